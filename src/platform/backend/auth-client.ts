@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+export interface AuthUser {
+  uid: string;
+  email: string;
+}
+
+/** The hosted sign-in service (e-mail and password). */
+export interface AuthClient {
+  /** Fails with a `BackendError` whose message can be shown to the user. */
+  signIn(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** The signed-in user, or `null`. */
+  currentUser(): AuthUser | null;
+  /**
+   * Reports the state once it is known at start (a remembered user or `null`), then at
+   * every sign-in and sign-out.
+   */
+  authState(): Observable<AuthUser | null>;
+}
+
+export const AUTH_CLIENT = new InjectionToken<AuthClient>('AuthClient');

@@ -1,0 +1,37 @@
+import { BackendError } from './backend-error';
+
+export interface DocumentPath {
+  collection: string;
+  id: string;
+}
+
+/** Reads "Collection/id" or "/Collection/id"; anything else is refused. */
+export function parseDocumentPath(path: string): DocumentPath {
+  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  if (segments.length !== 2 || segments.some((segment) => segment === '')) {
+    throw new BackendError('invalid-argument', `Not a document path: "${path}"`);
+  }
+  return { collection: segments[0], id: segments[1] };
+}
+
+export function checkCollectionName(collection: string): void {
+  if (collection === '' || collection.includes('/')) {
+    throw new BackendError('invalid-argument', `Not a collection name: "${collection}"`);
+  }
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** 20 letters and digits, as Firestore's generated ids are. */
+export function generateDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(20));
+  // 248 is the largest multiple of 62 below 256: rejecting above it keeps the draw uniform.
+  let id = '';
+  while (id.length < 20) {
+    for (const byte of bytes) {
+      if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
+    }
+    crypto.getRandomValues(bytes);
+  }
+  return id;
+}

@@ -1,0 +1,39 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/** A record's fields, exactly as stored. Deliveries never carry the document id. */
+export type DocumentData = Record<string, unknown>;
+
+/**
+ * Computes the fields to write from the record as it is now, or `undefined` to write
+ * nothing. It may run several times when other writers get in first.
+ */
+export type TransactionChange = (current: DocumentData | undefined) => DocumentData | undefined;
+
+/**
+ * The hosted document database. Paths are "Collection/id"; a leading "/" names the same
+ * document. Feeds deliver at once and again, whole, after every change, and end their
+ * backend listener when unsubscribed.
+ */
+export interface DocumentStore {
+  /** All records of a collection, fields only, in document-id order. */
+  watchCollection(collection: string): Observable<DocumentData[]>;
+  /** One record's fields; `undefined` while no record exists under the path. */
+  watchDocument(path: string): Observable<DocumentData | undefined>;
+  /** Sets the named fields; all other fields stay. Fails with `not-found` for no record. */
+  updateFields(path: string, fields: DocumentData): Promise<void>;
+  /** A fresh unique id in the collection; nothing is written. */
+  newDocumentId(collection: string): string;
+  /** Writes the record whole. */
+  setRecord(path: string, fields: DocumentData): Promise<void>;
+  /** Removes the record; removing a missing record succeeds. */
+  deleteRecord(path: string): Promise<void>;
+  /**
+   * Read-modify-write of one record, atomic against other writers. Resolves `true` when
+   * `change` gave fields and they were written, `false` when it gave `undefined`.
+   * Fails with `aborted` after repeated contention and `unavailable` while offline.
+   */
+  transact(path: string, change: TransactionChange): Promise<boolean>;
+}
+
+export const DOCUMENT_STORE = new InjectionToken<DocumentStore>('DocumentStore');

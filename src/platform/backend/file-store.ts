@@ -1,0 +1,34 @@
+import { InjectionToken } from '@angular/core';
+import { Observable } from 'rxjs';
+
+export interface UploadOptions {
+  contentType: string;
+  /** Free-form metadata kept with the file, such as `uploadedBy`. */
+  customMetadata?: Record<string, string>;
+}
+
+export interface UploadSnapshot {
+  path: string;
+  bytesTransferred: number;
+  totalBytes: number;
+}
+
+export type UploadEvent =
+  | ({ kind: 'progress' } & UploadSnapshot)
+  | { kind: 'complete'; snapshot: UploadSnapshot };
+
+/** The hosted file storage. Paths are "folder/name" without a leading "/". */
+export interface FileStore {
+  /** An address the picture can be shown from; `storage/object-not-found` when absent. */
+  getDownloadUrl(path: string): Promise<string>;
+  /**
+   * Starts the upload at once, whether or not anybody listens (it outlives the screen
+   * that started it). The feed replays progress events, then exactly one of: a
+   * `complete` event followed by completion, or an error.
+   */
+  upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent>;
+  /** Resolves once the file is gone; `storage/object-not-found` when absent. */
+  deleteFile(path: string): Promise<void>;
+}
+
+export const FILE_STORE = new InjectionToken<FileStore>('FileStore');
