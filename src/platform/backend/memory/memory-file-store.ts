@@ -64,9 +64,17 @@ export class MemoryFileStore implements FileStore {
   }
 
   /** What is stored under `path`, for tests. */
-  peek(path: string): { size: number; contentType: string; customMetadata: Record<string, string> } | undefined {
+  peek(
+    path: string,
+  ): { size: number; contentType: string; customMetadata: Record<string, string> } | undefined {
     const file = this.files.get(path);
-    return file && { size: file.data.size, contentType: file.contentType, customMetadata: { ...file.customMetadata } };
+    return (
+      file && {
+        size: file.data.size,
+        contentType: file.contentType,
+        customMetadata: { ...file.customMetadata },
+      }
+    );
   }
 }
 

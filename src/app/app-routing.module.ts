@@ -1,0 +1,69 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'participants',
+    loadChildren: () =>
+      import('./pages/participants/participants.module').then((m) => m.ParticipantsPageModule),
+  },
+  {
+    path: 'participantdetail',
+    loadChildren: () =>
+      import('./pages/participantdetail/participantdetail.module').then(
+        (m) => m.ParticipantdetailPageModule,
+      ),
+  },
+  {
+    path: 'participantdetail/:id',
+    loadChildren: () =>
+      import('./pages/participantdetail/participantdetail.module').then(
+        (m) => m.ParticipantdetailPageModule,
+      ),
+  },
+  {
+    path: 'login',
+    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: 'speakers',
+    loadChildren: () =>
+      import('./pages/speakers/speakers.module').then((m) => m.SpeakersPageModule),
+  },
+  {
+    path: 'speakerdetail/:id',
+    loadChildren: () =>
+      import('./pages/speakerdetail/speakerdetail.module').then((m) => m.SpeakerdetailPageModule),
+  },
+  {
+    path: 'photos',
+    loadChildren: () => import('./pages/photos/photos.module').then((m) => m.PhotosPageModule),
+  },
+  {
+    path: 'events',
+    loadChildren: () => import('./pages/events/events.module').then((m) => m.EventsPageModule),
+  },
+  {
+    path: 'notifications',
+    loadChildren: () =>
+      import('./pages/notifications/notifications.module').then((m) => m.NotificationsPageModule),
+  },
+  {
+    path: 'conference',
+    loadChildren: () =>
+      import('./pages/conference/conference.module').then((m) => m.ConferencePageModule),
+  },
+  {
+    path: 'eventdetail/:id',
+    loadChildren: () =>
+      import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

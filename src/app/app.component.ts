@@ -1,0 +1,71 @@
+import { Component, Inject, OnDestroy } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { config } from '../environments/config';
+import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
+import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
+import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
+
+export interface AppPage {
+  title: string;
+  url: string;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent implements OnDestroy {
+  appPages: AppPage[] = [];
+  private readonly observer: Subscription;
+
+  constructor(
+    @Inject(BACKEND_CONNECTION) connection: BackendConnection,
+    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
+    @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
+    private readonly navController: NavController,
+  ) {
+    this.appPages = [
+      { title: 'Home', url: '/home' },
+      { title: 'Events', url: '/events' },
+      { title: 'Participants', url: '/participants' },
+      { title: 'Speakers', url: '/speakers' },
+      { title: 'Photos', url: '/photos' },
+      { title: 'Conference Information', url: '/conference' },
+      { title: 'Push Notifications', url: '/notifications' },
+      { title: 'My Profile', url: '/participantdetail' },
+    ];
+    connection.connect(config);
+    // The only code that moves a user between the signed-in and signed-out halves.
+    this.observer = this.auth.authState().subscribe((user) => {
+      void this.navController.navigateRoot(user ? '/home' : '/login');
+    });
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch {
+      // A failed sign-out leaves the user where they are.
+      return;
+    }
+    await this.navController.navigateRoot('/login');
+  }
+
+  ngOnDestroy(): void {
+    this.observer.unsubscribe();
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    await this.platform.setStatusBarOverlay(false);
+    if (this.platform.isAndroid()) {
+      await this.platform.setStatusBarLight();
+    } else {
+      await this.platform.setStatusBarDefault();
+    }
+    await this.platform.hideSplash();
+  }
+}

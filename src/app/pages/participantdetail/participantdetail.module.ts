@@ -1,0 +1,33 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { ParticipantdetailPageRoutingModule } from './participantdetail-routing.module';
+import { ParticipantdetailPage } from './participantdetail.page';
+
+@NgModule({
+  imports: [
+    CommonModule,
+    ParticipantdetailPageRoutingModule,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuToggle,
+    IonTitle,
+    IonToolbar,
+  ],
+  declarations: [ParticipantdetailPage],
+})
+export class ParticipantdetailPageModule {}

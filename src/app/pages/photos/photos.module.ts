@@ -1,0 +1,31 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuToggle,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { PhotosPageRoutingModule } from './photos-routing.module';
+import { PhotosPage } from './photos.page';
+
+@NgModule({
+  imports: [
+    CommonModule,
+    PhotosPageRoutingModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonMenuToggle,
+    IonTitle,
+    IonToolbar,
+  ],
+  declarations: [PhotosPage],
+})
+export class PhotosPageModule {}

@@ -1,0 +1,27 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { SpeakerdetailPageRoutingModule } from './speakerdetail-routing.module';
+import { SpeakerdetailPage } from './speakerdetail.page';
+
+@NgModule({
+  imports: [
+    CommonModule,
+    SpeakerdetailPageRoutingModule,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+  ],
+  declarations: [SpeakerdetailPage],
+})
+export class SpeakerdetailPageModule {}

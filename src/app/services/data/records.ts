@@ -1,0 +1,79 @@
+/**
+ * Stored records as the organisers' content tools write them. Content is never trusted to
+ * be complete or well typed: every field may be missing or of another type.
+ */
+export interface ConferenceInfoRecord {
+  HomeParagraph?: unknown;
+  HotelName?: unknown;
+  HotelAddress?: unknown;
+  Phone?: unknown;
+  Webpage?: unknown;
+}
+
+export interface EventRecord {
+  eventID?: unknown;
+  Name?: unknown;
+  Date?: unknown;
+  Time?: unknown;
+  Location?: unknown;
+  Description?: unknown;
+  /** A list of names, or one text. */
+  Speaker?: unknown;
+  ConferenceDay?: unknown;
+  /** A list of group names, or one text. */
+  Groups?: unknown;
+}
+
+export interface GroupRecord {
+  Name?: unknown;
+  Participants?: unknown;
+}
+
+export interface ParticipantRecord {
+  userID?: unknown;
+  FirstName?: unknown;
+  LastName?: unknown;
+  Year?: unknown;
+  Function?: unknown;
+  Photo?: unknown;
+}
+
+export interface SpeakerRecord {
+  speakerID?: unknown;
+  Name?: unknown;
+  Title?: unknown;
+  Department?: unknown;
+  Email?: unknown;
+  Description?: unknown;
+  Photo?: unknown;
+}
+
+export interface PhotoRecord {
+  fileName?: unknown;
+  Date?: unknown;
+  UploadedBy?: unknown;
+  Likes?: unknown;
+  PhotoID?: unknown;
+  likedBy?: unknown;
+}
+
+export interface PushRecord {
+  title?: unknown;
+  body?: unknown;
+  Date?: unknown;
+}
+
+/** The stored "no picture" values. */
+export const NO_PARTICIPANT_PHOTO = '../imgs/default.jpg';
+export const NO_SPEAKER_PHOTO = '../imgs/addperson.png';
+
+/** The picture folders of the file storage. */
+export const PROFILE_PICTURES = 'images/profilePictures/';
+export const GALLERY_PHOTOS = 'images/photogallery/';
+export const SPEAKER_PHOTOS = 'images/speakerPhotos/';
+
+/** A field as shown on screen: a missing field is empty text. */
+export function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}

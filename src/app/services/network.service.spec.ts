@@ -1,0 +1,105 @@
+import { ToastController } from '@ionic/angular';
+import { NetworkEvent, NetworkInfo } from '../../platform/device/network-info';
+import { PhonePlatform } from '../../platform/device/phone-platform';
+import { ConnectionStatus, NetworkService } from './network.service';
+
+class FakeNetworkInfo implements NetworkInfo {
+  type: string | undefined = 'wifi';
+  private readonly listeners: Record<NetworkEvent, (() => void)[]> = {
+    connect: [],
+    disconnect: [],
+  };
+  async connectionType() {
+    return this.type;
+  }
+  addListener(event: NetworkEvent, listener: () => void) {
+    this.listeners[event].push(listener);
+  }
+  fire(event: NetworkEvent) {
+    this.listeners[event].forEach((l) => l());
+  }
+}
+
+function setUp(type: string | undefined) {
+  let ready!: () => void;
+  const readyReport = new Promise<void>((resolve) => (ready = resolve));
+  const platform = { ready: () => readyReport } as PhonePlatform;
+  const networkInfo = new FakeNetworkInfo();
+  networkInfo.type = type;
+  const toasts: string[] = [];
+  const toastController = {
+    create: async (options: { message: string; duration: number; position: string }) => {
+      toasts.push(`${options.message}|${options.duration}|${options.position}`);
+      return { present: async () => undefined };
+    },
+  } as unknown as ToastController;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const service = new NetworkService(platform, networkInfo, toastController);
+  const becomeReady = async () => {
+    ready();
+    await vi.runAllTimersAsync();
+  };
+  return { service, networkInfo, toasts, log, becomeReady };
+}
+
+describe('NetworkService', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is offline until the platform is ready, also on a working connection', async () => {
+    const { service, networkInfo, toasts } = setUp('wifi');
+    networkInfo.fire('disconnect');
+    networkInfo.fire('connect');
+    expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Offline);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['wifi', ConnectionStatus.Online],
+    ['cellular', ConnectionStatus.Online],
+    [undefined, ConnectionStatus.Online],
+    ['none', ConnectionStatus.Offline],
+  ])('sets the first status silently from connection type %s', async (type, expected) => {
+    const { service, toasts, log, becomeReady } = setUp(type);
+    await becomeReady();
+    expect(service.getCurrentNetworkStatus()).toBe(expected);
+    expect(toasts).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('follows the state table for connect and disconnect events', async () => {
+    const { service, networkInfo, toasts, log, becomeReady } = setUp('wifi');
+    const seen: ConnectionStatus[] = [];
+    service.onNetworkChange().subscribe((s) => seen.push(s));
+    await becomeReady();
+
+    networkInfo.fire('connect'); // Online + connect: nothing
+    networkInfo.fire('disconnect');
+    networkInfo.fire('disconnect'); // Offline + disconnect: nothing
+    networkInfo.fire('connect');
+    await vi.runAllTimersAsync();
+
+    expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
+    expect(seen).toEqual([
+      ConnectionStatus.Offline,
+      ConnectionStatus.Online,
+      ConnectionStatus.Offline,
+      ConnectionStatus.Online,
+    ]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['WE ARE OFFLINE', 'WE ARE ONLINE']);
+    expect(toasts).toEqual(['You are now Offline|3000|bottom', 'You are now Online|3000|bottom']);
+  });
+
+  it('keeps the status when the toast cannot be shown', async () => {
+    const { service, networkInfo, becomeReady } = setUp('none');
+    await becomeReady();
+    (service as unknown as { toastController: ToastController }).toastController.create = () =>
+      Promise.reject(new Error('no overlay'));
+    networkInfo.fire('connect');
+    await vi.runAllTimersAsync();
+    expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
+  });
+});

@@ -1,0 +1,4 @@
+/** The build's environment record. */
+export const environment = {
+  production: false,
+};
