@@ -1,0 +1,141 @@
+import { resolve } from 'node:path';
+import { generateDocumentId } from '../src/platform/backend/document-path';
+import { ADMIN, Backend } from './backend';
+import { ContentError, importContent, readContent } from './content';
+import { ServerError } from './errors';
+import { startServer } from './http-server';
+
+const USAGE = `Usage: npm run backend -- <command>
+
+  serve [--content FILE]     start the backend; with --content, load FILE first when the data folder is new
+  import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
+  account add EMAIL UID      add an account or set its password; the password is read from standard input
+  notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
+  push BODY [--title TITLE]  send a push message to the topic "all"
+
+Settings: DATA_DIR (default .data), PORT (default 8100), HOST (default 127.0.0.1),
+STATIC_DIR (the built app, default www).`;
+
+function dataDir(): string {
+  return resolve(process.env['DATA_DIR'] || '.data');
+}
+
+async function readStdin(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Password: ');
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+async function main(args: string[]): Promise<number> {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'serve': {
+      let contentFile: string | undefined;
+      for (let i = 0; i < rest.length; i++) {
+        if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
+        else return usage(`Unknown option for serve: ${rest[i]}`);
+      }
+      const port = Number(process.env['PORT'] || 8100);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) return usage(`PORT is not a port number: ${process.env['PORT']}`);
+      // Checked before the data folder is made, so a bad file leaves nothing behind.
+      const checked = contentFile ? readContent(contentFile) : undefined;
+      const backend = new Backend(dataDir());
+      if (checked && backend.isNew) {
+        const counts = await importContent(backend, checked.content, checked.baseDir);
+        console.log(`Loaded ${contentFile}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`);
+      }
+      const server = await startServer({
+        backend,
+        host: process.env['HOST'] || '127.0.0.1',
+        port,
+        staticDir: resolve(process.env['STATIC_DIR'] || 'www'),
+      });
+      console.log(`Quorvel local backend: ${server.url} (data in ${backend.dataDir})`);
+      const stop = async () => {
+        await server.close();
+        backend.close();
+        process.exit(0);
+      };
+      process.once('SIGINT', stop);
+      process.once('SIGTERM', stop);
+      return -1;
+    }
+    case 'import': {
+      if (rest.length !== 1) return usage('import needs one FILE.');
+      const { content, baseDir } = readContent(rest[0]);
+      const backend = new Backend(dataDir());
+      try {
+        const counts = await importContent(backend, content, baseDir);
+        console.log(`Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`);
+      } finally {
+        backend.close();
+      }
+      return 0;
+    }
+    case 'account': {
+      if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
+      const password = await readStdin();
+      const backend = new Backend(dataDir());
+      try {
+        await backend.addAccount(rest[1], rest[2], password);
+        console.log(`Account ${rest[1]} (uid ${rest[2]}) is ready.`);
+      } finally {
+        backend.close();
+      }
+      return 0;
+    }
+    case 'notice': {
+      if (rest.length < 2 || rest.length > 3) return usage('notice needs TITLE and BODY, and may take a DATE.');
+      const [title, body, date] = rest;
+      const backend = new Backend(dataDir());
+      try {
+        const id = generateDocumentId();
+        backend.write(ADMIN, { op: 'set', collection: 'Push', id, fields: { title, body, Date: date ?? new Date().toString() } });
+        console.log(`Notice Push/${id} added.`);
+      } finally {
+        backend.close();
+      }
+      return 0;
+    }
+    case 'push': {
+      let title: string | undefined;
+      const words: string[] = [];
+      for (let i = 0; i < rest.length; i++) {
+        if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
+        else words.push(rest[i]);
+      }
+      if (words.length !== 1) return usage('push needs one BODY (quote it).');
+      const backend = new Backend(dataDir());
+      try {
+        backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] });
+        console.log('Message sent to the topic "all".');
+      } finally {
+        backend.close();
+      }
+      return 0;
+    }
+    default:
+      return usage(command === undefined || command === 'help' || command === '--help' ? undefined : `Unknown command: ${command}`);
+  }
+}
+
+function usage(problem?: string): number {
+  if (problem) console.error(problem + '\n');
+  console.error(USAGE);
+  return problem ? 2 : 0;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (error: unknown) => {
+    if (error instanceof ContentError || error instanceof ServerError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    console.error(error);
+    process.exit(1);
+  },
+);

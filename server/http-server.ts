@@ -1,0 +1,502 @@
+import { createReadStream, createWriteStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { WebSocket, WebSocketServer } from 'ws';
+import { Backend, DocumentWrite } from './backend';
+import { badRequest, ServerError, storageUnauthorized } from './errors';
+import { Caller, Fields, MAX_FILE_BYTES } from './rules';
+
+export const MAX_JSON_BYTES = 1024 * 1024;
+const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+const HEARTBEAT_MS = 15_000;
+
+export interface ServerOptions {
+  backend: Backend;
+  host?: string;
+  port?: number;
+  /** The built app, served on the same origin; null serves no app. */
+  staticDir?: string | null;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  backend: Backend;
+  /** Stops taking requests and closes every connection; the backend stays open. */
+  close(): Promise<void>;
+}
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const { backend } = options;
+  const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
+  backend.watchOtherProcesses();
+
+  const server: Server = createServer((req, res) => {
+    handleRequest(backend, staticDir, req, res).catch((error: unknown) => sendError(res, error));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds') {
+      socket.destroy();
+      return;
+    }
+    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws));
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets.clients) {
+      const alive = ws as WebSocket & { alive?: boolean };
+      if (alive.alive === false) {
+        ws.terminate();
+        continue;
+      }
+      alive.alive = false;
+      ws.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port ?? 8100, options.host ?? '127.0.0.1', () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}`,
+    port: address.port,
+    backend,
+    close: async () => {
+      clearInterval(heartbeat);
+      for (const ws of sockets.clients) ws.terminate();
+      sockets.close();
+      server.closeAllConnections();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
+
+async function handleRequest(
+  backend: Backend,
+  staticDir: string | null,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://local');
+  const route = `${req.method} ${url.pathname}`;
+  const caller = callerOf(backend, req);
+  switch (route) {
+    case 'POST /api/auth/sign-in': {
+      const body = await readJson(req);
+      const { token, user } = await backend.signIn(body['email'], body['password']);
+      return sendJson(res, 200, { token, user });
+    }
+    case 'POST /api/auth/sign-out': {
+      const token = bearerToken(req);
+      if (token) backend.signOut(token);
+      return sendJson(res, 200, {});
+    }
+    case 'GET /api/auth/session': {
+      if (!caller) throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
+      return sendJson(res, 200, { user: caller });
+    }
+    case 'POST /api/documents':
+      return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
+    case 'GET /api/files/url': {
+      const path = filePathOf(url);
+      return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
+    }
+    case 'PUT /api/files':
+      return upload(backend, caller, filePathOf(url), req, res);
+    case 'DELETE /api/files': {
+      backend.deleteFile(caller, filePathOf(url));
+      return sendJson(res, 200, {});
+    }
+  }
+  if (url.pathname.startsWith('/api/')) {
+    req.resume();
+    throw new ServerError(404, 'invalid-argument', `Unknown operation: ${req.method} ${url.pathname}`);
+  }
+  if (req.method === 'GET' && url.pathname.startsWith('/files/')) return download(backend, url, res);
+  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(staticDir, url.pathname, req, res);
+  req.resume();
+  throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+function callerOf(backend: Backend, req: IncomingMessage): Caller {
+  const user = backend.authenticate(bearerToken(req));
+  return user && { uid: user.uid };
+}
+
+/** Parses "Collection/id" (a leading "/" names the same document). */
+export function parseDocumentPath(path: unknown): { collection: string; id: string } {
+  if (typeof path !== 'string') throw badRequest('The request needs a document path.');
+  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
+  if (
+    segments.length !== 2 ||
+    segments.some((segment) => segment === '' || segment === '.' || segment === '..' || segment.length > 1500)
+  ) {
+    throw badRequest(`Not a document path: "${path.slice(0, 200)}"`);
+  }
+  return { collection: segments[0], id: segments[1] };
+}
+
+export function parseCollectionName(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name.includes('/') || name.length > 1500) {
+    throw badRequest(`Not a collection name: "${String(name).slice(0, 200)}"`);
+  }
+  return name;
+}
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function documentRequest(backend: Backend, caller: Caller, body: Fields, req: IncomingMessage): Promise<unknown> {
+  const op = body['op'];
+  const { collection, id } = parseDocumentPath(body['path']);
+  const optionalString = (key: string) => {
+    const value = body[key];
+    if (value !== undefined && (typeof value !== 'string' || value.length > 200)) throw badRequest(`"${key}" must be a short text.`);
+    return value as string | undefined;
+  };
+  switch (op) {
+    case 'get': {
+      const document = backend.getDocument(caller, collection, id);
+      return { exists: document !== undefined, fields: document?.fields ?? null, version: document?.version ?? 0 };
+    }
+    case 'lock': {
+      const cancelled = new AbortController();
+      req.socket.once('close', () => cancelled.abort());
+      const { lease, document } = await backend.acquireLease(caller, collection, id, cancelled.signal);
+      return { lease, exists: document !== undefined, fields: document?.fields ?? null, version: document?.version ?? 0 };
+    }
+    case 'release': {
+      const lease = optionalString('lease');
+      if (lease) backend.releaseLease(lease);
+      return {};
+    }
+    case 'set':
+    case 'update':
+    case 'delete': {
+      const fields = body['fields'];
+      if (op !== 'delete' && !isRecord(fields)) throw badRequest(`"${op}" needs "fields", an object.`);
+      const ifVersion = body['ifVersion'];
+      if (ifVersion !== undefined && !(Number.isSafeInteger(ifVersion) && (ifVersion as number) >= 0)) {
+        throw badRequest('"ifVersion" must be a whole number.');
+      }
+      const write: DocumentWrite = {
+        op,
+        collection,
+        id,
+        fields: op === 'delete' ? undefined : (fields as Fields),
+        ifVersion: ifVersion as number | undefined,
+        writeId: optionalString('writeId'),
+        lease: optionalString('lease'),
+      };
+      return { version: backend.write(caller, write) };
+    }
+    default:
+      throw badRequest(`Unknown operation: ${JSON.stringify(op)?.slice(0, 100)}`);
+  }
+}
+
+function filePathOf(url: URL): string {
+  const path = url.searchParams.get('path');
+  if (!path || path.length > 1024 || path.startsWith('/')) throw badRequest(`Not a file path: "${(path ?? '').slice(0, 200)}"`);
+  return path;
+}
+
+async function upload(backend: Backend, caller: Caller, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const contentType = req.headers['content-type'] ?? '';
+  let customMetadata: Record<string, string> = {};
+  const metadataHeader = req.headers['x-custom-metadata'];
+  if (typeof metadataHeader === 'string' && metadataHeader !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decodeURIComponent(metadataHeader));
+    } catch {
+      req.resume();
+      throw badRequest('The metadata header is not valid JSON.');
+    }
+    if (!isRecord(parsed) || Object.values(parsed).some((value) => typeof value !== 'string')) {
+      req.resume();
+      throw badRequest('Metadata must be an object of texts.');
+    }
+    customMetadata = parsed as Record<string, string>;
+  }
+  const declared = req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+  try {
+    backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
+  } catch (error) {
+    req.resume();
+    throw error;
+  }
+  const temp = backend.newUploadFile();
+  let received = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      if (received > MAX_FILE_BYTES) done(storageUnauthorized(path));
+      else done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(req, counter, createWriteStream(temp, { flush: true }));
+  } catch (error) {
+    // The client went away or sent too much: neither a file nor a record stays.
+    rmSync(temp, { force: true });
+    if (error instanceof ServerError) {
+      res.setHeader('Connection', 'close');
+      req.resume();
+      throw error;
+    }
+    res.destroy();
+    return;
+  }
+  if (req.destroyed && !req.complete) {
+    rmSync(temp, { force: true });
+    return;
+  }
+  backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  sendJson(res, 200, { path, size: received, contentType, customMetadata });
+}
+
+function download(backend: Backend, url: URL, res: ServerResponse): void {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice('/files/'.length));
+  } catch {
+    throw badRequest('Not a file address.');
+  }
+  const file = backend.openDownload(path, url.searchParams.get('token') ?? '');
+  if (!file || !existsSync(file.diskPath)) {
+    throw new ServerError(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
+  }
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': String(file.size),
+    'Cache-Control': 'private, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  createReadStream(file.diskPath).pipe(res);
+}
+
+function serveStatic(staticDir: string | null, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+  if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('The app is not built. Run "npm run build" and start again.\n');
+    return;
+  }
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    relative = '';
+  }
+  let file = resolve(staticDir, relative);
+  if (file !== staticDir && !file.startsWith(staticDir + sep)) file = join(staticDir, 'index.html');
+  let isFile = existsSync(file) && statSync(file).isFile();
+  // Screen addresses belong to the app's router: they get the app's page.
+  if (!isFile && extname(file) === '') {
+    file = join(staticDir, 'index.html');
+    isFile = true;
+  }
+  if (!isFile) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found\n');
+    return;
+  }
+  const size = statSync(file).size;
+  res.writeHead(200, {
+    'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(size),
+    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300',
+  });
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(file).pipe(res);
+}
+
+function readJson(req: IncomingMessage): Promise<Fields> {
+  return new Promise((resolveBody, rejectBody) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > MAX_JSON_BYTES) {
+      req.resume();
+      rejectBody(new ServerError(413, 'invalid-argument', `The request body is larger than ${MAX_JSON_BYTES} bytes.`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let failed = false;
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return;
+      size += chunk.length;
+      if (size > MAX_JSON_BYTES) {
+        failed = true;
+        rejectBody(new ServerError(413, 'invalid-argument', `The request body is larger than ${MAX_JSON_BYTES} bytes.`));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('error', rejectBody);
+    req.on('end', () => {
+      if (failed) return;
+      let body: unknown;
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        rejectBody(badRequest('The request body is not valid JSON.'));
+        return;
+      }
+      if (!isRecord(body)) rejectBody(badRequest('The request body must be a JSON object.'));
+      else resolveBody(body);
+    });
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  if (res.headersSent || res.destroyed) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+function sendError(res: ServerResponse, error: unknown): void {
+  if (error instanceof ServerError) {
+    sendJson(res, error.status, { error: { code: error.code, message: error.message } });
+    return;
+  }
+  console.error('Request failed:', error);
+  sendJson(res, 500, { error: { code: 'internal', message: 'The server failed on this request.' } });
+}
+
+// ---- feeds over one WebSocket per client ----
+
+interface ClientMessage {
+  t?: unknown;
+  w?: unknown;
+  path?: unknown;
+  kind?: unknown;
+  topic?: unknown;
+  token?: unknown;
+}
+
+function serveFeeds(backend: Backend, ws: WebSocket): void {
+  let caller: Caller = null;
+  let greeted = false;
+  const watches = new Map<number, () => void>();
+  const listens = new Map<string, () => void>();
+  const send = (text: string) => {
+    if (ws.readyState === WebSocket.OPEN) ws.send(text);
+  };
+  const sendError = (code: string, message: string, w?: number) =>
+    send(JSON.stringify({ t: 'error', code, message, ...(w === undefined ? {} : { w }) }));
+
+  (ws as WebSocket & { alive?: boolean }).alive = true;
+  ws.on('pong', () => {
+    (ws as WebSocket & { alive?: boolean }).alive = true;
+  });
+  ws.on('close', () => {
+    for (const stop of watches.values()) stop();
+    for (const stop of listens.values()) stop();
+    watches.clear();
+    listens.clear();
+  });
+  ws.on('error', () => ws.terminate());
+  ws.on('message', (data, isBinary) => {
+    let message: ClientMessage;
+    try {
+      message = JSON.parse(isBinary ? '' : data.toString()) as ClientMessage;
+      if (typeof message !== 'object' || message === null) throw new Error('not an object');
+    } catch {
+      sendError('invalid-argument', 'The message is not a JSON object.');
+      return;
+    }
+    const w = message.w;
+    try {
+      switch (message.t) {
+        case 'hello': {
+          if (greeted) throw badRequest('The session is told once per connection.');
+          greeted = true;
+          const token = typeof message.token === 'string' ? message.token : null;
+          const user = backend.authenticate(token);
+          caller = user && { uid: user.uid };
+          send(JSON.stringify({ t: 'welcome', uid: user?.uid ?? null, sessionRefused: token !== null && user === null }));
+          return;
+        }
+        case 'watch': {
+          if (!Number.isSafeInteger(w) || watches.has(w as number)) throw badRequest('A watch needs a new number "w".');
+          const watch = w as number;
+          let collection: string;
+          let id: string | null = null;
+          if (message.kind === 'collection') collection = parseCollectionName(message.path);
+          else if (message.kind === 'document') ({ collection, id } = parseDocumentPath(message.path));
+          else throw badRequest('"kind" must be "collection" or "document".');
+          try {
+            const stop = backend.watch(caller, collection, id, (json) => send(`{"t":"snapshot","w":${watch},"data":${json}}`));
+            watches.set(watch, stop);
+          } catch (error) {
+            if (error instanceof ServerError) sendError(error.code, error.message, watch);
+            else throw error;
+          }
+          return;
+        }
+        case 'unwatch': {
+          const stop = watches.get(w as number);
+          stop?.();
+          watches.delete(w as number);
+          return;
+        }
+        case 'listen': {
+          if (typeof message.topic !== 'string' || message.topic === '') throw badRequest('"listen" needs a topic.');
+          const topic = message.topic;
+          if (listens.has(topic)) return;
+          listens.set(topic, backend.listen(caller, topic, (push) => send(JSON.stringify({ t: 'push', topic, message: push }))));
+          return;
+        }
+        default:
+          throw badRequest(`Unknown operation: ${JSON.stringify(message.t)?.slice(0, 100)}`);
+      }
+    } catch (error) {
+      if (error instanceof ServerError) sendError(error.code, error.message, typeof w === 'number' ? w : undefined);
+      else {
+        console.error('Feed message failed:', error);
+        sendError('internal', 'The server failed on this message.');
+      }
+    }
+  });
+}

@@ -1,0 +1,154 @@
+// The access rules of the local backend. firebase/firestore.rules and
+// firebase/storage.rules state the same rules for the hosted backend; the table in
+// rules-table.ts is the shared list of cases both must agree on.
+
+export type Fields = Record<string, unknown>;
+
+/** Who makes a request: a signed-in uid, or nobody. */
+export type Caller = { uid: string } | null;
+
+export const COLLECTIONS = [
+  'Conference_Info',
+  'Events',
+  'Groups',
+  'Participants',
+  'Speakers',
+  'Photos',
+  'Push',
+] as const;
+
+export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
+
+export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID', 'likedBy'];
+
+export const WRITABLE_FOLDERS = ['images/profilePictures/', 'images/photogallery/'];
+export const GALLERY_FOLDER = 'images/photogallery/';
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+
+export function isKnownCollection(collection: string): boolean {
+  return (COLLECTIONS as readonly string[]).includes(collection);
+}
+
+export function canReadDocuments(caller: Caller, collection: string): boolean {
+  return caller !== null && isKnownCollection(collection);
+}
+
+/**
+ * A write of one document: `before` is the stored record (undefined when none), `after`
+ * the record as it would be stored (undefined for a delete).
+ */
+export function canWriteDocument(
+  caller: Caller,
+  collection: string,
+  id: string,
+  before: Fields | undefined,
+  after: Fields | undefined,
+): boolean {
+  if (caller === null) return false;
+  switch (collection) {
+    case 'Participants':
+      return (
+        id === caller.uid &&
+        before !== undefined &&
+        after !== undefined &&
+        changedKeys(before, after).every((key) => key === 'Photo') &&
+        typeof after['Photo'] === 'string' &&
+        after['Photo'].length > 0 &&
+        after['Photo'].length <= 200
+      );
+    case 'Photos':
+      if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
+      if (before === undefined) return isValidNewPhoto(caller.uid, id, after);
+      return isValidLike(caller.uid, before, after);
+    default:
+      return false;
+  }
+}
+
+function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
+  const keys = Object.keys(after);
+  const fileName = after['fileName'];
+  const date = after['Date'];
+  return (
+    keys.length === PHOTO_FIELDS.length &&
+    PHOTO_FIELDS.every((key) => keys.includes(key)) &&
+    after['PhotoID'] === id &&
+    after['UploadedBy'] === uid &&
+    after['Likes'] === 0 &&
+    after['likedBy'] === '' &&
+    isPlainFileName(fileName) &&
+    typeof date === 'string' &&
+    date.length <= 100
+  );
+}
+
+function isValidLike(uid: string, before: Fields, after: Fields): boolean {
+  const likes = before['Likes'];
+  const likedBy = before['likedBy'];
+  return (
+    changedKeys(before, after).every((key) => key === 'Likes' || key === 'likedBy') &&
+    typeof likes === 'number' &&
+    after['Likes'] === likes + 1 &&
+    typeof likedBy === 'string' &&
+    !likedBy.split(',').includes(uid) &&
+    after['likedBy'] === `${likedBy},${uid}`
+  );
+}
+
+export function isPlainFileName(name: unknown): name is string {
+  return (
+    typeof name === 'string' &&
+    name.length > 0 &&
+    name.length <= 200 &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('..')
+  );
+}
+
+/** Keys whose value differs between the two records, including added and removed ones. */
+export function changedKeys(before: Fields, after: Fields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter(
+    (key) =>
+      Object.hasOwn(before, key) !== Object.hasOwn(after, key) ||
+      JSON.stringify(before[key]) !== JSON.stringify(after[key]),
+  );
+}
+
+export interface FileFacts {
+  contentType: string;
+  size: number;
+  customMetadata: Record<string, string>;
+}
+
+export function canReadFile(caller: Caller): boolean {
+  return caller !== null;
+}
+
+/** Creating a file; `exists` tells whether a file is stored under the path already. */
+export function canCreateFile(
+  caller: Caller,
+  path: string,
+  file: FileFacts,
+  exists: boolean,
+): boolean {
+  if (caller === null || exists) return false;
+  const folder = WRITABLE_FOLDERS.find((prefix) => path.startsWith(prefix));
+  return (
+    folder !== undefined &&
+    isPlainFileName(path.slice(folder.length)) &&
+    file.contentType === 'image/jpeg' &&
+    file.size >= 1 &&
+    file.size <= MAX_FILE_BYTES &&
+    file.customMetadata['uploadedBy'] === caller.uid
+  );
+}
+
+export function canDeleteFile(caller: Caller, path: string, stored: FileFacts): boolean {
+  return (
+    caller !== null &&
+    path.startsWith(GALLERY_FOLDER) &&
+    stored.customMetadata['uploadedBy'] === caller.uid
+  );
+}

@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { ADMIN } from '../backend';
+import { parseDocumentPath } from '../http-server';
+import { canCreateFile, canDeleteFile, canReadDocuments, canReadFile, canWriteDocument } from '../rules';
+import { DocumentRuleCase, FileRuleCase, RULE_CASES } from '../rules-table';
+import { startTestServer, TestServer } from './support';
+
+const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind === 'document');
+const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file');
+
+function ruleAllows(c: DocumentRuleCase): boolean {
+  const caller = c.caller === null ? null : { uid: c.caller };
+  const { collection, id } = parseDocumentPath(c.path);
+  if (c.op === 'get') return canReadDocuments(caller, collection);
+  const after = c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
+  return canWriteDocument(caller, collection, id, c.before, after);
+}
+
+function fileRuleAllows(c: FileRuleCase): boolean {
+  const caller = c.caller === null ? null : { uid: c.caller };
+  if (c.op === 'read') return canReadFile(caller);
+  if (c.op === 'delete') return canDeleteFile(caller, c.path, { contentType: 'image/jpeg', size: 1, customMetadata: c.existing ?? {} });
+  return canCreateFile(
+    caller,
+    c.path,
+    { contentType: c.contentType ?? '', size: c.size ?? 0, customMetadata: c.metadata ?? {} },
+    c.existing !== undefined,
+  );
+}
+
+describe('access rules', () => {
+  it('has a case for every kind of request', () => {
+    expect(RULE_CASES.length).toBeGreaterThanOrEqual(30);
+    expect(RULE_CASES.filter((c) => c.allow).length).toBeGreaterThan(5);
+  });
+
+  it.each(documentCases.map((c) => [c.name, c] as const))('rule: %s', (_name, c) => {
+    expect(ruleAllows(c)).toBe(c.allow);
+  });
+
+  it.each(fileCases.map((c) => [c.name, c] as const))('rule: %s', (_name, c) => {
+    expect(fileRuleAllows(c)).toBe(c.allow);
+  });
+});
+
+describe('access rules on the running server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.dispose());
+
+  it.each(documentCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
+    const { collection, id } = parseDocumentPath(c.path);
+    server.backend.write(ADMIN, c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id });
+    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const { status, body } = await server.api('/api/documents', { token, body: { op: c.op, path: c.path, fields: c.fields } });
+    const stored = server.backend.readDocument(collection, id)?.fields;
+    if (c.allow) {
+      expect(status).toBe(200);
+      if (c.op === 'get') expect(body.fields).toEqual(c.before ?? null);
+      if (c.op === 'set') expect(stored).toEqual(c.fields);
+      if (c.op === 'update') expect(stored).toEqual({ ...c.before, ...c.fields });
+      if (c.op === 'delete') expect(stored).toBeUndefined();
+    } else {
+      expect(status).toBe(403);
+      expect(body.error.code).toBe('permission-denied');
+      expect(stored).toEqual(c.before);
+    }
+  });
+
+  it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
+    server.backend.removeStoredFile(c.path);
+    if (c.existing !== undefined) {
+      const temp = server.backend.newUploadFile();
+      writeFileSync(temp, 'existing');
+      server.backend.storeUpload(ADMIN, c.path, { contentType: 'image/jpeg', size: 8, customMetadata: c.existing }, temp);
+    }
+    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const query = `?path=${encodeURIComponent(c.path)}`;
+    let status: number;
+    let body: any;
+    if (c.op === 'read') {
+      ({ status, body } = await server.api(`/api/files/url${query}`, { token }));
+    } else if (c.op === 'delete') {
+      ({ status, body } = await server.api(`/api/files${query}`, { token, method: 'DELETE' }));
+    } else {
+      const headers: Record<string, string> = { 'Content-Type': c.contentType ?? '' };
+      if (token) headers['Authorization'] = `Bearer ${token}`;
+      if (c.metadata) headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(c.metadata));
+      const response = await fetch(`${server.url}/api/files${query}`, { method: 'PUT', headers, body: Buffer.alloc(c.size ?? 0, 7) });
+      status = response.status;
+      body = await response.json();
+    }
+    const stored = server.backend.fileRecord(c.path);
+    if (c.allow) {
+      expect(status).toBe(200);
+      if (c.op === 'create') expect(stored?.size).toBe(c.size);
+      if (c.op === 'delete') expect(stored).toBeUndefined();
+    } else {
+      expect(status).toBe(403);
+      expect(body.error.code).toBe('storage/unauthorized');
+      if (c.existing === undefined) expect(stored).toBeUndefined();
+      else expect(stored?.size).toBe(8);
+    }
+  });
+});

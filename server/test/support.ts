@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Backend } from '../backend';
+import { startServer, RunningServer } from '../http-server';
+import { Fields } from '../rules';
+
+export interface TestServer {
+  readonly url: string;
+  readonly backend: Backend;
+  readonly dataDir: string;
+  /** Stops the server and its backend, as a crash or a restart would. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port and data folder. */
+  start(): Promise<void>;
+  /** Stops and removes the data folder. */
+  dispose(): Promise<void>;
+  /** Adds an account with a fixed password hash-free session: the token to call as `uid`. */
+  sessionFor(uid: string): string;
+  seed(collections: Record<string, Record<string, Fields>>): void;
+  api(path: string, init?: { method?: string; body?: unknown; token?: string | null; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+}
+
+export async function startTestServer(options: { staticDir?: string } = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
+  let backend = new Backend(dataDir);
+  let running: RunningServer | null = await startServer({ backend, port: 0, staticDir: options.staticDir ?? null });
+  const port = running.port;
+  const url = running.url;
+  const known = new Set<string>();
+  const server: TestServer = {
+    url,
+    get backend() {
+      return backend;
+    },
+    dataDir,
+    async stop() {
+      if (!running) return;
+      await running.close();
+      backend.close();
+      running = null;
+    },
+    async start() {
+      if (running) return;
+      backend = new Backend(dataDir);
+      running = await startServer({ backend, port, staticDir: options.staticDir ?? null });
+    },
+    async dispose() {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    sessionFor(uid: string) {
+      if (!known.has(uid)) {
+        // A hash nobody can sign in with: these accounts exist for their sessions only.
+        backend.putAccounts([{ uid, email: `${uid}@test.invalid`, hash: 'none' }]);
+        known.add(uid);
+      }
+      return backend.createSession(uid);
+    },
+    seed(collections) {
+      backend.putDocuments(
+        Object.entries(collections).flatMap(([collection, records]) =>
+          Object.entries(records).map(([id, fields]) => ({ collection, id, fields })),
+        ),
+      );
+    },
+    async api(path, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+      let body: string | undefined;
+      if (init.body !== undefined) {
+        body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+        headers['Content-Type'] ??= 'application/json';
+      }
+      const response = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      const text = await response.text();
+      let parsed: unknown = text;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        // Not JSON: kept as text.
+      }
+      return { status: response.status, body: parsed };
+    },
+  };
+  return server;
+}
+
+/** Resolves once `predicate` holds, checking after every turn; fails after `ms`. */
+export async function eventually(predicate: () => boolean, ms = 5000, what = 'the condition'): Promise<void> {
+  const until = Date.now() + ms;
+  while (!predicate()) {
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
