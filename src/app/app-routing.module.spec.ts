@@ -1,0 +1,50 @@
+import { Location } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { ParticipantdetailPage } from './pages/participantdetail/participantdetail.page';
+import { LoginPage } from './pages/login/login.page';
+import { routes } from './app-routing.module';
+
+async function resolveScreen(router: Router, url: string): Promise<unknown> {
+  let component: unknown;
+  const sub = router.events.subscribe(() => {
+    let route = router.routerState.snapshot.root;
+    while (route.firstChild) route = route.firstChild;
+    component = route.component;
+  });
+  await router.navigateByUrl(url);
+  sub.unsubscribe();
+  return component;
+}
+
+describe('the route table', () => {
+  let router: Router;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+    router = TestBed.inject(Router);
+  });
+
+  it('sends the empty address to the sign-in screen', async () => {
+    expect(await resolveScreen(router, '')).toBe(LoginPage);
+    expect(TestBed.inject(Location).path()).toBe('/login');
+  });
+
+  it('serves My Profile and a participant profile with one screen class', async () => {
+    expect(await resolveScreen(router, '/participantdetail')).toBe(ParticipantdetailPage);
+    expect(await resolveScreen(router, '/participantdetail/u42')).toBe(ParticipantdetailPage);
+    expect(router.routerState.snapshot.root.firstChild?.paramMap.get('id')).toBe('u42');
+  });
+
+  it.each(['/nowhere', '/speakerdetail', '/eventdetail', '/home/extra'])(
+    'does not redirect %s: the navigation fails',
+    async (url) => {
+      await expect(router.navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+    },
+  );
+
+  it('loads every screen lazily', () => {
+    const eager = routes.filter((r) => r.path !== '' && !r.loadChildren);
+    expect(eager).toEqual([]);
+  });
+});

@@ -1,0 +1,94 @@
+import { NavController } from '@ionic/angular';
+import { BackendError } from '../platform/backend/backend-error';
+import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
+import { PhonePlatform } from '../platform/device/phone-platform';
+import { AppComponent } from './app.component';
+// Compiles the component together with the module that declares it.
+import './app.module';
+
+const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
+
+function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
+  const calls: string[] = [];
+  let ready!: () => void;
+  const readyReport = new Promise<void>((resolve) => (ready = resolve));
+  const platform: PhonePlatform = {
+    ready: () => readyReport,
+    isMobile: () => true,
+    isAndroid: () => options.android ?? false,
+    setStatusBarOverlay: async (overlay) => void calls.push(`overlay ${overlay}`),
+    setStatusBarLight: async () => void calls.push('light'),
+    setStatusBarDefault: async () => void calls.push('default'),
+    hideSplash: async () => void calls.push('splash hidden'),
+  };
+  const auth = new MemoryAuthClient(
+    [ACCOUNT],
+    options.signedIn ? { uid: ACCOUNT.uid, email: ACCOUNT.email } : null,
+  );
+  const navController = {
+    navigateRoot: vi.fn(async (url: string) => {
+      calls.push(`go ${url}`);
+      return true;
+    }),
+  } as unknown as NavController;
+  const connection = { connect: vi.fn(() => void calls.push('connect')) };
+  const app = new AppComponent(connection, auth, platform, navController);
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  return { app, auth, calls, ready, flush };
+}
+
+describe('AppComponent', () => {
+  it('sets the eight menu entries, connects, then follows the sign-in state', async () => {
+    const { app, calls, auth, flush } = setUp();
+    expect(app.appPages.map((p) => p.title)).toEqual([
+      'Home',
+      'Events',
+      'Participants',
+      'Speakers',
+      'Photos',
+      'Conference Information',
+      'Push Notifications',
+      'My Profile',
+    ]);
+    expect(app.appPages[7].url).toBe('/participantdetail');
+    expect(calls).toEqual(['connect', 'go /login']);
+
+    await auth.signIn(ACCOUNT.email, ACCOUNT.password);
+    await flush();
+    expect(calls.at(-1)).toBe('go /home');
+  });
+
+  it('takes a remembered user straight home, before the platform is ready', () => {
+    const { calls } = setUp({ signedIn: true });
+    expect(calls).toEqual(['connect', 'go /home']);
+  });
+
+  it.each([
+    [true, ['overlay false', 'light', 'splash hidden']],
+    [false, ['overlay false', 'default', 'splash hidden']],
+  ])('styles the status bar when the platform is ready (Android: %s)', async (android, expected) => {
+    const { calls, ready, flush } = setUp({ android, signedIn: true });
+    calls.length = 0;
+    ready();
+    await flush();
+    expect(calls).toEqual(expected);
+  });
+
+  it('logout ends on the sign-in screen through both navigations', async () => {
+    const { app, calls, flush } = setUp({ signedIn: true });
+    calls.length = 0;
+    await app.logout();
+    await flush();
+    expect(calls).toEqual(['go /login', 'go /login']);
+  });
+
+  it('a failed sign-out navigates nowhere', async () => {
+    const { app, auth, calls, flush } = setUp({ signedIn: true });
+    auth.failSignOut = new BackendError('unavailable', 'offline');
+    calls.length = 0;
+    await app.logout();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(auth.currentUser()?.uid).toBe('u1');
+  });
+});
