@@ -66,13 +66,16 @@ describe('AppComponent', () => {
   it.each([
     [true, ['overlay false', 'light', 'splash hidden']],
     [false, ['overlay false', 'default', 'splash hidden']],
-  ])('styles the status bar when the platform is ready (Android: %s)', async (android, expected) => {
-    const { calls, ready, flush } = setUp({ android, signedIn: true });
-    calls.length = 0;
-    ready();
-    await flush();
-    expect(calls).toEqual(expected);
-  });
+  ])(
+    'styles the status bar when the platform is ready (Android: %s)',
+    async (android, expected) => {
+      const { calls, ready, flush } = setUp({ android, signedIn: true });
+      calls.length = 0;
+      ready();
+      await flush();
+      expect(calls).toEqual(expected);
+    },
+  );
 
   it('logout ends on the sign-in screen through both navigations', async () => {
     const { app, calls, flush } = setUp({ signedIn: true });

@@ -41,7 +41,9 @@ describe('FirebaseService', () => {
       const { service, store } = setUp(ConnectionStatus.Online);
       const watchDocument = vi.spyOn(store, 'watchDocument');
       const seen: (DocumentData | undefined)[] = [];
-      const subscription: Subscription = service.getParticipantDetail(id).subscribe((d) => seen.push(d));
+      const subscription: Subscription = service
+        .getParticipantDetail(id)
+        .subscribe((d) => seen.push(d));
       service.updatePhoto(id, 'new.jpg');
       subscription.unsubscribe();
       expect(seen).toEqual([]);
