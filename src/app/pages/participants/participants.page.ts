@@ -1,6 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { informationCircleOutline, menu } from 'ionicons/icons';
+import { debounceTime, Subject, Subscription } from 'rxjs';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { fieldText, ParticipantRecord } from '../../services/data/records';
+import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
+
+export const SEARCH_DEBOUNCE_MS = 700;
 
 @Component({
   selector: 'app-participants',
@@ -8,8 +15,88 @@ import { menu } from 'ionicons/icons';
   styleUrls: ['./participants.page.scss'],
   standalone: false,
 })
-export class ParticipantsPage {
-  constructor() {
-    addIcons({ menu });
+export class ParticipantsPage implements OnInit, OnDestroy {
+  readonly yearOptions = YEAR_OPTIONS;
+  readonly functionOptions = FUNCTION_OPTIONS;
+  readonly fieldText = fieldText;
+
+  readonly allUsers = signal<ParticipantRecord[]>([]);
+  readonly displayUsers = signal<ParticipantRecord[]>([]);
+  readonly Year = signal<string[]>([]);
+  readonly Function = signal<string[]>([]);
+  readonly currentSearchTerm = signal('');
+  readonly searching = signal(false);
+  /** What the search bar holds now; it becomes the term only after the debounce. */
+  readonly searchText = signal('');
+
+  private readonly searchChanges = new Subject<string>();
+  private readonly subscriptions = new Subscription();
+
+  constructor(
+    private readonly firebaseService: FirebaseService,
+    private readonly navController: NavController,
+  ) {
+    addIcons({ menu, informationCircleOutline });
   }
+
+  ngOnInit(): void {
+    const feed = this.firebaseService.getData('Participants');
+    if (feed) {
+      this.subscriptions.add(
+        feed.subscribe((records) => {
+          this.allUsers.set(records as ParticipantRecord[]);
+          // The controls stay in force, so the list never disagrees with them.
+          this.setFilteredItems();
+        }),
+      );
+    }
+    this.subscriptions.add(
+      this.searchChanges.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => {
+        this.currentSearchTerm.set(text);
+        this.searching.set(false);
+        this.setFilteredItems();
+      }),
+    );
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  /** Every change of the search text: the spinner shows and the debounce restarts. */
+  onSearchInput(text?: string | null): void {
+    const value = text ?? '';
+    this.searching.set(true);
+    this.searchText.set(value);
+    this.searchChanges.next(value);
+  }
+
+  yearChanged(values: unknown): void {
+    this.Year.set(selectedValues(values));
+    this.setFilteredItems();
+  }
+
+  functionChanged(values: unknown): void {
+    this.Function.set(selectedValues(values));
+    this.setFilteredItems();
+  }
+
+  setFilteredItems(): void {
+    this.displayUsers.set(
+      filterParticipants(this.allUsers(), {
+        years: this.Year(),
+        functions: this.Function(),
+        term: this.currentSearchTerm(),
+      }),
+    );
+  }
+
+  openParticipant(user: ParticipantRecord): void {
+    void this.navController.navigateForward('/participantdetail/' + fieldText(user.userID));
+  }
+}
+
+function selectedValues(values: unknown): string[] {
+  if (Array.isArray(values)) return values.map((v) => fieldText(v));
+  return values === undefined || values === null || values === '' ? [] : [fieldText(values)];
 }

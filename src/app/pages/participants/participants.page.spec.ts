@@ -1,0 +1,143 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Subject } from 'rxjs';
+import { DocumentData } from '../../../platform/backend/document-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { ParticipantsPage } from './participants.page';
+import { ParticipantsPageModule } from './participants.module';
+
+const joanne = { userID: 'u1', FirstName: 'Joanne', LastName: 'Smith', Year: 2, Function: 'HR' };
+const kim = { userID: 'u2', FirstName: 'Kim', LastName: 'Hanna', Year: 2, Function: 'Finance' };
+const lee = { userID: 'u3', FirstName: 'Lee', LastName: 'Ng', Year: 1, Function: 'Finance' };
+
+function setUp(online = true) {
+  const feed = new Subject<DocumentData[]>();
+  const firebase = { getData: vi.fn(() => (online ? feed : null)) } as unknown as FirebaseService;
+  const navigateForward = vi.fn(async () => true);
+  const nav = { navigateForward } as unknown as NavController;
+  const page = new ParticipantsPage(firebase, nav);
+  page.ngOnInit();
+  const names = () => page.displayUsers().map((u) => u.FirstName);
+  return { page, feed, firebase, navigateForward, names };
+}
+
+describe('ParticipantsPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the Participants feed and shows every delivered record in order', () => {
+    const { page, feed, firebase, names } = setUp();
+    expect(firebase.getData).toHaveBeenCalledWith('Participants');
+    feed.next([lee, joanne, kim]);
+    expect(names()).toEqual(['Lee', 'Joanne', 'Kim']);
+    expect(page.allUsers()).toHaveLength(3);
+  });
+
+  it('shows the spinner from the first keystroke and filters once, 700 ms after the last', async () => {
+    const { page, feed, names } = setUp();
+    feed.next([joanne, kim, lee]);
+    const filter = vi.spyOn(page, 'setFilteredItems');
+    for (const text of ['a', 'an', 'ann']) {
+      page.onSearchInput(text);
+      expect(page.searching()).toBe(true);
+      await vi.advanceTimersByTimeAsync(699);
+    }
+    expect(filter).not.toHaveBeenCalled();
+    expect(page.currentSearchTerm()).toBe('');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(filter).toHaveBeenCalledTimes(1);
+    expect(page.searching()).toBe(false);
+    expect(page.currentSearchTerm()).toBe('ann');
+    expect(names()).toEqual(['Joanne', 'Kim']);
+
+    page.onSearchInput('');
+    expect(page.searching()).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(names()).toEqual(['Joanne', 'Kim', 'Lee']);
+  });
+
+  it('keeps the selections and the term in force across changes and new deliveries', async () => {
+    const { page, feed, names } = setUp();
+    feed.next([joanne, kim, lee]);
+    page.yearChanged(['2']);
+    expect(names()).toEqual(['Joanne', 'Kim']);
+    page.onSearchInput('ANN');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(names()).toEqual(['Joanne', 'Kim']);
+    page.functionChanged(['Finance']);
+    expect(names()).toEqual(['Kim']);
+
+    const ann = { userID: 'u4', FirstName: 'Ann', LastName: 'Ode', Year: 2, Function: 'Finance' };
+    feed.next([joanne, kim, lee, ann]);
+    expect(names()).toEqual(['Kim', 'Ann']);
+
+    page.yearChanged([]);
+    page.functionChanged([]);
+    expect(names()).toEqual(['Joanne', 'Kim', 'Ann']);
+  });
+
+  it('filters with the term in force while a new text is still pending', async () => {
+    const { page, feed, names } = setUp();
+    feed.next([joanne, kim, lee]);
+    page.onSearchInput('lee');
+    await vi.advanceTimersByTimeAsync(700);
+    page.onSearchInput('kim');
+    page.yearChanged(['1', '2']);
+    expect(names()).toEqual(['Lee']);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(names()).toEqual(['Kim']);
+  });
+
+  it('works on an empty list when no feed is given', async () => {
+    const { page, names } = setUp(false);
+    page.yearChanged(['1']);
+    page.onSearchInput('x');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(names()).toEqual([]);
+    expect(page.searching()).toBe(false);
+  });
+
+  it('ends its registrations when destroyed', async () => {
+    const { page, feed, names } = setUp();
+    page.onSearchInput('kim');
+    page.ngOnDestroy();
+    feed.next([joanne, kim]);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(names()).toEqual([]);
+    expect(feed.observed).toBe(false);
+  });
+
+  it('opens the profile of a tapped card', () => {
+    const { page, navigateForward } = setUp();
+    page.openParticipant(kim);
+    expect(navigateForward).toHaveBeenCalledWith('/participantdetail/u2');
+  });
+});
+
+describe('ParticipantsPage template', () => {
+  it('shows a card per participant with the name, and both multi-selects', async () => {
+    const feed = new Subject<DocumentData[]>();
+    TestBed.configureTestingModule({
+      imports: [ParticipantsPageModule],
+      providers: [
+        { provide: FirebaseService, useValue: { getData: () => feed } },
+        { provide: NavController, useValue: { navigateForward: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ParticipantsPage);
+    fixture.detectChanges();
+    feed.next([joanne, { userID: 'u9', FirstName: 'Solo' }]);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const cards = [...el.querySelectorAll('ion-card')].map((c) => c.textContent?.trim());
+    expect(cards).toEqual(['Joanne Smith', 'Solo']);
+    expect(
+      el.querySelectorAll('ion-card ion-icon[name="information-circle-outline"]'),
+    ).toHaveLength(2);
+    const selects = [...el.querySelectorAll('ion-select')].map((s) => s.getAttribute('label'));
+    expect(selects).toEqual(['Year', 'Function']);
+    const years = [...el.querySelectorAll('ion-select')][0].querySelectorAll('ion-select-option');
+    expect([...years].map((o) => o.textContent)).toEqual(['Year 1', 'Year 2', 'Year 3']);
+    expect(el.querySelector('ion-title')?.textContent).toContain('Participants');
+  });
+});
