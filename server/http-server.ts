@@ -2,8 +2,6 @@ import { createReadStream, createWriteStream, existsSync, rmSync, statSync } fro
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { WebSocket, WebSocketServer } from 'ws';
 import { Backend, DocumentWrite } from './backend';
 import { badRequest, ServerError, storageUnauthorized } from './errors';
@@ -263,18 +261,32 @@ async function upload(backend: Backend, caller: Caller, path: string, req: Incom
     throw error;
   }
   const temp = backend.newUploadFile();
+  const out = createWriteStream(temp, { flush: true });
   let received = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      received += chunk.length;
-      if (received > MAX_FILE_BYTES) done(storageUnauthorized(path));
-      else done(null, chunk);
-    },
-  });
   try {
-    await pipeline(req, counter, createWriteStream(temp, { flush: true }));
+    await new Promise<void>((done, fail) => {
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_FILE_BYTES) {
+          req.removeAllListeners('data');
+          fail(storageUnauthorized(path));
+          return;
+        }
+        if (!out.write(chunk)) {
+          req.pause();
+          out.once('drain', () => req.resume());
+        }
+      });
+      req.on('end', () => out.end());
+      req.on('close', () => {
+        if (!req.complete) fail(new Error('The client went away mid-upload.'));
+      });
+      out.on('finish', done);
+      out.on('error', fail);
+    });
   } catch (error) {
     // The client went away or sent too much: neither a file nor a record stays.
+    out.destroy();
     rmSync(temp, { force: true });
     if (error instanceof ServerError) {
       res.setHeader('Connection', 'close');
@@ -282,10 +294,6 @@ async function upload(backend: Backend, caller: Caller, path: string, req: Incom
       throw error;
     }
     res.destroy();
-    return;
-  }
-  if (req.destroyed && !req.complete) {
-    rmSync(temp, { force: true });
     return;
   }
   backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
@@ -397,6 +405,8 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
 
 function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof ServerError) {
+    // A body refused half-way leaves the connection in an unknown state: it is not reused.
+    if (error.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
     sendJson(res, error.status, { error: { code: error.code, message: error.message } });
     return;
   }

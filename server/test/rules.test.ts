@@ -89,7 +89,7 @@ describe('access rules on the running server', () => {
       const headers: Record<string, string> = { 'Content-Type': c.contentType ?? '' };
       if (token) headers['Authorization'] = `Bearer ${token}`;
       if (c.metadata) headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(c.metadata));
-      const response = await fetch(`${server.url}/api/files${query}`, { method: 'PUT', headers, body: Buffer.alloc(c.size ?? 0, 7) });
+      const response = await fetch(`${server.url}/api/files${query}`, { method: 'PUT', headers, body: new Uint8Array(c.size ?? 0).fill(7) });
       status = response.status;
       body = await response.json();
     }

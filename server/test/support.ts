@@ -72,7 +72,9 @@ export async function startTestServer(options: { staticDir?: string } = {}): Pro
         body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
         headers['Content-Type'] ??= 'application/json';
       }
-      const response = await fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      const send = () => fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      // A pooled connection from before a restart fails once; a browser would retry too.
+      const response = await send().catch(send);
       const text = await response.text();
       let parsed: unknown = text;
       try {

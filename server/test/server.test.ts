@@ -1,0 +1,305 @@
+import { execFile } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ADMIN, Backend, INVALID_CREDENTIAL_MESSAGE } from '../backend';
+import { importContent, readContent } from '../content';
+import { eventually, startTestServer, TestServer } from './support';
+
+const repo = resolve(__dirname, '../..');
+
+function runCli(args: string[], env: Record<string, string>, input?: string): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    const child = execFile(
+      process.execPath,
+      [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/cli.ts'), ...args],
+      { env: { ...process.env, ...env }, cwd: repo },
+      (error, stdout, stderr) => done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    );
+    child.stdin?.end(input ?? '');
+  });
+}
+
+/** A raw feed connection, for what the clients hide. */
+async function openFeed(server: TestServer, token: string | null): Promise<{ ws: WebSocket; messages: any[] }> {
+  const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+  const messages: any[] = [];
+  ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
+  await new Promise((ready) => ws.once('open', ready));
+  ws.send(JSON.stringify({ t: 'hello', token }));
+  await eventually(() => messages.some((m) => m.t === 'welcome'));
+  return { ws, messages };
+}
+
+describe('the server', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = server.sessionFor('ada');
+    server.seed({
+      Events: { e2: { Name: 'Two', eventID: 'e2' }, e1: { Name: 'One', eventID: 'e1' }, e10: { Name: 'Ten', eventID: 'e10' } },
+      Participants: { ada: { userID: 'ada', FirstName: 'Ada', Photo: '../imgs/default.jpg' } },
+    });
+  });
+  afterAll(() => server.dispose());
+
+  describe('refuses bad requests with a clear error and changes nothing', () => {
+    const before = () => server.backend.readDocument('Participants', 'ada')?.fields;
+    it.each([
+      ['malformed JSON', '{"op":"update",', 400, /not valid JSON/],
+      ['a body that is no object', '[1,2]', 400, /JSON object/],
+      ['an unknown operation', JSON.stringify({ op: 'merge', path: 'Participants/ada', fields: { Photo: 'x.jpg' } }), 400, /Unknown operation/],
+      ['a path with three segments', JSON.stringify({ op: 'update', path: 'Participants/ada/x', fields: { Photo: 'x.jpg' } }), 400, /Not a document path/],
+      ['an empty id', JSON.stringify({ op: 'update', path: 'Participants/', fields: { Photo: 'x.jpg' } }), 400, /Not a document path/],
+      ['fields that are no object', JSON.stringify({ op: 'update', path: 'Participants/ada', fields: 'Photo' }), 400, /needs "fields"/],
+      ['an oversize body', JSON.stringify({ op: 'update', path: 'Participants/ada', fields: { Photo: 'x'.repeat(1_100_000) } }), 413, /larger than/],
+    ])('%s', async (_name, body, status, message) => {
+      const was = before();
+      const response = await server.api('/api/documents', { token, body });
+      expect(response.status).toBe(status);
+      expect(response.body.error.code).toBe('invalid-argument');
+      expect(response.body.error.message).toMatch(message);
+      expect(before()).toEqual(was);
+    });
+
+    it('an unknown address under /api', async () => {
+      const response = await server.api('/api/nothing', { token });
+      expect(response.status).toBe(404);
+      expect(response.body.error.message).toMatch(/Unknown operation/);
+    });
+
+    it('a malformed feed message, answered on the same connection', async () => {
+      const { ws, messages } = await openFeed(server, token);
+      ws.send('{nope');
+      ws.send(JSON.stringify({ t: 'subscribe', w: 1 }));
+      ws.send(JSON.stringify({ t: 'watch', w: 2, kind: 'document', path: 'a/b/c' }));
+      await eventually(() => messages.filter((m) => m.t === 'error').length === 3);
+      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual(['invalid-argument', 'invalid-argument', 'invalid-argument']);
+      ws.close();
+    });
+  });
+
+  describe('sign-in', () => {
+    beforeAll(async () => {
+      await server.backend.addAccount('Grace@Example.org', 'grace', 'correct horse');
+      await server.backend.addAccount('limit@example.org', 'limit', 'correct horse');
+    });
+
+    it('gives the same readable error for a wrong password and an unknown address', async () => {
+      const wrongPassword = await server.api('/api/auth/sign-in', { body: { email: 'grace@example.org', password: 'wrong' } });
+      const unknown = await server.api('/api/auth/sign-in', { body: { email: 'nobody@example.org', password: 'correct horse' } });
+      expect(wrongPassword.body).toEqual(unknown.body);
+      expect(wrongPassword.body.error).toEqual({ code: 'auth/invalid-credential', message: INVALID_CREDENTIAL_MESSAGE });
+    });
+
+    it('signs in with any capitals of the address, and keeps only a hash of the session', async () => {
+      const { status, body } = await server.api('/api/auth/sign-in', { body: { email: 'grace@EXAMPLE.org', password: 'correct horse' } });
+      expect(status).toBe(200);
+      expect(body.user).toEqual({ uid: 'grace', email: 'grace@example.org' });
+      const rows = server.backend.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+      expect(rows.some((row) => row.token_hash === body.token)).toBe(false);
+      const hashes = server.backend.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get('grace') as { password_hash: string };
+      expect(hashes.password_hash).toMatch(/^scrypt\$/);
+      expect((await server.api('/api/auth/session', { token: body.token })).body.user.uid).toBe('grace');
+      await server.api('/api/auth/sign-out', { token: body.token, body: {} });
+      expect((await server.api('/api/auth/session', { token: body.token })).status).toBe(401);
+    });
+
+    it('refuses an address for a while after 10 failed attempts, even with the right password', async () => {
+      const attempts = await Promise.all(
+        Array.from({ length: 10 }, () => server.api('/api/auth/sign-in', { body: { email: 'limit@example.org', password: 'wrong' } })),
+      );
+      expect(attempts.every((a) => a.body.error.code === 'auth/invalid-credential')).toBe(true);
+      const blocked = await server.api('/api/auth/sign-in', { body: { email: 'limit@example.org', password: 'correct horse' } });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error.code).toBe('auth/too-many-requests');
+      expect(blocked.body.error.message).toMatch(/Try again/);
+      const other = await server.api('/api/auth/sign-in', { body: { email: 'grace@example.org', password: 'correct horse' } });
+      expect(other.status).toBe(200);
+    });
+  });
+
+  describe('feeds', () => {
+    it('refuses every feed to a connection without a session', async () => {
+      const { ws, messages } = await openFeed(server, null);
+      ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Events' }));
+      ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
+      await eventually(() => messages.filter((m) => m.t === 'error').length === 2);
+      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual(['permission-denied', 'permission-denied']);
+      expect(messages.some((m) => m.t === 'snapshot')).toBe(false);
+      ws.close();
+    });
+
+    it('tells a running server\'s watchers about notices and pushes from the CLI', async () => {
+      const { ws, messages } = await openFeed(server, token);
+      ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Push' }));
+      ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
+      await eventually(() => messages.some((m) => m.t === 'snapshot'));
+      const env = { DATA_DIR: server.dataDir };
+      const notice = await runCli(['notice', 'Coaches leave at 18:00', 'From the main entrance.', '2026-03-04T17:30:00+01:00'], env);
+      expect(notice.code).toBe(0);
+      const push = await runCli(['push', 'Dinner moves to the terrace', '--title', 'Dinner'], env);
+      expect(push.code).toBe(0);
+      await eventually(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
+      await eventually(() => messages.some((m) => m.t === 'snapshot' && m.data.length === 1), 5000, 'the notice');
+      expect(messages.find((m) => m.t === 'snapshot' && m.data.length === 1).data[0]).toEqual({
+        title: 'Coaches leave at 18:00',
+        body: 'From the main entrance.',
+        Date: '2026-03-04T17:30:00+01:00',
+      });
+      expect(messages.find((m) => m.t === 'push')).toEqual({ t: 'push', topic: 'all', message: { title: 'Dinner', body: 'Dinner moves to the terrace' } });
+      ws.close();
+    }, 30_000);
+  });
+
+  describe('files', () => {
+    const path = 'images/photogallery/ada-upload.jpg';
+    const put = (bytes: Buffer, headers: Record<string, string> = {}) =>
+      fetch(`${server.url}/api/files?path=${encodeURIComponent(path)}`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+          ...headers,
+        },
+        body: new Uint8Array(bytes),
+      });
+
+    it('serves a stored file from its address only with its token, until it is deleted', async () => {
+      const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
+      expect((await put(bytes)).status).toBe(200);
+      const { body } = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      const download = await fetch(server.url + body.url);
+      expect(download.status).toBe(200);
+      expect(download.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await download.arrayBuffer())).toEqual(bytes);
+      const forged = body.url.replace(/token=.*/, 'token=guess');
+      expect((await fetch(server.url + forged)).status).toBe(404);
+
+      expect((await server.api(`/api/files?path=${encodeURIComponent(path)}`, { token, method: 'DELETE' })).status).toBe(200);
+      expect((await fetch(server.url + body.url)).status).toBe(404);
+      const missing = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      expect(missing.status).toBe(404);
+      expect(missing.body.error.code).toBe('storage/object-not-found');
+      const deleteAgain = await server.api(`/api/files?path=${encodeURIComponent(path)}`, { token, method: 'DELETE' });
+      expect(deleteAgain.body.error.code).toBe('storage/object-not-found');
+    });
+
+    it('keeps neither a file nor a record when the client disconnects mid-upload', async () => {
+      const url = new URL(`${server.url}/api/files?path=${encodeURIComponent(path)}`);
+      const req = request(url, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+          'Content-Length': String(1_000_000),
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+        },
+      });
+      req.on('error', () => undefined);
+      req.write(Buffer.alloc(300_000, 1));
+      await eventually(() => readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')), 5000, 'the upload to start');
+      req.destroy();
+      await eventually(() => !readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')), 5000, 'the part file to go');
+      expect(server.backend.fileRecord(path)).toBeUndefined();
+      const address = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      expect(address.body.error.code).toBe('storage/object-not-found');
+    });
+
+    it('stops taking bytes past 10 MB when no length was announced', async () => {
+      const big = new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let i = 0; i < 11; i++) controller.enqueue(new Uint8Array(1024 * 1024));
+          controller.close();
+        },
+      });
+      const response = await fetch(`${server.url}/api/files?path=${encodeURIComponent(path)}`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+        },
+        body: big,
+        duplex: 'half',
+      } as RequestInit).catch(() => null);
+      if (response) expect(response.status).toBe(403);
+      expect(server.backend.fileRecord(path)).toBeUndefined();
+    });
+  });
+
+  it('keeps documents, files and sessions across a restart', async () => {
+    server.backend.write(ADMIN, { op: 'set', collection: 'Events', id: 'kept', fields: { Name: 'Kept' } });
+    await server.stop();
+    await server.start();
+    expect((await server.api('/api/documents', { token, body: { op: 'get', path: 'Events/kept' } })).body.fields).toEqual({ Name: 'Kept' });
+  });
+});
+
+describe('content files', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-content-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['not valid JSON', '{"collections": {', /not valid JSON/],
+    ['a collection outside the seven', JSON.stringify({ collections: { Events: { e1: {} }, Sessions: { s1: {} } } }), /Unknown collection "Sessions"/],
+    ['an account without a password', JSON.stringify({ accounts: [{ uid: 'a', email: 'a@example.org' }] }), /accounts\[0\]/],
+    ['a file that is not there', JSON.stringify({ files: { 'images/speakerPhotos/x.jpg': 'missing.jpg' } }), /does not exist/],
+  ])('refuses %s, loading nothing', async (_name, text, message) => {
+    const file = join(dir, 'content.json');
+    writeFileSync(file, text);
+    const dataDir = join(dir, `data-${Math.random().toString(36).slice(2)}`);
+    const result = await runCli(['import', file], { DATA_DIR: dataDir });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toMatch(message);
+    expect(existsSync(dataDir)).toBe(false);
+  }, 30_000);
+
+  it('loads records as they are, adds accounts that can sign in, and copies files', async () => {
+    writeFileSync(join(dir, 'iris.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    const file = join(dir, 'good.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        accounts: [{ uid: 'u1', email: 'u1@example.org', password: 'secret-1' }],
+        collections: { Events: { e1: { Name: 'Odd', ConferenceDay: '2' } }, Speakers: { s1: {} } },
+        files: { 'images/speakerPhotos/iris.jpg': 'iris.jpg' },
+      }),
+    );
+    const dataDir = join(dir, 'data-good');
+    const result = await runCli(['import', file], { DATA_DIR: dataDir });
+    expect(result.stdout).toMatch(/2 documents, 1 accounts, 1 files/);
+    const added = await runCli(['account', 'add', 'u2@example.org', 'u2'], { DATA_DIR: dataDir }, 'another-secret\n');
+    expect(added.code).toBe(0);
+    const backend = new Backend(dataDir);
+    try {
+      expect(backend.readDocument('Events', 'e1')?.fields).toEqual({ Name: 'Odd', ConferenceDay: '2' });
+      expect(backend.readDocument('Speakers', 's1')?.fields).toEqual({});
+      expect(backend.fileRecord('images/speakerPhotos/iris.jpg')?.size).toBe(4);
+      expect((await backend.signIn('u1@example.org', 'secret-1')).user.uid).toBe('u1');
+      expect((await backend.signIn('u2@example.org', 'another-secret')).user.uid).toBe('u2');
+    } finally {
+      backend.close();
+    }
+  }, 30_000);
+
+  it('the demo content loads', async () => {
+    const { content, baseDir } = readContent(join(repo, 'server/content/demo.json'));
+    const dataDir = join(dir, 'data-demo');
+    const backend = new Backend(dataDir);
+    try {
+      const counts = await importContent(backend, content, baseDir);
+      expect(counts.documents).toBeGreaterThan(100);
+      for (const account of content.accounts) {
+        expect(backend.readDocument('Participants', account.uid)).toBeDefined();
+      }
+    } finally {
+      backend.close();
+    }
+  });
+});
