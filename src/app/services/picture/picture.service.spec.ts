@@ -1,0 +1,202 @@
+import { ActionSheetController } from '@ionic/angular';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import { BackendError } from '../../../platform/backend/backend-error';
+import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { DeviceCamera, PictureRequest } from '../../../platform/device/device-camera';
+import { LocalFiles } from '../../../platform/device/local-files';
+import { PictureService, randomPart } from './picture.service';
+
+const FOLDER = 'images/photogallery/';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+function setUp() {
+  const requests: PictureRequest[] = [];
+  const camera: DeviceCamera & { failure: Error | null } = {
+    failure: null,
+    async getPicture(request) {
+      requests.push(request);
+      if (this.failure) throw this.failure;
+      return 'blob:http://127.0.0.1/pictures/IMG_0042.jpg';
+    },
+  };
+  const reads: [string, string][] = [];
+  const localFiles: LocalFiles & { failResolve: Error | null; failRead: Error | null } = {
+    failResolve: null,
+    failRead: null,
+    async resolve(address) {
+      if (this.failResolve) throw this.failResolve;
+      return { name: address.split('/').pop()!, nativeURL: address };
+    },
+    async readFile(folder, name) {
+      reads.push([folder, name]);
+      if (this.failRead) throw this.failRead;
+      return JPEG.buffer.slice(0);
+    },
+  };
+  const files = new MemoryFileStore();
+  const upload = vi.spyOn(files, 'upload');
+  const auth = new MemoryAuthClient([], { uid: 'u-ada', email: 'ada@example.com' });
+  let sheet: ActionSheetOptions | undefined;
+  const present = vi.fn(async () => undefined);
+  const sheets = {
+    create: async (options: ActionSheetOptions) => {
+      sheet = options;
+      return { present };
+    },
+  } as unknown as ActionSheetController;
+  const service = new PictureService(sheets, camera, localFiles, files, auth);
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const button = (text: string) =>
+    (sheet!.buttons as ActionSheetButton[]).find((b) => b.text === text)!;
+  return {
+    service,
+    camera,
+    localFiles,
+    files,
+    upload,
+    requests,
+    reads,
+    log,
+    present,
+    button,
+    sheet: () => sheet!,
+  };
+}
+
+/** A record step that remembers what it was given and what storage held at that moment. */
+function recordStep(files: MemoryFileStore) {
+  let done!: (name: string) => void;
+  const ran = new Promise<string>((resolve) => (done = resolve));
+  const stored: unknown[] = [];
+  const step = vi.fn((name: string) => {
+    stored.push(files.peek(FOLDER + name));
+    done(name);
+  });
+  return { step, ran, stored };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('PictureService', () => {
+  it('offers the library, the camera and a cancel on one sheet', async () => {
+    const { service, present, sheet, button } = setUp();
+    const pick = vi.spyOn(service, 'pickImage').mockResolvedValue();
+    const step = () => undefined;
+    await service.presentActionSheet(FOLDER, step);
+    expect(present).toHaveBeenCalled();
+    expect(sheet().header).toBe('Profile Photo Selection');
+    expect((sheet().buttons as ActionSheetButton[]).map((b) => [b.text, b.icon, b.role])).toEqual([
+      ['Load from gallery', undefined, undefined],
+      ['Take a photo', undefined, undefined],
+      ['Cancel', 'close', 'cancel'],
+    ]);
+    expect(button('Cancel').handler).toBeUndefined();
+    button('Take a photo').handler!();
+    button('Load from gallery').handler!();
+    expect(pick.mock.calls).toEqual([
+      ['camera', FOLDER, step, undefined],
+      ['photos', FOLDER, step, undefined],
+    ]);
+  });
+
+  it('reads, uploads under a generated name, then runs the record step', async () => {
+    const { service, files, requests, reads, log, button } = setUp();
+    const { step, ran, stored } = recordStep(files);
+    const progress: (number | null)[] = [];
+    await service.presentActionSheet(FOLDER, step, (f) => progress.push(f));
+    button('Load from gallery').handler!();
+    const name = await ran;
+
+    expect(requests).toEqual([
+      {
+        source: 'photos',
+        correctOrientation: true,
+        width: 300,
+        height: 300,
+        quality: 100,
+        resultType: 'uri',
+        encoding: 'jpeg',
+        mediaType: 'picture',
+      },
+    ]);
+    expect(reads).toEqual([['blob:http://127.0.0.1/pictures', 'IMG_0042.jpg']]);
+    expect(name).toMatch(/^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
+    // The file was already stored when the record came to name it.
+    expect(stored).toEqual([
+      { size: JPEG.length, contentType: 'image/jpeg', customMetadata: { uploadedBy: 'u-ada' } },
+    ]);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([
+      'path blob:http://127.0.0.1/pictures',
+      'fileName IMG_0042.jpg',
+      `image/jpeg ${JPEG.length}`,
+      'uploadToFirebase',
+      'snapshot progess 100',
+    ]);
+    expect(progress).toEqual([1, null]);
+  });
+
+  it('writes the percentage unrounded for each progress event', async () => {
+    const { service, files, log } = setUp();
+    const big = new Blob([new Uint8Array(3 * 64 * 1024 - 7)], { type: 'image/jpeg' });
+    const { step, ran } = recordStep(files);
+    void service.uploadToFirebase({ fileName: 'x', imgBlob: big }, FOLDER, step);
+    await ran;
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('snapshot'));
+    expect(lines).toEqual([
+      `snapshot progess ${((64 * 1024) / big.size) * 100}`,
+      `snapshot progess ${((128 * 1024) / big.size) * 100}`,
+      'snapshot progess 100',
+    ]);
+  });
+
+  it.each([
+    ['backing out of the chooser', 'camera', 'User cancelled photos app'],
+    ['a file that cannot be resolved', 'resolve', 'File does not exist'],
+    ['a file that cannot be read', 'read', 'Unable to read file'],
+  ] as const)('ends on %s with one debug line, writing nothing', async (_case, where, message) => {
+    const { service, camera, localFiles, upload, log } = setUp();
+    const error = new Error(message);
+    if (where === 'camera') camera.failure = error;
+    if (where === 'resolve') localFiles.failResolve = error;
+    if (where === 'read') localFiles.failRead = error;
+    const step = vi.fn();
+    await service.pickImage('camera', FOLDER, step);
+    const lines = log.mock.calls.map((c) => c[0]);
+    expect(lines[lines.length - 1]).toBe(message);
+    expect(lines.filter((l) => !/^(path|fileName) /.test(String(l)))).toEqual([message]);
+    expect(step).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('runs no record step when the upload fails', async () => {
+    const { service, files, upload, log } = setUp();
+    const failure = new BackendError('storage/unauthorized', 'Not allowed');
+    files.failUploads = failure;
+    const step = vi.fn();
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    await service.pickImage('photos', FOLDER, step, (f) => f === null && ended());
+    await end;
+    expect(upload).toHaveBeenCalledTimes(1);
+    const path = upload.mock.calls[0][0];
+    expect(files.peek(path)).toBeUndefined();
+    expect(step).not.toHaveBeenCalled();
+    expect(log.mock.calls.map((c) => c[0]).slice(-2)).toEqual(['snapshot progess 100', failure]);
+    await expect(
+      service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, step),
+    ).rejects.toBe(failure);
+  });
+
+  it('names files by the base-36 rule, distinct and without the local name', () => {
+    const { service } = setUp();
+    const names = Array.from({ length: 2000 }, () => service.generateFileName());
+    for (const name of names) expect(name).toMatch(/^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
+    expect(new Set(names).size).toBe(names.length);
+    expect(randomPart(() => 0.5)).toBe('i');
+    expect(randomPart(() => 0.123456789)).toBe((0.123456789).toString(36).slice(2, 18));
+    const draws = [0, 0.75];
+    expect(randomPart(() => draws.shift()!)).toBe('r');
+  });
+});
