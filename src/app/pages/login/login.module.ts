@@ -1,11 +1,19 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [CommonModule, LoginPageRoutingModule, IonContent],
+  imports: [
+    CommonModule,
+    LoginPageRoutingModule,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonItem,
+    IonList,
+  ],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

@@ -1,4 +1,7 @@
-import { Component } from '@angular/core';
+import { Component, Inject, signal } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
+import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
+import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 
 @Component({
   selector: 'app-login',
@@ -6,4 +9,63 @@ import { Component } from '@angular/core';
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginPage {}
+export class LoginPage {
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly TOS = TERMS_OF_USE;
+  readonly supportMailbox = SUPPORT_MAILBOX;
+
+  constructor(
+    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
+    private readonly alertController: AlertController,
+    private readonly navController: NavController,
+  ) {}
+
+  /** Either field empty; spaces count as text. */
+  formInvalid(): boolean {
+    return this.username() === '' || this.password() === '';
+  }
+
+  /** The field's text exactly as typed: nothing trimmed. */
+  typedText(event: Event): string {
+    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+  }
+
+  // Stays available while a sign-in runs: every successful sign-in gets its own prompt.
+  async login(): Promise<void> {
+    if (this.formInvalid()) return;
+    try {
+      await this.auth.signIn(this.username(), this.password());
+    } catch (error) {
+      window.alert(error instanceof Error ? error.message : String(error));
+      return;
+    }
+    await this.presentTOSAlert();
+  }
+
+  async presentTOSAlert(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Terms of Use',
+      message: this.TOS,
+      cssClass: 'terms-of-use-alert',
+      // Only the two answers close the prompt: a tap beside it or the back key would
+      // otherwise count as the cancel button and sign the user out.
+      backdropDismiss: false,
+      buttons: [
+        { text: 'I do not accept', role: 'cancel', handler: () => void this.logout() },
+        { text: 'I Accept' },
+      ],
+    });
+    await alert.present();
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.auth.signOut();
+    } catch {
+      // A failed sign-out leaves the user signed in where the observer put them.
+      return;
+    }
+    await this.navController.navigateRoot('/login');
+  }
+}

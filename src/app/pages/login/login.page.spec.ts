@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { TERMS_OF_USE } from '../../../environments/terms-of-use';
+import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
+import { BackendError } from '../../../platform/backend/backend-error';
+import {
+  INVALID_CREDENTIAL_MESSAGE,
+  MemoryAuthClient,
+} from '../../../platform/backend/memory/memory-auth-client';
+import { LoginPageModule } from './login.module';
+import { LoginPage } from './login.page';
+
+const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
+
+function setUp(accounts = [ACCOUNT]) {
+  const events: string[] = [];
+  const auth = new MemoryAuthClient(accounts);
+  const signIn = vi.spyOn(auth, 'signIn');
+  const signOut = auth.signOut.bind(auth);
+  auth.signOut = async () => {
+    events.push('sign out');
+    await signOut();
+    events.push('signed out');
+  };
+  const prompts: AlertOptions[] = [];
+  const alertController = {
+    create: async (options: AlertOptions) => {
+      prompts.push(options);
+      return { present: async () => void events.push(`present ${options.header}`) };
+    },
+  } as unknown as AlertController;
+  const navController = {
+    navigateRoot: async (url: string) => {
+      events.push(`go ${url}`);
+      return true;
+    },
+  } as unknown as NavController;
+  const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  const page = new LoginPage(auth, alertController, navController);
+  const buttons = (i: number) =>
+    prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
+  return { page, auth, signIn, prompts, buttons, events, alert };
+}
+
+describe('LoginPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['', '', false],
+    ['ada@example.test', '', false],
+    ['', 'pw', false],
+    [' ', ' ', true],
+    [' ada@example.test ', 'pw ', true],
+    ['not an address', 'x', true],
+  ])('with %j and %j the form may be sent: %s, texts go exactly as typed', async (u, p, ok) => {
+    const { page, signIn } = setUp();
+    page.username.set(u);
+    page.password.set(p);
+    expect(page.formInvalid()).toBe(!ok);
+    await page.login();
+    expect(signIn.mock.calls).toEqual(ok ? [[u, p]] : []);
+  });
+
+  it("shows a failed sign-in in the blocking alert with the service's message and keeps the texts", async () => {
+    const { page, alert, prompts, events } = setUp();
+    page.username.set(ACCOUNT.email);
+    page.password.set('wrong');
+    await page.login();
+    expect(alert).toHaveBeenCalledWith(INVALID_CREDENTIAL_MESSAGE);
+    expect([page.username(), page.password()]).toEqual([ACCOUNT.email, 'wrong']);
+    expect(prompts).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('prompts for the Terms of Use after a sign-in and never navigates home itself', async () => {
+    const { page, auth, prompts, buttons, events } = setUp();
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    await page.login();
+    expect(auth.currentUser()?.uid).toBe('u1');
+    expect(prompts).toHaveLength(1);
+    expect(prompts[0]).toMatchObject({ header: 'Terms of Use', message: TERMS_OF_USE });
+    expect(buttons(0).map((b) => [b.text, b.role])).toEqual([
+      ['I do not accept', 'cancel'],
+      ['I Accept', undefined],
+    ]);
+    // Accepting only closes the prompt.
+    expect(buttons(0)[1].handler).toBeUndefined();
+    expect(events).toEqual(['present Terms of Use']);
+  });
+
+  it('declining signs out, then goes to the sign-in screen', async () => {
+    const { page, auth, buttons, events } = setUp();
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    await page.login();
+    buttons(0)[0].handler?.();
+    await vi.waitFor(() => expect(events).toContain('go /login'));
+    expect(events).toEqual(['present Terms of Use', 'sign out', 'signed out', 'go /login']);
+    expect(auth.currentUser()).toBeNull();
+  });
+
+  it('declining with a failing sign-out navigates nowhere', async () => {
+    const { page, auth, buttons, events } = setUp();
+    auth.failSignOut = new BackendError('unavailable', 'offline');
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    await page.login();
+    await buttons(0)[0].handler?.();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(events).toEqual(['present Terms of Use', 'sign out']);
+    expect(auth.currentUser()?.uid).toBe('u1');
+  });
+
+  it('two quick taps with good credentials give two prompts', async () => {
+    const { page, prompts } = setUp();
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    await Promise.all([page.login(), page.login()]);
+    expect(prompts.map((p) => p.header)).toEqual(['Terms of Use', 'Terms of Use']);
+  });
+});
+
+describe('LoginPage template', () => {
+  it('enables "Login" once both fields hold text, and shows the support line', async () => {
+    TestBed.configureTestingModule({
+      imports: [LoginPageModule],
+      providers: [{ provide: AUTH_CLIENT, useValue: new MemoryAuthClient() }],
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const button = el.querySelector('ion-button[type="submit"]') as HTMLElement & {
+      disabled: boolean;
+    };
+    const type = async (name: string, value: string) => {
+      const input = el.querySelector(`ion-input[name="${name}"]`)!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      await fixture.whenStable();
+    };
+
+    expect(button.disabled).toBe(true);
+    await type('username', ' ');
+    expect(button.disabled).toBe(true);
+    await type('password', ' ');
+    expect(button.disabled).toBe(false);
+    await type('username', '');
+    expect(button.disabled).toBe(true);
+
+    expect(el.querySelector('form')?.getAttribute('autocomplete')).toBe('off');
+    expect(el.querySelector('h1')?.textContent).toBe('Welcome Quorvel!');
+    expect(el.querySelector('.support')?.textContent?.trim()).toMatch(
+      /^Any questions or concerns about the app, please contact \S+@\S+$/,
+    );
+  });
+});
