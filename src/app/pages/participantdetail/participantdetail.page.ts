@@ -1,7 +1,22 @@
-import { Component, signal } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import {
+  fieldText,
+  NO_PARTICIPANT_PHOTO,
+  ParticipantRecord,
+  PROFILE_PICTURES,
+} from '../../services/data/records';
+import { PictureService } from '../../services/picture/picture.service';
+import { UploadProgress } from '../../services/picture/upload-progress';
+
+/** Marks a record whose year is not shown. */
+const HIDDEN_YEAR = 9;
 
 @Component({
   selector: 'app-participantdetail',
@@ -9,12 +24,84 @@ import { menu } from 'ionicons/icons';
   styleUrls: ['./participantdetail.page.scss'],
   standalone: false,
 })
-export class ParticipantdetailPage {
-  readonly title = signal('');
+export class ParticipantdetailPage implements OnInit, OnDestroy {
+  readonly fieldText = fieldText;
+  readonly loggedInUser: string;
+  /** Reached from a directory card rather than from the menu. */
   readonly hasId: boolean;
+  participantID = '';
 
-  constructor(route: ActivatedRoute) {
+  readonly participantValues = signal<ParticipantRecord | undefined>(undefined);
+  /** The address `profilePicture` shows; `null` while none has arrived. */
+  readonly profilePicture = signal<string | null>(null);
+  readonly uploads = new UploadProgress();
+
+  readonly title = computed(() => {
+    const p = this.participantValues();
+    return p ? `${fieldText(p.FirstName)} ${fieldText(p.LastName)}` : '';
+  });
+  readonly showsDefaultPortrait = computed(
+    () => this.participantValues()?.Photo === NO_PARTICIPANT_PHOTO,
+  );
+  readonly isOwnProfile = computed(() => {
+    const id = this.participantValues()?.userID;
+    return this.loggedInUser !== '' && id === this.loggedInUser;
+  });
+  readonly showsYear = computed(() => this.participantValues()?.Year !== HIDDEN_YEAR);
+
+  private readonly routeId: string | null;
+  private feed?: Subscription;
+  /** Only the answer to the latest delivery's request may change the picture. */
+  private pictureRequest = 0;
+
+  constructor(
+    route: ActivatedRoute,
+    private readonly firebaseService: FirebaseService,
+    private readonly pictureService: PictureService,
+    @Inject(FILE_STORE) private readonly fileStore: FileStore,
+    @Inject(AUTH_CLIENT) auth: AuthClient,
+  ) {
     addIcons({ menu });
-    this.hasId = route.snapshot.paramMap.has('id');
+    this.loggedInUser = auth.currentUser()?.uid ?? '';
+    this.routeId = route.snapshot.paramMap.get('id');
+    this.hasId = this.routeId !== null;
+  }
+
+  ngOnInit(): void {
+    this.participantID = this.routeId ?? this.loggedInUser;
+    this.feed = this.firebaseService
+      .getParticipantDetail(this.participantID)
+      .subscribe((record) => this.show(record as ParticipantRecord | undefined));
+  }
+
+  ngOnDestroy(): void {
+    this.feed?.unsubscribe();
+    this.pictureRequest++;
+  }
+
+  newProfilePicture(): void {
+    const userID = fieldText(this.participantValues()?.userID);
+    void this.pictureService.presentActionSheet(
+      PROFILE_PICTURES,
+      (fileName) => this.firebaseService.updatePhoto(userID, fileName),
+      this.uploads.track(),
+    );
+  }
+
+  private show(record: ParticipantRecord | undefined): void {
+    this.participantValues.set(record);
+    const request = ++this.pictureRequest;
+    if (record === undefined) return;
+    if (record.Photo === NO_PARTICIPANT_PHOTO) {
+      this.profilePicture.set(null);
+      return;
+    }
+    this.fileStore.getDownloadUrl(PROFILE_PICTURES + fieldText(record.Photo)).then(
+      (url) => {
+        if (request === this.pictureRequest) this.profilePicture.set(url);
+      },
+      // No file under that name: the slot keeps what it shows.
+      () => undefined,
+    );
   }
 }

@@ -1,0 +1,233 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
+import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
+import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { ConnectionStatus, NetworkService } from '../../services/network.service';
+import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { ParticipantdetailPage } from './participantdetail.page';
+import { ParticipantdetailPageModule } from './participantdetail.module';
+
+const ADA = {
+  userID: 'ada',
+  FirstName: 'Ada',
+  LastName: 'Brook',
+  Year: 2,
+  Function: 'HR',
+  Photo: 'ada.jpg',
+};
+const KIM = {
+  userID: 'kim',
+  FirstName: 'Kim',
+  LastName: 'Lo',
+  Year: 9,
+  Function: 'EIT',
+  Photo: '../imgs/default.jpg',
+};
+
+function backend(signedIn: string) {
+  const store = new MemoryDocumentStore({ Participants: { ada: ADA, kim: KIM } });
+  const files = new MemoryFileStore();
+  files.seed('images/profilePictures/ada.jpg', 'https://files.example/ada.jpg');
+  const auth = new MemoryAuthClient([], { uid: signedIn, email: `${signedIn}@example.com` });
+  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
+  return { store, files, auth, firebase: new FirebaseService(network, store) };
+}
+
+const routeWith = (id: string | null) => ({
+  snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
+});
+
+function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: string } = {}) {
+  const { store, files: memoryFiles, auth, firebase } = backend(options.signedIn ?? 'ada');
+  const files = options.files ?? memoryFiles;
+  const urlRequests = vi.spyOn(files, 'getDownloadUrl');
+  const sheets: [string, RecordStep][] = [];
+  const pictures = {
+    presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
+      sheets.push([folder, step]);
+    }),
+  } as unknown as PictureService;
+  const route = routeWith(routeId) as unknown as ActivatedRoute;
+  const page = new ParticipantdetailPage(route, firebase, pictures, files, auth);
+  return { page, store, urlRequests, sheets };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+/** A file store whose address requests are answered by hand, in any order. */
+function manualFiles() {
+  const pending = new Map<
+    string,
+    { resolve: (url: string) => void; reject: (e: Error) => void }[]
+  >();
+  const files = {
+    getDownloadUrl: (path: string) =>
+      new Promise<string>((resolve, reject) => {
+        pending.set(path, [...(pending.get(path) ?? []), { resolve, reject }]);
+      }),
+  } as unknown as FileStore;
+  const answer = (path: string, index: number, url: string | null) => {
+    const request = pending.get(path)![index];
+    if (url === null) request.reject(new Error('storage/object-not-found'));
+    else request.resolve(url);
+  };
+  return { files, answer };
+}
+
+describe('ParticipantdetailPage', () => {
+  it.each([
+    ['My Profile', null, 'ada', 'ada', false, true],
+    ['the own card', 'ada', 'ada', 'ada', true, true],
+    ["another's card", 'kim', 'ada', 'kim', true, false],
+  ] as const)(
+    '%s: menu only without id, picture change only on the own record',
+    async (_n, id, user, shown, hasId, own) => {
+      const { page } = setUp(id, { signedIn: user });
+      page.ngOnInit();
+      expect(page.participantID).toBe(shown);
+      expect(page.hasId).toBe(hasId);
+      expect(page.participantValues()?.userID).toBe(shown);
+      expect(page.isOwnProfile()).toBe(own);
+    },
+  );
+
+  it.each([
+    ['the sentinel', '../imgs/default.jpg', true, null, null],
+    [
+      'a stored file',
+      'ada.jpg',
+      false,
+      'images/profilePictures/ada.jpg',
+      'https://files.example/ada.jpg',
+    ],
+    ['empty text', '', false, 'images/profilePictures/', null],
+    ['no field', undefined, false, 'images/profilePictures/', null],
+  ])('a Photo of %s fills the picture slot', async (_n, photo, portrait, requested, url) => {
+    const { page, store, urlRequests } = setUp('ada');
+    const fields = { ...ADA, Photo: photo };
+    if (photo === undefined) delete fields.Photo;
+    await store.setRecord('Participants/ada', fields);
+    page.ngOnInit();
+    await settle();
+    expect(page.showsDefaultPortrait()).toBe(portrait);
+    expect(urlRequests.mock.calls.map((c) => c[0])).toEqual(requested === null ? [] : [requested]);
+    expect(page.profilePicture()).toBe(url);
+  });
+
+  it('asks again on every delivery and keeps the old picture until a new address arrives', async () => {
+    const { files, answer } = manualFiles();
+    const { page, store } = setUp('ada', { files });
+    page.ngOnInit();
+    answer('images/profilePictures/ada.jpg', 0, 'u-ada-1');
+    await settle();
+    expect(page.profilePicture()).toBe('u-ada-1');
+
+    await store.updateFields('Participants/ada', { Function: 'Finance' });
+    await store.updateFields('Participants/ada', { Photo: 'new.jpg' });
+    // Another field's change asks again; its late answer is set aside for the newer one.
+    expect(page.participantValues()?.Function).toBe('Finance');
+    expect(page.profilePicture()).toBe('u-ada-1');
+    answer('images/profilePictures/new.jpg', 0, 'u-new');
+    answer('images/profilePictures/ada.jpg', 1, 'u-ada-2');
+    await settle();
+    expect(page.profilePicture()).toBe('u-new');
+
+    await store.updateFields('Participants/ada', { Photo: 'gone.jpg' });
+    answer('images/profilePictures/gone.jpg', 0, null);
+    await settle();
+    expect(page.profilePicture()).toBe('u-new');
+
+    await store.updateFields('Participants/ada', { Photo: '../imgs/default.jpg' });
+    expect(page.showsDefaultPortrait()).toBe(true);
+    expect(page.profilePicture()).toBeNull();
+  });
+
+  it('hands the pipeline a record step that writes only the own Photo', async () => {
+    const { page, store, sheets } = setUp(null);
+    page.ngOnInit();
+    page.newProfilePicture();
+    expect(sheets.map(([folder]) => folder)).toEqual(['images/profilePictures/']);
+    sheets[0][1]('fresh-name');
+    await settle();
+    expect(store.peek('Participants/ada')).toEqual({ ...ADA, Photo: 'fresh-name' });
+    expect(page.participantValues()?.Photo).toBe('fresh-name');
+    expect(store.peek('Participants/kim')).toEqual(KIM);
+  });
+
+  it('stays loading and asks storage nothing for a user without a record', async () => {
+    const { page, urlRequests } = setUp(null, { signedIn: 'nobody' });
+    page.ngOnInit();
+    await settle();
+    expect(page.participantValues()).toBeUndefined();
+    expect(page.isOwnProfile()).toBe(false);
+    expect(urlRequests).not.toHaveBeenCalled();
+  });
+
+  it('ends its feed when destroyed and ignores a late address', async () => {
+    const { files, answer } = manualFiles();
+    const { page, store } = setUp('ada', { files });
+    page.ngOnInit();
+    page.ngOnDestroy();
+    answer('images/profilePictures/ada.jpg', 0, 'late');
+    await store.updateFields('Participants/ada', { Function: 'Finance' });
+    await settle();
+    expect(page.profilePicture()).toBeNull();
+    expect(page.participantValues()?.Function).toBe('HR');
+  });
+});
+
+describe('ParticipantdetailPage template', () => {
+  async function render(routeId: string | null, signedIn = 'ada') {
+    const { firebase, files, auth } = backend(signedIn);
+    TestBed.configureTestingModule({
+      imports: [ParticipantdetailPageModule],
+      providers: [
+        { provide: ActivatedRoute, useValue: routeWith(routeId) },
+        { provide: FirebaseService, useValue: firebase },
+        { provide: FILE_STORE, useValue: files },
+        { provide: AUTH_CLIENT, useValue: auth },
+        { provide: PictureService, useValue: { presentActionSheet: vi.fn() } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ParticipantdetailPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
+    const menuHidden = (el.querySelector('ion-menu-toggle') as HTMLElement).hidden;
+    return { el, rows, menuHidden };
+  }
+
+  it('shows the own profile with its rows, picture and button', async () => {
+    const { el, rows, menuHidden } = await render(null);
+    expect(el.querySelector('ion-title')?.textContent).toBe('Ada Brook');
+    expect(rows).toEqual(['Name: Ada Brook', 'Year: 2', 'Function: HR']);
+    expect(el.querySelector('img.profile-picture')?.getAttribute('src')).toBe(
+      'https://files.example/ada.jpg',
+    );
+    expect(el.querySelector('ion-button.new-picture')?.textContent).toBe('New Profile Picture');
+    expect(menuHidden).toBe(false);
+  });
+
+  it("shows another's profile without the year 9 row, button or menu", async () => {
+    const { el, rows, menuHidden } = await render('kim');
+    expect(rows).toEqual(['Name: Kim Lo', 'Function: EIT']);
+    expect(el.querySelector('img.default-portrait')?.getAttribute('src')).toBe(
+      'assets/imgs/default.jpg',
+    );
+    expect(el.querySelector('ion-button.new-picture')).toBeNull();
+    expect(menuHidden).toBe(true);
+  });
+
+  it('shows only "Loading User Data..." until a record arrives', async () => {
+    const { el } = await render('nobody');
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('Loading User Data...');
+    expect(el.querySelector('ion-title')?.textContent).toBe('');
+  });
+});
