@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { filter } from 'rxjs/operators';
+import { isBackendError } from '../../src/platform/backend/backend-error';
+import {
+  describeAuthClientContract,
+  describeDocumentStoreContract,
+  describeFileStoreContract,
+  record,
+  until,
+} from '../../src/platform/backend/contract/backend.contract';
+import type { DocumentData } from '../../src/platform/backend/document-store';
+import { connectClient, LocalClient } from './local-support';
+import { eventually, startTestServer, TestServer } from './support';
+
+async function world(uids: string[], seed: Record<string, Record<string, DocumentData>> = {}) {
+  const server = await startTestServer();
+  server.seed(seed);
+  const clients = await Promise.all(uids.map((uid) => connectClient(server, uid)));
+  return {
+    server,
+    clients,
+    cleanup: async () => {
+      await Promise.all(clients.map((client) => client.connection.stop()));
+      await server.dispose();
+    },
+  };
+}
+
+describeDocumentStoreContract('local backend', async (seed, uids) => {
+  const { clients, cleanup } = await world(uids, seed);
+  return { stores: clients.map((client) => client.store), cleanup };
+});
+
+describeFileStoreContract('local backend', async (uids) => {
+  const { clients, cleanup } = await world(uids);
+  return {
+    files: clients.map((client) => client.files),
+    // Speaker pictures are read-only for the app: the server refuses the upload.
+    failingUpload: () => ({ path: 'images/speakerPhotos/new.jpg', options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } } }),
+    cleanup,
+  };
+});
+
+describeAuthClientContract('local backend', async (accounts) => {
+  const server = await startTestServer();
+  for (const account of accounts) await server.backend.addAccount(account.email, account.uid, account.password);
+  const client = await connectClient(server, null);
+  return {
+    auth: client.auth,
+    cleanup: async () => {
+      await client.connection.stop();
+      await server.dispose();
+    },
+  };
+});
+
+const photo = (id: string, uploadedBy: string): DocumentData => ({
+  fileName: `${id}.jpg`,
+  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
+  UploadedBy: uploadedBy,
+  Likes: 0,
+  PhotoID: id,
+  likedBy: '',
+});
+
+describe('local clients', () => {
+  let server: TestServer;
+  const clients: LocalClient[] = [];
+  const client = async (uid: string | null, options?: Parameters<typeof connectClient>[2]) => {
+    const made = await connectClient(server, uid, options);
+    clients.push(made);
+    return made;
+  };
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    server.seed({
+      Participants: { ada: { userID: 'ada', FirstName: 'Ada', Photo: '../imgs/default.jpg' } },
+      Photos: { p1: photo('p1', 'bob') },
+      Events: { e1: { eventID: 'e1', Name: 'Opening' } },
+    });
+  });
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((each) => each.connection.stop()));
+    await server.dispose();
+  });
+
+  it('resumes both feeds after a server restart and lands the queued writes once, in order', async () => {
+    const ada = await client('ada');
+    const bob = await client('bob');
+    const adaFeed = record(ada.store.watchDocument('Participants/ada'));
+    const bobPeople = record(bob.store.watchDocument('Participants/ada'));
+    const bobPhotos = record(bob.store.watchCollection('Photos'));
+    await until(() => adaFeed.values.length === 1 && bobPeople.values.length === 1 && bobPhotos.values.length === 1);
+
+    const changesBefore = (server.backend.db.prepare('SELECT COUNT(*) AS n FROM changes').get() as { n: number }).n;
+    await server.stop();
+    await eventually(() => !ada.connection.online.value && !bob.connection.online.value, 5000, 'both to notice');
+    const id = ada.store.newDocumentId('Photos');
+    await ada.store.updateFields('Participants/ada', { Photo: 'offline-1.jpg' });
+    await ada.store.setRecord(`Photos/${id}`, photo(id, 'ada'));
+    await ada.store.updateFields('/Participants/ada', { Photo: 'offline-2.jpg' });
+    expect(ada.connection.pendingWrites()).toBe(3);
+    const offline = await ada.store.transact('Photos/p1', () => ({ Likes: 1 })).catch((error: unknown) => error);
+    expect(isBackendError(offline, 'unavailable')).toBe(true);
+
+    await server.start();
+    await until(() => bobPeople.values.at(-1)?.['Photo'] === 'offline-2.jpg', 'the queued writes to reach the other client');
+    await until(() => bobPhotos.values.at(-1)?.length === 2);
+    await until(() => adaFeed.values.at(-1)?.['Photo'] === 'offline-2.jpg');
+    expect(ada.connection.pendingWrites()).toBe(0);
+    const changes = server.backend.db.prepare('SELECT collection, id FROM changes ORDER BY seq').all().slice(changesBefore);
+    expect(changes).toEqual([
+      { collection: 'Participants', id: 'ada' },
+      { collection: 'Photos', id },
+      { collection: 'Participants', id: 'ada' },
+    ]);
+    // Each feed got each state once: none repeated across the restart.
+    for (const feed of [adaFeed, bobPeople, bobPhotos]) {
+      const states = feed.values.map((value) => JSON.stringify(value));
+      states.forEach((state, i) => i > 0 && expect(state).not.toBe(states[i - 1]));
+    }
+    // Every state the other client sees is one the writes passed through, in their order.
+    const order = ['../imgs/default.jpg', 'offline-1.jpg', 'offline-2.jpg'];
+    const seen = bobPeople.values.map((value) => order.indexOf(String(value?.['Photo'])));
+    expect(seen.every((index, i) => index >= 0 && (i === 0 || index > seen[i - 1]))).toBe(true);
+  }, 20_000);
+
+  it('keeps the last states and the queued writes across a reload while the server is away', async () => {
+    const first = await client('ada');
+    const events = record(first.store.watchCollection('Events'));
+    await until(() => events.values.length === 1);
+    await server.stop();
+    await eventually(() => !first.connection.online.value);
+    await first.store.updateFields('Participants/ada', { Photo: 'queued.jpg' });
+    events.subscription.unsubscribe();
+    await first.connection.stop();
+
+    // The same browser, reloaded, still without the server.
+    const reloaded = await client(null, { indexedDB: first.indexedDB, storage: first.storage, waitOnline: false });
+    expect(reloaded.auth.currentUser()?.uid).toBe('ada');
+    const cached = record(reloaded.store.watchCollection('Events'));
+    await until(() => cached.values.length === 1, 'the cached state');
+    expect(cached.values[0]).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
+
+    await server.start();
+    await eventually(() => server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'queued.jpg', 5000, 'the queued write');
+    await settleFor(200);
+    expect(cached.values).toHaveLength(1);
+  }, 20_000);
+
+  it('applies 200 concurrent likes by 200 users exactly once each', async () => {
+    const uids = Array.from({ length: 200 }, (_, i) => `liker${String(i).padStart(3, '0')}`);
+    const likers = await Promise.all(uids.map((uid) => client(uid)));
+    const results = await Promise.all(
+      likers.map((liker, i) =>
+        liker.store.transact('/Photos/p1', (current) => {
+          const likedBy = String(current?.['likedBy'] ?? '');
+          return likedBy.split(',').includes(uids[i]) ? undefined : { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uids[i]}` };
+        }),
+      ),
+    );
+    expect(results.every(Boolean)).toBe(true);
+    const stored = server.backend.readDocument('Photos', 'p1')!.fields;
+    expect(stored['Likes']).toBe(200);
+    const entries = String(stored['likedBy']).split(',').slice(1);
+    expect(entries).toHaveLength(200);
+    expect(new Set(entries)).toEqual(new Set(uids));
+  }, 60_000);
+
+  it('gives up a transaction with aborted when the record changes under every attempt', async () => {
+    const ada = await client('ada');
+    let attempts = 0;
+    const outcome = await ada.store
+      .transact('Photos/p1', (current) => {
+        attempts++;
+        // Another writer gets in between each read and its write.
+        server.backend.write({ uid: `rival${attempts}` }, { op: 'update', collection: 'Photos', id: 'p1', fields: { Likes: Number(current?.['Likes']) + 1, likedBy: `${current?.['likedBy']},rival${attempts}` } });
+        return { Likes: Number(current?.['Likes']) + 1, likedBy: `${current?.['likedBy']},ada` };
+      })
+      .catch((error: unknown) => error);
+    expect(isBackendError(outcome, 'aborted')).toBe(true);
+    expect(attempts).toBe(5);
+    expect(String(server.backend.readDocument('Photos', 'p1')!.fields['likedBy'])).not.toContain('ada');
+  });
+
+  it('reports upload progress from the transfer and serves the stored bytes at the address', async () => {
+    const ada = await client('ada');
+    const bytes = new Uint8Array(1024 * 1024).map((_, i) => i % 251);
+    const events = record(ada.files.upload('images/photogallery/ada-big.jpg', new Blob([bytes]), { contentType: 'image/jpeg', customMetadata: { uploadedBy: 'ada' } }));
+    await until(() => events.values.at(-1)?.kind === 'complete', 'the upload');
+    expect(events.values.filter((e) => e.kind === 'progress').length).toBeGreaterThan(10);
+    const url = await ada.files.getDownloadUrl('images/photogallery/ada-big.jpg');
+    expect(url.startsWith(server.url + '/files/')).toBe(true);
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+    const refused = await ada.files.deleteFile('images/speakerPhotos/x.jpg').catch((error: unknown) => error);
+    expect(isBackendError(refused, 'storage/object-not-found')).toBe(true);
+  });
+
+  it('remembers the session across a reload until sign-out, and drops one the server no longer knows', async () => {
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    const tab = await client(null);
+    await tab.auth.signIn('ada@example.org', 'ada-password');
+    await eventually(() => tab.connection.online.value);
+    const reloaded = await client(null, { indexedDB: tab.indexedDB, storage: tab.storage });
+    expect(reloaded.auth.currentUser()?.uid).toBe('ada');
+    const feed = record(reloaded.store.watchDocument('Participants/ada'));
+    await until(() => feed.values.length === 1);
+
+    // Signed out in the other tab: the server forgets the session; this tab follows.
+    const states = record(reloaded.auth.authState());
+    await tab.auth.signOut();
+    expect(tab.storage.getItem('quorvel.local.session')).toBeNull();
+    reloaded.connection.setSession(reloaded.connection.currentSession());
+    await until(() => states.values.at(-1) === null, 'the refused session to sign out');
+    expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(true);
+  });
+
+  it('delivers push messages of the topic, also after a reconnect', async () => {
+    const ada = await client('ada');
+    await ada.push.subscribeToTopic('all');
+    const messages = record(ada.push.messages());
+    await settleFor(50);
+    server.backend.publish('all', { title: 'Dinner', body: 'On the terrace' });
+    await until(() => messages.values.length === 1);
+    expect(messages.values[0]).toEqual({ title: 'Dinner', body: 'On the terrace' });
+    await server.stop();
+    await server.start();
+    await eventually(() => ada.connection.online.value, 5000, 'the reconnect');
+    await settleFor(50);
+    server.backend.publish('all', { body: 'Buses leave at 12:15' });
+    await until(() => messages.values.length === 2);
+    expect(await firstValueFrom(ada.connection.online.pipe(filter(Boolean)))).toBe(true);
+  });
+});
+
+const settleFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,48 @@
+import { BehaviorSubject, Observable } from 'rxjs';
+import type { AuthClient, AuthUser } from '../auth-client';
+import { BackendError } from '../backend-error';
+import { LocalBackendConnection, Session } from './local-backend-connection';
+
+/** E-mail and password sign-in of the local backend; the session is remembered until sign-out. */
+export class LocalAuthClient implements AuthClient {
+  private readonly state: BehaviorSubject<AuthUser | null>;
+
+  constructor(private readonly connection: LocalBackendConnection) {
+    // A remembered session is the signed-in state at once, as the hosted service restores it.
+    this.state = new BehaviorSubject<AuthUser | null>(connection.currentSession()?.user ?? null);
+    connection.sessionChanged().subscribe((session) => {
+      const user = session?.user ?? null;
+      if (user?.uid !== this.state.value?.uid) this.state.next(user);
+    });
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    let session: Session;
+    try {
+      session = await this.connection.request<Session>('/api/auth/sign-in', { body: { email, password } });
+    } catch (error) {
+      if (error instanceof BackendError && error.code === 'unavailable') {
+        throw new BackendError('auth/network-request-failed', 'The sign-in service cannot be reached. Check the connection and try again.');
+      }
+      throw error;
+    }
+    this.connection.setSession({ token: session.token, user: session.user });
+    return session.user;
+  }
+
+  async signOut(): Promise<void> {
+    if (this.connection.currentSession()) {
+      // Ends the session on the server when it can be reached; locally it ends either way.
+      await this.connection.request('/api/auth/sign-out', { body: {} }).catch(() => undefined);
+    }
+    this.connection.setSession(null);
+  }
+
+  currentUser(): AuthUser | null {
+    return this.state.value;
+  }
+
+  authState(): Observable<AuthUser | null> {
+    return this.state.asObservable();
+  }
+}

@@ -1,0 +1,405 @@
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import type { AuthUser } from '../auth-client';
+import type { BackendConfig, BackendConnection } from '../backend-connection';
+import { BackendError } from '../backend-error';
+import { generateDocumentId } from '../document-path';
+import { LocalCache, QueuedWrite } from './local-cache';
+
+/** The part of the browser's WebSocket this client uses; the `ws` package fits it too. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+export type SocketFactory = new (url: string) => SocketLike;
+
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: Blob;
+  onProgress(loaded: number, total: number): void;
+}
+/** Sends an upload and reports the bytes as they go out; resolves with the answer. */
+export type UploadTransport = (request: UploadRequest) => Promise<{ status: number; text: string }>;
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface LocalBackendOptions {
+  /** The server's origin, such as "http://127.0.0.1:8100". */
+  baseUrl: string;
+  WebSocket?: SocketFactory;
+  fetch?: typeof fetch;
+  /** The offline cache's store; null keeps the cache in memory only. */
+  indexedDB?: IDBFactory | null;
+  /** Where the session is remembered until sign-out. */
+  storage?: KeyValueStorage | null;
+  uploadTransport?: UploadTransport;
+  /** Name of the IndexedDB database (tests give each client its own). */
+  cacheName?: string;
+  /** Reconnection backoff: first delay and the most it grows to. */
+  reconnectMs?: { first: number; max: number };
+}
+
+export interface Session {
+  token: string;
+  user: AuthUser;
+}
+
+interface WatchRegistration {
+  w: number;
+  kind: 'collection' | 'document';
+  path: string;
+  /** JSON of the last delivered state, to drop a delivery that repeats it. */
+  last: string | undefined;
+  deliver(data: unknown): void;
+  fail(error: BackendError): void;
+}
+
+const SESSION_KEY = 'quorvel.local.session';
+const OPEN = 1;
+
+/**
+ * The one connection to the local backend: HTTP for requests and one WebSocket for every
+ * feed and push topic. It keeps the session, the offline cache and the queue of writes
+ * made while the server could not be reached.
+ */
+export class LocalBackendConnection implements BackendConnection {
+  readonly baseUrl: string;
+  readonly cache: LocalCache;
+  /** True while the feed socket is open and greeted: the server can be reached. */
+  readonly online = new BehaviorSubject<boolean>(false);
+  private readonly sessionChanges = new Subject<Session | null>();
+  private readonly pushes = new Subject<{ topic: string; message: { title?: string; body?: string } }>();
+  private readonly socketFactory: SocketFactory | undefined;
+  private readonly fetchFn: typeof fetch;
+  private readonly storage: KeyValueStorage | null;
+  private readonly reconnectMs: { first: number; max: number };
+  readonly uploadTransport: UploadTransport | undefined;
+  private session: Session | null;
+  private socket: SocketLike | null = null;
+  private started = false;
+  private stopped = false;
+  private attempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextWatch = 1;
+  private readonly watches = new Map<number, WatchRegistration>();
+  private readonly topics = new Set<string>();
+  private readonly queue: Array<{ key: number; write: QueuedWrite }> = [];
+  private readonly queueLoaded: Promise<void>;
+  private flushing: Promise<void> | null = null;
+
+  constructor(options: LocalBackendOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/$/, '');
+    this.socketFactory = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
+    this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
+    this.storage = options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage;
+    this.reconnectMs = options.reconnectMs ?? { first: 250, max: 10_000 };
+    this.uploadTransport = options.uploadTransport;
+    const factory = options.indexedDB === undefined ? (globalThis.indexedDB ?? null) : options.indexedDB;
+    this.cache = new LocalCache(factory, options.cacheName ?? 'quorvel-local-backend');
+    this.session = this.readSession();
+    this.queueLoaded = this.cache.loadWrites().then(
+      (stored) => void this.queue.push(...stored),
+      () => undefined,
+    );
+  }
+
+  /** Opens the feed socket; the settings record is for the hosted backend and not needed here. */
+  connect(_config?: BackendConfig): void {
+    this.start();
+  }
+
+  start(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    this.openSocket();
+  }
+
+  /** Closes the connection for good (tests, shutdown). */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.online.next(false);
+    await this.flushing;
+    await this.cache.close();
+  }
+
+  // ---- session ----
+
+  currentSession(): Session | null {
+    return this.session;
+  }
+
+  sessionChanged(): Observable<Session | null> {
+    return this.sessionChanges.asObservable();
+  }
+
+  /** A new session (or none) reopens the socket, so every feed runs as the new user. */
+  setSession(session: Session | null): void {
+    this.session = session;
+    try {
+      if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
+      else this.storage?.removeItem(SESSION_KEY);
+    } catch {
+      // Storage may be unavailable; the session then lasts for this run.
+    }
+    this.sessionChanges.next(session);
+    if (this.started && !this.stopped) this.reopenSocket();
+  }
+
+  private readSession(): Session | null {
+    try {
+      const text = this.storage?.getItem(SESSION_KEY);
+      const parsed = text ? (JSON.parse(text) as Session) : null;
+      return parsed && typeof parsed.token === 'string' && typeof parsed.user?.uid === 'string' ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- HTTP ----
+
+  /** A JSON request; server refusals become `BackendError`s with the server's code. */
+  async request<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (this.session) headers['Authorization'] = `Bearer ${this.session.token}`;
+    if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+    const send = () =>
+      this.fetchFn(this.baseUrl + path, {
+        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+    let response: Response;
+    try {
+      // One retry: a kept-alive connection may have died with a server restart.
+      response = await send().catch(send);
+    } catch {
+      throw new BackendError('unavailable', 'The backend cannot be reached.');
+    }
+    return readAnswer<T>(response);
+  }
+
+  authorizationHeader(): Record<string, string> {
+    return this.session ? { Authorization: `Bearer ${this.session.token}` } : {};
+  }
+
+  // ---- feeds ----
+
+  /**
+   * Registers a feed. It hears the cached state at once when the server has not answered
+   * yet, then every state the server sends that differs from the last one delivered.
+   */
+  watch(kind: 'collection' | 'document', path: string, deliver: (data: unknown) => void, fail: (error: BackendError) => void): () => void {
+    this.start();
+    const registration: WatchRegistration = { w: this.nextWatch++, kind, path, last: undefined, deliver, fail };
+    this.watches.set(registration.w, registration);
+    const cacheKey = `${kind}:${path}`;
+    this.cache.readFeed(cacheKey).then((cached) => {
+      if (cached !== undefined && this.watches.get(registration.w) === registration && registration.last === undefined) {
+        registration.last = JSON.stringify(cached);
+        deliver(cached);
+      }
+    });
+    this.sendIfOpen({ t: 'watch', w: registration.w, kind, path });
+    return () => {
+      if (this.watches.delete(registration.w)) this.sendIfOpen({ t: 'unwatch', w: registration.w });
+    };
+  }
+
+  listen(topic: string): void {
+    this.start();
+    if (this.topics.has(topic)) return;
+    this.topics.add(topic);
+    this.sendIfOpen({ t: 'listen', topic });
+  }
+
+  pushMessages(): Observable<{ topic: string; message: { title?: string; body?: string } }> {
+    return this.pushes.asObservable();
+  }
+
+  private openSocket(): void {
+    if (!this.socketFactory) {
+      console.error('No WebSocket here: live feeds are off.');
+      return;
+    }
+    const url = this.baseUrl.replace(/^http/, 'ws') + '/api/feeds';
+    let socket: SocketLike;
+    try {
+      socket = new this.socketFactory(url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token: this.session?.token ?? null }));
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.onMessage(typeof event.data === 'string' ? event.data : String(event.data));
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.online.next(false);
+      this.scheduleReconnect();
+    };
+  }
+
+  private reopenSocket(): void {
+    const old = this.socket;
+    this.socket = null;
+    if (old) {
+      old.onclose = null;
+      old.close();
+    }
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.online.next(false);
+    this.openSocket();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.stopped || this.reconnectTimer) return;
+    const delay = Math.min(this.reconnectMs.max, this.reconnectMs.first * 2 ** this.attempts);
+    this.attempts++;
+    // Jitter spreads the reconnects of many clients after a server restart.
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.openSocket();
+    }, delay * (0.5 + Math.random() * 0.5));
+  }
+
+  private onMessage(text: string): void {
+    let message: { t?: string; w?: number; data?: unknown; code?: string; message?: string; uid?: string | null; sessionRefused?: boolean; topic?: string };
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    switch (message.t) {
+      case 'welcome':
+        this.attempts = 0;
+        if (message.sessionRefused && this.session) {
+          // The server no longer knows this session (signed out elsewhere, data reset).
+          this.setSession(null);
+          return;
+        }
+        this.online.next(true);
+        // Every watch again: the server answers each with its current state, and a state
+        // already delivered before the break is not delivered twice.
+        for (const registration of this.watches.values()) {
+          this.sendIfOpen({ t: 'watch', w: registration.w, kind: registration.kind, path: registration.path });
+        }
+        for (const topic of this.topics) this.sendIfOpen({ t: 'listen', topic });
+        void this.flushQueue();
+        return;
+      case 'snapshot': {
+        const registration = this.watches.get(message.w ?? -1);
+        if (!registration) return;
+        const json = JSON.stringify(message.data);
+        if (json === registration.last) return;
+        registration.last = json;
+        void this.cache.writeFeed(`${registration.kind}:${registration.path}`, message.data);
+        registration.deliver(message.data);
+        return;
+      }
+      case 'push':
+        this.pushes.next({ topic: message.topic ?? '', message: (message as { message: { title?: string; body?: string } }).message });
+        return;
+      case 'error': {
+        const registration = message.w === undefined ? undefined : this.watches.get(message.w);
+        const error = new BackendError(message.code ?? 'unknown', message.message ?? 'The feed failed.');
+        if (registration) {
+          this.watches.delete(registration.w);
+          registration.fail(error);
+        } else {
+          console.error(`Backend feed: ${error.code}: ${error.message}`);
+        }
+        return;
+      }
+    }
+  }
+
+  private sendIfOpen(message: object): void {
+    if (this.socket?.readyState === OPEN && this.online.value) this.socket.send(JSON.stringify(message));
+  }
+
+  // ---- writes ----
+
+  /**
+   * Sends a write now when the server can be reached and nothing waits before it;
+   * otherwise queues it (kept across reloads) and resolves at once. Queued writes go out
+   * in order when the connection returns.
+   */
+  async submitWrite(write: Omit<QueuedWrite, 'writeId'>): Promise<void> {
+    this.start();
+    const queued: QueuedWrite = { ...write, writeId: generateDocumentId() };
+    await this.queueLoaded;
+    if (this.online.value && this.queue.length === 0 && !this.flushing) {
+      try {
+        await this.sendWrite(queued);
+        return;
+      } catch (error) {
+        if (!(error instanceof BackendError) || error.code !== 'unavailable') throw error;
+      }
+    }
+    const key = await this.cache.addWrite(queued);
+    this.queue.push({ key, write: queued });
+    if (this.online.value) void this.flushQueue();
+  }
+
+  /** How many writes wait for the connection. */
+  pendingWrites(): number {
+    return this.queue.length;
+  }
+
+  private sendWrite(write: QueuedWrite): Promise<unknown> {
+    return this.request('/api/documents', { body: { op: write.op, path: write.path, fields: write.fields, writeId: write.writeId } });
+  }
+
+  private flushQueue(): Promise<void> {
+    this.flushing ??= (async () => {
+      await this.queueLoaded;
+      while (this.queue.length > 0 && this.online.value && !this.stopped) {
+        const [{ key, write }] = this.queue;
+        try {
+          await this.sendWrite(write);
+        } catch (error) {
+          if (error instanceof BackendError && error.code === 'unavailable') break;
+          // Refused by the server: it can never land, so it must not block the ones after it.
+          console.error(`A queued write to ${write.path} was refused: ${(error as Error).message}`);
+        }
+        this.queue.shift();
+        await this.cache.removeWrite(key).catch(() => undefined);
+      }
+    })().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+}
+
+export async function readAnswer<T>(response: Response): Promise<T> {
+  const text = await response.text();
+  let body: { error?: { code?: string; message?: string } } = {};
+  try {
+    body = text ? JSON.parse(text) : {};
+  } catch {
+    // Not JSON: the status tells what happened.
+  }
+  if (!response.ok) {
+    throw new BackendError(body.error?.code ?? 'unknown', body.error?.message ?? `The backend answered ${response.status}.`);
+  }
+  return body as T;
+}

@@ -1,0 +1,72 @@
+import { Observable, ReplaySubject } from 'rxjs';
+import { BackendError } from '../backend-error';
+import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
+import { LocalBackendConnection, readAnswer, UploadTransport } from './local-backend-connection';
+
+/** Uploads with the browser's XMLHttpRequest, whose upload events report the real transfer. */
+export const xhrUploadTransport: UploadTransport = (request) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => request.onProgress(event.loaded, event.lengthComputable ? event.total : request.body.size);
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    xhr.send(request.body);
+  });
+
+/** The file storage of the local backend. */
+export class LocalFileStore implements FileStore {
+  private readonly transport: UploadTransport;
+
+  constructor(private readonly connection: LocalBackendConnection) {
+    this.transport = connection.uploadTransport ?? xhrUploadTransport;
+  }
+
+  async getDownloadUrl(path: string): Promise<string> {
+    const { url } = await this.connection.request<{ url: string }>(`/api/files/url?path=${encodeURIComponent(path)}`);
+    return new URL(url, this.connection.baseUrl + '/').href;
+  }
+
+  upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
+    const events = new ReplaySubject<UploadEvent>();
+    const totalBytes = data.size;
+    let reported = -1;
+    const progress = (bytesTransferred: number) => {
+      if (bytesTransferred === reported) return;
+      reported = bytesTransferred;
+      events.next({ kind: 'progress', path, bytesTransferred, totalBytes });
+    };
+    const headers: Record<string, string> = {
+      ...this.connection.authorizationHeader(),
+      'Content-Type': options.contentType,
+      'X-Custom-Metadata': encodeURIComponent(JSON.stringify(options.customMetadata ?? {})),
+    };
+    progress(0);
+    this.transport({
+      url: `${this.connection.baseUrl}/api/files?path=${encodeURIComponent(path)}`,
+      headers,
+      body: data,
+      onProgress: (loaded) => progress(Math.min(loaded, totalBytes)),
+    }).then(
+      async ({ status, text }) => {
+        try {
+          await readAnswer(new Response(text, { status }));
+        } catch (error) {
+          events.error(error);
+          return;
+        }
+        progress(totalBytes);
+        events.next({ kind: 'complete', snapshot: { path, bytesTransferred: totalBytes, totalBytes } });
+        events.complete();
+      },
+      () => events.error(new BackendError('storage/retry-limit-exceeded', 'The upload could not reach the backend.')),
+    );
+    return events.asObservable();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    await this.connection.request(`/api/files?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+  }
+}
