@@ -1,6 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { informationCircleOutline, menu } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { fieldText, SpeakerRecord } from '../../services/data/records';
+import { filterSpeakersByName, SEARCH_DEBOUNCE_MS } from './speaker-search';
 
 @Component({
   selector: 'app-speakers',
@@ -8,8 +13,63 @@ import { menu } from 'ionicons/icons';
   styleUrls: ['./speakers.page.scss'],
   standalone: false,
 })
-export class SpeakersPage {
-  constructor() {
-    addIcons({ menu });
+export class SpeakersPage implements OnInit, OnDestroy {
+  readonly text = fieldText;
+  readonly allSpeakers = signal<SpeakerRecord[]>([]);
+  readonly displaySpeakers = signal<SpeakerRecord[]>([]);
+  readonly searching = signal(false);
+
+  /** What the search bar holds; the directory applies it only after the debounce. */
+  private searchText = '';
+  private debounce: ReturnType<typeof setTimeout> | undefined;
+  private subscription: Subscription | null = null;
+
+  constructor(
+    private readonly firebaseService: FirebaseService,
+    private readonly navController: NavController,
+  ) {
+    addIcons({ menu, informationCircleOutline });
+  }
+
+  ngOnInit(): void {
+    const feed = this.firebaseService.getData('Speakers');
+    if (!feed) return;
+    this.subscription = feed.subscribe((list) => {
+      this.allSpeakers.set(list);
+      // A new list stays narrowed by what the search bar holds.
+      this.setFilteredItems(this.searchText);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    clearTimeout(this.debounce);
+  }
+
+  /** Every change of the search bar's text: a keystroke, a deletion, the clearing. */
+  onSearchChange(value: string | null | undefined): void {
+    this.searchText = value ?? '';
+    this.onSearchInput();
+    clearTimeout(this.debounce);
+    this.debounce = setTimeout(() => {
+      this.searching.set(false);
+      this.setFilteredItems(this.searchText);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  onSearchInput(): void {
+    this.searching.set(true);
+  }
+
+  setFilteredItems(searchTerm: string): void {
+    this.displaySpeakers.set(filterSpeakersByName(this.allSpeakers(), searchTerm));
+  }
+
+  openSpeaker(speaker: SpeakerRecord): void {
+    this.navController
+      .navigateForward('/speakerdetail/' + fieldText(speaker.speakerID))
+      .catch(() => {
+        /* a speaker without a usable id leads nowhere */
+      });
   }
 }

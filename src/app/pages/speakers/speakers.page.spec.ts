@@ -1,0 +1,128 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { ConnectionStatus, NetworkService } from '../../services/network.service';
+import { SpeakersPageModule } from './speakers.module';
+import { SpeakersPage } from './speakers.page';
+
+function setUp(status = ConnectionStatus.Online) {
+  const store = new MemoryDocumentStore({
+    Speakers: {
+      a: { speakerID: 'a', Name: 'Ann Smith' },
+      b: { speakerID: 'b', Name: 'Bo Tan' },
+      c: { speakerID: 'c', Name: 'Desmin Ode' },
+    },
+  });
+  const network = { getCurrentNetworkStatus: () => status } as NetworkService;
+  const firebase = new FirebaseService(network, store);
+  const navigateForward = vi.fn(async (_url: string) => true);
+  const nav = { navigateForward } as unknown as NavController;
+  const page = new SpeakersPage(firebase, nav);
+  const shown = () => page.displaySpeakers().map((s) => s.speakerID);
+  return { store, firebase, nav, page, shown, navigateForward };
+}
+
+describe('SpeakersPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lists every delivered speaker in delivery order', () => {
+    const { page, shown } = setUp();
+    page.ngOnInit();
+    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(page.searching()).toBe(false);
+  });
+
+  it('shows the spinner from the first change and filters once, 700 ms after the last', async () => {
+    const { page, shown } = setUp();
+    page.ngOnInit();
+    const filter = vi.spyOn(page, 'setFilteredItems');
+    page.onSearchChange('s');
+    expect(page.searching()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    page.onSearchChange('sm');
+    await vi.advanceTimersByTimeAsync(699);
+    expect(filter).not.toHaveBeenCalled();
+    expect(shown()).toEqual(['a', 'b', 'c']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(filter.mock.calls).toEqual([['sm']]);
+    expect(page.searching()).toBe(false);
+    expect(shown()).toEqual(['a', 'c']);
+  });
+
+  it('shows every speaker again 700 ms after the field is cleared', async () => {
+    const { page, shown } = setUp();
+    page.ngOnInit();
+    page.onSearchChange('bo');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(shown()).toEqual(['b']);
+    page.onSearchChange(null);
+    expect(page.searching()).toBe(true);
+    await vi.advanceTimersByTimeAsync(700);
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps the search bar text in force when a new list arrives', async () => {
+    const { page, shown, store } = setUp();
+    page.ngOnInit();
+    page.onSearchChange('SMI');
+    await vi.advanceTimersByTimeAsync(700);
+    await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Kim Smith' });
+    expect(shown()).toEqual(['a', 'c', 'd']);
+  });
+
+  it('keeps working on an empty list when offline', async () => {
+    const { page, shown } = setUp(ConnectionStatus.Offline);
+    page.ngOnInit();
+    page.onSearchChange('x');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(page.searching()).toBe(false);
+    expect(shown()).toEqual([]);
+  });
+
+  it('stops its timer and its feed when destroyed', async () => {
+    const { page, shown, store } = setUp();
+    page.ngOnInit();
+    page.onSearchChange('bo');
+    page.ngOnDestroy();
+    await vi.advanceTimersByTimeAsync(700);
+    await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Dee' });
+    expect(shown()).toEqual(['a', 'b', 'c']);
+  });
+
+  it('opens the detail of a card', () => {
+    const { page, navigateForward } = setUp();
+    page.ngOnInit();
+    page.openSpeaker(page.displaySpeakers()[2]);
+    expect(navigateForward).toHaveBeenCalledWith('/speakerdetail/c');
+  });
+});
+
+describe('SpeakersPage template', () => {
+  it('shows one card per speaker and the spinner while searching', async () => {
+    const { firebase, nav } = setUp();
+    TestBed.configureTestingModule({
+      imports: [SpeakersPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: FirebaseService, useValue: firebase },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const fixture = TestBed.createComponent(SpeakersPage);
+    await fixture.whenStable();
+    const root: HTMLElement = fixture.nativeElement;
+    const cards = () => [...root.querySelectorAll('ion-card')].map((c) => c.textContent?.trim());
+    expect(cards()).toEqual(['Ann Smith', 'Bo Tan', 'Desmin Ode']);
+    expect(root.querySelector('ion-spinner')).toBeNull();
+
+    fixture.componentInstance.onSearchChange('tan');
+    await fixture.whenStable();
+    expect(root.querySelector('ion-spinner')).not.toBeNull();
+    fixture.componentInstance.ngOnDestroy();
+  });
+});
