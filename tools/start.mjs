@@ -1,18 +1,44 @@
-// `npm start`: builds the app and serves it on http://127.0.0.1:8100.
-import { spawnSync } from 'node:child_process';
+// `npm start`: builds the app when its build is missing or older than its sources, then
+// starts the local backend with the demo workshop at http://127.0.0.1:8100.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveStatic } from './static-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const port = Number(process.env.PORT ?? 8100);
+const contentFile = join(root, 'server/content/demo.json');
 
-const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+function newest(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newest(join(path, name))));
+}
 
-await serveStatic(join(root, 'www'), port);
-console.log(`The app is at http://127.0.0.1:${port}/`);
-console.log('Demo sign-in: ada@quorvel.example / demo-password');
+const built = join(root, 'www/index.html');
+const sources = ['src', 'angular.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, p)).filter(existsSync);
+if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
+  const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const env = {
+  ...process.env,
+  DATA_DIR: process.env.DATA_DIR || join(root, '.data'),
+  PORT: process.env.PORT || '8100',
+  HOST: process.env.HOST || '127.0.0.1',
+  STATIC_DIR: join(root, 'www'),
+};
+const server = spawn(
+  process.execPath,
+  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve', '--content', contentFile],
+  { cwd: root, env, stdio: 'inherit' },
+);
+
+const { accounts = [] } = JSON.parse(readFileSync(contentFile, 'utf8'));
+console.log(`\nThe app: http://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`);
+console.log('Demo sign-ins:');
+for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
+console.log('');
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,20 +1,36 @@
-import { Server } from 'node:http';
-import { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error plain JavaScript module shared with `npm start`
-import { serveStatic } from '../../tools/static-server.mjs';
+import { Backend } from '../../server/backend';
+import { importContent, readContent } from '../../server/content';
+import { startServer } from '../../server/http-server';
 
 export interface RunningApp {
   url: string;
+  /** The backend behind the app, for what a test arranges outside the app (push messages). */
+  backend: Backend;
   stop(): Promise<void>;
 }
 
-/** Serves the production build on a free 127.0.0.1 port. */
-export async function startApp(_options: { content?: string } = {}): Promise<RunningApp> {
-  const server = (await serveStatic(join(process.cwd(), 'www'), 0)) as Server;
-  const { port } = server.address() as AddressInfo;
+const root = join(__dirname, '../..');
+
+/**
+ * Starts the local backend on a free 127.0.0.1 port with a fresh data folder, loaded with
+ * the given content file (the e2e content by default), serving the production build.
+ */
+export async function startApp(options: { content?: string } = {}): Promise<RunningApp> {
+  const { content, baseDir } = readContent(options.content ?? join(root, 'e2e/fixtures/content.json'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const backend = new Backend(dataDir);
+  await importContent(backend, content, baseDir);
+  const server = await startServer({ backend, port: 0, staticDir: join(root, 'www') });
   return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    url: server.url,
+    backend,
+    stop: async () => {
+      await server.close();
+      backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
   };
 }

@@ -1,28 +1,28 @@
-// LEAD'S NOTE TO THE LOCAL-BACKEND HELPER (delete this comment block when you edit this file):
-// your brief was cut short. Before any more work, read /tmp/common.md: the binding rules
-// (no mention of the specification or its Parts in code/comments/tests/commits/file names;
-// commit only your own paths with `git commit -- <paths>`, never `git add -A`; test style;
-// no npm install; report format).
 import { Provider } from '@angular/core';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
-import { MemoryAuthClient } from './memory/memory-auth-client';
-import { MemoryDocumentStore } from './memory/memory-document-store';
-import { MemoryFileStore } from './memory/memory-file-store';
-import { MemoryPushClient } from './memory/memory-push-client';
+import { LocalAuthClient } from './local/local-auth-client';
+import { LocalBackendConnection } from './local/local-backend-connection';
+import { LocalDocumentStore } from './local/local-document-store';
+import { LocalFileStore } from './local/local-file-store';
+import { LocalPushClient } from './local/local-push-client';
 import { PUSH_CLIENT } from './push-client';
-import { DEMO_ACCOUNTS, DEMO_COLLECTIONS } from './memory/memory-demo-content';
 
-/** The backend this build talks to. */
+/**
+ * The backend this build talks to: the local backend on the origin the app was served
+ * from, over one connection that every client shares.
+ */
 export function provideBackend(): Provider[] {
-  const files = new MemoryFileStore();
   return [
-    { provide: BACKEND_CONNECTION, useValue: { connect: () => undefined } },
-    { provide: DOCUMENT_STORE, useValue: new MemoryDocumentStore(DEMO_COLLECTIONS) },
-    { provide: FILE_STORE, useValue: files },
-    { provide: AUTH_CLIENT, useValue: new MemoryAuthClient(DEMO_ACCOUNTS) },
-    { provide: PUSH_CLIENT, useValue: new MemoryPushClient() },
+    {
+      provide: BACKEND_CONNECTION,
+      useFactory: () => new LocalBackendConnection({ baseUrl: globalThis.location?.origin ?? 'http://127.0.0.1:8100' }),
+    },
+    { provide: DOCUMENT_STORE, useFactory: (c: LocalBackendConnection) => new LocalDocumentStore(c), deps: [BACKEND_CONNECTION] },
+    { provide: FILE_STORE, useFactory: (c: LocalBackendConnection) => new LocalFileStore(c), deps: [BACKEND_CONNECTION] },
+    { provide: AUTH_CLIENT, useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c), deps: [BACKEND_CONNECTION] },
+    { provide: PUSH_CLIENT, useFactory: (c: LocalBackendConnection) => new LocalPushClient(c), deps: [BACKEND_CONNECTION] },
   ];
 }

@@ -1,0 +1,83 @@
+// Starts the local backend in its own process, with users and sessions made beforehand,
+// so the clients measured here do not share an event loop with the server.
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { LocalBackendConnection, SocketFactory } from '../src/platform/backend/local/local-backend-connection';
+import { ADMIN, Backend } from '../server/backend';
+import { Fields } from '../server/rules';
+
+const root = join(__dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface BenchServer {
+  url: string;
+  tokens: Map<string, string>;
+  client(uid: string): LocalBackendConnection;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(uids: string[], documents: Array<{ collection: string; id: string; fields: Fields }>): Promise<BenchServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
+  const setup = new Backend(dataDir);
+  setup.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@bench.invalid`, hash: 'none' })));
+  const tokens = new Map(uids.map((uid) => [uid, setup.createSession(uid)]));
+  for (const document of documents) setup.write(ADMIN, { op: 'set', ...document });
+  setup.close();
+  const port = await freePort();
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve'], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), STATIC_DIR: join(dataDir, 'no-app') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (data: Buffer) => data.toString().includes('local backend') && resolve());
+    child.once('exit', (code) => reject(new Error(`The server stopped (${code})`)));
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const connections: LocalBackendConnection[] = [];
+  return {
+    url,
+    tokens,
+    client(uid) {
+      const session = JSON.stringify({ token: tokens.get(uid), user: { uid, email: `${uid}@bench.invalid` } });
+      const connection = new LocalBackendConnection({
+        baseUrl: url,
+        WebSocket: WebSocket as unknown as SocketFactory,
+        indexedDB: null,
+        storage: { getItem: () => session, setItem: () => undefined, removeItem: () => undefined },
+      });
+      connection.connect();
+      connections.push(connection);
+      return connection;
+    },
+    async stop() {
+      await Promise.all(connections.map((c) => c.stop()));
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function until(predicate: () => boolean, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!predicate()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
