@@ -1,0 +1,114 @@
+// Agenda recomputation and speaker search on a large workshop: run with `npm run bench:agenda`.
+// Compares the agenda join against a straightforward build of a members text per event.
+import { performance } from 'node:perf_hooks';
+import {
+  computeAgenda,
+  matchesDayNumber,
+  matchesDayText,
+  MembershipIndex,
+} from '../src/app/pages/events/agenda';
+import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
+import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/app/services/data/records';
+
+const EVENTS = 10_000;
+const GROUPS = 500;
+const MEMBERS = 2_000;
+const GROUP_SIZE = 40;
+const GROUPS_PER_EVENT = 3;
+const SPEAKERS = 5_000;
+
+// A fixed seed, so that every run measures the same workshop.
+let seed = 0x5eed;
+function random(): number {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+}
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const uid = () => Array.from({ length: 28 }, () => pick([...ALPHABET])).join('');
+
+const members = Array.from({ length: MEMBERS }, uid);
+const user = members[0];
+const groups: GroupRecord[] = Array.from({ length: GROUPS }, (_, g) => ({
+  Name: `Group ${g}`,
+  Participants: Array.from({ length: GROUP_SIZE }, () => pick(members)),
+}));
+// The user is in a handful of groups, as an attendee normally is.
+for (let g = 0; g < GROUPS; g += 50) (groups[g].Participants as string[]).push(user);
+
+const times = ['8:00 AM', '9:30 AM', '11:00 AM', '12:15 PM', '1:30 PM', '3:00 PM', '16:45', '9:00'];
+const events: EventRecord[] = Array.from({ length: EVENTS }, (_, e) => ({
+  eventID: `e${e}`,
+  Name: `Session ${e} &amp; talk`,
+  Time: pick(times),
+  Location: 'Hall',
+  ConferenceDay: (e % 4) + 1,
+  Groups: Array.from({ length: GROUPS_PER_EVENT }, () => `Group ${Math.floor(random() * GROUPS)}`),
+}));
+
+const names = ['Smith', 'Desmin', 'Lee', 'Ode', 'Tan', 'Öztürk', 'Brook', 'Nakamura'];
+const speakers: SpeakerRecord[] = Array.from({ length: SPEAKERS }, (_, s) => ({
+  speakerID: `s${s}`,
+  Name: `${pick(names)} ${pick(names)}-${s}`,
+}));
+
+/** The join as first described: a text of all members of the named groups, per event. */
+function straightforwardAgenda(day: string): EventRecord[] {
+  const attending = (event: EventRecord) => {
+    let participants = '';
+    for (const group of groups) {
+      const named = Array.isArray(event.Groups)
+        ? event.Groups.includes(group.Name)
+        : typeof event.Groups === 'string' && event.Groups.includes(String(group.Name));
+      if (!named) continue;
+      for (const entry of group.Participants as string[]) {
+        if (!participants.includes(entry)) participants += ', ' + entry;
+      }
+    }
+    return participants.includes(user);
+  };
+  const shown = events.filter((e) => matchesDayText(e.ConferenceDay, day) && attending(e));
+  const moment = (e: EventRecord) => new Date('1970/01/01 ' + e.Time).getTime();
+  shown.sort((a, b) => moment(a) - moment(b) || 0);
+  return shown.map((e) => ({ ...e, Name: String(e.Name).replace('&amp;', '&') }));
+}
+
+function median(run: () => unknown, rounds: number): number {
+  for (let i = 0; i < 3; i++) run();
+  const samples: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    run();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)];
+}
+
+const index = new MembershipIndex(groups, user);
+const ours = computeAgenda(events, index, '1', matchesDayNumber).map((e) => e.eventID);
+const theirs = straightforwardAgenda('1').map((e) => e.eventID);
+if (ours.join() !== theirs.join()) {
+  console.error('The two agendas differ; the figures below would compare different work.');
+  process.exit(1);
+}
+
+const indexMs = median(() => new MembershipIndex(groups, user), 51);
+const joinMs = median(() => computeAgenda(events, index, '1', matchesDayNumber), 51);
+const straightMs = median(() => straightforwardAgenda('1'), 11);
+const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
+const emptySearchMs = median(() => filterSpeakersByName(speakers, ''), 101);
+
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+console.log(
+  `Agenda: ${EVENTS} events, ${GROUPS} groups of ${GROUP_SIZE}, ${MEMBERS} members; ` +
+    `day 1 lists ${ours.length} events for the user.`,
+);
+console.table({
+  'membership index (per Groups delivery)': { median: ms(indexMs) },
+  'agenda recomputation with the index': { median: ms(joinMs) },
+  'agenda recomputation, text per event': { median: ms(straightMs) },
+  [`speaker search "smi" over ${SPEAKERS}`]: { median: ms(searchMs) },
+  [`speaker search "" over ${SPEAKERS}`]: { median: ms(emptySearchMs) },
+});
+console.log(`Speed-up of the recomputation: ${(straightMs / joinMs).toFixed(1)}×`);
