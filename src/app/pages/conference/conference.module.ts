@@ -3,6 +3,8 @@ import { NgModule } from '@angular/core';
 import {
   IonButton,
   IonButtons,
+  IonCard,
+  IonCardContent,
   IonContent,
   IonHeader,
   IonIcon,
@@ -19,6 +21,8 @@ import { ConferencePage } from './conference.page';
     ConferencePageRoutingModule,
     IonButton,
     IonButtons,
+    IonCard,
+    IonCardContent,
     IonContent,
     IonHeader,
     IonIcon,
