@@ -7,6 +7,7 @@ import {
   IonHeader,
   IonIcon,
   IonMenuToggle,
+  IonProgressBar,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -23,6 +24,7 @@ import { PhotosPage } from './photos.page';
     IonHeader,
     IonIcon,
     IonMenuToggle,
+    IonProgressBar,
     IonTitle,
     IonToolbar,
   ],
