@@ -1,4 +1,16 @@
-import { Component, signal } from '@angular/core';
+import { AfterViewInit, Component, computed, Inject, OnDestroy, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { Subscription } from 'rxjs';
+import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import {
+  fieldText,
+  NO_SPEAKER_PHOTO,
+  SPEAKER_PHOTOS,
+  SpeakerRecord,
+} from '../../services/data/records';
+
+export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 
 @Component({
   selector: 'app-speakerdetail',
@@ -6,6 +18,52 @@ import { Component, signal } from '@angular/core';
   styleUrls: ['./speakerdetail.page.scss'],
   standalone: false,
 })
-export class SpeakerdetailPage {
-  readonly title = signal('');
+export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
+  readonly text = fieldText;
+  speakerID = '';
+  readonly speakerValues = signal<SpeakerRecord | null>(null);
+  readonly nospeaker = signal(true);
+  /** The address the picture shows. */
+  readonly speakerPic = signal(DEFAULT_PORTRAIT);
+  readonly title = computed(() => fieldText(this.speakerValues()?.Name));
+
+  private subscription: Subscription | null = null;
+  /** Counts picture requests, so that only the answer to the latest one is shown. */
+  private pictureRequest = 0;
+
+  constructor(
+    private readonly route: ActivatedRoute,
+    private readonly firebaseService: FirebaseService,
+    @Inject(FILE_STORE) private readonly files: FileStore,
+  ) {}
+
+  ngAfterViewInit(): void {
+    this.speakerID = this.route.snapshot.paramMap.get('id') ?? '';
+    if (this.speakerID === '') return;
+    this.subscription = this.firebaseService
+      .getSpeakerDetail(this.speakerID)
+      .subscribe((record) => this.onSpeaker(record));
+  }
+
+  ngOnDestroy(): void {
+    this.subscription?.unsubscribe();
+    // Answers still on their way change nothing any more.
+    this.pictureRequest++;
+  }
+
+  private onSpeaker(record: SpeakerRecord | undefined): void {
+    if (record === undefined) return;
+    this.speakerValues.set(record);
+    this.nospeaker.set(false);
+    const photo = fieldText(record.Photo);
+    // The sentinel means no picture: what is shown stays.
+    if (photo === NO_SPEAKER_PHOTO || photo === '') return;
+    const request = ++this.pictureRequest;
+    this.files.getDownloadUrl(SPEAKER_PHOTOS + photo).then(
+      (url) => {
+        if (request === this.pictureRequest) this.speakerPic.set(url);
+      },
+      (error: unknown) => console.log(error),
+    );
+  }
 }

@@ -1,0 +1,179 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
+import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { ConnectionStatus, NetworkService } from '../../services/network.service';
+import { SpeakerdetailPageModule } from './speakerdetail.module';
+import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
+
+const KIM = {
+  speakerID: 's1',
+  Name: 'Kim Lee',
+  Title: 'Director',
+  Department: 'Sourcing',
+  Email: 'kim@example.test',
+  Description: 'Runs things.',
+  Photo: 'kim.jpg',
+};
+
+function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore()) {
+  const store = new MemoryDocumentStore({
+    Speakers: { s1: KIM, s2: { speakerID: 's2', Name: 'Bo', Photo: '../imgs/addperson.png' } },
+  });
+  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline } as NetworkService;
+  const firebase = new FirebaseService(network, store);
+  const route = {
+    snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
+  } as ActivatedRoute;
+  const page = new SpeakerdetailPage(route, firebase, files);
+  return { store, firebase, route, files, page };
+}
+
+/** A file store whose answers the test gives, in any order. */
+function manualFiles() {
+  const asked: { path: string; resolve: (url: string) => void; reject: (e: Error) => void }[] = [];
+  const files = {
+    getDownloadUrl: (path: string) =>
+      new Promise<string>((resolve, reject) => asked.push({ path, resolve, reject })),
+  } as FileStore;
+  return { files, asked };
+}
+
+describe('SpeakerdetailPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('shows the default portrait first and the own picture once its address arrives', async () => {
+    const { files, asked } = manualFiles();
+    const { page } = setUp('s1', files);
+    page.ngAfterViewInit();
+    expect(page.nospeaker()).toBe(false);
+    expect(page.title()).toBe('Kim Lee');
+    expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
+    expect(asked.map((a) => a.path)).toEqual(['images/speakerPhotos/kim.jpg']);
+    asked[0].resolve('https://files.example/kim.jpg');
+    await settle();
+    expect(page.speakerPic()).toBe('https://files.example/kim.jpg');
+  });
+
+  it('ends on the picture of the latest delivery when an earlier answer comes late', async () => {
+    const { files, asked } = manualFiles();
+    const { page, store } = setUp('s1', files);
+    page.ngAfterViewInit();
+    await store.updateFields('Speakers/s1', { Photo: 'kim-new.jpg' });
+    asked[1].resolve('url-new');
+    asked[0].resolve('url-old');
+    await settle();
+    expect(page.speakerPic()).toBe('url-new');
+  });
+
+  it('keeps what it shows when the latest answer fails and an older one succeeds', async () => {
+    const { files, asked } = manualFiles();
+    const { page, store } = setUp('s1', files);
+    page.ngAfterViewInit();
+    await store.updateFields('Speakers/s1', { Photo: 'gone.jpg' });
+    asked[1].reject(new Error('storage/object-not-found'));
+    asked[0].resolve('url-old');
+    await settle();
+    expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
+  });
+
+  it('asks storage for nothing for the sentinel and keeps the picture shown', async () => {
+    const files = new MemoryFileStore();
+    files.seed('images/speakerPhotos/kim.jpg', 'url-kim');
+    const ask = vi.spyOn(files, 'getDownloadUrl');
+    const { page, store } = setUp('s1', files);
+    page.ngAfterViewInit();
+    await settle();
+    expect(page.speakerPic()).toBe('url-kim');
+    await store.updateFields('Speakers/s1', { Photo: '../imgs/addperson.png', Title: 'CEO' });
+    await settle();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(page.speakerValues()?.Title).toBe('CEO');
+    expect(page.speakerPic()).toBe('url-kim');
+  });
+
+  it('keeps the default portrait when no file is stored', async () => {
+    const { page } = setUp('s1', new MemoryFileStore());
+    page.ngAfterViewInit();
+    await settle();
+    expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
+  });
+
+  it.each([
+    ['an empty id', ''],
+    ['no id', null],
+    ['an id naming no record', 'nobody'],
+  ])('stays loading and asks storage for nothing with %s', async (_case, id) => {
+    const { files, asked } = manualFiles();
+    const { page } = setUp(id, files);
+    page.ngAfterViewInit();
+    await settle();
+    expect(page.nospeaker()).toBe(true);
+    expect(page.title()).toBe('');
+    expect(asked).toEqual([]);
+  });
+
+  it('ends its feed when destroyed and shows no answer that arrives afterwards', async () => {
+    const { files, asked } = manualFiles();
+    const { page, store } = setUp('s1', files);
+    page.ngAfterViewInit();
+    page.ngOnDestroy();
+    await store.updateFields('Speakers/s1', { Title: 'CEO' });
+    asked[0].resolve('late');
+    await settle();
+    expect(page.speakerValues()?.Title).toBe('Director');
+    expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
+  });
+});
+
+describe('SpeakerdetailPage template', () => {
+  async function render(id: string) {
+    const { firebase, route } = setUp(id);
+    const files = new MemoryFileStore();
+    files.seed('images/speakerPhotos/kim.jpg', 'https://files.example/kim.jpg');
+    TestBed.configureTestingModule({
+      imports: [SpeakerdetailPageModule],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: route },
+        { provide: FirebaseService, useValue: firebase },
+        { provide: FILE_STORE, useValue: files },
+      ],
+    });
+    const fixture = TestBed.createComponent(SpeakerdetailPage);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it('shows the picture, the five rows and a mail link', async () => {
+    const root = await render('s1');
+    expect(root.querySelector('ion-title')?.textContent).toBe('Kim Lee');
+    expect(root.querySelector('.portrait img')?.getAttribute('src')).toBe(
+      'https://files.example/kim.jpg',
+    );
+    expect([...root.querySelectorAll('ion-label')].map((l) => l.textContent?.trim())).toEqual([
+      'Name: Kim Lee',
+      'Title: Director',
+      'Department: Sourcing',
+      'Email: kim@example.test',
+      'Description: Runs things.',
+    ]);
+    const link = root.querySelector('ion-label a');
+    expect(link?.getAttribute('href')).toBe('mailto:kim@example.test');
+    expect(link?.textContent).toBe('kim@example.test');
+  });
+
+  it('shows only the loading text before a record is delivered', async () => {
+    const root = await render('nobody');
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Loading Speaker Data...');
+    expect(root.querySelector('ion-content img')).toBeNull();
+  });
+});
