@@ -3,6 +3,7 @@ import { BackendError } from '../platform/backend/backend-error';
 import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
 import { PhonePlatform } from '../platform/device/phone-platform';
 import { AppComponent } from './app.component';
+import { NetworkService } from './services/network.service';
 // Compiles the component together with the module that declares it.
 import './app.module';
 
@@ -32,7 +33,8 @@ function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
     }),
   } as unknown as NavController;
   const connection = { connect: vi.fn(() => void calls.push('connect')) };
-  const app = new AppComponent(connection, auth, platform, navController);
+  const network = {} as NetworkService;
+  const app = new AppComponent(connection, auth, platform, navController, network);
   const flush = () => new Promise((resolve) => setTimeout(resolve));
   return { app, auth, calls, ready, flush };
 }

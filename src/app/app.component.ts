@@ -5,6 +5,7 @@ import { config } from '../environments/config';
 import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
+import { NetworkService } from './services/network.service';
 
 export interface AppPage {
   title: string;
@@ -26,6 +27,10 @@ export class AppComponent implements OnDestroy {
     @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
     @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
     private readonly navController: NavController,
+    // Created at start, not with the first data screen: otherwise that screen (the home
+    // screen after the first sign-in) would always ask before the status is known, and get
+    // no feed.
+    _networkService: NetworkService,
   ) {
     this.appPages = [
       { title: 'Home', url: '/home' },
