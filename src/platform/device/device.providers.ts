@@ -2,7 +2,8 @@ import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPhonePlatform } from './browser/browser-phone-platform';
-import { UnavailableCamera, UnavailableLocalFiles } from './browser/unavailable-camera';
+import { BrowserCamera } from './browser/browser-camera';
+import { BrowserLocalFiles } from './browser/browser-local-files';
 import { DEVICE_CAMERA } from './device-camera';
 import { LOCAL_FILES } from './local-files';
 import { NETWORK_INFO } from './network-info';
@@ -17,7 +18,7 @@ export function provideDevice(): Provider[] {
       useFactory: (p: Platform) => new BrowserPhonePlatform(p),
       deps: [Platform],
     },
-    { provide: DEVICE_CAMERA, useFactory: () => new UnavailableCamera() },
-    { provide: LOCAL_FILES, useFactory: () => new UnavailableLocalFiles() },
+    { provide: DEVICE_CAMERA, useFactory: () => new BrowserCamera() },
+    { provide: LOCAL_FILES, useFactory: () => new BrowserLocalFiles() },
   ];
 }
