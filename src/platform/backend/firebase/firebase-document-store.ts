@@ -1,0 +1,98 @@
+import type { Firestore } from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { BackendError } from '../backend-error';
+import { checkCollectionName, parseDocumentPath } from '../document-path';
+import { DocumentData, DocumentStore, TransactionChange } from '../document-store';
+import { FirebaseServices } from './firebase-backend-connection';
+import { toBackendError } from './firebase-errors';
+import { FirestoreSdk } from './firebase-sdk';
+
+/** Cloud Firestore. Paths are checked here so both backends refuse the same ones. */
+export class FirebaseDocumentStore implements DocumentStore {
+  constructor(
+    private readonly connection: { services(): FirebaseServices },
+    private readonly sdk: FirestoreSdk,
+  ) {}
+
+  watchCollection(collection: string): Observable<DocumentData[]> {
+    return new Observable<DocumentData[]>((subscriber) => {
+      try {
+        checkCollectionName(collection);
+        // An unordered query delivers in document-id order.
+        return this.sdk.onSnapshot(
+          this.sdk.collection(this.db(), collection),
+          (snapshot) => subscriber.next(snapshot.docs.map((record) => record.data())),
+          (error) => subscriber.error(toBackendError(error)),
+        );
+      } catch (error) {
+        subscriber.error(toBackendError(error));
+        return undefined;
+      }
+    });
+  }
+
+  watchDocument(path: string): Observable<DocumentData | undefined> {
+    return new Observable<DocumentData | undefined>((subscriber) => {
+      try {
+        return this.sdk.onSnapshot(
+          this.docRef(path),
+          (snapshot) => subscriber.next(snapshot.exists() ? snapshot.data() : undefined),
+          (error) => subscriber.error(toBackendError(error)),
+        );
+      } catch (error) {
+        subscriber.error(toBackendError(error));
+        return undefined;
+      }
+    });
+  }
+
+  async updateFields(path: string, fields: DocumentData): Promise<void> {
+    await this.call(() => this.sdk.updateDoc(this.docRef(path), fields));
+  }
+
+  newDocumentId(collection: string): string {
+    checkCollectionName(collection);
+    return this.sdk.doc(this.sdk.collection(this.db(), collection)).id;
+  }
+
+  async setRecord(path: string, fields: DocumentData): Promise<void> {
+    await this.call(() => this.sdk.setDoc(this.docRef(path), fields));
+  }
+
+  async deleteRecord(path: string): Promise<void> {
+    await this.call(() => this.sdk.deleteDoc(this.docRef(path)));
+  }
+
+  async transact(path: string, change: TransactionChange): Promise<boolean> {
+    const reference = this.docRef(path);
+    // The SDK runs the body again when another writer got in first, so `change` sees
+    // the record as it is at each attempt.
+    return this.call(() =>
+      this.sdk.runTransaction(this.db(), async (transaction) => {
+        const snapshot = await transaction.get(reference);
+        const fields = change(snapshot.exists() ? snapshot.data() : undefined);
+        if (fields === undefined) return false;
+        if (!snapshot.exists()) throw new BackendError('not-found', `No document at "${path}"`);
+        transaction.update(reference, fields);
+        return true;
+      }),
+    );
+  }
+
+  private db(): Firestore {
+    return this.connection.services().firestore;
+  }
+
+  private docRef(path: string) {
+    const { collection, id } = parseDocumentPath(path);
+    return this.sdk.doc(this.db(), collection, id);
+  }
+
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+}

@@ -1,0 +1,62 @@
+import type { FirebaseStorage } from 'firebase/storage';
+import { Observable, ReplaySubject } from 'rxjs';
+import { FileStore, UploadEvent, UploadOptions, UploadSnapshot } from '../file-store';
+import { FirebaseServices } from './firebase-backend-connection';
+import { toBackendError } from './firebase-errors';
+import { StorageSdk } from './firebase-sdk';
+
+/** Cloud Storage for Firebase. */
+export class FirebaseFileStore implements FileStore {
+  constructor(
+    private readonly connection: { services(): FirebaseServices },
+    private readonly sdk: StorageSdk,
+  ) {}
+
+  async getDownloadUrl(path: string): Promise<string> {
+    try {
+      return await this.sdk.getDownloadURL(this.sdk.ref(this.storage(), path));
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
+    // Replayed, because the upload runs whether or not anybody listens yet.
+    const events = new ReplaySubject<UploadEvent>();
+    const snapshotOf = (s: { bytesTransferred: number; totalBytes: number }): UploadSnapshot => ({
+      path,
+      bytesTransferred: s.bytesTransferred,
+      totalBytes: s.totalBytes,
+    });
+    try {
+      const task = this.sdk.uploadBytesResumable(this.sdk.ref(this.storage(), path), data, {
+        contentType: options.contentType,
+        customMetadata: { ...options.customMetadata },
+      });
+      task.on(
+        'state_changed',
+        (snapshot) => events.next({ kind: 'progress', ...snapshotOf(snapshot) }),
+        (error) => events.error(toBackendError(error)),
+        () => {
+          events.next({ kind: 'complete', snapshot: snapshotOf(task.snapshot) });
+          events.complete();
+        },
+      );
+    } catch (error) {
+      events.error(toBackendError(error));
+    }
+    return events.asObservable();
+  }
+
+  async deleteFile(path: string): Promise<void> {
+    try {
+      await this.sdk.deleteObject(this.sdk.ref(this.storage(), path));
+    } catch (error) {
+      throw toBackendError(error);
+    }
+  }
+
+  private storage(): FirebaseStorage {
+    return this.connection.services().storage;
+  }
+}

@@ -1,0 +1,91 @@
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { Auth, Dependencies, Persistence, User, UserCredential } from 'firebase/auth';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Firestore,
+  FirestoreError,
+  FirestoreSettings,
+  PersistentLocalCache,
+  PersistentMultipleTabManager,
+  PersistentCacheSettings,
+  QuerySnapshot,
+  Transaction,
+  Unsubscribe,
+} from 'firebase/firestore';
+import type {
+  FirebaseStorage,
+  StorageError,
+  StorageReference,
+  UploadMetadata,
+  UploadTask,
+} from 'firebase/storage';
+
+// The modular SDK functions each client calls, narrowed to the forms we use. The clients
+// take them as a bundle so tests can hand in fakes that record calls and fail on demand.
+
+export interface AppSdk {
+  initializeApp(options: FirebaseOptions): FirebaseApp;
+  initializeFirestore(app: FirebaseApp, settings: FirestoreSettings): Firestore;
+  persistentLocalCache(settings: PersistentCacheSettings): PersistentLocalCache;
+  persistentMultipleTabManager(): PersistentMultipleTabManager;
+  initializeAuth(app: FirebaseApp, deps: Dependencies): Auth;
+  indexedDBLocalPersistence: Persistence;
+  browserLocalPersistence: Persistence;
+  getStorage(app: FirebaseApp): FirebaseStorage;
+}
+
+export interface FirestoreSdk {
+  collection(firestore: Firestore, path: string): CollectionReference;
+  doc(firestore: Firestore, path: string, ...pathSegments: string[]): DocumentReference;
+  doc(reference: CollectionReference): DocumentReference;
+  onSnapshot(
+    query: CollectionReference,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError: (error: FirestoreError) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    reference: DocumentReference,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError: (error: FirestoreError) => void,
+  ): Unsubscribe;
+  updateDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
+  setDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
+  deleteDoc(reference: DocumentReference): Promise<void>;
+  runTransaction<T>(
+    firestore: Firestore,
+    updateFunction: (transaction: Transaction) => Promise<T>,
+  ): Promise<T>;
+}
+
+export interface StorageSdk {
+  ref(storage: FirebaseStorage, path: string): StorageReference;
+  uploadBytesResumable(
+    reference: StorageReference,
+    data: Blob | Uint8Array | ArrayBuffer,
+    metadata?: UploadMetadata,
+  ): UploadTask;
+  getDownloadURL(reference: StorageReference): Promise<string>;
+  deleteObject(reference: StorageReference): Promise<void>;
+}
+
+export type { StorageError };
+
+export interface AuthSdk {
+  signInWithEmailAndPassword(auth: Auth, email: string, password: string): Promise<UserCredential>;
+  signOut(auth: Auth): Promise<void>;
+  onAuthStateChanged(
+    auth: Auth,
+    next: (user: User | null) => void,
+    error: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+export interface FirebaseSdk {
+  app: AppSdk;
+  firestore: FirestoreSdk;
+  storage: StorageSdk;
+  auth: AuthSdk;
+}
