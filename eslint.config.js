@@ -21,6 +21,25 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Code that loads with the app must import the UI kit by component: its barrel would pull
+    // every component any screen uses into the initial bundle.
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/home/**', 'src/app/pages/**', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the component's own entry, e.g. '@ionic/angular/ion-app'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -1,5 +1,5 @@
 import { Component, Inject, OnDestroy } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { config } from '../environments/config';
 import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';

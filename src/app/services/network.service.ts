@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { NETWORK_INFO, NetworkInfo } from '../../platform/device/network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { PhonePlatform } from '../phone-platform';
 
 /** The phone platform as a browser sees it: the UI kit says what device this is. */
