@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp, startApp } from '../support/app-server';
+import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
+import { signIn } from '../support/session';
+
+/** A screenshot once page transitions and overlays have finished moving. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await saveScreenshot(page, name);
+}
+
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const pictures = join(process.cwd(), 'e2e/fixtures/people');
+const GENERATED_NAME = /^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error('No frame header');
+}
+
+/** The screen of that kind that is shown now (Ionic keeps earlier ones hidden in the stack). */
+const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
+
+async function openFromMenu(page: Page, title: string): Promise<void> {
+  const toggle = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-toggle ion-button');
+  if (await toggle.first().isVisible()) await toggle.first().click();
+  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
+}
+
+describe('participant directory and profiles', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startApp({ content: 'e2e/fixtures/people.json' });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  async function signedIn(viewport = PHONE): Promise<Page> {
+    const page = await browser.newPage({ viewport });
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await signIn(page, ADA.email, ADA.password);
+    return page;
+  }
+
+  const cardNames = (page: Page) =>
+    shown(page, 'app-participants').locator('ion-card .participant-name').allInnerTexts();
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    it(`filters the directory by name and year and opens a profile (${name})`, async () => {
+      const page = await signedIn(viewport);
+      await openFromMenu(page, 'Participants');
+      const directory = shown(page, 'app-participants');
+      await directory.locator('ion-card').nth(5).waitFor();
+      assert.deepEqual(await cardNames(page), [
+        'Ada Brook',
+        'Bob Hanna',
+        'Joanne Smith',
+        'Kim Lo',
+        'Lee Ng',
+        'Mary Ann Ode',
+      ]);
+
+      await directory.locator('ion-searchbar input').pressSequentially('ANN', { delay: 50 });
+      await directory.locator('ion-spinner').waitFor();
+      await directory.locator('ion-spinner').waitFor({ state: 'detached' });
+      assert.deepEqual(await cardNames(page), ['Bob Hanna', 'Joanne Smith', 'Mary Ann Ode']);
+
+      await directory.locator('ion-select[label="Year"]').click();
+      const alert = page.locator('ion-alert');
+      await alert.locator('button', { hasText: 'Year 2' }).click();
+      await screenshot(page, `people-year-select-${name}`);
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+      await screenshot(page, `people-directory-${name}`);
+
+      await directory.locator('ion-card', { hasText: 'Joanne Smith' }).click();
+      await page.waitForURL(/\/participantdetail\/pe-jo$/);
+      const profile = shown(page, 'app-participantdetail');
+      await profile.locator('ion-item', { hasText: 'Function: HR' }).waitFor();
+      assert.equal(await profile.locator('ion-title').innerText(), 'Joanne Smith');
+      assert.deepEqual(await profile.locator('ion-item').allInnerTexts(), [
+        'Name: Joanne Smith',
+        'Year: 2',
+        'Function: HR',
+      ]);
+      assert.equal(await profile.locator('ion-back-button').isVisible(), true);
+      assert.equal(await profile.locator('ion-menu-toggle').isVisible(), false);
+      assert.equal(
+        await profile.locator('ion-button', { hasText: 'New Profile Picture' }).count(),
+        0,
+      );
+      assert.equal(await profile.locator('img.default-portrait').isVisible(), true);
+      await screenshot(page, `people-profile-${name}`);
+
+      await profile.locator('ion-back-button').click();
+      await page.waitForURL(/\/participants$/);
+      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+      assert.equal(await directory.locator('ion-searchbar input').inputValue(), 'ANN');
+      await page.close();
+    });
+  }
+
+  it("shows another participant's stored picture and no year for year 9", async () => {
+    const page = await signedIn();
+    await openFromMenu(page, 'Participants');
+    const directory = shown(page, 'app-participants');
+    await directory.locator('ion-card', { hasText: 'Bob Hanna' }).click();
+    const bob = shown(page, 'app-participantdetail');
+    const picture = bob.locator('img.profile-picture');
+    await picture.waitFor();
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement).naturalWidth === 240,
+      await picture.elementHandle(),
+    );
+
+    await bob.locator('ion-back-button').click();
+    await directory.locator('ion-card', { hasText: 'Kim Lo' }).click();
+    await page.waitForURL(/pe-kim$/);
+    const kim = shown(page, 'app-participantdetail');
+    await kim.locator('ion-item', { hasText: 'Function: EIT' }).waitFor();
+    assert.deepEqual(await kim.locator('ion-item').allInnerTexts(), [
+      'Name: Kim Lo',
+      'Function: EIT',
+    ]);
+    await page.close();
+  });
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    it(`My Profile replaces the picture through the file chooser (${name})`, async () => {
+      const page = await signedIn(viewport);
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      await openFromMenu(page, 'My Profile');
+      await page.waitForURL(/\/participantdetail$/);
+      const profile = shown(page, 'app-participantdetail');
+      await profile.locator('ion-item', { hasText: 'Name: Ada Brook' }).waitFor();
+      assert.equal(await profile.locator('ion-back-button').isVisible(), false);
+      if (name === 'phone')
+        assert.equal(await profile.locator('ion-menu-toggle').isVisible(), true);
+      await screenshot(page, `people-my-profile-${name}`);
+
+      // Backing out of the chooser changes nothing.
+      const before = app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'];
+      await profile.locator('ion-button', { hasText: 'New Profile Picture' }).click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
+      await screenshot(page, `people-picture-sheet-${name}`);
+      const ignored = page.waitForEvent('filechooser');
+      await sheet.locator('button', { hasText: 'Take a photo' }).click();
+      const chooser = await ignored;
+      assert.equal(await chooser.element().getAttribute('capture'), 'environment');
+      await chooser.element().dispatchEvent('cancel');
+      await page.waitForFunction(() => !document.querySelector('input[type="file"]'));
+      await page.waitForTimeout(300);
+      assert.ok(lines.includes('No picture was chosen.'), lines.join('\n'));
+      assert.equal(lines.includes('uploadToFirebase'), false);
+      assert.equal(app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'], before);
+
+      await profile.locator('ion-button', { hasText: 'New Profile Picture' }).click();
+      const chosen = page.waitForEvent('filechooser');
+      await sheet.locator('button', { hasText: 'Load from gallery' }).click();
+      const gallery = await chosen;
+      assert.equal(await gallery.element().getAttribute('accept'), 'image/*');
+      assert.equal(await gallery.element().getAttribute('capture'), null);
+      await gallery.setFiles(join(pictures, 'sideways.jpg'));
+
+      const picture = profile.locator('img.profile-picture');
+      await picture.waitFor();
+      const size = await page.waitForFunction(
+        (img) => {
+          const i = img as HTMLImageElement;
+          return (
+            i.complete && i.naturalWidth > 0 && { width: i.naturalWidth, height: i.naturalHeight }
+          );
+        },
+        await picture.elementHandle(),
+      );
+      // Turned upright, then fitted into 300 × 300.
+      assert.deepEqual(await size.jsonValue(), { width: 200, height: 300 });
+      await screenshot(page, `people-new-picture-${name}`);
+
+      const photo = app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'] as string;
+      assert.match(photo, GENERATED_NAME);
+      const file = app.backend.fileRecord('images/profilePictures/' + photo)!;
+      assert.equal(file.contentType, 'image/jpeg');
+      assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
+      assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 200, height: 300 });
+      const order = ['uploadToFirebase', 'snapshot progess 100'].map((l) => lines.indexOf(l));
+      assert.ok(order[0] >= 0 && order[1] > order[0], lines.join('\n'));
+      await page.close();
+    });
+  }
+});

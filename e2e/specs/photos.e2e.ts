@@ -1,0 +1,167 @@
+import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Locator, Page } from 'playwright-core';
+import { RunningApp, startApp } from '../support/app-server';
+import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
+import { signIn } from '../support/session';
+
+/** A screenshot once page transitions and overlays have finished moving. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  await saveScreenshot(page, name);
+}
+
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const BOB = { email: 'bob@quorvel.example', password: 'bob-password' };
+const pictures = join(process.cwd(), 'e2e/fixtures/people');
+
+interface PhotoFields {
+  fileName: string;
+  Date: string;
+  UploadedBy: string;
+  Likes: number;
+  PhotoID: string;
+  likedBy: string;
+}
+
+const gallery = (page: Page) => page.locator('app-photos:not(.ion-page-hidden)');
+const entries = (page: Page) => gallery(page).locator('figure.photo');
+
+/** What an entry offers: the like state with its label, and whether it can be deleted. */
+async function entryState(entry: Locator) {
+  const like = entry.locator('ion-button.like');
+  const liked = entry.locator('.liked');
+  const canLike = (await like.count()) === 1;
+  const label = (await (canLike ? like : liked).innerText()).replace(/\s+/g, ' ').trim();
+  return { canLike, label, deletable: (await entry.locator('ion-button.delete').count()) === 1 };
+}
+
+async function waitForEntries(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length === n,
+    count,
+  );
+}
+
+describe('photo gallery with two attendees', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startApp({ content: 'e2e/fixtures/people.json' });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  async function openGallery(account: typeof ADA, viewport: typeof PHONE): Promise<Page> {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await signIn(page, account.email, account.password);
+    const toggle = page.locator('app-home ion-menu-toggle ion-button');
+    if (await toggle.isVisible()) await toggle.click();
+    await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
+    await page.waitForURL(/\/photos$/);
+    await waitForEntries(page, 1);
+    return page;
+  }
+
+  const storedPhotos = () => JSON.parse(app.backend.collectionSnapshot('Photos')) as PhotoFields[];
+
+  it('a new photo, its likes and its deletion reach the other attendee live', async () => {
+    const ada = await openGallery(ADA, PHONE);
+    const bob = await openGallery(BOB, WIDE);
+
+    assert.deepEqual(await entryState(entries(ada).first()), {
+      canLike: true,
+      label: ': 1',
+      deletable: false,
+    });
+    assert.deepEqual(await entryState(entries(bob).first()), {
+      canLike: true,
+      label: ': 1',
+      deletable: true,
+    });
+    await screenshot(ada, 'photos-gallery-phone');
+    await screenshot(bob, 'photos-gallery-wide');
+
+    await gallery(ada).locator('ion-button', { hasText: 'New Photo' }).click();
+    const sheet = ada.locator('ion-action-sheet');
+    await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
+    const chooser = ada.waitForEvent('filechooser');
+    await sheet.locator('button', { hasText: 'Load from gallery' }).click();
+    await (await chooser).setFiles(join(pictures, 'new-photo.jpg'));
+
+    // The record is written once the file is stored, so its delivery shows it at once.
+    await waitForEntries(ada, 2);
+    await waitForEntries(bob, 2);
+    const [created] = storedPhotos().filter((p) => p.UploadedBy === 'pe-ada');
+    assert.deepEqual(
+      { ...created, Date: typeof created.Date, PhotoID: typeof created.PhotoID },
+      {
+        fileName: created.fileName,
+        Date: 'string',
+        UploadedBy: 'pe-ada',
+        Likes: 0,
+        PhotoID: 'string',
+        likedBy: '',
+      },
+    );
+    assert.match(created.Date, /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
+    const file = app.backend.fileRecord('images/photogallery/' + created.fileName)!;
+    assert.equal(file.contentType, 'image/jpeg');
+    assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
+
+    // Newest first: the new photo leads on both phones.
+    const newSrc = (page: Page) => entries(page).first().locator('img').getAttribute('src');
+    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
+    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName));
+    assert.deepEqual(await entryState(entries(ada).first()), {
+      canLike: true,
+      label: ': 0',
+      deletable: true,
+    });
+    assert.deepEqual(await entryState(entries(bob).first()), {
+      canLike: true,
+      label: ': 0',
+      deletable: false,
+    });
+    await screenshot(ada, 'photos-new-photo-phone');
+
+    await entries(bob).first().locator('ion-button.like').click();
+    await entries(bob).first().locator('.liked', { hasText: ': 1' }).waitFor();
+    const likedIcon = entries(bob).first().locator('.liked ion-icon');
+    assert.equal(await likedIcon.getAttribute('color'), 'primary');
+    await entries(ada).first().locator('ion-button.like', { hasText: ': 1' }).waitFor();
+    await screenshot(bob, 'photos-liked-wide');
+
+    // A double tap on her own photo counts once.
+    await entries(ada).first().locator('ion-button.like').dblclick();
+    await entries(ada).first().locator('.liked', { hasText: ': 2' }).waitFor();
+    await ada.waitForTimeout(500);
+    const liked = storedPhotos().find((p) => p.PhotoID === created.PhotoID)!;
+    assert.equal(liked.Likes, 2);
+    assert.equal(liked.likedBy, ',pe-bob,pe-ada');
+    await entries(bob).first().locator('.liked', { hasText: ': 2' }).waitFor();
+    await screenshot(ada, 'photos-liked-phone');
+
+    await entries(ada).first().locator('ion-button.delete').click();
+    await waitForEntries(ada, 1);
+    await waitForEntries(bob, 1);
+    assert.equal(storedPhotos().length, 1);
+    assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
+    assert.equal(existsSync(file.diskPath), false);
+    await ada.context().close();
+    await bob.context().close();
+  });
+});
