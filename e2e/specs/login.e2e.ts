@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp, startApp } from '../support/app-server';
+import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
+import { signIn } from '../support/session';
+
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+
+describe('signing in', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startApp({ content: 'e2e/fixtures/info.json' });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  async function openSignIn(viewport = PHONE): Promise<Page> {
+    const page = await browser.newPage({ viewport });
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await page.locator('app-login input[name="password"]').waitFor();
+    return page;
+  }
+
+  const field = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
+  const loginButton = (page: Page) => page.locator('app-login ion-button[type="submit"]');
+  const loginDisabled = (page: Page) =>
+    loginButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    it(`accepting the Terms of Use ends on the home screen with the welcome (${name})`, async () => {
+      const page = await openSignIn(viewport);
+      assert.equal(await loginDisabled(page), true);
+      await screenshot(page, `login-form-${name}`);
+      await field(page, 'username').fill(ADA.email);
+      await field(page, 'password').fill(ADA.password);
+      assert.equal(await loginDisabled(page), false);
+      await loginButton(page).click();
+
+      const prompt = page.locator('ion-alert');
+      await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
+      assert.match((await prompt.locator('.alert-message').innerText()).trim(), /^Quorvel/);
+      await screenshot(page, `login-terms-${name}`);
+      await prompt.locator('button', { hasText: 'I Accept' }).click();
+      await prompt.waitFor({ state: 'detached' });
+
+      await page.waitForURL(/\/home$/);
+      await page
+        .locator('app-home .home-paragraph', {
+          hasText: 'Welcome to the Quorvel programme workshop.',
+        })
+        .waitFor();
+      await screenshot(page, `home-${name}`);
+      await page.close();
+    });
+  }
+
+  it('a wrong password shows the blocking alert and keeps both texts', async () => {
+    const page = await openSignIn();
+    await field(page, 'username').fill(ADA.email);
+    await field(page, 'password').fill('not-the-password');
+    const dialog = page.waitForEvent('dialog');
+    await loginButton(page).click();
+    const shown = await dialog;
+    assert.equal(shown.type(), 'alert');
+    assert.notEqual(shown.message().trim(), '');
+    await shown.accept();
+    assert.match(page.url(), /\/login$/);
+    assert.equal(await field(page, 'username').inputValue(), ADA.email);
+    assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await page.close();
+  });
+
+  it('sends the texts exactly as typed, spaces included', async () => {
+    const page = await openSignIn();
+    await signIn(page, 'ben@quorvel.example', 'ben password with spaces ');
+    assert.match(page.url(), /\/home$/);
+    await page.close();
+  });
+
+  it('declining signs out and returns to the sign-in screen, and a new start stays there', async () => {
+    const page = await openSignIn();
+    await field(page, 'username').fill(ADA.email);
+    await field(page, 'password').fill(ADA.password);
+    await loginButton(page).click();
+    await page.waitForURL(/\/home$/);
+    await page.locator('ion-alert button', { hasText: 'I do not accept' }).click();
+    await page.waitForURL(/\/login$/);
+    await page.locator('app-login input[name="username"]').waitFor();
+    await page.reload();
+    await page.locator('app-login input[name="username"]').waitFor();
+    // A remembered session would move the new start on to the home screen.
+    await page.waitForTimeout(1000);
+    assert.match(page.url(), /\/login$/);
+    await page.close();
+  });
+});
