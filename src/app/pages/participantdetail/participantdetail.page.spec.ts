@@ -183,6 +183,7 @@ describe('ParticipantdetailPage', () => {
 describe('ParticipantdetailPage template', () => {
   async function render(routeId: string | null, signedIn = 'ada') {
     const { firebase, files, auth } = backend(signedIn);
+    const presentActionSheet = vi.fn();
     TestBed.configureTestingModule({
       imports: [ParticipantdetailPageModule],
       providers: [
@@ -190,7 +191,7 @@ describe('ParticipantdetailPage template', () => {
         { provide: FirebaseService, useValue: firebase },
         { provide: FILE_STORE, useValue: files },
         { provide: AUTH_CLIENT, useValue: auth },
-        { provide: PictureService, useValue: { presentActionSheet: vi.fn() } },
+        { provide: PictureService, useValue: { presentActionSheet } },
       ],
     });
     const fixture = TestBed.createComponent(ParticipantdetailPage);
@@ -201,7 +202,7 @@ describe('ParticipantdetailPage template', () => {
     const el: HTMLElement = fixture.nativeElement;
     const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
     const menuHidden = (el.querySelector('ion-menu-toggle') as HTMLElement).hidden;
-    return { el, rows, menuHidden };
+    return { el, rows, menuHidden, fixture, presentActionSheet };
   }
 
   it('shows the own profile with its rows, picture and button', async () => {
@@ -213,6 +214,20 @@ describe('ParticipantdetailPage template', () => {
     );
     expect(el.querySelector('ion-button.new-picture')?.textContent).toBe('New Profile Picture');
     expect(menuHidden).toBe(false);
+  });
+
+  it('shows a progress bar while an upload it started runs', async () => {
+    const { el, fixture, presentActionSheet } = await render(null);
+    (el.querySelector('ion-button.new-picture') as HTMLElement).click();
+    const [folder, , listener] = presentActionSheet.mock.calls[0];
+    expect(folder).toBe('images/profilePictures/');
+    listener(0.4);
+    await fixture.whenStable();
+    const bar = el.querySelector('ion-progress-bar') as (HTMLElement & { value: number }) | null;
+    expect(bar?.value).toBe(0.4);
+    listener(null);
+    await fixture.whenStable();
+    expect(el.querySelector('ion-progress-bar')).toBeNull();
   });
 
   it("shows another's profile without the year 9 row, button or menu", async () => {
