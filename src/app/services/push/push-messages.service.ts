@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { PUSH_CLIENT, PushClient, PushMessage } from '../../../platform/backend/push-client';
 import { fieldText } from '../data/records';
