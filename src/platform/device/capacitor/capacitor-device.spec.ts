@@ -2,11 +2,15 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import { Injector } from '@angular/core';
+import { Platform } from '@ionic/angular/platform';
 import { PictureRequest } from '../device-camera';
+import { PHONE_PLATFORM } from '../phone-platform';
 import { CameraPlugin, CapacitorCamera } from './capacitor-camera';
 import { CapacitorLocalFiles } from './capacitor-local-files';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CapacitorPhonePlatform, StatusBarPlugin } from './capacitor-phone-platform';
+import { onFirstUse, provideNativeDevice } from './native-device.providers';
 import { NativeShell, nativeShell } from './native-shell';
 
 const turn = () => new Promise((resolve) => setTimeout(resolve));
@@ -132,7 +136,7 @@ describe('CapacitorLocalFiles', () => {
 });
 
 describe('CapacitorPhonePlatform', () => {
-  function setup(platformName: string) {
+  it('keeps the page below the status bar, gives it light or default content, hides the splash', async () => {
     const calls: string[] = [];
     const statusBar = {
       StatusBar: {
@@ -148,27 +152,9 @@ describe('CapacitorPhonePlatform', () => {
     const splash = { hide: async () => void calls.push('hide splash') } as SplashScreenPlugin;
     const platform = new CapacitorPhonePlatform(
       async () => calls.push('ready'),
-      platformName,
       async () => statusBar,
       async () => splash,
     );
-    return { calls, platform };
-  }
-
-  it('is mobile on both phones and Android only on Android', () => {
-    expect(
-      [setup('android'), setup('ios')].map(({ platform }) => [
-        platform.isMobile(),
-        platform.isAndroid(),
-      ]),
-    ).toEqual([
-      [true, true],
-      [true, false],
-    ]);
-  });
-
-  it('keeps the page below the status bar, gives it light or default content, hides the splash', async () => {
-    const { calls, platform } = setup('android');
     await platform.ready();
     await platform.setStatusBarOverlay(false);
     await platform.setStatusBarLight();
@@ -176,6 +162,55 @@ describe('CapacitorPhonePlatform', () => {
     await platform.hideSplash();
     // "DARK" is the plug-in's name for light text on a dark bar.
     expect(calls).toEqual(['ready', 'overlay false', 'style DARK', 'style DEFAULT', 'hide splash']);
+  });
+});
+
+describe('provideNativeDevice', () => {
+  const shell = (platform: string): NativeShell => ({
+    isNativePlatform: () => true,
+    getPlatform: () => platform,
+  });
+
+  it('tells Android from iOS, both mobile, without loading any plug-in', () => {
+    const answers = ['android', 'ios'].map((name) => {
+      const injector = Injector.create({
+        providers: [
+          { provide: Platform, useValue: { ready: () => Promise.reject(new Error('not asked')) } },
+          ...provideNativeDevice(shell(name)),
+        ],
+      });
+      const platform = injector.get(PHONE_PLATFORM);
+      return [platform.isMobile(), platform.isAndroid()];
+    });
+    expect(answers).toEqual([
+      [true, true],
+      [true, false],
+    ]);
+  });
+});
+
+describe('onFirstUse', () => {
+  it('loads the implementation once, at the first call, and hands every call on', async () => {
+    let loads = 0;
+    class Files {
+      prefix = 'read ';
+      async readFile(folder: string, name: string) {
+        return `${this.prefix}${folder}/${name}`;
+      }
+    }
+    const files = onFirstUse(async () => (loads++, new Files()), ['readFile']);
+    expect(loads).toBe(0);
+    const answers = await Promise.all([files.readFile('a', 'b'), files.readFile('c', 'd')]);
+    expect(answers).toEqual(['read a/b', 'read c/d']);
+    expect(loads).toBe(1);
+  });
+
+  it('passes on a failure to load as the failure of the call', async () => {
+    const camera = onFirstUse<{ getPicture(): Promise<string> }>(
+      () => Promise.reject(new Error('plug-in missing')),
+      ['getPicture'],
+    );
+    await expect(camera.getPicture()).rejects.toThrow('plug-in missing');
   });
 });
 

@@ -4,26 +4,19 @@ import { PhonePlatform } from '../phone-platform';
 
 export type StatusBarPlugin = Pick<typeof StatusBarModule, 'StatusBar' | 'Style'>;
 
-/** The phone as the native shell reports it, with the status bar and splash plug-ins. */
-export class CapacitorPhonePlatform implements PhonePlatform {
+/**
+ * The phone's readiness, status bar and splash screen. What device this is comes from the
+ * native shell itself (native-device.providers.ts), without loading this file.
+ */
+export class CapacitorPhonePlatform implements Omit<PhonePlatform, 'isMobile' | 'isAndroid'> {
   constructor(
     private readonly platformReady: () => Promise<unknown>,
-    private readonly platformName: string,
     private readonly statusBar: () => Promise<StatusBarPlugin>,
     private readonly splashScreen: () => Promise<SplashScreenPlugin>,
   ) {}
 
   async ready(): Promise<void> {
     await this.platformReady();
-  }
-
-  // Only the Android and iOS shells are built; both are phones (or tablets) to the app.
-  isMobile(): boolean {
-    return true;
-  }
-
-  isAndroid(): boolean {
-    return this.platformName === 'android';
   }
 
   async setStatusBarOverlay(overlay: boolean): Promise<void> {

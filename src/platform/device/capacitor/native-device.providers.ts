@@ -1,45 +1,90 @@
 import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { DEVICE_CAMERA } from '../device-camera';
-import { LOCAL_FILES } from '../local-files';
-import { NETWORK_INFO } from '../network-info';
-import { PHONE_PLATFORM } from '../phone-platform';
-import { CapacitorCamera } from './capacitor-camera';
-import { CapacitorLocalFiles } from './capacitor-local-files';
-import { CapacitorNetworkInfo } from './capacitor-network-info';
-import { CapacitorPhonePlatform } from './capacitor-phone-platform';
+import { DEVICE_CAMERA, DeviceCamera } from '../device-camera';
+import { LOCAL_FILES, LocalFiles } from '../local-files';
+import { NETWORK_INFO, NetworkInfo } from '../network-info';
+import { PHONE_PLATFORM, PhonePlatform } from '../phone-platform';
 import { NativeShell } from './native-shell';
 
 /**
- * The device plug-ins inside the phones' native shell. Each plug-in is loaded on first
- * use, so none of them weighs on the browser build's first download.
+ * Stands in for an implementation that is loaded at the first call of one of `methods`;
+ * every call waits for it. The browser build then carries none of the phones' code in
+ * its first download, only these few lines.
  */
+export function onFirstUse<T extends object, K extends keyof T & string = keyof T & string>(
+  load: () => Promise<Pick<T, K>>,
+  methods: readonly K[],
+  answeredHere?: Omit<T, K>,
+): T {
+  let loaded: Promise<Pick<T, K>> | undefined;
+  const stand = { ...answeredHere } as Record<string, unknown>;
+  for (const method of methods) {
+    stand[method] = (...args: unknown[]) =>
+      (loaded ??= load()).then((impl) =>
+        (impl[method] as (...a: unknown[]) => unknown).apply(impl, args),
+      );
+  }
+  return stand as T;
+}
+
+/** The device plug-ins inside the phones' native shell. */
 export function provideNativeDevice(shell: NativeShell): Provider[] {
   return [
     {
       provide: NETWORK_INFO,
       useFactory: () =>
-        new CapacitorNetworkInfo(() => import('@capacitor/network').then((m) => m.Network)),
+        onFirstUse<NetworkInfo>(
+          async () =>
+            new (await import('./capacitor-network-info')).CapacitorNetworkInfo(() =>
+              import('@capacitor/network').then((m) => m.Network),
+            ),
+          ['connectionType', 'addListener'],
+        ),
     },
     {
       provide: PHONE_PLATFORM,
       useFactory: (platform: Platform) =>
-        new CapacitorPhonePlatform(
-          () => platform.ready(),
-          shell.getPlatform(),
-          () => import('@capacitor/status-bar'),
-          () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+        onFirstUse<PhonePlatform, Exclude<keyof PhonePlatform, 'isMobile' | 'isAndroid'>>(
+          async () =>
+            new (await import('./capacitor-phone-platform')).CapacitorPhonePlatform(
+              () => platform.ready(),
+              () => import('@capacitor/status-bar'),
+              () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+            ),
+          [
+            'ready',
+            'setStatusBarOverlay',
+            'setStatusBarLight',
+            'setStatusBarDefault',
+            'hideSplash',
+          ],
+          // Asked synchronously, and the shell knows: only Android and iOS shells are
+          // built, and both are mobile to the app.
+          { isMobile: () => true, isAndroid: () => shell.getPlatform() === 'android' },
         ),
       deps: [Platform],
     },
     {
       provide: DEVICE_CAMERA,
-      useFactory: () => new CapacitorCamera(() => import('@capacitor/camera')),
+      useFactory: () =>
+        onFirstUse<DeviceCamera>(
+          async () =>
+            new (await import('./capacitor-camera')).CapacitorCamera(
+              () => import('@capacitor/camera'),
+            ),
+          ['getPicture'],
+        ),
     },
     {
       provide: LOCAL_FILES,
       useFactory: () =>
-        new CapacitorLocalFiles(() => import('@capacitor/filesystem').then((m) => m.Filesystem)),
+        onFirstUse<LocalFiles>(
+          async () =>
+            new (await import('./capacitor-local-files')).CapacitorLocalFiles(() =>
+              import('@capacitor/filesystem').then((m) => m.Filesystem),
+            ),
+          ['resolve', 'readFile'],
+        ),
     },
   ];
 }
