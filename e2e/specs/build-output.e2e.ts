@@ -1,0 +1,122 @@
+// What each build carries: the default build no Firebase code and no Capacitor plug-in in
+// its first download; the `firebase` build no local-backend client.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const root = process.cwd();
+const www = join(root, 'www');
+
+/** Texts found only in the Firebase SDK: its service hosts and package names. */
+const FIREBASE_MARKERS = [
+  'firestore.googleapis.com',
+  'firebasestorage.googleapis.com',
+  'identitytoolkit.googleapis.com',
+  '@firebase/firestore',
+];
+
+/** Texts found only in a Capacitor plug-in (or in our code that drives one). */
+const PLUGIN_MARKERS = [
+  'CapacitorCookies', // @capacitor/core
+  'networkStatusChange', // @capacitor/network
+  'chooseFromGallery', // @capacitor/camera
+  '"Filesystem"', // @capacitor/filesystem
+  '"SplashScreen"', // @capacitor/splash-screen
+];
+
+function scripts(dir: string): Map<string, string> {
+  const files = new Map<string, string>();
+  for (const name of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    files.set(name, readFileSync(join(dir, name), 'utf8'));
+  }
+  return files;
+}
+
+/** The scripts a browser fetches before the first screen: what index.html names. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+function holding(files: Map<string, string>, marker: string, only?: string[]): string[] {
+  return [...files]
+    .filter(([n, text]) => (!only || only.includes(n)) && text.includes(marker))
+    .map(([n]) => n);
+}
+
+describe('the default build (www)', () => {
+  const files = scripts(www);
+  const initial = initialScripts(www);
+
+  it('holds no Firebase code at all', () => {
+    for (const marker of FIREBASE_MARKERS) assert.deepEqual(holding(files, marker), [], marker);
+  });
+
+  it('keeps the Capacitor plug-ins out of the first download, loading them on demand', () => {
+    assert.ok(initial.length > 0, 'index.html names no scripts');
+    for (const marker of PLUGIN_MARKERS) {
+      // Each marker is real: some lazily loaded file of this build holds it.
+      assert.notDeepEqual(holding(files, marker), [], `${marker} is in no file`);
+      assert.deepEqual(holding(files, marker, initial), [], marker);
+    }
+    const bytes = initial.reduce((sum, name) => sum + (files.get(name)?.length ?? 0), 0);
+    console.log(
+      `default build: ${initial.length} initial scripts, ${(bytes / 1024).toFixed(1)} kB`,
+    );
+  });
+});
+
+describe('the firebase build', () => {
+  const config = join(root, 'src/environments/config.firebase.ts');
+  const example = join(root, 'src/environments/config.firebase.example.ts');
+  let out: string;
+  let madeConfig = false;
+  let build: ReturnType<typeof spawnSync>;
+
+  before(() => {
+    out = mkdtempSync(join(tmpdir(), 'firebase-build-'));
+    // A deployment's own settings file is used as it is; without one, the example.
+    if (!existsSync(config)) {
+      copyFileSync(example, config);
+      madeConfig = true;
+    }
+    build = spawnSync(
+      join(root, 'node_modules/.bin/ng'),
+      ['build', '--configuration', 'production,firebase', '--output-path', out, '--stats-json'],
+      { cwd: root, encoding: 'utf8' },
+    );
+  });
+
+  after(() => {
+    if (madeConfig) rmSync(config, { force: true });
+    rmSync(out, { recursive: true, force: true });
+  });
+
+  it('compiles', () => {
+    assert.equal(build.status, 0, `${build.stdout}\n${build.stderr}`);
+  });
+
+  it('is made from the Firebase clients and no local-backend client', () => {
+    const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')) as {
+      inputs: Record<string, unknown>;
+    };
+    const inputs = Object.keys(stats.inputs);
+    assert.ok(inputs.some((i) => i.startsWith('src/platform/backend/firebase/')));
+    assert.deepEqual(
+      inputs.filter((i) => i.startsWith('src/platform/backend/local/')),
+      [],
+    );
+  });
+
+  it('carries the Firebase SDK in its first download', () => {
+    const dir = join(out, 'browser');
+    const files = scripts(dir);
+    const initial = initialScripts(dir);
+    for (const marker of FIREBASE_MARKERS) {
+      assert.notDeepEqual(holding(files, marker, initial), [], marker);
+    }
+  });
+});
