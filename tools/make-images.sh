@@ -40,5 +40,5 @@ convert -size 1000x640 xc:white -stroke '#3b3f46' -strokewidth 6 -fill none \
   -draw "line 700,20 700,380" -draw "line 500,380 500,620" \
   -stroke none -fill "$red" -font DejaVu-Sans-Bold -pointsize 40 \
   -annotate +90+210 'Main Hall' -annotate +470+210 'Room A' -annotate +760+210 'Room B' \
-  -fill "$grey" -annotate +150+510 'Foyer' -annotate +640+510 'Lounge and Coffee' \
+  -fill "$grey" -annotate +150+510 'Foyer' -annotate +650+510 'Lounge' \
   "$out/ConfRoomMap.png"
