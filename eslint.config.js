@@ -40,6 +40,11 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Tests read raw JSON answers of the server.
+    files: ['server/test/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},

@@ -12,7 +12,14 @@ async function main(): Promise<void> {
   const participants = uids.slice(0, 60).map((uid) => ({
     collection: 'Participants',
     id: uid,
-    fields: { userID: uid, FirstName: 'First', LastName: uid, Year: 2, Function: 'Finance', Photo: '../imgs/default.jpg' },
+    fields: {
+      userID: uid,
+      FirstName: 'First',
+      LastName: uid,
+      Year: 2,
+      Function: 'Finance',
+      Photo: '../imgs/default.jpg',
+    },
   }));
   const server = await startBenchServer(uids, participants);
   try {
@@ -41,9 +48,15 @@ async function main(): Promise<void> {
     allDelivered.sort((a, b) => a - b);
     each.sort((a, b) => a - b);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`fan-out: 1 write to ${WATCHERS} watchers of a 60-record collection, ${ROUNDS} rounds, loopback`);
-    console.log(`  until every watcher has it: median ${ms(percentile(allDelivered, 50))}, p99 ${ms(percentile(allDelivered, 99))}`);
-    console.log(`  per watcher:                median ${ms(percentile(each, 50))}, p99 ${ms(percentile(each, 99))}`);
+    console.log(
+      `fan-out: 1 write to ${WATCHERS} watchers of a 60-record collection, ${ROUNDS} rounds, loopback`,
+    );
+    console.log(
+      `  until every watcher has it: median ${ms(percentile(allDelivered, 50))}, p99 ${ms(percentile(allDelivered, 99))}`,
+    );
+    console.log(
+      `  per watcher:                median ${ms(percentile(each, 50))}, p99 ${ms(percentile(each, 99))}`,
+    );
   } finally {
     await server.stop();
   }

@@ -8,7 +8,14 @@ const USERS = 500;
 
 async function main(): Promise<void> {
   const uids = Array.from({ length: USERS }, (_, i) => `liker${i}`);
-  const photo = { fileName: 'p1.jpg', Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (CET)', UploadedBy: uids[0], Likes: 0, PhotoID: 'p1', likedBy: '' };
+  const photo = {
+    fileName: 'p1.jpg',
+    Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (CET)',
+    UploadedBy: uids[0],
+    Likes: 0,
+    PhotoID: 'p1',
+    likedBy: '',
+  };
   const server = await startBenchServer(uids, [{ collection: 'Photos', id: 'p1', fields: photo }]);
   try {
     const connections = uids.map((uid) => server.client(uid));
@@ -19,7 +26,9 @@ async function main(): Promise<void> {
       stores.map((store, i) =>
         store.transact('/Photos/p1', (current) => {
           const likedBy = String(current?.['likedBy'] ?? '');
-          return likedBy.split(',').includes(uids[i]) ? undefined : { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uids[i]}` };
+          return likedBy.split(',').includes(uids[i])
+            ? undefined
+            : { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uids[i]}` };
         }),
       ),
     );
@@ -31,9 +40,14 @@ async function main(): Promise<void> {
     feed.unsubscribe();
     const entries = String(stored!['likedBy']).split(',').slice(1);
     console.log(`likes: ${USERS} concurrent transactions on one photo by ${USERS} users, loopback`);
-    console.log(`  settled in ${settled.toFixed(0)} ms (${(USERS / (settled / 1000)).toFixed(0)} likes/s); failed: ${failed.length}`);
-    console.log(`  stored Likes ${String(stored!['Likes'])}, likedBy entries ${entries.length}, distinct ${new Set(entries).size}`);
-    if (failed.length) console.log(`  first failure: ${String((failed[0] as PromiseRejectedResult).reason)}`);
+    console.log(
+      `  settled in ${settled.toFixed(0)} ms (${(USERS / (settled / 1000)).toFixed(0)} likes/s); failed: ${failed.length}`,
+    );
+    console.log(
+      `  stored Likes ${String(stored!['Likes'])}, likedBy entries ${entries.length}, distinct ${new Set(entries).size}`,
+    );
+    if (failed.length)
+      console.log(`  first failure: ${String((failed[0] as PromiseRejectedResult).reason)}`);
   } finally {
     await server.stop();
   }

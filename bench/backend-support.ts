@@ -6,7 +6,10 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { LocalBackendConnection, SocketFactory } from '../src/platform/backend/local/local-backend-connection';
+import {
+  LocalBackendConnection,
+  SocketFactory,
+} from '../src/platform/backend/local/local-backend-connection';
 import { ADMIN, Backend } from '../server/backend';
 import { Fields } from '../server/rules';
 
@@ -28,7 +31,10 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(uids: string[], documents: Array<{ collection: string; id: string; fields: Fields }>): Promise<BenchServer> {
+export async function startBenchServer(
+  uids: string[],
+  documents: Array<{ collection: string; id: string; fields: Fields }>,
+): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const setup = new Backend(dataDir);
   setup.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@bench.invalid`, hash: 'none' })));
@@ -36,12 +42,24 @@ export async function startBenchServer(uids: string[], documents: Array<{ collec
   for (const document of documents) setup.write(ADMIN, { op: 'set', ...document });
   setup.close();
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), STATIC_DIR: join(dataDir, 'no-app') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve'],
+    {
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        PORT: String(port),
+        STATIC_DIR: join(dataDir, 'no-app'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (data: Buffer) => data.toString().includes('local backend') && resolve());
+    child.stdout!.on(
+      'data',
+      (data: Buffer) => data.toString().includes('local backend') && resolve(),
+    );
     child.once('exit', (code) => reject(new Error(`The server stopped (${code})`)));
   });
   const url = `http://127.0.0.1:${port}`;
@@ -50,7 +68,10 @@ export async function startBenchServer(uids: string[], documents: Array<{ collec
     url,
     tokens,
     client(uid) {
-      const session = JSON.stringify({ token: tokens.get(uid), user: { uid, email: `${uid}@bench.invalid` } });
+      const session = JSON.stringify({
+        token: tokens.get(uid),
+        user: { uid, email: `${uid}@bench.invalid` },
+      });
       const connection = new LocalBackendConnection({
         baseUrl: url,
         WebSocket: WebSocket as unknown as SocketFactory,

@@ -24,7 +24,9 @@ async function readStdin(): Promise<string> {
   if (process.stdin.isTTY) process.stderr.write('Password: ');
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 async function main(args: string[]): Promise<number> {
@@ -37,13 +39,16 @@ async function main(args: string[]): Promise<number> {
         else return usage(`Unknown option for serve: ${rest[i]}`);
       }
       const port = Number(process.env['PORT'] || 8100);
-      if (!Number.isInteger(port) || port < 0 || port > 65535) return usage(`PORT is not a port number: ${process.env['PORT']}`);
+      if (!Number.isInteger(port) || port < 0 || port > 65535)
+        return usage(`PORT is not a port number: ${process.env['PORT']}`);
       // Checked before the data folder is made, so a bad file leaves nothing behind.
       const checked = contentFile ? readContent(contentFile) : undefined;
       const backend = new Backend(dataDir());
       if (checked && backend.isNew) {
         const counts = await importContent(backend, checked.content, checked.baseDir);
-        console.log(`Loaded ${contentFile}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`);
+        console.log(
+          `Loaded ${contentFile}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
+        );
       }
       const server = await startServer({
         backend,
@@ -67,7 +72,9 @@ async function main(args: string[]): Promise<number> {
       const backend = new Backend(dataDir());
       try {
         const counts = await importContent(backend, content, baseDir);
-        console.log(`Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`);
+        console.log(
+          `Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
+        );
       } finally {
         backend.close();
       }
@@ -86,12 +93,18 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'notice': {
-      if (rest.length < 2 || rest.length > 3) return usage('notice needs TITLE and BODY, and may take a DATE.');
+      if (rest.length < 2 || rest.length > 3)
+        return usage('notice needs TITLE and BODY, and may take a DATE.');
       const [title, body, date] = rest;
       const backend = new Backend(dataDir());
       try {
         const id = generateDocumentId();
-        backend.write(ADMIN, { op: 'set', collection: 'Push', id, fields: { title, body, Date: date ?? new Date().toString() } });
+        backend.write(ADMIN, {
+          op: 'set',
+          collection: 'Push',
+          id,
+          fields: { title, body, Date: date ?? new Date().toString() },
+        });
         console.log(`Notice Push/${id} added.`);
       } finally {
         backend.close();
@@ -108,7 +121,10 @@ async function main(args: string[]): Promise<number> {
       if (words.length !== 1) return usage('push needs one BODY (quote it).');
       const backend = new Backend(dataDir());
       try {
-        backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] });
+        backend.publish(
+          'all',
+          title === undefined ? { body: words[0] } : { title, body: words[0] },
+        );
         console.log('Message sent to the topic "all".');
       } finally {
         backend.close();
@@ -116,7 +132,11 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     default:
-      return usage(command === undefined || command === 'help' || command === '--help' ? undefined : `Unknown command: ${command}`);
+      return usage(
+        command === undefined || command === 'help' || command === '--help'
+          ? undefined
+          : `Unknown command: ${command}`,
+      );
   }
 }
 

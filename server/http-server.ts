@@ -120,7 +120,8 @@ async function handleRequest(
       return sendJson(res, 200, {});
     }
     case 'GET /api/auth/session': {
-      if (!caller) throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
+      if (!caller)
+        throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
       return sendJson(res, 200, { user: caller });
     }
     case 'POST /api/documents':
@@ -138,10 +139,16 @@ async function handleRequest(
   }
   if (url.pathname.startsWith('/api/')) {
     req.resume();
-    throw new ServerError(404, 'invalid-argument', `Unknown operation: ${req.method} ${url.pathname}`);
+    throw new ServerError(
+      404,
+      'invalid-argument',
+      `Unknown operation: ${req.method} ${url.pathname}`,
+    );
   }
-  if (req.method === 'GET' && url.pathname.startsWith('/files/')) return download(backend, url, res);
-  if (req.method === 'GET' || req.method === 'HEAD') return serveStatic(staticDir, url.pathname, req, res);
+  if (req.method === 'GET' && url.pathname.startsWith('/files/'))
+    return download(backend, url, res);
+  if (req.method === 'GET' || req.method === 'HEAD')
+    return serveStatic(staticDir, url.pathname, req, res);
   req.resume();
   throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
 }
@@ -162,7 +169,9 @@ export function parseDocumentPath(path: unknown): { collection: string; id: stri
   const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
   if (
     segments.length !== 2 ||
-    segments.some((segment) => segment === '' || segment === '.' || segment === '..' || segment.length > 1500)
+    segments.some(
+      (segment) => segment === '' || segment === '.' || segment === '..' || segment.length > 1500,
+    )
   ) {
     throw badRequest(`Not a document path: "${path.slice(0, 200)}"`);
   }
@@ -180,24 +189,44 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function documentRequest(backend: Backend, caller: Caller, body: Fields, req: IncomingMessage): Promise<unknown> {
+async function documentRequest(
+  backend: Backend,
+  caller: Caller,
+  body: Fields,
+  req: IncomingMessage,
+): Promise<unknown> {
   const op = body['op'];
   const { collection, id } = parseDocumentPath(body['path']);
   const optionalString = (key: string) => {
     const value = body[key];
-    if (value !== undefined && (typeof value !== 'string' || value.length > 200)) throw badRequest(`"${key}" must be a short text.`);
+    if (value !== undefined && (typeof value !== 'string' || value.length > 200))
+      throw badRequest(`"${key}" must be a short text.`);
     return value as string | undefined;
   };
   switch (op) {
     case 'get': {
       const document = backend.getDocument(caller, collection, id);
-      return { exists: document !== undefined, fields: document?.fields ?? null, version: document?.version ?? 0 };
+      return {
+        exists: document !== undefined,
+        fields: document?.fields ?? null,
+        version: document?.version ?? 0,
+      };
     }
     case 'lock': {
       const cancelled = new AbortController();
       req.socket.once('close', () => cancelled.abort());
-      const { lease, document } = await backend.acquireLease(caller, collection, id, cancelled.signal);
-      return { lease, exists: document !== undefined, fields: document?.fields ?? null, version: document?.version ?? 0 };
+      const { lease, document } = await backend.acquireLease(
+        caller,
+        collection,
+        id,
+        cancelled.signal,
+      );
+      return {
+        lease,
+        exists: document !== undefined,
+        fields: document?.fields ?? null,
+        version: document?.version ?? 0,
+      };
     }
     case 'release': {
       const lease = optionalString('lease');
@@ -208,9 +237,13 @@ async function documentRequest(backend: Backend, caller: Caller, body: Fields, r
     case 'update':
     case 'delete': {
       const fields = body['fields'];
-      if (op !== 'delete' && !isRecord(fields)) throw badRequest(`"${op}" needs "fields", an object.`);
+      if (op !== 'delete' && !isRecord(fields))
+        throw badRequest(`"${op}" needs "fields", an object.`);
       const ifVersion = body['ifVersion'];
-      if (ifVersion !== undefined && !(Number.isSafeInteger(ifVersion) && (ifVersion as number) >= 0)) {
+      if (
+        ifVersion !== undefined &&
+        !(Number.isSafeInteger(ifVersion) && (ifVersion as number) >= 0)
+      ) {
         throw badRequest('"ifVersion" must be a whole number.');
       }
       const write: DocumentWrite = {
@@ -231,11 +264,18 @@ async function documentRequest(backend: Backend, caller: Caller, body: Fields, r
 
 function filePathOf(url: URL): string {
   const path = url.searchParams.get('path');
-  if (!path || path.length > 1024 || path.startsWith('/')) throw badRequest(`Not a file path: "${(path ?? '').slice(0, 200)}"`);
+  if (!path || path.length > 1024 || path.startsWith('/'))
+    throw badRequest(`Not a file path: "${(path ?? '').slice(0, 200)}"`);
   return path;
 }
 
-async function upload(backend: Backend, caller: Caller, path: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function upload(
+  backend: Backend,
+  caller: Caller,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const contentType = req.headers['content-type'] ?? '';
   let customMetadata: Record<string, string> = {};
   const metadataHeader = req.headers['x-custom-metadata'];
@@ -253,7 +293,8 @@ async function upload(backend: Backend, caller: Caller, path: string, req: Incom
     }
     customMetadata = parsed as Record<string, string>;
   }
-  const declared = req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+  const declared =
+    req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
   try {
     backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
   } catch (error) {
@@ -320,7 +361,12 @@ function download(backend: Backend, url: URL, res: ServerResponse): void {
   createReadStream(file.diskPath).pipe(res);
 }
 
-function serveStatic(staticDir: string | null, pathname: string, req: IncomingMessage, res: ServerResponse): void {
+function serveStatic(
+  staticDir: string | null,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
   if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('The app is not built. Run "npm run build" and start again.\n');
@@ -360,7 +406,13 @@ function readJson(req: IncomingMessage): Promise<Fields> {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > MAX_JSON_BYTES) {
       req.resume();
-      rejectBody(new ServerError(413, 'invalid-argument', `The request body is larger than ${MAX_JSON_BYTES} bytes.`));
+      rejectBody(
+        new ServerError(
+          413,
+          'invalid-argument',
+          `The request body is larger than ${MAX_JSON_BYTES} bytes.`,
+        ),
+      );
       return;
     }
     const chunks: Buffer[] = [];
@@ -371,7 +423,13 @@ function readJson(req: IncomingMessage): Promise<Fields> {
       size += chunk.length;
       if (size > MAX_JSON_BYTES) {
         failed = true;
-        rejectBody(new ServerError(413, 'invalid-argument', `The request body is larger than ${MAX_JSON_BYTES} bytes.`));
+        rejectBody(
+          new ServerError(
+            413,
+            'invalid-argument',
+            `The request body is larger than ${MAX_JSON_BYTES} bytes.`,
+          ),
+        );
         return;
       }
       chunks.push(chunk);
@@ -411,7 +469,9 @@ function sendError(res: ServerResponse, error: unknown): void {
     return;
   }
   console.error('Request failed:', error);
-  sendJson(res, 500, { error: { code: 'internal', message: 'The server failed on this request.' } });
+  sendJson(res, 500, {
+    error: { code: 'internal', message: 'The server failed on this request.' },
+  });
 }
 
 // ---- feeds over one WebSocket per client ----
@@ -465,19 +525,29 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           const token = typeof message.token === 'string' ? message.token : null;
           const user = backend.authenticate(token);
           caller = user && { uid: user.uid };
-          send(JSON.stringify({ t: 'welcome', uid: user?.uid ?? null, sessionRefused: token !== null && user === null }));
+          send(
+            JSON.stringify({
+              t: 'welcome',
+              uid: user?.uid ?? null,
+              sessionRefused: token !== null && user === null,
+            }),
+          );
           return;
         }
         case 'watch': {
-          if (!Number.isSafeInteger(w) || watches.has(w as number)) throw badRequest('A watch needs a new number "w".');
+          if (!Number.isSafeInteger(w) || watches.has(w as number))
+            throw badRequest('A watch needs a new number "w".');
           const watch = w as number;
           let collection: string;
           let id: string | null = null;
           if (message.kind === 'collection') collection = parseCollectionName(message.path);
-          else if (message.kind === 'document') ({ collection, id } = parseDocumentPath(message.path));
+          else if (message.kind === 'document')
+            ({ collection, id } = parseDocumentPath(message.path));
           else throw badRequest('"kind" must be "collection" or "document".');
           try {
-            const stop = backend.watch(caller, collection, id, (json) => send(`{"t":"snapshot","w":${watch},"data":${json}}`));
+            const stop = backend.watch(caller, collection, id, (json) =>
+              send(`{"t":"snapshot","w":${watch},"data":${json}}`),
+            );
             watches.set(watch, stop);
           } catch (error) {
             if (error instanceof ServerError) sendError(error.code, error.message, watch);
@@ -492,17 +562,24 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           return;
         }
         case 'listen': {
-          if (typeof message.topic !== 'string' || message.topic === '') throw badRequest('"listen" needs a topic.');
+          if (typeof message.topic !== 'string' || message.topic === '')
+            throw badRequest('"listen" needs a topic.');
           const topic = message.topic;
           if (listens.has(topic)) return;
-          listens.set(topic, backend.listen(caller, topic, (push) => send(JSON.stringify({ t: 'push', topic, message: push }))));
+          listens.set(
+            topic,
+            backend.listen(caller, topic, (push) =>
+              send(JSON.stringify({ t: 'push', topic, message: push })),
+            ),
+          );
           return;
         }
         default:
           throw badRequest(`Unknown operation: ${JSON.stringify(message.t)?.slice(0, 100)}`);
       }
     } catch (error) {
-      if (error instanceof ServerError) sendError(error.code, error.message, typeof w === 'number' ? w : undefined);
+      if (error instanceof ServerError)
+        sendError(error.code, error.message, typeof w === 'number' ? w : undefined);
       else {
         console.error('Feed message failed:', error);
         sendError('internal', 'The server failed on this message.');

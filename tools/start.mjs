@@ -15,9 +15,14 @@ function newest(path) {
 }
 
 const built = join(root, 'www/index.html');
-const sources = ['src', 'angular.json', 'tsconfig.app.json', 'package.json'].map((p) => join(root, p)).filter(existsSync);
+const sources = ['src', 'angular.json', 'tsconfig.app.json', 'package.json']
+  .map((p) => join(root, p))
+  .filter(existsSync);
 if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mtimeMs) {
-  const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
@@ -30,12 +35,20 @@ const env = {
 };
 const server = spawn(
   process.execPath,
-  [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve', '--content', contentFile],
+  [
+    join(root, 'node_modules/tsx/dist/cli.mjs'),
+    join(root, 'server/cli.ts'),
+    'serve',
+    '--content',
+    contentFile,
+  ],
   { cwd: root, env, stdio: 'inherit' },
 );
 
 const { accounts = [] } = JSON.parse(readFileSync(contentFile, 'utf8'));
-console.log(`\nThe app: http://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`);
+console.log(
+  `\nThe app: http://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`,
+);
 console.log('Demo sign-ins:');
 for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
 console.log('');

@@ -19,7 +19,9 @@ const root = join(__dirname, '../..');
  * the given content file (the e2e content by default), serving the production build.
  */
 export async function startApp(options: { content?: string } = {}): Promise<RunningApp> {
-  const { content, baseDir } = readContent(options.content ?? join(root, 'e2e/fixtures/content.json'));
+  const { content, baseDir } = readContent(
+    options.content ?? join(root, 'e2e/fixtures/content.json'),
+  );
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const backend = new Backend(dataDir);
   await importContent(backend, content, baseDir);

@@ -10,7 +10,10 @@ const AC_BITS = [1, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
 const AC_VALUES = [0x00];
 const QUANT = 8;
 
-function canonicalCodes(bits: number[], values: number[]): Map<number, { code: number; length: number }> {
+function canonicalCodes(
+  bits: number[],
+  values: number[],
+): Map<number, { code: number; length: number }> {
   const codes = new Map<number, { code: number; length: number }>();
   let code = 0;
   let k = 0;
@@ -42,7 +45,13 @@ class BitWriter {
   }
 }
 
-const segment = (marker: number, body: number[]) => [0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body];
+const segment = (marker: number, body: number[]) => [
+  0xff,
+  marker,
+  (body.length + 2) >> 8,
+  (body.length + 2) & 0xff,
+  ...body,
+];
 
 /** Encodes a grid of tile colours (rows of columns) as a JPEG of 8×8-pixel tiles. */
 export function encodeTileJpeg(tiles: Rgb[][]): Buffer {
@@ -79,14 +88,24 @@ export function encodeTileJpeg(tiles: Rgb[][]): Buffer {
   writer.finish();
   const components = [1, 2, 3];
   const bytes = [
-    0xff, 0xd8,
+    0xff,
+    0xd8,
     ...segment(0xe0, [0x4a, 0x46, 0x49, 0x46, 0x00, 1, 1, 0, 0, 1, 0, 1, 0, 0]),
     ...segment(0xdb, [0x00, ...new Array<number>(64).fill(QUANT)]),
-    ...segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, ...components.flatMap((id) => [id, 0x11, 0])]),
+    ...segment(0xc0, [
+      8,
+      height >> 8,
+      height & 0xff,
+      width >> 8,
+      width & 0xff,
+      3,
+      ...components.flatMap((id) => [id, 0x11, 0]),
+    ]),
     ...segment(0xc4, [0x00, ...DC_BITS, ...DC_VALUES, 0x10, ...AC_BITS, ...AC_VALUES]),
     ...segment(0xda, [3, ...components.flatMap((id) => [id, 0x00]), 0, 63, 0]),
     ...writer.bytes,
-    0xff, 0xd9,
+    0xff,
+    0xd9,
   ];
   return Buffer.from(bytes);
 }
@@ -99,7 +118,8 @@ export function portrait(background: Rgb, skin: Rgb, hair: Rgb, clothes: Rgb): R
     for (let x = 0; x < 16; x++) {
       const dx = x - 7.5;
       const head = (dx * dx) / 12 + ((y - 6.5) * (y - 6.5)) / 16 <= 1;
-      const hairline = head && (y < 4.5 || ((y - 6.5) * (y - 6.5)) / 16 + (dx * dx) / 12 > 0.7 && y < 7);
+      const hairline =
+        head && (y < 4.5 || (((y - 6.5) * (y - 6.5)) / 16 + (dx * dx) / 12 > 0.7 && y < 7));
       const shoulders = y >= 12 && Math.abs(dx) <= 3 + (y - 12) * 1.6;
       row.push(hairline ? hair : head ? skin : shoulders ? clothes : background);
     }
@@ -114,11 +134,18 @@ export function landscape(sky: Rgb, sun: Rgb, hill: Rgb, water: Rgb, sunAt: numb
   for (let y = 0; y < 15; y++) {
     const row: Rgb[] = [];
     for (let x = 0; x < 20; x++) {
-      const ridge = 8 - 3 * Math.exp(-((x - 6) * (x - 6)) / 18) - 2 * Math.exp(-((x - 15) * (x - 15)) / 10);
+      const ridge =
+        8 - 3 * Math.exp(-((x - 6) * (x - 6)) / 18) - 2 * Math.exp(-((x - 15) * (x - 15)) / 10);
       const isSun = (x - sunAt) * (x - sunAt) + (y - 3) * (y - 3) <= 4;
       const shade = (value: number, by: number) => Math.max(0, Math.min(255, value + by));
-      if (y >= 11) row.push([shade(water[0], (y - 11) * -8), shade(water[1], (y - 11) * -8), shade(water[2], (y - 11) * -8)]);
-      else if (y >= ridge) row.push([shade(hill[0], (x % 3) * 6), shade(hill[1], (x % 3) * 6), hill[2]]);
+      if (y >= 11)
+        row.push([
+          shade(water[0], (y - 11) * -8),
+          shade(water[1], (y - 11) * -8),
+          shade(water[2], (y - 11) * -8),
+        ]);
+      else if (y >= ridge)
+        row.push([shade(hill[0], (x % 3) * 6), shade(hill[1], (x % 3) * 6), hill[2]]);
       else if (isSun) row.push(sun);
       else row.push([shade(sky[0], y * 6), shade(sky[1], y * 5), sky[2]]);
     }

@@ -37,14 +37,18 @@ describeFileStoreContract('local backend', async (uids) => {
   return {
     files: clients.map((client) => client.files),
     // Speaker pictures are read-only for the app: the server refuses the upload.
-    failingUpload: () => ({ path: 'images/speakerPhotos/new.jpg', options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } } }),
+    failingUpload: () => ({
+      path: 'images/speakerPhotos/new.jpg',
+      options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } },
+    }),
     cleanup,
   };
 });
 
 describeAuthClientContract('local backend', async (accounts) => {
   const server = await startTestServer();
-  for (const account of accounts) await server.backend.addAccount(account.email, account.uid, account.password);
+  for (const account of accounts)
+    await server.backend.addAccount(account.email, account.uid, account.password);
   const client = await connectClient(server, null);
   return {
     auth: client.auth,
@@ -92,25 +96,44 @@ describe('local clients', () => {
     const adaFeed = record(ada.store.watchDocument('Participants/ada'));
     const bobPeople = record(bob.store.watchDocument('Participants/ada'));
     const bobPhotos = record(bob.store.watchCollection('Photos'));
-    await until(() => adaFeed.values.length === 1 && bobPeople.values.length === 1 && bobPhotos.values.length === 1);
+    await until(
+      () =>
+        adaFeed.values.length === 1 &&
+        bobPeople.values.length === 1 &&
+        bobPhotos.values.length === 1,
+    );
 
-    const changesBefore = (server.backend.db.prepare('SELECT COUNT(*) AS n FROM changes').get() as { n: number }).n;
+    const changesBefore = (
+      server.backend.db.prepare('SELECT COUNT(*) AS n FROM changes').get() as { n: number }
+    ).n;
     await server.stop();
-    await eventually(() => !ada.connection.online.value && !bob.connection.online.value, 5000, 'both to notice');
+    await eventually(
+      () => !ada.connection.online.value && !bob.connection.online.value,
+      5000,
+      'both to notice',
+    );
     const id = ada.store.newDocumentId('Photos');
     await ada.store.updateFields('Participants/ada', { Photo: 'offline-1.jpg' });
     await ada.store.setRecord(`Photos/${id}`, photo(id, 'ada'));
     await ada.store.updateFields('/Participants/ada', { Photo: 'offline-2.jpg' });
     expect(ada.connection.pendingWrites()).toBe(3);
-    const offline = await ada.store.transact('Photos/p1', () => ({ Likes: 1 })).catch((error: unknown) => error);
+    const offline = await ada.store
+      .transact('Photos/p1', () => ({ Likes: 1 }))
+      .catch((error: unknown) => error);
     expect(isBackendError(offline, 'unavailable')).toBe(true);
 
     await server.start();
-    await until(() => bobPeople.values.at(-1)?.['Photo'] === 'offline-2.jpg', 'the queued writes to reach the other client');
+    await until(
+      () => bobPeople.values.at(-1)?.['Photo'] === 'offline-2.jpg',
+      'the queued writes to reach the other client',
+    );
     await until(() => bobPhotos.values.at(-1)?.length === 2);
     await until(() => adaFeed.values.at(-1)?.['Photo'] === 'offline-2.jpg');
     expect(ada.connection.pendingWrites()).toBe(0);
-    const changes = server.backend.db.prepare('SELECT collection, id FROM changes ORDER BY seq').all().slice(changesBefore);
+    const changes = server.backend.db
+      .prepare('SELECT collection, id FROM changes ORDER BY seq')
+      .all()
+      .slice(changesBefore);
     expect(changes).toEqual([
       { collection: 'Participants', id: 'ada' },
       { collection: 'Photos', id },
@@ -138,14 +161,22 @@ describe('local clients', () => {
     await first.connection.stop();
 
     // The same browser, reloaded, still without the server.
-    const reloaded = await client(null, { indexedDB: first.indexedDB, storage: first.storage, waitOnline: false });
+    const reloaded = await client(null, {
+      indexedDB: first.indexedDB,
+      storage: first.storage,
+      waitOnline: false,
+    });
     expect(reloaded.auth.currentUser()?.uid).toBe('ada');
     const cached = record(reloaded.store.watchCollection('Events'));
     await until(() => cached.values.length === 1, 'the cached state');
     expect(cached.values[0]).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
 
     await server.start();
-    await eventually(() => server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'queued.jpg', 5000, 'the queued write');
+    await eventually(
+      () => server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'queued.jpg',
+      5000,
+      'the queued write',
+    );
     await settleFor(200);
     expect(cached.values).toHaveLength(1);
   }, 20_000);
@@ -157,7 +188,9 @@ describe('local clients', () => {
       likers.map((liker, i) =>
         liker.store.transact('/Photos/p1', (current) => {
           const likedBy = String(current?.['likedBy'] ?? '');
-          return likedBy.split(',').includes(uids[i]) ? undefined : { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uids[i]}` };
+          return likedBy.split(',').includes(uids[i])
+            ? undefined
+            : { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uids[i]}` };
         }),
       ),
     );
@@ -176,25 +209,47 @@ describe('local clients', () => {
       .transact('Photos/p1', (current) => {
         attempts++;
         // Another writer gets in between each read and its write.
-        server.backend.write({ uid: `rival${attempts}` }, { op: 'update', collection: 'Photos', id: 'p1', fields: { Likes: Number(current?.['Likes']) + 1, likedBy: `${current?.['likedBy']},rival${attempts}` } });
+        server.backend.write(
+          { uid: `rival${attempts}` },
+          {
+            op: 'update',
+            collection: 'Photos',
+            id: 'p1',
+            fields: {
+              Likes: Number(current?.['Likes']) + 1,
+              likedBy: `${current?.['likedBy']},rival${attempts}`,
+            },
+          },
+        );
         return { Likes: Number(current?.['Likes']) + 1, likedBy: `${current?.['likedBy']},ada` };
       })
       .catch((error: unknown) => error);
     expect(isBackendError(outcome, 'aborted')).toBe(true);
     expect(attempts).toBe(5);
-    expect(String(server.backend.readDocument('Photos', 'p1')!.fields['likedBy'])).not.toContain('ada');
+    expect(String(server.backend.readDocument('Photos', 'p1')!.fields['likedBy'])).not.toContain(
+      'ada',
+    );
   });
 
   it('reports upload progress from the transfer and serves the stored bytes at the address', async () => {
     const ada = await client('ada');
     const bytes = new Uint8Array(1024 * 1024).map((_, i) => i % 251);
-    const events = record(ada.files.upload('images/photogallery/ada-big.jpg', new Blob([bytes]), { contentType: 'image/jpeg', customMetadata: { uploadedBy: 'ada' } }));
+    const events = record(
+      ada.files.upload('images/photogallery/ada-big.jpg', new Blob([bytes]), {
+        contentType: 'image/jpeg',
+        customMetadata: { uploadedBy: 'ada' },
+      }),
+    );
     await until(() => events.values.at(-1)?.kind === 'complete', 'the upload');
     expect(events.values.filter((e) => e.kind === 'progress').length).toBeGreaterThan(10);
     const url = await ada.files.getDownloadUrl('images/photogallery/ada-big.jpg');
     expect(url.startsWith(server.url + '/files/')).toBe(true);
-    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
-    const refused = await ada.files.deleteFile('images/speakerPhotos/x.jpg').catch((error: unknown) => error);
+    expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(Buffer.from(bytes))).toBe(
+      true,
+    );
+    const refused = await ada.files
+      .deleteFile('images/speakerPhotos/x.jpg')
+      .catch((error: unknown) => error);
     expect(isBackendError(refused, 'storage/object-not-found')).toBe(true);
   });
 
@@ -214,7 +269,9 @@ describe('local clients', () => {
     expect(tab.storage.getItem('quorvel.local.session')).toBeNull();
     reloaded.connection.setSession(reloaded.connection.currentSession());
     await until(() => states.values.at(-1) === null, 'the refused session to sign out');
-    expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(true);
+    expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(
+      true,
+    );
   });
 
   it('delivers push messages of the topic, also after a reconnect', async () => {

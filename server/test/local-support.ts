@@ -13,7 +13,9 @@ import { LocalFileStore } from '../../src/platform/backend/local/local-file-stor
 import { LocalPushClient } from '../../src/platform/backend/local/local-push-client';
 import { eventually, TestServer } from './support';
 
-export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage & { items: Map<string, string> } {
+export function memoryStorage(
+  initial: Record<string, string> = {},
+): KeyValueStorage & { items: Map<string, string> } {
   const items = new Map(Object.entries(initial));
   return {
     items,
@@ -29,12 +31,18 @@ const CHUNK = 16 * 1024;
 export const nodeUploadTransport: UploadTransport = async ({ url, headers, body, onProgress }) => {
   const bytes = Buffer.from(await body.arrayBuffer());
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: 'PUT', headers: { ...headers, 'Content-Length': String(bytes.length) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
-    });
+    const req = request(
+      url,
+      { method: 'PUT', headers: { ...headers, 'Content-Length': String(bytes.length) } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.setNoDelay(true);
     let sent = 0;
@@ -71,11 +79,21 @@ export interface LocalClient {
 export async function connectClient(
   server: TestServer,
   uid: string | null,
-  options: { indexedDB?: IDBFactory; storage?: ReturnType<typeof memoryStorage>; waitOnline?: boolean } = {},
+  options: {
+    indexedDB?: IDBFactory;
+    storage?: ReturnType<typeof memoryStorage>;
+    waitOnline?: boolean;
+  } = {},
 ): Promise<LocalClient> {
   const storage = options.storage ?? memoryStorage();
   if (uid !== null && !options.storage) {
-    storage.setItem('quorvel.local.session', JSON.stringify({ token: server.sessionFor(uid), user: { uid, email: `${uid}@test.invalid` } }));
+    storage.setItem(
+      'quorvel.local.session',
+      JSON.stringify({
+        token: server.sessionFor(uid),
+        user: { uid, email: `${uid}@test.invalid` },
+      }),
+    );
   }
   const indexedDB = options.indexedDB ?? new IDBFactory();
   const connection = new LocalBackendConnection({
@@ -87,7 +105,8 @@ export async function connectClient(
     reconnectMs: { first: 20, max: 200 },
   });
   connection.connect();
-  if (options.waitOnline !== false) await eventually(() => connection.online.value, 5000, 'the client to connect');
+  if (options.waitOnline !== false)
+    await eventually(() => connection.online.value, 5000, 'the client to connect');
   return {
     connection,
     store: new LocalDocumentStore(connection),

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
 import { parseDocumentPath } from '../http-server';
-import { canCreateFile, canDeleteFile, canReadDocuments, canReadFile, canWriteDocument } from '../rules';
+import {
+  canCreateFile,
+  canDeleteFile,
+  canReadDocuments,
+  canReadFile,
+  canWriteDocument,
+} from '../rules';
 import { DocumentRuleCase, FileRuleCase, RULE_CASES } from '../rules-table';
 import { startTestServer, TestServer } from './support';
 
@@ -13,14 +19,20 @@ function ruleAllows(c: DocumentRuleCase): boolean {
   const caller = c.caller === null ? null : { uid: c.caller };
   const { collection, id } = parseDocumentPath(c.path);
   if (c.op === 'get') return canReadDocuments(caller, collection);
-  const after = c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
+  const after =
+    c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
   return canWriteDocument(caller, collection, id, c.before, after);
 }
 
 function fileRuleAllows(c: FileRuleCase): boolean {
   const caller = c.caller === null ? null : { uid: c.caller };
   if (c.op === 'read') return canReadFile(caller);
-  if (c.op === 'delete') return canDeleteFile(caller, c.path, { contentType: 'image/jpeg', size: 1, customMetadata: c.existing ?? {} });
+  if (c.op === 'delete')
+    return canDeleteFile(caller, c.path, {
+      contentType: 'image/jpeg',
+      size: 1,
+      customMetadata: c.existing ?? {},
+    });
   return canCreateFile(
     caller,
     c.path,
@@ -53,9 +65,15 @@ describe('access rules on the running server', () => {
 
   it.each(documentCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     const { collection, id } = parseDocumentPath(c.path);
-    server.backend.write(ADMIN, c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id });
+    server.backend.write(
+      ADMIN,
+      c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id },
+    );
     const token = c.caller === null ? null : server.sessionFor(c.caller);
-    const { status, body } = await server.api('/api/documents', { token, body: { op: c.op, path: c.path, fields: c.fields } });
+    const { status, body } = await server.api('/api/documents', {
+      token,
+      body: { op: c.op, path: c.path, fields: c.fields },
+    });
     const stored = server.backend.readDocument(collection, id)?.fields;
     if (c.allow) {
       expect(status).toBe(200);
@@ -75,7 +93,12 @@ describe('access rules on the running server', () => {
     if (c.existing !== undefined) {
       const temp = server.backend.newUploadFile();
       writeFileSync(temp, 'existing');
-      server.backend.storeUpload(ADMIN, c.path, { contentType: 'image/jpeg', size: 8, customMetadata: c.existing }, temp);
+      server.backend.storeUpload(
+        ADMIN,
+        c.path,
+        { contentType: 'image/jpeg', size: 8, customMetadata: c.existing },
+        temp,
+      );
     }
     const token = c.caller === null ? null : server.sessionFor(c.caller);
     const query = `?path=${encodeURIComponent(c.path)}`;
@@ -89,7 +112,11 @@ describe('access rules on the running server', () => {
       const headers: Record<string, string> = { 'Content-Type': c.contentType ?? '' };
       if (token) headers['Authorization'] = `Bearer ${token}`;
       if (c.metadata) headers['X-Custom-Metadata'] = encodeURIComponent(JSON.stringify(c.metadata));
-      const response = await fetch(`${server.url}/api/files${query}`, { method: 'PUT', headers, body: new Uint8Array(c.size ?? 0).fill(7) });
+      const response = await fetch(`${server.url}/api/files${query}`, {
+        method: 'PUT',
+        headers,
+        body: new Uint8Array(c.size ?? 0).fill(7),
+      });
       status = response.status;
       body = await response.json();
     }

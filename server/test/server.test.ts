@@ -11,20 +11,28 @@ import { eventually, startTestServer, TestServer } from './support';
 
 const repo = resolve(__dirname, '../..');
 
-function runCli(args: string[], env: Record<string, string>, input?: string): Promise<{ code: number; stdout: string; stderr: string }> {
+function runCli(
+  args: string[],
+  env: Record<string, string>,
+  input?: string,
+): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((done) => {
     const child = execFile(
       process.execPath,
       [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/cli.ts'), ...args],
       { env: { ...process.env, ...env }, cwd: repo },
-      (error, stdout, stderr) => done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+      (error, stdout, stderr) =>
+        done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
     child.stdin?.end(input ?? '');
   });
 }
 
 /** A raw feed connection, for what the clients hide. */
-async function openFeed(server: TestServer, token: string | null): Promise<{ ws: WebSocket; messages: any[] }> {
+async function openFeed(
+  server: TestServer,
+  token: string | null,
+): Promise<{ ws: WebSocket; messages: any[] }> {
   const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
   const messages: any[] = [];
   ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
@@ -41,7 +49,11 @@ describe('the server', () => {
     server = await startTestServer();
     token = server.sessionFor('ada');
     server.seed({
-      Events: { e2: { Name: 'Two', eventID: 'e2' }, e1: { Name: 'One', eventID: 'e1' }, e10: { Name: 'Ten', eventID: 'e10' } },
+      Events: {
+        e2: { Name: 'Two', eventID: 'e2' },
+        e1: { Name: 'One', eventID: 'e1' },
+        e10: { Name: 'Ten', eventID: 'e10' },
+      },
       Participants: { ada: { userID: 'ada', FirstName: 'Ada', Photo: '../imgs/default.jpg' } },
     });
   });
@@ -52,11 +64,40 @@ describe('the server', () => {
     it.each([
       ['malformed JSON', '{"op":"update",', 400, /not valid JSON/],
       ['a body that is no object', '[1,2]', 400, /JSON object/],
-      ['an unknown operation', JSON.stringify({ op: 'merge', path: 'Participants/ada', fields: { Photo: 'x.jpg' } }), 400, /Unknown operation/],
-      ['a path with three segments', JSON.stringify({ op: 'update', path: 'Participants/ada/x', fields: { Photo: 'x.jpg' } }), 400, /Not a document path/],
-      ['an empty id', JSON.stringify({ op: 'update', path: 'Participants/', fields: { Photo: 'x.jpg' } }), 400, /Not a document path/],
-      ['fields that are no object', JSON.stringify({ op: 'update', path: 'Participants/ada', fields: 'Photo' }), 400, /needs "fields"/],
-      ['an oversize body', JSON.stringify({ op: 'update', path: 'Participants/ada', fields: { Photo: 'x'.repeat(1_100_000) } }), 413, /larger than/],
+      [
+        'an unknown operation',
+        JSON.stringify({ op: 'merge', path: 'Participants/ada', fields: { Photo: 'x.jpg' } }),
+        400,
+        /Unknown operation/,
+      ],
+      [
+        'a path with three segments',
+        JSON.stringify({ op: 'update', path: 'Participants/ada/x', fields: { Photo: 'x.jpg' } }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'an empty id',
+        JSON.stringify({ op: 'update', path: 'Participants/', fields: { Photo: 'x.jpg' } }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'fields that are no object',
+        JSON.stringify({ op: 'update', path: 'Participants/ada', fields: 'Photo' }),
+        400,
+        /needs "fields"/,
+      ],
+      [
+        'an oversize body',
+        JSON.stringify({
+          op: 'update',
+          path: 'Participants/ada',
+          fields: { Photo: 'x'.repeat(1_100_000) },
+        }),
+        413,
+        /larger than/,
+      ],
     ])('%s', async (_name, body, status, message) => {
       const was = before();
       const response = await server.api('/api/documents', { token, body });
@@ -78,7 +119,11 @@ describe('the server', () => {
       ws.send(JSON.stringify({ t: 'subscribe', w: 1 }));
       ws.send(JSON.stringify({ t: 'watch', w: 2, kind: 'document', path: 'a/b/c' }));
       await eventually(() => messages.filter((m) => m.t === 'error').length === 3);
-      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual(['invalid-argument', 'invalid-argument', 'invalid-argument']);
+      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
+        'invalid-argument',
+        'invalid-argument',
+        'invalid-argument',
+      ]);
       ws.close();
     });
   });
@@ -90,35 +135,58 @@ describe('the server', () => {
     });
 
     it('gives the same readable error for a wrong password and an unknown address', async () => {
-      const wrongPassword = await server.api('/api/auth/sign-in', { body: { email: 'grace@example.org', password: 'wrong' } });
-      const unknown = await server.api('/api/auth/sign-in', { body: { email: 'nobody@example.org', password: 'correct horse' } });
+      const wrongPassword = await server.api('/api/auth/sign-in', {
+        body: { email: 'grace@example.org', password: 'wrong' },
+      });
+      const unknown = await server.api('/api/auth/sign-in', {
+        body: { email: 'nobody@example.org', password: 'correct horse' },
+      });
       expect(wrongPassword.body).toEqual(unknown.body);
-      expect(wrongPassword.body.error).toEqual({ code: 'auth/invalid-credential', message: INVALID_CREDENTIAL_MESSAGE });
+      expect(wrongPassword.body.error).toEqual({
+        code: 'auth/invalid-credential',
+        message: INVALID_CREDENTIAL_MESSAGE,
+      });
     });
 
     it('signs in with any capitals of the address, and keeps only a hash of the session', async () => {
-      const { status, body } = await server.api('/api/auth/sign-in', { body: { email: 'grace@EXAMPLE.org', password: 'correct horse' } });
+      const { status, body } = await server.api('/api/auth/sign-in', {
+        body: { email: 'grace@EXAMPLE.org', password: 'correct horse' },
+      });
       expect(status).toBe(200);
       expect(body.user).toEqual({ uid: 'grace', email: 'grace@example.org' });
-      const rows = server.backend.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+      const rows = server.backend.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
+        token_hash: string;
+      }>;
       expect(rows.some((row) => row.token_hash === body.token)).toBe(false);
-      const hashes = server.backend.db.prepare('SELECT password_hash FROM accounts WHERE uid = ?').get('grace') as { password_hash: string };
+      const hashes = server.backend.db
+        .prepare('SELECT password_hash FROM accounts WHERE uid = ?')
+        .get('grace') as { password_hash: string };
       expect(hashes.password_hash).toMatch(/^scrypt\$/);
-      expect((await server.api('/api/auth/session', { token: body.token })).body.user.uid).toBe('grace');
+      expect((await server.api('/api/auth/session', { token: body.token })).body.user.uid).toBe(
+        'grace',
+      );
       await server.api('/api/auth/sign-out', { token: body.token, body: {} });
       expect((await server.api('/api/auth/session', { token: body.token })).status).toBe(401);
     });
 
     it('refuses an address for a while after 10 failed attempts, even with the right password', async () => {
       const attempts = await Promise.all(
-        Array.from({ length: 10 }, () => server.api('/api/auth/sign-in', { body: { email: 'limit@example.org', password: 'wrong' } })),
+        Array.from({ length: 10 }, () =>
+          server.api('/api/auth/sign-in', {
+            body: { email: 'limit@example.org', password: 'wrong' },
+          }),
+        ),
       );
       expect(attempts.every((a) => a.body.error.code === 'auth/invalid-credential')).toBe(true);
-      const blocked = await server.api('/api/auth/sign-in', { body: { email: 'limit@example.org', password: 'correct horse' } });
+      const blocked = await server.api('/api/auth/sign-in', {
+        body: { email: 'limit@example.org', password: 'correct horse' },
+      });
       expect(blocked.status).toBe(429);
       expect(blocked.body.error.code).toBe('auth/too-many-requests');
       expect(blocked.body.error.message).toMatch(/Try again/);
-      const other = await server.api('/api/auth/sign-in', { body: { email: 'grace@example.org', password: 'correct horse' } });
+      const other = await server.api('/api/auth/sign-in', {
+        body: { email: 'grace@example.org', password: 'correct horse' },
+      });
       expect(other.status).toBe(200);
     });
   });
@@ -129,29 +197,48 @@ describe('the server', () => {
       ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Events' }));
       ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
       await eventually(() => messages.filter((m) => m.t === 'error').length === 2);
-      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual(['permission-denied', 'permission-denied']);
+      expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
+        'permission-denied',
+        'permission-denied',
+      ]);
       expect(messages.some((m) => m.t === 'snapshot')).toBe(false);
       ws.close();
     });
 
-    it('tells a running server\'s watchers about notices and pushes from the CLI', async () => {
+    it("tells a running server's watchers about notices and pushes from the CLI", async () => {
       const { ws, messages } = await openFeed(server, token);
       ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Push' }));
       ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
       await eventually(() => messages.some((m) => m.t === 'snapshot'));
       const env = { DATA_DIR: server.dataDir };
-      const notice = await runCli(['notice', 'Coaches leave at 18:00', 'From the main entrance.', '2026-03-04T17:30:00+01:00'], env);
+      const notice = await runCli(
+        [
+          'notice',
+          'Coaches leave at 18:00',
+          'From the main entrance.',
+          '2026-03-04T17:30:00+01:00',
+        ],
+        env,
+      );
       expect(notice.code).toBe(0);
       const push = await runCli(['push', 'Dinner moves to the terrace', '--title', 'Dinner'], env);
       expect(push.code).toBe(0);
       await eventually(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
-      await eventually(() => messages.some((m) => m.t === 'snapshot' && m.data.length === 1), 5000, 'the notice');
+      await eventually(
+        () => messages.some((m) => m.t === 'snapshot' && m.data.length === 1),
+        5000,
+        'the notice',
+      );
       expect(messages.find((m) => m.t === 'snapshot' && m.data.length === 1).data[0]).toEqual({
         title: 'Coaches leave at 18:00',
         body: 'From the main entrance.',
         Date: '2026-03-04T17:30:00+01:00',
       });
-      expect(messages.find((m) => m.t === 'push')).toEqual({ t: 'push', topic: 'all', message: { title: 'Dinner', body: 'Dinner moves to the terrace' } });
+      expect(messages.find((m) => m.t === 'push')).toEqual({
+        t: 'push',
+        topic: 'all',
+        message: { title: 'Dinner', body: 'Dinner moves to the terrace' },
+      });
       ws.close();
     }, 30_000);
   });
@@ -173,7 +260,9 @@ describe('the server', () => {
     it('serves a stored file from its address only with its token, until it is deleted', async () => {
       const bytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
       expect((await put(bytes)).status).toBe(200);
-      const { body } = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      const { body } = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, {
+        token,
+      });
       const download = await fetch(server.url + body.url);
       expect(download.status).toBe(200);
       expect(download.headers.get('content-type')).toBe('image/jpeg');
@@ -181,12 +270,24 @@ describe('the server', () => {
       const forged = body.url.replace(/token=.*/, 'token=guess');
       expect((await fetch(server.url + forged)).status).toBe(404);
 
-      expect((await server.api(`/api/files?path=${encodeURIComponent(path)}`, { token, method: 'DELETE' })).status).toBe(200);
+      expect(
+        (
+          await server.api(`/api/files?path=${encodeURIComponent(path)}`, {
+            token,
+            method: 'DELETE',
+          })
+        ).status,
+      ).toBe(200);
       expect((await fetch(server.url + body.url)).status).toBe(404);
-      const missing = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      const missing = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, {
+        token,
+      });
       expect(missing.status).toBe(404);
       expect(missing.body.error.code).toBe('storage/object-not-found');
-      const deleteAgain = await server.api(`/api/files?path=${encodeURIComponent(path)}`, { token, method: 'DELETE' });
+      const deleteAgain = await server.api(`/api/files?path=${encodeURIComponent(path)}`, {
+        token,
+        method: 'DELETE',
+      });
       expect(deleteAgain.body.error.code).toBe('storage/object-not-found');
     });
 
@@ -203,11 +304,21 @@ describe('the server', () => {
       });
       req.on('error', () => undefined);
       req.write(Buffer.alloc(300_000, 1));
-      await eventually(() => readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')), 5000, 'the upload to start');
+      await eventually(
+        () => readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')),
+        5000,
+        'the upload to start',
+      );
       req.destroy();
-      await eventually(() => !readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')), 5000, 'the part file to go');
+      await eventually(
+        () => !readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')),
+        5000,
+        'the part file to go',
+      );
       expect(server.backend.fileRecord(path)).toBeUndefined();
-      const address = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      const address = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, {
+        token,
+      });
       expect(address.body.error.code).toBe('storage/object-not-found');
     });
 
@@ -234,10 +345,18 @@ describe('the server', () => {
   });
 
   it('keeps documents, files and sessions across a restart', async () => {
-    server.backend.write(ADMIN, { op: 'set', collection: 'Events', id: 'kept', fields: { Name: 'Kept' } });
+    server.backend.write(ADMIN, {
+      op: 'set',
+      collection: 'Events',
+      id: 'kept',
+      fields: { Name: 'Kept' },
+    });
     await server.stop();
     await server.start();
-    expect((await server.api('/api/documents', { token, body: { op: 'get', path: 'Events/kept' } })).body.fields).toEqual({ Name: 'Kept' });
+    expect(
+      (await server.api('/api/documents', { token, body: { op: 'get', path: 'Events/kept' } })).body
+        .fields,
+    ).toEqual({ Name: 'Kept' });
   });
 });
 
@@ -247,18 +366,34 @@ describe('content files', () => {
 
   it.each([
     ['not valid JSON', '{"collections": {', /not valid JSON/],
-    ['a collection outside the seven', JSON.stringify({ collections: { Events: { e1: {} }, Sessions: { s1: {} } } }), /Unknown collection "Sessions"/],
-    ['an account without a password', JSON.stringify({ accounts: [{ uid: 'a', email: 'a@example.org' }] }), /accounts\[0\]/],
-    ['a file that is not there', JSON.stringify({ files: { 'images/speakerPhotos/x.jpg': 'missing.jpg' } }), /does not exist/],
-  ])('refuses %s, loading nothing', async (_name, text, message) => {
-    const file = join(dir, 'content.json');
-    writeFileSync(file, text);
-    const dataDir = join(dir, `data-${Math.random().toString(36).slice(2)}`);
-    const result = await runCli(['import', file], { DATA_DIR: dataDir });
-    expect(result.code).toBe(1);
-    expect(result.stderr).toMatch(message);
-    expect(existsSync(dataDir)).toBe(false);
-  }, 30_000);
+    [
+      'a collection outside the seven',
+      JSON.stringify({ collections: { Events: { e1: {} }, Sessions: { s1: {} } } }),
+      /Unknown collection "Sessions"/,
+    ],
+    [
+      'an account without a password',
+      JSON.stringify({ accounts: [{ uid: 'a', email: 'a@example.org' }] }),
+      /accounts\[0\]/,
+    ],
+    [
+      'a file that is not there',
+      JSON.stringify({ files: { 'images/speakerPhotos/x.jpg': 'missing.jpg' } }),
+      /does not exist/,
+    ],
+  ])(
+    'refuses %s, loading nothing',
+    async (_name, text, message) => {
+      const file = join(dir, 'content.json');
+      writeFileSync(file, text);
+      const dataDir = join(dir, `data-${Math.random().toString(36).slice(2)}`);
+      const result = await runCli(['import', file], { DATA_DIR: dataDir });
+      expect(result.code).toBe(1);
+      expect(result.stderr).toMatch(message);
+      expect(existsSync(dataDir)).toBe(false);
+    },
+    30_000,
+  );
 
   it('loads records as they are, adds accounts that can sign in, and copies files', async () => {
     writeFileSync(join(dir, 'iris.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
@@ -274,11 +409,18 @@ describe('content files', () => {
     const dataDir = join(dir, 'data-good');
     const result = await runCli(['import', file], { DATA_DIR: dataDir });
     expect(result.stdout).toMatch(/2 documents, 1 accounts, 1 files/);
-    const added = await runCli(['account', 'add', 'u2@example.org', 'u2'], { DATA_DIR: dataDir }, 'another-secret\n');
+    const added = await runCli(
+      ['account', 'add', 'u2@example.org', 'u2'],
+      { DATA_DIR: dataDir },
+      'another-secret\n',
+    );
     expect(added.code).toBe(0);
     const backend = new Backend(dataDir);
     try {
-      expect(backend.readDocument('Events', 'e1')?.fields).toEqual({ Name: 'Odd', ConferenceDay: '2' });
+      expect(backend.readDocument('Events', 'e1')?.fields).toEqual({
+        Name: 'Odd',
+        ConferenceDay: '2',
+      });
       expect(backend.readDocument('Speakers', 's1')?.fields).toEqual({});
       expect(backend.fileRecord('images/speakerPhotos/iris.jpg')?.size).toBe(4);
       expect((await backend.signIn('u1@example.org', 'secret-1')).user.uid).toBe('u1');

@@ -18,13 +18,25 @@ export interface TestServer {
   /** Adds an account with a fixed password hash-free session: the token to call as `uid`. */
   sessionFor(uid: string): string;
   seed(collections: Record<string, Record<string, Fields>>): void;
-  api(path: string, init?: { method?: string; body?: unknown; token?: string | null; headers?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  api(
+    path: string,
+    init?: {
+      method?: string;
+      body?: unknown;
+      token?: string | null;
+      headers?: Record<string, string>;
+    },
+  ): Promise<{ status: number; body: any }>;
 }
 
 export async function startTestServer(options: { staticDir?: string } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   let backend = new Backend(dataDir);
-  let running: RunningServer | null = await startServer({ backend, port: 0, staticDir: options.staticDir ?? null });
+  let running: RunningServer | null = await startServer({
+    backend,
+    port: 0,
+    staticDir: options.staticDir ?? null,
+  });
   const port = running.port;
   const url = running.url;
   const known = new Set<string>();
@@ -72,7 +84,8 @@ export async function startTestServer(options: { staticDir?: string } = {}): Pro
         body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
         headers['Content-Type'] ??= 'application/json';
       }
-      const send = () => fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      const send = () =>
+        fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
       // A pooled connection from before a restart fails once; a browser would retry too.
       const response = await send().catch(send);
       const text = await response.text();
@@ -89,7 +102,11 @@ export async function startTestServer(options: { staticDir?: string } = {}): Pro
 }
 
 /** Resolves once `predicate` holds, checking after every turn; fails after `ms`. */
-export async function eventually(predicate: () => boolean, ms = 5000, what = 'the condition'): Promise<void> {
+export async function eventually(
+  predicate: () => boolean,
+  ms = 5000,
+  what = 'the condition',
+): Promise<void> {
   const until = Date.now() + ms;
   while (!predicate()) {
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);

@@ -18,11 +18,30 @@ export function provideBackend(): Provider[] {
   return [
     {
       provide: BACKEND_CONNECTION,
-      useFactory: () => new LocalBackendConnection({ baseUrl: globalThis.location?.origin ?? 'http://127.0.0.1:8100' }),
+      useFactory: () =>
+        new LocalBackendConnection({
+          baseUrl: globalThis.location?.origin ?? 'http://127.0.0.1:8100',
+        }),
     },
-    { provide: DOCUMENT_STORE, useFactory: (c: LocalBackendConnection) => new LocalDocumentStore(c), deps: [BACKEND_CONNECTION] },
-    { provide: FILE_STORE, useFactory: (c: LocalBackendConnection) => new LocalFileStore(c), deps: [BACKEND_CONNECTION] },
-    { provide: AUTH_CLIENT, useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c), deps: [BACKEND_CONNECTION] },
-    { provide: PUSH_CLIENT, useFactory: (c: LocalBackendConnection) => new LocalPushClient(c), deps: [BACKEND_CONNECTION] },
+    {
+      provide: DOCUMENT_STORE,
+      useFactory: (c: LocalBackendConnection) => new LocalDocumentStore(c),
+      deps: [BACKEND_CONNECTION],
+    },
+    {
+      provide: FILE_STORE,
+      useFactory: (c: LocalBackendConnection) => new LocalFileStore(c),
+      deps: [BACKEND_CONNECTION],
+    },
+    {
+      provide: AUTH_CLIENT,
+      useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c),
+      deps: [BACKEND_CONNECTION],
+    },
+    {
+      provide: PUSH_CLIENT,
+      useFactory: (c: LocalBackendConnection) => new LocalPushClient(c),
+      deps: [BACKEND_CONNECTION],
+    },
   ];
 }

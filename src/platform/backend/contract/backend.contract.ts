@@ -34,15 +34,26 @@ export interface Account {
 }
 
 /** Collects every delivery of a feed. */
-export function record<T>(feed: Observable<T>): { values: T[]; errors: unknown[]; subscription: Subscription } {
+export function record<T>(feed: Observable<T>): {
+  values: T[];
+  errors: unknown[];
+  subscription: Subscription;
+} {
   const values: T[] = [];
   const errors: unknown[] = [];
-  const subscription = feed.subscribe({ next: (value) => values.push(value), error: (error) => errors.push(error) });
+  const subscription = feed.subscribe({
+    next: (value) => values.push(value),
+    error: (error) => errors.push(error),
+  });
   return { values, errors, subscription };
 }
 
 /** Waits, turn after turn, until `predicate` holds. */
-export async function until(predicate: () => boolean, what = 'the expected delivery', ms = 5000): Promise<void> {
+export async function until(
+  predicate: () => boolean,
+  what = 'the expected delivery',
+  ms = 5000,
+): Promise<void> {
   const deadline = Date.now() + ms;
   while (!predicate()) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
@@ -92,7 +103,10 @@ const like = (uid: string) => (current: DocumentData | undefined) => {
   return { Likes: Number(current['Likes']) + 1, likedBy: `${likedBy},${uid}` };
 };
 
-export function describeDocumentStoreContract(name: string, setup: (seed: Seed, uids: string[]) => Promise<DocumentStoreWorld>): void {
+export function describeDocumentStoreContract(
+  name: string,
+  setup: (seed: Seed, uids: string[]) => Promise<DocumentStoreWorld>,
+): void {
   describe(`DocumentStore contract: ${name}`, () => {
     let world: DocumentStoreWorld;
     let store: DocumentStore;
@@ -115,7 +129,11 @@ export function describeDocumentStoreContract(name: string, setup: (seed: Seed, 
     it('delivers a collection at once, in document-id order, fields only', async () => {
       const events = watch(store.watchCollection('Events'));
       await until(() => events.values.length > 0);
-      expect(events.values[0]).toEqual([SEED['Events']['e1'], SEED['Events']['e10'], SEED['Events']['e2']]);
+      expect(events.values[0]).toEqual([
+        SEED['Events']['e1'],
+        SEED['Events']['e10'],
+        SEED['Events']['e2'],
+      ]);
     });
 
     it('delivers the collection and the document again after a change, with only the named fields changed', async () => {
@@ -160,7 +178,9 @@ export function describeDocumentStoreContract(name: string, setup: (seed: Seed, 
       await until(() => one.values.length > 1 && one.values.at(-1) === undefined);
       await until(() => all.values.at(-1)?.length === 1);
       expect(all.values.at(-1)).toEqual([SEED['Photos']['p1']]);
-      await expect(store.deleteRecord(`Photos/${store.newDocumentId('Photos')}`)).resolves.toBeUndefined();
+      await expect(
+        store.deleteRecord(`Photos/${store.newDocumentId('Photos')}`),
+      ).resolves.toBeUndefined();
     });
 
     it('hands out fresh 20-character ids without writing anything', async () => {
@@ -220,12 +240,19 @@ export function describeDocumentStoreContract(name: string, setup: (seed: Seed, 
   });
 }
 
-export function describeFileStoreContract(name: string, setup: (uids: string[]) => Promise<FileStoreWorld>): void {
+export function describeFileStoreContract(
+  name: string,
+  setup: (uids: string[]) => Promise<FileStoreWorld>,
+): void {
   describe(`FileStore contract: ${name}`, () => {
     let world: FileStoreWorld;
     let files: FileStore;
-    const jpeg = (size: number) => new Blob([new Uint8Array(size).fill(0xd8)], { type: 'image/jpeg' });
-    const options: UploadOptions = { contentType: 'image/jpeg', customMetadata: { uploadedBy: ADA } };
+    const jpeg = (size: number) =>
+      new Blob([new Uint8Array(size).fill(0xd8)], { type: 'image/jpeg' });
+    const options: UploadOptions = {
+      contentType: 'image/jpeg',
+      customMetadata: { uploadedBy: ADA },
+    };
 
     beforeEach(async () => {
       world = await setup([ADA, 'bob']);
@@ -233,7 +260,9 @@ export function describeFileStoreContract(name: string, setup: (uids: string[]) 
     });
     afterEach(() => world.cleanup());
 
-    async function finished(feed: Observable<UploadEvent>): Promise<{ events: UploadEvent[]; error: unknown; completed: boolean }> {
+    async function finished(
+      feed: Observable<UploadEvent>,
+    ): Promise<{ events: UploadEvent[]; error: unknown; completed: boolean }> {
       const events: UploadEvent[] = [];
       return new Promise((resolve) => {
         feed.subscribe({
@@ -254,10 +283,13 @@ export function describeFileStoreContract(name: string, setup: (uids: string[]) 
       expect(progress.length).toBeGreaterThan(0);
       progress.forEach((event, i) => {
         expect(event.totalBytes).toBe(size);
-        if (i > 0) expect(event.bytesTransferred).toBeGreaterThanOrEqual(progress[i - 1].bytesTransferred);
+        if (i > 0)
+          expect(event.bytesTransferred).toBeGreaterThanOrEqual(progress[i - 1].bytesTransferred);
       });
       expect(progress.at(-1)?.bytesTransferred).toBe(size);
-      expect(events.filter((e) => e.kind === 'complete')).toEqual([{ kind: 'complete', snapshot: { path, bytesTransferred: size, totalBytes: size } }]);
+      expect(events.filter((e) => e.kind === 'complete')).toEqual([
+        { kind: 'complete', snapshot: { path, bytesTransferred: size, totalBytes: size } },
+      ]);
       expect(events.at(-1)?.kind).toBe('complete');
       expect(typeof (await files.getDownloadUrl(path))).toBe('string');
     });
@@ -266,7 +298,12 @@ export function describeFileStoreContract(name: string, setup: (uids: string[]) 
       const path = 'images/profilePictures/ada-late.jpg';
       const feed = files.upload(path, jpeg(1000), options);
       const deadline = Date.now() + 5000;
-      while (!(await files.getDownloadUrl(path).then(() => true, () => false))) {
+      while (
+        !(await files.getDownloadUrl(path).then(
+          () => true,
+          () => false,
+        ))
+      ) {
         if (Date.now() > deadline) throw new Error('The upload did not run without a listener');
         await settle(10);
       }
@@ -277,7 +314,9 @@ export function describeFileStoreContract(name: string, setup: (uids: string[]) 
 
     it('reports a failed upload once, with no completion', async () => {
       const failing = world.failingUpload();
-      const { events, error, completed } = await finished(files.upload(failing.path, jpeg(1000), failing.options));
+      const { events, error, completed } = await finished(
+        files.upload(failing.path, jpeg(1000), failing.options),
+      );
       expect(completed).toBe(false);
       expect(isBackendError(error)).toBe(true);
       expect(events.some((e) => e.kind === 'complete')).toBe(false);
@@ -298,7 +337,10 @@ export function describeFileStoreContract(name: string, setup: (uids: string[]) 
   });
 }
 
-export function describeAuthClientContract(name: string, setup: (accounts: Account[]) => Promise<AuthClientWorld>): void {
+export function describeAuthClientContract(
+  name: string,
+  setup: (accounts: Account[]) => Promise<AuthClientWorld>,
+): void {
   describe(`AuthClient contract: ${name}`, () => {
     const accounts: Account[] = [
       { uid: 'uid-ada', email: 'ada@example.org', password: 'ada-password' },

@@ -19,10 +19,15 @@ export class LocalAuthClient implements AuthClient {
   async signIn(email: string, password: string): Promise<AuthUser> {
     let session: Session;
     try {
-      session = await this.connection.request<Session>('/api/auth/sign-in', { body: { email, password } });
+      session = await this.connection.request<Session>('/api/auth/sign-in', {
+        body: { email, password },
+      });
     } catch (error) {
       if (error instanceof BackendError && error.code === 'unavailable') {
-        throw new BackendError('auth/network-request-failed', 'The sign-in service cannot be reached. Check the connection and try again.');
+        throw new BackendError(
+          'auth/network-request-failed',
+          'The sign-in service cannot be reached. Check the connection and try again.',
+        );
       }
       throw error;
     }

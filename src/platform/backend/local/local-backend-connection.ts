@@ -77,7 +77,10 @@ export class LocalBackendConnection implements BackendConnection {
   /** True while the feed socket is open and greeted: the server can be reached. */
   readonly online = new BehaviorSubject<boolean>(false);
   private readonly sessionChanges = new Subject<Session | null>();
-  private readonly pushes = new Subject<{ topic: string; message: { title?: string; body?: string } }>();
+  private readonly pushes = new Subject<{
+    topic: string;
+    message: { title?: string; body?: string };
+  }>();
   private readonly socketFactory: SocketFactory | undefined;
   private readonly fetchFn: typeof fetch;
   private readonly storage: KeyValueStorage | null;
@@ -98,12 +101,15 @@ export class LocalBackendConnection implements BackendConnection {
 
   constructor(options: LocalBackendOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
-    this.socketFactory = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
+    this.socketFactory =
+      options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
     this.fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
-    this.storage = options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage;
+    this.storage =
+      options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage;
     this.reconnectMs = options.reconnectMs ?? { first: 250, max: 10_000 };
     this.uploadTransport = options.uploadTransport;
-    const factory = options.indexedDB === undefined ? (globalThis.indexedDB ?? null) : options.indexedDB;
+    const factory =
+      options.indexedDB === undefined ? (globalThis.indexedDB ?? null) : options.indexedDB;
     this.cache = new LocalCache(factory, options.cacheName ?? 'quorvel-local-backend');
     this.session = this.readSession();
     this.queueLoaded = this.cache.loadWrites().then(
@@ -162,7 +168,9 @@ export class LocalBackendConnection implements BackendConnection {
     try {
       const text = this.storage?.getItem(SESSION_KEY);
       const parsed = text ? (JSON.parse(text) as Session) : null;
-      return parsed && typeof parsed.token === 'string' && typeof parsed.user?.uid === 'string' ? parsed : null;
+      return parsed && typeof parsed.token === 'string' && typeof parsed.user?.uid === 'string'
+        ? parsed
+        : null;
     } catch {
       return null;
     }
@@ -171,7 +179,10 @@ export class LocalBackendConnection implements BackendConnection {
   // ---- HTTP ----
 
   /** A JSON request; server refusals become `BackendError`s with the server's code. */
-  async request<T = Record<string, unknown>>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  async request<T = Record<string, unknown>>(
+    path: string,
+    init: { method?: string; body?: unknown } = {},
+  ): Promise<T> {
     const headers: Record<string, string> = {};
     if (this.session) headers['Authorization'] = `Bearer ${this.session.token}`;
     if (init.body !== undefined) headers['Content-Type'] = 'application/json';
@@ -201,13 +212,29 @@ export class LocalBackendConnection implements BackendConnection {
    * Registers a feed. It hears the cached state at once when the server has not answered
    * yet, then every state the server sends that differs from the last one delivered.
    */
-  watch(kind: 'collection' | 'document', path: string, deliver: (data: unknown) => void, fail: (error: BackendError) => void): () => void {
+  watch(
+    kind: 'collection' | 'document',
+    path: string,
+    deliver: (data: unknown) => void,
+    fail: (error: BackendError) => void,
+  ): () => void {
     this.start();
-    const registration: WatchRegistration = { w: this.nextWatch++, kind, path, last: undefined, deliver, fail };
+    const registration: WatchRegistration = {
+      w: this.nextWatch++,
+      kind,
+      path,
+      last: undefined,
+      deliver,
+      fail,
+    };
     this.watches.set(registration.w, registration);
     const cacheKey = `${kind}:${path}`;
     this.cache.readFeed(cacheKey).then((cached) => {
-      if (cached !== undefined && this.watches.get(registration.w) === registration && registration.last === undefined) {
+      if (
+        cached !== undefined &&
+        this.watches.get(registration.w) === registration &&
+        registration.last === undefined
+      ) {
         registration.last = JSON.stringify(cached);
         deliver(cached);
       }
@@ -243,9 +270,11 @@ export class LocalBackendConnection implements BackendConnection {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token: this.session?.token ?? null }));
+    socket.onopen = () =>
+      socket.send(JSON.stringify({ t: 'hello', token: this.session?.token ?? null }));
     socket.onmessage = (event) => {
-      if (this.socket === socket) this.onMessage(typeof event.data === 'string' ? event.data : String(event.data));
+      if (this.socket === socket)
+        this.onMessage(typeof event.data === 'string' ? event.data : String(event.data));
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
@@ -274,14 +303,26 @@ export class LocalBackendConnection implements BackendConnection {
     const delay = Math.min(this.reconnectMs.max, this.reconnectMs.first * 2 ** this.attempts);
     this.attempts++;
     // Jitter spreads the reconnects of many clients after a server restart.
-    this.reconnectTimer = setTimeout(() => {
-      this.reconnectTimer = null;
-      this.openSocket();
-    }, delay * (0.5 + Math.random() * 0.5));
+    this.reconnectTimer = setTimeout(
+      () => {
+        this.reconnectTimer = null;
+        this.openSocket();
+      },
+      delay * (0.5 + Math.random() * 0.5),
+    );
   }
 
   private onMessage(text: string): void {
-    let message: { t?: string; w?: number; data?: unknown; code?: string; message?: string; uid?: string | null; sessionRefused?: boolean; topic?: string };
+    let message: {
+      t?: string;
+      w?: number;
+      data?: unknown;
+      code?: string;
+      message?: string;
+      uid?: string | null;
+      sessionRefused?: boolean;
+      topic?: string;
+    };
     try {
       message = JSON.parse(text);
     } catch {
@@ -299,7 +340,12 @@ export class LocalBackendConnection implements BackendConnection {
         // Every watch again: the server answers each with its current state, and a state
         // already delivered before the break is not delivered twice.
         for (const registration of this.watches.values()) {
-          this.sendIfOpen({ t: 'watch', w: registration.w, kind: registration.kind, path: registration.path });
+          this.sendIfOpen({
+            t: 'watch',
+            w: registration.w,
+            kind: registration.kind,
+            path: registration.path,
+          });
         }
         for (const topic of this.topics) this.sendIfOpen({ t: 'listen', topic });
         void this.flushQueue();
@@ -315,11 +361,17 @@ export class LocalBackendConnection implements BackendConnection {
         return;
       }
       case 'push':
-        this.pushes.next({ topic: message.topic ?? '', message: (message as { message: { title?: string; body?: string } }).message });
+        this.pushes.next({
+          topic: message.topic ?? '',
+          message: (message as { message: { title?: string; body?: string } }).message,
+        });
         return;
       case 'error': {
         const registration = message.w === undefined ? undefined : this.watches.get(message.w);
-        const error = new BackendError(message.code ?? 'unknown', message.message ?? 'The feed failed.');
+        const error = new BackendError(
+          message.code ?? 'unknown',
+          message.message ?? 'The feed failed.',
+        );
         if (registration) {
           this.watches.delete(registration.w);
           registration.fail(error);
@@ -332,7 +384,8 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   private sendIfOpen(message: object): void {
-    if (this.socket?.readyState === OPEN && this.online.value) this.socket.send(JSON.stringify(message));
+    if (this.socket?.readyState === OPEN && this.online.value)
+      this.socket.send(JSON.stringify(message));
   }
 
   // ---- writes ----
@@ -365,7 +418,9 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   private sendWrite(write: QueuedWrite): Promise<unknown> {
-    return this.request('/api/documents', { body: { op: write.op, path: write.path, fields: write.fields, writeId: write.writeId } });
+    return this.request('/api/documents', {
+      body: { op: write.op, path: write.path, fields: write.fields, writeId: write.writeId },
+    });
   }
 
   private flushQueue(): Promise<void> {
@@ -399,7 +454,10 @@ export async function readAnswer<T>(response: Response): Promise<T> {
     // Not JSON: the status tells what happened.
   }
   if (!response.ok) {
-    throw new BackendError(body.error?.code ?? 'unknown', body.error?.message ?? `The backend answered ${response.status}.`);
+    throw new BackendError(
+      body.error?.code ?? 'unknown',
+      body.error?.message ?? `The backend answered ${response.status}.`,
+    );
   }
   return body as T;
 }

@@ -79,7 +79,10 @@ export class LocalCache {
     const db = await this.database;
     if (!db) return [...this.writes].map(([key, write]) => ({ key, write }));
     const store = db.transaction(WRITES).objectStore(WRITES);
-    const [keys, values] = await Promise.all([promised(store.getAllKeys()), promised(store.getAll())]);
+    const [keys, values] = await Promise.all([
+      promised(store.getAllKeys()),
+      promised(store.getAll()),
+    ]);
     return keys.map((key, i) => ({ key: key as number, write: values[i] as QueuedWrite }));
   }
 
@@ -90,7 +93,9 @@ export class LocalCache {
       this.writes.set(key, write);
       return key;
     }
-    return (await promised(db.transaction(WRITES, 'readwrite').objectStore(WRITES).add(write))) as number;
+    return (await promised(
+      db.transaction(WRITES, 'readwrite').objectStore(WRITES).add(write),
+    )) as number;
   }
 
   async removeWrite(key: number): Promise<void> {

@@ -47,7 +47,8 @@ export class LocalDocumentStore implements DocumentStore {
       return this.connection.watch(
         'document',
         canonical,
-        (data) => subscriber.next(data === null ? undefined : structuredClone(data as DocumentData)),
+        (data) =>
+          subscriber.next(data === null ? undefined : structuredClone(data as DocumentData)),
         (error) => subscriber.error(error),
       );
     });
@@ -78,10 +79,15 @@ export class LocalDocumentStore implements DocumentStore {
   async transact(path: string, change: TransactionChange): Promise<boolean> {
     const canonical = this.canonical(path);
     if (!this.connection.online.value) {
-      throw new BackendError('unavailable', 'A transaction needs the backend, which cannot be reached now.');
+      throw new BackendError(
+        'unavailable',
+        'A transaction needs the backend, which cannot be reached now.',
+      );
     }
     for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
-      const read = await this.connection.request<LockAnswer>('/api/documents', { body: { op: 'lock', path: canonical } });
+      const read = await this.connection.request<LockAnswer>('/api/documents', {
+        body: { op: 'lock', path: canonical },
+      });
       let fields: DocumentData | undefined;
       try {
         fields = change(read.exists && read.fields ? structuredClone(read.fields) : undefined);
@@ -99,14 +105,23 @@ export class LocalDocumentStore implements DocumentStore {
       }
       try {
         await this.connection.request('/api/documents', {
-          body: { op: 'update', path: canonical, fields, ifVersion: read.version, lease: read.lease },
+          body: {
+            op: 'update',
+            path: canonical,
+            fields,
+            ifVersion: read.version,
+            lease: read.lease,
+          },
         });
         return true;
       } catch (error) {
         if (!(error instanceof BackendError) || error.code !== 'failed-precondition') throw error;
       }
     }
-    throw new BackendError('aborted', `The record "${path}" kept changing; the transaction gave up.`);
+    throw new BackendError(
+      'aborted',
+      `The record "${path}" kept changing; the transaction gave up.`,
+    );
   }
 
   private canonical(path: string): string {
@@ -115,6 +130,8 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private release(path: string, lease: string): void {
-    this.connection.request('/api/documents', { body: { op: 'release', path, lease } }).catch(() => undefined);
+    this.connection
+      .request('/api/documents', { body: { op: 'release', path, lease } })
+      .catch(() => undefined);
   }
 }

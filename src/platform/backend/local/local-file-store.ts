@@ -9,7 +9,8 @@ export const xhrUploadTransport: UploadTransport = (request) =>
     const xhr = new XMLHttpRequest();
     xhr.open('PUT', request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (event) => request.onProgress(event.loaded, event.lengthComputable ? event.total : request.body.size);
+    xhr.upload.onprogress = (event) =>
+      request.onProgress(event.loaded, event.lengthComputable ? event.total : request.body.size);
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = () => reject(new Error('network'));
     xhr.onabort = () => reject(new Error('aborted'));
@@ -25,7 +26,9 @@ export class LocalFileStore implements FileStore {
   }
 
   async getDownloadUrl(path: string): Promise<string> {
-    const { url } = await this.connection.request<{ url: string }>(`/api/files/url?path=${encodeURIComponent(path)}`);
+    const { url } = await this.connection.request<{ url: string }>(
+      `/api/files/url?path=${encodeURIComponent(path)}`,
+    );
     return new URL(url, this.connection.baseUrl + '/').href;
   }
 
@@ -58,15 +61,26 @@ export class LocalFileStore implements FileStore {
           return;
         }
         progress(totalBytes);
-        events.next({ kind: 'complete', snapshot: { path, bytesTransferred: totalBytes, totalBytes } });
+        events.next({
+          kind: 'complete',
+          snapshot: { path, bytesTransferred: totalBytes, totalBytes },
+        });
         events.complete();
       },
-      () => events.error(new BackendError('storage/retry-limit-exceeded', 'The upload could not reach the backend.')),
+      () =>
+        events.error(
+          new BackendError(
+            'storage/retry-limit-exceeded',
+            'The upload could not reach the backend.',
+          ),
+        ),
     );
     return events.asObservable();
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this.connection.request(`/api/files?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+    await this.connection.request(`/api/files?path=${encodeURIComponent(path)}`, {
+      method: 'DELETE',
+    });
   }
 }

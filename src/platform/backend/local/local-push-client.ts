@@ -38,7 +38,9 @@ export class LocalPushClient implements PushClient {
   }
 
   messages(): Observable<PushMessage> {
-    return this.connection.pushMessages().pipe(map(({ message }) => ({ title: message.title, body: message.body })));
+    return this.connection
+      .pushMessages()
+      .pipe(map(({ message }) => ({ title: message.title, body: message.body })));
   }
 
   logError(error: unknown): void {

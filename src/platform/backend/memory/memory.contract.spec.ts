@@ -1,5 +1,9 @@
 import { BackendError } from '../backend-error';
-import { describeAuthClientContract, describeDocumentStoreContract, describeFileStoreContract } from '../contract/backend.contract';
+import {
+  describeAuthClientContract,
+  describeDocumentStoreContract,
+  describeFileStoreContract,
+} from '../contract/backend.contract';
 import { MemoryAuthClient } from './memory-auth-client';
 import { MemoryDocumentStore } from './memory-document-store';
 import { MemoryFileStore } from './memory-file-store';
@@ -15,10 +19,16 @@ describeFileStoreContract('memory', async (uids) => {
     files: uids.map(() => files),
     failingUpload: () => {
       files.failUploads = new BackendError('storage/unknown', 'The upload failed.');
-      return { path: 'images/photogallery/fails.jpg', options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } } };
+      return {
+        path: 'images/photogallery/fails.jpg',
+        options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } },
+      };
     },
     cleanup: async () => undefined,
   };
 });
 
-describeAuthClientContract('memory', async (accounts) => ({ auth: new MemoryAuthClient(accounts), cleanup: async () => undefined }));
+describeAuthClientContract('memory', async (accounts) => ({
+  auth: new MemoryAuthClient(accounts),
+  cleanup: async () => undefined,
+}));
