@@ -354,8 +354,10 @@ export function describeAuthClientContract(
     });
     afterEach(() => world.cleanup());
 
-    it('reports nobody at once when nobody is remembered', () => {
+    it('reports nobody first when nobody is remembered', async () => {
       const states = record(auth.authState());
+      // Some sign-in services report the first state on a later turn.
+      await until(() => states.values.length > 0);
       expect(states.values).toEqual([null]);
       expect(auth.currentUser()).toBeNull();
       states.subscription.unsubscribe();

@@ -1,18 +1,18 @@
 import {
+  describeAuthClientContract,
   describeDocumentStoreContract,
   describeFileStoreContract,
 } from '../contract/backend.contract';
+import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { FirebaseFileStore } from './firebase-file-store';
 import {
+  FakeAuth,
   FakeFirebaseError,
   FakeFirestore,
   FakeStorage,
   fakeServices,
 } from './testing/fake-firebase';
-
-// The sign-in contract wants the first state report on the same turn; Firebase gives it
-// on a later one, so firebase-auth-client.spec.ts covers the sign-in client instead.
 
 describeDocumentStoreContract('firebase on a fake SDK', async (seed, uids) => {
   const firestore = new FakeFirestore(seed);
@@ -35,6 +35,14 @@ describeFileStoreContract('firebase on a fake SDK', async (uids) => {
         options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } },
       };
     },
+    cleanup: async () => undefined,
+  };
+});
+
+describeAuthClientContract('firebase on a fake SDK', async (accounts) => {
+  const auth = new FakeAuth(accounts);
+  return {
+    auth: new FirebaseAuthClient(fakeServices({ auth }), auth.sdk),
     cleanup: async () => undefined,
   };
 });
