@@ -6,6 +6,7 @@ import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
+import { navigateRootOnce } from './services/root-navigation';
 
 export interface AppPage {
   title: string;
@@ -45,7 +46,7 @@ export class AppComponent implements OnDestroy {
     connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     this.observer = this.auth.authState().subscribe((user) => {
-      void this.navController.navigateRoot(user ? '/home' : '/login');
+      void navigateRootOnce(this.navController, user ? '/home' : '/login');
     });
     void this.platform.ready().then(() => this.onPlatformReady());
   }
@@ -57,7 +58,7 @@ export class AppComponent implements OnDestroy {
       // A failed sign-out leaves the user where they are.
       return;
     }
-    await this.navController.navigateRoot('/login');
+    await navigateRootOnce(this.navController, '/login');
   }
 
   ngOnDestroy(): void {

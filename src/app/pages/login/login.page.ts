@@ -2,6 +2,7 @@ import { Component, Inject, signal } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { navigateRootOnce } from '../../services/root-navigation';
 
 @Component({
   selector: 'app-login',
@@ -57,6 +58,8 @@ export class LoginPage {
       ],
     });
     await alert.present();
+    // The terms scroll inside the prompt; keyboard users need to reach them to scroll.
+    alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
   }
 
   async logout(): Promise<void> {
@@ -66,6 +69,6 @@ export class LoginPage {
       // A failed sign-out leaves the user signed in where the observer put them.
       return;
     }
-    await this.navController.navigateRoot('/login');
+    await navigateRootOnce(this.navController, '/login');
   }
 }

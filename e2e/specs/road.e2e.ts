@@ -1,0 +1,359 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { launchBrowser } from '../support/browser';
+import {
+  backButtonShown,
+  checkScreen,
+  menuBeside,
+  openFromMenu,
+  settled,
+  shown,
+} from '../support/screens';
+import {
+  historyLength,
+  LENA,
+  openApp,
+  openInApp,
+  signedIn,
+  startWholeApp,
+  VIEWPORTS,
+} from '../support/whole-app';
+
+const trimmed = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, ' ').trim());
+
+async function agendaRows(page: Page): Promise<string[]> {
+  return trimmed(await shown(page, 'app-events').locator('ion-item h2').allInnerTexts());
+}
+
+async function title(page: Page, tag: string): Promise<string> {
+  return (await shown(page, tag).locator('ion-title').innerText()).trim();
+}
+
+describe('the whole app', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startWholeApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  for (const [name, viewport] of VIEWPORTS) {
+    it(`walks the typical road: sign in, Events, an event, a presenter, back, back (${name})`, async () => {
+      const { context, page } = await openApp(browser, app, viewport);
+      await checkScreen(page, `road-login-${name}`, shown(page, 'app-login'));
+
+      await page.locator('app-login input[name="username"]').fill(LENA.email);
+      await page.locator('app-login input[name="password"]').fill(LENA.password);
+      await page.locator('app-login ion-button[type="submit"]').click();
+      const prompt = page.locator('ion-alert');
+      await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
+      await checkScreen(page, `road-terms-${name}`);
+      await prompt.locator('button', { hasText: 'I Accept' }).click();
+      await prompt.waitFor({ state: 'detached' });
+
+      await page.waitForURL(/\/home$/);
+      const home = shown(page, 'app-home');
+      await home.locator('.home-paragraph', { hasText: 'Three days on the lake shore' }).waitFor();
+      await checkScreen(page, `road-home-${name}`, home);
+
+      await openFromMenu(page, 'Events');
+      await page.waitForURL(/\/events$/);
+      await shown(page, 'app-events').locator('ion-item h2').nth(1).waitFor();
+      assert.deepEqual(await agendaRows(page), ['Kick-off', 'Cohort Planning']);
+      assert.equal(await historyLength(page), 1, 'the menu opens its screen as the new root');
+
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).click();
+      await page.waitForURL(/\/eventdetail\/ev1$/);
+      const event = shown(page, 'app-eventdetail');
+      await event.locator('ion-item.presenter').waitFor();
+      assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
+      assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()), [
+        'Presenter: Mara Quist',
+      ]);
+      await settled(page);
+      assert.equal(await backButtonShown(page), true);
+      await checkScreen(page, `road-eventdetail-${name}`, event);
+
+      await event.locator('ion-item.presenter').click();
+      await page.waitForURL(/\/speakerdetail\/spk-mara$/);
+      const speaker = shown(page, 'app-speakerdetail');
+      await speaker.locator('ion-label', { hasText: 'Name: Mara Quist' }).waitFor();
+      await speaker.locator('.portrait img[src^="http"]').waitFor();
+      assert.equal(await title(page, 'app-speakerdetail'), 'Mara Quist');
+      await settled(page);
+      assert.equal(await backButtonShown(page), true);
+      await checkScreen(page, `road-speakerdetail-${name}`, speaker);
+
+      await speaker.locator('ion-back-button').click();
+      await page.waitForURL(/\/eventdetail\/ev1$/);
+      await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
+      assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
+      await settled(page);
+      await shown(page, 'app-eventdetail').locator('ion-back-button').click();
+      await page.waitForURL(/\/events$/);
+      await settled(page);
+      assert.deepEqual(await agendaRows(page), ['Kick-off', 'Cohort Planning']);
+      assert.equal(await historyLength(page), 1);
+
+      // A menu entry starts a new road: nothing leads back to the event left behind it.
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
+      await page.waitForURL(/\/eventdetail\/ev2$/);
+      await shown(page, 'app-eventdetail').locator('ion-item.presenter').nth(1).waitFor();
+      await openFromMenu(page, 'My Profile');
+      await page.waitForURL(/\/participantdetail$/);
+      await shown(page, 'app-participantdetail')
+        .locator('ion-label', { hasText: 'Lena Holm' })
+        .waitFor();
+      await settled(page);
+      assert.equal(await historyLength(page), 1);
+      assert.equal(await backButtonShown(page), false);
+      await context.close();
+    });
+
+    it(`shows every screen of the side menu with its content (${name})`, async () => {
+      const { context, page } = await signedIn(browser, app, viewport);
+      const screens: Array<{
+        entry: string;
+        path: string;
+        tag: string;
+        shot: string;
+        content: (page: Page) => Promise<void>;
+      }> = [
+        {
+          entry: 'Home',
+          path: '/home',
+          tag: 'app-home',
+          shot: 'home',
+          content: async (p) => {
+            await shown(p, 'app-home').locator('img.banner').waitFor();
+            assert.match(
+              await shown(p, 'app-home').locator('.home-paragraph').innerText(),
+              /^Three days on the lake shore/,
+            );
+          },
+        },
+        {
+          entry: 'Events',
+          path: '/events',
+          tag: 'app-events',
+          shot: 'events',
+          content: async (p) => {
+            await shown(p, 'app-events').locator('ion-item h2').nth(1).waitFor();
+            assert.deepEqual(await agendaRows(p), ['Kick-off', 'Cohort Planning']);
+          },
+        },
+        {
+          entry: 'Participants',
+          path: '/participants',
+          tag: 'app-participants',
+          shot: 'participants',
+          content: async (p) => {
+            const cards = shown(p, 'app-participants').locator('.participant-name');
+            await cards.nth(1).waitFor();
+            assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
+              'Lena Holm',
+              'Omar Sahin',
+            ]);
+          },
+        },
+        {
+          entry: 'Speakers',
+          path: '/speakers',
+          tag: 'app-speakers',
+          shot: 'speakers',
+          content: async (p) => {
+            const cards = shown(p, 'app-speakers').locator('ion-card-title');
+            await cards.nth(1).waitFor();
+            assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
+              'Jonas Perl',
+              'Mara Quist',
+            ]);
+          },
+        },
+        {
+          entry: 'Photos',
+          path: '/photos',
+          tag: 'app-photos',
+          shot: 'photos',
+          content: async (p) => {
+            const photo = shown(p, 'app-photos').locator('figure.photo img[src*="pier.jpg"]');
+            await photo.waitFor();
+            assert.equal(await shown(p, 'app-photos').locator('figure.photo').count(), 1);
+          },
+        },
+        {
+          entry: 'Conference Information',
+          path: '/conference',
+          tag: 'app-conference',
+          shot: 'conference',
+          content: async (p) => {
+            const venue = shown(p, 'app-conference');
+            await venue.locator('.hotel-name', { hasText: 'Lakeside Pavilion' }).waitFor();
+            assert.equal(
+              (await venue.locator('.hotel-address').innerText()).trim(),
+              '4 Shore Road, Ostervik',
+            );
+          },
+        },
+        {
+          entry: 'Push Notifications',
+          path: '/notifications',
+          tag: 'app-notifications',
+          shot: 'notifications',
+          content: async (p) => {
+            const notice = shown(p, 'app-notifications').locator('ion-card.notice');
+            await notice.waitFor();
+            assert.equal((await notice.locator('.notice-title').innerText()).trim(), 'Shuttle');
+          },
+        },
+        {
+          entry: 'My Profile',
+          path: '/participantdetail',
+          tag: 'app-participantdetail',
+          shot: 'my-profile',
+          content: async (p) => {
+            const profile = shown(p, 'app-participantdetail');
+            await profile.locator('img.profile-picture[src^="http"]').waitFor();
+            assert.equal(await title(p, 'app-participantdetail'), 'Lena Holm');
+            assert.equal(
+              (await profile.locator('ion-button.new-picture').textContent())?.trim(),
+              'New Profile Picture',
+            );
+          },
+        },
+      ];
+
+      for (const screen of screens) {
+        await openFromMenu(page, screen.entry);
+        await page.waitForURL((url) => url.pathname === screen.path);
+        await screen.content(page);
+        assert.equal(await historyLength(page), 1, `${screen.entry} opens as the new root`);
+        assert.equal(await backButtonShown(page), false, `no back button on ${screen.entry}`);
+        if (!(await menuBeside(page))) {
+          assert.equal(
+            await shown(page, screen.tag).locator('ion-menu-toggle ion-button').isVisible(),
+            true,
+            `menu button on ${screen.entry}`,
+          );
+        }
+        await checkScreen(page, `screen-${screen.shot}-${name}`, shown(page, screen.tag));
+      }
+      await context.close();
+    });
+
+    it(`shows each detail screen's record, and the loading text for an unknown id (${name})`, async () => {
+      const { context, page } = await signedIn(browser, app, viewport);
+
+      await openFromMenu(page, 'Participants');
+      await shown(page, 'app-participants').locator('ion-card', { hasText: 'Omar Sahin' }).click();
+      await page.waitForURL(/\/participantdetail\/wa-omar$/);
+      const profile = shown(page, 'app-participantdetail');
+      await profile.locator('ion-label', { hasText: 'Function: Engineering' }).waitFor();
+      assert.equal(await title(page, 'app-participantdetail'), 'Omar Sahin');
+      assert.deepEqual(trimmed(await profile.locator('ion-item').allInnerTexts()), [
+        'Name: Omar Sahin',
+        'Year: 3',
+        'Function: Engineering',
+      ]);
+      assert.equal(await profile.locator('img.default-portrait').count(), 1);
+      assert.equal(await profile.locator('ion-button.new-picture').count(), 0);
+      await settled(page);
+      assert.equal(await backButtonShown(page), true);
+      await checkScreen(page, `detail-participant-${name}`, profile);
+      // A participant's profile has no menu button: the way on is back.
+      await profile.locator('ion-back-button').click();
+      await page.waitForURL(/\/participants$/);
+
+      await openFromMenu(page, 'Speakers');
+      await shown(page, 'app-speakers').locator('ion-card', { hasText: 'Jonas Perl' }).click();
+      await page.waitForURL(/\/speakerdetail\/spk-jonas$/);
+      const speaker = shown(page, 'app-speakerdetail');
+      await speaker.locator('ion-label', { hasText: 'Name: Jonas Perl' }).waitFor();
+      assert.deepEqual(trimmed(await speaker.locator('ion-item').allInnerTexts()), [
+        'Name: Jonas Perl',
+        'Title: Head of Planning',
+        'Department: Strategy',
+        'Email: jonas.perl@quorvel.example',
+        'Description: Jonas runs the planning track.',
+      ]);
+      assert.equal(
+        await speaker.locator('a[href^="mailto:"]').getAttribute('href'),
+        'mailto:jonas.perl@quorvel.example',
+      );
+      await checkScreen(page, `detail-speaker-${name}`, speaker);
+      await speaker.locator('ion-back-button').click();
+      await page.waitForURL(/\/speakers$/);
+
+      await openFromMenu(page, 'Events');
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
+      await page.waitForURL(/\/eventdetail\/ev2$/);
+      const event = shown(page, 'app-eventdetail');
+      await event.locator('ion-item.presenter').nth(1).waitFor();
+      assert.deepEqual(trimmed(await event.locator('ion-item:not(.presenter)').allInnerTexts()), [
+        'Cohort Planning',
+        'Date: Monday, 4 May 2026',
+        'Time: 11:30 AM',
+        'Location: Room North',
+        'Session Overview: Planning with the north cohort.',
+      ]);
+      assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()).sort(), [
+        'Presenter: Jonas Perl',
+        'Presenter: Mara Quist',
+      ]);
+      await checkScreen(page, `detail-event-${name}`, event);
+
+      for (const [path, tag, loading] of [
+        ['/eventdetail/no-such-event', 'app-eventdetail', 'Loading Event Data...'],
+        ['/speakerdetail/no-such-speaker', 'app-speakerdetail', 'Loading Speaker Data...'],
+        ['/participantdetail/no-such-person', 'app-participantdetail', 'Loading User Data...'],
+      ] as const) {
+        await openInApp(page, path);
+        const screen = shown(page, tag);
+        await screen.locator('p', { hasText: loading }).waitFor();
+        // Give the feed time to answer: a record that does not exist must not replace the text.
+        await page.waitForTimeout(500);
+        assert.equal((await screen.locator('ion-content p').innerText()).trim(), loading);
+        assert.equal(await screen.locator('ion-list').count(), 0);
+        await checkScreen(page, `detail-unknown-${tag.slice(4)}-${name}`, screen);
+      }
+      await context.close();
+    });
+
+    it(`"Logout" from a content screen ends on the sign-in screen; signing in again asks for the Terms of Use (${name})`, async () => {
+      const { context, page } = await signedIn(browser, app, viewport);
+      await openFromMenu(page, 'Speakers');
+      await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor();
+
+      await openFromMenu(page, 'Logout');
+      await page.waitForURL(/\/login$/);
+      await shown(page, 'app-login').locator('input[name="username"]').waitFor();
+      await settled(page);
+      assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the menu is closed');
+      assert.equal(await historyLength(page), 1);
+      await checkScreen(page, `logout-login-${name}`, shown(page, 'app-login'));
+
+      // The session is gone: a fresh start stays on the sign-in screen.
+      await page.reload();
+      await page.waitForURL(/\/login$/);
+      await shown(page, 'app-login').locator('input[name="username"]').waitFor();
+      await page.waitForTimeout(500);
+      assert.match(page.url(), /\/login$/);
+
+      await page.locator('app-login input[name="username"]').fill(LENA.email);
+      await page.locator('app-login input[name="password"]').fill(LENA.password);
+      await page.locator('app-login ion-button[type="submit"]').click();
+      await page.locator('ion-alert .alert-title', { hasText: 'Terms of Use' }).waitFor();
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+      await page.waitForURL(/\/home$/);
+      await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+      await context.close();
+    });
+  }
+});
