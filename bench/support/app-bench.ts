@@ -1,0 +1,33 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Backend } from '../../server/backend';
+
+const root = join(__dirname, '../..');
+
+/** The benchmarks measure the production build; it is made here when www/ lacks one. */
+export function ensureBuild(): void {
+  if (existsSync(join(root, 'www/index.html'))) return;
+  const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Feed registrations the backend is serving right now, over every collection. */
+export function liveWatches(backend: Backend): number {
+  const watchers = (backend as unknown as { collectionWatchers: Map<string, Set<unknown>> })
+    .collectionWatchers;
+  let count = 0;
+  for (const set of watchers.values()) count += set.size;
+  return count;
+}

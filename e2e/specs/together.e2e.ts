@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { launchBrowser, PHONE, WIDE } from '../support/browser';
+import { checkScreen, openFromMenu, shown } from '../support/screens';
+import { LENA, OMAR, signedIn, startWholeApp } from '../support/whole-app';
+
+const entries = (page: Page) => shown(page, 'app-photos').locator('figure.photo');
+
+async function waitForEntries(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('ion-router-outlet > app-photos:not(.ion-page-hidden) figure.photo')
+        .length === n,
+    count,
+  );
+}
+
+describe('two attendees in the gallery at once', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startWholeApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('both like a new photo at the same moment: the count rises by two for both', async () => {
+    const lena = await signedIn(browser, app, PHONE, LENA);
+    const omar = await signedIn(browser, app, WIDE, OMAR);
+    for (const { page } of [lena, omar]) {
+      await openFromMenu(page, 'Photos');
+      await waitForEntries(page, 1);
+    }
+
+    const sheetPage = lena.page;
+    await shown(sheetPage, 'app-photos').locator('ion-button', { hasText: 'New Photo' }).click();
+    const chooser = sheetPage.waitForEvent('filechooser');
+    await sheetPage.locator('ion-action-sheet button', { hasText: 'Load from gallery' }).click();
+    await (await chooser).setFiles(join(process.cwd(), 'e2e/fixtures/whole-app/upload.jpg'));
+    await waitForEntries(lena.page, 2);
+    await waitForEntries(omar.page, 2);
+    const [created] = (
+      JSON.parse(app.backend.collectionSnapshot('Photos')) as Array<{
+        PhotoID: string;
+        UploadedBy: string;
+        Likes: number;
+        likedBy: string;
+      }>
+    ).filter((p) => p.UploadedBy === LENA.uid);
+    await checkScreen(omar.page, 'together-new-photo-wide', shown(omar.page, 'app-photos'));
+
+    await Promise.all(
+      [lena, omar].map(({ page }) => entries(page).first().locator('ion-button.like').click()),
+    );
+    for (const { page } of [lena, omar]) {
+      await entries(page).first().locator('.liked', { hasText: ': 2' }).waitFor();
+      assert.equal(await entries(page).first().locator('ion-button.like').count(), 0);
+    }
+    const liked = (
+      JSON.parse(app.backend.collectionSnapshot('Photos')) as Array<typeof created>
+    ).find((p) => p.PhotoID === created.PhotoID)!;
+    assert.equal(liked.Likes, 2);
+    assert.deepEqual(liked.likedBy.split(',').filter(Boolean).sort(), [LENA.uid, OMAR.uid]);
+    // The older photo was liked by nobody and stays so.
+    assert.equal((await entries(lena.page).nth(1).innerText()).replace(/\s+/g, ' ').trim(), ': 0');
+    await checkScreen(lena.page, 'together-liked-phone', shown(lena.page, 'app-photos'));
+
+    assert.equal(await entries(omar.page).first().locator('ion-button.delete').count(), 0);
+    await entries(lena.page).first().locator('ion-button.delete').click();
+    await waitForEntries(lena.page, 1);
+    await waitForEntries(omar.page, 1);
+    for (const { page } of [lena, omar]) {
+      assert.match(
+        (await entries(page).first().locator('img').getAttribute('src')) ?? '',
+        /pier\.jpg/,
+      );
+    }
+    await lena.context.close();
+    await omar.context.close();
+  });
+});
