@@ -1,35 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard, IonCardContent } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ConferencePageRoutingModule } from './conference-routing.module';
 import { ConferencePage } from './conference.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    ConferencePageRoutingModule,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuToggle,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [ConferencePageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
   declarations: [ConferencePage],
 })
 export class ConferencePageModule {}

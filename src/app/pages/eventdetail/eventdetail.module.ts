@@ -1,35 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { EventdetailPageRoutingModule } from './eventdetail-routing.module';
 import { EventdetailPage } from './eventdetail.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    EventdetailPageRoutingModule,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [EventdetailPageRoutingModule, ScreenFrameModule, IonItem, IonLabel, IonList],
   declarations: [EventdetailPage],
 })
 export class EventdetailPageModule {}

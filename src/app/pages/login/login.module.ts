@@ -1,19 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { IonInput, IonItem, IonList } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    LoginPageRoutingModule,
-    IonButton,
-    IonContent,
-    IonInput,
-    IonItem,
-    IonList,
-  ],
+  imports: [LoginPageRoutingModule, ScreenFrameModule, IonInput, IonItem, IonList],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

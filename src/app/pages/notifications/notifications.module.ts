@@ -1,35 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuToggle,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard, IonCardContent } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { NotificationsPageRoutingModule } from './notifications-routing.module';
 import { NotificationsPage } from './notifications.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    NotificationsPageRoutingModule,
-    IonButton,
-    IonButtons,
-    IonCard,
-    IonCardContent,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuToggle,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [NotificationsPageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
   declarations: [NotificationsPage],
 })
 export class NotificationsPageModule {}

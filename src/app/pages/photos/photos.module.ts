@@ -1,33 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuToggle,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonProgressBar } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PhotosPageRoutingModule } from './photos-routing.module';
 import { PhotosPage } from './photos.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    PhotosPageRoutingModule,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuToggle,
-    IonProgressBar,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [PhotosPageRoutingModule, ScreenFrameModule, IonProgressBar],
   declarations: [PhotosPage],
 })
 export class PhotosPageModule {}

@@ -1,33 +1,11 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { SpeakerdetailPageRoutingModule } from './speakerdetail-routing.module';
 import { SpeakerdetailPage } from './speakerdetail.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    SpeakerdetailPageRoutingModule,
-    IonBackButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonItem,
-    IonLabel,
-    IonList,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [SpeakerdetailPageRoutingModule, ScreenFrameModule, IonItem, IonLabel, IonList],
   declarations: [SpeakerdetailPage],
 })
 export class SpeakerdetailPageModule {}

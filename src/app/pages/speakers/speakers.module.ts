@@ -1,40 +1,18 @@
-import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonMenuToggle,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonCard, IonCardHeader, IonCardTitle, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { SpeakersPageRoutingModule } from './speakers-routing.module';
 import { SpeakersPage } from './speakers.page';
 
 @NgModule({
   imports: [
-    CommonModule,
     SpeakersPageRoutingModule,
-    IonButton,
-    IonButtons,
+    ScreenFrameModule,
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonMenuToggle,
     IonSearchbar,
     IonSpinner,
-    IonTitle,
-    IonToolbar,
   ],
   declarations: [SpeakersPage],
 })
