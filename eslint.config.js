@@ -32,6 +32,7 @@ module.exports = tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
+              allowTypeImports: true,
               message: "Import from the component's own entry, e.g. '@ionic/angular/ion-app'.",
             },
           ],
