@@ -26,7 +26,9 @@ function setUp(accounts = [ACCOUNT]) {
   const alertController = {
     create: async (options: AlertOptions) => {
       prompts.push(options);
-      return { present: async () => void events.push(`present ${options.header}`) };
+      const alert = document.createElement('ion-alert');
+      alert.present = async () => void events.push(`present ${options.header}`);
+      return alert;
     },
   } as unknown as AlertController;
   const navController = {
