@@ -24,7 +24,9 @@ async function toast(page: Page, message: string): Promise<void> {
 }
 
 async function toastsGone(page: Page): Promise<void> {
-  await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, null, {
+    timeout: 10_000,
+  });
 }
 
 describe('offline and back online', () => {
