@@ -186,6 +186,8 @@ describe('participant directory and profiles', () => {
       assert.equal(lines.includes('uploadToFirebase'), false);
       assert.equal(app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'], before);
 
+      // The first sheet must be gone, or two sheets match while it still fades out.
+      await sheet.waitFor({ state: 'detached' });
       await profile.locator('ion-button', { hasText: 'New Profile Picture' }).click();
       const chosen = page.waitForEvent('filechooser');
       await sheet.locator('button', { hasText: 'Load from gallery' }).click();
