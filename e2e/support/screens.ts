@@ -35,7 +35,10 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
     );
     // Detail screens carry no menu button; there the menu comes with the edge swipe.
     if ((await button.count()) > 0) await button.first().click();
-    else await page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).open());
+    else
+      await page
+        .locator('ion-menu')
+        .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
   }
