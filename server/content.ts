@@ -29,6 +29,11 @@ const CONTENT_TYPES: Record<string, string> = {
   '.gif': 'image/gif',
 };
 
+/** The content type a picture of the content file is stored with, from its name. */
+export function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -154,11 +159,7 @@ export async function importContent(
   })();
   for (const [path, source] of Object.entries(content.files)) {
     const full = resolve(baseDir, source);
-    backend.importFile(
-      path,
-      full,
-      CONTENT_TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream',
-    );
+    backend.importFile(path, full, contentTypeOf(full));
   }
   return {
     documents: documents.length,

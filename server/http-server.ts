@@ -401,18 +401,20 @@ function serveStatic(
   else createReadStream(file).pipe(res);
 }
 
+function bodyTooLarge(): ServerError {
+  return new ServerError(
+    413,
+    'invalid-argument',
+    `The request body is larger than ${MAX_JSON_BYTES} bytes.`,
+  );
+}
+
 function readJson(req: IncomingMessage): Promise<Fields> {
   return new Promise((resolveBody, rejectBody) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > MAX_JSON_BYTES) {
       req.resume();
-      rejectBody(
-        new ServerError(
-          413,
-          'invalid-argument',
-          `The request body is larger than ${MAX_JSON_BYTES} bytes.`,
-        ),
-      );
+      rejectBody(bodyTooLarge());
       return;
     }
     const chunks: Buffer[] = [];
@@ -423,13 +425,7 @@ function readJson(req: IncomingMessage): Promise<Fields> {
       size += chunk.length;
       if (size > MAX_JSON_BYTES) {
         failed = true;
-        rejectBody(
-          new ServerError(
-            413,
-            'invalid-argument',
-            `The request body is larger than ${MAX_JSON_BYTES} bytes.`,
-          ),
-        );
+        rejectBody(bodyTooLarge());
         return;
       }
       chunks.push(chunk);

@@ -9,9 +9,9 @@
 // sets their e-mail and password when the uid exists) and uploads its files.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { extname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Content, ContentError, readContent } from '../server/content';
+import { Content, ContentError, contentTypeOf, readContent } from '../server/content';
 
 /** The few Admin SDK calls the loader makes, so tests can hand in a fake. */
 export interface Admin {
@@ -34,14 +34,6 @@ export interface Admin {
 
 /** Firestore takes at most 500 writes in one batch. */
 export const BATCH_SIZE = 400;
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
 
 export interface LoadCounts {
   documents: number;
@@ -88,7 +80,7 @@ export async function loadContent(
   for (const [path, source] of Object.entries(content.files)) {
     const localFile = resolve(baseDir, source);
     await admin.upload(localFile, path, {
-      contentType: CONTENT_TYPES[extname(localFile).toLowerCase()] ?? 'application/octet-stream',
+      contentType: contentTypeOf(localFile),
       // The apps' getDownloadURL needs a download token, which an Admin upload lacks.
       metadata: { firebaseStorageDownloadTokens: randomUUID() },
     });

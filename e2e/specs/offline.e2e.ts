@@ -11,7 +11,7 @@ async function recordToasts(page: Page): Promise<void> {
   await page.evaluate(() => {
     const seen: string[] = ((window as unknown as { toasts: string[] }).toasts = []);
     document.addEventListener('ionToastDidPresent', (event) =>
-      seen.push(String((event.target as HTMLIonToastElement).message)),
+      seen.push(String((event.target as unknown as { message: unknown }).message)),
     );
   });
 }
