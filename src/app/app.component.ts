@@ -6,7 +6,7 @@ import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
-import { navigateRootOnce } from './services/root-navigation';
+import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
 
 export interface AppPage {
   title: string;
@@ -51,14 +51,8 @@ export class AppComponent implements OnDestroy {
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this.auth.signOut();
-    } catch {
-      // A failed sign-out leaves the user where they are.
-      return;
-    }
-    await navigateRootOnce(this.navController, '/login');
+  logout(): Promise<void> {
+    return signOutToLogin(this.auth, this.navController);
   }
 
   ngOnDestroy(): void {

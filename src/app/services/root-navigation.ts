@@ -1,4 +1,5 @@
 import type { NavController } from '@ionic/angular';
+import type { AuthClient } from '../../platform/backend/auth-client';
 
 const underWay = new WeakMap<NavController, { url: string; done: Promise<boolean> }>();
 
@@ -16,4 +17,20 @@ export function navigateRootOnce(navController: NavController, url: string): Pro
   });
   underWay.set(navController, { url, done });
   return done;
+}
+
+/**
+ * Signs out, then goes to the sign-in screen. A failed sign-out leaves the user signed in
+ * where they are, with no navigation.
+ */
+export async function signOutToLogin(
+  auth: AuthClient,
+  navController: NavController,
+): Promise<void> {
+  try {
+    await auth.signOut();
+  } catch {
+    return;
+  }
+  await navigateRootOnce(navController, '/login');
 }

@@ -2,7 +2,7 @@ import { Component, Inject, signal } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { navigateRootOnce } from '../../services/root-navigation';
+import { signOutToLogin } from '../../services/root-navigation';
 
 @Component({
   selector: 'app-login',
@@ -62,13 +62,7 @@ export class LoginPage {
     alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this.auth.signOut();
-    } catch {
-      // A failed sign-out leaves the user signed in where the observer put them.
-      return;
-    }
-    await navigateRootOnce(this.navController, '/login');
+  logout(): Promise<void> {
+    return signOutToLogin(this.auth, this.navController);
   }
 }
