@@ -5,20 +5,12 @@ import { RunningApp, startApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
 import { signIn } from '../support/session';
+import { openFromMenu } from '../support/screens';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
 /** The shown instance of a screen; screens left in the history stay in the page, hidden. */
 const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  const menuButton = page.locator('ion-menu-toggle ion-button').filter({ visible: true });
-  if (await menuButton.count()) await menuButton.first().click();
-  await page
-    .locator('ion-menu ion-item')
-    .filter({ hasText: new RegExp(`^${title}$`) })
-    .click();
-}
 
 async function texts(page: Page, tag: string, selector: string): Promise<string[]> {
   return (await screen(page, tag).locator(selector).allInnerTexts()).map((t) => t.trim());

@@ -6,6 +6,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
 import { signIn } from '../support/session';
+import { openFromMenu } from '../support/screens';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const ANDROID_PHONE =
@@ -18,19 +19,6 @@ async function backendCli(app: RunningApp, ...args: string[]): Promise<void> {
   await run(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
     env: { ...process.env, DATA_DIR: app.backend.dataDir },
   });
-}
-
-/** Opens a screen from the side menu, opening the menu first where it is folded away. */
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  const folded = !(await page
-    .locator('ion-split-pane')
-    .evaluate((pane) => pane.classList.contains('split-pane-visible')));
-  if (folded) {
-    await page.locator('ion-router-outlet ion-menu-toggle ion-button:visible').first().click();
-    await page.locator('ion-menu.show-menu').waitFor();
-  }
-  await page.locator('ion-menu ion-item', { hasText: title }).first().click();
-  if (folded) await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 
 describe('home, notices and venue', () => {

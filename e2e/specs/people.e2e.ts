@@ -6,6 +6,7 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
 import { signIn } from '../support/session';
+import { openFromMenu } from '../support/screens';
 
 /** A screenshot once page transitions and overlays have finished moving. */
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -37,12 +38,6 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 /** The screen of that kind that is shown now (Ionic keeps earlier ones hidden in the stack). */
 const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
-
-async function openFromMenu(page: Page, title: string): Promise<void> {
-  const toggle = page.locator('.ion-page:not(.ion-page-hidden) ion-menu-toggle ion-button');
-  if (await toggle.first().isVisible()) await toggle.first().click();
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
-}
 
 describe('participant directory and profiles', () => {
   let app: RunningApp;
