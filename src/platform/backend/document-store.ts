@@ -1,8 +1,28 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 
-/** A record's fields, exactly as stored. Deliveries never carry the document id. */
+/** A record's fields, exactly as stored. */
 export type DocumentData = Record<string, unknown>;
+
+const DOCUMENT_ID = Symbol('documentId');
+
+/**
+ * Marks a delivered record with its document id. The mark is a hidden property, so the
+ * record's fields (what is compared, cached and written back) stay exactly as stored.
+ */
+export function withDocumentId<T extends DocumentData>(record: T, id: string): T {
+  Object.defineProperty(record, DOCUMENT_ID, { value: id, enumerable: false });
+  return record;
+}
+
+/**
+ * The document id of a record delivered by a collection feed; `undefined` for records made
+ * elsewhere. Fields such as `PhotoID` may repeat or be missing; this id names the record.
+ */
+export function documentIdOf(record: DocumentData): string | undefined {
+  const id = (record as { [DOCUMENT_ID]?: unknown })[DOCUMENT_ID];
+  return typeof id === 'string' ? id : undefined;
+}
 
 /**
  * Computes the fields to write from the record as it is now, or `undefined` to write
@@ -16,7 +36,7 @@ export type TransactionChange = (current: DocumentData | undefined) => DocumentD
  * backend listener when unsubscribed.
  */
 export interface DocumentStore {
-  /** All records of a collection, fields only, in document-id order. */
+  /** All records of a collection in document-id order, each marked with its id (`documentIdOf`). */
   watchCollection(collection: string): Observable<DocumentData[]>;
   /** One record's fields; `undefined` while no record exists under the path. */
   watchDocument(path: string): Observable<DocumentData | undefined>;

@@ -2,7 +2,7 @@ import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { checkCollectionName, parseDocumentPath } from '../document-path';
-import { DocumentData, DocumentStore, TransactionChange } from '../document-store';
+import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { FirestoreSdk } from './firebase-sdk';
@@ -21,7 +21,10 @@ export class FirebaseDocumentStore implements DocumentStore {
         // An unordered query delivers in document-id order.
         return this.sdk.onSnapshot(
           this.sdk.collection(this.db(), collection),
-          (snapshot) => subscriber.next(snapshot.docs.map((record) => record.data())),
+          (snapshot) =>
+            subscriber.next(
+              snapshot.docs.map((record) => withDocumentId(record.data(), record.id)),
+            ),
           (error) => subscriber.error(toBackendError(error)),
         );
       } catch (error) {

@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
-import { DocumentData, DocumentStore, TransactionChange } from '../document-store';
+import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 
 export type CollectionsContent = Record<string, Record<string, DocumentData>>;
 
@@ -117,7 +117,9 @@ export class MemoryDocumentStore implements DocumentStore {
   private snapshotOf(collection: string): DocumentData[] {
     const records = this.collections.get(collection);
     if (records === undefined) return [];
-    return [...records.keys()].sort(compareIds).map((id) => structuredClone(records.get(id)!));
+    return [...records.keys()]
+      .sort(compareIds)
+      .map((id) => withDocumentId(structuredClone(records.get(id)!), id));
   }
 
   private checkWritable(): void {
