@@ -3,7 +3,7 @@ import { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthClient, AuthUser } from '../auth-client';
 import { isBackendError } from '../backend-error';
-import type { DocumentData, DocumentStore } from '../document-store';
+import { documentIdOf, type DocumentData, type DocumentStore } from '../document-store';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
 
 export type Seed = Record<string, Record<string, DocumentData>>;
@@ -134,6 +134,16 @@ export function describeDocumentStoreContract(
         SEED['Events']['e10'],
         SEED['Events']['e2'],
       ]);
+    });
+
+    it('reads a delivered collection back from the offline cache, each record marked with its id', async () => {
+      const events = watch(store.watchCollection('Events'));
+      await until(() => events.values.length > 0);
+      const cached = await store.readCachedCollection('Events');
+      expect(cached).toEqual(events.values.at(-1));
+      expect(cached?.map((r) => documentIdOf(r))).toEqual(
+        events.values.at(-1)!.map((r) => documentIdOf(r)),
+      );
     });
 
     it('delivers the collection and the document again after a change, with only the named fields changed', async () => {

@@ -34,6 +34,14 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
+  async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
+    checkCollectionName(collection);
+    const cached = await this.connection.cache.readFeed(`collection:${collection}`);
+    return Array.isArray(cached) && cached.length > 0
+      ? structuredClone(cached as DocumentData[])
+      : undefined;
+  }
+
   watchDocument(path: string): Observable<DocumentData | undefined> {
     return new Observable<DocumentData | undefined>((subscriber) => {
       let canonical: string;
