@@ -21,6 +21,7 @@ export interface UploadRequest {
   url: string;
   headers: Record<string, string>;
   body: Blob;
+  signal?: AbortSignal;
   onProgress(loaded: number, total: number): void;
 }
 /** Sends an upload and reports the bytes as they go out; resolves with the answer. */
