@@ -146,6 +146,21 @@ export function describeDocumentStoreContract(
       );
     });
 
+    it('marks every record of a collection delivery with its document id, also after a change', async () => {
+      const events = watch(store.watchCollection('Events'));
+      await until(() => events.values.length > 0);
+      expect(events.values[0].map(documentIdOf)).toEqual(['e1', 'e10', 'e2']);
+      const id = store.newDocumentId('Photos');
+      await store.setRecord(`Photos/${id}`, photo(id, ADA));
+      const photos = watch(store.watchCollection('Photos'));
+      await until(() => photos.values.at(-1)?.length === 2);
+      const delivered = photos.values.at(-1)!;
+      // The mark is not a field: each record stays exactly as stored.
+      for (const each of delivered)
+        expect(each).toEqual(each['PhotoID'] === 'p1' ? SEED['Photos']['p1'] : photo(id, ADA));
+      expect(delivered.map(documentIdOf)).toEqual(['p1', id].sort());
+    });
+
     it('delivers the collection and the document again after a change, with only the named fields changed', async () => {
       const people = watch(store.watchCollection('Participants'));
       const own = watch(store.watchDocument('Participants/ada'));
