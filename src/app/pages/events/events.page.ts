@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, GroupRecord } from '../../services/data/records';
 import {
   computeAgenda,
@@ -30,6 +30,8 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly allGroups = signal<GroupRecord[] | null>(null);
   readonly allEvents = signal<EventRecord[] | null>(null);
   readonly displayEvents = signal<EventRecord[]>([]);
+  readonly groupsView = signal<CollectionView | null>(null);
+  readonly eventsView = signal<CollectionView | null>(null);
 
   private membership: MembershipIndex | null = null;
   private readonly subscriptions = new Subscription();
@@ -44,12 +46,21 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const groups = this.firebaseService.getData('Groups');
-    const events = this.firebaseService.getData('Events');
-    // Both feeds or neither: without one of them the agenda cannot be joined.
-    if (!groups || !events) return;
-    this.subscriptions.add(groups.subscribe((list) => this.onGroups(list)));
-    this.subscriptions.add(events.subscribe((list) => this.onEvents(list)));
+    // Until both lists are known, from the feeds or the cache, the agenda cannot be joined.
+    this.subscriptions.add(
+      this.firebaseService.followData('Groups').subscribe((view) => {
+        const fresh = view.records !== this.groupsView()?.records;
+        this.groupsView.set(view);
+        if (fresh && view.records) this.onGroups(view.records);
+      }),
+    );
+    this.subscriptions.add(
+      this.firebaseService.followData('Events').subscribe((view) => {
+        const fresh = view.records !== this.eventsView()?.records;
+        this.eventsView.set(view);
+        if (fresh && view.records) this.onEvents(view.records);
+      }),
+    );
   }
 
   ngOnDestroy(): void {
