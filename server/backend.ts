@@ -34,6 +34,8 @@ export const TOO_MANY_REQUESTS_MESSAGE =
   'Too many failed sign-in attempts for this address. Try again in a few minutes.';
 export const MAX_FAILED_SIGN_INS = 10;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+/** A session ends after this long without use (sliding: every use starts it again). */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** How long a transaction may hold its document before others get their turn. */
 export const LEASE_MS = 2000;
 const LEASE_WAIT_MS = 20_000;
@@ -75,8 +77,13 @@ export interface PushMessageRecord {
   body: string;
 }
 
-/** Listener of a feed: receives the snapshot as JSON text (a list of fields, or fields or null). */
-export type SnapshotListener = (json: string) => void;
+/**
+ * Listener of a feed, given JSON text. A document feed hears the record's fields (or null)
+ * every time. A collection feed hears `snapshot` first, `[[id, version, fields], ...]`,
+ * then `changes`, `[[id, version, fields or null], ...]` with only the records that changed
+ * (a removed record has version 0 and null).
+ */
+export type SnapshotListener = (json: string, kind: 'snapshot' | 'changes') => void;
 
 interface Watcher {
   id: string | null;
@@ -131,6 +138,8 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** Names a session without its secret token. */
+export const sessionKey = sha256;
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** Document ids order by UTF-16 code units, as the hosted store orders them. */
@@ -158,6 +167,8 @@ export class Backend {
   private readonly collectionWatchers = new Map<string, Set<Watcher>>();
   private readonly pushListeners = new Map<string, Set<(message: PushMessageRecord) => void>>();
   private readonly leases = new Map<string, LeaseQueue>();
+  /** Whole-collection JSON until the collection's next change is told: many watches, one read. */
+  private readonly snapshotCache = new Map<string, string>();
   private lastChange: number;
   private lastPush: number;
   private lastDataVersion: number;
@@ -195,6 +206,14 @@ export class Backend {
       CREATE TABLE IF NOT EXISTS push_messages (
         seq INTEGER PRIMARY KEY AUTOINCREMENT, topic TEXT NOT NULL, message TEXT NOT NULL, at INTEGER NOT NULL);
     `);
+    const sessionColumns = this.db.prepare('PRAGMA table_info(sessions)').all() as Array<{
+      name: string;
+    }>;
+    if (!sessionColumns.some((column) => column.name === 'last_used'))
+      this.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
+    this.db
+      .prepare('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
+      .run(Date.now() - SESSION_IDLE_MS);
     this.lastChange =
       (this.db.prepare('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null })
         .seq ?? 0;
@@ -297,24 +316,40 @@ export class Backend {
   /** A new session for an account; the token is handed out once and stored only hashed. */
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now());
+      .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now);
     return token;
   }
 
+  /** The account of a live session; a session unused for `SESSION_IDLE_MS` has ended. */
   authenticate(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
+    const key = sha256(token);
     const row = this.db
       .prepare(
-        'SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+        'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
       )
-      .get(sha256(token)) as AuthUser | undefined;
-    return row ?? null;
+      .get(key) as (AuthUser & { used: number }) | undefined;
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.used > SESSION_IDLE_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      return null;
+    }
+    // Sliding expiry, written at most once a minute so reads do not turn into writes.
+    if (now - row.used > 60_000)
+      this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
+    return { uid: row.uid, email: row.email };
   }
 
-  signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
+  signOut(token: string): string {
+    const key = sessionKey(token);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    return key;
   }
 
   // ---- documents ----
@@ -337,14 +372,21 @@ export class Backend {
     try {
       return this.db
         .transaction(() => {
-          if (write.writeId !== undefined) {
+          if (writer !== ADMIN && writer === null) throw permissionDenied();
+          // A retry of a write that landed: only its own writer, on its own path, hears so.
+          const writeKey =
+            write.writeId === undefined
+              ? undefined
+              : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
+          if (writeKey !== undefined) {
+            if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
             const seen = this.db
               .prepare('SELECT 1 FROM applied_writes WHERE write_id = ?')
-              .get(write.writeId);
+              .get(writeKey);
             if (seen) return this.readDocument(collection, id)?.version ?? 0;
           }
-          if (writer !== ADMIN && writer === null) throw permissionDenied();
           const before = this.readDocument(collection, id);
+          // Checked before the rules: a transaction's change was computed from the version read.
           if (write.ifVersion !== undefined && (before?.version ?? 0) !== write.ifVersion) {
             throw new ServerError(
               409,
@@ -356,8 +398,15 @@ export class Backend {
           if (write.op === 'delete') {
             after = undefined;
           } else if (write.op === 'update') {
-            if (before === undefined)
+            if (before === undefined) {
+              // The rules speak first, so a refused collection does not tell what exists.
+              if (
+                writer !== ADMIN &&
+                !canWriteDocument(writer, collection, id, undefined, { ...write.fields })
+              )
+                throw permissionDenied();
               throw new ServerError(404, 'not-found', `No document at "${collection}/${id}".`);
+            }
             after = { ...before.fields, ...write.fields };
           } else {
             after = write.fields ?? {};
@@ -386,10 +435,10 @@ export class Backend {
               )
               .run(collection, id, JSON.stringify(after), version);
           }
-          if (write.writeId !== undefined) {
+          if (writeKey !== undefined) {
             this.db
               .prepare('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)')
-              .run(write.writeId, Date.now());
+              .run(writeKey, Date.now());
           }
           return version;
         })
@@ -445,19 +494,27 @@ export class Backend {
     let watchers = this.collectionWatchers.get(collection);
     if (!watchers) this.collectionWatchers.set(collection, (watchers = new Set()));
     watchers.add(watcher);
-    listener(
-      id === null ? this.collectionSnapshot(collection) : this.documentSnapshot(collection, id),
-    );
+    if (id === null) {
+      let json = this.snapshotCache.get(collection);
+      if (json === undefined)
+        this.snapshotCache.set(collection, (json = this.collectionSnapshot(collection)));
+      listener(json, 'snapshot');
+    } else {
+      listener(this.documentSnapshot(collection, id), 'snapshot');
+    }
     return () => {
       watchers.delete(watcher);
-      if (watchers.size === 0) this.collectionWatchers.delete(collection);
+      if (watchers.size === 0 && this.collectionWatchers.get(collection) === watchers) {
+        this.collectionWatchers.delete(collection);
+        this.snapshotCache.delete(collection);
+      }
     };
   }
 
   private schedulePump(): void {
     if (this.pumpScheduled) return;
     this.pumpScheduled = true;
-    // Writes of one turn are told together: every feed is whole, so nothing is lost.
+    // Writes of one turn are told together, each changed record once.
     setImmediate(() => {
       this.pumpScheduled = false;
       if (this.db.open) this.pump();
@@ -476,20 +533,28 @@ export class Backend {
       if (!ids) changed.set(change.collection, (ids = new Set()));
       ids.add(change.id);
     }
+    const readOne = this.db.prepare(
+      'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
+    );
     for (const [collection, ids] of changed) {
+      this.snapshotCache.delete(collection);
       const watchers = this.collectionWatchers.get(collection);
       if (!watchers) continue;
-      let collectionJson: string | undefined;
-      const documentJson = new Map<string, string>();
+      const rows = new Map<string, { fields: string; version: number } | undefined>();
+      for (const id of ids) rows.set(id, readOne.get(collection, id) as never);
+      let changesJson: string | undefined;
       for (const watcher of [...watchers]) {
         if (watcher.id === null) {
-          collectionJson ??= this.collectionSnapshot(collection);
-          watcher.listener(collectionJson);
-        } else if (ids.has(watcher.id)) {
-          let json = documentJson.get(watcher.id);
-          if (json === undefined)
-            documentJson.set(watcher.id, (json = this.documentSnapshot(collection, watcher.id)));
-          watcher.listener(json);
+          changesJson ??= `[${[...rows]
+            .sort(([a], [b]) => compareIds(a, b))
+            .map(
+              ([id, row]) =>
+                `[${JSON.stringify(id)},${row?.version ?? 0},${row?.fields ?? 'null'}]`,
+            )
+            .join(',')}]`;
+          watcher.listener(changesJson, 'changes');
+        } else if (rows.has(watcher.id)) {
+          watcher.listener(rows.get(watcher.id)?.fields ?? 'null', 'changes');
         }
       }
     }
@@ -723,7 +788,11 @@ export class Backend {
     let listeners = this.pushListeners.get(topic);
     if (!listeners) this.pushListeners.set(topic, (listeners = new Set()));
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.pushListeners.get(topic) === listeners)
+        this.pushListeners.delete(topic);
+    };
   }
 }
 

@@ -3,7 +3,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { Backend, DocumentWrite } from './backend';
+import { Backend, DocumentWrite, sessionKey } from './backend';
 import { badRequest, ServerError, storageUnauthorized } from './errors';
 import { Caller, Fields, MAX_FILE_BYTES } from './rules';
 
@@ -11,8 +11,29 @@ export const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
 
+/** What one connection or one user may hold; the defaults suit a workshop's attendees. */
+export interface Limits {
+  watchesPerConnection: number;
+  topicsPerConnection: number;
+  /** Bytes a feed socket may have waiting to go out before it is closed. */
+  bufferedBytes: number;
+  connectionsPerUser: number;
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  watchesPerConnection: 200,
+  topicsPerConnection: 50,
+  bufferedBytes: 8 * 1024 * 1024,
+  connectionsPerUser: 20,
+  uploadsPerHour: 60,
+  uploadBytesPerHour: 300 * 1024 * 1024,
+};
+
 export interface ServerOptions {
   backend: Backend;
+  limits?: Partial<Limits>;
   host?: string;
   port?: number;
   /** The built app, served on the same origin; null serves no app. */
@@ -49,18 +70,27 @@ const MIME_TYPES: Record<string, string> = {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { backend } = options;
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const registry = new FeedRegistry();
+  const context: RequestContext = {
+    backend,
+    staticDir,
+    registry,
+    limits,
+    uploads: new UploadQuota(limits),
+  };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   backend.watchOtherProcesses();
 
   const server: Server = createServer((req, res) => {
-    handleRequest(backend, staticDir, req, res).catch((error: unknown) => sendError(res, error));
+    handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
   });
   server.on('upgrade', (req, socket, head) => {
     if (new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds') {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws));
+    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws, registry, limits));
   });
 
   const heartbeat = setInterval(() => {
@@ -99,12 +129,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
+interface RequestContext {
+  backend: Backend;
+  staticDir: string | null;
+  registry: FeedRegistry;
+  limits: Limits;
+  uploads: UploadQuota;
+}
+
 async function handleRequest(
-  backend: Backend,
-  staticDir: string | null,
+  context: RequestContext,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const { backend, staticDir } = context;
   const url = new URL(req.url ?? '/', 'http://local');
   const route = `${req.method} ${url.pathname}`;
   const caller = callerOf(backend, req);
@@ -116,7 +154,7 @@ async function handleRequest(
     }
     case 'POST /api/auth/sign-out': {
       const token = bearerToken(req);
-      if (token) backend.signOut(token);
+      if (token) context.registry.closeSession(backend.signOut(token));
       return sendJson(res, 200, {});
     }
     case 'GET /api/auth/session': {
@@ -131,7 +169,7 @@ async function handleRequest(
       return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
     }
     case 'PUT /api/files':
-      return upload(backend, caller, filePathOf(url), req, res);
+      return upload(context, caller, filePathOf(url), req, res);
     case 'DELETE /api/files': {
       backend.deleteFile(caller, filePathOf(url));
       return sendJson(res, 200, {});
@@ -269,8 +307,43 @@ function filePathOf(url: URL): string {
   return path;
 }
 
+/** Per-user uploads in the last hour, count and bytes; uploads under way count too. */
+export class UploadQuota {
+  private readonly recent = new Map<string, Array<{ at: number; bytes: number }>>();
+
+  constructor(private readonly limits: Limits) {}
+
+  /**
+   * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
+   * with `cancel` when the upload fails, and its bytes corrected with `settle`.
+   */
+  reserve(uid: string, bytes: number): { settle(bytes: number): void; cancel(): void } {
+    const now = Date.now();
+    const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
+    const used = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    if (
+      entries.length >= this.limits.uploadsPerHour ||
+      used + bytes > this.limits.uploadBytesPerHour
+    ) {
+      throw resourceExhausted('Too many uploads from this account in the last hour; try later.');
+    }
+    const entry = { at: now, bytes };
+    entries.push(entry);
+    this.recent.set(uid, entries);
+    return {
+      settle: (actual) => void (entry.bytes = actual),
+      cancel: () => {
+        const list = this.recent.get(uid);
+        const index = list?.indexOf(entry) ?? -1;
+        if (index >= 0) list!.splice(index, 1);
+        if (list?.length === 0) this.recent.delete(uid);
+      },
+    };
+  }
+}
+
 async function upload(
-  backend: Backend,
+  context: RequestContext,
   caller: Caller,
   path: string,
   req: IncomingMessage,
@@ -295,8 +368,11 @@ async function upload(
   }
   const declared =
     req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+  const { backend } = context;
+  let place: ReturnType<UploadQuota['reserve']> | undefined;
   try {
     backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
+    if (caller) place = context.uploads.reserve(caller.uid, declared ?? 1);
   } catch (error) {
     req.resume();
     throw error;
@@ -329,6 +405,7 @@ async function upload(
     // The client went away or sent too much: neither a file nor a record stays.
     out.destroy();
     rmSync(temp, { force: true });
+    place?.cancel();
     if (error instanceof ServerError) {
       res.setHeader('Connection', 'close');
       req.resume();
@@ -337,7 +414,13 @@ async function upload(
     res.destroy();
     return;
   }
-  backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  try {
+    backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  } catch (error) {
+    place?.cancel();
+    throw error;
+  }
+  place?.settle(received);
   sendJson(res, 200, { path, size: received, contentType, customMetadata });
 }
 
@@ -472,6 +555,11 @@ function sendError(res: ServerResponse, error: unknown): void {
 
 // ---- feeds over one WebSocket per client ----
 
+/** Close codes the client acts on. */
+export const CLOSE_SIGNED_OUT = 4401;
+export const CLOSE_TOO_SLOW = 4408;
+export const CLOSE_TOO_MANY = 4429;
+
 interface ClientMessage {
   t?: unknown;
   w?: unknown;
@@ -481,29 +569,82 @@ interface ClientMessage {
   token?: unknown;
 }
 
-function serveFeeds(backend: Backend, ws: WebSocket): void {
+/** The open feed sockets by user and by session, for the caps and for sign-out. */
+export class FeedRegistry {
+  private readonly byUser = new Map<string, Set<WebSocket>>();
+  private readonly bySession = new Map<string, Set<WebSocket>>();
+
+  countFor(uid: string): number {
+    return this.byUser.get(uid)?.size ?? 0;
+  }
+
+  add(uid: string, session: string, ws: WebSocket): void {
+    addTo(this.byUser, uid, ws);
+    addTo(this.bySession, session, ws);
+  }
+
+  remove(uid: string, session: string, ws: WebSocket): void {
+    removeFrom(this.byUser, uid, ws);
+    removeFrom(this.bySession, session, ws);
+  }
+
+  /** Ends every feed socket opened with a session that has just ended. */
+  closeSession(session: string): void {
+    for (const ws of [...(this.bySession.get(session) ?? [])])
+      ws.close(CLOSE_SIGNED_OUT, 'The session has ended.');
+  }
+}
+
+function addTo(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(ws);
+}
+
+function removeFrom(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket): void {
+  const set = map.get(key);
+  set?.delete(ws);
+  if (set?.size === 0) map.delete(key);
+}
+
+const resourceExhausted = (message: string) => new ServerError(429, 'resource-exhausted', message);
+
+function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, limits: Limits): void {
   let caller: Caller = null;
-  let greeted = false;
+  let registered: { uid: string; session: string } | null = null;
   const watches = new Map<number, () => void>();
   const listens = new Map<string, () => void>();
+  let closing = false;
   const send = (text: string) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    if (ws.readyState !== WebSocket.OPEN || closing) return;
+    // A reader that does not keep up would make the server hold its backlog in memory.
+    if (ws.bufferedAmount + text.length > limits.bufferedBytes) {
+      closing = true;
+      ws.close(CLOSE_TOO_SLOW, 'The connection does not keep up with its feeds.');
+      setTimeout(() => ws.terminate(), 2000).unref();
+      return;
+    }
+    ws.send(text);
   };
   const sendError = (code: string, message: string, w?: number) =>
     send(JSON.stringify({ t: 'error', code, message, ...(w === undefined ? {} : { w }) }));
+  const stopAll = () => {
+    for (const stop of watches.values()) stop();
+    for (const stop of listens.values()) stop();
+    watches.clear();
+    listens.clear();
+    if (registered) registry.remove(registered.uid, registered.session, ws);
+    registered = null;
+  };
 
   (ws as WebSocket & { alive?: boolean }).alive = true;
   ws.on('pong', () => {
     (ws as WebSocket & { alive?: boolean }).alive = true;
   });
-  ws.on('close', () => {
-    for (const stop of watches.values()) stop();
-    for (const stop of listens.values()) stop();
-    watches.clear();
-    listens.clear();
-  });
+  ws.on('close', stopAll);
   ws.on('error', () => ws.terminate());
   ws.on('message', (data, isBinary) => {
+    if (closing) return;
     let message: ClientMessage;
     try {
       message = JSON.parse(isBinary ? '' : data.toString()) as ClientMessage;
@@ -516,10 +657,19 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
     try {
       switch (message.t) {
         case 'hello': {
-          if (greeted) throw badRequest('The session is told once per connection.');
-          greeted = true;
+          // A new session on the same socket: what the old one watched ends with it.
+          stopAll();
           const token = typeof message.token === 'string' ? message.token : null;
           const user = backend.authenticate(token);
+          if (user && token) {
+            if (registry.countFor(user.uid) >= limits.connectionsPerUser) {
+              closing = true;
+              ws.close(CLOSE_TOO_MANY, 'Too many open connections for this account.');
+              return;
+            }
+            registered = { uid: user.uid, session: sessionKey(token) };
+            registry.add(registered.uid, registered.session, ws);
+          }
           caller = user && { uid: user.uid };
           send(
             JSON.stringify({
@@ -540,15 +690,18 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           else if (message.kind === 'document')
             ({ collection, id } = parseDocumentPath(message.path));
           else throw badRequest('"kind" must be "collection" or "document".');
-          try {
-            const stop = backend.watch(caller, collection, id, (json) =>
-              send(`{"t":"snapshot","w":${watch},"data":${json}}`),
+          if (watches.size >= limits.watchesPerConnection)
+            throw resourceExhausted(
+              `A connection may hold ${limits.watchesPerConnection} feeds at once.`,
             );
-            watches.set(watch, stop);
-          } catch (error) {
-            if (error instanceof ServerError) sendError(error.code, error.message, watch);
-            else throw error;
-          }
+          const stop = backend.watch(caller, collection, id, (json, kind) =>
+            send(
+              kind === 'changes' && id === null
+                ? `{"t":"changes","w":${watch},"docs":${json}}`
+                : `{"t":"snapshot","w":${watch},"data":${json}}`,
+            ),
+          );
+          watches.set(watch, stop);
           return;
         }
         case 'unwatch': {
@@ -558,16 +711,30 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           return;
         }
         case 'listen': {
-          if (typeof message.topic !== 'string' || message.topic === '')
+          if (
+            typeof message.topic !== 'string' ||
+            message.topic === '' ||
+            message.topic.length > 200
+          )
             throw badRequest('"listen" needs a topic.');
           const topic = message.topic;
           if (listens.has(topic)) return;
+          if (listens.size >= limits.topicsPerConnection)
+            throw resourceExhausted(
+              `A connection may listen to ${limits.topicsPerConnection} topics at once.`,
+            );
           listens.set(
             topic,
             backend.listen(caller, topic, (push) =>
               send(JSON.stringify({ t: 'push', topic, message: push })),
             ),
           );
+          return;
+        }
+        case 'unlisten': {
+          const topic = String(message.topic);
+          listens.get(topic)?.();
+          listens.delete(topic);
           return;
         }
         default:
