@@ -224,11 +224,7 @@ describe('the server', () => {
       const push = await runCli(['push', 'Dinner moves to the terrace', '--title', 'Dinner'], env);
       expect(push.code).toBe(0);
       await eventually(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
-      await eventually(
-        () => messages.some((m) => m.t === 'changes'),
-        5000,
-        'the notice',
-      );
+      await eventually(() => messages.some((m) => m.t === 'changes'), 5000, 'the notice');
       expect(messages.find((m) => m.t === 'changes').docs[0][2]).toEqual({
         title: 'Coaches leave at 18:00',
         body: 'From the main entrance.',
