@@ -32,13 +32,26 @@ import {
 export const INVALID_CREDENTIAL_MESSAGE = 'The e-mail address or the password is not right.';
 export const TOO_MANY_REQUESTS_MESSAGE =
   'Too many failed sign-in attempts for this address. Try again in a few minutes.';
+export const SIGN_IN_BUSY_MESSAGE = 'The sign-in service is busy. Try again in a moment.';
 export const MAX_FAILED_SIGN_INS = 10;
+/** Failed sign-ins from one network address, whatever the account, before it must wait. */
+export const MAX_FAILED_SIGN_INS_PER_CLIENT = 30;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+/** After this many failures for an account from one address, each further try waits longer. */
+const BACKOFF_AFTER_FAILURES = 5;
+/**
+ * Password hashes at once. Node's crypto and file reads share four worker threads: two
+ * stay free for the files whatever the sign-in load.
+ */
+const SIGN_IN_HASHES_AT_ONCE = 2;
+const SIGN_IN_HASHES_WAITING = 64;
 /** A session ends after this long without use (sliding: every use starts it again). */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** How long a transaction may hold its document before others get their turn. */
 export const LEASE_MS = 2000;
 const LEASE_WAIT_MS = 20_000;
+/** Transactions one user may have waiting for one record. */
+export const MAX_WAITING_LEASES_PER_USER = 8;
 
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
@@ -96,9 +109,16 @@ interface Lease {
   timer: NodeJS.Timeout;
 }
 
+type LeaseWaiter = (lease: Lease) => void;
+
+/**
+ * The transactions waiting for one record, by user: users take turns, one lease each per
+ * round, so many requests from one user delay only that user's own.
+ */
 interface LeaseQueue {
   holder: Lease | null;
-  waiting: Array<(lease: Lease) => void>;
+  turns: string[];
+  waiting: Map<string, LeaseWaiter[]>;
 }
 
 const scrypt = (
@@ -175,6 +195,8 @@ export class Backend {
   private pumpScheduled = false;
   private poller: NodeJS.Timeout | null = null;
   private dummyHash: Promise<string> | null = null;
+  private readonly signInGuard = new SignInGuard();
+  private readonly hashPool = new BoundedPool(SIGN_IN_HASHES_AT_ONCE, SIGN_IN_HASHES_WAITING);
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -226,6 +248,8 @@ export class Backend {
     this.db
       .prepare('DELETE FROM applied_writes WHERE at < ?')
       .run(Date.now() - 7 * 24 * 3600 * 1000);
+    // Failed sign-ins are counted in memory now; rows of older versions only take room.
+    this.db.exec('DELETE FROM sign_in_failures');
     this.removeLeftoverUploads();
   }
 
@@ -280,37 +304,41 @@ export class Backend {
     })();
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ token: string; user: AuthUser }> {
+  /**
+   * Checks an e-mail address and password. `client` names the caller's network address:
+   * failures count per address and per address and account, so an attacker hammering an
+   * account from one place does not lock out its owner elsewhere.
+   */
+  async signIn(
+    email: unknown,
+    password: unknown,
+    client = 'local',
+  ): Promise<{ token: string; user: AuthUser }> {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
     }
     const address = normaliseEmail(email);
-    const now = Date.now();
-    const failures = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ? AND at > ?')
-      .get(address, now - FAILED_SIGN_IN_WINDOW_MS) as { n: number };
-    if (failures.n >= MAX_FAILED_SIGN_INS) {
-      throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
-    }
     // Counted before the slow hash, so parallel attempts cannot slip past the limit.
-    const attempt = this.db
-      .prepare('INSERT INTO sign_in_failures (email, at) VALUES (?, ?)')
-      .run(address, now);
-    const account = this.db
-      .prepare('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
-      .get(address) as { uid: string; email: string; hash: string } | undefined;
-    // An unknown address costs the same hash as a known one, so timing tells nothing.
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const ok = await verifyPassword(password, account?.hash ?? (await this.dummyHash));
-    if (!account || !ok)
-      throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE rowid = ? OR email = ?')
-      .run(attempt.lastInsertRowid, address);
-    return {
-      token: this.createSession(account.uid),
-      user: { uid: account.uid, email: account.email },
-    };
+    const attempt = this.signInGuard.begin(client, address);
+    try {
+      const account = this.db
+        .prepare('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
+        .get(address) as { uid: string; email: string; hash: string } | undefined;
+      // An unknown address costs the same hash as a known one, so timing tells nothing.
+      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      const ok = await this.hashPool.run(async () =>
+        verifyPassword(password, account?.hash ?? (await this.dummyHash!)),
+      );
+      if (!account || !ok)
+        throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+      attempt.succeeded();
+      return {
+        token: this.createSession(account.uid),
+        user: { uid: account.uid, email: account.email },
+      };
+    } finally {
+      attempt.end();
+    }
   }
 
   /** A new session for an account; the token is handed out once and stored only hashed. */
@@ -585,19 +613,38 @@ export class Backend {
     id: string,
     cancelled: AbortSignal,
   ): Promise<{ lease: string; document: StoredDocument | undefined }> {
-    if (!canReadDocuments(caller, collection)) throw permissionDenied();
+    if (!canReadDocuments(caller, collection) || caller === null) throw permissionDenied();
+    const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
-    if (!queue) this.leases.set(key, (queue = { holder: null, waiting: [] }));
+    if (!queue) this.leases.set(key, (queue = { holder: null, turns: [], waiting: new Map() }));
+    let mine = queue.waiting.get(uid);
+    if ((mine?.length ?? 0) >= MAX_WAITING_LEASES_PER_USER) {
+      this.dropQueueIfIdle(key);
+      throw new ServerError(
+        429,
+        'resource-exhausted',
+        'Too many transactions of this account wait for this document.',
+      );
+    }
+    if (!mine) {
+      queue.waiting.set(uid, (mine = []));
+      queue.turns.push(uid);
+    }
+    const own = mine;
     const granted = new Promise<Lease>((resolve, reject) => {
-      const waiter = (lease: Lease) => {
+      const waiter: LeaseWaiter = (lease) => {
         clearTimeout(giveUp);
         cancelled.removeEventListener('abort', onCancel);
         resolve(lease);
       };
       const leave = () => {
-        const index = queue.waiting.indexOf(waiter);
-        if (index >= 0) queue.waiting.splice(index, 1);
+        const index = own.indexOf(waiter);
+        if (index >= 0) own.splice(index, 1);
+        if (own.length === 0 && queue.waiting.get(uid) === own) {
+          queue.waiting.delete(uid);
+          queue.turns = queue.turns.filter((each) => each !== uid);
+        }
         this.dropQueueIfIdle(key);
       };
       const onCancel = () => {
@@ -611,7 +658,7 @@ export class Backend {
         reject(new ServerError(409, 'aborted', 'Too many transactions wait for this document.'));
       }, LEASE_WAIT_MS);
       cancelled.addEventListener('abort', onCancel, { once: true });
-      queue.waiting.push(waiter);
+      own.push(waiter);
     });
     this.grantNext(key);
     return granted.then((lease) => {
@@ -637,11 +684,16 @@ export class Backend {
   private grantNext(key: string): void {
     const queue = this.leases.get(key);
     if (!queue || queue.holder) return;
-    const next = queue.waiting.shift();
-    if (!next) {
+    const uid = queue.turns.shift();
+    if (uid === undefined) {
       this.leases.delete(key);
       return;
     }
+    const own = queue.waiting.get(uid)!;
+    const next = own.shift()!;
+    // The user goes to the back of the round when it has more waiting.
+    if (own.length > 0) queue.turns.push(uid);
+    else queue.waiting.delete(uid);
     const lease: Lease = {
       id: randomBytes(12).toString('base64url'),
       key,
@@ -655,7 +707,7 @@ export class Backend {
 
   private dropQueueIfIdle(key: string): void {
     const queue = this.leases.get(key);
-    if (queue && !queue.holder && queue.waiting.length === 0) this.leases.delete(key);
+    if (queue && !queue.holder && queue.turns.length === 0) this.leases.delete(key);
   }
 
   // ---- files ----
@@ -794,6 +846,108 @@ export class Backend {
         this.pushListeners.delete(topic);
     };
   }
+}
+
+/** Runs at most `size` tasks at once; refuses a task when `waiting` already wait. */
+export class BoundedPool {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) {
+      if (this.queue.length >= this.waiting) {
+        throw new ServerError(429, 'auth/too-many-requests', SIGN_IN_BUSY_MESSAGE);
+      }
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Failed sign-ins of the last window, per network address and per address and account,
+ * kept in memory and pruned as they age.
+ */
+class SignInGuard {
+  private readonly byClient = new Map<string, SignInTry[]>();
+  private readonly byClientAccount = new Map<string, SignInTry[]>();
+  private lastSweep = Date.now();
+
+  begin(client: string, email: string): { succeeded(): void; end(): void } {
+    const now = Date.now();
+    this.sweep(now);
+    const pairKey = `${client}\n${email}`;
+    const pair = this.recent(this.byClientAccount, pairKey, now);
+    const all = this.recent(this.byClient, client, now);
+    // The backoff runs from the failures already told; tries under way count for the limits.
+    const failed = pair.filter((attempt) => attempt.ended);
+    const waitUntil =
+      failed.length >= BACKOFF_AFTER_FAILURES
+        ? failed[failed.length - 1].at +
+          1000 * 2 ** Math.min(10, failed.length - BACKOFF_AFTER_FAILURES)
+        : 0;
+    if (
+      pair.length >= MAX_FAILED_SIGN_INS ||
+      all.length >= MAX_FAILED_SIGN_INS_PER_CLIENT ||
+      now < waitUntil
+    ) {
+      throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
+    }
+    const attempt: SignInTry = { at: now, ended: false };
+    pair.push(attempt);
+    all.push(attempt);
+    this.byClientAccount.set(pairKey, pair);
+    this.byClient.set(client, all);
+    let ok = false;
+    return {
+      succeeded: () => {
+        ok = true;
+      },
+      end: () => {
+        attempt.ended = true;
+        attempt.at = Date.now();
+        if (!ok) return;
+        this.byClientAccount.delete(pairKey);
+        const current = this.byClient.get(client) ?? [];
+        const index = current.indexOf(attempt);
+        if (index >= 0) current.splice(index, 1);
+      },
+    };
+  }
+
+  private recent(map: Map<string, SignInTry[]>, key: string, now: number): SignInTry[] {
+    return (map.get(key) ?? []).filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    for (const map of [this.byClient, this.byClientAccount]) {
+      for (const [key, tries] of map) {
+        const kept = tries.filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+        if (kept.length) map.set(key, kept);
+        else map.delete(key);
+      }
+    }
+  }
+}
+
+interface SignInTry {
+  at: number;
+  ended: boolean;
 }
 
 function readdirSafe(dir: string): string[] {

@@ -149,7 +149,11 @@ async function handleRequest(
   switch (route) {
     case 'POST /api/auth/sign-in': {
       const body = await readJson(req);
-      const { token, user } = await backend.signIn(body['email'], body['password']);
+      const { token, user } = await backend.signIn(
+        body['email'],
+        body['password'],
+        req.socket.remoteAddress ?? 'unknown',
+      );
       return sendJson(res, 200, { token, user });
     }
     case 'POST /api/auth/sign-out': {
@@ -494,6 +498,19 @@ function bodyTooLarge(): ServerError {
 
 function readJson(req: IncomingMessage): Promise<Fields> {
   return new Promise((resolveBody, rejectBody) => {
+    // A form or a text body may come from any web page a visitor opens; JSON may not.
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      req.resume();
+      rejectBody(
+        new ServerError(
+          415,
+          'invalid-argument',
+          'The request body must be sent as application/json.',
+        ),
+      );
+      return;
+    }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > MAX_JSON_BYTES) {
       req.resume();
