@@ -85,6 +85,14 @@ export interface StoredFile extends FileFacts {
   token: string;
 }
 
+/** A file copied into the data folder under a temporary name, to be kept by `importAll`. */
+export interface StagedFile {
+  path: string;
+  temp: string;
+  contentType: string;
+  size: number;
+}
+
 export interface PushMessageRecord {
   title?: string;
   body: string;
@@ -781,6 +789,49 @@ export class Backend {
       rmSync(target, { force: true });
       throw error;
     }
+  }
+
+  /** Accounts, documents and staged files in one transaction (content import). */
+  importAll(
+    accounts: Array<{ uid: string; email: string; hash: string }>,
+    documents: Array<{ collection: string; id: string; fields: Fields }>,
+    files: StagedFile[],
+  ): void {
+    const kept: string[] = [];
+    const replaced: string[] = [];
+    try {
+      this.db.transaction(() => {
+        this.putAccounts(accounts);
+        this.putDocuments(documents);
+        for (const file of files) {
+          const old = this.fileRecord(file.path);
+          if (old) {
+            // The old bytes go only once the new record is committed.
+            replaced.push(old.diskPath);
+            this.db.prepare('DELETE FROM files WHERE path = ?').run(file.path);
+          }
+          const diskName = randomBytes(16).toString('hex');
+          this.db
+            .prepare(
+              'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              file.path,
+              diskName,
+              file.contentType,
+              file.size,
+              '{}',
+              randomBytes(24).toString('base64url'),
+            );
+          renameSync(file.temp, join(this.filesDir, diskName));
+          kept.push(diskName);
+        }
+      })();
+    } catch (error) {
+      for (const name of kept) rmSync(join(this.filesDir, name), { force: true });
+      throw error;
+    }
+    for (const path of replaced) rmSync(path, { force: true });
   }
 
   /** Copies a file from disk into the store (content import). */

@@ -1,6 +1,16 @@
-import { createReadStream, createWriteStream, existsSync, rmSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import { AddressInfo } from 'node:net';
+import { createServer as createTlsServer } from 'node:https';
+import { AddressInfo, isIP } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { Backend, DocumentWrite, sessionKey } from './backend';
@@ -38,6 +48,41 @@ export interface ServerOptions {
   port?: number;
   /** The built app, served on the same origin; null serves no app. */
   staticDir?: string | null;
+  /** PEM certificate and key: the server speaks HTTPS (and WSS) only. */
+  tls?: { cert: Buffer | string; key: Buffer | string };
+  /** Host names, besides loopback and `host`, that requests may be addressed to. */
+  allowedHosts?: string[];
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK_NAMES.includes(host.toLowerCase()) || host.startsWith('127.');
+}
+
+/**
+ * The names a request's Host may give. A page on another site that resolves its own name
+ * to this machine (DNS rebinding) names that site, and is refused.
+ */
+function allowedHostNames(host: string, extra: string[]): Set<string> {
+  const names = new Set([...LOOPBACK_NAMES, ...extra].map((name) => name.toLowerCase()));
+  if (host === '0.0.0.0' || host === '::') {
+    names.add(hostname().toLowerCase());
+    for (const entries of Object.values(networkInterfaces()))
+      for (const entry of entries ?? []) names.add(entry.address.toLowerCase());
+  } else {
+    names.add(host.toLowerCase());
+  }
+  return names;
+}
+
+/** The host name of a Host header, without port or IPv6 brackets. */
+function hostOf(header: string | undefined): string {
+  if (!header) return '';
+  const text = header.trim().toLowerCase();
+  if (text.startsWith('[')) return text.slice(1, text.indexOf(']'));
+  if (isIP(text) === 6) return text;
+  return text.replace(/:\d*$/, '');
 }
 
 export interface RunningServer {
@@ -78,15 +123,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registry,
     limits,
     uploads: new UploadQuota(limits),
+    statics: new Map(),
   };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   backend.watchOtherProcesses();
 
-  const server: Server = createServer((req, res) => {
+  const hosts = allowedHostNames(options.host ?? '127.0.0.1', options.allowedHosts ?? []);
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    if (!hosts.has(hostOf(req.headers.host))) {
+      req.resume();
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('This server does not answer to that host name.\n');
+      return;
+    }
     handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
-  });
+  };
+  const server: Server = options.tls
+    ? (createTlsServer(
+        { cert: options.tls.cert, key: options.tls.key },
+        onRequest,
+      ) as unknown as Server)
+    : createServer(onRequest);
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds') {
+    if (
+      !hosts.has(hostOf(req.headers.host)) ||
+      new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds'
+    ) {
       socket.destroy();
       return;
     }
@@ -116,7 +178,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
-    url: `http://${host}:${address.port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host}:${address.port}`,
     port: address.port,
     backend,
     close: async () => {
@@ -135,6 +197,7 @@ interface RequestContext {
   registry: FeedRegistry;
   limits: Limits;
   uploads: UploadQuota;
+  statics: StaticCache;
 }
 
 async function handleRequest(
@@ -190,7 +253,7 @@ async function handleRequest(
   if (req.method === 'GET' && url.pathname.startsWith('/files/'))
     return download(backend, url, res);
   if (req.method === 'GET' || req.method === 'HEAD')
-    return serveStatic(staticDir, url.pathname, req, res);
+    return serveStatic(context.statics, staticDir, url.pathname, req, res);
   req.resume();
   throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
 }
@@ -448,7 +511,78 @@ function download(backend: Backend, url: URL, res: ServerResponse): void {
   createReadStream(file.diskPath).pipe(res);
 }
 
+/** The app's page may run only this origin's code, and in no other site's frame. */
+export const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The UI kit sets styles from script and in its components' shadow roots.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Build files whose names carry a hash of their content never change under that name. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.map',
+]);
+const MAX_CACHED_BYTES = 8 * 1024 * 1024;
+
+interface StaticEntry {
+  mtimeMs: number;
+  size: number;
+  br: Buffer;
+  gzip: Buffer;
+}
+/** Compressed copies of the app's text files, made once per file version. */
+type StaticCache = Map<string, StaticEntry>;
+
+function compressed(cache: StaticCache, file: string, size: number, mtimeMs: number): StaticEntry {
+  const known = cache.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  const raw = readFileSync(file);
+  const entry: StaticEntry = {
+    mtimeMs,
+    size,
+    br: brotliCompressSync(raw, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 10,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip: gzipSync(raw, { level: 9 }),
+  };
+  cache.set(file, entry);
+  return entry;
+}
+
+/** The best coding the client takes: brotli, then gzip, else none. */
+function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
 function serveStatic(
+  cache: StaticCache,
   staticDir: string | null,
   pathname: string,
   req: IncomingMessage,
@@ -478,13 +612,36 @@ function serveStatic(
     res.end('Not found\n');
     return;
   }
-  const size = statSync(file).size;
-  res.writeHead(200, {
-    'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300',
-  });
+  const { size, mtimeMs } = statSync(file);
+  const extension = extname(file).toLowerCase();
+  const isPage = file === join(staticDir, 'index.html');
+  const headers: Record<string, string> = {
+    'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': isPage
+      ? 'no-cache'
+      : HASHED_NAME.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (isPage) {
+    headers['Content-Security-Policy'] = APP_PAGE_POLICY;
+    headers['X-Frame-Options'] = 'DENY';
+    headers['Referrer-Policy'] = 'no-referrer';
+  }
+  let body: Buffer | null = null;
+  if (COMPRESSIBLE.has(extension) && size <= MAX_CACHED_BYTES) {
+    headers['Vary'] = 'Accept-Encoding';
+    const coding = acceptedCoding(req.headers['accept-encoding'] as string | undefined);
+    if (coding) {
+      body = compressed(cache, file, size, mtimeMs)[coding];
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  headers['Content-Length'] = String(body ? body.length : size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
+  else if (body) res.end(body);
   else createReadStream(file).pipe(res);
 }
 
