@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import {
   createReadStream,
   createWriteStream,
@@ -511,8 +512,23 @@ function download(backend: Backend, url: URL, res: ServerResponse): void {
   createReadStream(file.diskPath).pipe(res);
 }
 
-/** The app's page may run only this origin's code, and in no other site's frame. */
-export const APP_PAGE_POLICY = [
+/**
+ * The app's page may run only this origin's code and the inline bits the build wrote into
+ * the page itself (named by their hashes), and shows in no other site's frame.
+ */
+export function appPagePolicy(page: string): string {
+  const inline = new Set<string>();
+  for (const match of page.matchAll(/\son[a-z]+="([^"]*)"/g)) inline.add(match[1]);
+  for (const match of page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    inline.add(match[1]);
+  const hashes = [...inline].map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  const script = hashes.length ? `'self' 'unsafe-hashes' ${hashes.join(' ')}` : "'self'";
+  return APP_PAGE_POLICY.replace("script-src 'self'", `script-src ${script}`);
+}
+
+const APP_PAGE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   // The UI kit sets styles from script and in its components' shadow roots.
@@ -567,6 +583,16 @@ function compressed(cache: StaticCache, file: string, size: number, mtimeMs: num
   };
   cache.set(file, entry);
   return entry;
+}
+
+const policies = new WeakMap<StaticCache, { mtimeMs: number; size: number; policy: string }>();
+
+function pagePolicy(cache: StaticCache, file: string, size: number, mtimeMs: number): string {
+  const known = policies.get(cache);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.policy;
+  const policy = appPagePolicy(readFileSync(file, 'utf8'));
+  policies.set(cache, { mtimeMs, size, policy });
+  return policy;
 }
 
 /** The best coding the client takes: brotli, then gzip, else none. */
@@ -625,7 +651,7 @@ function serveStatic(
     'X-Content-Type-Options': 'nosniff',
   };
   if (isPage) {
-    headers['Content-Security-Policy'] = APP_PAGE_POLICY;
+    headers['Content-Security-Policy'] = pagePolicy(cache, file, size, mtimeMs);
     headers['X-Frame-Options'] = 'DENY';
     headers['Referrer-Policy'] = 'no-referrer';
   }
