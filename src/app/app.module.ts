@@ -43,7 +43,8 @@ import { AppComponent } from './app.component';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // Page transitions and toasts stay still for those who ask the system for less motion.
+    provideIonicAngular({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The one place that picks what stands behind the platform interfaces.
     ...provideBackend(),
@@ -54,3 +55,7 @@ import { AppComponent } from './app.component';
 export class AppModule {}
 
 export { config };
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
