@@ -1,8 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { NETWORK_INFO, NetworkInfo } from '../../platform/device/network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
+import { LazyToastController } from './lazy-toast-controller';
 
 export enum ConnectionStatus {
   Online = 0,
@@ -17,7 +17,7 @@ export class NetworkService {
   constructor(
     @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
     @Inject(NETWORK_INFO) private readonly networkInfo: NetworkInfo,
-    private readonly toastController: ToastController,
+    private readonly toastController: LazyToastController,
   ) {
     void this.platform.ready().then(() => this.onPlatformReady());
   }
