@@ -3,7 +3,11 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ParticipantdetailPage } from './pages/participantdetail/participantdetail.page';
 import { LoginPage } from './pages/login/login.page';
+import { AUTH_CLIENT } from '../platform/backend/auth-client';
+import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
 import { routes } from './app-routing.module';
+
+const ACCOUNT = { uid: 'u42', email: 'ada@example.test', password: 'pw' };
 
 async function resolveScreen(router: Router, url: string): Promise<unknown> {
   let component: unknown;
@@ -20,8 +24,13 @@ async function resolveScreen(router: Router, url: string): Promise<unknown> {
 describe('the route table', () => {
   let router: Router;
 
+  let auth: MemoryAuthClient;
+
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
+    auth = new MemoryAuthClient([ACCOUNT], { uid: ACCOUNT.uid, email: ACCOUNT.email });
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes), { provide: AUTH_CLIENT, useValue: auth }],
+    });
     router = TestBed.inject(Router);
   });
 
@@ -47,4 +56,13 @@ describe('the route table', () => {
     const eager = routes.filter((r) => r.path !== '' && !r.loadChildren);
     expect(eager).toEqual([]);
   });
+
+  it.each(['/home', '/events', '/participantdetail', '/participantdetail/u42', '/eventdetail/e1'])(
+    'sends %s to the sign-in screen while nobody is signed in',
+    async (url) => {
+      await auth.signOut();
+      expect(await resolveScreen(router, url)).toBe(LoginPage);
+      expect(TestBed.inject(Location).path()).toBe('/login');
+    },
+  );
 });

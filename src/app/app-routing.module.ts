@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { signedInOnly } from './services/signed-in.guard';
 
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
   {
@@ -61,6 +62,11 @@ export const routes: Routes = [
       import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
   },
 ];
+
+/** Every screen but sign-in needs a signed-in user. */
+export const routes: Routes = screens.map((route) =>
+  route.path === '' || route.path === 'login' ? route : { ...route, canActivate: [signedInOnly] },
+);
 
 @NgModule({
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],

@@ -54,10 +54,15 @@ describe('AppComponent', () => {
     ]);
     expect(app.appPages[7].url).toBe('/participantdetail');
     expect(calls).toEqual(['connect', 'go /login']);
+    expect(app.signedIn()).toBe(false);
 
     await auth.signIn(ACCOUNT.email, ACCOUNT.password);
     await flush();
     expect(calls.at(-1)).toBe('go /home');
+    expect(app.signedIn()).toBe(true);
+
+    await auth.signOut();
+    expect(app.signedIn()).toBe(false);
   });
 
   it('takes a remembered user straight home, before the platform is ready', () => {

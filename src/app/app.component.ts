@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy } from '@angular/core';
+import { Component, Inject, OnDestroy, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { config } from '../environments/config';
@@ -7,6 +7,7 @@ import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backe
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
+import { focusScreenTitle } from './services/screen-focus';
 
 export interface AppPage {
   title: string;
@@ -21,6 +22,8 @@ export interface AppPage {
 })
 export class AppComponent implements OnDestroy {
   appPages: AppPage[] = [];
+  /** The menu serves only a signed-in user: before sign-in it is off on every width. */
+  readonly signedIn = signal(false);
   private readonly observer: Subscription;
 
   constructor(
@@ -46,6 +49,7 @@ export class AppComponent implements OnDestroy {
     connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     this.observer = this.auth.authState().subscribe((user) => {
+      this.signedIn.set(user !== null);
       void navigateRootOnce(this.navController, user ? '/home' : '/login');
     });
     void this.platform.ready().then(() => this.onPlatformReady());
@@ -53,6 +57,11 @@ export class AppComponent implements OnDestroy {
 
   logout(): Promise<void> {
     return signOutToLogin(this.auth, this.navController);
+  }
+
+  /** A screen reader and a keyboard start on the new screen, at its title. */
+  onScreenShown(page: Element | undefined): void {
+    focusScreenTitle(page);
   }
 
   ngOnDestroy(): void {

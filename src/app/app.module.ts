@@ -43,7 +43,8 @@ import { provideUiKit } from './ui-kit.providers';
   ],
   providers: [
     provideZonelessChangeDetection(),
-    provideUiKit(),
+    // Page transitions and toasts stay still for those who ask the system for less motion.
+    provideUiKit({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The one place that picks what stands behind the platform interfaces.
     ...provideBackend(),
@@ -54,3 +55,7 @@ import { provideUiKit } from './ui-kit.providers';
 export class AppModule {}
 
 export { config };
+
+function prefersReducedMotion(): boolean {
+  return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}

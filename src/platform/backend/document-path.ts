@@ -5,10 +5,29 @@ export interface DocumentPath {
   id: string;
 }
 
+/**
+ * Whether a value from content or an address names one record: text, not empty, with no
+ * "/" (which would make it another path) and not "." or ".." (which a path resolves away).
+ */
+export function isDocumentId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !value.includes('/') && !DOTS.has(value);
+}
+
+/**
+ * The id a record's field holds, or `null` where it names no record. A whole number counts
+ * as its digits, as spreadsheets write numeric ids.
+ */
+export function documentIdOf(value: unknown): string | null {
+  const text = Number.isSafeInteger(value) ? String(value) : value;
+  return isDocumentId(text) ? text : null;
+}
+
+const DOTS = new Set(['.', '..']);
+
 /** Reads "Collection/id" or "/Collection/id"; anything else is refused. */
 export function parseDocumentPath(path: string): DocumentPath {
   const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (segments.length !== 2 || segments.some((segment) => segment === '')) {
+  if (segments.length !== 2 || segments.some((segment) => !isDocumentId(segment))) {
     throw new BackendError('invalid-argument', `Not a document path: "${path}"`);
   }
   return { collection: segments[0], id: segments[1] };

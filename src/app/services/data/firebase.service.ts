@@ -5,6 +5,7 @@ import {
   DocumentData,
   DocumentStore,
 } from '../../../platform/backend/document-store';
+import { isDocumentId } from '../../../platform/backend/document-path';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
 /** The screens' way into the document database for reading, and the one profile write. */
@@ -47,7 +48,5 @@ export class FirebaseService {
   }
 }
 
-/** A usable document id: not empty and no "/" that would make it a different path. */
-export function isRecordId(id: unknown): id is string {
-  return typeof id === 'string' && id !== '' && !id.includes('/');
-}
+/** A usable document id: the one test that addresses and content ids pass. */
+export const isRecordId = isDocumentId;

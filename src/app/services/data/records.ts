@@ -72,8 +72,13 @@ export const PROFILE_PICTURES = 'images/profilePictures/';
 export const GALLERY_PHOTOS = 'images/photogallery/';
 export const SPEAKER_PHOTOS = 'images/speakerPhotos/';
 
-/** A field as shown on screen: a missing field is empty text. */
+/**
+ * A field as shown on screen: text as stored, a number or a yes/no as written, and
+ * anything else (missing, a list, an object) as empty text rather than "[object Object]".
+ */
 export function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
 }
