@@ -14,7 +14,8 @@ export function indexFiles(dir: string): string[] {
 
 // Static imports only: `import ... from "./x.js"`, `import "./x.js"`, `export ... from "./x.js"`.
 // A dynamic `import("./x.js")` is what keeps a file out of the closure.
-const STATIC_IMPORT = /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
+const STATIC_IMPORT =
+  /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
 
 /** Every file a script needs before it runs: itself and its static imports, transitively. */
 export function staticClosure(dir: string, entries: string[]): string[] {
