@@ -21,10 +21,10 @@ module.exports = tseslint.config(
     },
   },
   {
-    // Code that loads with the app must import the UI kit by component: its barrel would pull
-    // every component any screen uses into the initial bundle.
+    // The UI kit is imported by component: its barrel pulls every component any screen uses
+    // into whichever chunk imports it, the sign-in screen's included.
     files: ['src/**/*.ts'],
-    ignores: ['src/app/home/**', 'src/app/pages/**', 'src/**/*.spec.ts'],
+    ignores: ['src/**/*.spec.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -414,12 +414,13 @@ export class Backend {
     );
   }
 
+  /** The whole collection as JSON: `[[id, version, fields], ...]` in document-id order. */
   collectionSnapshot(collection: string): string {
     const rows = this.db
-      .prepare('SELECT id, fields FROM documents WHERE collection = ?')
-      .all(collection) as Array<{ id: string; fields: string }>;
+      .prepare('SELECT id, fields, version FROM documents WHERE collection = ?')
+      .all(collection) as Array<{ id: string; fields: string; version: number }>;
     rows.sort((a, b) => compareIds(a.id, b.id));
-    return `[${rows.map((row) => row.fields).join(',')}]`;
+    return `[${rows.map((row) => `[${JSON.stringify(row.id)},${row.version},${row.fields}]`).join(',')}]`;
   }
 
   documentSnapshot(collection: string, id: string): string {

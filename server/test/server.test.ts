@@ -229,7 +229,7 @@ describe('the server', () => {
         5000,
         'the notice',
       );
-      expect(messages.find((m) => m.t === 'snapshot' && m.data.length === 1).data[0]).toEqual({
+      expect(messages.find((m) => m.t === 'snapshot' && m.data.length === 1).data[0][2]).toEqual({
         title: 'Coaches leave at 18:00',
         body: 'From the main entrance.',
         Date: '2026-03-04T17:30:00+01:00',

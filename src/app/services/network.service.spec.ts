@@ -1,4 +1,9 @@
 import { ToastController } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import {
+  MemoryReachability,
+  reachabilityFromOnlineFlag,
+} from '../../platform/backend/backend-reachability';
 import { NetworkEvent, NetworkInfo } from '../../platform/device/network-info';
 import { PhonePlatform } from '../../platform/device/phone-platform';
 import { ConnectionStatus, NetworkService } from './network.service';
@@ -20,7 +25,7 @@ class FakeNetworkInfo implements NetworkInfo {
   }
 }
 
-function setUp(type: string | undefined) {
+function setUp(type: string | undefined, reachability = new MemoryReachability()) {
   let ready!: () => void;
   const readyReport = new Promise<void>((resolve) => (ready = resolve));
   const platform = { ready: () => readyReport } as PhonePlatform;
@@ -34,12 +39,12 @@ function setUp(type: string | undefined) {
     },
   } as unknown as ToastController;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const service = new NetworkService(platform, networkInfo, toastController);
+  const service = new NetworkService(platform, networkInfo, toastController, reachability);
   const becomeReady = async () => {
     ready();
     await vi.runAllTimersAsync();
   };
-  return { service, networkInfo, toasts, log, becomeReady };
+  return { service, networkInfo, toasts, log, becomeReady, reachability };
 }
 
 describe('NetworkService', () => {
@@ -101,5 +106,69 @@ describe('NetworkService', () => {
     networkInfo.fire('connect');
     await vi.runAllTimersAsync();
     expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
+  });
+
+  describe('with the backend unreachable while the device has a network', () => {
+    it('goes offline and back, with a toast and a console line each way', async () => {
+      const { service, toasts, log, becomeReady, reachability } = setUp('wifi');
+      await becomeReady();
+      reachability.setReachable(false);
+      expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Offline);
+      reachability.setReachable(true);
+      await vi.runAllTimersAsync();
+      expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
+      expect(log.mock.calls.map((c) => c[0])).toEqual(['WE ARE OFFLINE', 'WE ARE ONLINE']);
+      expect(toasts).toEqual(['You are now Offline|3000|bottom', 'You are now Online|3000|bottom']);
+    });
+
+    it.each([
+      ['the backend is down at the ready report', 'wifi', false, ConnectionStatus.Offline],
+      ['the device has no network', 'none', true, ConnectionStatus.Offline],
+      ['both answer', 'wifi', true, ConnectionStatus.Online],
+    ])('sets the first status silently when %s', async (_, type, reachable, expected) => {
+      const reachability = new MemoryReachability();
+      reachability.setReachable(reachable);
+      const { service, toasts, becomeReady } = setUp(type, reachability);
+      await becomeReady();
+      expect(service.getCurrentNetworkStatus()).toBe(expected);
+      expect(toasts).toEqual([]);
+    });
+
+    it('stays offline on a device connect while the backend is still down', async () => {
+      const { service, networkInfo, becomeReady, reachability } = setUp('wifi');
+      await becomeReady();
+      networkInfo.fire('disconnect');
+      reachability.setReachable(false);
+      networkInfo.fire('connect');
+      expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Offline);
+      reachability.setReachable(true);
+      expect(service.getCurrentNetworkStatus()).toBe(ConnectionStatus.Online);
+    });
+  });
+});
+
+describe('reachability from a socket flag', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts as reachable until a report, and an outage only once it outlasts the grace', () => {
+    const flag = new BehaviorSubject(false);
+    const seen: boolean[] = [];
+    reachabilityFromOnlineFlag(flag, 1000)
+      .reachable()
+      .subscribe((r) => seen.push(r));
+    expect(seen).toEqual([true]);
+    flag.next(true);
+    flag.next(false); // a reconnect, back within the grace
+    vi.advanceTimersByTime(500);
+    flag.next(true);
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual([true]);
+    flag.next(false);
+    flag.next(false); // a failed retry does not restart the grace
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([true, false]);
+    flag.next(true);
+    expect(seen).toEqual([true, false, true]);
   });
 });

@@ -1,6 +1,10 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Optional } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
+import {
+  BACKEND_REACHABILITY,
+  BackendReachability,
+} from '../../platform/backend/backend-reachability';
 import { NETWORK_INFO, NetworkInfo } from '../../platform/device/network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 
@@ -9,16 +13,24 @@ export enum ConnectionStatus {
   Offline = 1,
 }
 
-/** The app's view of whether the device is connected, told to the user in a toast. */
+/**
+ * The app's view of whether it is connected, told to the user in a toast: online while the
+ * device has a network and the backend can be reached.
+ */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+  private ready = false;
+  private deviceConnected = false;
+  private backendReachable = true;
 
   constructor(
     @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
     @Inject(NETWORK_INFO) private readonly networkInfo: NetworkInfo,
     private readonly toastController: ToastController,
+    @Optional() @Inject(BACKEND_REACHABILITY) reachability: BackendReachability | null = null,
   ) {
+    reachability?.reachable().subscribe((reachable) => this.onBackendReachable(reachable));
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -32,16 +44,12 @@ export class NetworkService {
 
   initializeNetworkEvents(): void {
     this.networkInfo.addListener('disconnect', () => {
-      if (this.status.value === ConnectionStatus.Online) {
-        console.log('WE ARE OFFLINE');
-        this.updateNetworkStatus(ConnectionStatus.Offline);
-      }
+      this.deviceConnected = false;
+      this.follow();
     });
     this.networkInfo.addListener('connect', () => {
-      if (this.status.value === ConnectionStatus.Offline) {
-        console.log('WE ARE ONLINE');
-        this.updateNetworkStatus(ConnectionStatus.Online);
-      }
+      this.deviceConnected = true;
+      this.follow();
     });
   }
 
@@ -58,7 +66,30 @@ export class NetworkService {
   private async onPlatformReady(): Promise<void> {
     this.initializeNetworkEvents();
     const type = await this.networkInfo.connectionType().catch(() => undefined);
+    this.deviceConnected = type !== 'none';
+    this.ready = true;
     // The first status is set silently, whichever it is.
-    this.status.next(type === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
+    this.status.next(this.connected() ? ConnectionStatus.Online : ConnectionStatus.Offline);
+  }
+
+  private onBackendReachable(reachable: boolean): void {
+    this.backendReachable = reachable;
+    if (this.ready) this.follow();
+  }
+
+  private connected(): boolean {
+    return this.deviceConnected && this.backendReachable;
+  }
+
+  /** Moves the status to what the device and the backend say, announcing a change. */
+  private follow(): void {
+    const online = this.connected();
+    if (!online && this.status.value === ConnectionStatus.Online) {
+      console.log('WE ARE OFFLINE');
+      this.updateNetworkStatus(ConnectionStatus.Offline);
+    } else if (online && this.status.value === ConnectionStatus.Offline) {
+      console.log('WE ARE ONLINE');
+      this.updateNetworkStatus(ConnectionStatus.Online);
+    }
   }
 }

@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { nativeShell } from '../device/capacitor/native-shell';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
+import { AlwaysReachable, BACKEND_REACHABILITY } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
 import { FirebaseAuthClient } from './firebase/firebase-auth-client';
@@ -22,6 +23,7 @@ export function provideBackend(): Provider[] {
       provide: BACKEND_CONNECTION,
       useFactory: () => new FirebaseBackendConnection(FIREBASE_SDK.app),
     },
+    { provide: BACKEND_REACHABILITY, useFactory: () => new AlwaysReachable() },
     {
       provide: DOCUMENT_STORE,
       useFactory: (c: FirebaseBackendConnection) =>

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
+import { BACKEND_REACHABILITY, reachabilityFromOnlineFlag } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
 import { LocalAuthClient } from './local/local-auth-client';
@@ -22,6 +23,11 @@ export function provideBackend(): Provider[] {
         new LocalBackendConnection({
           baseUrl: globalThis.location?.origin ?? 'http://127.0.0.1:8100',
         }),
+    },
+    {
+      provide: BACKEND_REACHABILITY,
+      useFactory: (c: LocalBackendConnection) => reachabilityFromOnlineFlag(c.online),
+      deps: [BACKEND_CONNECTION],
     },
     {
       provide: DOCUMENT_STORE,

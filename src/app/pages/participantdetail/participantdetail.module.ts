@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonProgressBar } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ParticipantdetailPageRoutingModule } from './participantdetail-routing.module';
 import { ParticipantdetailPage } from './participantdetail.page';

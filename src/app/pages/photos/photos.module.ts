@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { IonProgressBar } from '@ionic/angular';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PhotosPageRoutingModule } from './photos-routing.module';
 import { PhotosPage } from './photos.page';

@@ -1,5 +1,9 @@
 import { NgModule } from '@angular/core';
-import { IonCard, IonCardHeader, IonCardTitle, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { SpeakersPageRoutingModule } from './speakers-routing.module';
 import { SpeakersPage } from './speakers.page';

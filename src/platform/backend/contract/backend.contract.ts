@@ -3,7 +3,7 @@ import { Observable, Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthClient, AuthUser } from '../auth-client';
 import { isBackendError } from '../backend-error';
-import type { DocumentData, DocumentStore } from '../document-store';
+import { documentIdOf, type DocumentData, type DocumentStore } from '../document-store';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
 
 export type Seed = Record<string, Record<string, DocumentData>>;
@@ -134,6 +134,21 @@ export function describeDocumentStoreContract(
         SEED['Events']['e10'],
         SEED['Events']['e2'],
       ]);
+    });
+
+    it('marks every record of a collection delivery with its document id, also after a change', async () => {
+      const events = watch(store.watchCollection('Events'));
+      await until(() => events.values.length > 0);
+      expect(events.values[0].map(documentIdOf)).toEqual(['e1', 'e10', 'e2']);
+      const id = store.newDocumentId('Photos');
+      await store.setRecord(`Photos/${id}`, photo(id, ADA));
+      const photos = watch(store.watchCollection('Photos'));
+      await until(() => photos.values.at(-1)?.length === 2);
+      const delivered = photos.values.at(-1)!;
+      // The mark is not a field: each record stays exactly as stored.
+      for (const each of delivered)
+        expect(each).toEqual(each['PhotoID'] === 'p1' ? SEED['Photos']['p1'] : photo(id, ADA));
+      expect(delivered.map(documentIdOf)).toEqual(['p1', id].sort());
     });
 
     it('delivers the collection and the document again after a change, with only the named fields changed', async () => {

@@ -53,14 +53,37 @@ export interface Session {
   user: AuthUser;
 }
 
+/** One record of a collection feed as the server sends it: id, version, fields. */
+export type CollectionEntry = [id: string, version: number, fields: Record<string, unknown>];
+
 interface WatchRegistration {
   w: number;
   kind: 'collection' | 'document';
   path: string;
   /** JSON of the last delivered state, to drop a delivery that repeats it. */
   last: string | undefined;
+  /** Collection feeds: the records in document-id order, as the server sent them. */
   deliver(data: unknown): void;
   fail(error: BackendError): void;
+}
+
+/** Document ids order by UTF-16 code units, as the server orders them. */
+const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A cached collection from before records carried their ids cannot be delivered. */
+function isCollectionEntries(value: unknown): value is CollectionEntry[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        Array.isArray(entry) &&
+        entry.length === 3 &&
+        typeof entry[0] === 'string' &&
+        typeof entry[1] === 'number' &&
+        typeof entry[2] === 'object' &&
+        entry[2] !== null,
+    )
+  );
 }
 
 const SESSION_KEY = 'quorvel.local.session';
@@ -232,6 +255,7 @@ export class LocalBackendConnection implements BackendConnection {
     this.cache.readFeed(cacheKey).then((cached) => {
       if (
         cached !== undefined &&
+        (kind === 'document' || isCollectionEntries(cached)) &&
         this.watches.get(registration.w) === registration &&
         registration.last === undefined
       ) {
@@ -353,6 +377,10 @@ export class LocalBackendConnection implements BackendConnection {
       case 'snapshot': {
         const registration = this.watches.get(message.w ?? -1);
         if (!registration) return;
+        if (registration.kind === 'collection') {
+          if (!isCollectionEntries(message.data)) return;
+          message.data.sort((a, b) => compareIds(a[0], b[0]));
+        }
         const json = JSON.stringify(message.data);
         if (json === registration.last) return;
         registration.last = json;

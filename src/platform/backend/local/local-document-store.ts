@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
-import type { DocumentData, DocumentStore, TransactionChange } from '../document-store';
-import { LocalBackendConnection } from './local-backend-connection';
+import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
+import { CollectionEntry, LocalBackendConnection } from './local-backend-connection';
 
 export const TRANSACTION_ATTEMPTS = 5;
 
@@ -28,7 +28,12 @@ export class LocalDocumentStore implements DocumentStore {
       return this.connection.watch(
         'collection',
         collection,
-        (data) => subscriber.next(structuredClone(data as DocumentData[])),
+        (data) =>
+          subscriber.next(
+            (data as CollectionEntry[]).map(([id, , fields]) =>
+              withDocumentId(structuredClone(fields), id),
+            ),
+          ),
         (error) => subscriber.error(error),
       );
     });
