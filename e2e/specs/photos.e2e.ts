@@ -30,12 +30,15 @@ interface PhotoFields {
   likedBy: string;
 }
 
+/** The like control of a photo the user can still like. */
+const LIKE = 'button.like[aria-pressed="false"]';
+
 const gallery = (page: Page) => page.locator('app-photos:not(.ion-page-hidden)');
 const entries = (page: Page) => gallery(page).locator('figure.photo');
 
 /** What an entry offers: the like state with its label, and whether it can be deleted. */
 async function entryState(entry: Locator) {
-  const like = entry.locator('ion-button.like');
+  const like = entry.locator(LIKE);
   const liked = entry.locator('.liked');
   const canLike = (await like.count()) === 1;
   const label = (await (canLike ? like : liked).innerText()).replace(/\s+/g, ' ').trim();
@@ -138,15 +141,15 @@ describe('photo gallery with two attendees', () => {
     });
     await screenshot(ada, 'photos-new-photo-phone');
 
-    await entries(bob).first().locator('ion-button.like').click();
+    await entries(bob).first().locator(LIKE).click();
     await entries(bob).first().locator('.liked', { hasText: ': 1' }).waitFor();
     const likedIcon = entries(bob).first().locator('.liked ion-icon');
     assert.equal(await likedIcon.getAttribute('color'), 'primary');
-    await entries(ada).first().locator('ion-button.like', { hasText: ': 1' }).waitFor();
+    await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor();
     await screenshot(bob, 'photos-liked-wide');
 
     // A double tap on her own photo counts once.
-    await entries(ada).first().locator('ion-button.like').dblclick();
+    await entries(ada).first().locator(LIKE).dblclick();
     await entries(ada).first().locator('.liked', { hasText: ': 2' }).waitFor();
     await ada.waitForTimeout(500);
     const liked = storedPhotos().find((p) => p.PhotoID === created.PhotoID)!;
