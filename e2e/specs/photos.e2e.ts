@@ -65,7 +65,11 @@ describe('photo gallery with two attendees', () => {
     await app?.stop();
   });
 
-  async function openGallery(account: typeof ADA, viewport: typeof PHONE): Promise<Page> {
+  async function openGallery(
+    account: typeof ADA,
+    viewport: typeof PHONE,
+    count = 1,
+  ): Promise<Page> {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     await page.goto(app.url + '/');
@@ -75,7 +79,7 @@ describe('photo gallery with two attendees', () => {
     if (await toggle.isVisible()) await toggle.click();
     await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
     await page.waitForURL(/\/photos$/);
-    await waitForEntries(page, 1);
+    await waitForEntries(page, count);
     return page;
   }
 
@@ -164,6 +168,68 @@ describe('photo gallery with two attendees', () => {
     assert.equal(storedPhotos().length, 1);
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
     assert.equal(existsSync(file.diskPath), false);
+    await ada.context().close();
+    await bob.context().close();
+  });
+
+  it('keeps its place and asks no address again when photos are liked', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => `many-${String(i).padStart(2, '0')}`);
+    for (const id of many) {
+      app.backend.importFile(
+        `images/photogallery/${id}.jpg`,
+        join(pictures, 'gallery-harbour.jpg'),
+        'image/jpeg',
+      );
+    }
+    app.backend.putDocuments(
+      many.map((id, i) => ({
+        collection: 'Photos',
+        id,
+        fields: {
+          fileName: `${id}.jpg`,
+          Date: `Sun Jan 03 2027 12:${String(i).padStart(2, '0')}:00 GMT+0000 (UTC)`,
+          UploadedBy: 'pe-bob',
+          Likes: 0,
+          PhotoID: id,
+          likedBy: '',
+        },
+      })),
+    );
+    const ada = await openGallery(ADA, PHONE, many.length + 1);
+    const bob = await openGallery(BOB, WIDE, many.length + 1);
+    const content = gallery(ada).locator('ion-content');
+    const scrollTop = () =>
+      content.evaluate(async (el) => {
+        const scroller = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return scroller.scrollTop;
+      });
+    await content.evaluate(async (el) => {
+      const scroller = await (
+        el as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = 1900;
+    });
+    await ada.waitForTimeout(300);
+    const addresses: string[] = [];
+    ada.on('request', (request) => {
+      if (request.url().includes('/api/files/url')) addresses.push(request.url());
+    });
+
+    // Bob likes the newest photo, far above Ada's place in the gallery.
+    await entries(bob).first().locator(LIKE).click();
+    await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor({ state: 'attached' });
+    assert.equal(await scrollTop(), 1900);
+    await screenshot(ada, 'photos-scrolled-after-like-phone');
+
+    // Ada likes one she sees where she is.
+    const visible = entries(ada).nth(6);
+    await visible.locator(LIKE).click();
+    await visible.locator('.liked', { hasText: ': 1' }).waitFor();
+    assert.equal(await scrollTop(), 1900);
+    assert.equal(await entries(ada).count(), many.length + 1);
+    assert.deepEqual(addresses, []);
     await ada.context().close();
     await bob.context().close();
   });
