@@ -125,6 +125,8 @@ type LeaseWaiter = (lease: Lease) => void;
  */
 interface LeaseQueue {
   holder: Lease | null;
+  /** Who held the lease last: another user waiting goes before that user's next turn. */
+  lastHolder: string | null;
   turns: string[];
   waiting: Map<string, LeaseWaiter[]>;
 }
@@ -272,6 +274,15 @@ export class Backend {
       }
     }, intervalMs);
     this.poller.unref();
+  }
+
+  /** What the engine holds for its listeners now: feeds, push listeners, lease queues. */
+  stats(): { watchers: number; pushListeners: number; leaseQueues: number } {
+    let watchers = 0;
+    for (const set of this.collectionWatchers.values()) watchers += set.size;
+    let pushListeners = 0;
+    for (const set of this.pushListeners.values()) pushListeners += set.size;
+    return { watchers, pushListeners, leaseQueues: this.leases.size };
   }
 
   close(): void {
@@ -625,7 +636,7 @@ export class Backend {
     const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
-    if (!queue) this.leases.set(key, (queue = { holder: null, turns: [], waiting: new Map() }));
+    if (!queue) this.leases.set(key, (queue = { holder: null, lastHolder: null, turns: [], waiting: new Map() }));
     let mine = queue.waiting.get(uid);
     if ((mine?.length ?? 0) >= MAX_WAITING_LEASES_PER_USER) {
       this.dropQueueIfIdle(key);
@@ -692,11 +703,14 @@ export class Backend {
   private grantNext(key: string): void {
     const queue = this.leases.get(key);
     if (!queue || queue.holder) return;
+    if (queue.turns.length > 1 && queue.turns[0] === queue.lastHolder)
+      queue.turns.push(queue.turns.shift()!);
     const uid = queue.turns.shift();
     if (uid === undefined) {
       this.leases.delete(key);
       return;
     }
+    queue.lastHolder = uid;
     const own = queue.waiting.get(uid)!;
     const next = own.shift()!;
     // The user goes to the back of the round when it has more waiting.
