@@ -636,7 +636,11 @@ export class Backend {
     const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
-    if (!queue) this.leases.set(key, (queue = { holder: null, lastHolder: null, turns: [], waiting: new Map() }));
+    if (!queue)
+      this.leases.set(
+        key,
+        (queue = { holder: null, lastHolder: null, turns: [], waiting: new Map() }),
+      );
     let mine = queue.waiting.get(uid);
     if ((mine?.length ?? 0) >= MAX_WAITING_LEASES_PER_USER) {
       this.dropQueueIfIdle(key);

@@ -4,7 +4,6 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { ADMIN, Backend, INVALID_CREDENTIAL_MESSAGE } from '../backend';
 import { importContent, readContent } from '../content';
 import { eventually, openFeed, startTestServer, TestServer } from './support';
