@@ -320,13 +320,16 @@ async function documentRequest(
     }
     case 'lock': {
       const cancelled = new AbortController();
-      req.socket.once('close', () => cancelled.abort());
-      const { lease, document } = await backend.acquireLease(
-        caller,
-        collection,
-        id,
-        cancelled.signal,
-      );
+      const onClose = () => cancelled.abort();
+      // Kept-alive connections carry many locks: each takes its listener away again.
+      req.socket.once('close', onClose);
+      let granted: Awaited<ReturnType<Backend['acquireLease']>>;
+      try {
+        granted = await backend.acquireLease(caller, collection, id, cancelled.signal);
+      } finally {
+        req.socket.off('close', onClose);
+      }
+      const { lease, document } = granted;
       return {
         lease,
         exists: document !== undefined,
