@@ -21,6 +21,7 @@ export interface UploadRequest {
   url: string;
   headers: Record<string, string>;
   body: Blob;
+  signal?: AbortSignal;
   onProgress(loaded: number, total: number): void;
 }
 /** Sends an upload and reports the bytes as they go out; resolves with the answer. */
@@ -294,6 +295,12 @@ export class LocalBackendConnection implements BackendConnection {
     return () => {
       if (this.watches.delete(registration.w)) this.sendIfOpen({ t: 'unwatch', w: registration.w });
     };
+  }
+
+  /** A collection's last delivered state from the offline cache, without asking the server. */
+  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    const cached = await this.cache.readFeed(`collection:${path}`);
+    return isCollectionEntries(cached) ? cached : undefined;
   }
 
   listen(topic: string): void {
