@@ -307,6 +307,14 @@ export class Backend {
     this.putAccounts([{ uid, email, hash }]);
   }
 
+  /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
+  removeAccount(uid: string): boolean {
+    return this.db.transaction(() => {
+      this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    })();
+  }
+
   /** Adds or replaces accounts in one transaction. */
   putAccounts(accounts: Array<{ uid: string; email: string; hash: string }>): void {
     const findByEmail = this.sql('SELECT uid FROM accounts WHERE email = ?');

@@ -316,6 +316,18 @@ describe('sessions', () => {
     else expect(used).toBeUndefined();
   });
 
+  it('ends the sessions of a removed account, and no one signs in with it again', async () => {
+    server = await startTestServer();
+    await server.backend.addAccount('demo@example.org', 'demo', 'demo-password');
+    const { token } = await server.backend.signIn('demo@example.org', 'demo-password');
+    expect(server.backend.removeAccount('demo')).toBe(true);
+    expect((await server.api('/api/auth/session', { token })).status).toBe(401);
+    await expect(server.backend.signIn('demo@example.org', 'demo-password')).rejects.toThrow(
+      /not right/,
+    );
+    expect(server.backend.removeAccount('demo')).toBe(false);
+  });
+
   it('signs out every tab of a session when one tab signs out', async () => {
     server = await startTestServer();
     server.seed({ Photos: { p1: photo('p1') } });
