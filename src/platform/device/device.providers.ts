@@ -7,6 +7,8 @@ import { nativeShell } from './capacitor/native-shell';
 import { lazyModule } from '../lazy-module';
 import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
 import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
+import { BrowserFileShare } from './browser/browser-file-share';
+import { FILE_SHARE } from './file-share';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -24,6 +26,7 @@ export function provideDevice(): Provider[] {
     // Pictures are chosen and read on one screen only: fetched with it, not at start.
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
     { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
+    { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
   ];
 }
 
