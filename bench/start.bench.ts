@@ -9,7 +9,7 @@ import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
 import { makeBuilds, serveBuild, Served } from './support/builds';
-import { initialClosure, kB, weigh } from './support/closure';
+import { initialClosure, kB, weigh } from '../e2e/support/build-files';
 import { installMarks, loadedBefore, mark, MARKS } from './support/page-marks';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
