@@ -1,12 +1,7 @@
 // Agenda recomputation and speaker search on a large workshop: run with `npm run bench:agenda`.
 // Compares the agenda join against a straightforward build of a members text per event.
 import { performance } from 'node:perf_hooks';
-import {
-  computeAgenda,
-  matchesDayNumber,
-  matchesDayText,
-  MembershipIndex,
-} from '../src/app/pages/events/agenda';
+import { computeAgenda, matchesDay, MembershipIndex } from '../src/app/pages/events/agenda';
 import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
 import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/app/services/data/records';
 
@@ -67,7 +62,7 @@ function straightforwardAgenda(day: string): EventRecord[] {
     }
     return participants.includes(user);
   };
-  const shown = events.filter((e) => matchesDayText(e.ConferenceDay, day) && attending(e));
+  const shown = events.filter((e) => matchesDay(e.ConferenceDay, day) && attending(e));
   const moment = (e: EventRecord) => new Date('1970/01/01 ' + e.Time).getTime();
   shown.sort((a, b) => moment(a) - moment(b) || 0);
   return shown.map((e) => ({ ...e, Name: String(e.Name).replace('&amp;', '&') }));
@@ -86,7 +81,7 @@ function median(run: () => unknown, rounds: number): number {
 }
 
 const index = new MembershipIndex(groups, user);
-const ours = computeAgenda(events, index, '1', matchesDayNumber).map((e) => e.eventID);
+const ours = computeAgenda(events, index, '1').map((e) => e.eventID);
 const theirs = straightforwardAgenda('1').map((e) => e.eventID);
 if (ours.join() !== theirs.join()) {
   console.error('The two agendas differ; the figures below would compare different work.');
@@ -94,7 +89,7 @@ if (ours.join() !== theirs.join()) {
 }
 
 const indexMs = median(() => new MembershipIndex(groups, user), 51);
-const joinMs = median(() => computeAgenda(events, index, '1', matchesDayNumber), 51);
+const joinMs = median(() => computeAgenda(events, index, '1'), 51);
 const straightMs = median(() => straightforwardAgenda('1'), 11);
 const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
 const emptySearchMs = median(() => filterSpeakersByName(speakers, ''), 101);

@@ -1,36 +1,21 @@
 import { EventRecord, GroupRecord } from '../../services/data/records';
-import {
-  computeAgenda,
-  matchesDayNumber,
-  matchesDayText,
-  MembershipIndex,
-  parseTimeOfDay,
-  sortByTime,
-} from './agenda';
+import { computeAgenda, matchesDay, MembershipIndex, parseTimeOfDay, sortByTime } from './agenda';
 
-describe('day tests', () => {
+describe('matchesDay', () => {
+  // Tab taps and deliveries share this test, so " 2" and "02" pick day 2 either way.
   it.each([
     [1, '1', true],
     [2, '1', false],
+    [3, '1', false],
+    [1.0, '1', true],
     ['1', '1', true],
     ['2', '2', true],
-    [' 1', '1', false],
-    ['01', '1', false],
-    ['1.0', '1', false],
-    [1.0, '1', true],
-    [undefined, '1', false],
-    [null, '1', false],
-    [[1], '1', false],
-  ])('text test: %j on day %s is %s', (value, day, expected) => {
-    expect(matchesDayText(value, day)).toBe(expected);
-  });
-
-  it.each([
-    [1, '1', true],
-    [3, '1', false],
-    ['1', '1', true],
+    [' 1', '1', true],
+    [' 2', '2', true],
+    ['02', '2', true],
     [' 1 ', '1', true],
     ['001', '1', true],
+    ['01', '1', true],
     ['1.0', '1', true],
     ['\t3\n', '3', true],
     ['11', '1', false],
@@ -40,9 +25,11 @@ describe('day tests', () => {
     ['', '1', false],
     ['one', '1', false],
     [undefined, '1', false],
+    [null, '1', false],
     [true, '1', false],
-  ])('numeric test: %j on day %s is %s', (value, day, expected) => {
-    expect(matchesDayNumber(value, day)).toBe(expected);
+    [[1], '1', false],
+  ])('%j on day %s is %s', (value, day, expected) => {
+    expect(matchesDay(value, day)).toBe(expected);
   });
 });
 
@@ -170,7 +157,7 @@ describe('computeAgenda', () => {
       { eventID: 'not-mine', Time: '9:00', ConferenceDay: 1, Groups: ['Blue'] },
       { eventID: 'early', Name: 'Opening', Time: '9:00 AM', ConferenceDay: 1, Groups: 'Red' },
     ];
-    const agenda = computeAgenda(events, index, '1', matchesDayNumber);
+    const agenda = computeAgenda(events, index, '1');
     expect(agenda.map((e) => e.eventID)).toEqual(['early', 'text-day', 'late']);
     expect(agenda[2].Name).toBe('Q&A & close');
     expect(events[0].Name).toBe('Q&amp;A &amp; close');

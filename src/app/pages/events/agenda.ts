@@ -14,18 +14,15 @@ export const DAY_TABS = [
 
 export type DayTab = (typeof DAY_TABS)[number];
 
-/** The day test of a tab tap: a number equal to the day, or a text equal to its digit. */
-export function matchesDayText(conferenceDay: unknown, day: string): boolean {
-  if (typeof conferenceDay === 'number') return conferenceDay === Number(day);
-  if (typeof conferenceDay === 'string') return conferenceDay === day;
-  return false;
-}
-
 // Decimal only: blanks around, leading zeros, an optional all-zero fraction ("01", " 1 ", "1.0").
 const DECIMAL_DAY = /^\s*0*(\d+)(?:\.0*)?\s*$/;
 
-/** The day test of a feed delivery: the value reads as the decimal number of the day. */
-export function matchesDayNumber(conferenceDay: unknown, day: string): boolean {
+/**
+ * Whether a stored `ConferenceDay` names the day: its number, or a text that reads as that
+ * decimal number. Deliveries and tab taps use this one test, so a day never depends on how
+ * the user got to it.
+ */
+export function matchesDay(conferenceDay: unknown, day: string): boolean {
   const wanted = Number(day);
   if (typeof conferenceDay === 'number') return conferenceDay === wanted;
   if (typeof conferenceDay !== 'string') return false;
@@ -120,8 +117,7 @@ export function computeAgenda<T extends EventRecord>(
   events: readonly T[],
   membership: MembershipIndex,
   day: string,
-  dayTest: (conferenceDay: unknown, day: string) => boolean,
 ): T[] {
-  const attended = events.filter((e) => dayTest(e.ConferenceDay, day) && membership.attends(e));
+  const attended = events.filter((e) => matchesDay(e.ConferenceDay, day) && membership.attends(e));
   return sortByTime(attended).map((e) => ({ ...e, Name: agendaName(e.Name) }));
 }

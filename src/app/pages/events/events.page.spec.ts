@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
+import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file-share';
 import {
   CollectionsContent,
   MemoryDocumentStore,
@@ -48,14 +49,17 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
   } as NetworkService;
   const auth = new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' });
   const navigateForward = vi.fn(async (_url: string) => true);
+  const shared: SharedFile[] = [];
+  const fileShare: FileShare = { share: async (file) => void shared.push(file) };
   const page = new EventsPage(
     new FirebaseService(network, store),
     { navigateForward } as unknown as NavController,
     auth,
+    fileShare,
   );
   const ids = () => page.displayEvents().map((e) => e.eventID);
   const tab = (label: string) => DAY_TABS.find((t) => t.label === label)!;
-  return { store, page, ids, tab, navigateForward };
+  return { store, page, ids, tab, navigateForward, shared };
 }
 
 describe('EventsPage', () => {
@@ -143,6 +147,76 @@ describe('EventsPage', () => {
   });
 });
 
+describe('EventsPage on the workshop days', () => {
+  // Day 1 is Monday 9 March 2026 in Amsterdam (UTC+1 then).
+  const info = (fields: Record<string, unknown>) => ({
+    ...CONTENT,
+    Conference_Info: { info: { FirstDay: '2026-03-09', ...fields } },
+  });
+
+  it.each([
+    ['before the workshop', '2026-03-08T22:59:00Z', 'Europe/Amsterdam', 'Day 1'],
+    ['at midnight of day 3 in the venue', '2026-03-10T23:00:00Z', 'Europe/Amsterdam', 'Day 3'],
+    ['a minute before it', '2026-03-10T22:59:00Z', 'Europe/Amsterdam', 'Day 2'],
+    ['on the last day', '2026-03-12T12:00:00Z', 'Europe/Amsterdam', 'Day 4'],
+    ['after the workshop', '2026-03-12T23:00:00Z', 'Europe/Amsterdam', 'Day 1'],
+    // The venue's date decides: 03:00 UTC on the 11th is still the evening of the 10th there.
+    ['when the venue is far west of UTC', '2026-03-11T03:00:00Z', 'America/Los_Angeles', 'Day 2'],
+  ])('opens %s on the right tab', (_what, now, timeZone, tab) => {
+    const { page } = setUp({ content: info({ TimeZone: timeZone }) });
+    page.clock = () => Date.parse(now);
+    page.ngOnInit();
+    expect(page.schedule()).toBe(tab);
+  });
+
+  it("reads today in the phone's zone when the venue's is missing or unreadable", () => {
+    for (const TimeZone of [undefined, 'Mars/Olympus', 42]) {
+      const { page } = setUp({ content: info({ TimeZone }) });
+      const phoneNoon = new Date(2026, 2, 10, 12).getTime(); // the phone's own day 2
+      page.clock = () => phoneNoon;
+      page.ngOnInit();
+      expect(page.schedule()).toBe('Day 2');
+    }
+  });
+
+  it('opens on today once; later deliveries and taps do not move it back', async () => {
+    const { page, tab, store, ids } = setUp({ content: info({ TimeZone: 'UTC' }) });
+    page.clock = () => Date.parse('2026-03-11T09:00:00Z');
+    page.ngOnInit();
+    expect(page.schedule()).toBe('Day 3');
+    expect(ids()).toEqual(['e5', 'e4']);
+    page.selectTab(tab('Day1'));
+    await store.updateFields('Conference_Info/info', { HomeParagraph: 'changed' });
+    expect(page.schedule()).toBe('Day 1');
+  });
+
+  it('shows the dates under the tabs only when the first day is known', () => {
+    const { page } = setUp({ content: info({}) });
+    page.ngOnInit();
+    expect(page.tabDates()).toEqual(
+      ['Mon', 'Tue', 'Wed', 'Thu'].map((d) => expect.stringContaining(d)),
+    );
+    for (const FirstDay of [undefined, '9 March 2026', '2026-02-30']) {
+      const other = setUp({ content: info({ FirstDay }) });
+      other.page.ngOnInit();
+      expect(other.page.tabDates()).toEqual(['', '', '', '']);
+      expect(other.page.schedule()).toBe('Day 1');
+      expect(other.page.canExport()).toBe(false);
+    }
+  });
+
+  it("exports the attendee's events of all days as one calendar file", async () => {
+    const { page, shared } = setUp({ content: info({ TimeZone: 'UTC' }) });
+    page.ngOnInit();
+    expect(page.canExport()).toBe(true);
+    await page.exportAgenda();
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatchObject({ name: 'quorvel-agenda.ics', type: 'text/calendar' });
+    const uids = [...shared[0].text.matchAll(/^UID:(.*)$/gm)].map((m) => m[1].trim());
+    expect(uids).toEqual(['e2', 'e1', 'e5', 'e4'].map((id) => `${id}@quorvel-programme`));
+  });
+});
+
 describe('EventsPage template', () => {
   it('shows the day tabs in the header and one row per event', async () => {
     const { page } = setUp();
@@ -154,6 +228,7 @@ describe('EventsPage template', () => {
         { provide: FirebaseService, useValue: page['firebaseService'] },
         { provide: NavController, useValue: page['navController'] },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'u1', email: 'e' }) },
+        { provide: FILE_SHARE, useValue: page['fileShare'] },
       ],
     });
     const fixture = TestBed.createComponent(EventsPage);

@@ -1,19 +1,21 @@
-import { Component, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, menu } from 'ionicons/icons';
+import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { FirebaseService } from '../../services/data/firebase.service';
-import { EventRecord, fieldText, GroupRecord } from '../../services/data/records';
 import {
-  computeAgenda,
-  DAY_TABS,
-  DayTab,
-  matchesDayNumber,
-  matchesDayText,
-  MembershipIndex,
-} from './agenda';
+  ConferenceInfoRecord,
+  EventRecord,
+  fieldText,
+  GroupRecord,
+} from '../../services/data/records';
+import { placeAgenda } from './attendee-schedule';
+import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
+import { calendarFile } from './calendar-file';
+import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
 
 @Component({
   selector: 'app-events',
@@ -30,16 +32,32 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly allGroups = signal<GroupRecord[] | null>(null);
   readonly allEvents = signal<EventRecord[] | null>(null);
   readonly displayEvents = signal<EventRecord[]>([]);
+  /** Where the days fall, once `Conference_Info` names the first one. */
+  readonly calendar = signal<WorkshopCalendar | null>(null);
+  readonly tabDates = computed(() => {
+    const calendar = this.calendar();
+    return this.tabs.map((tab) =>
+      calendar ? tabDateLabel(calendar.firstDay, Number(tab.day)) : '',
+    );
+  });
+  /** Whether the whole agenda can go to a calendar: known days, and events to place. */
+  readonly canExport = signal(false);
+
+  /** The clock that decides which day is today. */
+  clock: () => number = Date.now;
 
   private membership: MembershipIndex | null = null;
+  /** Set by the first tap or the first opening on today: from then on the user's taps stand. */
+  private dayChosen = false;
   private readonly subscriptions = new Subscription();
 
   constructor(
     private readonly firebaseService: FirebaseService,
     private readonly navController: NavController,
     @Inject(AUTH_CLIENT) auth: AuthClient,
+    @Inject(FILE_SHARE) private readonly fileShare: FileShare,
   ) {
-    addIcons({ menu, informationCircleOutline });
+    addIcons({ menu, informationCircleOutline, downloadOutline });
     this.currentUser = auth.currentUser()?.uid ?? null;
   }
 
@@ -50,6 +68,8 @@ export class EventsPage implements OnInit, OnDestroy {
     if (!groups || !events) return;
     this.subscriptions.add(groups.subscribe((list) => this.onGroups(list)));
     this.subscriptions.add(events.subscribe((list) => this.onEvents(list)));
+    const info = this.firebaseService.getData('Conference_Info');
+    if (info) this.subscriptions.add(info.subscribe((list) => this.onConferenceInfo(list)));
   }
 
   ngOnDestroy(): void {
@@ -58,6 +78,7 @@ export class EventsPage implements OnInit, OnDestroy {
 
   /** A tap on a tab, also on the one already selected. */
   selectTab(tab: DayTab): void {
+    this.dayChosen = true;
     this.schedule.set(tab.value);
     this.filterAgenda(tab.day);
   }
@@ -69,7 +90,10 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   filterAgenda(day: string): void {
-    this.recompute(day, matchesDayText);
+    const events = this.allEvents();
+    // Until both collections have arrived there is nothing to join.
+    if (events === null || this.membership === null) return;
+    this.displayEvents.set(computeAgenda(events, this.membership, day));
   }
 
   isUserAttendingEvent(event: EventRecord): boolean {
@@ -83,6 +107,22 @@ export class EventsPage implements OnInit, OnDestroy {
     });
   }
 
+  /** All of the attendee's placed events of the four days, as one calendar file. */
+  async exportAgenda(): Promise<void> {
+    const calendar = this.calendar();
+    const events = this.allEvents();
+    if (!calendar || !events || !this.membership) return;
+    try {
+      const file = await calendarFile(
+        placeAgenda(calendar, events, this.membership),
+        'quorvel-agenda.ics',
+      );
+      await this.fileShare.share(file);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
   private onGroups(list: GroupRecord[]): void {
     this.allGroups.set(list);
     this.membership = new MembershipIndex(list, this.currentUser);
@@ -94,15 +134,32 @@ export class EventsPage implements OnInit, OnDestroy {
     this.recomputeForSelectedDay();
   }
 
-  private recomputeForSelectedDay(): void {
-    const tab = this.tabs.find((t) => t.value === this.schedule()) ?? this.tabs[0];
-    this.recompute(tab.day, matchesDayNumber);
+  private onConferenceInfo(list: ConferenceInfoRecord[]): void {
+    const calendar = workshopCalendar(list);
+    this.calendar.set(calendar);
+    if (calendar && !this.dayChosen) {
+      // Only the first known calendar chooses: a screen left open never jumps by itself.
+      this.dayChosen = true;
+      const today = workshopDayAt(calendar, this.clock());
+      if (today !== null) this.schedule.set(this.tabs[today - 1].value);
+    }
+    this.recomputeForSelectedDay();
   }
 
-  private recompute(day: string, dayTest: (conferenceDay: unknown, day: string) => boolean): void {
+  private recomputeForSelectedDay(): void {
+    const tab = this.tabs.find((t) => t.value === this.schedule()) ?? this.tabs[0];
+    this.filterAgenda(tab.day);
+    this.updateExport();
+  }
+
+  private updateExport(): void {
+    const calendar = this.calendar();
     const events = this.allEvents();
-    // Until both collections have arrived there is nothing to join.
-    if (events === null || this.membership === null) return;
-    this.displayEvents.set(computeAgenda(events, this.membership, day, dayTest));
+    this.canExport.set(
+      !!calendar &&
+        !!events &&
+        !!this.membership &&
+        placeAgenda(calendar, events, this.membership).length > 0,
+    );
   }
 }

@@ -8,6 +8,10 @@ export interface ConferenceInfoRecord {
   HotelAddress?: unknown;
   Phone?: unknown;
   Webpage?: unknown;
+  /** The date of day 1, "YYYY-MM-DD"; without it the days have no dates. */
+  FirstDay?: unknown;
+  /** The venue's IANA zone ("Europe/Amsterdam"); without it times are the phone's. */
+  TimeZone?: unknown;
 }
 
 export interface EventRecord {

@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_CAMERA, DeviceCamera } from '../device-camera';
+import { FILE_SHARE, FileShare } from '../file-share';
 import { LOCAL_FILES, LocalFiles } from '../local-files';
 import { NETWORK_INFO, NetworkInfo } from '../network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../phone-platform';
@@ -84,6 +85,18 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
               import('@capacitor/filesystem').then((m) => m.Filesystem),
             ),
           ['resolve', 'readFile'],
+        ),
+    },
+    {
+      provide: FILE_SHARE,
+      useFactory: () =>
+        onFirstUse<FileShare>(
+          async () =>
+            new (await import('./capacitor-file-share')).CapacitorFileShare(
+              () => import('@capacitor/filesystem').then((m) => m.Filesystem),
+              () => import('@capacitor/share').then((m) => m.Share),
+            ),
+          ['share'],
         ),
     },
   ];

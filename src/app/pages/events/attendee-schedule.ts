@@ -1,0 +1,65 @@
+import { signal } from '@angular/core';
+import { Subscription } from 'rxjs';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../services/data/records';
+import { computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
+import { PlacedEvent, placeDay, WorkshopCalendar, workshopCalendar } from './workshop-days';
+
+/** The attended events of all days, placed on the calendar. */
+export function placeAgenda<T extends EventRecord>(
+  calendar: WorkshopCalendar,
+  events: readonly T[],
+  membership: MembershipIndex,
+): PlacedEvent<T>[] {
+  return DAY_TABS.flatMap((tab) =>
+    placeDay(calendar, Number(tab.day), computeAgenda(events, membership, tab.day)),
+  );
+}
+
+/**
+ * One attendee's agenda on the calendar, kept from the `Conference_Info`, `Groups` and
+ * `Events` feeds. Without a readable `FirstDay` nothing is placed.
+ */
+export class AttendeeSchedule {
+  readonly calendar = signal<WorkshopCalendar | null>(null);
+  readonly placed = signal<PlacedEvent[]>([]);
+  readonly events = signal<EventRecord[]>([]);
+
+  private membership: MembershipIndex | null = null;
+
+  constructor(
+    private readonly firebaseService: FirebaseService,
+    private readonly uid: string | null,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  /** Registers for the three feeds; those not handed out (offline) leave their part empty. */
+  start(): Subscription {
+    const subscriptions = new Subscription();
+    const feed = <T>(name: string, next: (list: T[]) => void) => {
+      const source = this.firebaseService.getData(name);
+      if (source) subscriptions.add(source.subscribe((list) => next(list as T[])));
+    };
+    feed<ConferenceInfoRecord>('Conference_Info', (list) => {
+      this.calendar.set(workshopCalendar(list));
+      this.update();
+    });
+    feed<GroupRecord>('Groups', (list) => {
+      this.membership = new MembershipIndex(list, this.uid);
+      this.update();
+    });
+    feed<EventRecord>('Events', (list) => {
+      this.events.set(list);
+      this.update();
+    });
+    return subscriptions;
+  }
+
+  private update(): void {
+    const calendar = this.calendar();
+    this.placed.set(
+      calendar && this.membership ? placeAgenda(calendar, this.events(), this.membership) : [],
+    );
+    this.changed();
+  }
+}

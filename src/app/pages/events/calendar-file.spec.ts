@@ -1,0 +1,70 @@
+import ICAL from 'ical.js';
+import { EventRecord } from '../../services/data/records';
+import { calendarFile, calendarUid } from './calendar-file';
+import { placeDay, WorkshopCalendar } from './workshop-days';
+
+const AMSTERDAM: WorkshopCalendar = { firstDay: '2026-03-09', timeZone: 'Europe/Amsterdam' };
+
+function parse(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((v) => {
+    const event = new ICAL.Event(v);
+    return {
+      uid: event.uid,
+      start: event.startDate.toJSDate().toISOString(),
+      utc: event.startDate.zone === ICAL.Timezone.utcTimezone,
+      minutes: event.duration.toSeconds() / 60,
+      summary: event.summary,
+      location: event.location,
+      description: event.description,
+    };
+  });
+}
+
+describe('calendarFile', () => {
+  const events: EventRecord[] = [
+    {
+      eventID: 'ev1',
+      Name: 'Strategy &amp; Planning',
+      Time: '9:00 AM',
+      Location: 'Room Birch',
+      Description: 'Plans, goals; and\nnew lines',
+    },
+    { eventID: 'ev2', Name: 'Lunch', Time: '10:30' },
+  ];
+
+  it('writes each event at its instant, with its duration, place and text, parsing back', async () => {
+    const file = await calendarFile(placeDay(AMSTERDAM, 2, events), 'agenda.ics');
+    expect(file).toMatchObject({ name: 'agenda.ics', type: 'text/calendar' });
+    expect(parse(file.text)).toEqual([
+      {
+        uid: 'ev1@quorvel-programme',
+        // 9:00 in Amsterdam on day 2, in winter time.
+        start: '2026-03-10T08:00:00.000Z',
+        utc: true,
+        minutes: 90,
+        summary: 'Strategy & Planning',
+        location: 'Room Birch',
+        description: 'Plans, goals; and\nnew lines',
+      },
+      {
+        uid: 'ev2@quorvel-programme',
+        start: '2026-03-10T09:30:00.000Z',
+        utc: true,
+        minutes: 120,
+        summary: 'Lunch',
+        location: null,
+        description: null,
+      },
+    ]);
+  });
+
+  it('gives an event the same UID in every export, and different events different ones', async () => {
+    const once = parse((await calendarFile(placeDay(AMSTERDAM, 1, events), 'a.ics')).text);
+    const again = parse(
+      (await calendarFile(placeDay(AMSTERDAM, 3, events.slice(0, 1)), 'b.ics')).text,
+    );
+    expect(again[0].uid).toBe(once[0].uid);
+    expect(new Set([calendarUid('a/b'), calendarUid('a b'), calendarUid('ab')]).size).toBe(3);
+  });
+});

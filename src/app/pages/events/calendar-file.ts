@@ -1,0 +1,45 @@
+import { agendaName } from './agenda';
+import { fieldText } from '../../services/data/records';
+import type { PlacedEvent } from './workshop-days';
+
+/** A file for the device to save or share. */
+export interface CalendarFile {
+  name: string;
+  type: string;
+  text: string;
+}
+
+/**
+ * The UID of an event's calendar entry: the same for every export of the event, so that a
+ * calendar that already holds it updates the entry instead of adding a second one.
+ */
+export function calendarUid(eventID: unknown): string {
+  return `${encodeURIComponent(fieldText(eventID))}@quorvel-programme`;
+}
+
+/**
+ * An iCalendar file of the placed events. Starts and ends are written in UTC, which every
+ * calendar places right whatever zone the phone is in. The library is loaded on first use,
+ * so the app's first download does not carry it.
+ */
+export async function calendarFile(
+  placed: readonly PlacedEvent[],
+  name: string,
+): Promise<CalendarFile> {
+  const { default: ical } = await import('ical-generator');
+  const calendar = ical({
+    name: 'Quorvel programme',
+    prodId: { company: 'Quorvel', product: 'Workshop agenda', language: 'EN' },
+  });
+  for (const { event, start, end } of placed) {
+    calendar.createEvent({
+      id: calendarUid(event.eventID),
+      start: new Date(start),
+      end: new Date(end),
+      summary: fieldText(agendaName(event.Name)),
+      location: fieldText(event.Location) || null,
+      description: fieldText(event.Description) || null,
+    });
+  }
+  return { name, type: 'text/calendar', text: calendar.toString() };
+}
