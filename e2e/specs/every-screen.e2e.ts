@@ -4,7 +4,12 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, WIDE, launchBrowser, screenshot } from '../support/browser';
-import { layoutFaults, setDefaultFontSize, SIGNED_IN_SCREENS } from '../support/every-screen';
+import {
+  layoutFaults,
+  setDefaultFontSize,
+  SIGNED_IN_SCREENS,
+  smallTargets,
+} from '../support/every-screen';
 import { checkScreen, settled, shown } from '../support/screens';
 import { signIn } from '../support/session';
 import { LENA, openApp, startWholeApp } from '../support/whole-app';
@@ -49,6 +54,11 @@ describe('every screen, for every person', () => {
         await screen.open(page);
         await checkScreen(page, `every-${scheme}-${screen.name}`, shown(page, screen.tag));
         counts.push(`${screen.name} ${await axeCount(page)}`);
+        assert.deepEqual(
+          await smallTargets(page, screen.tag),
+          [],
+          `small targets on ${screen.name}`,
+        );
       }
       console.log(`axe serious/critical in ${scheme}: ${counts.join(', ')}`);
       await context.close();

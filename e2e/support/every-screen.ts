@@ -96,7 +96,7 @@ export async function setDefaultFontSize(page: Page, px: number): Promise<void> 
 }
 
 export interface LayoutFault {
-  kind: 'horizontal overflow' | 'clipped title';
+  kind: 'horizontal overflow' | 'clipped title' | 'clipped text';
   where: string;
 }
 
@@ -106,7 +106,7 @@ export interface LayoutFault {
  */
 export async function layoutFaults(page: Page, tag: string): Promise<LayoutFault[]> {
   return shown(page, tag).evaluate((screen) => {
-    const faults: { kind: 'horizontal overflow' | 'clipped title'; where: string }[] = [];
+    const faults: { kind: LayoutFault['kind']; where: string }[] = [];
     const width = document.documentElement.clientWidth;
     // No named functions inside: the test compiler would wrap them in a helper the page lacks.
     for (const content of Array.from(screen.querySelectorAll('ion-content'))) {
@@ -122,10 +122,13 @@ export async function layoutFaults(page: Page, tag: string): Promise<LayoutFault
       if (rect.width === 0 || rect.height === 0) continue;
       // The day tabs may scroll sideways inside their own bar, as a segment does.
       if (el.closest('ion-segment') && el.tagName !== 'ION-SEGMENT') continue;
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+        faults.push({ kind: 'clipped text', where: (el.textContent ?? '').trim() });
       if (rect.right > width + 1 || rect.left < -1)
         faults.push({
           kind: 'horizontal overflow',
-          where: `${describe(el)} ${rect.left}..${rect.right}`,
+          where: `${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${rect.left}..${rect.right}`,
         });
     }
     for (const title of Array.from(screen.querySelectorAll('ion-header ion-title'))) {
@@ -144,4 +147,25 @@ export async function layoutFaults(page: Page, tag: string): Promise<LayoutFault
     }
     return faults;
   });
+}
+
+/**
+ * Controls of the shown screen that offer less than 44 x 44 CSS px, with their size: UI-kit
+ * buttons, items and tabs that act, links, and plain buttons.
+ */
+export async function smallTargets(page: Page, tag: string): Promise<string[]> {
+  return shown(page, tag).evaluate((screen) =>
+    Array.from(
+      screen.querySelectorAll(
+        'ion-button, ion-back-button, ion-menu-button, ion-segment-button, ion-item[button], ion-card[button], a[href], button',
+      ),
+    )
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => ({ el, rect: el.getBoundingClientRect() }))
+      .filter(({ rect }) => rect.width < 44 || rect.height < 44)
+      .map(
+        ({ el, rect }) =>
+          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(rect.width)}x${Math.round(rect.height)}`,
+      ),
+  );
 }

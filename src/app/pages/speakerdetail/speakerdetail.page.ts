@@ -9,6 +9,7 @@ import {
   SPEAKER_PHOTOS,
   SpeakerRecord,
 } from '../../services/data/records';
+import { mailLinkFor } from './mail-link';
 
 export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 
@@ -20,6 +21,8 @@ export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 })
 export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   readonly text = fieldText;
+  /** Only a plain address becomes a link: no added recipients or subject from content. */
+  readonly mailLinkFor = mailLinkFor;
   speakerID = '';
   readonly speakerValues = signal<SpeakerRecord | null>(null);
   readonly nospeaker = signal(true);
