@@ -10,6 +10,7 @@ import {
   SpeakerRecord,
 } from '../../services/data/records';
 import { mailLinkFor } from './mail-link';
+import { logFeedError } from '../../services/data/feed-errors';
 
 export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 
@@ -45,7 +46,7 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
     if (this.speakerID === '') return;
     this.subscription = this.firebaseService
       .getSpeakerDetail(this.speakerID)
-      .subscribe((record) => this.onSpeaker(record));
+      .subscribe({ next: (record) => this.onSpeaker(record), error: logFeedError });
   }
 
   ngOnDestroy(): void {
