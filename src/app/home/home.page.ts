@@ -7,6 +7,7 @@ import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platf
 import { FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../services/data/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
+import { logFeedError } from '../services/data/feed-errors';
 
 const PUSH_TOPIC = 'all';
 
@@ -40,7 +41,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.feed = this.firebaseService
       .getData('Conference_Info')
-      ?.subscribe((records) => this.currentConference.set(records));
+      ?.subscribe({ next: (records) => this.currentConference.set(records), error: logFeedError });
   }
 
   ngOnDestroy(): void {

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
+import { logFeedError } from '../../services/data/feed-errors';
 
 @Component({
   selector: 'app-conference',
@@ -26,7 +27,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.feed = this.firebaseService
       .getData('Conference_Info')
-      ?.subscribe((records) => this.thisConference.set(records));
+      ?.subscribe({ next: (records) => this.thisConference.set(records), error: logFeedError });
   }
 
   ngOnDestroy(): void {

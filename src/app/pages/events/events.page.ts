@@ -16,6 +16,8 @@ import { placeAgenda } from './attendee-schedule';
 import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
+import { logFeedError } from '../../services/data/feed-errors';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
   selector: 'app-events',
@@ -26,6 +28,8 @@ import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from 
 export class EventsPage implements OnInit, OnDestroy {
   readonly tabs = DAY_TABS;
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   /** Whose agenda is shown; `null` when nobody is signed in, who attends nothing. */
   readonly currentUser: string | null;
   readonly schedule = signal<string>('Day 1');
@@ -66,10 +70,17 @@ export class EventsPage implements OnInit, OnDestroy {
     const events = this.firebaseService.getData('Events');
     // Both feeds or neither: without one of them the agenda cannot be joined.
     if (!groups || !events) return;
-    this.subscriptions.add(groups.subscribe((list) => this.onGroups(list)));
-    this.subscriptions.add(events.subscribe((list) => this.onEvents(list)));
+    this.subscriptions.add(
+      groups.subscribe({ next: (list) => this.onGroups(list), error: logFeedError }),
+    );
+    this.subscriptions.add(
+      events.subscribe({ next: (list) => this.onEvents(list), error: logFeedError }),
+    );
     const info = this.firebaseService.getData('Conference_Info');
-    if (info) this.subscriptions.add(info.subscribe((list) => this.onConferenceInfo(list)));
+    if (info)
+      this.subscriptions.add(
+        info.subscribe({ next: (list) => this.onConferenceInfo(list), error: logFeedError }),
+      );
   }
 
   ngOnDestroy(): void {
@@ -101,10 +112,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   openEvent(event: EventRecord): void {
-    // An event without a usable id leads to an address no route serves: nowhere.
-    this.navController.navigateForward('/eventdetail/' + fieldText(event.eventID)).catch(() => {
-      /* stays on the agenda */
-    });
+    void openRecord(this.navController, '/eventdetail', event.eventID);
   }
 
   /** All of the attendee's placed events of the four days, as one calendar file. */

@@ -5,6 +5,7 @@ import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, PushRecord } from '../../services/data/records';
 import { isNoticeDue } from './notice-date';
+import { logFeedError } from '../../services/data/feed-errors';
 
 @Component({
   selector: 'app-notifications',
@@ -25,7 +26,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.feed = this.firebaseService
       .getData('Push')
-      ?.subscribe((records) => this.displayPushes.set(records));
+      ?.subscribe({ next: (records) => this.displayPushes.set(records), error: logFeedError });
   }
 
   ngOnDestroy(): void {
