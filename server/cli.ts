@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateDocumentId } from '../src/platform/backend/document-path';
 import { ADMIN, Backend } from './backend';
-import { ContentError, importContent, readContent, withFirstDay } from './content';
+import {
+  ContentError,
+  importContent,
+  noticeDateWarning,
+  noticeDateWarnings,
+  readContent,
+  withFirstDay,
+} from './content';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
 import { isLoopback, startServer } from './http-server';
@@ -56,6 +63,7 @@ async function main(args: string[]): Promise<number> {
       // Checked before the data folder is made, so a bad file leaves nothing behind.
       if (contentFile) {
         const checked = readContent(contentFile);
+        for (const warning of noticeDateWarnings(checked.content)) console.warn(warning);
         const content =
           todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
         const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
@@ -98,6 +106,7 @@ async function main(args: string[]): Promise<number> {
     case 'import': {
       if (rest.length !== 1) return usage('import needs one FILE.');
       const { content, baseDir } = readContent(rest[0]);
+      for (const warning of noticeDateWarnings(content)) console.warn(warning);
       const backend = new Backend(dataDir());
       try {
         const counts = await importContent(backend, content, baseDir);
@@ -139,6 +148,8 @@ async function main(args: string[]): Promise<number> {
       if (rest.length < 2 || rest.length > 3)
         return usage('notice needs TITLE and BODY, and may take a DATE.');
       const [title, body, date] = rest;
+      const warning = date === undefined ? null : noticeDateWarning('The notice', date);
+      if (warning) console.warn(warning);
       const backend = new Backend(dataDir());
       try {
         const id = generateDocumentId();
