@@ -7,6 +7,8 @@ import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
 import { presentersOf } from './presenters';
+import { logFeedError } from '../../services/data/feed-errors';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
   selector: 'app-eventdetail',
@@ -16,6 +18,8 @@ import { presentersOf } from './presenters';
 })
 export class EventdetailPage implements OnInit, OnDestroy {
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   readonly eventID: string;
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
@@ -38,7 +42,10 @@ export class EventdetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const feed = this.firebaseService.getData('Speakers');
     if (!feed) return;
-    this.speakersSubscription = feed.subscribe((list) => this.onSpeakers(list));
+    this.speakersSubscription = feed.subscribe({
+      next: (list) => this.onSpeakers(list),
+      error: logFeedError,
+    });
   }
 
   ngOnDestroy(): void {
@@ -47,11 +54,7 @@ export class EventdetailPage implements OnInit, OnDestroy {
   }
 
   openSpeaker(speaker: SpeakerRecord): void {
-    this.navController
-      .navigateForward('/speakerdetail/' + fieldText(speaker.speakerID))
-      .catch(() => {
-        /* a speaker without a usable id leads nowhere */
-      });
+    void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
   }
 
   private onSpeakers(list: SpeakerRecord[]): void {
@@ -62,7 +65,7 @@ export class EventdetailPage implements OnInit, OnDestroy {
     this.eventSpeakers.set([]);
     this.eventSubscription = this.firebaseService
       .getEventDetail(this.eventID)
-      .subscribe((record) => this.onEvent(record));
+      .subscribe({ next: (record) => this.onEvent(record), error: logFeedError });
   }
 
   private onEvent(record: EventRecord | undefined): void {
