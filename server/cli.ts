@@ -22,6 +22,7 @@ const USAGE = `Usage: npm run backend -- <command>
                              a FirstDay the one that makes today day N
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
+  account remove UID         remove an account and end its sessions (its records stay)
   notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
   push BODY [--title TITLE]  send a push message to the topic "all"
 
@@ -118,6 +119,20 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'account': {
+      if (rest[0] === 'remove') {
+        if (rest.length !== 2) return usage('account remove needs a UID.');
+        const backend = new Backend(dataDir());
+        try {
+          if (!backend.removeAccount(rest[1])) {
+            console.error(`No account has the uid ${rest[1]}.`);
+            return 1;
+          }
+          console.log(`Account ${rest[1]} is removed; its sessions have ended.`);
+        } finally {
+          backend.close();
+        }
+        return 0;
+      }
       if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
       const password = await readStdin();
       const backend = new Backend(dataDir());

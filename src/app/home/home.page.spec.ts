@@ -6,6 +6,7 @@ import { MemoryPushClient } from '../../platform/backend/memory/memory-push-clie
 import { PUSH_CLIENT, PushMessage } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 import { FirebaseService } from '../services/data/firebase.service';
+import { followFrom } from '../services/data/testing/follow-from';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
@@ -22,10 +23,10 @@ function phone(device: Device): PhonePlatform {
 function fakeData(feed: Observable<DocumentData[]> | null) {
   const asked: string[] = [];
   const service = {
-    getData: (collection: string) => {
+    followData: followFrom((collection: string) => {
       asked.push(collection);
       return feed;
-    },
+    }),
   } as unknown as FirebaseService;
   return { service, asked };
 }

@@ -4,10 +4,9 @@ import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { PUSH_CLIENT, PushClient } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
-import { FirebaseService } from '../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../services/data/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
-import { logFeedError } from '../services/data/feed-errors';
 
 const PUSH_TOPIC = 'all';
 
@@ -20,6 +19,7 @@ const PUSH_TOPIC = 'all';
 export class HomePage implements OnInit, OnDestroy {
   /** The latest delivery of the `Conference_Info` feed. */
   readonly currentConference = signal<ConferenceInfoRecord[]>([]);
+  readonly view = signal<CollectionView | null>(null);
   readonly fieldText = fieldText;
   private feed?: Subscription;
 
@@ -39,9 +39,10 @@ export class HomePage implements OnInit, OnDestroy {
       this.push.logError(error);
       window.alert('Got this error: ' + (error instanceof Error ? error.message : String(error)));
     }
-    this.feed = this.firebaseService
-      .getData('Conference_Info')
-      ?.subscribe({ next: (records) => this.currentConference.set(records), error: logFeedError });
+    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
+      this.view.set(view);
+      if (view.records) this.currentConference.set(view.records);
+    });
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
@@ -6,7 +7,13 @@ import { ConferencePageRoutingModule } from './conference-routing.module';
 import { ConferencePage } from './conference.page';
 
 @NgModule({
-  imports: [ConferencePageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
+  imports: [
+    OfflineStateComponent,
+    ConferencePageRoutingModule,
+    ScreenFrameModule,
+    IonCard,
+    IonCardContent,
+  ],
   declarations: [ConferencePage],
 })
 export class ConferencePageModule {}

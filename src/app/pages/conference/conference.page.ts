@@ -2,10 +2,9 @@ import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
-import { logFeedError } from '../../services/data/feed-errors';
 
 @Component({
   selector: 'app-conference',
@@ -18,6 +17,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly thisConference = signal<ConferenceInfoRecord[]>([]);
   readonly fieldText = fieldText;
   readonly hotelWebpageTarget = hotelWebpageTarget;
+  readonly view = signal<CollectionView | null>(null);
   private feed?: Subscription;
 
   constructor(private readonly firebaseService: FirebaseService) {
@@ -25,9 +25,10 @@ export class ConferencePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.feed = this.firebaseService
-      .getData('Conference_Info')
-      ?.subscribe({ next: (records) => this.thisConference.set(records), error: logFeedError });
+    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
+      this.view.set(view);
+      if (view.records) this.thisConference.set(view.records);
+    });
   }
 
   ngOnDestroy(): void {

@@ -5,7 +5,7 @@ import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons'
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import {
   ConferenceInfoRecord,
   EventRecord,
@@ -16,7 +16,6 @@ import { placeAgenda } from './attendee-schedule';
 import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
-import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
@@ -36,6 +35,8 @@ export class EventsPage implements OnInit, OnDestroy {
   readonly allGroups = signal<GroupRecord[] | null>(null);
   readonly allEvents = signal<EventRecord[] | null>(null);
   readonly displayEvents = signal<EventRecord[]>([]);
+  readonly groupsView = signal<CollectionView | null>(null);
+  readonly eventsView = signal<CollectionView | null>(null);
   /** Where the days fall, once `Conference_Info` names the first one. */
   readonly calendar = signal<WorkshopCalendar | null>(null);
   readonly tabDates = computed(() => {
@@ -66,21 +67,26 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const groups = this.firebaseService.getData('Groups');
-    const events = this.firebaseService.getData('Events');
-    // Both feeds or neither: without one of them the agenda cannot be joined.
-    if (!groups || !events) return;
+    // Until both lists are known, from the feeds or the cache, the agenda cannot be joined.
     this.subscriptions.add(
-      groups.subscribe({ next: (list) => this.onGroups(list), error: logFeedError }),
+      this.firebaseService.followData('Groups').subscribe((view) => {
+        const fresh = view.records !== this.groupsView()?.records;
+        this.groupsView.set(view);
+        if (fresh && view.records) this.onGroups(view.records);
+      }),
     );
     this.subscriptions.add(
-      events.subscribe({ next: (list) => this.onEvents(list), error: logFeedError }),
+      this.firebaseService.followData('Events').subscribe((view) => {
+        const fresh = view.records !== this.eventsView()?.records;
+        this.eventsView.set(view);
+        if (fresh && view.records) this.onEvents(view.records);
+      }),
     );
-    const info = this.firebaseService.getData('Conference_Info');
-    if (info)
-      this.subscriptions.add(
-        info.subscribe({ next: (list) => this.onConferenceInfo(list), error: logFeedError }),
-      );
+    this.subscriptions.add(
+      this.firebaseService.followData('Conference_Info').subscribe((view) => {
+        if (view.records) this.onConferenceInfo(view.records);
+      }),
+    );
   }
 
   ngOnDestroy(): void {
