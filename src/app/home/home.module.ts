@@ -1,10 +1,14 @@
 import { NgModule } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { ScreenFrameModule } from '../shared/screen-frame.module';
 import { HomePageRoutingModule } from './home-routing.module';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [HomePageRoutingModule, ScreenFrameModule],
+  imports: [HomePageRoutingModule, ScreenFrameModule, IonItem, IonLabel, IonList, IonNote],
   declarations: [HomePage],
 })
 export class HomePageModule {}

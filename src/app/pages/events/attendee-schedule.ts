@@ -33,17 +33,19 @@ export class AttendeeSchedule {
     private readonly changed: () => void = () => undefined,
   ) {}
 
-  /** Registers for the three feeds; those not handed out (offline) leave their part empty. */
-  start(): Subscription {
+  /**
+   * Registers for the feeds; those not handed out (offline) leave their part empty. A screen
+   * that shows `Conference_Info` itself passes its deliveries to `onConferenceInfo` instead.
+   */
+  start(options: { conferenceInfo: boolean } = { conferenceInfo: true }): Subscription {
     const subscriptions = new Subscription();
     const feed = <T>(name: string, next: (list: T[]) => void) => {
       const source = this.firebaseService.getData(name);
       if (source) subscriptions.add(source.subscribe((list) => next(list as T[])));
     };
-    feed<ConferenceInfoRecord>('Conference_Info', (list) => {
-      this.calendar.set(workshopCalendar(list));
-      this.update();
-    });
+    if (options.conferenceInfo) {
+      feed<ConferenceInfoRecord>('Conference_Info', (list) => this.onConferenceInfo(list));
+    }
     feed<GroupRecord>('Groups', (list) => {
       this.membership = new MembershipIndex(list, this.uid);
       this.update();
@@ -53,6 +55,11 @@ export class AttendeeSchedule {
       this.update();
     });
     return subscriptions;
+  }
+
+  onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {
+    this.calendar.set(workshopCalendar(list));
+    this.update();
   }
 
   private update(): void {
