@@ -1,10 +1,12 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { close, expandOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
+import { startRoomMapZoom } from './room-map-zoom';
+import { addressTarget, phoneTarget } from './venue-links';
 
 @Component({
   selector: 'app-conference',
@@ -17,10 +19,17 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly thisConference = signal<ConferenceInfoRecord[]>([]);
   readonly fieldText = fieldText;
   readonly hotelWebpageTarget = hotelWebpageTarget;
+  readonly phoneTarget = phoneTarget;
+  readonly addressTarget = addressTarget;
+  /** Whether the room map is open full screen. */
+  readonly mapOpen = signal(false);
   private feed?: Subscription;
+  private stopZoom?: () => void;
+
+  @ViewChild('zoomMap') private zoomMap?: ElementRef<HTMLElement>;
 
   constructor(private readonly firebaseService: FirebaseService) {
-    addIcons({ menu });
+    addIcons({ menu, close, expandOutline });
   }
 
   ngOnInit(): void {
@@ -31,5 +40,39 @@ export class ConferencePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.feed?.unsubscribe();
+    this.endZoom();
+  }
+
+  openMap(): void {
+    this.mapOpen.set(true);
+  }
+
+  closeMap(): void {
+    this.mapOpen.set(false);
+  }
+
+  /** The viewer is on screen: the map in it becomes zoomable. */
+  async onMapShown(): Promise<void> {
+    const map = this.zoomMap?.nativeElement;
+    if (!map) return;
+    try {
+      const stop = await startRoomMapZoom(map);
+      // Closed while the library was loading: nothing to keep.
+      if (this.mapOpen()) this.stopZoom = stop;
+      else stop();
+    } catch (error) {
+      // Without the library the map still shows, only without zoom.
+      console.log(error);
+    }
+  }
+
+  onMapClosed(): void {
+    this.mapOpen.set(false);
+    this.endZoom();
+  }
+
+  private endZoom(): void {
+    this.stopZoom?.();
+    this.stopZoom = undefined;
   }
 }
