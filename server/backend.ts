@@ -32,11 +32,26 @@ import {
 export const INVALID_CREDENTIAL_MESSAGE = 'The e-mail address or the password is not right.';
 export const TOO_MANY_REQUESTS_MESSAGE =
   'Too many failed sign-in attempts for this address. Try again in a few minutes.';
+export const SIGN_IN_BUSY_MESSAGE = 'The sign-in service is busy. Try again in a moment.';
 export const MAX_FAILED_SIGN_INS = 10;
+/** Failed sign-ins from one network address, whatever the account, before it must wait. */
+export const MAX_FAILED_SIGN_INS_PER_CLIENT = 30;
 export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
+/** After this many failures for an account from one address, each further try waits longer. */
+const BACKOFF_AFTER_FAILURES = 5;
+/**
+ * Password hashes at once. Node's crypto and file reads share four worker threads: two
+ * stay free for the files whatever the sign-in load.
+ */
+const SIGN_IN_HASHES_AT_ONCE = 2;
+const SIGN_IN_HASHES_WAITING = 64;
+/** A session ends after this long without use (sliding: every use starts it again). */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** How long a transaction may hold its document before others get their turn. */
 export const LEASE_MS = 2000;
 const LEASE_WAIT_MS = 20_000;
+/** Transactions one user may have waiting for one record. */
+export const MAX_WAITING_LEASES_PER_USER = 8;
 
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
@@ -70,13 +85,26 @@ export interface StoredFile extends FileFacts {
   token: string;
 }
 
+/** A file copied into the data folder under a temporary name, to be kept by `importAll`. */
+export interface StagedFile {
+  path: string;
+  temp: string;
+  contentType: string;
+  size: number;
+}
+
 export interface PushMessageRecord {
   title?: string;
   body: string;
 }
 
-/** Listener of a feed: receives the snapshot as JSON text (a list of fields, or fields or null). */
-export type SnapshotListener = (json: string) => void;
+/**
+ * Listener of a feed, given JSON text. A document feed hears the record's fields (or null)
+ * every time. A collection feed hears `snapshot` first, `[[id, version, fields], ...]`,
+ * then `changes`, `[[id, version, fields or null], ...]` with only the records that changed
+ * (a removed record has version 0 and null).
+ */
+export type SnapshotListener = (json: string, kind: 'snapshot' | 'changes') => void;
 
 interface Watcher {
   id: string | null;
@@ -89,9 +117,16 @@ interface Lease {
   timer: NodeJS.Timeout;
 }
 
+type LeaseWaiter = (lease: Lease) => void;
+
+/**
+ * The transactions waiting for one record, by user: users take turns, one lease each per
+ * round, so many requests from one user delay only that user's own.
+ */
 interface LeaseQueue {
   holder: Lease | null;
-  waiting: Array<(lease: Lease) => void>;
+  turns: string[];
+  waiting: Map<string, LeaseWaiter[]>;
 }
 
 const scrypt = (
@@ -131,6 +166,8 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** Names a session without its secret token. */
+export const sessionKey = sha256;
 const normaliseEmail = (email: string) => email.trim().toLowerCase();
 
 /** Document ids order by UTF-16 code units, as the hosted store orders them. */
@@ -158,12 +195,16 @@ export class Backend {
   private readonly collectionWatchers = new Map<string, Set<Watcher>>();
   private readonly pushListeners = new Map<string, Set<(message: PushMessageRecord) => void>>();
   private readonly leases = new Map<string, LeaseQueue>();
+  /** Whole-collection JSON until the collection's next change is told: many watches, one read. */
+  private readonly snapshotCache = new Map<string, string>();
   private lastChange: number;
   private lastPush: number;
   private lastDataVersion: number;
   private pumpScheduled = false;
   private poller: NodeJS.Timeout | null = null;
   private dummyHash: Promise<string> | null = null;
+  private readonly signInGuard = new SignInGuard();
+  private readonly hashPool = new BoundedPool(SIGN_IN_HASHES_AT_ONCE, SIGN_IN_HASHES_WAITING);
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
@@ -195,6 +236,14 @@ export class Backend {
       CREATE TABLE IF NOT EXISTS push_messages (
         seq INTEGER PRIMARY KEY AUTOINCREMENT, topic TEXT NOT NULL, message TEXT NOT NULL, at INTEGER NOT NULL);
     `);
+    const sessionColumns = this.db.prepare('PRAGMA table_info(sessions)').all() as Array<{
+      name: string;
+    }>;
+    if (!sessionColumns.some((column) => column.name === 'last_used'))
+      this.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
+    this.db
+      .prepare('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
+      .run(Date.now() - SESSION_IDLE_MS);
     this.lastChange =
       (this.db.prepare('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null })
         .seq ?? 0;
@@ -207,6 +256,8 @@ export class Backend {
     this.db
       .prepare('DELETE FROM applied_writes WHERE at < ?')
       .run(Date.now() - 7 * 24 * 3600 * 1000);
+    // Failed sign-ins are counted in memory now; rows of older versions only take room.
+    this.db.exec('DELETE FROM sign_in_failures');
     this.removeLeftoverUploads();
   }
 
@@ -261,60 +312,80 @@ export class Backend {
     })();
   }
 
-  async signIn(email: unknown, password: unknown): Promise<{ token: string; user: AuthUser }> {
+  /**
+   * Checks an e-mail address and password. `client` names the caller's network address:
+   * failures count per address and per address and account, so an attacker hammering an
+   * account from one place does not lock out its owner elsewhere.
+   */
+  async signIn(
+    email: unknown,
+    password: unknown,
+    client = 'local',
+  ): Promise<{ token: string; user: AuthUser }> {
     if (typeof email !== 'string' || typeof password !== 'string') {
       throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
     }
     const address = normaliseEmail(email);
-    const now = Date.now();
-    const failures = this.db
-      .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE email = ? AND at > ?')
-      .get(address, now - FAILED_SIGN_IN_WINDOW_MS) as { n: number };
-    if (failures.n >= MAX_FAILED_SIGN_INS) {
-      throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
-    }
     // Counted before the slow hash, so parallel attempts cannot slip past the limit.
-    const attempt = this.db
-      .prepare('INSERT INTO sign_in_failures (email, at) VALUES (?, ?)')
-      .run(address, now);
-    const account = this.db
-      .prepare('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
-      .get(address) as { uid: string; email: string; hash: string } | undefined;
-    // An unknown address costs the same hash as a known one, so timing tells nothing.
-    this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
-    const ok = await verifyPassword(password, account?.hash ?? (await this.dummyHash));
-    if (!account || !ok)
-      throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
-    this.db
-      .prepare('DELETE FROM sign_in_failures WHERE rowid = ? OR email = ?')
-      .run(attempt.lastInsertRowid, address);
-    return {
-      token: this.createSession(account.uid),
-      user: { uid: account.uid, email: account.email },
-    };
+    const attempt = this.signInGuard.begin(client, address);
+    try {
+      const account = this.db
+        .prepare('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
+        .get(address) as { uid: string; email: string; hash: string } | undefined;
+      // An unknown address costs the same hash as a known one, so timing tells nothing.
+      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      const ok = await this.hashPool.run(async () =>
+        verifyPassword(password, account?.hash ?? (await this.dummyHash!)),
+      );
+      if (!account || !ok)
+        throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+      attempt.succeeded();
+      return {
+        token: this.createSession(account.uid),
+        user: { uid: account.uid, email: account.email },
+      };
+    } finally {
+      attempt.end();
+    }
   }
 
   /** A new session for an account; the token is handed out once and stored only hashed. */
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, Date.now());
+      .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now);
     return token;
   }
 
+  /** The account of a live session; a session unused for `SESSION_IDLE_MS` has ended. */
   authenticate(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
+    const key = sha256(token);
     const row = this.db
       .prepare(
-        'SELECT a.uid, a.email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+        'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
       )
-      .get(sha256(token)) as AuthUser | undefined;
-    return row ?? null;
+      .get(key) as (AuthUser & { used: number }) | undefined;
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.used > SESSION_IDLE_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      return null;
+    }
+    // Sliding expiry, written at most once a minute so reads do not turn into writes.
+    if (now - row.used > 60_000)
+      this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
+    return { uid: row.uid, email: row.email };
   }
 
-  signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
+  signOut(token: string): string {
+    const key = sessionKey(token);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    return key;
   }
 
   // ---- documents ----
@@ -337,14 +408,21 @@ export class Backend {
     try {
       return this.db
         .transaction(() => {
-          if (write.writeId !== undefined) {
+          if (writer !== ADMIN && writer === null) throw permissionDenied();
+          // A retry of a write that landed: only its own writer, on its own path, hears so.
+          const writeKey =
+            write.writeId === undefined
+              ? undefined
+              : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
+          if (writeKey !== undefined) {
+            if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
             const seen = this.db
               .prepare('SELECT 1 FROM applied_writes WHERE write_id = ?')
-              .get(write.writeId);
+              .get(writeKey);
             if (seen) return this.readDocument(collection, id)?.version ?? 0;
           }
-          if (writer !== ADMIN && writer === null) throw permissionDenied();
           const before = this.readDocument(collection, id);
+          // Checked before the rules: a transaction's change was computed from the version read.
           if (write.ifVersion !== undefined && (before?.version ?? 0) !== write.ifVersion) {
             throw new ServerError(
               409,
@@ -356,8 +434,15 @@ export class Backend {
           if (write.op === 'delete') {
             after = undefined;
           } else if (write.op === 'update') {
-            if (before === undefined)
+            if (before === undefined) {
+              // The rules speak first, so a refused collection does not tell what exists.
+              if (
+                writer !== ADMIN &&
+                !canWriteDocument(writer, collection, id, undefined, { ...write.fields })
+              )
+                throw permissionDenied();
               throw new ServerError(404, 'not-found', `No document at "${collection}/${id}".`);
+            }
             after = { ...before.fields, ...write.fields };
           } else {
             after = write.fields ?? {};
@@ -386,10 +471,10 @@ export class Backend {
               )
               .run(collection, id, JSON.stringify(after), version);
           }
-          if (write.writeId !== undefined) {
+          if (writeKey !== undefined) {
             this.db
               .prepare('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)')
-              .run(write.writeId, Date.now());
+              .run(writeKey, Date.now());
           }
           return version;
         })
@@ -445,19 +530,27 @@ export class Backend {
     let watchers = this.collectionWatchers.get(collection);
     if (!watchers) this.collectionWatchers.set(collection, (watchers = new Set()));
     watchers.add(watcher);
-    listener(
-      id === null ? this.collectionSnapshot(collection) : this.documentSnapshot(collection, id),
-    );
+    if (id === null) {
+      let json = this.snapshotCache.get(collection);
+      if (json === undefined)
+        this.snapshotCache.set(collection, (json = this.collectionSnapshot(collection)));
+      listener(json, 'snapshot');
+    } else {
+      listener(this.documentSnapshot(collection, id), 'snapshot');
+    }
     return () => {
       watchers.delete(watcher);
-      if (watchers.size === 0) this.collectionWatchers.delete(collection);
+      if (watchers.size === 0 && this.collectionWatchers.get(collection) === watchers) {
+        this.collectionWatchers.delete(collection);
+        this.snapshotCache.delete(collection);
+      }
     };
   }
 
   private schedulePump(): void {
     if (this.pumpScheduled) return;
     this.pumpScheduled = true;
-    // Writes of one turn are told together: every feed is whole, so nothing is lost.
+    // Writes of one turn are told together, each changed record once.
     setImmediate(() => {
       this.pumpScheduled = false;
       if (this.db.open) this.pump();
@@ -476,20 +569,28 @@ export class Backend {
       if (!ids) changed.set(change.collection, (ids = new Set()));
       ids.add(change.id);
     }
+    const readOne = this.db.prepare(
+      'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
+    );
     for (const [collection, ids] of changed) {
+      this.snapshotCache.delete(collection);
       const watchers = this.collectionWatchers.get(collection);
       if (!watchers) continue;
-      let collectionJson: string | undefined;
-      const documentJson = new Map<string, string>();
+      const rows = new Map<string, { fields: string; version: number } | undefined>();
+      for (const id of ids) rows.set(id, readOne.get(collection, id) as never);
+      let changesJson: string | undefined;
       for (const watcher of [...watchers]) {
         if (watcher.id === null) {
-          collectionJson ??= this.collectionSnapshot(collection);
-          watcher.listener(collectionJson);
-        } else if (ids.has(watcher.id)) {
-          let json = documentJson.get(watcher.id);
-          if (json === undefined)
-            documentJson.set(watcher.id, (json = this.documentSnapshot(collection, watcher.id)));
-          watcher.listener(json);
+          changesJson ??= `[${[...rows]
+            .sort(([a], [b]) => compareIds(a, b))
+            .map(
+              ([id, row]) =>
+                `[${JSON.stringify(id)},${row?.version ?? 0},${row?.fields ?? 'null'}]`,
+            )
+            .join(',')}]`;
+          watcher.listener(changesJson, 'changes');
+        } else if (rows.has(watcher.id)) {
+          watcher.listener(rows.get(watcher.id)?.fields ?? 'null', 'changes');
         }
       }
     }
@@ -520,19 +621,38 @@ export class Backend {
     id: string,
     cancelled: AbortSignal,
   ): Promise<{ lease: string; document: StoredDocument | undefined }> {
-    if (!canReadDocuments(caller, collection)) throw permissionDenied();
+    if (!canReadDocuments(caller, collection) || caller === null) throw permissionDenied();
+    const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
-    if (!queue) this.leases.set(key, (queue = { holder: null, waiting: [] }));
+    if (!queue) this.leases.set(key, (queue = { holder: null, turns: [], waiting: new Map() }));
+    let mine = queue.waiting.get(uid);
+    if ((mine?.length ?? 0) >= MAX_WAITING_LEASES_PER_USER) {
+      this.dropQueueIfIdle(key);
+      throw new ServerError(
+        429,
+        'resource-exhausted',
+        'Too many transactions of this account wait for this document.',
+      );
+    }
+    if (!mine) {
+      queue.waiting.set(uid, (mine = []));
+      queue.turns.push(uid);
+    }
+    const own = mine;
     const granted = new Promise<Lease>((resolve, reject) => {
-      const waiter = (lease: Lease) => {
+      const waiter: LeaseWaiter = (lease) => {
         clearTimeout(giveUp);
         cancelled.removeEventListener('abort', onCancel);
         resolve(lease);
       };
       const leave = () => {
-        const index = queue.waiting.indexOf(waiter);
-        if (index >= 0) queue.waiting.splice(index, 1);
+        const index = own.indexOf(waiter);
+        if (index >= 0) own.splice(index, 1);
+        if (own.length === 0 && queue.waiting.get(uid) === own) {
+          queue.waiting.delete(uid);
+          queue.turns = queue.turns.filter((each) => each !== uid);
+        }
         this.dropQueueIfIdle(key);
       };
       const onCancel = () => {
@@ -546,7 +666,7 @@ export class Backend {
         reject(new ServerError(409, 'aborted', 'Too many transactions wait for this document.'));
       }, LEASE_WAIT_MS);
       cancelled.addEventListener('abort', onCancel, { once: true });
-      queue.waiting.push(waiter);
+      own.push(waiter);
     });
     this.grantNext(key);
     return granted.then((lease) => {
@@ -572,11 +692,16 @@ export class Backend {
   private grantNext(key: string): void {
     const queue = this.leases.get(key);
     if (!queue || queue.holder) return;
-    const next = queue.waiting.shift();
-    if (!next) {
+    const uid = queue.turns.shift();
+    if (uid === undefined) {
       this.leases.delete(key);
       return;
     }
+    const own = queue.waiting.get(uid)!;
+    const next = own.shift()!;
+    // The user goes to the back of the round when it has more waiting.
+    if (own.length > 0) queue.turns.push(uid);
+    else queue.waiting.delete(uid);
     const lease: Lease = {
       id: randomBytes(12).toString('base64url'),
       key,
@@ -590,7 +715,7 @@ export class Backend {
 
   private dropQueueIfIdle(key: string): void {
     const queue = this.leases.get(key);
-    if (queue && !queue.holder && queue.waiting.length === 0) this.leases.delete(key);
+    if (queue && !queue.holder && queue.turns.length === 0) this.leases.delete(key);
   }
 
   // ---- files ----
@@ -666,6 +791,49 @@ export class Backend {
     }
   }
 
+  /** Accounts, documents and staged files in one transaction (content import). */
+  importAll(
+    accounts: Array<{ uid: string; email: string; hash: string }>,
+    documents: Array<{ collection: string; id: string; fields: Fields }>,
+    files: StagedFile[],
+  ): void {
+    const kept: string[] = [];
+    const replaced: string[] = [];
+    try {
+      this.db.transaction(() => {
+        this.putAccounts(accounts);
+        this.putDocuments(documents);
+        for (const file of files) {
+          const old = this.fileRecord(file.path);
+          if (old) {
+            // The old bytes go only once the new record is committed.
+            replaced.push(old.diskPath);
+            this.db.prepare('DELETE FROM files WHERE path = ?').run(file.path);
+          }
+          const diskName = randomBytes(16).toString('hex');
+          this.db
+            .prepare(
+              'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              file.path,
+              diskName,
+              file.contentType,
+              file.size,
+              '{}',
+              randomBytes(24).toString('base64url'),
+            );
+          renameSync(file.temp, join(this.filesDir, diskName));
+          kept.push(diskName);
+        }
+      })();
+    } catch (error) {
+      for (const name of kept) rmSync(join(this.filesDir, name), { force: true });
+      throw error;
+    }
+    for (const path of replaced) rmSync(path, { force: true });
+  }
+
   /** Copies a file from disk into the store (content import). */
   importFile(path: string, source: string, contentType: string): void {
     const temp = this.newUploadFile();
@@ -723,8 +891,114 @@ export class Backend {
     let listeners = this.pushListeners.get(topic);
     if (!listeners) this.pushListeners.set(topic, (listeners = new Set()));
     listeners.add(listener);
-    return () => listeners.delete(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.pushListeners.get(topic) === listeners)
+        this.pushListeners.delete(topic);
+    };
   }
+}
+
+/** Runs at most `size` tasks at once; refuses a task when `waiting` already wait. */
+export class BoundedPool {
+  private running = 0;
+  private readonly queue: Array<() => void> = [];
+
+  constructor(
+    private readonly size: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) {
+      if (this.queue.length >= this.waiting) {
+        throw new ServerError(429, 'auth/too-many-requests', SIGN_IN_BUSY_MESSAGE);
+      }
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/**
+ * Failed sign-ins of the last window, per network address and per address and account,
+ * kept in memory and pruned as they age.
+ */
+class SignInGuard {
+  private readonly byClient = new Map<string, SignInTry[]>();
+  private readonly byClientAccount = new Map<string, SignInTry[]>();
+  private lastSweep = Date.now();
+
+  begin(client: string, email: string): { succeeded(): void; end(): void } {
+    const now = Date.now();
+    this.sweep(now);
+    const pairKey = `${client}\n${email}`;
+    const pair = this.recent(this.byClientAccount, pairKey, now);
+    const all = this.recent(this.byClient, client, now);
+    // The backoff runs from the failures already told; tries under way count for the limits.
+    const failed = pair.filter((attempt) => attempt.ended);
+    const waitUntil =
+      failed.length >= BACKOFF_AFTER_FAILURES
+        ? failed[failed.length - 1].at +
+          1000 * 2 ** Math.min(10, failed.length - BACKOFF_AFTER_FAILURES)
+        : 0;
+    if (
+      pair.length >= MAX_FAILED_SIGN_INS ||
+      all.length >= MAX_FAILED_SIGN_INS_PER_CLIENT ||
+      now < waitUntil
+    ) {
+      throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
+    }
+    const attempt: SignInTry = { at: now, ended: false };
+    pair.push(attempt);
+    all.push(attempt);
+    this.byClientAccount.set(pairKey, pair);
+    this.byClient.set(client, all);
+    let ok = false;
+    return {
+      succeeded: () => {
+        ok = true;
+      },
+      end: () => {
+        attempt.ended = true;
+        attempt.at = Date.now();
+        if (!ok) return;
+        this.byClientAccount.delete(pairKey);
+        const current = this.byClient.get(client) ?? [];
+        const index = current.indexOf(attempt);
+        if (index >= 0) current.splice(index, 1);
+      },
+    };
+  }
+
+  private recent(map: Map<string, SignInTry[]>, key: string, now: number): SignInTry[] {
+    return (map.get(key) ?? []).filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+  }
+
+  private sweep(now: number): void {
+    if (now - this.lastSweep < 60_000) return;
+    this.lastSweep = now;
+    for (const map of [this.byClient, this.byClientAccount]) {
+      for (const [key, tries] of map) {
+        const kept = tries.filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+        if (kept.length) map.set(key, kept);
+        else map.delete(key);
+      }
+    }
+  }
+}
+
+interface SignInTry {
+  at: number;
+  ended: boolean;
 }
 
 function readdirSafe(dir: string): string[] {

@@ -1,20 +1,26 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateDocumentId } from '../src/platform/backend/document-path';
 import { ADMIN, Backend } from './backend';
-import { ContentError, importContent, readContent } from './content';
+import { ContentError, importContent, readContent, withFirstDay } from './content';
 import { ServerError } from './errors';
-import { startServer } from './http-server';
+import { prepareDataFolder } from './first-start';
+import { isLoopback, startServer } from './http-server';
 
 const USAGE = `Usage: npm run backend -- <command>
 
-  serve [--content FILE]     start the backend; with --content, load FILE first when the data folder is new
+  serve [--content FILE] [--today-is-day N]
+                             start the backend; with --content, load FILE first when the data
+                             folder is new; --today-is-day gives Conference_Info records without
+                             a FirstDay the one that makes today day N
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
   push BODY [--title TITLE]  send a push message to the topic "all"
 
 Settings: DATA_DIR (default .data), PORT (default 8100), HOST (default 127.0.0.1),
-STATIC_DIR (the built app, default www).`;
+STATIC_DIR (the built app, default www), TLS_CERT and TLS_KEY (PEM files: serve HTTPS),
+ALLOWED_HOSTS (more host names the app is reached by, comma-separated).`;
 
 function dataDir(): string {
   return resolve(process.env['DATA_DIR'] || '.data');
@@ -34,29 +40,51 @@ async function main(args: string[]): Promise<number> {
   switch (command) {
     case 'serve': {
       let contentFile: string | undefined;
+      let todayIsDay: number | undefined;
       for (let i = 0; i < rest.length; i++) {
         if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
+        else if (rest[i] === '--today-is-day' && /^[1-9]\d*$/.test(rest[i + 1] ?? ''))
+          todayIsDay = Number(rest[++i]);
         else return usage(`Unknown option for serve: ${rest[i]}`);
       }
       const port = Number(process.env['PORT'] || 8100);
       if (!Number.isInteger(port) || port < 0 || port > 65535)
         return usage(`PORT is not a port number: ${process.env['PORT']}`);
+      const host = process.env['HOST'] || '127.0.0.1';
+      const tls = readTls();
       // Checked before the data folder is made, so a bad file leaves nothing behind.
-      const checked = contentFile ? readContent(contentFile) : undefined;
-      const backend = new Backend(dataDir());
-      if (checked && backend.isNew) {
-        const counts = await importContent(backend, checked.content, checked.baseDir);
-        console.log(
-          `Loaded ${contentFile}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
-        );
+      if (contentFile) {
+        const checked = readContent(contentFile);
+        const content =
+          todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
+        const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
+        for (const folder of start.removed)
+          console.log(`Removed ${folder}, left by a first start that did not finish.`);
+        if (start.loaded) {
+          console.log(
+            `Loaded ${contentFile}: ${start.loaded.documents} documents, ${start.loaded.accounts} accounts, ${start.loaded.files} files.`,
+          );
+        }
       }
+      const backend = new Backend(dataDir());
       const server = await startServer({
         backend,
-        host: process.env['HOST'] || '127.0.0.1',
+        host,
         port,
         staticDir: resolve(process.env['STATIC_DIR'] || 'www'),
+        tls,
+        allowedHosts: (process.env['ALLOWED_HOSTS'] ?? '')
+          .split(',')
+          .map((name) => name.trim())
+          .filter(Boolean),
       });
       console.log(`Quorvel local backend: ${server.url} (data in ${backend.dataDir})`);
+      if (!tls && !isLoopback(host)) {
+        console.warn(
+          `Warning: HOST is ${host} and TLS is off: passwords and sessions cross the network ` +
+            'in clear. Set TLS_CERT and TLS_KEY to serve HTTPS.',
+        );
+      }
       const stop = async () => {
         await server.close();
         backend.close();
@@ -137,6 +165,19 @@ async function main(args: string[]): Promise<number> {
           ? undefined
           : `Unknown command: ${command}`,
       );
+  }
+}
+
+function readTls(): { cert: Buffer; key: Buffer } | undefined {
+  const certFile = process.env['TLS_CERT'];
+  const keyFile = process.env['TLS_KEY'];
+  if (!certFile && !keyFile) return undefined;
+  if (!certFile || !keyFile)
+    throw new ContentError('TLS needs both TLS_CERT and TLS_KEY (PEM files).');
+  try {
+    return { cert: readFileSync(certFile), key: readFileSync(keyFile) };
+  } catch (error) {
+    throw new ContentError(`Cannot read the TLS files: ${(error as Error).message}`);
   }
 }
 

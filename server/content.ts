@@ -1,6 +1,14 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { dirname, extname, resolve } from 'node:path';
-import { Backend, hashPassword } from './backend';
+import { Backend, hashPassword, StagedFile } from './backend';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
 
 export interface ContentAccount {
@@ -32,6 +40,104 @@ const CONTENT_TYPES: Record<string, string> = {
 /** The content type a picture of the content file is stored with, from its name. */
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Uids end up in document ids and in comma-separated `likedBy` texts. */
+const UID_FORM = /^[A-Za-z0-9._@+-]{1,128}$/;
+const isUsableUid = (uid: string) => UID_FORM.test(uid) && uid !== '.' && uid !== '..';
+const EMAIL_FORM = /^[^\s@,;<>()]+@[^\s@,;<>()]+\.[^\s@,;<>()]+$/;
+
+function isUsableDocumentId(id: string): boolean {
+  return (
+    id !== '' &&
+    id !== '.' &&
+    id !== '..' &&
+    !id.includes('/') &&
+    id.length <= 1500 &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f]/.test(id)
+  );
+}
+
+type FieldType = 'text' | 'number' | 'list' | 'own id';
+
+/**
+ * The fields the app counts with, links by or writes back: a wrong type there breaks a
+ * like, a link or a profile. Texts that are only shown, and days and years the screens
+ * read leniently, are taken as they are.
+ */
+const FIELD_TYPES: Record<string, Record<string, FieldType>> = {
+  Events: { eventID: 'own id' },
+  Groups: { Participants: 'list' },
+  Participants: { userID: 'own id', Photo: 'text' },
+  Speakers: { speakerID: 'own id' },
+  Photos: {
+    PhotoID: 'own id',
+    fileName: 'text',
+    UploadedBy: 'text',
+    Likes: 'number',
+    likedBy: 'text',
+  },
+};
+
+const FIRST_DAY_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A "YYYY-MM-DD" text naming a day of the calendar. */
+export function isCalendarDay(text: unknown): boolean {
+  const match = typeof text === 'string' ? FIRST_DAY_FORM.exec(text) : null;
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** An IANA time-zone name such as "Europe/Amsterdam" that this system knows. */
+export function isTimeZoneName(text: unknown): boolean {
+  if (typeof text !== 'string' || !/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(text))
+    return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkFields(collection: string, id: string, fields: Record<string, unknown>): void {
+  const where = `${collection}/${id}`;
+  for (const [field, type] of Object.entries(FIELD_TYPES[collection] ?? {})) {
+    const value = fields[field];
+    if (value === undefined) continue;
+    const fits =
+      type === 'number'
+        ? typeof value === 'number' && Number.isFinite(value)
+        : type === 'list'
+          ? Array.isArray(value) && value.every((entry) => typeof entry === 'string')
+          : typeof value === 'string';
+    if (!fits) {
+      const wanted =
+        type === 'list' ? 'a list of texts' : type === 'number' ? 'a number' : 'a text';
+      throw new ContentError(
+        `${where}: "${field}" must be ${wanted}, not ${JSON.stringify(value)?.slice(0, 60)}.`,
+      );
+    }
+    if (type === 'own id' && value !== id)
+      throw new ContentError(
+        `${where}: "${field}" must be the record's own id "${id}", not "${value}".`,
+      );
+  }
+  if (collection === 'Conference_Info') {
+    if (fields['FirstDay'] !== undefined && !isCalendarDay(fields['FirstDay']))
+      throw new ContentError(
+        `${where}: "FirstDay" must be a date written YYYY-MM-DD, such as "2026-03-09", not ${JSON.stringify(fields['FirstDay'])}.`,
+      );
+    if (fields['TimeZone'] !== undefined && !isTimeZoneName(fields['TimeZone']))
+      throw new ContentError(
+        `${where}: "TimeZone" must be a time-zone name such as "Europe/Amsterdam", not ${JSON.stringify(fields['TimeZone'])}.`,
+      );
+  }
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -84,10 +190,14 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
       throw new ContentError(`accounts[${index}] needs the texts "uid", "email" and "password".`);
     }
     const { uid, email, password } = account as unknown as ContentAccount;
-    if (uid === '' || uid.includes('/'))
-      throw new ContentError(`accounts[${index}]: "${uid}" is not a usable uid.`);
-    if (!email.includes('@'))
-      throw new ContentError(`accounts[${index}]: "${email}" is not an e-mail address.`);
+    if (!isUsableUid(uid))
+      throw new ContentError(
+        `accounts[${index}]: "${uid}" is not a usable uid (letters, digits and . _ - @ +, up to 128).`,
+      );
+    if (!EMAIL_FORM.test(email))
+      throw new ContentError(
+        `accounts[${index}]: "${email}" is not an e-mail address (no spaces, one @, a domain with a dot).`,
+      );
     if (password.length < 6)
       throw new ContentError(`accounts[${index}]: the password needs at least 6 characters.`);
     if (seenUids.has(uid))
@@ -109,9 +219,10 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
     if (!isObject(records))
       throw new ContentError(`Collection "${name}" must be an object of records by id.`);
     for (const [id, fields] of Object.entries(records)) {
-      if (id === '' || id.includes('/'))
+      if (!isUsableDocumentId(id))
         throw new ContentError(`Collection "${name}": "${id}" is not a usable document id.`);
       if (!isObject(fields)) throw new ContentError(`${name}/${id} must be an object of fields.`);
+      checkFields(name, id, fields);
     }
   }
   const files = parsed['files'] ?? {};
@@ -129,6 +240,13 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
     const full = resolve(baseDir, source);
     if (!existsSync(full) || !statSync(full).isFile())
       throw new ContentError(`files["${path}"]: ${full} does not exist.`);
+    try {
+      closeSync(openSync(full, 'r'));
+    } catch (error) {
+      throw new ContentError(
+        `files["${path}"]: ${full} cannot be read: ${(error as Error).message}`,
+      );
+    }
   }
   return {
     accounts: accounts as ContentAccount[],
@@ -137,7 +255,11 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
   };
 }
 
-/** Loads checked content: replaces the documents it names, adds its accounts, copies its files. */
+/**
+ * Loads checked content: replaces the documents it names, adds its accounts, copies its
+ * files. All of it lands in one commit, or none of it: the files are copied in first,
+ * under names no record uses, and dropped again when anything fails.
+ */
 export async function importContent(
   backend: Backend,
   content: Content,
@@ -153,17 +275,61 @@ export async function importContent(
   const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
     Object.entries(records).map(([id, fields]) => ({ collection, id, fields })),
   );
-  backend.db.transaction(() => {
-    backend.putAccounts(accounts);
-    backend.putDocuments(documents);
-  })();
-  for (const [path, source] of Object.entries(content.files)) {
-    const full = resolve(baseDir, source);
-    backend.importFile(path, full, contentTypeOf(full));
+  const staged: StagedFile[] = [];
+  try {
+    for (const [path, source] of Object.entries(content.files)) {
+      const full = resolve(baseDir, source);
+      const temp = backend.newUploadFile();
+      staged.push({ path, temp, contentType: contentTypeOf(full), size: 0 });
+      try {
+        copyFileSync(full, temp);
+      } catch (error) {
+        throw new ContentError(
+          `files["${path}"]: ${full} cannot be copied: ${(error as Error).message}`,
+        );
+      }
+      staged[staged.length - 1].size = statSync(temp).size;
+    }
+    backend.importAll(accounts, documents, staged);
+  } catch (error) {
+    for (const file of staged) rmSync(file.temp, { force: true });
+    throw error;
   }
   return {
     documents: documents.length,
     accounts: accounts.length,
     files: Object.keys(content.files).length,
   };
+}
+
+/** The calendar day ("YYYY-MM-DD") of a moment in a time zone (the system's when none). */
+export function dayIn(moment: Date, timeZone?: string): string {
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(moment);
+}
+
+/**
+ * Content whose `Conference_Info` records without a `FirstDay` get one that makes `today`
+ * (in each record's `TimeZone`) day `day` of the programme. Records that name a first day
+ * keep it.
+ */
+export function withFirstDay(content: Content, day: number, today = new Date()): Content {
+  const records = content.collections['Conference_Info'];
+  if (!records) return content;
+  const filled: Record<string, Fields> = {};
+  for (const [id, fields] of Object.entries(records)) {
+    if (fields['FirstDay'] !== undefined) {
+      filled[id] = fields;
+      continue;
+    }
+    const zone = typeof fields['TimeZone'] === 'string' ? fields['TimeZone'] : undefined;
+    const [year, month, date] = dayIn(today, zone).split('-').map(Number);
+    const first = new Date(Date.UTC(year, month - 1, date - (day - 1)));
+    filled[id] = { ...fields, FirstDay: first.toISOString().slice(0, 10) };
+  }
+  return { ...content, collections: { ...content.collections, Conference_Info: filled } };
 }

@@ -1,9 +1,20 @@
-import { createReadStream, createWriteStream, existsSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import { AddressInfo } from 'node:net';
+import { createServer as createTlsServer } from 'node:https';
+import { AddressInfo, isIP } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { Backend, DocumentWrite } from './backend';
+import { Backend, DocumentWrite, sessionKey } from './backend';
 import { badRequest, ServerError, storageUnauthorized } from './errors';
 import { Caller, Fields, MAX_FILE_BYTES } from './rules';
 
@@ -11,12 +22,68 @@ export const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
 
+/** What one connection or one user may hold; the defaults suit a workshop's attendees. */
+export interface Limits {
+  watchesPerConnection: number;
+  topicsPerConnection: number;
+  /** Bytes a feed socket may have waiting to go out before it is closed. */
+  bufferedBytes: number;
+  connectionsPerUser: number;
+  uploadsPerHour: number;
+  uploadBytesPerHour: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  watchesPerConnection: 200,
+  topicsPerConnection: 50,
+  bufferedBytes: 8 * 1024 * 1024,
+  connectionsPerUser: 20,
+  uploadsPerHour: 60,
+  uploadBytesPerHour: 300 * 1024 * 1024,
+};
+
 export interface ServerOptions {
   backend: Backend;
+  limits?: Partial<Limits>;
   host?: string;
   port?: number;
   /** The built app, served on the same origin; null serves no app. */
   staticDir?: string | null;
+  /** PEM certificate and key: the server speaks HTTPS (and WSS) only. */
+  tls?: { cert: Buffer | string; key: Buffer | string };
+  /** Host names, besides loopback and `host`, that requests may be addressed to. */
+  allowedHosts?: string[];
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+export function isLoopback(host: string): boolean {
+  return LOOPBACK_NAMES.includes(host.toLowerCase()) || host.startsWith('127.');
+}
+
+/**
+ * The names a request's Host may give. A page on another site that resolves its own name
+ * to this machine (DNS rebinding) names that site, and is refused.
+ */
+function allowedHostNames(host: string, extra: string[]): Set<string> {
+  const names = new Set([...LOOPBACK_NAMES, ...extra].map((name) => name.toLowerCase()));
+  if (host === '0.0.0.0' || host === '::') {
+    names.add(hostname().toLowerCase());
+    for (const entries of Object.values(networkInterfaces()))
+      for (const entry of entries ?? []) names.add(entry.address.toLowerCase());
+  } else {
+    names.add(host.toLowerCase());
+  }
+  return names;
+}
+
+/** The host name of a Host header, without port or IPv6 brackets. */
+function hostOf(header: string | undefined): string {
+  if (!header) return '';
+  const text = header.trim().toLowerCase();
+  if (text.startsWith('[')) return text.slice(1, text.indexOf(']'));
+  if (isIP(text) === 6) return text;
+  return text.replace(/:\d*$/, '');
 }
 
 export interface RunningServer {
@@ -49,18 +116,44 @@ const MIME_TYPES: Record<string, string> = {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { backend } = options;
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const registry = new FeedRegistry();
+  const context: RequestContext = {
+    backend,
+    staticDir,
+    registry,
+    limits,
+    uploads: new UploadQuota(limits),
+    statics: new Map(),
+  };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   backend.watchOtherProcesses();
 
-  const server: Server = createServer((req, res) => {
-    handleRequest(backend, staticDir, req, res).catch((error: unknown) => sendError(res, error));
-  });
+  const hosts = allowedHostNames(options.host ?? '127.0.0.1', options.allowedHosts ?? []);
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
+    if (!hosts.has(hostOf(req.headers.host))) {
+      req.resume();
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' });
+      res.end('This server does not answer to that host name.\n');
+      return;
+    }
+    handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
+  };
+  const server: Server = options.tls
+    ? (createTlsServer(
+        { cert: options.tls.cert, key: options.tls.key },
+        onRequest,
+      ) as unknown as Server)
+    : createServer(onRequest);
   server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds') {
+    if (
+      !hosts.has(hostOf(req.headers.host)) ||
+      new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds'
+    ) {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws));
+    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws, registry, limits));
   });
 
   const heartbeat = setInterval(() => {
@@ -86,7 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
-    url: `http://${host}:${address.port}`,
+    url: `${options.tls ? 'https' : 'http'}://${host}:${address.port}`,
     port: address.port,
     backend,
     close: async () => {
@@ -99,24 +192,37 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
 }
 
+interface RequestContext {
+  backend: Backend;
+  staticDir: string | null;
+  registry: FeedRegistry;
+  limits: Limits;
+  uploads: UploadQuota;
+  statics: StaticCache;
+}
+
 async function handleRequest(
-  backend: Backend,
-  staticDir: string | null,
+  context: RequestContext,
   req: IncomingMessage,
   res: ServerResponse,
 ): Promise<void> {
+  const { backend, staticDir } = context;
   const url = new URL(req.url ?? '/', 'http://local');
   const route = `${req.method} ${url.pathname}`;
   const caller = callerOf(backend, req);
   switch (route) {
     case 'POST /api/auth/sign-in': {
       const body = await readJson(req);
-      const { token, user } = await backend.signIn(body['email'], body['password']);
+      const { token, user } = await backend.signIn(
+        body['email'],
+        body['password'],
+        req.socket.remoteAddress ?? 'unknown',
+      );
       return sendJson(res, 200, { token, user });
     }
     case 'POST /api/auth/sign-out': {
       const token = bearerToken(req);
-      if (token) backend.signOut(token);
+      if (token) context.registry.closeSession(backend.signOut(token));
       return sendJson(res, 200, {});
     }
     case 'GET /api/auth/session': {
@@ -131,7 +237,7 @@ async function handleRequest(
       return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
     }
     case 'PUT /api/files':
-      return upload(backend, caller, filePathOf(url), req, res);
+      return upload(context, caller, filePathOf(url), req, res);
     case 'DELETE /api/files': {
       backend.deleteFile(caller, filePathOf(url));
       return sendJson(res, 200, {});
@@ -148,7 +254,7 @@ async function handleRequest(
   if (req.method === 'GET' && url.pathname.startsWith('/files/'))
     return download(backend, url, res);
   if (req.method === 'GET' || req.method === 'HEAD')
-    return serveStatic(staticDir, url.pathname, req, res);
+    return serveStatic(context.statics, staticDir, url.pathname, req, res);
   req.resume();
   throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
 }
@@ -269,8 +375,43 @@ function filePathOf(url: URL): string {
   return path;
 }
 
+/** Per-user uploads in the last hour, count and bytes; uploads under way count too. */
+export class UploadQuota {
+  private readonly recent = new Map<string, Array<{ at: number; bytes: number }>>();
+
+  constructor(private readonly limits: Limits) {}
+
+  /**
+   * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
+   * with `cancel` when the upload fails, and its bytes corrected with `settle`.
+   */
+  reserve(uid: string, bytes: number): { settle(bytes: number): void; cancel(): void } {
+    const now = Date.now();
+    const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
+    const used = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    if (
+      entries.length >= this.limits.uploadsPerHour ||
+      used + bytes > this.limits.uploadBytesPerHour
+    ) {
+      throw resourceExhausted('Too many uploads from this account in the last hour; try later.');
+    }
+    const entry = { at: now, bytes };
+    entries.push(entry);
+    this.recent.set(uid, entries);
+    return {
+      settle: (actual) => void (entry.bytes = actual),
+      cancel: () => {
+        const list = this.recent.get(uid);
+        const index = list?.indexOf(entry) ?? -1;
+        if (index >= 0) list!.splice(index, 1);
+        if (list?.length === 0) this.recent.delete(uid);
+      },
+    };
+  }
+}
+
 async function upload(
-  backend: Backend,
+  context: RequestContext,
   caller: Caller,
   path: string,
   req: IncomingMessage,
@@ -295,8 +436,11 @@ async function upload(
   }
   const declared =
     req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+  const { backend } = context;
+  let place: ReturnType<UploadQuota['reserve']> | undefined;
   try {
     backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
+    if (caller) place = context.uploads.reserve(caller.uid, declared ?? 1);
   } catch (error) {
     req.resume();
     throw error;
@@ -329,6 +473,7 @@ async function upload(
     // The client went away or sent too much: neither a file nor a record stays.
     out.destroy();
     rmSync(temp, { force: true });
+    place?.cancel();
     if (error instanceof ServerError) {
       res.setHeader('Connection', 'close');
       req.resume();
@@ -337,7 +482,13 @@ async function upload(
     res.destroy();
     return;
   }
-  backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  try {
+    backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  } catch (error) {
+    place?.cancel();
+    throw error;
+  }
+  place?.settle(received);
   sendJson(res, 200, { path, size: received, contentType, customMetadata });
 }
 
@@ -361,7 +512,103 @@ function download(backend: Backend, url: URL, res: ServerResponse): void {
   createReadStream(file.diskPath).pipe(res);
 }
 
+/**
+ * The app's page may run only this origin's code and the inline bits the build wrote into
+ * the page itself (named by their hashes), and shows in no other site's frame.
+ */
+export function appPagePolicy(page: string): string {
+  const inline = new Set<string>();
+  for (const match of page.matchAll(/\son[a-z]+="([^"]*)"/g)) inline.add(match[1]);
+  for (const match of page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    inline.add(match[1]);
+  const hashes = [...inline].map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  const script = hashes.length ? `'self' 'unsafe-hashes' ${hashes.join(' ')}` : "'self'";
+  return APP_PAGE_POLICY.replace("script-src 'self'", `script-src ${script}`);
+}
+
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The UI kit sets styles from script and in its components' shadow roots.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Build files whose names carry a hash of their content never change under that name. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.map',
+]);
+const MAX_CACHED_BYTES = 8 * 1024 * 1024;
+
+interface StaticEntry {
+  mtimeMs: number;
+  size: number;
+  br: Buffer;
+  gzip: Buffer;
+}
+/** Compressed copies of the app's text files, made once per file version. */
+type StaticCache = Map<string, StaticEntry>;
+
+function compressed(cache: StaticCache, file: string, size: number, mtimeMs: number): StaticEntry {
+  const known = cache.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  const raw = readFileSync(file);
+  const entry: StaticEntry = {
+    mtimeMs,
+    size,
+    br: brotliCompressSync(raw, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 10,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip: gzipSync(raw, { level: 9 }),
+  };
+  cache.set(file, entry);
+  return entry;
+}
+
+const policies = new WeakMap<StaticCache, { mtimeMs: number; size: number; policy: string }>();
+
+function pagePolicy(cache: StaticCache, file: string, size: number, mtimeMs: number): string {
+  const known = policies.get(cache);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.policy;
+  const policy = appPagePolicy(readFileSync(file, 'utf8'));
+  policies.set(cache, { mtimeMs, size, policy });
+  return policy;
+}
+
+/** The best coding the client takes: brotli, then gzip, else none. */
+function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
 function serveStatic(
+  cache: StaticCache,
   staticDir: string | null,
   pathname: string,
   req: IncomingMessage,
@@ -391,13 +638,36 @@ function serveStatic(
     res.end('Not found\n');
     return;
   }
-  const size = statSync(file).size;
-  res.writeHead(200, {
-    'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
-    'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300',
-  });
+  const { size, mtimeMs } = statSync(file);
+  const extension = extname(file).toLowerCase();
+  const isPage = file === join(staticDir, 'index.html');
+  const headers: Record<string, string> = {
+    'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': isPage
+      ? 'no-cache'
+      : HASHED_NAME.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (isPage) {
+    headers['Content-Security-Policy'] = pagePolicy(cache, file, size, mtimeMs);
+    headers['X-Frame-Options'] = 'DENY';
+    headers['Referrer-Policy'] = 'no-referrer';
+  }
+  let body: Buffer | null = null;
+  if (COMPRESSIBLE.has(extension) && size <= MAX_CACHED_BYTES) {
+    headers['Vary'] = 'Accept-Encoding';
+    const coding = acceptedCoding(req.headers['accept-encoding'] as string | undefined);
+    if (coding) {
+      body = compressed(cache, file, size, mtimeMs)[coding];
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  headers['Content-Length'] = String(body ? body.length : size);
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
+  else if (body) res.end(body);
   else createReadStream(file).pipe(res);
 }
 
@@ -411,6 +681,19 @@ function bodyTooLarge(): ServerError {
 
 function readJson(req: IncomingMessage): Promise<Fields> {
   return new Promise((resolveBody, rejectBody) => {
+    // A form or a text body may come from any web page a visitor opens; JSON may not.
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      req.resume();
+      rejectBody(
+        new ServerError(
+          415,
+          'invalid-argument',
+          'The request body must be sent as application/json.',
+        ),
+      );
+      return;
+    }
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > MAX_JSON_BYTES) {
       req.resume();
@@ -472,6 +755,11 @@ function sendError(res: ServerResponse, error: unknown): void {
 
 // ---- feeds over one WebSocket per client ----
 
+/** Close codes the client acts on. */
+export const CLOSE_SIGNED_OUT = 4401;
+export const CLOSE_TOO_SLOW = 4408;
+export const CLOSE_TOO_MANY = 4429;
+
 interface ClientMessage {
   t?: unknown;
   w?: unknown;
@@ -481,29 +769,82 @@ interface ClientMessage {
   token?: unknown;
 }
 
-function serveFeeds(backend: Backend, ws: WebSocket): void {
+/** The open feed sockets by user and by session, for the caps and for sign-out. */
+export class FeedRegistry {
+  private readonly byUser = new Map<string, Set<WebSocket>>();
+  private readonly bySession = new Map<string, Set<WebSocket>>();
+
+  countFor(uid: string): number {
+    return this.byUser.get(uid)?.size ?? 0;
+  }
+
+  add(uid: string, session: string, ws: WebSocket): void {
+    addTo(this.byUser, uid, ws);
+    addTo(this.bySession, session, ws);
+  }
+
+  remove(uid: string, session: string, ws: WebSocket): void {
+    removeFrom(this.byUser, uid, ws);
+    removeFrom(this.bySession, session, ws);
+  }
+
+  /** Ends every feed socket opened with a session that has just ended. */
+  closeSession(session: string): void {
+    for (const ws of [...(this.bySession.get(session) ?? [])])
+      ws.close(CLOSE_SIGNED_OUT, 'The session has ended.');
+  }
+}
+
+function addTo(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(ws);
+}
+
+function removeFrom(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket): void {
+  const set = map.get(key);
+  set?.delete(ws);
+  if (set?.size === 0) map.delete(key);
+}
+
+const resourceExhausted = (message: string) => new ServerError(429, 'resource-exhausted', message);
+
+function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, limits: Limits): void {
   let caller: Caller = null;
-  let greeted = false;
+  let registered: { uid: string; session: string } | null = null;
   const watches = new Map<number, () => void>();
   const listens = new Map<string, () => void>();
+  let closing = false;
   const send = (text: string) => {
-    if (ws.readyState === WebSocket.OPEN) ws.send(text);
+    if (ws.readyState !== WebSocket.OPEN || closing) return;
+    // A reader that does not keep up would make the server hold its backlog in memory.
+    if (ws.bufferedAmount + text.length > limits.bufferedBytes) {
+      closing = true;
+      ws.close(CLOSE_TOO_SLOW, 'The connection does not keep up with its feeds.');
+      setTimeout(() => ws.terminate(), 2000).unref();
+      return;
+    }
+    ws.send(text);
   };
   const sendError = (code: string, message: string, w?: number) =>
     send(JSON.stringify({ t: 'error', code, message, ...(w === undefined ? {} : { w }) }));
+  const stopAll = () => {
+    for (const stop of watches.values()) stop();
+    for (const stop of listens.values()) stop();
+    watches.clear();
+    listens.clear();
+    if (registered) registry.remove(registered.uid, registered.session, ws);
+    registered = null;
+  };
 
   (ws as WebSocket & { alive?: boolean }).alive = true;
   ws.on('pong', () => {
     (ws as WebSocket & { alive?: boolean }).alive = true;
   });
-  ws.on('close', () => {
-    for (const stop of watches.values()) stop();
-    for (const stop of listens.values()) stop();
-    watches.clear();
-    listens.clear();
-  });
+  ws.on('close', stopAll);
   ws.on('error', () => ws.terminate());
   ws.on('message', (data, isBinary) => {
+    if (closing) return;
     let message: ClientMessage;
     try {
       message = JSON.parse(isBinary ? '' : data.toString()) as ClientMessage;
@@ -516,10 +857,19 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
     try {
       switch (message.t) {
         case 'hello': {
-          if (greeted) throw badRequest('The session is told once per connection.');
-          greeted = true;
+          // A new session on the same socket: what the old one watched ends with it.
+          stopAll();
           const token = typeof message.token === 'string' ? message.token : null;
           const user = backend.authenticate(token);
+          if (user && token) {
+            if (registry.countFor(user.uid) >= limits.connectionsPerUser) {
+              closing = true;
+              ws.close(CLOSE_TOO_MANY, 'Too many open connections for this account.');
+              return;
+            }
+            registered = { uid: user.uid, session: sessionKey(token) };
+            registry.add(registered.uid, registered.session, ws);
+          }
           caller = user && { uid: user.uid };
           send(
             JSON.stringify({
@@ -540,15 +890,18 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           else if (message.kind === 'document')
             ({ collection, id } = parseDocumentPath(message.path));
           else throw badRequest('"kind" must be "collection" or "document".');
-          try {
-            const stop = backend.watch(caller, collection, id, (json) =>
-              send(`{"t":"snapshot","w":${watch},"data":${json}}`),
+          if (watches.size >= limits.watchesPerConnection)
+            throw resourceExhausted(
+              `A connection may hold ${limits.watchesPerConnection} feeds at once.`,
             );
-            watches.set(watch, stop);
-          } catch (error) {
-            if (error instanceof ServerError) sendError(error.code, error.message, watch);
-            else throw error;
-          }
+          const stop = backend.watch(caller, collection, id, (json, kind) =>
+            send(
+              kind === 'changes' && id === null
+                ? `{"t":"changes","w":${watch},"docs":${json}}`
+                : `{"t":"snapshot","w":${watch},"data":${json}}`,
+            ),
+          );
+          watches.set(watch, stop);
           return;
         }
         case 'unwatch': {
@@ -558,16 +911,30 @@ function serveFeeds(backend: Backend, ws: WebSocket): void {
           return;
         }
         case 'listen': {
-          if (typeof message.topic !== 'string' || message.topic === '')
+          if (
+            typeof message.topic !== 'string' ||
+            message.topic === '' ||
+            message.topic.length > 200
+          )
             throw badRequest('"listen" needs a topic.');
           const topic = message.topic;
           if (listens.has(topic)) return;
+          if (listens.size >= limits.topicsPerConnection)
+            throw resourceExhausted(
+              `A connection may listen to ${limits.topicsPerConnection} topics at once.`,
+            );
           listens.set(
             topic,
             backend.listen(caller, topic, (push) =>
               send(JSON.stringify({ t: 'push', topic, message: push })),
             ),
           );
+          return;
+        }
+        case 'unlisten': {
+          const topic = String(message.topic);
+          listens.get(topic)?.();
+          listens.delete(topic);
           return;
         }
         default:

@@ -41,17 +41,32 @@ const server = spawn(
     'serve',
     '--content',
     contentFile,
+    // The demo's programme is under way: day 2 is the day its data folder is made.
+    '--today-is-day',
+    '2',
   ],
-  { cwd: root, env, stdio: 'inherit' },
+  { cwd: root, env, stdio: ['inherit', 'pipe', 'inherit'] },
 );
 
+// The sign-ins are printed only once the server is up: a start that fails says why and
+// offers no sign-ins that would not work.
 const { accounts = [] } = JSON.parse(readFileSync(contentFile, 'utf8'));
-console.log(
-  `\nThe app: http://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`,
-);
-console.log('Demo sign-ins:');
-for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
-console.log('');
+let told = false;
+let pending = '';
+server.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  if (told) return;
+  pending += chunk.toString();
+  if (!pending.includes('Quorvel local backend:')) return;
+  told = true;
+  const scheme = env.TLS_CERT ? 'https' : 'http';
+  console.log(
+    `\nThe app: ${scheme}://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`,
+  );
+  console.log('Demo sign-ins:');
+  for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
+  console.log('');
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

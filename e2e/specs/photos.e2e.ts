@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
+import { RunningApp, startApp, storedRecords } from '../support/app-server';
 import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
 import { signIn } from '../support/session';
 
@@ -76,7 +76,7 @@ describe('photo gallery with two attendees', () => {
     return page;
   }
 
-  const storedPhotos = () => JSON.parse(app.backend.collectionSnapshot('Photos')) as PhotoFields[];
+  const storedPhotos = () => storedRecords<PhotoFields>(app, 'Photos');
 
   it('a new photo, its likes and its deletion reach the other attendee live', async () => {
     const ada = await openGallery(ADA, PHONE);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp } from '../support/app-server';
+import { RunningApp, storedRecords } from '../support/app-server';
 import { launchBrowser, PHONE, WIDE } from '../support/browser';
 import { checkScreen, openFromMenu, shown } from '../support/screens';
 import { LENA, OMAR, signedIn, startWholeApp } from '../support/whole-app';
@@ -46,14 +46,12 @@ describe('two attendees in the gallery at once', () => {
     await (await chooser).setFiles(join(process.cwd(), 'e2e/fixtures/whole-app/upload.jpg'));
     await waitForEntries(lena.page, 2);
     await waitForEntries(omar.page, 2);
-    const [created] = (
-      JSON.parse(app.backend.collectionSnapshot('Photos')) as Array<{
-        PhotoID: string;
-        UploadedBy: string;
-        Likes: number;
-        likedBy: string;
-      }>
-    ).filter((p) => p.UploadedBy === LENA.uid);
+    const [created] = storedRecords<{
+      PhotoID: string;
+      UploadedBy: string;
+      Likes: number;
+      likedBy: string;
+    }>(app, 'Photos').filter((p) => p.UploadedBy === LENA.uid);
     await checkScreen(omar.page, 'together-new-photo-wide', shown(omar.page, 'app-photos'));
 
     await Promise.all(
@@ -63,9 +61,9 @@ describe('two attendees in the gallery at once', () => {
       await entries(page).first().locator('.liked', { hasText: ': 2' }).waitFor();
       assert.equal(await entries(page).first().locator('ion-button.like').count(), 0);
     }
-    const liked = (
-      JSON.parse(app.backend.collectionSnapshot('Photos')) as Array<typeof created>
-    ).find((p) => p.PhotoID === created.PhotoID)!;
+    const liked = storedRecords<typeof created>(app, 'Photos').find(
+      (p) => p.PhotoID === created.PhotoID,
+    )!;
     assert.equal(liked.Likes, 2);
     assert.deepEqual(liked.likedBy.split(',').filter(Boolean).sort(), [LENA.uid, OMAR.uid]);
     // The older photo was liked by nobody and stays so.

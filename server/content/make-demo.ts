@@ -669,6 +669,9 @@ const conferenceInfo = {
     HotelAddress: 'Kaistraat 14, 2011 Harbourside',
     Phone: '+31 20 555 0142',
     Webpage: 'https://lindenhof-quay.example',
+    // FirstDay is left out on purpose: `npm start` fills it in when it makes the data
+    // folder, so the demo's day 2 is the day it first runs (serve --today-is-day 2).
+    TimeZone: 'Europe/Amsterdam',
   },
 };
 

@@ -224,12 +224,8 @@ describe('the server', () => {
       const push = await runCli(['push', 'Dinner moves to the terrace', '--title', 'Dinner'], env);
       expect(push.code).toBe(0);
       await eventually(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
-      await eventually(
-        () => messages.some((m) => m.t === 'snapshot' && m.data.length === 1),
-        5000,
-        'the notice',
-      );
-      expect(messages.find((m) => m.t === 'snapshot' && m.data.length === 1).data[0][2]).toEqual({
+      await eventually(() => messages.some((m) => m.t === 'changes'), 5000, 'the notice');
+      expect(messages.find((m) => m.t === 'changes').docs[0][2]).toEqual({
         title: 'Coaches leave at 18:00',
         body: 'From the main entrance.',
         Date: '2026-03-04T17:30:00+01:00',

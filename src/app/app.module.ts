@@ -15,12 +15,12 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { config } from '../environments/config';
 import { provideBackend } from '../platform/backend/backend.providers';
 import { provideDevice } from '../platform/device/device.providers';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideUiKit } from './ui-kit.providers';
 
 @NgModule({
   declarations: [AppComponent],
@@ -44,7 +44,7 @@ import { AppComponent } from './app.component';
   providers: [
     provideZonelessChangeDetection(),
     // Page transitions and toasts stay still for those who ask the system for less motion.
-    provideIonicAngular({ animated: !prefersReducedMotion() }),
+    provideUiKit({ animated: !prefersReducedMotion() }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The one place that picks what stands behind the platform interfaces.
     ...provideBackend(),

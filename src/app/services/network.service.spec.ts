@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular';
+import type { LazyToastController } from './lazy-toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import {
   MemoryReachability,
@@ -37,7 +37,7 @@ function setUp(type: string | undefined, reachability = new MemoryReachability()
       toasts.push(`${options.message}|${options.duration}|${options.position}`);
       return { present: async () => undefined };
     },
-  } as unknown as ToastController;
+  } as unknown as LazyToastController;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const service = new NetworkService(platform, networkInfo, toastController, reachability);
   const becomeReady = async () => {
@@ -101,7 +101,7 @@ describe('NetworkService', () => {
   it('keeps the status when the toast cannot be shown', async () => {
     const { service, networkInfo, becomeReady } = setUp('none');
     await becomeReady();
-    (service as unknown as { toastController: ToastController }).toastController.create = () =>
+    (service as unknown as { toastController: LazyToastController }).toastController.create = () =>
       Promise.reject(new Error('no overlay'));
     networkInfo.fire('connect');
     await vi.runAllTimersAsync();

@@ -1,5 +1,4 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
 import {
   BACKEND_REACHABILITY,
@@ -7,6 +6,7 @@ import {
 } from '../../platform/backend/backend-reachability';
 import { NETWORK_INFO, NetworkInfo } from '../../platform/device/network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
+import { LazyToastController } from './lazy-toast-controller';
 
 export enum ConnectionStatus {
   Online = 0,
@@ -27,7 +27,7 @@ export class NetworkService {
   constructor(
     @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
     @Inject(NETWORK_INFO) private readonly networkInfo: NetworkInfo,
-    private readonly toastController: ToastController,
+    private readonly toastController: LazyToastController,
     @Optional() @Inject(BACKEND_REACHABILITY) reachability: BackendReachability | null = null,
   ) {
     reachability?.reachable().subscribe((reachable) => this.onBackendReachable(reachable));

@@ -4,10 +4,10 @@ import { BACKEND_CONNECTION } from './backend-connection';
 import { BACKEND_REACHABILITY, reachabilityFromOnlineFlag } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
+import { LazyFileStore } from './lazy-file-store';
 import { LocalAuthClient } from './local/local-auth-client';
 import { LocalBackendConnection } from './local/local-backend-connection';
 import { LocalDocumentStore } from './local/local-document-store';
-import { LocalFileStore } from './local/local-file-store';
 import { LocalPushClient } from './local/local-push-client';
 import { PUSH_CLIENT } from './push-client';
 
@@ -36,7 +36,10 @@ export function provideBackend(): Provider[] {
     },
     {
       provide: FILE_STORE,
-      useFactory: (c: LocalBackendConnection) => new LocalFileStore(c),
+      useFactory: (c: LocalBackendConnection) =>
+        new LazyFileStore(() =>
+          import('./local/local-file-store').then((m) => new m.LocalFileStore(c)),
+        ),
       deps: [BACKEND_CONNECTION],
     },
     {

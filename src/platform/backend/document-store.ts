@@ -38,6 +38,11 @@ export type TransactionChange = (current: DocumentData | undefined) => DocumentD
 export interface DocumentStore {
   /** All records of a collection in document-id order, each marked with its id (`documentIdOf`). */
   watchCollection(collection: string): Observable<DocumentData[]>;
+  /**
+   * The records of a collection as the offline cache last saw them, marked like a feed's,
+   * without asking the backend; `undefined` when the cache holds none.
+   */
+  readCachedCollection(collection: string): Promise<DocumentData[] | undefined>;
   /** One record's fields; `undefined` while no record exists under the path. */
   watchDocument(path: string): Observable<DocumentData | undefined>;
   /** Sets the named fields; all other fields stay. Fails with `not-found` for no record. */

@@ -5,6 +5,8 @@ export interface UploadOptions {
   contentType: string;
   /** Free-form metadata kept with the file, such as `uploadedBy`. */
   customMetadata?: Record<string, string>;
+  /** Aborting it stops the upload; the feed then fails with `storage/canceled`. */
+  signal?: AbortSignal;
 }
 
 export interface UploadSnapshot {

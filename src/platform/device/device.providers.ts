@@ -2,14 +2,13 @@ import { Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { BrowserNetworkInfo } from './browser/browser-network-info';
 import { BrowserPhonePlatform } from './browser/browser-phone-platform';
-import { BrowserCamera } from './browser/browser-camera';
-import { BrowserFileShare } from './browser/browser-file-share';
-import { BrowserLocalFiles } from './browser/browser-local-files';
 import { provideNativeDevice } from './capacitor/native-device.providers';
 import { nativeShell } from './capacitor/native-shell';
-import { DEVICE_CAMERA } from './device-camera';
+import { lazyModule } from '../lazy-module';
+import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
+import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
+import { BrowserFileShare } from './browser/browser-file-share';
 import { FILE_SHARE } from './file-share';
-import { LOCAL_FILES } from './local-files';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -24,8 +23,33 @@ export function provideDevice(): Provider[] {
       useFactory: (p: Platform) => new BrowserPhonePlatform(p),
       deps: [Platform],
     },
-    { provide: DEVICE_CAMERA, useFactory: () => new BrowserCamera() },
-    { provide: LOCAL_FILES, useFactory: () => new BrowserLocalFiles() },
+    // Pictures are chosen and read on one screen only: fetched with it, not at start.
+    { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
+    { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
   ];
+}
+
+class LazyCamera implements DeviceCamera {
+  private readonly camera = lazyModule(() =>
+    import('./browser/browser-camera').then((m) => new m.BrowserCamera()),
+  );
+
+  async getPicture(request: PictureRequest): Promise<string> {
+    return (await this.camera()).getPicture(request);
+  }
+}
+
+class LazyLocalFiles implements LocalFiles {
+  private readonly files = lazyModule(() =>
+    import('./browser/browser-local-files').then((m) => new m.BrowserLocalFiles()),
+  );
+
+  async resolve(address: string): Promise<LocalFileEntry> {
+    return (await this.files()).resolve(address);
+  }
+
+  async readFile(folder: string, name: string): Promise<ArrayBuffer> {
+    return (await this.files()).readFile(folder, name);
+  }
 }

@@ -9,6 +9,7 @@ const people: (ParticipantRecord & { userID: string })[] = [
   { userID: 'nine', FirstName: 'Pat', LastName: 'Nine', Year: 9, Function: 'EIT' },
   { userID: 'bare', FirstName: 'Ola' },
   { userID: 'ÉMILE', FirstName: 'Émile', LastName: 'Ödegaard', Year: 1, Function: 'CSS' },
+  { userID: 'jose', FirstName: 'Jose\u0301', LastName: '\u0130stanbullu' },
 ];
 
 const ids = (years: string[], functions: string[], term: string) =>
@@ -30,6 +31,9 @@ describe('filterParticipants', () => {
     ['records without fields pass no selection', [], ['EIT', 'HR'], '', ['lee', 'nine']],
     ['search in any capitals, first or last name', [], [], 'aNN', ['joanne', 'hanna', 'mary']],
     ['first and last name are never joined', [], [], 'jo ha', []],
+    ['a precomposed accent meets a decomposed one', [], [], 'jos\u00e9', ['jose']],
+    ['the dotted capital I meets a plain i', [], [], 'istanbul', ['jose']],
+    ['an accent is still an accent', [], [], 'jose', []],
     ['a single blank keeps names holding a blank', [], [], ' ', ['mary']],
     ['the term is not trimmed', [], [], ' kim', []],
     ['Unicode lower-casing', [], [], 'ÖDE', ['ÉMILE']],

@@ -1,4 +1,5 @@
 import { fieldText, ParticipantRecord } from '../../services/data/records';
+import { foldForSearch } from '../../services/search-text';
 
 /** The "Year" options: label shown and value selected. */
 export const YEAR_OPTIONS: readonly { label: string; value: string }[] = [
@@ -30,20 +31,21 @@ export interface ParticipantFilter {
 /**
  * The participants admitted by the selections and the search term, in their given order.
  * Values within one selection are alternatives; the year, function and name tests must all
- * hold. The term is used as typed and tried on first and last name separately.
+ * hold. The term is used as typed (not trimmed) and tried on first and last name separately,
+ * all three compared as a name search folds them.
  */
 export function filterParticipants<T extends ParticipantRecord>(
   all: readonly T[],
   { years, functions, term }: ParticipantFilter,
 ): T[] {
-  const needle = term.toLowerCase();
+  const needle = foldForSearch(term);
   return all.filter(
     (p) =>
       // A missing field is empty text, which no option holds.
       (years.length === 0 || years.includes(fieldText(p.Year))) &&
       (functions.length === 0 || functions.includes(fieldText(p.Function))) &&
       (needle === '' ||
-        fieldText(p.FirstName).toLowerCase().includes(needle) ||
-        fieldText(p.LastName).toLowerCase().includes(needle)),
+        foldForSearch(fieldText(p.FirstName)).includes(needle) ||
+        foldForSearch(fieldText(p.LastName)).includes(needle)),
   );
 }

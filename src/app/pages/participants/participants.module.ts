@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -7,6 +8,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ParticipantsPageRoutingModule } from './participants-routing.module';
 import { ParticipantsPage } from './participants.page';
@@ -15,6 +17,8 @@ import { ParticipantsPage } from './participants.page';
   imports: [
     ParticipantsPageRoutingModule,
     ScreenFrameModule,
+    ScrollingModule,
+    OfflineStateComponent,
     IonCard,
     IonCardContent,
     IonItem,

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ParticipantsPage } from './participants.page';
 import { ParticipantsPageModule } from './participants.module';
 
@@ -10,9 +10,26 @@ const joanne = { userID: 'u1', FirstName: 'Joanne', LastName: 'Smith', Year: 2, 
 const kim = { userID: 'u2', FirstName: 'Kim', LastName: 'Hanna', Year: 2, Function: 'Finance' };
 const lee = { userID: 'u3', FirstName: 'Lee', LastName: 'Ng', Year: 1, Function: 'Finance' };
 
+/** A stand-in for the data service's followed collection, delivering live lists. */
+function followed() {
+  const views = new Subject<CollectionView>();
+  return {
+    views,
+    next: (records: DocumentData[]) =>
+      views.next({ records, live: true, offline: false, updatedAt: 1 }),
+    get observed() {
+      return views.observed;
+    },
+  };
+}
+
 function setUp(online = true) {
-  const feed = new Subject<DocumentData[]>();
-  const firebase = { getData: vi.fn(() => (online ? feed : null)) } as unknown as FirebaseService;
+  const feed = followed();
+  const firebase = {
+    followData: vi.fn(() =>
+      online ? feed.views : of({ records: null, live: false, offline: true, updatedAt: null }),
+    ),
+  } as unknown as FirebaseService;
   const navigateForward = vi.fn(async () => true);
   const nav = { navigateForward } as unknown as NavController;
   const page = new ParticipantsPage(firebase, nav);
@@ -27,7 +44,7 @@ describe('ParticipantsPage', () => {
 
   it('asks for the Participants feed and shows every delivered record in order', () => {
     const { page, feed, firebase, names } = setUp();
-    expect(firebase.getData).toHaveBeenCalledWith('Participants');
+    expect(firebase.followData).toHaveBeenCalledWith('Participants');
     feed.next([lee, joanne, kim]);
     expect(names()).toEqual(['Lee', 'Joanne', 'Kim']);
     expect(page.allUsers()).toHaveLength(3);
@@ -116,11 +133,11 @@ describe('ParticipantsPage', () => {
 
 describe('ParticipantsPage template', () => {
   it('shows a card per participant with the name, and both multi-selects', async () => {
-    const feed = new Subject<DocumentData[]>();
+    const feed = followed();
     TestBed.configureTestingModule({
       imports: [ParticipantsPageModule],
       providers: [
-        { provide: FirebaseService, useValue: { getData: () => feed } },
+        { provide: FirebaseService, useValue: { followData: () => feed.views } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
       ],
     });

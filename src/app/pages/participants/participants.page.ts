@@ -3,11 +3,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { debounceTime, Subject, Subscription } from 'rxjs';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, ParticipantRecord } from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 
 export const SEARCH_DEBOUNCE_MS = 700;
+/** A card and its margins, in px; the stylesheet gives the cards this height. */
+export const PARTICIPANT_CARD_PX = 72;
 
 @Component({
   selector: 'app-participants',
@@ -28,6 +30,9 @@ export class ParticipantsPage implements OnInit, OnDestroy {
   readonly searching = signal(false);
   /** What the search bar holds now; it becomes the term only after the debounce. */
   readonly searchText = signal('');
+  readonly view = signal<CollectionView | null>(null);
+  /** Cards have one height, so the list draws only the cards in sight. */
+  readonly cardHeight = PARTICIPANT_CARD_PX;
 
   private readonly searchChanges = new Subject<string>();
   private readonly subscriptions = new Subscription();
@@ -40,16 +45,16 @@ export class ParticipantsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const feed = this.firebaseService.getData('Participants');
-    if (feed) {
-      this.subscriptions.add(
-        feed.subscribe((records) => {
-          this.allUsers.set(records as ParticipantRecord[]);
-          // The controls stay in force, so the list never disagrees with them.
-          this.setFilteredItems();
-        }),
-      );
-    }
+    this.subscriptions.add(
+      this.firebaseService.followData('Participants').subscribe((view) => {
+        const fresh = view.records !== this.view()?.records;
+        this.view.set(view);
+        if (!fresh || !view.records) return;
+        this.allUsers.set(view.records as ParticipantRecord[]);
+        // The controls stay in force, so the list never disagrees with them.
+        this.setFilteredItems();
+      }),
+    );
     this.subscriptions.add(
       this.searchChanges.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => {
         this.currentSearchTerm.set(text);
@@ -89,6 +94,10 @@ export class ParticipantsPage implements OnInit, OnDestroy {
         term: this.currentSearchTerm(),
       }),
     );
+  }
+
+  trackUser(index: number, user: ParticipantRecord): unknown {
+    return user.userID ?? index;
   }
 
   openParticipant(user: ParticipantRecord): void {

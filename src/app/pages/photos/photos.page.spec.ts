@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { signal } from '@angular/core';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DOCUMENT_STORE, DocumentData } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
@@ -9,8 +11,9 @@ import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-st
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
-import { PhotosPage } from './photos.page';
+import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
@@ -61,14 +64,16 @@ function setUp(options: {
   store: MemoryDocumentStore;
   files: FileStore;
   uid?: string;
-  online?: () => boolean;
+  status?: BehaviorSubject<ConnectionStatus>;
 }) {
-  const online = options.online ?? (() => true);
+  const status = options.status ?? new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
   const network = {
-    getCurrentNetworkStatus: () => (online() ? ConnectionStatus.Online : ConnectionStatus.Offline),
+    getCurrentNetworkStatus: () => status.value,
+    onNetworkChange: () => status.asObservable(),
   } as NetworkService;
   const firebase = new FirebaseService(network, options.store);
   const getData = vi.spyOn(firebase, 'getData');
+  const photoFeeds = () => getData.mock.calls.filter(([name]) => name === 'Photos').length;
   const uid = options.uid ?? 'ann';
   const auth = new MemoryAuthClient([], { uid, email: `${uid}@example.com` });
   const steps: [string, RecordStep][] = [];
@@ -76,13 +81,17 @@ function setUp(options: {
     presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
       steps.push([folder, step]);
     }),
+    uploadsIn: () => signal([]),
   } as unknown as PictureService;
-  const page = new PhotosPage(firebase, pictures, options.store, options.files, auth);
+  const told: string[] = [];
+  const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
+  const page = new PhotosPage(firebase, pictures, options.store, options.files, auth, messages);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
-  return { page, getData, steps, ids };
+  return { page, getData, photoFeeds, steps, ids, told, status };
 }
 
 describe('PhotosPage', () => {
+  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the newest first, whatever order the addresses arrive in', async () => {
@@ -107,10 +116,12 @@ describe('PhotosPage', () => {
       Likes: 0,
       likedBy: '',
       uploadedBy: 'bob',
+      key: 'wed',
+      description: 'Photo shared 7 Jan 2026',
     });
   });
 
-  it('drops answers of replaced deliveries and registrations, showing each photo once', async () => {
+  it('asks each file its address once, over deliveries and reloads, and shows each photo once', async () => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('b', TUESDAY)]));
     const { files, answer, waiting } = manualFiles();
     const { page, ids } = setUp({ store, files });
@@ -118,35 +129,79 @@ describe('PhotosPage', () => {
     await store.updateFields('Photos/a', { Likes: 1 });
     page.reloadPhotos();
     expect(waiting.map((w) => w.path)).toEqual([
-      ...['a', 'b', 'a', 'b', 'a', 'b'].map((id) => `images/photogallery/${id}.jpg`),
+      'images/photogallery/b.jpg',
+      'images/photogallery/a.jpg',
     ]);
-    for (let i = 0; i < 6; i++) await answer(waiting[0].path);
+    await answer(waiting[0].path);
+    await answer(waiting[0].path);
+    await store.updateFields('Photos/b', { Likes: 4 });
+    await settle();
+    expect(waiting).toEqual([]);
     expect(ids()).toEqual(['b', 'a']);
+    expect(page.displayPhotos().map((p) => p.Likes)).toEqual([4, 1]);
   });
 
-  it('leaves out a record whose file is missing', async () => {
-    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('gone', TUESDAY)]));
-    const { page, ids } = setUp({ store, files: seededFiles(['a']) });
+  it('leaves out a record whose file is missing, and shows it once a later delivery finds the file', async () => {
+    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('late', TUESDAY)]));
+    const files = seededFiles(['a']);
+    const { page, ids } = setUp({ store, files });
     page.ngOnInit();
     await settle();
     expect(ids()).toEqual(['a']);
+    files.seed('images/photogallery/late.jpg', 'https://files.example/late');
+    await store.updateFields('Photos/a', { Likes: 1 });
+    await settle();
+    expect(ids()).toEqual(['late', 'a']);
   });
 
-  it('likes once: one more like, the uid appended, the entry then inert', async () => {
+  it('asks again for the pictures that failed once the connection returns', async () => {
+    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
+    const { files, answer, waiting } = manualFiles();
+    const { page, ids, status } = setUp({ store, files });
+    page.ngOnInit();
+    await answer(waiting[0].path, false);
+    status.next(ConnectionStatus.Offline);
+    expect(waiting).toEqual([]);
+    status.next(ConnectionStatus.Online);
+    await answer('images/photogallery/a.jpg');
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('likes once: one more like, the uid appended, the entry then inert; the others untouched', async () => {
     const store = new MemoryDocumentStore(
-      gallery([photo('p', MONDAY, { Likes: 2, likedBy: ',bob,joanna' })]),
+      gallery([photo('p', MONDAY, { Likes: 2, likedBy: ',bob,joanna' }), photo('q', TUESDAY)]),
     );
-    const { page } = setUp({ store, files: seededFiles(['p']) });
+    const files = seededFiles(['p', 'q']);
+    const addresses = vi.spyOn(files, 'getDownloadUrl');
+    const { page, photoFeeds } = setUp({ store, files });
     page.ngOnInit();
     await settle();
-    const [entry] = page.displayPhotos();
+    const [other, entry] = page.displayPhotos();
     expect(page.canLike(entry)).toBe(true);
     page.like(entry);
     page.like(entry);
     await settle();
     expect(store.peek('Photos/p')).toMatchObject({ Likes: 3, likedBy: ',bob,joanna,ann' });
-    expect(page.displayPhotos()).toHaveLength(1);
-    expect(page.canLike(page.displayPhotos()[0])).toBe(false);
+    expect(page.displayPhotos()).toHaveLength(2);
+    expect(page.displayPhotos()[0]).toBe(other);
+    expect(page.displayPhotos()[1]).toMatchObject({ Likes: 3 });
+    expect(page.canLike(page.displayPhotos()[1])).toBe(false);
+    // No new registration and no address asked again: the feed brings the change.
+    expect(photoFeeds()).toBe(1);
+    expect(addresses).toHaveBeenCalledTimes(2);
+  });
+
+  it('changes nothing on a failed like and says so', async () => {
+    const store = new MemoryDocumentStore(gallery([photo('p', MONDAY)]));
+    const { page, told } = setUp({ store, files: seededFiles(['p']) });
+    page.ngOnInit();
+    await settle();
+    const before = page.displayPhotos();
+    store.failWrites = new BackendError('unavailable', 'Offline');
+    page.like(before[0]);
+    await settle();
+    expect(page.displayPhotos()).toBe(before);
+    expect(told).toEqual([LIKE_FAILED]);
   });
 
   it('counts the likes of two users given at the same moment', async () => {
@@ -166,23 +221,72 @@ describe('PhotosPage', () => {
     expect(ann.page.displayPhotos()[0]).toMatchObject({ Likes: 2, likedBy: ',ann,cy' });
   });
 
-  it('deletes the record and the file, then reloads; a failed file delete does not reload', async () => {
-    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY, { UploadedBy: 'ann' })]));
-    const files = seededFiles(['a']);
-    const { page, ids, getData } = setUp({ store, files });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    page.ngOnInit();
-    await settle();
-    page.deletePhoto('a.jpg', 'a');
-    await settle();
-    expect(store.peek('Photos/a')).toBeUndefined();
-    expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
-    expect(getData).toHaveBeenCalledTimes(2);
-    expect(ids()).toEqual([]);
+  describe('deleting', () => {
+    const own = (id: string, extra: DocumentData = {}) =>
+      photo(id, MONDAY, { UploadedBy: 'ann', ...extra });
 
-    page.deletePhoto('a.jpg', 'a');
-    await settle();
-    expect(getData).toHaveBeenCalledTimes(2);
+    it('removes the entry at once, then the file, then the record', async () => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
+      const files = seededFiles(['a', 'b']);
+      const order: string[] = [];
+      vi.spyOn(files, 'deleteFile').mockImplementation(async (path) => void order.push(path));
+      const deleteRecord = vi.spyOn(store, 'deleteRecord');
+      deleteRecord.mockImplementation(async (path) => void order.push(path));
+      const { page, ids } = setUp({ store, files });
+      page.ngOnInit();
+      await settle();
+      page.deletePhoto('a.jpg', 'a');
+      await Promise.resolve();
+      expect(ids()).toEqual(['b']);
+      await settle();
+      expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
+    });
+
+    it('deletes by the document id an own photo whose record has no PhotoID', async () => {
+      const store = new MemoryDocumentStore({ Photos: { doc9: own('x', { PhotoID: undefined }) } });
+      const files = seededFiles(['x']);
+      const { page, ids } = setUp({ store, files });
+      page.ngOnInit();
+      await settle();
+      const [entry] = page.displayPhotos();
+      expect(entry.photoID).toBe('doc9');
+      page.deletePhoto(entry.fileName, entry.photoID);
+      await settle();
+      expect(store.peek('Photos/doc9')).toBeUndefined();
+      expect(files.peek('images/photogallery/x.jpg')).toBeUndefined();
+      expect(ids()).toEqual([]);
+    });
+
+    it.each([
+      ['the file delete fails', 'file'],
+      ['the status is offline', 'offline'],
+    ] as const)('keeps the photo whole and says so when %s', async (_, how) => {
+      const store = new MemoryDocumentStore(gallery([own('a')]));
+      const files = seededFiles(['a']);
+      const { page, ids, told, status } = setUp({ store, files });
+      page.ngOnInit();
+      await settle();
+      if (how === 'file')
+        vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
+      else status.next(ConnectionStatus.Offline);
+      page.deletePhoto('a.jpg', 'a');
+      await settle();
+      expect(ids()).toEqual(['a']);
+      expect(store.peek('Photos/a')).toBeDefined();
+      expect(told).toEqual([DELETE_FAILED]);
+    });
+
+    it('removes the record of a photo whose file is already gone', async () => {
+      const store = new MemoryDocumentStore(gallery([own('a')]));
+      const files = seededFiles(['a']);
+      const { page } = setUp({ store, files });
+      page.ngOnInit();
+      await settle();
+      await files.deleteFile('images/photogallery/a.jpg');
+      page.deletePhoto('a.jpg', 'a');
+      await settle();
+      expect(store.peek('Photos/a')).toBeUndefined();
+    });
   });
 
   it('creates the six fields of a new photo record in its record step', async () => {
@@ -211,13 +315,22 @@ describe('PhotosPage', () => {
     expect(store.peek(`Photos/${record['PhotoID']}`)).toEqual(record);
   });
 
-  it('stays empty without a feed, also after a reload', async () => {
+  it.each([
+    ['the cached photos', false, ['a']],
+    ['nothing when the cache is empty', true, []],
+  ])('opened offline shows %s, then the live gallery once online', async (_, empty, first) => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
-    const { page, ids } = setUp({ store, files: seededFiles(['a']), online: () => false });
+    store.emptyCache = empty;
+    const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+    const { page, ids, photoFeeds } = setUp({ store, files: seededFiles(['a', 'b']), status });
     page.ngOnInit();
-    page.reloadPhotos();
     await settle();
-    expect(ids()).toEqual([]);
+    expect(ids()).toEqual(first);
+    expect(photoFeeds()).toBe(1);
+    await store.setRecord('Photos/b', photo('b', TUESDAY));
+    status.next(ConnectionStatus.Online);
+    await settle();
+    expect(ids()).toEqual(['b', 'a']);
   });
 
   it('changes nothing after it is destroyed', async () => {
@@ -231,10 +344,25 @@ describe('PhotosPage', () => {
   });
 });
 
+describe('describePhoto', () => {
+  it.each([
+    ['Ada Lovelace', WEDNESDAY, 'Photo by Ada Lovelace, 7 Jan 2026'],
+    ['Ada Lovelace', 'not a date', 'Photo by Ada Lovelace'],
+    [undefined, MONDAY, 'Photo shared 5 Jan 2026'],
+    [undefined, undefined, 'Shared photo'],
+  ])('%s, %s', (uploader, date, expected) => {
+    expect(describePhoto(uploader, date)).toBe(expected);
+  });
+});
+
 describe('PhotosPage template', () => {
   async function render(photos: DocumentData[]) {
     const store = new MemoryDocumentStore(gallery(photos));
-    const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
+    const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
+    const network = {
+      getCurrentNetworkStatus: () => status.value,
+      onNetworkChange: () => status.asObservable(),
+    } as NetworkService;
     TestBed.configureTestingModule({
       imports: [PhotosPageModule],
       providers: [
@@ -242,7 +370,11 @@ describe('PhotosPage template', () => {
         { provide: DOCUMENT_STORE, useValue: store },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
-        { provide: PictureService, useValue: { presentActionSheet: vi.fn() } },
+        {
+          provide: PictureService,
+          useValue: { presentActionSheet: vi.fn(), uploadsIn: () => signal([]) },
+        },
+        { provide: ShortMessageService, useValue: { tell: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(PhotosPage);
@@ -270,15 +402,20 @@ describe('PhotosPage template', () => {
       'https://files.example/theirs',
     ]);
     const [mine, theirs] = entries;
-    expect(mine.querySelector('ion-button.like')).toBeNull();
-    expect(mine.querySelector('.liked ion-icon')?.getAttribute('color')).toBe('primary');
-    expect(squash(mine.querySelector('.liked')?.textContent)).toBe(': 2');
+    const likeOf = (entry: Element) => entry.querySelector('button.like')!;
+    expect(likeOf(mine).getAttribute('aria-pressed')).toBe('true');
+    expect(likeOf(mine).getAttribute('aria-label')).toBe('Like, 2 likes');
+    expect(likeOf(mine).querySelector('ion-icon')?.getAttribute('color')).toBe('primary');
+    expect(squash(likeOf(mine).textContent)).toBe(': 2');
     expect(mine.querySelector('ion-button.delete')).not.toBeNull();
 
-    const like = theirs.querySelector('ion-button.like');
-    expect(like?.getAttribute('color')).toBe('secondary');
-    expect(squash(like?.textContent)).toBe(': 2');
-    expect(theirs.querySelector('.liked')).toBeNull();
+    expect(likeOf(theirs).getAttribute('aria-pressed')).toBe('false');
+    expect(likeOf(theirs).querySelector('ion-icon')?.getAttribute('color')).toBe('secondary');
+    expect(squash(likeOf(theirs).textContent)).toBe(': 2');
     expect(theirs.querySelector('ion-button.delete')).toBeNull();
+    expect(entries.map((e) => e.querySelector('img')?.getAttribute('loading'))).toEqual([
+      'lazy',
+      'lazy',
+    ]);
   });
 });

@@ -3,28 +3,46 @@ import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { isBackendError } from '../../../platform/backend/backend-error';
 import {
   DOCUMENT_STORE,
   DocumentData,
+  documentIdOf,
   DocumentStore,
 } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { FirebaseService } from '../../services/data/firebase.service';
-import { fieldText, GALLERY_PHOTOS, PhotoRecord } from '../../services/data/records';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import {
+  fieldText,
+  GALLERY_PHOTOS,
+  ParticipantRecord,
+  PhotoRecord,
+} from '../../services/data/records';
 import { PictureService } from '../../services/picture/picture.service';
-import { UploadProgress } from '../../services/picture/upload-progress';
-import { formatPhotoDate, newestFirst } from './photo-date';
+import { ShortMessageService } from '../../services/short-message.service';
+import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked, likeBy } from './photo-likes';
 
 export interface DisplayPhoto {
   Url: string;
   fileName: string;
   Date: string;
+  /** The id that addresses the record: its document id, else its `PhotoID` field. */
   photoID: string;
   Likes: number;
   likedBy: string;
   uploadedBy: string;
+  /** Unique among the shown entries, for keeping each entry's place in the page. */
+  key: string;
+  /** What the picture shows, for those who cannot see it. */
+  description: string;
 }
+
+/** Address requests in flight at once: enough to fill the screen, few enough to keep it quick. */
+const PARALLEL_ADDRESS_REQUESTS = 6;
+
+export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
+export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
 
 @Component({
   selector: 'app-photos',
@@ -34,12 +52,25 @@ export interface DisplayPhoto {
 })
 export class PhotosPage implements OnInit, OnDestroy {
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
+  readonly view = signal<CollectionView | null>(null);
   readonly loggedInUser: string;
-  readonly uploads = new UploadProgress();
+  readonly uploads;
 
   private feed?: Subscription;
-  /** Bumped by every delivery and registration; older address answers are dropped. */
-  private rebuild = 0;
+  private people?: Subscription;
+  private records: PhotoRecord[] = [];
+  private names = new Map<string, string>();
+  /** Download addresses by file name, asked once per file for the screen's life. */
+  private readonly urls = new Map<string, string>();
+  private readonly asking = new Set<string>();
+  private readonly waiting: string[] = [];
+  /** Files whose address could not be had; asked again on a delivery or a reconnect. */
+  private readonly failed = new Set<string>();
+  /** Entries being deleted, hidden at once. */
+  private readonly deleting = new Set<string>();
+  private readonly shown = new Map<string, DisplayPhoto>();
+  private renderQueued = false;
+  private closed = false;
 
   constructor(
     private readonly firebaseService: FirebaseService,
@@ -47,26 +78,31 @@ export class PhotosPage implements OnInit, OnDestroy {
     @Inject(DOCUMENT_STORE) private readonly documents: DocumentStore,
     @Inject(FILE_STORE) private readonly files: FileStore,
     @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
+    private readonly messages: ShortMessageService,
   ) {
     addIcons({ menu, thumbsUp, trash });
     this.loggedInUser = this.currentUid();
+    this.uploads = this.pictureService.uploadsIn(GALLERY_PHOTOS);
   }
 
   ngOnInit(): void {
     this.register();
+    // Names only describe the pictures; the gallery never waits for them.
+    this.people = this.firebaseService.followData('Participants').subscribe((view) => {
+      if (view.records) this.names = uploaderNames(view.records as ParticipantRecord[]);
+      this.queueRender();
+    });
   }
 
   ngOnDestroy(): void {
+    this.closed = true;
     this.feed?.unsubscribe();
-    this.feed = undefined;
-    this.rebuild++;
+    this.people?.unsubscribe();
   }
 
   newPhoto(): void {
-    void this.pictureService.presentActionSheet(
-      GALLERY_PHOTOS,
-      (fileName) => this.createPhotoRecord(fileName),
-      this.uploads.track(),
+    void this.pictureService.presentActionSheet(GALLERY_PHOTOS, (fileName) =>
+      this.createPhotoRecord(fileName),
     );
   }
 
@@ -75,57 +111,169 @@ export class PhotosPage implements OnInit, OnDestroy {
     return uid !== '' && !hasLiked(photo.likedBy, uid);
   }
 
+  likeLabel(photo: DisplayPhoto): string {
+    return `Like, ${photo.Likes} ${photo.Likes === 1 ? 'like' : 'likes'}`;
+  }
+
   isOwn(photo: DisplayPhoto): boolean {
     return this.loggedInUser !== '' && photo.uploadedBy === this.loggedInUser;
   }
 
+  /** The new count and icon come back through the feed; a failed like changes nothing. */
   like(photo: DisplayPhoto): void {
+    if (!this.canLike(photo) || photo.photoID === '') return;
     // Read and written in one transaction, so likes from several phones are all counted.
-    this.documents.transact('/Photos/' + photo.photoID, likeBy(this.currentUid())).catch(logError);
-    this.reloadPhotos();
+    this.documents
+      .transact('/Photos/' + photo.photoID, likeBy(this.currentUid()))
+      .catch((error) => {
+        console.log(error);
+        this.messages.tell(LIKE_FAILED);
+      });
   }
 
+  /** Registers for the feed anew, keeping what is shown until the new feed delivers. */
   reloadPhotos(): void {
-    this.displayPhotos.set([]);
     this.register();
   }
 
+  /**
+   * The file goes first and the record only once the file is gone: an interrupted delete
+   * leaves the photo whole, shown again and deletable again. The record's removal is
+   * queued by the store while offline, so it lands later.
+   */
   deletePhoto(fileName: string, photoID: string): void {
-    this.documents.deleteRecord('/Photos/' + photoID).catch(logError);
-    this.files.deleteFile(GALLERY_PHOTOS + fileName).then(() => this.reloadPhotos(), logError);
+    const entry = this.displayPhotos().find(
+      (p) => p.photoID === photoID && p.fileName === fileName,
+    );
+    if (photoID === '' || this.view()?.offline) {
+      this.messages.tell(DELETE_FAILED);
+      return;
+    }
+    const key = entry?.key ?? photoID;
+    this.deleting.add(key);
+    this.queueRender();
+    this.files
+      .deleteFile(GALLERY_PHOTOS + fileName)
+      .catch((error: unknown) => {
+        // Already gone: the record is all that is left to remove.
+        if (!isBackendError(error, 'storage/object-not-found')) throw error;
+      })
+      .then(
+        () => {
+          this.urls.delete(fileName);
+          return this.documents.deleteRecord('/Photos/' + photoID).catch(console.log);
+        },
+        (error: unknown) => {
+          console.log(error);
+          this.deleting.delete(key);
+          this.queueRender();
+          this.messages.tell(DELETE_FAILED);
+        },
+      );
   }
 
   private register(): void {
     this.feed?.unsubscribe();
-    this.feed = undefined;
-    this.rebuild++;
-    const feed = this.firebaseService.getData('Photos');
-    if (feed) this.feed = feed.subscribe((records) => this.show(records));
+    this.feed = this.firebaseService.followData('Photos').subscribe((view) => this.onView(view));
   }
 
-  private show(records: DocumentData[]): void {
-    const rebuild = ++this.rebuild;
-    this.displayPhotos.set([]);
-    for (const record of records as PhotoRecord[]) {
-      const fileName = fieldText(record.fileName);
-      this.files.getDownloadUrl(GALLERY_PHOTOS + fileName).then(
-        (Url) => {
-          if (rebuild !== this.rebuild) return;
-          const photo: DisplayPhoto = {
-            Url,
-            fileName,
-            Date: fieldText(record.Date),
-            photoID: fieldText(record.PhotoID),
-            Likes: typeof record.Likes === 'number' ? record.Likes : 0,
-            likedBy: fieldText(record.likedBy),
-            uploadedBy: fieldText(record.UploadedBy),
-          };
-          this.displayPhotos.set(newestFirst([...this.displayPhotos(), photo]));
-        },
-        // A record whose file is not (or no longer) stored is left out.
-        () => undefined,
+  private onView(view: CollectionView): void {
+    const previous = this.view();
+    this.view.set(view);
+    if (view.records !== previous?.records && view.records) {
+      this.records = view.records as PhotoRecord[];
+      this.askAddresses();
+    } else if (previous?.offline && !view.offline) {
+      // Back online: the pictures that could not be had are asked for again.
+      this.askAddresses();
+    }
+    this.queueRender();
+  }
+
+  /** Asks for the address of every file not yet known, newest photos first. */
+  private askAddresses(): void {
+    const needed = sortNewestFirst(this.records.map((record) => ({ record })))
+      .map(({ record }) => fieldText(record.fileName))
+      .filter((name) => name !== '' && !this.urls.has(name) && !this.asking.has(name));
+    for (const name of new Set(needed)) {
+      this.failed.delete(name);
+      this.asking.add(name);
+      this.waiting.push(name);
+    }
+    this.pump();
+  }
+
+  private pump(): void {
+    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_REQUESTS) {
+      const name = this.waiting.shift()!;
+      this.inFlight++;
+      this.files.getDownloadUrl(GALLERY_PHOTOS + name).then(
+        (url) => this.answered(name, url),
+        // A file not (or not yet, or no longer) stored leaves its record out for now.
+        () => this.answered(name, null),
       );
     }
+  }
+
+  private inFlight = 0;
+
+  private answered(name: string, url: string | null): void {
+    this.inFlight--;
+    this.asking.delete(name);
+    if (this.closed) return;
+    if (url === null) this.failed.add(name);
+    else this.urls.set(name, url);
+    this.pump();
+    this.queueRender();
+  }
+
+  /** Answers that arrive together make one update of the list. */
+  private queueRender(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      if (!this.closed) this.render();
+    });
+  }
+
+  private render(): void {
+    const entries: { record: PhotoRecord; key: string; url: string }[] = [];
+    const keys = new Set<string>();
+    for (const record of this.records) {
+      const url = this.urls.get(fieldText(record.fileName));
+      if (url === undefined) continue;
+      let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
+      // Two records naming one PhotoID must still be two entries.
+      while (keys.has(key)) key += '+';
+      keys.add(key);
+      if (this.deleting.has(key)) continue;
+      entries.push({ record, key, url });
+    }
+    const next: DisplayPhoto[] = sortNewestFirst(entries).map(({ record, key, url }) =>
+      this.entry(record, key, url),
+    );
+    this.shown.clear();
+    for (const photo of next) this.shown.set(photo.key, photo);
+    this.displayPhotos.set(next);
+  }
+
+  /** The entry for a record; the one shown before when nothing about it changed. */
+  private entry(record: PhotoRecord, key: string, Url: string): DisplayPhoto {
+    const uploadedBy = fieldText(record.UploadedBy);
+    const photo: DisplayPhoto = {
+      Url,
+      fileName: fieldText(record.fileName),
+      Date: fieldText(record.Date),
+      photoID: documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID),
+      Likes: typeof record.Likes === 'number' ? record.Likes : 0,
+      likedBy: fieldText(record.likedBy),
+      uploadedBy,
+      key,
+      description: describePhoto(this.names.get(uploadedBy), record.Date),
+    };
+    const before = this.shown.get(key);
+    return before && samePhoto(before, photo) ? before : photo;
   }
 
   private createPhotoRecord(fileName: string): void {
@@ -139,7 +287,7 @@ export class PhotosPage implements OnInit, OnDestroy {
         PhotoID: id,
         likedBy: '',
       })
-      .catch(logError);
+      .catch(console.log);
   }
 
   private currentUid(): string {
@@ -147,6 +295,46 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 }
 
-function logError(error: unknown): void {
-  console.log(error);
+/** Later moments first; equal or unreadable dates keep the delivered order. */
+function sortNewestFirst<T extends { record: PhotoRecord }>(items: T[]): T[] {
+  const moments = new Map<T, number>();
+  for (const item of items) {
+    const moment = parsePhotoDate(item.record.Date);
+    moments.set(item, Number.isNaN(moment) ? -Infinity : moment);
+  }
+  return [...items].sort((a, b) => {
+    const [x, y] = [moments.get(a)!, moments.get(b)!];
+    return x === y ? 0 : x < y ? 1 : -1;
+  });
+}
+
+function samePhoto(a: DisplayPhoto, b: DisplayPhoto): boolean {
+  return (Object.keys(a) as (keyof DisplayPhoto)[]).every((field) => a[field] === b[field]);
+}
+
+function uploaderNames(people: ParticipantRecord[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const person of people) {
+    const name = `${fieldText(person.FirstName)} ${fieldText(person.LastName)}`.trim();
+    const uid = fieldText(person.userID) || documentIdOf(person as DocumentData) || '';
+    if (uid !== '' && name !== '') names.set(uid, name);
+  }
+  return names;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Photo by Ada Lovelace, 7 Jan 2026", with what is known of the two. */
+export function describePhoto(uploader: string | undefined, date: unknown): string {
+  const moment = parsePhotoDate(date);
+  // The date as the uploader's phone wrote it, not moved into this phone's zone.
+  const match = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{2}) (\d{4})/.exec(fieldText(date));
+  const day =
+    Number.isNaN(moment) || !match
+      ? ''
+      : `${Number(match[2])} ${MONTHS.find((m) => m.toLowerCase() === match[1].toLowerCase())} ${match[3]}`;
+  if (uploader && day) return `Photo by ${uploader}, ${day}`;
+  if (uploader) return `Photo by ${uploader}`;
+  if (day) return `Photo shared ${day}`;
+  return 'Shared photo';
 }

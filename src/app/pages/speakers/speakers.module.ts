@@ -1,9 +1,11 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { SpeakersPageRoutingModule } from './speakers-routing.module';
 import { SpeakersPage } from './speakers.page';
@@ -12,6 +14,8 @@ import { SpeakersPage } from './speakers.page';
   imports: [
     SpeakersPageRoutingModule,
     ScreenFrameModule,
+    ScrollingModule,
+    OfflineStateComponent,
     IonCard,
     IonCardHeader,
     IonCardTitle,

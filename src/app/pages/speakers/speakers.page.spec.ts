@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { of } from 'rxjs';
 import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
@@ -16,7 +17,10 @@ function setUp(status = ConnectionStatus.Online) {
       c: { speakerID: 'c', Name: 'Desmin Ode' },
     },
   });
-  const network = { getCurrentNetworkStatus: () => status } as NetworkService;
+  const network = {
+    getCurrentNetworkStatus: () => status,
+    onNetworkChange: () => of(status),
+  } as NetworkService;
   const firebase = new FirebaseService(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
@@ -74,8 +78,9 @@ describe('SpeakersPage', () => {
     expect(shown()).toEqual(['a', 'c', 'd']);
   });
 
-  it('keeps working on an empty list when offline', async () => {
-    const { page, shown } = setUp(ConnectionStatus.Offline);
+  it('keeps working on an empty list when offline with nothing cached', async () => {
+    const { page, shown, store } = setUp(ConnectionStatus.Offline);
+    store.emptyCache = true;
     page.ngOnInit();
     page.onSearchChange('x');
     await vi.advanceTimersByTimeAsync(700);

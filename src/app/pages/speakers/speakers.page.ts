@@ -3,9 +3,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, SpeakerRecord } from '../../services/data/records';
 import { filterSpeakersByName, SEARCH_DEBOUNCE_MS } from './speaker-search';
+
+/** A card and its margins, in px; the stylesheet gives the cards this height. */
+export const SPEAKER_CARD_PX = 76;
 
 @Component({
   selector: 'app-speakers',
@@ -18,6 +21,9 @@ export class SpeakersPage implements OnInit, OnDestroy {
   readonly allSpeakers = signal<SpeakerRecord[]>([]);
   readonly displaySpeakers = signal<SpeakerRecord[]>([]);
   readonly searching = signal(false);
+  readonly view = signal<CollectionView | null>(null);
+  /** Cards have one height, so the list draws only the cards in sight. */
+  readonly cardHeight = SPEAKER_CARD_PX;
 
   /** What the search bar holds; the directory applies it only after the debounce. */
   private searchText = '';
@@ -32,10 +38,11 @@ export class SpeakersPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const feed = this.firebaseService.getData('Speakers');
-    if (!feed) return;
-    this.subscription = feed.subscribe((list) => {
-      this.allSpeakers.set(list);
+    this.subscription = this.firebaseService.followData('Speakers').subscribe((view) => {
+      const fresh = view.records !== this.view()?.records;
+      this.view.set(view);
+      if (!fresh || !view.records) return;
+      this.allSpeakers.set(view.records);
       // A new list stays narrowed by what the search bar holds.
       this.setFilteredItems(this.searchText);
     });
@@ -63,6 +70,10 @@ export class SpeakersPage implements OnInit, OnDestroy {
 
   setFilteredItems(searchTerm: string): void {
     this.displaySpeakers.set(filterSpeakersByName(this.allSpeakers(), searchTerm));
+  }
+
+  trackSpeaker(index: number, speaker: SpeakerRecord): unknown {
+    return speaker.speakerID ?? index;
   }
 
   openSpeaker(speaker: SpeakerRecord): void {

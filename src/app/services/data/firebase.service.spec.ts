@@ -1,8 +1,8 @@
-import { firstValueFrom, Subscription } from 'rxjs';
+import { BehaviorSubject, firstValueFrom, Subscription } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
 import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
 import { ConnectionStatus, NetworkService } from '../network.service';
-import { FirebaseService } from './firebase.service';
+import { CollectionView, FirebaseService } from './firebase.service';
 
 function setUp(status: ConnectionStatus) {
   const store = new MemoryDocumentStore({
@@ -69,5 +69,75 @@ describe('FirebaseService', () => {
     expect(store.peek('Participants/nobody')).toBeUndefined();
     expect(log).toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  describe('followData', () => {
+    const EVENTS = [{ eventID: 'e1', Name: 'Opening' }];
+
+    function follow(start: ConnectionStatus, cache: 'full' | 'empty') {
+      const store = new MemoryDocumentStore({ Events: { e1: EVENTS[0] } });
+      store.emptyCache = cache === 'empty';
+      const status = new BehaviorSubject(start);
+      const network = {
+        getCurrentNetworkStatus: () => status.value,
+        onNetworkChange: () => status.asObservable(),
+      } as NetworkService;
+      const views: CollectionView[] = [];
+      const subscription = new FirebaseService(network, store)
+        .followData('Events')
+        .subscribe((v) => views.push(v));
+      const settle = () => new Promise((resolve) => setTimeout(resolve));
+      return { store, status, views, subscription, settle };
+    }
+
+    beforeEach(() => localStorage.clear());
+
+    it.each([
+      ['online', ConnectionStatus.Online, 'full', { records: EVENTS, live: true, offline: false }],
+      ['offline, cache held', ConnectionStatus.Offline, 'full', { records: EVENTS, live: false }],
+      ['offline, cache empty', ConnectionStatus.Offline, 'empty', { records: null, live: false }],
+    ] as const)('opened %s shows what it has', async (_, start, cache, expected) => {
+      const { views, settle } = follow(start, cache);
+      await settle();
+      expect(views.at(-1)).toMatchObject(expected);
+    });
+
+    it('takes up the live feed by itself once the status turns Online', async () => {
+      const { store, status, views, settle } = follow(ConnectionStatus.Offline, 'empty');
+      await settle();
+      const watch = vi.spyOn(store, 'watchCollection');
+      status.next(ConnectionStatus.Online);
+      expect(watch).toHaveBeenCalledTimes(1);
+      expect(views.at(-1)).toMatchObject({ records: EVENTS, live: true, offline: false });
+      expect(views.at(-1)!.updatedAt).toBeGreaterThan(0);
+      await store.setRecord('Events/e2', { eventID: 'e2' });
+      expect(views.at(-1)!.records).toHaveLength(2);
+    });
+
+    it('marks a live list offline without replacing its records, and keeps when it was updated', async () => {
+      const { status, views } = follow(ConnectionStatus.Online, 'full');
+      const live = views.at(-1)!;
+      status.next(ConnectionStatus.Offline);
+      expect(views.at(-1)!.offline).toBe(true);
+      expect(views.at(-1)!.records).toBe(live.records);
+      expect(views.at(-1)!.updatedAt).toBe(live.updatedAt);
+    });
+
+    it('remembers when the list was updated for a later visit without a connection', async () => {
+      const first = follow(ConnectionStatus.Online, 'full');
+      const updatedAt = first.views.at(-1)!.updatedAt;
+      first.subscription.unsubscribe();
+      const later = follow(ConnectionStatus.Offline, 'full');
+      await later.settle();
+      expect(later.views.at(-1)).toMatchObject({ live: false, updatedAt });
+    });
+
+    it('ends the feed and the status listener when unsubscribed', async () => {
+      const { status, views, subscription, settle } = follow(ConnectionStatus.Offline, 'full');
+      subscription.unsubscribe();
+      await settle();
+      status.next(ConnectionStatus.Online);
+      expect(views).toEqual([]);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { NEVER, Observable } from 'rxjs';
+import { filter, NEVER, Observable, Subscription, take } from 'rxjs';
 import {
   DOCUMENT_STORE,
   DocumentData,
@@ -7,6 +7,23 @@ import {
 } from '../../../platform/backend/document-store';
 import { isDocumentId } from '../../../platform/backend/document-path';
 import { ConnectionStatus, NetworkService } from '../network.service';
+
+/** What a screen shows of a collection, and whether it is live. */
+export interface CollectionView {
+  /**
+   * The records to show: the live feed's, or while there is none the offline cache's;
+   * `null` while neither has any (a first visit without a connection).
+   */
+  records: DocumentData[] | null;
+  /** True once the records come from a live feed. */
+  live: boolean;
+  /** True while the connection status is not `Online`. */
+  offline: boolean;
+  /** When a live delivery last came while online (ms since the epoch), if ever on this device. */
+  updatedAt: number | null;
+}
+
+const UPDATED_KEY = 'quorvel.updated.';
 
 /** The screens' way into the document database for reading, and the one profile write. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +37,69 @@ export class FirebaseService {
   getData(collection: string): Observable<DocumentData[]> | null {
     if (this.networkService.getCurrentNetworkStatus() !== ConnectionStatus.Online) return null;
     return this.store.watchCollection(collection);
+  }
+
+  /**
+   * A collection for a screen that must work offline: the live feed when `getData` hands
+   * one out; otherwise the cached records, and the live feed as soon as the status turns
+   * `Online`. Delivers again on every change of the records or of the status; the records
+   * keep their identity when only the status changed.
+   */
+  followData(collection: string): Observable<CollectionView> {
+    return new Observable<CollectionView>((subscriber) => {
+      const view: CollectionView = {
+        records: null,
+        live: false,
+        offline: true,
+        updatedAt: this.readUpdatedAt(collection),
+      };
+      const emit = (change: Partial<CollectionView>) => {
+        Object.assign(view, change);
+        subscriber.next({ ...view });
+      };
+      const subscriptions = new Subscription();
+      const takeFeed = (): boolean => {
+        const feed = this.getData(collection);
+        if (!feed) return false;
+        subscriptions.add(
+          feed.subscribe({
+            next: (records) => {
+              const online = this.isOnline();
+              const updatedAt = online ? Date.now() : view.updatedAt;
+              if (online) this.writeUpdatedAt(collection, updatedAt!);
+              emit({ records, live: true, updatedAt });
+            },
+            error: (error: unknown) => console.log(error),
+          }),
+        );
+        return true;
+      };
+      view.offline = !this.isOnline();
+      if (!takeFeed()) {
+        this.store.readCachedCollection(collection).then(
+          (cached) => {
+            if (!view.live && !subscriber.closed) emit({ records: cached ?? null });
+          },
+          () => undefined,
+        );
+        subscriptions.add(
+          this.networkService
+            .onNetworkChange()
+            .pipe(
+              filter((status) => status === ConnectionStatus.Online),
+              take(1),
+            )
+            .subscribe(() => takeFeed()),
+        );
+      }
+      subscriptions.add(
+        this.networkService.onNetworkChange().subscribe((status) => {
+          const offline = status !== ConnectionStatus.Online;
+          if (offline !== view.offline) emit({ offline });
+        }),
+      );
+      return subscriptions;
+    });
   }
 
   getEventDetail(eventID: string): Observable<DocumentData | undefined> {
@@ -40,6 +120,27 @@ export class FirebaseService {
     this.store.updateFields(`Participants/${uid}`, { Photo: photo }).catch((error: unknown) => {
       console.log(error);
     });
+  }
+
+  private isOnline(): boolean {
+    return this.networkService.getCurrentNetworkStatus() === ConnectionStatus.Online;
+  }
+
+  private readUpdatedAt(collection: string): number | null {
+    try {
+      const value = Number(globalThis.localStorage?.getItem(UPDATED_KEY + collection));
+      return Number.isFinite(value) && value > 0 ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private writeUpdatedAt(collection: string, at: number): void {
+    try {
+      globalThis.localStorage?.setItem(UPDATED_KEY + collection, String(at));
+    } catch {
+      // Without storage the time lasts for this run only.
+    }
   }
 
   private watchRecord(collection: string, id: string): Observable<DocumentData | undefined> {

@@ -5,12 +5,21 @@ import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-c
 import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
 import { DeviceCamera, PictureRequest } from '../../../platform/device/device-camera';
 import { LocalFiles } from '../../../platform/device/local-files';
-import { PictureService, randomPart } from './picture.service';
+import { Subject } from 'rxjs';
+import { FileStore, UploadEvent, UploadOptions } from '../../../platform/backend/file-store';
+import { ShortMessageService } from '../short-message.service';
+import {
+  PictureService,
+  randomPart,
+  UPLOAD_FAILED_MESSAGE,
+  UPLOAD_STALL_MS,
+  UPLOAD_STALLED_MESSAGE,
+} from './picture.service';
 
 const FOLDER = 'images/photogallery/';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
-function setUp() {
+function setUp(fileStore?: FileStore) {
   const requests: PictureRequest[] = [];
   const camera: DeviceCamera & { failure: Error | null } = {
     failure: null,
@@ -45,7 +54,16 @@ function setUp() {
       return { present };
     },
   } as unknown as ActionSheetController;
-  const service = new PictureService(sheets, camera, localFiles, files, auth);
+  const told: string[] = [];
+  const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
+  const service = new PictureService(
+    sheets,
+    camera,
+    localFiles,
+    fileStore ?? files,
+    auth,
+    messages,
+  );
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const button = (text: string) =>
     (sheet!.buttons as ActionSheetButton[]).find((b) => b.text === text)!;
@@ -59,6 +77,7 @@ function setUp() {
     reads,
     log,
     present,
+    told,
     button,
     sheet: () => sheet!,
   };
@@ -187,6 +206,86 @@ describe('PictureService', () => {
     await expect(
       service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, step),
     ).rejects.toBe(failure);
+  });
+
+  it('tells the user in one short message when an upload fails', async () => {
+    const { service, files, told } = setUp();
+    files.failUploads = new BackendError('storage/retry-limit-exceeded', 'Unreachable');
+    await expect(
+      service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
+    ).rejects.toBeDefined();
+    expect(told).toEqual([UPLOAD_FAILED_MESSAGE]);
+  });
+
+  describe('an upload that hangs', () => {
+    /** A file store whose uploads send what the test says and never end by themselves. */
+    function hangingStore() {
+      const uploads: { events: Subject<UploadEvent>; options: UploadOptions }[] = [];
+      const store = {
+        upload: (_path: string, _data: Blob, options: UploadOptions) => {
+          const events = new Subject<UploadEvent>();
+          uploads.push({ events, options });
+          return events.asObservable();
+        },
+      } as unknown as FileStore;
+      const send = (bytes: number) =>
+        uploads[0].events.next({
+          kind: 'progress',
+          path: 'p',
+          bytesTransferred: bytes,
+          totalBytes: 10,
+        });
+      return { store, uploads, send };
+    }
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('keeps its bar in the folder for any screen until it ends', async () => {
+      const { store, uploads, send } = hangingStore();
+      const { service } = setUp(store);
+      const step = vi.fn();
+      void service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, step);
+      send(4);
+      // A screen opened now, as after leaving and coming back, sees the running upload.
+      expect(service.uploadsIn(FOLDER)()).toEqual([0.4]);
+      expect(service.uploadsIn('images/profile/')()).toEqual([]);
+      uploads[0].events.next({
+        kind: 'complete',
+        snapshot: { path: 'p', bytesTransferred: 10, totalBytes: 10 },
+      });
+      expect(service.uploadsIn(FOLDER)()).toEqual([]);
+      expect(step).toHaveBeenCalledTimes(1);
+    });
+
+    it('fails after 30 s without progress: cancelled, bar freed, nothing written, a message', async () => {
+      const { store, uploads, send } = hangingStore();
+      const { service, told } = setUp(store);
+      const step = vi.fn();
+      const result = service.uploadToFirebase(
+        { fileName: 'x', imgBlob: new Blob([JPEG]) },
+        FOLDER,
+        step,
+      );
+      result.catch(() => undefined);
+      send(2);
+      vi.advanceTimersByTime(UPLOAD_STALL_MS - 1000);
+      send(2); // no new bytes: the wait goes on
+      vi.advanceTimersByTime(999);
+      send(5); // new bytes: the wait starts again
+      vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+      expect(uploads[0].options.signal?.aborted).toBe(false);
+      vi.advanceTimersByTime(1);
+      await expect(result).rejects.toMatchObject({ code: 'storage/stalled' });
+      expect(uploads[0].options.signal?.aborted).toBe(true);
+      expect(service.uploadsIn(FOLDER)()).toEqual([]);
+      expect(told).toEqual([UPLOAD_STALLED_MESSAGE]);
+      uploads[0].events.next({
+        kind: 'complete',
+        snapshot: { path: 'p', bytesTransferred: 10, totalBytes: 10 },
+      });
+      expect(step).not.toHaveBeenCalled();
+    });
   });
 
   it('names files by the base-36 rule, distinct and without the local name', () => {

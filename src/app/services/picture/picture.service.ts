@@ -1,11 +1,14 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, Optional, Signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { BackendError } from '../../../platform/backend/backend-error';
 import { FILE_STORE, FileStore, UploadSnapshot } from '../../../platform/backend/file-store';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
+import { ShortMessageService } from '../short-message.service';
+import { UploadProgress } from './upload-progress';
 
 export interface ImageBlobInfo {
   /** The local file's own name; the stored file never uses it. */
@@ -21,17 +24,42 @@ export type UploadProgressListener = (fraction: number | null) => void;
 
 export const PICTURE_CONTENT_TYPE = 'image/jpeg';
 
+/** An upload that sends nothing for this long is given up. */
+export const UPLOAD_STALL_MS = 30_000;
+
+export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded. Please try again.';
+export const UPLOAD_STALLED_MESSAGE =
+  'The upload stopped making progress and was cancelled. Please try again with a better connection.';
+
 /** Takes or chooses a picture, reads it, names it, uploads it, then runs the record step. */
 @Injectable({ providedIn: 'root' })
 export class PictureService {
+  /** The running uploads per folder; they outlive the screens that started them. */
+  private readonly progress = new Map<string, UploadProgress>();
+
   constructor(
     private readonly actionSheetController: ActionSheetController,
     @Inject(DEVICE_CAMERA) private readonly camera: DeviceCamera,
     @Inject(LOCAL_FILES) private readonly localFiles: LocalFiles,
     @Inject(FILE_STORE) private readonly fileStore: FileStore,
     @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
+    @Optional() private readonly messages: ShortMessageService | null = null,
   ) {
     addIcons({ close });
+  }
+
+  /** How far each running upload into `folder` has gone (0 to 1), oldest first. */
+  uploadsIn(folder: string): Signal<number[]> {
+    return this.progressOf(folder).running;
+  }
+
+  private progressOf(folder: string): UploadProgress {
+    let progress = this.progress.get(folder);
+    if (!progress) {
+      progress = new UploadProgress();
+      this.progress.set(folder, progress);
+    }
+    return progress;
   }
 
   async presentActionSheet(
@@ -112,28 +140,62 @@ export class PictureService {
     console.log('uploadToFirebase');
     const name = this.generateFileName();
     const uploader = this.auth.currentUser()?.uid;
+    const abort = new AbortController();
     const upload = this.fileStore.upload(folder + name, info.imgBlob, {
       contentType: PICTURE_CONTENT_TYPE,
       customMetadata: uploader === undefined ? {} : { uploadedBy: uploader },
+      signal: abort.signal,
     });
+    const bar = this.progressOf(folder).track();
+    const report = (fraction: number | null) => {
+      bar(fraction);
+      onProgress?.(fraction);
+    };
     return new Promise((resolve, reject) => {
+      let stall: ReturnType<typeof setTimeout> | undefined;
+      let settled = false;
+      let sent = -1;
+      const fail = (error: unknown, message: string) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(stall);
+        console.log(error);
+        report(null);
+        this.messages?.tell(message);
+        reject(error);
+      };
+      const watchStall = () => {
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          // Stopped first, so a late completion can neither store the file nor run the step.
+          abort.abort();
+          fail(
+            new BackendError('storage/stalled', 'The upload made no progress.'),
+            UPLOAD_STALLED_MESSAGE,
+          );
+        }, UPLOAD_STALL_MS);
+      };
+      watchStall();
       upload.subscribe({
         next: (event) => {
+          if (settled) return;
           if (event.kind === 'progress') {
             const fraction = event.totalBytes > 0 ? event.bytesTransferred / event.totalBytes : 1;
             console.log('snapshot progess ' + String(fraction * 100));
-            onProgress?.(fraction);
+            report(fraction);
+            if (event.bytesTransferred > sent) {
+              sent = event.bytesTransferred;
+              watchStall();
+            }
             return;
           }
-          onProgress?.(null);
+          settled = true;
+          clearTimeout(stall);
+          report(null);
           recordStep(name);
           resolve(event.snapshot);
         },
-        error: (error: unknown) => {
-          console.log(error);
-          onProgress?.(null);
-          reject(error);
-        },
+        error: (error: unknown) => fail(error, UPLOAD_FAILED_MESSAGE),
       });
     });
   }

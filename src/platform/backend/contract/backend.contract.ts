@@ -136,6 +136,16 @@ export function describeDocumentStoreContract(
       ]);
     });
 
+    it('reads a delivered collection back from the offline cache, each record marked with its id', async () => {
+      const events = watch(store.watchCollection('Events'));
+      await until(() => events.values.length > 0);
+      const cached = await store.readCachedCollection('Events');
+      expect(cached).toEqual(events.values.at(-1));
+      expect(cached?.map((r) => documentIdOf(r))).toEqual(
+        events.values.at(-1)!.map((r) => documentIdOf(r)),
+      );
+    });
+
     it('marks every record of a collection delivery with its document id, also after a change', async () => {
       const events = watch(store.watchCollection('Events'));
       await until(() => events.values.length > 0);

@@ -34,6 +34,19 @@ export class FirebaseDocumentStore implements DocumentStore {
     });
   }
 
+  async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
+    checkCollectionName(collection);
+    try {
+      const snapshot = await this.sdk.getDocsFromCache(this.sdk.collection(this.db(), collection));
+      // Firestore cannot tell an empty collection from one never read: both give no records.
+      return snapshot.empty
+        ? undefined
+        : snapshot.docs.map((record) => withDocumentId(record.data(), record.id));
+    } catch {
+      return undefined;
+    }
+  }
+
   watchDocument(path: string): Observable<DocumentData | undefined> {
     return new Observable<DocumentData | undefined>((subscriber) => {
       try {

@@ -33,6 +33,7 @@ export class FirebaseFileStore implements FileStore {
         contentType: options.contentType,
         customMetadata: { ...options.customMetadata },
       });
+      options.signal?.addEventListener('abort', () => task.cancel(), { once: true });
       task.on(
         'state_changed',
         (snapshot) => events.next({ kind: 'progress', ...snapshotOf(snapshot) }),

@@ -51,6 +51,7 @@ export interface FirestoreSdk {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: FirestoreError) => void,
   ): Unsubscribe;
+  getDocsFromCache(query: CollectionReference): Promise<QuerySnapshot>;
   updateDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
   setDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(reference: DocumentReference): Promise<void>;

@@ -21,6 +21,7 @@ export interface UploadRequest {
   url: string;
   headers: Record<string, string>;
   body: Blob;
+  signal?: AbortSignal;
   onProgress(loaded: number, total: number): void;
 }
 /** Sends an upload and reports the bytes as they go out; resolves with the answer. */
@@ -62,7 +63,8 @@ interface WatchRegistration {
   path: string;
   /** JSON of the last delivered state, to drop a delivery that repeats it. */
   last: string | undefined;
-  /** Collection feeds: the records in document-id order, as the server sent them. */
+  /** Collection feeds: the records by id, from the last snapshot and the changes since. */
+  records: Map<string, CollectionEntry> | null;
   deliver(data: unknown): void;
   fail(error: BackendError): void;
 }
@@ -88,6 +90,8 @@ function isCollectionEntries(value: unknown): value is CollectionEntry[] {
 
 const SESSION_KEY = 'quorvel.local.session';
 const OPEN = 1;
+/** The server ended the session this socket was opened with (signed out elsewhere). */
+const CLOSE_SIGNED_OUT = 4401;
 
 /**
  * The one connection to the local backend: HTTP for requests and one WebSocket for every
@@ -111,6 +115,10 @@ export class LocalBackendConnection implements BackendConnection {
   readonly uploadTransport: UploadTransport | undefined;
   private session: Session | null;
   private socket: SocketLike | null = null;
+  /** The session told on the open socket, and how many of its hellos wait for a welcome. */
+  private socketToken: string | null = null;
+  private unansweredHellos = 0;
+  private greetedSocket: SocketLike | null = null;
   private started = false;
   private stopped = false;
   private attempts = 0;
@@ -174,7 +182,10 @@ export class LocalBackendConnection implements BackendConnection {
     return this.sessionChanges.asObservable();
   }
 
-  /** A new session (or none) reopens the socket, so every feed runs as the new user. */
+  /**
+   * A new session (or none) is told on the open socket, and every feed and topic is asked
+   * for again right behind it, so every feed runs as the new user without a reconnect.
+   */
   setSession(session: Session | null): void {
     this.session = session;
     try {
@@ -184,7 +195,7 @@ export class LocalBackendConnection implements BackendConnection {
       // Storage may be unavailable; the session then lasts for this run.
     }
     this.sessionChanges.next(session);
-    if (this.started && !this.stopped) this.reopenSocket();
+    if (this.socket?.readyState === OPEN && !this.stopped) this.greet(this.socket);
   }
 
   private readSession(): Session | null {
@@ -247,6 +258,7 @@ export class LocalBackendConnection implements BackendConnection {
       kind,
       path,
       last: undefined,
+      records: null,
       deliver,
       fail,
     };
@@ -267,6 +279,12 @@ export class LocalBackendConnection implements BackendConnection {
     return () => {
       if (this.watches.delete(registration.w)) this.sendIfOpen({ t: 'unwatch', w: registration.w });
     };
+  }
+
+  /** A collection's last delivered state from the offline cache, without asking the server. */
+  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    const cached = await this.cache.readFeed(`collection:${path}`);
+    return isCollectionEntries(cached) ? cached : undefined;
   }
 
   listen(topic: string): void {
@@ -294,32 +312,51 @@ export class LocalBackendConnection implements BackendConnection {
       return;
     }
     this.socket = socket;
-    socket.onopen = () =>
-      socket.send(JSON.stringify({ t: 'hello', token: this.session?.token ?? null }));
+    this.socketToken = null;
+    this.unansweredHellos = 0;
+    socket.onopen = () => {
+      if (this.socket === socket) this.greet(socket);
+    };
     socket.onmessage = (event) => {
       if (this.socket === socket)
         this.onMessage(typeof event.data === 'string' ? event.data : String(event.data));
     };
     socket.onerror = () => undefined;
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       this.online.next(false);
+      const code = (event as { code?: number } | null)?.code;
+      if (code === CLOSE_SIGNED_OUT && this.session && this.session.token === this.socketToken) {
+        // Signed out in another tab or by the server: this tab signs out too, and comes back
+        // at once as nobody.
+        this.setSession(null);
+        this.attempts = 0;
+      }
       this.scheduleReconnect();
     };
   }
 
-  private reopenSocket(): void {
-    const old = this.socket;
-    this.socket = null;
-    if (old) {
-      old.onclose = null;
-      old.close();
+  /**
+   * Tells the session, then asks for every feed and topic at once: the server answers in
+   * order, so nothing waits for the welcome.
+   */
+  private greet(socket: SocketLike): void {
+    this.greetedSocket = socket;
+    this.socketToken = this.session?.token ?? null;
+    this.unansweredHellos++;
+    socket.send(JSON.stringify({ t: 'hello', token: this.socketToken }));
+    for (const registration of this.watches.values()) {
+      socket.send(
+        JSON.stringify({
+          t: 'watch',
+          w: registration.w,
+          kind: registration.kind,
+          path: registration.path,
+        }),
+      );
     }
-    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.online.next(false);
-    this.openSocket();
+    for (const topic of this.topics) socket.send(JSON.stringify({ t: 'listen', topic }));
   }
 
   private scheduleReconnect(): void {
@@ -341,6 +378,7 @@ export class LocalBackendConnection implements BackendConnection {
       t?: string;
       w?: number;
       data?: unknown;
+      docs?: unknown;
       code?: string;
       message?: string;
       uid?: string | null;
@@ -352,40 +390,39 @@ export class LocalBackendConnection implements BackendConnection {
     } catch {
       return;
     }
+    // Feed answers that come before the welcome of the latest hello belong to the session
+    // before it: that session's feeds are asked for again behind the hello.
+    const stale = this.unansweredHellos > 0;
     switch (message.t) {
       case 'welcome':
+        this.unansweredHellos = Math.max(0, this.unansweredHellos - 1);
+        if (this.unansweredHellos > 0) return;
         this.attempts = 0;
-        if (message.sessionRefused && this.session) {
-          // The server no longer knows this session (signed out elsewhere, data reset).
+        if (message.sessionRefused && this.session && this.session.token === this.socketToken) {
+          // The server no longer knows this session (expired, signed out elsewhere, data reset).
           this.setSession(null);
           return;
         }
         this.online.next(true);
-        // Every watch again: the server answers each with its current state, and a state
-        // already delivered before the break is not delivered twice.
-        for (const registration of this.watches.values()) {
-          this.sendIfOpen({
-            t: 'watch',
-            w: registration.w,
-            kind: registration.kind,
-            path: registration.path,
-          });
-        }
-        for (const topic of this.topics) this.sendIfOpen({ t: 'listen', topic });
         void this.flushQueue();
         return;
-      case 'snapshot': {
+      case 'snapshot':
+      case 'changes': {
         const registration = this.watches.get(message.w ?? -1);
-        if (!registration) return;
+        if (!registration || stale) return;
+        let state: unknown = message.data;
         if (registration.kind === 'collection') {
-          if (!isCollectionEntries(message.data)) return;
-          message.data.sort((a, b) => compareIds(a[0], b[0]));
+          const records = this.applyCollection(registration, message.t, message);
+          if (!records) return;
+          state = [...records.values()].sort((a, b) => compareIds(a[0], b[0]));
+        } else if (message.t !== 'snapshot') {
+          return;
         }
-        const json = JSON.stringify(message.data);
+        const json = JSON.stringify(state);
         if (json === registration.last) return;
         registration.last = json;
-        void this.cache.writeFeed(`${registration.kind}:${registration.path}`, message.data);
-        registration.deliver(message.data);
+        void this.cache.writeFeed(`${registration.kind}:${registration.path}`, state);
+        registration.deliver(state);
         return;
       }
       case 'push':
@@ -395,6 +432,7 @@ export class LocalBackendConnection implements BackendConnection {
         });
         return;
       case 'error': {
+        if (message.w !== undefined && stale) return;
         const registration = message.w === undefined ? undefined : this.watches.get(message.w);
         const error = new BackendError(
           message.code ?? 'unknown',
@@ -411,8 +449,31 @@ export class LocalBackendConnection implements BackendConnection {
     }
   }
 
+  /** A snapshot replaces a collection's records; changes set or remove single ones. */
+  private applyCollection(
+    registration: WatchRegistration,
+    kind: 'snapshot' | 'changes',
+    message: { data?: unknown; docs?: unknown },
+  ): Map<string, CollectionEntry> | null {
+    if (kind === 'snapshot') {
+      if (!isCollectionEntries(message.data)) return null;
+      registration.records = new Map(message.data.map((entry) => [entry[0], entry]));
+      return registration.records;
+    }
+    const records = registration.records;
+    if (!records || !Array.isArray(message.docs)) return null;
+    for (const change of message.docs as Array<[string, number, Record<string, unknown> | null]>) {
+      if (!Array.isArray(change) || typeof change[0] !== 'string') continue;
+      const [id, version, fields] = change;
+      if (fields === null || typeof fields !== 'object') records.delete(id);
+      else records.set(id, [id, version, fields]);
+    }
+    return records;
+  }
+
+  /** Sends on the open socket once its session was told; otherwise the greeting sends it. */
   private sendIfOpen(message: object): void {
-    if (this.socket?.readyState === OPEN && this.online.value)
+    if (this.socket && this.socket === this.greetedSocket && this.socket.readyState === OPEN)
       this.socket.send(JSON.stringify(message));
   }
 

@@ -39,6 +39,14 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
+  async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
+    checkCollectionName(collection);
+    const cached = await this.connection.cachedCollection(collection);
+    return cached?.length
+      ? cached.map(([id, , fields]) => withDocumentId(structuredClone(fields), id))
+      : undefined;
+  }
+
   watchDocument(path: string): Observable<DocumentData | undefined> {
     return new Observable<DocumentData | undefined>((subscriber) => {
       let canonical: string;

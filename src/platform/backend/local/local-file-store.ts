@@ -14,6 +14,7 @@ export const xhrUploadTransport: UploadTransport = (request) =>
     xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
     xhr.onerror = () => reject(new Error('network'));
     xhr.onabort = () => reject(new Error('aborted'));
+    request.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
     xhr.send(request.body);
   });
 
@@ -51,6 +52,7 @@ export class LocalFileStore implements FileStore {
       url: `${this.connection.baseUrl}/api/files?path=${encodeURIComponent(path)}`,
       headers,
       body: data,
+      signal: options.signal,
       onProgress: (loaded) => progress(Math.min(loaded, totalBytes)),
     }).then(
       async ({ status, text }) => {
@@ -69,10 +71,12 @@ export class LocalFileStore implements FileStore {
       },
       () =>
         events.error(
-          new BackendError(
-            'storage/retry-limit-exceeded',
-            'The upload could not reach the backend.',
-          ),
+          options.signal?.aborted
+            ? new BackendError('storage/canceled', 'The upload was cancelled.')
+            : new BackendError(
+                'storage/retry-limit-exceeded',
+                'The upload could not reach the backend.',
+              ),
         ),
     );
     return events.asObservable();

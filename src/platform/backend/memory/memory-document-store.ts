@@ -11,6 +11,8 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly changed = new Subject<string>();
   /** While set, every write fails with this error (for failure-path tests). */
   failWrites: BackendError | null = null;
+  /** While set, the offline cache holds nothing (a first start without a connection). */
+  emptyCache = false;
 
   constructor(content: CollectionsContent = {}) {
     for (const [collection, records] of Object.entries(content)) {
@@ -35,6 +37,14 @@ export class MemoryDocumentStore implements DocumentStore {
       deliver();
       return subscription;
     });
+  }
+
+  /** The whole store counts as cached, unless a test says the cache is empty. */
+  async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
+    checkCollectionName(collection);
+    if (this.emptyCache) return undefined;
+    const snapshot = this.snapshotOf(collection);
+    return snapshot.length > 0 ? snapshot : undefined;
   }
 
   watchDocument(path: string): Observable<DocumentData | undefined> {

@@ -35,6 +35,10 @@ export class MemoryFileStore implements FileStore {
     const failure = this.failUploads;
     let sent = 0;
     const step = () => {
+      if (options.signal?.aborted) {
+        events.error(new BackendError('storage/canceled', 'The upload was cancelled.'));
+        return;
+      }
       sent = Math.min(totalBytes, sent + CHUNK_BYTES);
       events.next({ kind: 'progress', path, bytesTransferred: sent, totalBytes });
       if (failure) {

@@ -125,6 +125,11 @@ export class FakeFirestore {
       collection,
       doc,
       onSnapshot,
+      // The fake's cache holds what the backend holds.
+      getDocsFromCache: async (ref: Ref) => {
+        this.calls.push(`getDocsFromCache ${ref.path}`);
+        return this.querySnapshot(ref.path);
+      },
       updateDoc: write('updateDoc', (ref, data) => {
         const current = this.records.get(ref.path);
         if (!current) throw notFound(ref.path);
@@ -195,13 +200,17 @@ export class FakeFirestore {
         listener.next(documentSnapshot(ref, this.records.get(ref.path)?.data));
         return;
       }
-      const prefix = `${ref.path}/`;
-      const docs = [...this.records.keys()]
-        .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
-        .sort()
-        .map((path) => documentSnapshot(doc(path), this.records.get(path)!.data));
-      listener.next({ docs, size: docs.length, empty: docs.length === 0 });
+      listener.next(this.querySnapshot(ref.path));
     });
+  }
+
+  private querySnapshot(collection: string): object {
+    const prefix = `${collection}/`;
+    const docs = [...this.records.keys()]
+      .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .sort()
+      .map((path) => documentSnapshot(doc(path), this.records.get(path)!.data));
+    return { docs, size: docs.length, empty: docs.length === 0 };
   }
 
   private takeFailure(operation: string, path: string): FakeFirebaseError | undefined {
