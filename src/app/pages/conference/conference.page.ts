@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, signal, ViewChild } from '@angular/core';
+import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -26,8 +26,6 @@ export class ConferencePage implements OnInit, OnDestroy {
   private feed?: Subscription;
   private stopZoom?: () => void;
 
-  @ViewChild('zoomMap') private zoomMap?: ElementRef<HTMLElement>;
-
   constructor(private readonly firebaseService: FirebaseService) {
     addIcons({ menu, close, expandOutline });
   }
@@ -52,8 +50,9 @@ export class ConferencePage implements OnInit, OnDestroy {
   }
 
   /** The viewer is on screen: the map in it becomes zoomable. */
-  async onMapShown(): Promise<void> {
-    const map = this.zoomMap?.nativeElement;
+  async onMapShown(viewer: EventTarget | null): Promise<void> {
+    const map =
+      viewer instanceof HTMLElement ? viewer.querySelector<HTMLElement>('.zoom-map') : null;
     if (!map) return;
     try {
       const stop = await startRoomMapZoom(map);

@@ -10,7 +10,7 @@ const TAP_ZOOM = 2.5;
  */
 export async function startRoomMapZoom(map: HTMLElement): Promise<() => void> {
   const { default: Panzoom } = await import('@panzoom/panzoom');
-  const zoom: PanzoomObject = Panzoom(map, { minScale: 1, maxScale: 6, contain: 'outside' });
+  const zoom: PanzoomObject = Panzoom(map, { minScale: 1, maxScale: 6 });
   const area = map.parentElement ?? map;
   let lastTap: { time: number; x: number; y: number } | null = null;
 
