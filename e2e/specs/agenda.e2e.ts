@@ -330,8 +330,14 @@ describe('on a day of the workshop', () => {
   }
 
   const lines = async (page: Page) =>
-    (await screen(page, 'app-home').locator('.now-next ion-item').allTextContents()).map((t) =>
-      t.replace(/\s+/g, ' ').trim(),
+    Promise.all(
+      (await screen(page, 'app-home').locator('.now-next ion-item').all()).map((item) =>
+        Promise.all(
+          ['.kind', 'h3', '.where', '.relative'].map(async (part) =>
+            ((await item.locator(part).textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+          ),
+        ),
+      ),
     );
 
   for (const [name, viewport] of [
@@ -342,8 +348,8 @@ describe('on a day of the workshop', () => {
       const page = await signedIn(viewport);
       await screen(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
       assert.deepEqual(await lines(page), [
-        'Now Harbour Briefing 9:30 AM · Room Birch started 35 min ago',
-        'Next Strategy & Planning 10:30 AM · Grand Ballroom in 25 min',
+        ['Now', 'Harbour Briefing', '9:30 AM · Room Birch', 'started 35 min ago'],
+        ['Next', 'Strategy & Planning', '10:30 AM · Grand Ballroom', 'in 25 min'],
       ]);
       // Above the welcome text.
       const [nowNextBox, welcomeBox] = await Promise.all([
@@ -436,7 +442,7 @@ describe('on a day of the workshop', () => {
     await page.waitForURL(/\/conference$/);
     const venue = screen(page, 'app-conference');
     await venue.locator('.room-map-button').click();
-    const map = page.locator('ion-modal.room-map-viewer .zoom-map');
+    const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
     await settled(page);
     const scale = () =>
@@ -451,7 +457,7 @@ describe('on a day of the workshop', () => {
     await settled(page);
     await screenshot(page, 'room-map-zoomed-phone');
     await page.locator('ion-modal').getByRole('button', { name: 'Close the room map' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.locator('ion-modal.room-map-viewer').waitFor({ state: 'hidden' });
     // Back along the road taken.
     await venue.locator('ion-back-button').click();
     await page.waitForURL(/\/eventdetail\/d2a$/);
@@ -462,7 +468,7 @@ describe('on a day of the workshop', () => {
     const page = await signedIn(WIDE);
     await openFromMenu(page, 'Conference Information');
     await screen(page, 'app-conference').locator('.room-map-button').click();
-    const map = page.locator('ion-modal.room-map-viewer .zoom-map');
+    const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
     await settled(page);
     const modal = (await page.locator('ion-modal.room-map-viewer').boundingBox())!;

@@ -31,7 +31,9 @@ export async function startRoomMapZoom(map: HTMLElement): Promise<() => void> {
   };
   area.addEventListener('wheel', onWheel, { passive: false });
   area.addEventListener('pointerup', onPointerUp);
+  area.classList.add('zoomable');
   return () => {
+    area.classList.remove('zoomable');
     area.removeEventListener('wheel', onWheel);
     area.removeEventListener('pointerup', onPointerUp);
     zoom.destroy();
