@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ConferencePageRoutingModule } from './conference-routing.module';
 import { ConferencePage } from './conference.page';
+import { RoomMapViewerComponent } from './room-map-viewer.component';
 
 @NgModule({
-  imports: [ConferencePageRoutingModule, ScreenFrameModule, IonCard, IonCardContent, IonModal],
-  declarations: [ConferencePage],
+  imports: [ConferencePageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
+  declarations: [ConferencePage, RoomMapViewerComponent],
 })
 export class ConferencePageModule {}

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
@@ -6,6 +6,7 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
+import { RoomMapViewerComponent } from './room-map-viewer.component';
 import { addressTarget, phoneTarget } from './venue-links';
 
 @Component({
@@ -21,12 +22,13 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly hotelWebpageTarget = hotelWebpageTarget;
   readonly phoneTarget = phoneTarget;
   readonly addressTarget = addressTarget;
-  /** Whether the room map is open full screen. */
-  readonly mapOpen = signal(false);
   private feed?: Subscription;
   private stopZoom?: () => void;
 
-  constructor(private readonly firebaseService: FirebaseService) {
+  constructor(
+    private readonly firebaseService: FirebaseService,
+    private readonly injector: Injector,
+  ) {
     addIcons({ menu, close, expandOutline });
   }
 
@@ -41,33 +43,32 @@ export class ConferencePage implements OnInit, OnDestroy {
     this.endZoom();
   }
 
-  openMap(): void {
-    this.mapOpen.set(true);
-  }
-
-  closeMap(): void {
-    this.mapOpen.set(false);
-  }
-
-  /** The viewer is on screen: the map in it becomes zoomable. */
-  async onMapShown(viewer: EventTarget | null): Promise<void> {
-    const map =
-      viewer instanceof HTMLElement ? viewer.querySelector<HTMLElement>('.zoom-map') : null;
-    if (!map) return;
+  /** The room map full screen, zoomable once the zoom library has come. */
+  async openMap(): Promise<void> {
     try {
+      // Only this screen presents a modal: its controller comes with the first opening.
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      const modals = Injector.create({ providers: [ModalController], parent: this.injector });
+      const viewer = await modals.get(ModalController).create({
+        component: RoomMapViewerComponent,
+        cssClass: 'room-map-viewer',
+      });
+      let shown = true;
+      viewer.onDidDismiss().then(() => {
+        shown = false;
+        this.endZoom();
+      });
+      await viewer.present();
+      const map = viewer.querySelector<HTMLElement>('.zoom-map');
+      if (!map) return;
       const stop = await startRoomMapZoom(map);
       // Closed while the library was loading: nothing to keep.
-      if (this.mapOpen()) this.stopZoom = stop;
+      if (shown) this.stopZoom = stop;
       else stop();
     } catch (error) {
-      // Without the library the map still shows, only without zoom.
+      // Without the viewer or the library the map still shows on the screen itself.
       console.log(error);
     }
-  }
-
-  onMapClosed(): void {
-    this.mapOpen.set(false);
-    this.endZoom();
   }
 
   private endZoom(): void {
