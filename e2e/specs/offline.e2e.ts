@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { launchBrowser } from '../support/browser';
-import { checkScreen, openFromMenu, settled, shown } from '../support/screens';
-import { signedIn, startWholeApp, VIEWPORTS } from '../support/whole-app';
+import { seriousViolations } from '../support/axe';
+import { launchBrowser, screenshot } from '../support/browser';
+import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
+import { LENA, signedIn, startWholeApp, VIEWPORTS } from '../support/whole-app';
 
 /** Notes every toast the page presents, so that a short-lived one is not missed. */
 async function recordToasts(page: Page): Promise<void> {
@@ -27,6 +28,17 @@ async function toastsGone(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, null, {
     timeout: 10_000,
   });
+}
+
+/**
+ * The checks of `checkScreen` that leave the emulated network alone: a new protocol
+ * session, which the control-name check opens, brings the page back online.
+ */
+async function lookWhileOffline(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+  assert.deepEqual(await seriousViolations(page), [], `axe on ${name}`);
+  assert.deepEqual(await imagesWithoutAlt(page), [], `images without alt on ${name}`);
 }
 
 describe('offline and back online', () => {
@@ -90,8 +102,7 @@ describe('offline and back online', () => {
       await toast(page, 'You are now Online');
       await checkScreen(page, `online-toast-${name}`);
 
-      await openFromMenu(page, 'Speakers');
-      await openFromMenu(page, 'Participants');
+      // The list opened offline fills by itself, with no second visit.
       const cards = shown(page, 'app-participants').locator('.participant-name');
       await cards.nth(1).waitFor({ timeout: 15_000 });
       assert.deepEqual((await cards.allInnerTexts()).map((t) => t.trim()).sort(), [
@@ -101,4 +112,106 @@ describe('offline and back online', () => {
       await context.close();
     });
   }
+
+  it('shows the cached agenda with the banner, an empty state on a first visit, and fills in when back', async () => {
+    const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1]);
+    await recordToasts(page);
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).waitFor();
+
+    await context.setOffline(true);
+    await toast(page, 'You are now Offline');
+    await openFromMenu(page, 'Home');
+    await openFromMenu(page, 'Events');
+    const events = shown(page, 'app-events');
+    await events.locator('ion-item', { hasText: 'Kick-off' }).waitFor();
+    assert.match(
+      await events.locator('.offline-banner').innerText(),
+      /^Offline: showing the copy last updated today at \d\d:\d\d\.$/,
+    );
+    await toastsGone(page);
+    await lookWhileOffline(page, 'offline-banner-events');
+
+    await openFromMenu(page, 'Push Notifications');
+    const notices = shown(page, 'app-notifications');
+    await notices.locator('.offline-empty', { hasText: 'Not loaded yet' }).waitFor();
+    assert.equal(await notices.locator('.notice').count(), 0);
+    await lookWhileOffline(page, 'offline-empty-notices');
+
+    await context.setOffline(false);
+    await notices.locator('.notice').first().waitFor({ timeout: 15_000 });
+    assert.equal(await notices.locator('app-offline-state > *').count(), 0);
+    await context.close();
+  });
+
+  describe('with the backend down and the phone online', () => {
+    const OWN = ['own-1', 'own-2'];
+
+    before(() => {
+      // Two photos of Lena's own beside the one of the content, so there is one to delete.
+      for (const id of OWN) {
+        app.backend.importFile(
+          `images/photogallery/${id}.jpg`,
+          'e2e/fixtures/whole-app/gallery-pier.jpg',
+          'image/jpeg',
+        );
+      }
+      app.backend.putDocuments(
+        OWN.map((id, i) => ({
+          collection: 'Photos',
+          id,
+          fields: {
+            fileName: `${id}.jpg`,
+            Date: `Tue May 05 2026 1${i}:00:00 GMT+0200 (Central European Summer Time)`,
+            UploadedBy: LENA.uid,
+            Likes: 0,
+            PhotoID: id,
+            likedBy: '',
+          },
+        })),
+      );
+    });
+
+    it('shows the banner, keeps every photo through a failed like and delete, and comes back', async () => {
+      const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1]);
+      await recordToasts(page);
+      await openFromMenu(page, 'Photos');
+      const gallery = shown(page, 'app-photos');
+      const photos = gallery.locator('figure.photo');
+      await photos.nth(2).waitFor();
+
+      const restart = await app.outage();
+      try {
+        await toast(page, 'You are now Offline');
+        await gallery.locator('.offline-banner').waitFor();
+
+        await photos.first().locator('button.like[aria-pressed="false"]').click();
+        await toast(page, 'Your like did not go through. Liking needs a connection.');
+        await photos.first().locator('ion-button.delete').click();
+        await toast(page, 'The photo was not deleted. Deleting needs a connection.');
+        await page.waitForTimeout(2000);
+        assert.equal(await photos.count(), 3);
+        await toastsGone(page);
+        await checkScreen(page, 'backend-down-gallery', gallery);
+
+        // Opened again while down: the records come from the cache, the pictures cannot.
+        await openFromMenu(page, 'Home');
+        await openFromMenu(page, 'Photos');
+        await shown(page, 'app-photos').locator('.offline-banner').waitFor();
+      } finally {
+        await restart();
+      }
+      await toast(page, 'You are now Online');
+      // The pictures asked for in vain are asked again: the gallery fills by itself.
+      await shown(page, 'app-photos').locator('figure.photo').nth(2).waitFor({ timeout: 20_000 });
+      assert.equal(await shown(page, 'app-photos').locator('.offline-banner').count(), 0);
+      const stored = app.backend.collectionSnapshot('Photos');
+      for (const id of OWN) {
+        assert.ok(stored.includes(`"${id}"`), `record ${id} kept`);
+        assert.ok(app.backend.fileRecord(`images/photogallery/${id}.jpg`), `file ${id} kept`);
+      }
+      assert.doesNotMatch(stored, /wa-lena"(?!,)/);
+      await context.close();
+    });
+  });
 });

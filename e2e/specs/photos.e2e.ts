@@ -30,12 +30,15 @@ interface PhotoFields {
   likedBy: string;
 }
 
+/** The like control of a photo the user can still like. */
+const LIKE = 'button.like[aria-pressed="false"]';
+
 const gallery = (page: Page) => page.locator('app-photos:not(.ion-page-hidden)');
 const entries = (page: Page) => gallery(page).locator('figure.photo');
 
 /** What an entry offers: the like state with its label, and whether it can be deleted. */
 async function entryState(entry: Locator) {
-  const like = entry.locator('ion-button.like');
+  const like = entry.locator(LIKE);
   const liked = entry.locator('.liked');
   const canLike = (await like.count()) === 1;
   const label = (await (canLike ? like : liked).innerText()).replace(/\s+/g, ' ').trim();
@@ -62,7 +65,11 @@ describe('photo gallery with two attendees', () => {
     await app?.stop();
   });
 
-  async function openGallery(account: typeof ADA, viewport: typeof PHONE): Promise<Page> {
+  async function openGallery(
+    account: typeof ADA,
+    viewport: typeof PHONE,
+    count = 1,
+  ): Promise<Page> {
     const context = await browser.newContext({ viewport });
     const page = await context.newPage();
     await page.goto(app.url + '/');
@@ -72,7 +79,7 @@ describe('photo gallery with two attendees', () => {
     if (await toggle.isVisible()) await toggle.click();
     await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
     await page.waitForURL(/\/photos$/);
-    await waitForEntries(page, 1);
+    await waitForEntries(page, count);
     return page;
   }
 
@@ -138,15 +145,15 @@ describe('photo gallery with two attendees', () => {
     });
     await screenshot(ada, 'photos-new-photo-phone');
 
-    await entries(bob).first().locator('ion-button.like').click();
+    await entries(bob).first().locator(LIKE).click();
     await entries(bob).first().locator('.liked', { hasText: ': 1' }).waitFor();
     const likedIcon = entries(bob).first().locator('.liked ion-icon');
     assert.equal(await likedIcon.getAttribute('color'), 'primary');
-    await entries(ada).first().locator('ion-button.like', { hasText: ': 1' }).waitFor();
+    await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor();
     await screenshot(bob, 'photos-liked-wide');
 
     // A double tap on her own photo counts once.
-    await entries(ada).first().locator('ion-button.like').dblclick();
+    await entries(ada).first().locator(LIKE).dblclick();
     await entries(ada).first().locator('.liked', { hasText: ': 2' }).waitFor();
     await ada.waitForTimeout(500);
     const liked = storedPhotos().find((p) => p.PhotoID === created.PhotoID)!;
@@ -161,6 +168,68 @@ describe('photo gallery with two attendees', () => {
     assert.equal(storedPhotos().length, 1);
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
     assert.equal(existsSync(file.diskPath), false);
+    await ada.context().close();
+    await bob.context().close();
+  });
+
+  it('keeps its place and asks no address again when photos are liked', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => `many-${String(i).padStart(2, '0')}`);
+    for (const id of many) {
+      app.backend.importFile(
+        `images/photogallery/${id}.jpg`,
+        join(pictures, 'gallery-harbour.jpg'),
+        'image/jpeg',
+      );
+    }
+    app.backend.putDocuments(
+      many.map((id, i) => ({
+        collection: 'Photos',
+        id,
+        fields: {
+          fileName: `${id}.jpg`,
+          Date: `Sun Jan 03 2027 12:${String(i).padStart(2, '0')}:00 GMT+0000 (UTC)`,
+          UploadedBy: 'pe-bob',
+          Likes: 0,
+          PhotoID: id,
+          likedBy: '',
+        },
+      })),
+    );
+    const ada = await openGallery(ADA, PHONE, many.length + 1);
+    const bob = await openGallery(BOB, WIDE, many.length + 1);
+    const content = gallery(ada).locator('ion-content');
+    const scrollTop = () =>
+      content.evaluate(async (el) => {
+        const scroller = await (
+          el as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        return scroller.scrollTop;
+      });
+    await content.evaluate(async (el) => {
+      const scroller = await (
+        el as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = 1900;
+    });
+    await ada.waitForTimeout(300);
+    const addresses: string[] = [];
+    ada.on('request', (request) => {
+      if (request.url().includes('/api/files/url')) addresses.push(request.url());
+    });
+
+    // Bob likes the newest photo, far above Ada's place in the gallery.
+    await entries(bob).first().locator(LIKE).click();
+    await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor({ state: 'attached' });
+    assert.equal(await scrollTop(), 1900);
+    await screenshot(ada, 'photos-scrolled-after-like-phone');
+
+    // Ada likes one she sees where she is.
+    const visible = entries(ada).nth(6);
+    await visible.locator(LIKE).click();
+    await visible.locator('.liked', { hasText: ': 1' }).waitFor();
+    assert.equal(await scrollTop(), 1900);
+    assert.equal(await entries(ada).count(), many.length + 1);
+    assert.deepEqual(addresses, []);
     await ada.context().close();
     await bob.context().close();
   });

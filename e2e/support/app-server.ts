@@ -9,6 +9,11 @@ export interface RunningApp {
   url: string;
   /** The backend behind the app, for what a test arranges outside the app (push messages). */
   backend: Backend;
+  /**
+   * Stops answering on the app's address, as a backend that went down while the browser's
+   * network stays up; the step it gives starts answering again on the same address.
+   */
+  outage(): Promise<() => Promise<void>>;
   stop(): Promise<void>;
 }
 
@@ -25,12 +30,22 @@ export async function startApp(options: { content?: string } = {}): Promise<Runn
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const backend = new Backend(dataDir);
   await importContent(backend, content, baseDir);
-  const server = await startServer({ backend, port: 0, staticDir: join(root, 'www') });
+  const staticDir = join(root, 'www');
+  let server = await startServer({ backend, port: 0, staticDir });
+  let down = false;
   return {
     url: server.url,
     backend,
-    stop: async () => {
+    outage: async () => {
+      down = true;
       await server.close();
+      return async () => {
+        server = await startServer({ backend, port: server.port, staticDir });
+        down = false;
+      };
+    },
+    stop: async () => {
+      if (!down) await server.close();
       backend.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -17,8 +17,7 @@ export interface AxeViolation {
  * axe's zoom rule is left out.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  // Evaluated through the debugging protocol, which the page's script policy does not govern
-  // (an added script tag would be refused).
+  // Evaluated by the driver rather than added as a script tag, which the app page's policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(async () => {
     const axe = (

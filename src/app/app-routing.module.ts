@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './services/signed-in.guard';
 
 const screens: Routes = [
@@ -26,7 +27,9 @@ const screens: Routes = [
   },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    // The first screen of every start without a session: in the first download, not a round
+    // trip after it.
+    loadChildren: () => LoginPageModule,
   },
   {
     path: 'speakers',

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, ToastController, ToastOptions } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { DocumentData } from '../../platform/backend/document-store';
 import { MemoryAuthClient } from '../../platform/backend/memory/memory-auth-client';
 import { MemoryPushClient } from '../../platform/backend/memory/memory-push-client';
@@ -13,6 +13,7 @@ import { PUSH_CLIENT, PushMessage } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 import { FirebaseService } from '../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
+import { followFrom } from '../services/data/testing/follow-from';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
@@ -29,10 +30,10 @@ function phone(device: Device): PhonePlatform {
 function fakeData(feed: Observable<DocumentData[]> | null) {
   const asked: string[] = [];
   const service = {
-    getData: (collection: string) => {
+    followData: followFrom((collection: string) => {
       asked.push(collection);
       return feed;
-    },
+    }),
   } as unknown as FirebaseService;
   return { service, asked };
 }
@@ -264,7 +265,10 @@ describe('Now & Next', () => {
   function open(now: string, content: CollectionsContent = CONTENT) {
     vi.useFakeTimers({ now: Date.parse(now), toFake: ['setInterval', 'clearInterval', 'Date'] });
     const store = new MemoryDocumentStore(content);
-    const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
+    const network = {
+      getCurrentNetworkStatus: () => ConnectionStatus.Online,
+      onNetworkChange: () => of(ConnectionStatus.Online),
+    } as NetworkService;
     const navigateForward = vi.fn(async (_url: string) => true);
     const page = new HomePage(
       new FirebaseService(network, store),

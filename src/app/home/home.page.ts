@@ -14,7 +14,7 @@ import {
   relativeTime,
   workshopDayAt,
 } from '../pages/events/workshop-days';
-import { FirebaseService } from '../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../services/data/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
 
@@ -40,6 +40,7 @@ export interface NowNextLine {
 export class HomePage implements OnInit, OnDestroy {
   /** The latest delivery of the `Conference_Info` feed. */
   readonly currentConference = signal<ConferenceInfoRecord[]>([]);
+  readonly view = signal<CollectionView | null>(null);
   readonly fieldText = fieldText;
   /** The clock of Now & Next; moved on each minute and at every delivery. */
   clock: () => number = Date.now;
@@ -92,9 +93,12 @@ export class HomePage implements OnInit, OnDestroy {
       this.push.logError(error);
       window.alert('Got this error: ' + (error instanceof Error ? error.message : String(error)));
     }
-    this.feed = this.firebaseService.getData('Conference_Info')?.subscribe((records) => {
-      this.currentConference.set(records);
-      this.schedule.onConferenceInfo(records);
+    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
+      this.view.set(view);
+      if (view.records) {
+        this.currentConference.set(view.records);
+        this.schedule.onConferenceInfo(view.records);
+      }
     });
     this.agendaFeeds = this.schedule.start({ conferenceInfo: false });
     this.tick();

@@ -15,7 +15,7 @@ import { offlineBannerText, waitsForConnection } from './offline-state';
     } @else if (waiting()) {
       <div class="offline-empty" role="status">
         <p class="offline-empty-title">Not loaded yet</p>
-        <p>You are offline. This list will load by itself when the connection returns.</p>
+        <p>You are offline. This {{ what() }} will load by itself when the connection returns.</p>
       </div>
     }
   `,
@@ -24,7 +24,7 @@ import { offlineBannerText, waitsForConnection } from './offline-state';
       display: block;
     }
     .offline-banner {
-      margin: 0 0 8px;
+      margin: 8px 0;
       padding: 6px 12px;
       border-radius: 6px;
       font-size: 0.875rem;
@@ -46,6 +46,8 @@ import { offlineBannerText, waitsForConnection } from './offline-state';
 export class OfflineStateComponent {
   /** The collections the screen shows; one missing from the cache makes it wait. */
   readonly views = input.required<readonly (CollectionView | null)[]>();
+  /** What waits for the connection, as the empty state names it. */
+  readonly what = input('list');
   readonly banner = computed(() => offlineBannerText(this.views()));
   readonly waiting = computed(() => waitsForConnection(this.views()));
 }

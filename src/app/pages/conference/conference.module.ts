@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
@@ -7,7 +8,13 @@ import { ConferencePage } from './conference.page';
 import { RoomMapViewerComponent } from './room-map-viewer.component';
 
 @NgModule({
-  imports: [ConferencePageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
+  imports: [
+    OfflineStateComponent,
+    ConferencePageRoutingModule,
+    ScreenFrameModule,
+    IonCard,
+    IonCardContent,
+  ],
   declarations: [ConferencePage, RoomMapViewerComponent],
 })
 export class ConferencePageModule {}

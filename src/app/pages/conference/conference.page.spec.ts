@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
+import { followFrom } from '../../services/data/testing/follow-from';
 import { ConferencePageModule } from './conference.module';
 import { ConferencePage } from './conference.page';
 
@@ -9,7 +10,7 @@ async function render(records: DocumentData[] | null) {
   const feed = records && new BehaviorSubject<DocumentData[]>(records);
   TestBed.configureTestingModule({
     imports: [ConferencePageModule],
-    providers: [{ provide: FirebaseService, useValue: { getData: () => feed } }],
+    providers: [{ provide: FirebaseService, useValue: { followData: followFrom(() => feed) } }],
   });
   const fixture = TestBed.createComponent(ConferencePage);
   await fixture.whenStable();

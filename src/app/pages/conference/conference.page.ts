@@ -2,7 +2,7 @@ import { Component, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
@@ -22,6 +22,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly hotelWebpageTarget = hotelWebpageTarget;
   readonly phoneTarget = phoneTarget;
   readonly addressTarget = addressTarget;
+  readonly view = signal<CollectionView | null>(null);
   private feed?: Subscription;
   private stopZoom?: () => void;
 
@@ -33,9 +34,10 @@ export class ConferencePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.feed = this.firebaseService
-      .getData('Conference_Info')
-      ?.subscribe((records) => this.thisConference.set(records));
+    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
+      this.view.set(view);
+      if (view.records) this.thisConference.set(view.records);
+    });
   }
 
   ngOnDestroy(): void {

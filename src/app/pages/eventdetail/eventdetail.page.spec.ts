@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DocumentData } from '../../../platform/backend/document-store';
 import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
@@ -12,6 +12,7 @@ import {
   MemoryDocumentStore,
 } from '../../../platform/backend/memory/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
+import { followFrom } from '../../services/data/testing/follow-from';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
@@ -52,6 +53,7 @@ function withStore(
   const shared: SharedFile[] = [];
   const network = {
     getCurrentNetworkStatus: () => options.status ?? ConnectionStatus.Online,
+    onNetworkChange: () => of(options.status ?? ConnectionStatus.Online),
   } as NetworkService;
   const firebase = new FirebaseService(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
@@ -71,8 +73,10 @@ function withStore(
 function withManualFeeds() {
   const speakers = new Subject<DocumentData[]>();
   const eventFeeds: Subject<DocumentData | undefined>[] = [];
+  const getData = (name: string) => (name === 'Speakers' ? speakers : null);
   const firebase = {
-    getData: (name: string) => (name === 'Speakers' ? speakers : null),
+    getData,
+    followData: followFrom(getData),
     getEventDetail: (id: string) => {
       expect(id).toBe('e1');
       const feed = new Subject<DocumentData | undefined>();

@@ -13,6 +13,8 @@ import { AttendeeSchedule } from '../events/attendee-schedule';
 import { calendarFile } from '../events/calendar-file';
 import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
+import { logFeedError } from '../../services/data/feed-errors';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
   selector: 'app-eventdetail',
@@ -22,6 +24,8 @@ import { presentersOf } from './presenters';
 })
 export class EventdetailPage implements OnInit, OnDestroy {
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   readonly eventID: string;
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
@@ -63,7 +67,10 @@ export class EventdetailPage implements OnInit, OnDestroy {
   ngOnInit(): void {
     const feed = this.firebaseService.getData('Speakers');
     if (!feed) return;
-    this.speakersSubscription = feed.subscribe((list) => this.onSpeakers(list));
+    this.speakersSubscription = feed.subscribe({
+      next: (list) => this.onSpeakers(list),
+      error: logFeedError,
+    });
     this.scheduleSubscription = this.schedule.start();
   }
 
@@ -74,11 +81,7 @@ export class EventdetailPage implements OnInit, OnDestroy {
   }
 
   openSpeaker(speaker: SpeakerRecord): void {
-    this.navController
-      .navigateForward('/speakerdetail/' + fieldText(speaker.speakerID))
-      .catch(() => {
-        /* a speaker without a usable id leads nowhere */
-      });
+    void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
   }
 
   /** The venue screen, where the room map is. */
@@ -105,7 +108,7 @@ export class EventdetailPage implements OnInit, OnDestroy {
     this.eventSpeakers.set([]);
     this.eventSubscription = this.firebaseService
       .getEventDetail(this.eventID)
-      .subscribe((record) => this.onEvent(record));
+      .subscribe({ next: (record) => this.onEvent(record), error: logFeedError });
   }
 
   private onEvent(record: EventRecord | undefined): void {

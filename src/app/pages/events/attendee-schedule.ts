@@ -34,14 +34,18 @@ export class AttendeeSchedule {
   ) {}
 
   /**
-   * Registers for the feeds; those not handed out (offline) leave their part empty. A screen
-   * that shows `Conference_Info` itself passes its deliveries to `onConferenceInfo` instead.
+   * Follows the collections, from the offline cache while there is no connection, so that a
+   * phone at the venue without a network still knows what is on. A screen that shows
+   * `Conference_Info` itself passes its records to `onConferenceInfo` instead.
    */
   start(options: { conferenceInfo: boolean } = { conferenceInfo: true }): Subscription {
     const subscriptions = new Subscription();
     const feed = <T>(name: string, next: (list: T[]) => void) => {
-      const source = this.firebaseService.getData(name);
-      if (source) subscriptions.add(source.subscribe((list) => next(list as T[])));
+      subscriptions.add(
+        this.firebaseService.followData(name).subscribe((view) => {
+          if (view.records) next(view.records as T[]);
+        }),
+      );
     };
     if (options.conferenceInfo) {
       feed<ConferenceInfoRecord>('Conference_Info', (list) => this.onConferenceInfo(list));

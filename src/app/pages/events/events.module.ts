@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -10,6 +11,7 @@ import { EventsPage } from './events.page';
 
 @NgModule({
   imports: [
+    OfflineStateComponent,
     EventsPageRoutingModule,
     ScreenFrameModule,
     IonItem,

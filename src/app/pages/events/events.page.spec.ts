@@ -1,3 +1,4 @@
+import { BehaviorSubject } from 'rxjs';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -44,8 +45,10 @@ const CONTENT: CollectionsContent = {
 
 function setUp(options: { status?: ConnectionStatus; content?: CollectionsContent } = {}) {
   const store = new MemoryDocumentStore(options.content ?? CONTENT);
+  const status = new BehaviorSubject(options.status ?? ConnectionStatus.Online);
   const network = {
-    getCurrentNetworkStatus: () => options.status ?? ConnectionStatus.Online,
+    getCurrentNetworkStatus: () => status.value,
+    onNetworkChange: () => status.asObservable(),
   } as NetworkService;
   const auth = new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' });
   const navigateForward = vi.fn(async (_url: string) => true);
@@ -59,7 +62,7 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
   );
   const ids = () => page.displayEvents().map((e) => e.eventID);
   const tab = (label: string) => DAY_TABS.find((t) => t.label === label)!;
-  return { store, page, ids, tab, navigateForward, shared };
+  return { store, page, ids, tab, navigateForward, shared, status };
 }
 
 describe('EventsPage', () => {
@@ -117,8 +120,9 @@ describe('EventsPage', () => {
     expect(ids()).toEqual([]);
   });
 
-  it('registers for neither feed while offline and stays empty through tab taps', () => {
+  it('registers for neither feed while offline and, with nothing cached, stays empty through tab taps', () => {
     const { page, ids, tab, store } = setUp({ status: ConnectionStatus.Offline });
+    store.emptyCache = true;
     const watch = vi.spyOn(store, 'watchCollection');
     page.ngOnInit();
     page.selectTab(tab('Day2'));
@@ -127,15 +131,33 @@ describe('EventsPage', () => {
     expect(ids()).toEqual([]);
   });
 
+  it('shows the cached agenda while offline and takes up the live feeds once online', async () => {
+    const { page, ids, store, status } = setUp({ status: ConnectionStatus.Offline });
+    const watch = vi.spyOn(store, 'watchCollection');
+    page.ngOnInit();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(ids()).toEqual(['e2', 'e1']);
+    expect(watch).not.toHaveBeenCalled();
+    status.next(ConnectionStatus.Online);
+    expect(watch.mock.calls.map(([name]) => name)).toEqual(['Groups', 'Events', 'Conference_Info']);
+    await store.updateFields('Events/e3', { Groups: ['Red'] });
+    expect(ids()).toEqual(['e3', 'e2', 'e1']);
+  });
+
   it('opens the event detail of a row, and goes nowhere for a row without an id', async () => {
     const { page, navigateForward } = setUp();
     page.ngOnInit();
     page.openEvent(page.displayEvents()[0]);
     expect(navigateForward).toHaveBeenCalledWith('/eventdetail/e2');
-    navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
     page.openEvent({ Name: 'no id' });
-    expect(navigateForward).toHaveBeenLastCalledWith('/eventdetail/');
-    await Promise.resolve(); // the refused navigation is not an unhandled failure
+    page.openEvent({ Name: 'dots', eventID: '..' });
+    expect(navigateForward).toHaveBeenCalledTimes(1);
+    // A refused navigation is logged, not an unhandled failure.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+    page.openEvent(page.displayEvents()[0]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    log.mockRestore();
   });
 
   it('ends its feed registrations when destroyed', async () => {

@@ -5,7 +5,7 @@ import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons'
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import {
   ConferenceInfoRecord,
   EventRecord,
@@ -16,6 +16,7 @@ import { placeAgenda } from './attendee-schedule';
 import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
   selector: 'app-events',
@@ -26,12 +27,16 @@ import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from 
 export class EventsPage implements OnInit, OnDestroy {
   readonly tabs = DAY_TABS;
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   /** Whose agenda is shown; `null` when nobody is signed in, who attends nothing. */
   readonly currentUser: string | null;
   readonly schedule = signal<string>('Day 1');
   readonly allGroups = signal<GroupRecord[] | null>(null);
   readonly allEvents = signal<EventRecord[] | null>(null);
   readonly displayEvents = signal<EventRecord[]>([]);
+  readonly groupsView = signal<CollectionView | null>(null);
+  readonly eventsView = signal<CollectionView | null>(null);
   /** Where the days fall, once `Conference_Info` names the first one. */
   readonly calendar = signal<WorkshopCalendar | null>(null);
   readonly tabDates = computed(() => {
@@ -62,14 +67,26 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    const groups = this.firebaseService.getData('Groups');
-    const events = this.firebaseService.getData('Events');
-    // Both feeds or neither: without one of them the agenda cannot be joined.
-    if (!groups || !events) return;
-    this.subscriptions.add(groups.subscribe((list) => this.onGroups(list)));
-    this.subscriptions.add(events.subscribe((list) => this.onEvents(list)));
-    const info = this.firebaseService.getData('Conference_Info');
-    if (info) this.subscriptions.add(info.subscribe((list) => this.onConferenceInfo(list)));
+    // Until both lists are known, from the feeds or the cache, the agenda cannot be joined.
+    this.subscriptions.add(
+      this.firebaseService.followData('Groups').subscribe((view) => {
+        const fresh = view.records !== this.groupsView()?.records;
+        this.groupsView.set(view);
+        if (fresh && view.records) this.onGroups(view.records);
+      }),
+    );
+    this.subscriptions.add(
+      this.firebaseService.followData('Events').subscribe((view) => {
+        const fresh = view.records !== this.eventsView()?.records;
+        this.eventsView.set(view);
+        if (fresh && view.records) this.onEvents(view.records);
+      }),
+    );
+    this.subscriptions.add(
+      this.firebaseService.followData('Conference_Info').subscribe((view) => {
+        if (view.records) this.onConferenceInfo(view.records);
+      }),
+    );
   }
 
   ngOnDestroy(): void {
@@ -101,10 +118,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   openEvent(event: EventRecord): void {
-    // An event without a usable id leads to an address no route serves: nowhere.
-    this.navController.navigateForward('/eventdetail/' + fieldText(event.eventID)).catch(() => {
-      /* stays on the agenda */
-    });
+    void openRecord(this.navController, '/eventdetail', event.eventID);
   }
 
   /** All of the attendee's placed events of the four days, as one calendar file. */

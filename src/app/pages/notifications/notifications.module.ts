@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
@@ -6,7 +7,13 @@ import { NotificationsPageRoutingModule } from './notifications-routing.module';
 import { NotificationsPage } from './notifications.page';
 
 @NgModule({
-  imports: [NotificationsPageRoutingModule, ScreenFrameModule, IonCard, IonCardContent],
+  imports: [
+    OfflineStateComponent,
+    NotificationsPageRoutingModule,
+    ScreenFrameModule,
+    IonCard,
+    IonCardContent,
+  ],
   declarations: [NotificationsPage],
 })
 export class NotificationsPageModule {}

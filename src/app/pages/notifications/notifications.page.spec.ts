@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
+import { followFrom } from '../../services/data/testing/follow-from';
 import { NotificationsPageModule } from './notifications.module';
 import { NotificationsPage } from './notifications.page';
 
@@ -14,7 +15,7 @@ async function render(feed: Observable<DocumentData[]> | null) {
     providers: [
       {
         provide: FirebaseService,
-        useValue: { getData: (c: string) => (asked.push(c), feed) },
+        useValue: { followData: followFrom((c: string) => (asked.push(c), feed)) },
       },
     ],
   });

@@ -2,7 +2,7 @@ import { Component, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, PushRecord } from '../../services/data/records';
 import { isNoticeDue } from './notice-date';
 
@@ -16,6 +16,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   /** The latest delivery of the `Push` feed, in the order delivered. */
   readonly displayPushes = signal<PushRecord[]>([]);
   readonly fieldText = fieldText;
+  readonly view = signal<CollectionView | null>(null);
   private feed?: Subscription;
 
   constructor(private readonly firebaseService: FirebaseService) {
@@ -23,9 +24,10 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.feed = this.firebaseService
-      .getData('Push')
-      ?.subscribe((records) => this.displayPushes.set(records));
+    this.feed = this.firebaseService.followData('Push').subscribe((view) => {
+      this.view.set(view);
+      if (view.records) this.displayPushes.set(view.records);
+    });
   }
 
   ngOnDestroy(): void {

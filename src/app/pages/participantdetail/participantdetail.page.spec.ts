@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
@@ -50,6 +51,7 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
     presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
       sheets.push([folder, step]);
     }),
+    uploadsIn: () => signal([]),
   } as unknown as PictureService;
   const route = routeWith(routeId) as unknown as ActivatedRoute;
   const page = new ParticipantdetailPage(route, firebase, pictures, files, auth);
@@ -184,6 +186,8 @@ describe('ParticipantdetailPage template', () => {
   async function render(routeId: string | null, signedIn = 'ada') {
     const { firebase, files, auth } = backend(signedIn);
     const presentActionSheet = vi.fn();
+    const running = signal<number[]>([]);
+    const uploadsIn = vi.fn(() => running);
     TestBed.configureTestingModule({
       imports: [ParticipantdetailPageModule],
       providers: [
@@ -191,7 +195,7 @@ describe('ParticipantdetailPage template', () => {
         { provide: FirebaseService, useValue: firebase },
         { provide: FILE_STORE, useValue: files },
         { provide: AUTH_CLIENT, useValue: auth },
-        { provide: PictureService, useValue: { presentActionSheet } },
+        { provide: PictureService, useValue: { presentActionSheet, uploadsIn } },
       ],
     });
     const fixture = TestBed.createComponent(ParticipantdetailPage);
@@ -202,7 +206,7 @@ describe('ParticipantdetailPage template', () => {
     const el: HTMLElement = fixture.nativeElement;
     const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
     const menuHidden = (el.querySelector('ion-menu-toggle') as HTMLElement).hidden;
-    return { el, rows, menuHidden, fixture, presentActionSheet };
+    return { el, rows, menuHidden, fixture, presentActionSheet, running, uploadsIn };
   }
 
   it('shows the own profile with its rows, picture and button', async () => {
@@ -216,16 +220,17 @@ describe('ParticipantdetailPage template', () => {
     expect(menuHidden).toBe(false);
   });
 
-  it('shows a progress bar while an upload it started runs', async () => {
-    const { el, fixture, presentActionSheet } = await render(null);
+  it('shows a progress bar while an upload of a profile picture runs', async () => {
+    const { el, fixture, presentActionSheet, running, uploadsIn } = await render(null);
     (el.querySelector('ion-button.new-picture') as HTMLElement).click();
-    const [folder, , listener] = presentActionSheet.mock.calls[0];
+    const [folder] = presentActionSheet.mock.calls[0];
     expect(folder).toBe('images/profilePictures/');
-    listener(0.4);
+    expect(uploadsIn).toHaveBeenCalledWith('images/profilePictures/');
+    running.set([0.4]);
     await fixture.whenStable();
     const bar = el.querySelector('ion-progress-bar') as (HTMLElement & { value: number }) | null;
     expect(bar?.value).toBe(0.4);
-    listener(null);
+    running.set([]);
     await fixture.whenStable();
     expect(el.querySelector('ion-progress-bar')).toBeNull();
   });

@@ -13,7 +13,7 @@ import {
   PROFILE_PICTURES,
 } from '../../services/data/records';
 import { PictureService } from '../../services/picture/picture.service';
-import { UploadProgress } from '../../services/picture/upload-progress';
+import { logFeedError } from '../../services/data/feed-errors';
 
 /** Marks a record whose year is not shown. */
 const HIDDEN_YEAR = 9;
@@ -34,7 +34,8 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   readonly participantValues = signal<ParticipantRecord | undefined>(undefined);
   /** The address `profilePicture` shows; `null` while none has arrived. */
   readonly profilePicture = signal<string | null>(null);
-  readonly uploads = new UploadProgress();
+  /** The running uploads of profile pictures, also those started on an earlier visit. */
+  readonly uploads;
 
   readonly title = computed(() => {
     const p = this.participantValues();
@@ -62,6 +63,7 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
     @Inject(AUTH_CLIENT) auth: AuthClient,
   ) {
     addIcons({ menu });
+    this.uploads = this.pictureService.uploadsIn(PROFILE_PICTURES);
     this.loggedInUser = auth.currentUser()?.uid ?? '';
     this.routeId = route.snapshot.paramMap.get('id');
     this.hasId = this.routeId !== null;
@@ -69,9 +71,10 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.participantID = this.routeId ?? this.loggedInUser;
-    this.feed = this.firebaseService
-      .getParticipantDetail(this.participantID)
-      .subscribe((record) => this.show(record as ParticipantRecord | undefined));
+    this.feed = this.firebaseService.getParticipantDetail(this.participantID).subscribe({
+      next: (record) => this.show(record as ParticipantRecord | undefined),
+      error: logFeedError,
+    });
   }
 
   ngOnDestroy(): void {
@@ -81,10 +84,8 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
 
   newProfilePicture(): void {
     const userID = fieldText(this.participantValues()?.userID);
-    void this.pictureService.presentActionSheet(
-      PROFILE_PICTURES,
-      (fileName) => this.firebaseService.updatePhoto(userID, fileName),
-      this.uploads.track(),
+    void this.pictureService.presentActionSheet(PROFILE_PICTURES, (fileName) =>
+      this.firebaseService.updatePhoto(userID, fileName),
     );
   }
 
