@@ -1,48 +1,145 @@
-// Cold start with the CPU slowed down four times, as on a modest phone: to the sign-in form,
-// and from the tap on "Login" to the home screen's welcome paragraph. Median of 7 runs.
-import { startApp } from '../e2e/support/app-server';
+// Cold start to the sign-in form, and the tap on "Login" to the home screen's welcome, on a
+// modest phone over a venue's network: CPU 4x slower, 1.6 Mbit/s down, 150 ms round trips,
+// 390 x 844. Three builds of this run's sources are measured in interleaved rounds: the app,
+// its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
+// Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
+// medians of the per-round ratios.
+import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
-import { ensureBuild, median, ms } from './support/app-bench';
+import { ms, median } from './support/app-bench';
+import { makeBuilds, serveBuild, Served } from './support/builds';
+import { initialClosure, kB, weigh } from '../e2e/support/build-files';
+import { installMarks, loadedBefore, mark, MARKS } from './support/page-marks';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
+const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+interface Variant {
+  name: 'app' | 'firebase' | 'blank';
+  dir: string;
+  server?: Served;
+  /** Who signs in; the blank app signs in with an empty form. */
+  signIn?: { email: string; password: string } | 'empty';
+}
+
+interface Run {
+  form: number;
+  requests: number;
+  bytes: number;
+  heap: number;
+  toHome?: number;
+}
+
+async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
+  // A fresh context each time: empty HTTP cache, no remembered session, no offline cache.
+  const context = await browser.newContext({ viewport: PHONE });
+  try {
+    const page = await context.newPage();
+    await installMarks(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.goto(variant.server!.url + '/', { waitUntil: 'commit' });
+    const form = await mark(page, 'form');
+    const loaded = await loadedBefore(page, form);
+    await page.waitForTimeout(1000);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+
+    let toHome: number | undefined;
+    if (variant.signIn) {
+      if (variant.signIn !== 'empty') {
+        await page.locator(MARKS.form.replace('password', 'username')).fill(variant.signIn.email);
+        await page.locator(MARKS.form).fill(variant.signIn.password);
+      }
+      await page.locator('app-login ion-button[type="submit"]').click();
+      toHome = (await mark(page, 'home')) - (await mark(page, 'tap'));
+    }
+    return { form, ...loaded, heap, toHome };
+  } finally {
+    await context.close();
+  }
+}
+
+const ratio = (a: number[], b: number[]) => median(a.map((v, i) => v / b[i]));
+const x = (value: number) => `${value.toFixed(2)}x`;
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function main(): Promise<void> {
-  ensureBuild();
-  const app = await startApp({ content: 'e2e/fixtures/whole-app.json' });
+  console.log('building the app, its firebase build and the blank reference...');
+  const builds = makeBuilds();
+  const variants: Variant[] = [
+    { name: 'app', dir: builds.app, signIn: LENA },
+    { name: 'firebase', dir: builds.firebase },
+    { name: 'blank', dir: builds.reference, signIn: 'empty' },
+  ];
   const browser = await launchBrowser();
-  const toForm: number[] = [];
-  const toHome: number[] = [];
+  const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
   try {
-    for (let run = 0; run < RUNS; run++) {
-      // A fresh context each time: empty HTTP cache, no remembered session, no offline cache.
-      const context = await browser.newContext({ viewport: PHONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-      await page.goto(app.url + '/', { waitUntil: 'commit' });
-      await page.locator('app-login input[name="password"]').waitFor({ state: 'visible' });
-      // Time since the navigation started, measured by the page itself.
-      toForm.push(await page.evaluate(() => performance.now()));
-
-      await page.locator('app-login input[name="username"]').fill(LENA.email);
-      await page.locator('app-login input[name="password"]').fill(LENA.password);
-      const tapped = await page.evaluate(() => performance.now());
-      await page.locator('app-login ion-button[type="submit"]').click();
-      await page.locator('app-home .home-paragraph').waitFor({ state: 'visible' });
-      toHome.push((await page.evaluate(() => performance.now())) - tapped);
-      await context.close();
+    for (const v of variants) v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json');
+    for (let round = 0; round < RUNS; round++) {
+      // Each round in another order, so that no build always goes first or last.
+      const order = variants.map((_, i) => variants[(i + round) % variants.length]);
+      for (const v of order) runs.get(v.name)!.push(await coldStart(browser, v));
     }
   } finally {
     await browser.close();
-    await app.stop();
+    for (const v of variants) await v.server?.stop();
   }
-  console.log(`cold start to the sign-in form (CPU ${CPU_SLOWDOWN}x slower), ${RUNS} runs:`);
-  console.log(`  median ${ms(median(toForm))}; runs ${toForm.map(ms).join(', ')}`);
-  console.log(`"Login" to the home paragraph (CPU ${CPU_SLOWDOWN}x slower), ${RUNS} runs:`);
-  console.log(`  median ${ms(median(toHome))}; runs ${toHome.map(ms).join(', ')}`);
+
+  const of = (name: Variant['name'], key: keyof Run) =>
+    runs.get(name)!.map((r) => r[key] as number);
+  const closure = (dir: string) => weigh(dir, initialClosure(dir));
+  const rows: [string, (v: Variant) => string][] = [
+    ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
+    ['  raw', (v) => kB(closure(v.dir).raw)],
+    ['sign-in form visible', (v) => ms(median(of(v.name, 'form')))],
+    ['  requests before it', (v) => String(median(of(v.name, 'requests')))],
+    ['  bytes on the wire', (v) => kB(median(of(v.name, 'bytes')))],
+    ['heap after load', (v) => MB(median(of(v.name, 'heap')))],
+    ['"Login" to home paragraph', (v) => (v.signIn ? ms(median(of(v.name, 'toHome'))) : '-')],
+  ];
+  console.log(
+    `\n${RUNS} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.downloadThroughput / 125} kbit/s, ` +
+      `${NETWORK.latency} ms latency, ${PHONE.width} x ${PHONE.height}:`,
+  );
+  console.log(['', ...variants.map((v) => v.name)].map((c, i) => c.padStart(i ? 12 : 28)).join(''));
+  for (const [label, cell] of rows) {
+    console.log([label.padEnd(28), ...variants.map((v) => cell(v).padStart(12))].join(''));
+  }
+  console.log(`  runs, form (app): ${of('app', 'form').map(ms).join(', ')}`);
+  console.log(`  runs, form (blank): ${of('blank', 'form').map(ms).join(', ')}`);
+  console.log(`  runs, "Login" to home (app): ${of('app', 'toHome').map(ms).join(', ')}`);
+
+  const appVsBlank = ratio(of('app', 'form'), of('blank', 'form'));
+  const firebaseVsApp = ratio(of('firebase', 'form'), of('app', 'form'));
+  const appBytes = closure(builds.app).gzip;
+  const firebaseBytes = closure(builds.firebase).gzip;
+  const goal = (ok: boolean) => (ok ? 'holds' : 'MISSED');
+  console.log('\nratios (median of per-round ratios):');
+  console.log(
+    `  sign-in form, app / blank:      ${x(appVsBlank)} (goal <= 0.75x: ${goal(appVsBlank <= 0.75)})`,
+  );
+  console.log(
+    `  sign-in form, firebase / app:   ${x(firebaseVsApp)} (goal <= 1.1x: ${goal(firebaseVsApp <= 1.1)})`,
+  );
+  console.log(`  initial bytes, app / blank:     ${x(appBytes / closure(builds.reference).gzip)}`);
+  console.log(
+    `  initial gzip, app:      ${kB(appBytes)} (goal <= 130 kB: ${goal(appBytes <= 130 * 1024)})`,
+  );
+  console.log(
+    `  initial gzip, firebase: ${kB(firebaseBytes)} (goal <= 200 kB: ${goal(firebaseBytes <= 200 * 1024)})`,
+  );
+  builds.remove();
 }
 
 main().catch((error) => {

@@ -125,6 +125,8 @@ type LeaseWaiter = (lease: Lease) => void;
  */
 interface LeaseQueue {
   holder: Lease | null;
+  /** Who held the lease last: another user waiting goes before that user's next turn. */
+  lastHolder: string | null;
   turns: string[];
   waiting: Map<string, LeaseWaiter[]>;
 }
@@ -197,6 +199,7 @@ export class Backend {
   private readonly leases = new Map<string, LeaseQueue>();
   /** Whole-collection JSON until the collection's next change is told: many watches, one read. */
   private readonly snapshotCache = new Map<string, string>();
+  private readonly statements = new Map<string, Database.Statement>();
   private lastChange: number;
   private lastPush: number;
   private lastDataVersion: number;
@@ -236,29 +239,33 @@ export class Backend {
       CREATE TABLE IF NOT EXISTS push_messages (
         seq INTEGER PRIMARY KEY AUTOINCREMENT, topic TEXT NOT NULL, message TEXT NOT NULL, at INTEGER NOT NULL);
     `);
-    const sessionColumns = this.db.prepare('PRAGMA table_info(sessions)').all() as Array<{
+    const sessionColumns = this.sql('PRAGMA table_info(sessions)').all() as Array<{
       name: string;
     }>;
     if (!sessionColumns.some((column) => column.name === 'last_used'))
       this.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
-    this.db
-      .prepare('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
-      .run(Date.now() - SESSION_IDLE_MS);
+    this.sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?').run(
+      Date.now() - SESSION_IDLE_MS,
+    );
     this.lastChange =
-      (this.db.prepare('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null })
-        .seq ?? 0;
+      (this.sql('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null }).seq ?? 0;
     this.lastPush =
-      (this.db.prepare('SELECT MAX(seq) AS seq FROM push_messages').get() as { seq: number | null })
-        .seq ?? 0;
+      (this.sql('SELECT MAX(seq) AS seq FROM push_messages').get() as { seq: number | null }).seq ??
+      0;
     this.lastDataVersion = this.dataVersion();
     // Old change rows and write ids only serve watchers and retries of the moment.
-    this.db.prepare('DELETE FROM changes WHERE seq < ?').run(this.lastChange - 10_000);
-    this.db
-      .prepare('DELETE FROM applied_writes WHERE at < ?')
-      .run(Date.now() - 7 * 24 * 3600 * 1000);
+    this.sql('DELETE FROM changes WHERE seq < ?').run(this.lastChange - 10_000);
+    this.sql('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
     // Failed sign-ins are counted in memory now; rows of older versions only take room.
     this.db.exec('DELETE FROM sign_in_failures');
     this.removeLeftoverUploads();
+  }
+
+  /** A prepared statement, compiled once per text: the hot paths run the same few. */
+  private sql(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) this.statements.set(text, (statement = this.db.prepare(text)));
+    return statement;
   }
 
   /** Starts noticing commits made by other processes (the CLI) on the same data folder. */
@@ -272,6 +279,15 @@ export class Backend {
       }
     }, intervalMs);
     this.poller.unref();
+  }
+
+  /** What the engine holds for its listeners now: feeds, push listeners, lease queues. */
+  stats(): { watchers: number; pushListeners: number; leaseQueues: number } {
+    let watchers = 0;
+    for (const set of this.collectionWatchers.values()) watchers += set.size;
+    let pushListeners = 0;
+    for (const set of this.pushListeners.values()) pushListeners += set.size;
+    return { watchers, pushListeners, leaseQueues: this.leases.size };
   }
 
   close(): void {
@@ -291,10 +307,18 @@ export class Backend {
     this.putAccounts([{ uid, email, hash }]);
   }
 
+  /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
+  removeAccount(uid: string): boolean {
+    return this.db.transaction(() => {
+      this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    })();
+  }
+
   /** Adds or replaces accounts in one transaction. */
   putAccounts(accounts: Array<{ uid: string; email: string; hash: string }>): void {
-    const findByEmail = this.db.prepare('SELECT uid FROM accounts WHERE email = ?');
-    const upsert = this.db.prepare(
+    const findByEmail = this.sql('SELECT uid FROM accounts WHERE email = ?');
+    const upsert = this.sql(
       'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?) ' +
         'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, password_hash = excluded.password_hash',
     );
@@ -329,9 +353,9 @@ export class Backend {
     // Counted before the slow hash, so parallel attempts cannot slip past the limit.
     const attempt = this.signInGuard.begin(client, address);
     try {
-      const account = this.db
-        .prepare('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
-        .get(address) as { uid: string; email: string; hash: string } | undefined;
+      const account = this.sql(
+        'SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?',
+      ).get(address) as { uid: string; email: string; hash: string } | undefined;
       // An unknown address costs the same hash as a known one, so timing tells nothing.
       this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
       const ok = await this.hashPool.run(async () =>
@@ -353,9 +377,12 @@ export class Backend {
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), uid, now, now);
+    this.sql('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      uid,
+      now,
+      now,
+    );
     return token;
   }
 
@@ -363,37 +390,35 @@ export class Backend {
   authenticate(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
     const key = sha256(token);
-    const row = this.db
-      .prepare(
-        'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
-          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-      )
-      .get(key) as (AuthUser & { used: number }) | undefined;
+    const row = this.sql(
+      'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+        'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    ).get(key) as (AuthUser & { used: number }) | undefined;
     if (!row) return null;
     const now = Date.now();
     if (now - row.used > SESSION_IDLE_MS) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
       return null;
     }
     // Sliding expiry, written at most once a minute so reads do not turn into writes.
     if (now - row.used > 60_000)
-      this.db.prepare('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
+      this.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
     return { uid: row.uid, email: row.email };
   }
 
   /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
   signOut(token: string): string {
     const key = sessionKey(token);
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
     return key;
   }
 
   // ---- documents ----
 
   readDocument(collection: string, id: string): StoredDocument | undefined {
-    const row = this.db
-      .prepare('SELECT fields, version FROM documents WHERE collection = ? AND id = ?')
-      .get(collection, id) as { fields: string; version: number } | undefined;
+    const row = this.sql(
+      'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
+    ).get(collection, id) as { fields: string; version: number } | undefined;
     return row && { fields: JSON.parse(row.fields) as Fields, version: row.version };
   }
 
@@ -416,9 +441,7 @@ export class Backend {
               : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
           if (writeKey !== undefined) {
             if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
-            const seen = this.db
-              .prepare('SELECT 1 FROM applied_writes WHERE write_id = ?')
-              .get(writeKey);
+            const seen = this.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
             if (seen) return this.readDocument(collection, id)?.version ?? 0;
           }
           const before = this.readDocument(collection, id);
@@ -456,25 +479,22 @@ export class Backend {
           let version = 0;
           if (after === undefined) {
             if (before !== undefined) {
-              this.db
-                .prepare('DELETE FROM documents WHERE collection = ? AND id = ?')
-                .run(collection, id);
+              this.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
               this.logChange(collection, id);
             }
           } else {
             // Versions come from the change log, so a re-created record never reuses one.
             version = this.logChange(collection, id);
-            this.db
-              .prepare(
-                'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
-                  'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
-              )
-              .run(collection, id, JSON.stringify(after), version);
+            this.sql(
+              'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
+                'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
+            ).run(collection, id, JSON.stringify(after), version);
           }
           if (writeKey !== undefined) {
-            this.db
-              .prepare('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)')
-              .run(writeKey, Date.now());
+            this.sql('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)').run(
+              writeKey,
+              Date.now(),
+            );
           }
           return version;
         })
@@ -494,24 +514,25 @@ export class Backend {
 
   private logChange(collection: string, id: string): number {
     return Number(
-      this.db.prepare('INSERT INTO changes (collection, id) VALUES (?, ?)').run(collection, id)
+      this.sql('INSERT INTO changes (collection, id) VALUES (?, ?)').run(collection, id)
         .lastInsertRowid,
     );
   }
 
   /** The whole collection as JSON: `[[id, version, fields], ...]` in document-id order. */
   collectionSnapshot(collection: string): string {
-    const rows = this.db
-      .prepare('SELECT id, fields, version FROM documents WHERE collection = ?')
-      .all(collection) as Array<{ id: string; fields: string; version: number }>;
+    const rows = this.sql('SELECT id, fields, version FROM documents WHERE collection = ?').all(
+      collection,
+    ) as Array<{ id: string; fields: string; version: number }>;
     rows.sort((a, b) => compareIds(a.id, b.id));
     return `[${rows.map((row) => `[${JSON.stringify(row.id)},${row.version},${row.fields}]`).join(',')}]`;
   }
 
   documentSnapshot(collection: string, id: string): string {
-    const row = this.db
-      .prepare('SELECT fields FROM documents WHERE collection = ? AND id = ?')
-      .get(collection, id) as { fields: string } | undefined;
+    const row = this.sql('SELECT fields FROM documents WHERE collection = ? AND id = ?').get(
+      collection,
+      id,
+    ) as { fields: string } | undefined;
     return row ? row.fields : 'null';
   }
 
@@ -559,9 +580,9 @@ export class Backend {
 
   /** Tells watchers and push listeners about every commit since the last call, from any process. */
   pump(): void {
-    const changes = this.db
-      .prepare('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq')
-      .all(this.lastChange) as Array<{ seq: number; collection: string; id: string }>;
+    const changes = this.sql(
+      'SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq',
+    ).all(this.lastChange) as Array<{ seq: number; collection: string; id: string }>;
     const changed = new Map<string, Set<string>>();
     for (const change of changes) {
       this.lastChange = change.seq;
@@ -569,7 +590,7 @@ export class Backend {
       if (!ids) changed.set(change.collection, (ids = new Set()));
       ids.add(change.id);
     }
-    const readOne = this.db.prepare(
+    const readOne = this.sql(
       'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
     );
     for (const [collection, ids] of changed) {
@@ -594,9 +615,9 @@ export class Backend {
         }
       }
     }
-    const pushes = this.db
-      .prepare('SELECT seq, topic, message FROM push_messages WHERE seq > ? ORDER BY seq')
-      .all(this.lastPush) as Array<{ seq: number; topic: string; message: string }>;
+    const pushes = this.sql(
+      'SELECT seq, topic, message FROM push_messages WHERE seq > ? ORDER BY seq',
+    ).all(this.lastPush) as Array<{ seq: number; topic: string; message: string }>;
     for (const push of pushes) {
       this.lastPush = push.seq;
       const message = JSON.parse(push.message) as PushMessageRecord;
@@ -625,7 +646,11 @@ export class Backend {
     const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
-    if (!queue) this.leases.set(key, (queue = { holder: null, turns: [], waiting: new Map() }));
+    if (!queue)
+      this.leases.set(
+        key,
+        (queue = { holder: null, lastHolder: null, turns: [], waiting: new Map() }),
+      );
     let mine = queue.waiting.get(uid);
     if ((mine?.length ?? 0) >= MAX_WAITING_LEASES_PER_USER) {
       this.dropQueueIfIdle(key);
@@ -692,11 +717,14 @@ export class Backend {
   private grantNext(key: string): void {
     const queue = this.leases.get(key);
     if (!queue || queue.holder) return;
+    if (queue.turns.length > 1 && queue.turns[0] === queue.lastHolder)
+      queue.turns.push(queue.turns.shift()!);
     const uid = queue.turns.shift();
     if (uid === undefined) {
       this.leases.delete(key);
       return;
     }
+    queue.lastHolder = uid;
     const own = queue.waiting.get(uid)!;
     const next = own.shift()!;
     // The user goes to the back of the round when it has more waiting.
@@ -721,7 +749,7 @@ export class Backend {
   // ---- files ----
 
   fileRecord(path: string): StoredFile | undefined {
-    const row = this.db.prepare('SELECT * FROM files WHERE path = ?').get(path) as
+    const row = this.sql('SELECT * FROM files WHERE path = ?').get(path) as
       | { disk_name: string; content_type: string; size: number; metadata: string; token: string }
       | undefined;
     return (
@@ -771,18 +799,16 @@ export class Backend {
           throw storageUnauthorized(path);
         if (exists) this.removeFile(path);
         renameSync(tempFile, target);
-        this.db
-          .prepare(
-            'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            path,
-            diskName,
-            facts.contentType,
-            facts.size,
-            JSON.stringify(facts.customMetadata),
-            randomBytes(24).toString('base64url'),
-          );
+        this.sql(
+          'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(
+          path,
+          diskName,
+          facts.contentType,
+          facts.size,
+          JSON.stringify(facts.customMetadata),
+          randomBytes(24).toString('base64url'),
+        );
       })();
     } catch (error) {
       rmSync(tempFile, { force: true });
@@ -808,21 +834,19 @@ export class Backend {
           if (old) {
             // The old bytes go only once the new record is committed.
             replaced.push(old.diskPath);
-            this.db.prepare('DELETE FROM files WHERE path = ?').run(file.path);
+            this.sql('DELETE FROM files WHERE path = ?').run(file.path);
           }
           const diskName = randomBytes(16).toString('hex');
-          this.db
-            .prepare(
-              'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(
-              file.path,
-              diskName,
-              file.contentType,
-              file.size,
-              '{}',
-              randomBytes(24).toString('base64url'),
-            );
+          this.sql(
+            'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+          ).run(
+            file.path,
+            diskName,
+            file.contentType,
+            file.size,
+            '{}',
+            randomBytes(24).toString('base64url'),
+          );
           renameSync(file.temp, join(this.filesDir, diskName));
           kept.push(diskName);
         }
@@ -862,7 +886,7 @@ export class Backend {
   private removeFile(path: string): void {
     const file = this.fileRecord(path);
     if (!file) return;
-    this.db.prepare('DELETE FROM files WHERE path = ?').run(path);
+    this.sql('DELETE FROM files WHERE path = ?').run(path);
     rmSync(file.diskPath, { force: true });
   }
 
@@ -876,9 +900,11 @@ export class Backend {
   // ---- push ----
 
   publish(topic: string, message: PushMessageRecord): void {
-    this.db
-      .prepare('INSERT INTO push_messages (topic, message, at) VALUES (?, ?, ?)')
-      .run(topic, JSON.stringify(message), Date.now());
+    this.sql('INSERT INTO push_messages (topic, message, at) VALUES (?, ?, ?)').run(
+      topic,
+      JSON.stringify(message),
+      Date.now(),
+    );
     this.schedulePump();
   }
 

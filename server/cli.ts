@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateDocumentId } from '../src/platform/backend/document-path';
 import { ADMIN, Backend } from './backend';
-import { ContentError, importContent, readContent, withFirstDay } from './content';
+import {
+  ContentError,
+  importContent,
+  noticeDateWarning,
+  noticeDateWarnings,
+  readContent,
+  withFirstDay,
+} from './content';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
 import { isLoopback, startServer } from './http-server';
@@ -15,6 +22,7 @@ const USAGE = `Usage: npm run backend -- <command>
                              a FirstDay the one that makes today day N
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
+  account remove UID         remove an account and end its sessions (its records stay)
   notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
   push BODY [--title TITLE]  send a push message to the topic "all"
 
@@ -55,6 +63,7 @@ async function main(args: string[]): Promise<number> {
       // Checked before the data folder is made, so a bad file leaves nothing behind.
       if (contentFile) {
         const checked = readContent(contentFile);
+        for (const warning of noticeDateWarnings(checked.content)) console.warn(warning);
         const content =
           todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
         const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
@@ -97,6 +106,7 @@ async function main(args: string[]): Promise<number> {
     case 'import': {
       if (rest.length !== 1) return usage('import needs one FILE.');
       const { content, baseDir } = readContent(rest[0]);
+      for (const warning of noticeDateWarnings(content)) console.warn(warning);
       const backend = new Backend(dataDir());
       try {
         const counts = await importContent(backend, content, baseDir);
@@ -109,6 +119,20 @@ async function main(args: string[]): Promise<number> {
       return 0;
     }
     case 'account': {
+      if (rest[0] === 'remove') {
+        if (rest.length !== 2) return usage('account remove needs a UID.');
+        const backend = new Backend(dataDir());
+        try {
+          if (!backend.removeAccount(rest[1])) {
+            console.error(`No account has the uid ${rest[1]}.`);
+            return 1;
+          }
+          console.log(`Account ${rest[1]} is removed; its sessions have ended.`);
+        } finally {
+          backend.close();
+        }
+        return 0;
+      }
       if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
       const password = await readStdin();
       const backend = new Backend(dataDir());
@@ -124,6 +148,8 @@ async function main(args: string[]): Promise<number> {
       if (rest.length < 2 || rest.length > 3)
         return usage('notice needs TITLE and BODY, and may take a DATE.');
       const [title, body, date] = rest;
+      const warning = date === undefined ? null : noticeDateWarning('The notice', date);
+      if (warning) console.warn(warning);
       const backend = new Backend(dataDir());
       try {
         const id = generateDocumentId();

@@ -8,6 +8,7 @@ import {
   statSync,
 } from 'node:fs';
 import { dirname, extname, resolve } from 'node:path';
+import { noticeMoment } from '../src/app/pages/notifications/notice-date';
 import { Backend, hashPassword, StagedFile } from './backend';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
 
@@ -332,4 +333,21 @@ export function withFirstDay(content: Content, day: number, today = new Date()):
     filled[id] = { ...fields, FirstDay: first.toISOString().slice(0, 10) };
   }
   return { ...content, collections: { ...content.collections, Conference_Info: filled } };
+}
+
+/**
+ * Warns of a notice `Date` the app cannot read: the app then shows the notice at once, as
+ * if dated today, which is seldom what was meant. A warning, not a refusal.
+ */
+export function noticeDateWarning(where: string, date: unknown): string | null {
+  if (noticeMoment(date) !== null) return null;
+  return `Warning: ${where} has the Date ${JSON.stringify(date ?? null)}, which the app cannot read; it shows the notice at once.`;
+}
+
+/** The warnings of every notice in the content whose `Date` the app cannot read. */
+export function noticeDateWarnings(content: Content): string[] {
+  return Object.entries(content.collections['Push'] ?? {}).flatMap(([id, fields]) => {
+    const warning = noticeDateWarning(`Push/${id}`, fields['Date']);
+    return warning ? [warning] : [];
+  });
 }

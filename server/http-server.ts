@@ -34,7 +34,7 @@ export interface Limits {
 }
 
 export const DEFAULT_LIMITS: Limits = {
-  watchesPerConnection: 200,
+  watchesPerConnection: 100,
   topicsPerConnection: 50,
   bufferedBytes: 8 * 1024 * 1024,
   connectionsPerUser: 20,
@@ -320,13 +320,16 @@ async function documentRequest(
     }
     case 'lock': {
       const cancelled = new AbortController();
-      req.socket.once('close', () => cancelled.abort());
-      const { lease, document } = await backend.acquireLease(
-        caller,
-        collection,
-        id,
-        cancelled.signal,
-      );
+      const onClose = () => cancelled.abort();
+      // Kept-alive connections carry many locks: each takes its listener away again.
+      req.socket.once('close', onClose);
+      let granted: Awaited<ReturnType<Backend['acquireLease']>>;
+      try {
+        granted = await backend.acquireLease(caller, collection, id, cancelled.signal);
+      } finally {
+        req.socket.off('close', onClose);
+      }
+      const { lease, document } = granted;
       return {
         lease,
         exists: document !== undefined,
@@ -535,7 +538,8 @@ const APP_PAGE_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self' ws: wss:",
+  // Pictures the device hands over are read back through blob: and data: addresses.
+  "connect-src 'self' ws: wss: blob: data:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -759,6 +763,8 @@ function sendError(res: ServerResponse, error: unknown): void {
 export const CLOSE_SIGNED_OUT = 4401;
 export const CLOSE_TOO_SLOW = 4408;
 export const CLOSE_TOO_MANY = 4429;
+/** Requests past a cap that one connection may make before it is closed. */
+const MAX_REFUSALS = 20;
 
 interface ClientMessage {
   t?: unknown;
@@ -826,8 +832,17 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
     }
     ws.send(text);
   };
-  const sendError = (code: string, message: string, w?: number) =>
+  let refusals = 0;
+  const sendError = (code: string, message: string, w?: number) => {
     send(JSON.stringify({ t: 'error', code, message, ...(w === undefined ? {} : { w }) }));
+    // A client that keeps asking past its caps is not the app: it is cut off, and what it
+    // has sent already is not acted on.
+    if (code === 'resource-exhausted' && ++refusals >= MAX_REFUSALS && !closing) {
+      closing = true;
+      ws.close(CLOSE_TOO_MANY, 'Too many refused requests on this connection.');
+      setTimeout(() => ws.terminate(), 1000).unref();
+    }
+  };
   const stopAll = () => {
     for (const stop of watches.values()) stop();
     for (const stop of listens.values()) stop();

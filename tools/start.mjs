@@ -63,6 +63,10 @@ server.stdout.on('data', (chunk) => {
   console.log(
     `\nThe app: ${scheme}://${env.HOST}:${env.PORT}/   (data in ${env.DATA_DIR}; delete it to start afresh)`,
   );
+  if (!['127.0.0.1', 'localhost', '::1'].includes(env.HOST))
+    console.log(
+      `Warning: HOST is ${env.HOST}: anyone on that network can sign in with the demo sign-ins below.`,
+    );
   console.log('Demo sign-ins:');
   for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
   console.log('');

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { gzipSync } from 'node:zlib';
+import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
-const BUDGET_GZIP_BYTES = 200 * 1024;
-const SCREENS = [
-  'login',
+// The figure of this build (191 kB gzip) and a little room; bench/start.bench.ts compares it
+// with a blank Angular + Ionic app.
+const BUDGET_GZIP_BYTES = 195 * 1024;
+const LAZY_SCREENS = [
   'home',
   'events',
   'eventdetail',
@@ -20,42 +21,62 @@ const SCREENS = [
   'conference',
 ];
 
-/** The files a browser fetches before the first screen: what index.html names. */
-function initialFiles(): string[] {
-  const html = readFileSync(join(www, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const match of html.matchAll(
-    /<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g,
-  )) {
-    names.add(match[1]);
-  }
-  return [...names];
-}
-
 describe('the production build', () => {
-  const files = initialFiles();
+  const initial = initialClosure(www);
+  const text = initial.map((f) => readFileSync(join(www, f), 'utf8')).join('\n');
 
-  it('names its initial JavaScript and CSS in index.html', () => {
+  it('starts from one module script and one style sheet named in index.html', () => {
+    const entries = entryFiles(www);
     assert.ok(
-      files.some((f) => f.startsWith('main-') && f.endsWith('.js')),
-      files.join(', '),
+      entries.some((f) => /^main-\w+\.js$/.test(f)),
+      entries.join(', '),
     );
     assert.ok(
-      files.some((f) => f.endsWith('.css')),
-      files.join(', '),
+      entries.some((f) => f.endsWith('.css')),
+      entries.join(', '),
     );
   });
 
-  it(`keeps the initial JavaScript and CSS within ${BUDGET_GZIP_BYTES / 1024} kB gzip`, () => {
-    const sizes = files.map((f) => gzipSync(readFileSync(join(www, f)), { level: 9 }).length);
-    const total = sizes.reduce((a, b) => a + b, 0);
-    console.log(`initial: ${files.length} files, ${(total / 1024).toFixed(1)} kB gzip`);
-    assert.ok(total <= BUDGET_GZIP_BYTES, `${total} bytes gzip`);
+  it('names every file of the first download in index.html, none found a round trip late', () => {
+    const named = new Set([...entryFiles(www), ...preloadedFiles(www)]);
+    assert.deepEqual(
+      initial.filter((f) => !named.has(f)),
+      [],
+    );
+    // And nothing more: a hint for a lazily loaded file would slow the start.
+    assert.deepEqual(
+      [...named].filter((f) => !initial.includes(f)),
+      [],
+    );
   });
 
-  it('loads every screen lazily: no screen is compiled into the initial files', () => {
-    const initial = files.map((f) => readFileSync(join(www, f), 'utf8')).join('\n');
-    const eager = SCREENS.filter((s) => initial.includes(`"app-${s}"`));
-    assert.deepEqual(eager, []);
+  it(`keeps the first download within ${kB(BUDGET_GZIP_BYTES)} gzip`, () => {
+    const { files, gzip } = weigh(www, initial);
+    console.log(`initial: ${files} files, ${kB(gzip)} gzip`);
+    assert.ok(gzip <= BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
+  });
+
+  it('carries the sign-in screen, and loads every other screen lazily', () => {
+    assert.ok(text.includes('"app-login"'), 'the sign-in screen is not in the first download');
+    assert.deepEqual(
+      LAZY_SCREENS.filter((s) => text.includes(`"app-${s}"`)),
+      [],
+    );
+  });
+
+  it('leaves the overlays no start needs to their first use', () => {
+    // Class names from each overlay's own style sheet, which ships with its code.
+    const overlays = ['modal-wrapper', 'popover-wrapper', 'toast-wrapper', 'alert-wrapper'];
+    const all = readdirSync(www).filter((f) => f.endsWith('.js'));
+    for (const marker of overlays) {
+      assert.ok(
+        all.some((f) => readFileSync(join(www, f), 'utf8').includes(marker)),
+        `${marker} is in no file`,
+      );
+    }
+    assert.deepEqual(
+      overlays.filter((marker) => text.includes(marker)),
+      [],
+    );
   });
 });

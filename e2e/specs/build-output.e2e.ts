@@ -6,17 +6,19 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { initialClosure, kB, weigh } from '../support/build-files';
 
 const root = process.cwd();
 const www = join(root, 'www');
 
 /** Texts found only in the Firebase SDK: its service hosts and package names. */
-const FIREBASE_MARKERS = [
-  'firestore.googleapis.com',
-  'firebasestorage.googleapis.com',
-  'identitytoolkit.googleapis.com',
-  '@firebase/firestore',
-];
+const AUTH_MARKERS = ['identitytoolkit.googleapis.com'];
+const DATA_MARKERS = ['firestore.googleapis.com', 'firebasestorage.googleapis.com'];
+// The app's registry names every SDK package, Firestore's among them.
+const FIREBASE_MARKERS = [...AUTH_MARKERS, ...DATA_MARKERS, '@firebase/firestore'];
+// The firebase build's first download (215 kB gzip: the default build's less the local
+// backend's clients, plus Firebase Authentication) and a little room.
+const FIREBASE_BUDGET_GZIP_BYTES = 220 * 1024;
 
 /** Texts found only in a Capacitor plug-in (or in our code that drives one). */
 const PLUGIN_MARKERS = [
@@ -35,10 +37,9 @@ function scripts(dir: string): Map<string, string> {
   return files;
 }
 
-/** The scripts a browser fetches before the first screen: what index.html names. */
+/** The scripts a browser fetches before the first screen can run. */
 function initialScripts(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  return initialClosure(dir).filter((f) => f.endsWith('.js'));
 }
 
 function holding(files: Map<string, string>, marker: string, only?: string[]): string[] {
@@ -111,12 +112,19 @@ describe('the firebase build', () => {
     );
   });
 
-  it('carries the Firebase SDK in its first download', () => {
+  it('carries Authentication in its first download, Firestore and Storage in later ones', () => {
     const dir = join(out, 'browser');
     const files = scripts(dir);
     const initial = initialScripts(dir);
-    for (const marker of FIREBASE_MARKERS) {
+    for (const marker of AUTH_MARKERS) {
       assert.notDeepEqual(holding(files, marker, initial), [], marker);
     }
+    for (const marker of DATA_MARKERS) {
+      assert.notDeepEqual(holding(files, marker), [], `${marker} is in no file`);
+      assert.deepEqual(holding(files, marker, initial), [], marker);
+    }
+    const { gzip } = weigh(dir, initialClosure(dir));
+    console.log(`firebase build: initial ${kB(gzip)} gzip`);
+    assert.ok(gzip <= FIREBASE_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
   });
 });

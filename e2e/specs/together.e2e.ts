@@ -55,11 +55,16 @@ describe('two attendees in the gallery at once', () => {
     await checkScreen(omar.page, 'together-new-photo-wide', shown(omar.page, 'app-photos'));
 
     await Promise.all(
-      [lena, omar].map(({ page }) => entries(page).first().locator('button.like[aria-pressed="false"]').click()),
+      [lena, omar].map(({ page }) =>
+        entries(page).first().locator('button.like[aria-pressed="false"]').click(),
+      ),
     );
     for (const { page } of [lena, omar]) {
       await entries(page).first().locator('.liked', { hasText: ': 2' }).waitFor();
-      assert.equal(await entries(page).first().locator('button.like[aria-pressed="false"]').count(), 0);
+      assert.equal(
+        await entries(page).first().locator('button.like[aria-pressed="false"]').count(),
+        0,
+      );
     }
     const liked = storedRecords<typeof created>(app, 'Photos').find(
       (p) => p.PhotoID === created.PhotoID,

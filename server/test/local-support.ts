@@ -83,6 +83,7 @@ export async function connectClient(
     indexedDB?: IDBFactory;
     storage?: ReturnType<typeof memoryStorage>;
     waitOnline?: boolean;
+    socket?: SocketFactory;
   } = {},
 ): Promise<LocalClient> {
   const storage = options.storage ?? memoryStorage();
@@ -98,7 +99,7 @@ export async function connectClient(
   const indexedDB = options.indexedDB ?? new IDBFactory();
   const connection = new LocalBackendConnection({
     baseUrl: server.url,
-    WebSocket: WebSocket as unknown as SocketFactory,
+    WebSocket: options.socket ?? (WebSocket as unknown as SocketFactory),
     indexedDB,
     storage,
     uploadTransport: nodeUploadTransport,

@@ -4,10 +4,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket } from 'ws';
 import { ADMIN, Backend, INVALID_CREDENTIAL_MESSAGE } from '../backend';
 import { importContent, readContent } from '../content';
-import { eventually, startTestServer, TestServer } from './support';
+import { eventually, openFeed, startTestServer, TestServer } from './support';
 
 const repo = resolve(__dirname, '../..');
 
@@ -26,20 +25,6 @@ function runCli(
     );
     child.stdin?.end(input ?? '');
   });
-}
-
-/** A raw feed connection, for what the clients hide. */
-async function openFeed(
-  server: TestServer,
-  token: string | null,
-): Promise<{ ws: WebSocket; messages: any[] }> {
-  const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
-  const messages: any[] = [];
-  ws.on('message', (data) => messages.push(JSON.parse(data.toString())));
-  await new Promise((ready) => ws.once('open', ready));
-  ws.send(JSON.stringify({ t: 'hello', token }));
-  await eventually(() => messages.some((m) => m.t === 'welcome'));
-  return { ws, messages };
 }
 
 describe('the server', () => {

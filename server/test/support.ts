@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { WebSocket } from 'ws';
 import { Backend } from '../backend';
-import { startServer, RunningServer } from '../http-server';
+import { Limits, startServer, RunningServer } from '../http-server';
 import { Fields } from '../rules';
 
 export interface TestServer {
@@ -29,13 +30,17 @@ export interface TestServer {
   ): Promise<{ status: number; body: any }>;
 }
 
-export async function startTestServer(options: { staticDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(
+  options: { staticDir?: string; limits?: Partial<Limits>; allowedHosts?: string[] } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   let backend = new Backend(dataDir);
   let running: RunningServer | null = await startServer({
     backend,
     port: 0,
     staticDir: options.staticDir ?? null,
+    limits: options.limits,
+    allowedHosts: options.allowedHosts,
   });
   const port = running.port;
   const url = running.url;
@@ -55,7 +60,13 @@ export async function startTestServer(options: { staticDir?: string } = {}): Pro
     async start() {
       if (running) return;
       backend = new Backend(dataDir);
-      running = await startServer({ backend, port, staticDir: options.staticDir ?? null });
+      running = await startServer({
+        backend,
+        port,
+        staticDir: options.staticDir ?? null,
+        limits: options.limits,
+        allowedHosts: options.allowedHosts,
+      });
     },
     async dispose() {
       await server.stop();
@@ -112,4 +123,22 @@ export async function eventually(
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
+}
+
+/** A raw feed connection, for what the clients hide; every message it gets is kept. */
+export async function openFeed(
+  server: TestServer,
+  token: string | null,
+): Promise<{ ws: WebSocket; messages: any[]; bytes: () => number }> {
+  const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+  const messages: any[] = [];
+  let bytes = 0;
+  ws.on('message', (data: Buffer) => {
+    bytes += data.length;
+    messages.push(JSON.parse(data.toString()));
+  });
+  await new Promise((ready) => ws.once('open', ready));
+  ws.send(JSON.stringify({ t: 'hello', token }));
+  await eventually(() => messages.some((m) => m.t === 'welcome'));
+  return { ws, messages, bytes: () => bytes };
 }

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadWhenIdle } from './services/idle-preloading';
+import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './services/signed-in.guard';
 
 const screens: Routes = [
@@ -26,7 +28,9 @@ const screens: Routes = [
   },
   {
     path: 'login',
-    loadChildren: () => import('./pages/login/login.module').then((m) => m.LoginPageModule),
+    // The first screen of every start without a session: in the first download, not a round
+    // trip after it.
+    loadChildren: () => LoginPageModule,
   },
   {
     path: 'speakers',
@@ -69,7 +73,7 @@ export const routes: Routes = screens.map((route) =>
 );
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

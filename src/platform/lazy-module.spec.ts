@@ -1,5 +1,7 @@
 import { firstValueFrom, of, toArray } from 'rxjs';
 import type { FileStore, UploadEvent } from './backend/file-store';
+import type { DocumentStore } from './backend/document-store';
+import { LazyDocumentStore } from './backend/lazy-document-store';
 import { LazyFileStore } from './backend/lazy-file-store';
 import { lazyModule } from './lazy-module';
 
@@ -37,5 +39,25 @@ describe('LazyFileStore', () => {
     await expect(store.deleteFile('a.jpg')).rejects.toThrow('offline');
     const events = store.upload('a.jpg', new Blob([]), { contentType: 'image/jpeg' });
     await expect(firstValueFrom(events)).rejects.toThrow('offline');
+  });
+});
+
+describe('LazyDocumentStore', () => {
+  it('starts a feed once the store has arrived', async () => {
+    let arrive!: (store: DocumentStore) => void;
+    const store = new LazyDocumentStore(() => new Promise((resolve) => (arrive = resolve)));
+    const seen: unknown[] = [];
+    store.watchCollection('Photos').subscribe((rows) => seen.push(rows));
+    expect(seen).toEqual([]);
+    arrive({ watchCollection: () => of([{ PhotoID: 'p1' }]) } as unknown as DocumentStore);
+    await vi.waitFor(() => expect(seen).toEqual([[{ PhotoID: 'p1' }]]));
+  });
+
+  it('makes ids of the backend form before the store has arrived, and checks the name', () => {
+    const store = new LazyDocumentStore(() => new Promise(() => undefined));
+    const ids = new Set(Array.from({ length: 50 }, () => store.newDocumentId('Photos')));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(() => store.newDocumentId('a/b')).toThrow();
   });
 });

@@ -15,8 +15,9 @@ function fakeNav(outcome: 'ok' | 'fails') {
 
 describe('opening a record from a list', () => {
   it.each([
-    ['ev1', [['/eventdetail', 'ev1']], true],
-    [7, [['/eventdetail', '7']], true],
+    ['ev1', ['/eventdetail/ev1'], true],
+    [7, ['/eventdetail/7'], true],
+    ['a?b#c', ['/eventdetail/a%3Fb%23c'], true],
     ['', [], false],
     ['..', [], false],
     ['a/b', [], false],

@@ -13,7 +13,8 @@ export async function openRecord(
   const recordId = documentIdOf(id);
   if (recordId === null) return false;
   try {
-    return await navController.navigateForward([screen, recordId]);
+    // Encoded, so that a "?" or "#" in an id stays part of it rather than starting a query.
+    return await navController.navigateForward(`${screen}/${encodeURIComponent(recordId)}`);
   } catch (error) {
     console.log(error);
     return false;

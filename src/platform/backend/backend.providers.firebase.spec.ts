@@ -2,8 +2,10 @@ import { FactoryProvider, Injector, Provider } from '@angular/core';
 import { provideBackend as provideDefaultBackend } from './backend.providers';
 import { provideBackend as provideFirebaseBackend } from './backend.providers.firebase';
 import { DOCUMENT_STORE } from './document-store';
-import { FirebaseDocumentStore } from './firebase/firebase-document-store';
+import { FILE_STORE } from './file-store';
 import { UnavailablePushClient } from './firebase/unavailable-push-client';
+import { LazyDocumentStore } from './lazy-document-store';
+import { LazyFileStore } from './lazy-file-store';
 import { PUSH_CLIENT } from './push-client';
 
 const tokens = (providers: Provider[]) =>
@@ -18,7 +20,9 @@ describe('the firebase build backend choice', () => {
 
   it('makes the Firebase clients without touching Firebase before the connection is made', () => {
     const injector = Injector.create({ providers: provideFirebaseBackend() });
-    expect(injector.get(DOCUMENT_STORE)).toBeInstanceOf(FirebaseDocumentStore);
+    // Firestore and Storage come after the sign-in form, in their own downloads.
+    expect(injector.get(DOCUMENT_STORE)).toBeInstanceOf(LazyDocumentStore);
+    expect(injector.get(FILE_STORE)).toBeInstanceOf(LazyFileStore);
     // Outside the phones' shell there is no push plug-in to talk to.
     expect(injector.get(PUSH_CLIENT)).toBeInstanceOf(UnavailablePushClient);
   });

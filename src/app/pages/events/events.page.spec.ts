@@ -149,10 +149,15 @@ describe('EventsPage', () => {
     page.ngOnInit();
     page.openEvent(page.displayEvents()[0]);
     expect(navigateForward).toHaveBeenCalledWith('/eventdetail/e2');
-    navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
     page.openEvent({ Name: 'no id' });
-    expect(navigateForward).toHaveBeenLastCalledWith('/eventdetail/');
-    await Promise.resolve(); // the refused navigation is not an unhandled failure
+    page.openEvent({ Name: 'dots', eventID: '..' });
+    expect(navigateForward).toHaveBeenCalledTimes(1);
+    // A refused navigation is logged, not an unhandled failure.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+    page.openEvent(page.displayEvents()[0]);
+    await vi.waitFor(() => expect(log).toHaveBeenCalled());
+    log.mockRestore();
   });
 
   it('ends its feed registrations when destroyed', async () => {

@@ -16,6 +16,7 @@ import { placeAgenda } from './attendee-schedule';
 import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 @Component({
   selector: 'app-events',
@@ -26,6 +27,8 @@ import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from 
 export class EventsPage implements OnInit, OnDestroy {
   readonly tabs = DAY_TABS;
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   /** Whose agenda is shown; `null` when nobody is signed in, who attends nothing. */
   readonly currentUser: string | null;
   readonly schedule = signal<string>('Day 1');
@@ -115,10 +118,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   openEvent(event: EventRecord): void {
-    // An event without a usable id leads to an address no route serves: nowhere.
-    this.navController.navigateForward('/eventdetail/' + fieldText(event.eventID)).catch(() => {
-      /* stays on the agenda */
-    });
+    void openRecord(this.navController, '/eventdetail', event.eventID);
   }
 
   /** All of the attendee's placed events of the four days, as one calendar file. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { AlertOptions, NavController } from '@ionic/angular';
+import type { LazyAlertController } from '../../services/lazy-alert-controller';
 import { TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
@@ -30,7 +31,7 @@ function setUp(accounts = [ACCOUNT]) {
       alert.present = async () => void events.push(`present ${options.header}`);
       return alert;
     },
-  } as unknown as AlertController;
+  } as unknown as LazyAlertController;
   const navController = {
     navigateRoot: async (url: string) => {
       events.push(`go ${url}`);

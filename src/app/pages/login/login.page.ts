@@ -1,8 +1,8 @@
 import { Component, Inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { signOutToLogin } from '../../services/root-navigation';
 
 @Component({
@@ -19,7 +19,7 @@ export class LoginPage {
 
   constructor(
     @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    private readonly alertController: AlertController,
+    private readonly alertController: LazyAlertController,
     private readonly navController: NavController,
   ) {}
 

@@ -5,7 +5,12 @@
  *   "2026-05-04T09:30", "2026-05-04 09:30:15.250+02:00", "2026-05-04T07:30Z"); without a
  *   zone the time is local;
  * - the stored date text, "Mon May 04 2026 09:30:00 GMT+0200 (Central European Summer Time)",
- *   whose zone name in parentheses is optional and not needed.
+ *   whose zone name in parentheses is optional and not needed;
+ * - the written forms organisers' tools produce: RFC 2822 ("Tue, 10 Mar 2099 09:00:00 GMT"),
+ *   English month names ("March 10, 2099 09:00", "10 March 2099", "Mar 10 2099 9:00 AM"),
+ *   "2099/03/10 09:00" and the US "03/10/2099 9:00 AM". A time is optional, in 24 hours or
+ *   with AM/PM; a zone is optional (Z, UT, UTC, GMT, the US zones, "+0200", "GMT+0200").
+ * Without a zone the time is the phone's own.
  */
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -13,6 +18,54 @@ const ISO =
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DATE_TEXT =
   /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-]\d{4})(?: \([^()]*\))?$/;
+
+const MONTH_NAMES = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+const WEEKDAY = '(?:(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\\.?,?\\s+)?';
+const MONTH = '([a-z]{3,9})\\.?';
+const TIME = '(?:,?\\s+(?:at\\s+)?(\\d{1,2}):(\\d{2})(?::(\\d{2}))?(?:\\s*([ap])\\.?m\\.?)?)?';
+const ZONE = '(?:\\s*(z|ut|utc|gmt|[ecmp][sd]t|(?:gmt|utc)?[+-]\\d{2}:?\\d{2}))?';
+/** "10 March 2099", "Tue, 10 Mar 2099 09:00:00 GMT" (RFC 2822). */
+const DAY_MONTH_YEAR = new RegExp(
+  `^${WEEKDAY}(\\d{1,2})\\s+${MONTH},?\\s+(\\d{4})${TIME}${ZONE}$`,
+  'i',
+);
+/** "March 10, 2099 09:00", "Tuesday, Mar 10th 2099 9:00 AM". */
+const MONTH_DAY_YEAR = new RegExp(
+  `^${WEEKDAY}${MONTH}\\s+(\\d{1,2})(?:st|nd|rd|th)?,?\\s+(\\d{4})${TIME}${ZONE}$`,
+  'i',
+);
+/** "2099/03/10 09:00". */
+const SLASHED_YEAR_FIRST = new RegExp(`^(\\d{4})/(\\d{1,2})/(\\d{1,2})${TIME}$`, 'i');
+/** "03/10/2099 9:00 AM": month first, as in the US. */
+const SLASHED_US = new RegExp(`^(\\d{1,2})/(\\d{1,2})/(\\d{4})${TIME}$`, 'i');
+
+const NAMED_ZONES: Record<string, number> = {
+  z: 0,
+  ut: 0,
+  utc: 0,
+  gmt: 0,
+  est: -300,
+  edt: -240,
+  cst: -360,
+  cdt: -300,
+  mst: -420,
+  mdt: -360,
+  pst: -480,
+  pdt: -420,
+};
 
 interface Fields {
   year: number;
@@ -59,7 +112,69 @@ export function noticeMoment(value: unknown): number | null {
     if (!valid(fields) || offset === null) return null;
     return utcMoment(fields) - offset * 60_000;
   }
-  return null;
+  return writtenMoment(text);
+}
+
+/** The written forms: month names, slashed dates, RFC 2822. */
+function writtenMoment(text: string): number | null {
+  let date: { year: string; month: number; day: string } | null = null;
+  let rest: (string | undefined)[] = [];
+  let m: RegExpExecArray | null;
+  if ((m = DAY_MONTH_YEAR.exec(text))) {
+    date = { year: m[3], month: monthNumber(m[2]), day: m[1] };
+    rest = m.slice(4);
+  } else if ((m = MONTH_DAY_YEAR.exec(text))) {
+    date = { year: m[3], month: monthNumber(m[1]), day: m[2] };
+    rest = m.slice(4);
+  } else if ((m = SLASHED_YEAR_FIRST.exec(text))) {
+    date = { year: m[1], month: +m[2], day: m[3] };
+    rest = m.slice(4);
+  } else if ((m = SLASHED_US.exec(text))) {
+    date = { year: m[3], month: +m[1], day: m[2] };
+    rest = m.slice(4);
+  }
+  if (!date) return null;
+  const [hourText, minute, second, half, zone] = rest;
+  const hour = hourOf(hourText, half);
+  if (hour === null) return null;
+  const fields = {
+    year: +date.year,
+    month: date.month,
+    day: +date.day,
+    hour,
+    minute: minute === undefined ? 0 : +minute,
+    second: second === undefined ? 0 : +second,
+    ms: 0,
+  };
+  if (!valid(fields)) return null;
+  if (zone === undefined) return localMoment(fields);
+  const offset = writtenZoneOffset(zone);
+  return offset === null ? null : utcMoment(fields) - offset * 60_000;
+}
+
+/** 1 to 12 for a month's English name or its first three letters ("Sept" too); 0 otherwise. */
+function monthNumber(name: string): number {
+  const lower = name.toLowerCase();
+  const index = MONTH_NAMES.findIndex(
+    (full) =>
+      full === lower || full.slice(0, 3) === lower || (lower === 'sept' && full === 'september'),
+  );
+  return index + 1;
+}
+
+/** The hour of the day; with AM or PM the hour must be 1 to 12. */
+function hourOf(hour: string | undefined, half: string | undefined): number | null {
+  if (hour === undefined) return 0;
+  const h = +hour;
+  if (half === undefined) return h;
+  if (h < 1 || h > 12) return null;
+  return (h % 12) + (half.toLowerCase() === 'p' ? 12 : 0);
+}
+
+function writtenZoneOffset(zone: string): number | null {
+  const lower = zone.toLowerCase();
+  if (lower in NAMED_ZONES) return NAMED_ZONES[lower];
+  return zoneOffsetMinutes(lower.replace(/^(gmt|utc)/, ''));
 }
 
 /** False only for a readable `Date` later than `now`. */

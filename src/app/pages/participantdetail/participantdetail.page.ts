@@ -13,6 +13,7 @@ import {
   PROFILE_PICTURES,
 } from '../../services/data/records';
 import { PictureService } from '../../services/picture/picture.service';
+import { logFeedError } from '../../services/data/feed-errors';
 
 /** Marks a record whose year is not shown. */
 const HIDDEN_YEAR = 9;
@@ -70,9 +71,10 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.participantID = this.routeId ?? this.loggedInUser;
-    this.feed = this.firebaseService
-      .getParticipantDetail(this.participantID)
-      .subscribe((record) => this.show(record as ParticipantRecord | undefined));
+    this.feed = this.firebaseService.getParticipantDetail(this.participantID).subscribe({
+      next: (record) => this.show(record as ParticipantRecord | undefined),
+      error: logFeedError,
+    });
   }
 
   ngOnDestroy(): void {

@@ -6,6 +6,7 @@ import { debounceTime, Subject, Subscription } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, ParticipantRecord } from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 export const SEARCH_DEBOUNCE_MS = 700;
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
@@ -21,6 +22,8 @@ export class ParticipantsPage implements OnInit, OnDestroy {
   readonly yearOptions = YEAR_OPTIONS;
   readonly functionOptions = FUNCTION_OPTIONS;
   readonly fieldText = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
 
   readonly allUsers = signal<ParticipantRecord[]>([]);
   readonly displayUsers = signal<ParticipantRecord[]>([]);
@@ -101,7 +104,7 @@ export class ParticipantsPage implements OnInit, OnDestroy {
   }
 
   openParticipant(user: ParticipantRecord): void {
-    void this.navController.navigateForward('/participantdetail/' + fieldText(user.userID));
+    void openRecord(this.navController, '/participantdetail', user.userID);
   }
 }
 

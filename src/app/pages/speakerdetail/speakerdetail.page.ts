@@ -9,6 +9,8 @@ import {
   SPEAKER_PHOTOS,
   SpeakerRecord,
 } from '../../services/data/records';
+import { mailLinkFor } from './mail-link';
+import { logFeedError } from '../../services/data/feed-errors';
 
 export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 
@@ -20,6 +22,8 @@ export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 })
 export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   readonly text = fieldText;
+  /** Only a plain address becomes a link: no added recipients or subject from content. */
+  readonly mailLinkFor = mailLinkFor;
   speakerID = '';
   readonly speakerValues = signal<SpeakerRecord | null>(null);
   readonly nospeaker = signal(true);
@@ -42,7 +46,7 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
     if (this.speakerID === '') return;
     this.subscription = this.firebaseService
       .getSpeakerDetail(this.speakerID)
-      .subscribe((record) => this.onSpeaker(record));
+      .subscribe({ next: (record) => this.onSpeaker(record), error: logFeedError });
   }
 
   ngOnDestroy(): void {

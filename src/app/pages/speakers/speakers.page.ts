@@ -6,6 +6,7 @@ import { Subscription } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, SpeakerRecord } from '../../services/data/records';
 import { filterSpeakersByName, SEARCH_DEBOUNCE_MS } from './speaker-search';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
 export const SPEAKER_CARD_PX = 76;
@@ -18,6 +19,8 @@ export const SPEAKER_CARD_PX = 76;
 })
 export class SpeakersPage implements OnInit, OnDestroy {
   readonly text = fieldText;
+  /** An entry without a usable id is shown, but is no control and leads nowhere. */
+  readonly leadsToRecord = leadsToRecord;
   readonly allSpeakers = signal<SpeakerRecord[]>([]);
   readonly displaySpeakers = signal<SpeakerRecord[]>([]);
   readonly searching = signal(false);
@@ -77,10 +80,6 @@ export class SpeakersPage implements OnInit, OnDestroy {
   }
 
   openSpeaker(speaker: SpeakerRecord): void {
-    this.navController
-      .navigateForward('/speakerdetail/' + fieldText(speaker.speakerID))
-      .catch(() => {
-        /* a speaker without a usable id leads nowhere */
-      });
+    void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
   }
 }

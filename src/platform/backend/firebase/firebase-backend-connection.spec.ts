@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { BackendConfig } from '../backend-connection';
 import { FirebaseBackendConnection } from './firebase-backend-connection';
-import { AppSdk } from './firebase-sdk';
+import { AppSdk, FirestoreStartSdk, StorageStartSdk } from './firebase-sdk';
 
 const CONFIG: BackendConfig = {
   apiKey: 'AIzaSyExampleExampleExampleExample0000',
@@ -30,27 +30,17 @@ function recordingSdk() {
     indexedDBLocalPersistence: { type: 'LOCAL', kind: 'indexedDB' },
     browserLocalPersistence: { type: 'LOCAL', kind: 'localStorage' },
     getStorage: (a: unknown) => (calls.push(['getStorage', a]), { kind: 'storage' }),
-  } as unknown as AppSdk;
+  } as unknown as AppSdk & FirestoreStartSdk & StorageStartSdk;
   return { calls, app, sdk };
 }
 
 describe('FirebaseBackendConnection', () => {
-  it('makes one app from the config, with the persistent multi-tab cache set up front', () => {
+  it('makes one app with Authentication at connect, Firestore with its persistent cache and Storage once each when started', () => {
     const { calls, app, sdk } = recordingSdk();
     const connection = new FirebaseBackendConnection(sdk);
     connection.connect(CONFIG);
     expect(calls).toEqual([
       ['initializeApp', CONFIG],
-      [
-        'initializeFirestore',
-        app,
-        {
-          localCache: {
-            kind: 'persistentLocalCache',
-            settings: { tabManager: { kind: 'persistentMultipleTabManager' } },
-          },
-        },
-      ],
       [
         'initializeAuth',
         app,
@@ -61,9 +51,28 @@ describe('FirebaseBackendConnection', () => {
           ],
         },
       ],
+    ]);
+    calls.length = 0;
+    expect([connection.startFirestore(sdk), connection.startFirestore(sdk)]).toEqual([
+      { kind: 'firestore' },
+      { kind: 'firestore' },
+    ]);
+    connection.startStorage(sdk);
+    connection.startStorage(sdk);
+    expect(calls).toEqual([
+      [
+        'initializeFirestore',
+        app,
+        {
+          localCache: {
+            kind: 'persistentLocalCache',
+            settings: { tabManager: { kind: 'persistentMultipleTabManager' } },
+          },
+        },
+      ],
       ['getStorage', app],
     ]);
-    expect(connection.services()).toEqual({
+    expect({ ...connection.services() }).toEqual({
       app,
       firestore: { kind: 'firestore' },
       auth: { kind: 'auth' },
@@ -75,8 +84,17 @@ describe('FirebaseBackendConnection', () => {
     const { calls, sdk } = recordingSdk();
     const connection = new FirebaseBackendConnection(sdk);
     expect(() => connection.services()).toThrow('not made yet');
+    expect(() => connection.startFirestore(sdk)).toThrow('not made yet');
     connection.connect(CONFIG);
     expect(() => connection.connect(CONFIG)).toThrow('made already');
     expect(calls.filter(([name]) => name === 'initializeApp')).toHaveLength(1);
+  });
+
+  it.each(['firestore', 'storage'] as const)('refuses %s before it is started', (service) => {
+    const { sdk } = recordingSdk();
+    const connection = new FirebaseBackendConnection(sdk);
+    connection.connect(CONFIG);
+    expect(() => connection.services()[service]).toThrow('not started yet');
+    expect(connection.services().auth).toEqual({ kind: 'auth' });
   });
 });

@@ -7,50 +7,13 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
-import {
-  collection,
-  deleteDoc,
-  doc,
-  getDocsFromCache,
-  initializeFirestore,
-  onSnapshot,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  runTransaction,
-  setDoc,
-  updateDoc,
-} from 'firebase/firestore';
-import {
-  deleteObject,
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytesResumable,
-} from 'firebase/storage';
-import { FirebaseSdk } from './firebase-sdk';
+import { FirebaseStartSdk } from './firebase-sdk';
 
-/** The real modular SDK, as the clients use it. */
-export const FIREBASE_SDK: FirebaseSdk = {
-  app: {
-    initializeApp,
-    initializeFirestore,
-    persistentLocalCache,
-    persistentMultipleTabManager,
-    initializeAuth,
-    indexedDBLocalPersistence,
-    browserLocalPersistence,
-    getStorage,
-  },
-  firestore: {
-    collection,
-    doc,
-    onSnapshot,
-    getDocsFromCache,
-    updateDoc,
-    setDoc,
-    deleteDoc,
-    runTransaction,
-  },
-  storage: { ref, uploadBytesResumable, getDownloadURL, deleteObject },
+/**
+ * The real modular SDK, as the clients use it: the part the sign-in form needs. Firestore and
+ * Storage, most of the SDK's bytes, are fetched after start (firebase-*-modules.ts).
+ */
+export const FIREBASE_START_SDK: FirebaseStartSdk = {
+  app: { initializeApp, initializeAuth, indexedDBLocalPersistence, browserLocalPersistence },
   auth: { signInWithEmailAndPassword, signOut, onAuthStateChanged },
 };

@@ -28,12 +28,19 @@ import type {
 
 export interface AppSdk {
   initializeApp(options: FirebaseOptions): FirebaseApp;
-  initializeFirestore(app: FirebaseApp, settings: FirestoreSettings): Firestore;
-  persistentLocalCache(settings: PersistentCacheSettings): PersistentLocalCache;
-  persistentMultipleTabManager(): PersistentMultipleTabManager;
   initializeAuth(app: FirebaseApp, deps: Dependencies): Auth;
   indexedDBLocalPersistence: Persistence;
   browserLocalPersistence: Persistence;
+}
+
+/** What starts Firestore on the app: loaded after the first screen, with the rest of it. */
+export interface FirestoreStartSdk {
+  initializeFirestore(app: FirebaseApp, settings: FirestoreSettings): Firestore;
+  persistentLocalCache(settings: PersistentCacheSettings): PersistentLocalCache;
+  persistentMultipleTabManager(): PersistentMultipleTabManager;
+}
+
+export interface StorageStartSdk {
   getStorage(app: FirebaseApp): FirebaseStorage;
 }
 
@@ -84,9 +91,19 @@ export interface AuthSdk {
   ): Unsubscribe;
 }
 
-export interface FirebaseSdk {
+/** The SDK the sign-in screen needs: the app and Authentication. */
+export interface FirebaseStartSdk {
   app: AppSdk;
-  firestore: FirestoreSdk;
-  storage: StorageSdk;
   auth: AuthSdk;
+}
+
+/** Firestore and Storage, each its own download, fetched after start. */
+export interface FirestoreModules {
+  start: FirestoreStartSdk;
+  firestore: FirestoreSdk;
+}
+
+export interface StorageModules {
+  start: StorageStartSdk;
+  storage: StorageSdk;
 }

@@ -36,11 +36,8 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async signOut(): Promise<void> {
-    if (this.connection.currentSession()) {
-      // Ends the session on the server when it can be reached; locally it ends either way.
-      await this.connection.request('/api/auth/sign-out', { body: {} }).catch(() => undefined);
-    }
-    this.connection.setSession(null);
+    // Ends the session on the server when it can be reached; locally it ends either way.
+    await this.connection.endSession();
   }
 
   currentUser(): AuthUser | null {

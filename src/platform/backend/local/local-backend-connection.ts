@@ -198,6 +198,21 @@ export class LocalBackendConnection implements BackendConnection {
     if (this.socket?.readyState === OPEN && !this.stopped) this.greet(this.socket);
   }
 
+  /**
+   * Signs out here, then ends the session on the server when it can be reached. This
+   * socket is told first, so the server's closing of the session's other sockets (other
+   * tabs) spares it.
+   */
+  async endSession(): Promise<void> {
+    const old = this.session;
+    this.setSession(null);
+    if (!old) return;
+    const deadline = Date.now() + 2000;
+    while (this.unansweredHellos > 0 && this.socket?.readyState === OPEN && Date.now() < deadline)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    await this.request('/api/auth/sign-out', { body: {}, token: old.token }).catch(() => undefined);
+  }
+
   private readSession(): Session | null {
     try {
       const text = this.storage?.getItem(SESSION_KEY);
@@ -215,10 +230,11 @@ export class LocalBackendConnection implements BackendConnection {
   /** A JSON request; server refusals become `BackendError`s with the server's code. */
   async request<T = Record<string, unknown>>(
     path: string,
-    init: { method?: string; body?: unknown } = {},
+    init: { method?: string; body?: unknown; token?: string } = {},
   ): Promise<T> {
     const headers: Record<string, string> = {};
-    if (this.session) headers['Authorization'] = `Bearer ${this.session.token}`;
+    const token = init.token ?? this.session?.token;
+    if (token) headers['Authorization'] = `Bearer ${token}`;
     if (init.body !== undefined) headers['Content-Type'] = 'application/json';
     const send = () =>
       this.fetchFn(this.baseUrl + path, {

@@ -1,15 +1,24 @@
+// What a production build makes a browser download before the first screen can run.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The files a browser fetches before it runs anything: the scripts and sheets index.html names. */
-export function indexFiles(dir: string): string[] {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const m of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-    names.add(m[1]);
-  }
-  return [...names];
+const html = (dir: string) => readFileSync(join(dir, 'index.html'), 'utf8');
+
+/** The page's own scripts and style sheets, as index.html names them. */
+export function entryFiles(dir: string): string[] {
+  const text = html(dir);
+  return [
+    ...[...text.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]),
+    ...[...text.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g)].map((m) => m[1]),
+  ].filter((f, i, all) => all.indexOf(f) === i);
+}
+
+/** The files index.html asks the browser to fetch ahead (modulepreload). */
+export function preloadedFiles(dir: string): string[] {
+  return [...html(dir).matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
 }
 
 // Static imports only: `import ... from "./x.js"`, `import "./x.js"`, `export ... from "./x.js"`.
@@ -17,7 +26,7 @@ export function indexFiles(dir: string): string[] {
 const STATIC_IMPORT =
   /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]*?\bfrom\s*)?["'](\.\/[^"']+\.js)["']/g;
 
-/** Every file a script needs before it runs: itself and its static imports, transitively. */
+/** Every file the given ones need before they run: themselves and their static imports. */
 export function staticClosure(dir: string, entries: string[]): string[] {
   const seen = new Set<string>();
   const queue = [...entries];
@@ -32,12 +41,18 @@ export function staticClosure(dir: string, entries: string[]): string[] {
   return [...seen];
 }
 
+/** What a cold start downloads before its first script runs. */
+export function initialClosure(dir: string): string[] {
+  return staticClosure(dir, entryFiles(dir));
+}
+
 export interface Weight {
   files: number;
   raw: number;
   gzip: number;
 }
 
+/** Sizes as served: each file on its own, gzip at its best level. */
 export function weigh(dir: string, names: string[]): Weight {
   let raw = 0;
   let gzip = 0;
@@ -47,11 +62,6 @@ export function weigh(dir: string, names: string[]): Weight {
     gzip += gzipSync(bytes, { level: 9 }).length;
   }
   return { files: names.length, raw, gzip };
-}
-
-/** What a cold start downloads before the first script runs: index.html's files and their imports. */
-export function initialClosure(dir: string): string[] {
-  return staticClosure(dir, indexFiles(dir));
 }
 
 export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;

@@ -1,0 +1,71 @@
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Backend } from '../../server/backend';
+import { importContent, readContent } from '../../server/content';
+import { startServer } from '../../server/http-server';
+
+const root = join(__dirname, '../..');
+const ng = join(root, 'node_modules/.bin/ng');
+
+function ngBuild(cwd: string, out: string, args: string[] = []): string {
+  const build = spawnSync(ng, ['build', '--output-path', out, ...args], {
+    cwd,
+    encoding: 'utf8',
+  });
+  if (build.status !== 0)
+    throw new Error(`ng build failed in ${cwd}\n${build.stdout}${build.stderr}`);
+  return join(out, 'browser');
+}
+
+export interface Builds {
+  /** The default build: the app against the local backend. */
+  app: string;
+  /** The `firebase` build, made with the deployment's settings file or the example's. */
+  firebase: string;
+  /** A blank two-page Angular + Ionic app (bench/reference), the same framework versions. */
+  reference: string;
+  remove(): void;
+}
+
+/** Fresh production builds of the current sources, made side by side for one run. */
+export function makeBuilds(): Builds {
+  const out = mkdtempSync(join(tmpdir(), 'bench-builds-'));
+  const app = ngBuild(root, join(out, 'app'));
+  const config = join(root, 'src/environments/config.firebase.ts');
+  const madeConfig = !existsSync(config);
+  if (madeConfig) copyFileSync(join(root, 'src/environments/config.firebase.example.ts'), config);
+  let firebase: string;
+  try {
+    firebase = ngBuild(root, join(out, 'firebase'), ['--configuration', 'production,firebase']);
+  } finally {
+    if (madeConfig) rmSync(config, { force: true });
+  }
+  const reference = ngBuild(join(root, 'bench/reference'), join(out, 'reference'));
+  return { app, firebase, reference, remove: () => rmSync(out, { recursive: true, force: true }) };
+}
+
+export interface Served {
+  url: string;
+  backend: Backend;
+  stop(): Promise<void>;
+}
+
+/** The local backend's own static serving of a build, with the given content loaded. */
+export async function serveBuild(staticDir: string, contentFile: string): Promise<Served> {
+  const { content, baseDir } = readContent(join(root, contentFile));
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
+  const backend = new Backend(dataDir);
+  await importContent(backend, content, baseDir);
+  const server = await startServer({ backend, port: 0, staticDir });
+  return {
+    url: server.url,
+    backend,
+    stop: async () => {
+      await server.close();
+      backend.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { seriousViolations } from '../support/axe';
+import { PHONE, WIDE, launchBrowser, screenshot } from '../support/browser';
+import {
+  layoutFaults,
+  setDefaultFontSize,
+  SIGNED_IN_SCREENS,
+  smallTargets,
+} from '../support/every-screen';
+import { checkScreen, settled, shown } from '../support/screens';
+import { signIn } from '../support/session';
+import { LENA, openApp, startWholeApp } from '../support/whole-app';
+
+/** axe's serious and critical findings on the page, for the record of a run. */
+async function axeCount(page: Page): Promise<number> {
+  return (await seriousViolations(page)).length;
+}
+
+describe('every screen, for every person', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startWholeApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`passes axe, names every control and describes every picture in ${scheme}`, async () => {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        colorScheme: scheme,
+        // axe comes in as an inline script, which the app's content policy refuses.
+        bypassCSP: true,
+      });
+      const page = await context.newPage();
+      await page.goto(app.url + '/');
+      await page.locator('app-login input[name="password"]').waitFor();
+      assert.equal(
+        await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+        scheme === 'dark',
+      );
+      await checkScreen(page, `every-${scheme}-login`, shown(page, 'app-login'));
+      const counts = [`login ${await axeCount(page)}`];
+      await signIn(page, LENA.email, LENA.password);
+      for (const screen of SIGNED_IN_SCREENS) {
+        await screen.open(page);
+        await checkScreen(page, `every-${scheme}-${screen.name}`, shown(page, screen.tag));
+        counts.push(`${screen.name} ${await axeCount(page)}`);
+        assert.deepEqual(
+          await smallTargets(page, screen.tag),
+          [],
+          `small targets on ${screen.name}`,
+        );
+      }
+      console.log(`axe serious/critical in ${scheme}: ${counts.join(', ')}`);
+      await context.close();
+    });
+  }
+
+  it('lays out every screen at 200 % text without sideways overflow or a cut title', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await setDefaultFontSize(page, 32);
+    await page.reload();
+    await page.locator('app-login input[name="password"]').waitFor();
+    assert.equal(
+      await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+      '32px',
+    );
+    await settled(page);
+    await screenshot(page, 'large-text-login');
+    assert.deepEqual(await layoutFaults(page, 'app-login'), [], 'login');
+
+    await page.locator('app-login input[name="username"]').fill(LENA.email);
+    await page.locator('app-login input[name="password"]').fill(LENA.password);
+    await page.locator('app-login ion-button[type="submit"]').click();
+    const terms = page.locator('ion-alert .alert-message');
+    await terms.waitFor();
+    await settled(page);
+    await screenshot(page, 'large-text-terms');
+    // The Terms take the screen's height, not a few lines in a small box.
+    const termsHeight = await terms.evaluate((el) => el.getBoundingClientRect().height);
+    assert.ok(termsHeight >= PHONE.height * 0.5, `Terms text ${termsHeight} px high`);
+    await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+    await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+
+    for (const screen of SIGNED_IN_SCREENS) {
+      await screen.open(page);
+      await settled(page);
+      await screenshot(page, `large-text-${screen.name}`);
+      assert.deepEqual(await layoutFaults(page, screen.tag), [], screen.name);
+    }
+    await context.close();
+  });
+
+  it('offers no menu and no content screen before sign-in, on a wide screen', async () => {
+    const { context, page } = await openApp(browser, app, WIDE);
+    const menu = page.locator('ion-menu');
+    assert.equal(
+      await page
+        .locator('ion-split-pane')
+        .evaluate((p) => p.classList.contains('split-pane-visible')),
+      false,
+    );
+    assert.equal(await menu.isVisible(), false);
+    assert.equal(
+      await menu.evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open()),
+      false,
+    );
+    await page.goto(app.url + '/participants');
+    await page.waitForURL(/\/login$/);
+    assert.equal(await page.locator('app-participants').count(), 0);
+    await screenshot(page, 'wide-before-sign-in');
+
+    await signIn(page, LENA.email, LENA.password);
+    await page.locator('ion-split-pane.split-pane-visible').waitFor();
+    await page.locator('ion-menu ion-item', { hasText: 'Participants' }).waitFor();
+    await context.close();
+  });
+});

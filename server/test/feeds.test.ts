@@ -1,0 +1,182 @@
+// Collection feeds: one snapshot, then only the records that changed; the client puts the
+// whole list back together.
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { documentIdOf, type DocumentData } from '../../src/platform/backend/document-store';
+import type { SocketFactory } from '../../src/platform/backend/local/local-backend-connection';
+import { ADMIN } from '../backend';
+import { Fields } from '../rules';
+import { connectClient, LocalClient } from './local-support';
+import { eventually, openFeed, startTestServer, TestServer } from './support';
+
+const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
+  fileName: `${id}.jpg`,
+  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
+  UploadedBy: 'bob',
+  Likes: likes,
+  PhotoID: id,
+  likedBy,
+});
+
+describe('collection feeds', () => {
+  let server: TestServer;
+  const clients: LocalClient[] = [];
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((ws) => ws.terminate());
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    await server.dispose();
+  });
+
+  it('sends each watcher of a 300-photo gallery under 2 kB for one like', async () => {
+    server = await startTestServer();
+    const ids = Array.from({ length: 300 }, (_, i) => `photo${String(i).padStart(3, '0')}`);
+    server.seed({ Photos: Object.fromEntries(ids.map((id) => [id, photo(id)])) });
+    const watchers = await Promise.all(
+      ['ada', 'bob', 'carl'].map((uid) => openFeed(server, server.sessionFor(uid))),
+    );
+    sockets.push(...watchers.map((watcher) => watcher.ws));
+    for (const watcher of watchers)
+      watcher.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'snapshot')));
+    const afterSnapshot = watchers.map((watcher) => watcher.bytes());
+    expect(afterSnapshot[0]).toBeGreaterThan(300 * 150);
+    const liker = await connectClient(server, 'dora');
+    clients.push(liker);
+    await liker.store.transact('Photos/photo123', (current) => ({
+      Likes: Number(current?.['Likes']) + 1,
+      likedBy: `${String(current?.['likedBy'])},dora`,
+    }));
+    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'changes')));
+    watchers.forEach((watcher, i) => {
+      expect(watcher.bytes() - afterSnapshot[i]).toBeLessThan(2048);
+      const changes = watcher.messages.filter((m) => m.t === 'changes');
+      expect(changes).toHaveLength(1);
+      expect(changes[0].docs).toEqual([
+        ['photo123', expect.any(Number), photo('photo123', 1, ',dora')],
+      ]);
+    });
+  });
+
+  it('delivers the whole list in document-id order, marked with ids, through adds, changes and removals', async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { b: photo('b'), d: photo('d') } });
+    const client = await connectClient(server, 'ada');
+    clients.push(client);
+    const deliveries: DocumentData[][] = [];
+    client.store.watchCollection('Photos').subscribe((records) => deliveries.push(records));
+    const steps: Array<[string, () => void, string[]]> = [
+      ['first', () => undefined, ['b', 'd']],
+      [
+        'add before',
+        () =>
+          server.backend.write(ADMIN, {
+            op: 'set',
+            collection: 'Photos',
+            id: 'a',
+            fields: photo('a'),
+          }),
+        ['a', 'b', 'd'],
+      ],
+      [
+        'add between',
+        () =>
+          server.backend.write(ADMIN, {
+            op: 'set',
+            collection: 'Photos',
+            id: 'c',
+            fields: photo('c'),
+          }),
+        ['a', 'b', 'c', 'd'],
+      ],
+      [
+        'change',
+        () =>
+          server.backend.write(ADMIN, {
+            op: 'update',
+            collection: 'Photos',
+            id: 'b',
+            fields: { Likes: 5 },
+          }),
+        ['a', 'b', 'c', 'd'],
+      ],
+      [
+        'remove',
+        () => server.backend.write(ADMIN, { op: 'delete', collection: 'Photos', id: 'a' }),
+        ['b', 'c', 'd'],
+      ],
+      [
+        're-create',
+        () =>
+          server.backend.write(ADMIN, {
+            op: 'set',
+            collection: 'Photos',
+            id: 'a',
+            fields: photo('a', 2),
+          }),
+        ['a', 'b', 'c', 'd'],
+      ],
+    ];
+    for (const [step, act, expectedIds] of steps) {
+      const seen = deliveries.length;
+      act();
+      await eventually(() => deliveries.length > seen, 5000, step);
+      const latest = deliveries.at(-1)!;
+      expect(latest.map(documentIdOf), step).toEqual(expectedIds);
+      // Each record is exactly what the server holds now.
+      expect(latest, step).toEqual(
+        expectedIds.map((id) => server.backend.readDocument('Photos', id)!.fields),
+      );
+    }
+  });
+
+  it('signs in and out on the socket already open, asking for its feeds right behind the session', async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photo('p1') } });
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    const opened: Array<{ sent: string[]; received: number }> = [];
+    class CountingSocket extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        const record = { sent: [] as string[], received: 0 };
+        opened.push(record);
+        const send = this.send.bind(this);
+        this.send = ((data: string) => {
+          record.sent.push(JSON.parse(data).t + (record.received ? '' : ' (before any answer)'));
+          send(data);
+        }) as typeof this.send;
+        this.on('message', () => record.received++);
+      }
+    }
+    const client = await connectClient(server, null, {
+      socket: CountingSocket as unknown as SocketFactory,
+    });
+    clients.push(client);
+    const photos: DocumentData[][] = [];
+    const errors: unknown[] = [];
+    await client.auth.signIn('ada@example.org', 'ada-password');
+    client.store.watchCollection('Photos').subscribe({
+      next: (records) => photos.push(records),
+      error: (error) => errors.push(error),
+    });
+    await eventually(() => photos.length > 0, 5000, 'the feed after sign-in');
+    expect(opened).toHaveLength(1);
+    await client.auth.signOut();
+    await eventually(() => errors.length === 1, 5000, 'the feed to end as nobody');
+    expect(opened).toHaveLength(1);
+    // A reload: the session is told and the feeds asked for before the server has answered.
+    await client.auth.signIn('ada@example.org', 'ada-password');
+    const reload = await connectClient(server, null, {
+      socket: CountingSocket as unknown as SocketFactory,
+      storage: client.storage,
+      waitOnline: false,
+    });
+    clients.push(reload);
+    reload.store.watchCollection('Photos').subscribe();
+    await eventually(() => reload.connection.online.value);
+    expect(opened[1].sent.slice(0, 2)).toEqual([
+      'hello (before any answer)',
+      'watch (before any answer)',
+    ]);
+  });
+});

@@ -1,0 +1,357 @@
+// One attendee, or one address, must not be able to stall or lock out the others.
+import { request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../backend';
+import { Fields } from '../rules';
+import { connectClient, LocalClient, memoryStorage } from './local-support';
+import { eventually, openFeed, startTestServer, TestServer } from './support';
+
+const photo = (id: string, extra: Fields = {}): Fields => ({
+  fileName: `${id}.jpg`,
+  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
+  UploadedBy: 'bob',
+  Likes: 0,
+  PhotoID: id,
+  likedBy: '',
+  ...extra,
+});
+
+const gallery = (count: number, extra: Fields = {}) =>
+  Object.fromEntries(
+    Array.from({ length: count }, (_, i) => {
+      const id = `p${String(i).padStart(4, '0')}`;
+      return [id, photo(id, extra)];
+    }),
+  );
+
+/** A sign-in sent from a chosen loopback address, as if from another device. */
+function signInFrom(
+  server: TestServer,
+  localAddress: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; body: any }> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      server.url + '/api/auth/sign-in',
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const like = (uid: string) => (current: Fields | undefined) => {
+  const likedBy = String(current?.['likedBy'] ?? '');
+  return { Likes: Number(current?.['Likes']) + 1, likedBy: `${likedBy},${uid}` };
+};
+
+describe('limits of one connection, one user and one address', () => {
+  let server: TestServer;
+  const clients: LocalClient[] = [];
+  const sockets: WebSocket[] = [];
+
+  afterEach(async () => {
+    sockets.splice(0).forEach((ws) => ws.terminate());
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    await server.dispose();
+  });
+
+  it('answers others quickly while one socket floods 10,000 watches, and is cut off past its cap', async () => {
+    server = await startTestServer();
+    server.seed({ Photos: gallery(300) });
+    // The flooder only counts what comes back, so the time measured is the server's.
+    const flooder = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(flooder);
+    let refused = 0;
+    flooder.on('message', (data: Buffer) => {
+      if (data.length < 300 && data.includes('resource-exhausted')) refused++;
+    });
+    const closed = new Promise<number>((resolve) => flooder.once('close', resolve));
+    await new Promise((ready) => flooder.once('open', ready));
+    flooder.send(JSON.stringify({ t: 'hello', token: server.sessionFor('mallory') }));
+    const other = server.sessionFor('ada');
+    const heapBefore = process.memoryUsage().heapUsed;
+    for (let w = 1; w <= 10_000; w++)
+      flooder.send(JSON.stringify({ t: 'watch', w, kind: 'collection', path: 'Photos' }));
+    const started = performance.now();
+    const answer = await server.api('/api/documents', {
+      token: other,
+      body: { op: 'get', path: 'Photos/p0001' },
+    });
+    const waited = performance.now() - started;
+    expect(answer.status).toBe(200);
+    expect(waited).toBeLessThan(200);
+    expect(server.backend.stats().watchers).toBeLessThanOrEqual(100);
+    // Past the cap the flooder hears "resource-exhausted" a few times, then it is cut off.
+    expect(await closed).toBe(4429);
+    expect(refused).toBeGreaterThan(0);
+    await eventually(() => server.backend.stats().watchers === 0);
+    expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(300 * 1024 * 1024);
+  });
+
+  it('closes a socket whose reader does not keep up, and frees its feeds', async () => {
+    server = await startTestServer({ limits: { bufferedBytes: 256 * 1024 } });
+    server.seed({ Photos: gallery(50, { Note: 'x'.repeat(2000) }) });
+    const slow = await openFeed(server, server.sessionFor('ada'));
+    sockets.push(slow.ws);
+    const closed = new Promise<number>((resolve) => slow.ws.once('close', resolve));
+    // The reader stops reading; the server's backlog for it grows with every change.
+    (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    for (let w = 1; w <= 100; w++)
+      slow.ws.send(JSON.stringify({ t: 'watch', w, kind: 'collection', path: 'Photos' }));
+    await eventually(() => server.backend.stats().watchers === 0, 10_000, 'the feeds to be freed');
+    (slow.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await closed).toBe(4408);
+  });
+
+  it.each([
+    [
+      'watches',
+      { watchesPerConnection: 3 },
+      (w: number) => ({ t: 'watch', w, kind: 'document', path: `Photos/p${w}` }),
+    ],
+    ['topics', { topicsPerConnection: 3 }, (w: number) => ({ t: 'listen', topic: `topic-${w}` })],
+  ])(
+    'refuses %s beyond the cap, and frees them all when the socket closes',
+    async (_, limits, message) => {
+      server = await startTestServer({ limits });
+      const feed = await openFeed(server, server.sessionFor('ada'));
+      for (let w = 1; w <= 5; w++) feed.ws.send(JSON.stringify(message(w)));
+      await eventually(() => feed.messages.filter((m) => m.t === 'error').length === 2);
+      expect(feed.messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
+        'resource-exhausted',
+        'resource-exhausted',
+      ]);
+      const held = server.backend.stats();
+      expect(held.watchers + held.pushListeners).toBe(3);
+      feed.ws.close();
+      await eventually(() => {
+        const { watchers, pushListeners } = server.backend.stats();
+        return watchers === 0 && pushListeners === 0;
+      });
+    },
+  );
+
+  it('frees a topic and a watch on unlisten and unwatch', async () => {
+    server = await startTestServer();
+    const feed = await openFeed(server, server.sessionFor('ada'));
+    sockets.push(feed.ws);
+    feed.ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
+    feed.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    await eventually(() => server.backend.stats().pushListeners === 1);
+    await eventually(() => server.backend.stats().watchers === 1);
+    feed.ws.send(JSON.stringify({ t: 'unlisten', topic: 'all' }));
+    feed.ws.send(JSON.stringify({ t: 'unwatch', w: 1 }));
+    await eventually(() => {
+      const { watchers, pushListeners } = server.backend.stats();
+      return watchers === 0 && pushListeners === 0;
+    });
+  });
+
+  it('closes a connection beyond the cap of one user', async () => {
+    server = await startTestServer({ limits: { connectionsPerUser: 2 } });
+    const token = server.sessionFor('ada');
+    for (let i = 0; i < 2; i++) sockets.push((await openFeed(server, token)).ws);
+    const extra = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(extra);
+    await new Promise((ready) => extra.once('open', ready));
+    const closed = new Promise<number>((resolve) => extra.once('close', resolve));
+    extra.send(JSON.stringify({ t: 'hello', token: server.sessionFor('ada') }));
+    expect(await closed).toBe(4429);
+    // Another user is not affected by ada's count.
+    sockets.push((await openFeed(server, server.sessionFor('bob'))).ws);
+  });
+
+  it("lands another user's like while one user holds and queues leases on the same photo", async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photo('p1') } });
+    const mallory = server.sessionFor('mallory');
+    const answered: any[] = [];
+    for (let i = 0; i < 12; i++) {
+      server
+        .api('/api/documents', { token: mallory, body: { op: 'lock', path: 'Photos/p1' } })
+        .then((answer) => answered.push(answer.body))
+        // The ones still waiting fail when the server stops.
+        .catch(() => undefined);
+    }
+    // One lock is granted and never given back; the line behind it has a length; the rest
+    // are refused at once.
+    const refused = 12 - 1 - MAX_WAITING_LEASES_PER_USER;
+    await eventually(() => answered.length === 1 + refused);
+    expect(answered.filter((body) => body.lease).length).toBe(1);
+    expect(answered.filter((body) => body.error?.code === 'resource-exhausted').length).toBe(
+      refused,
+    );
+    const bob = await connectClient(server, 'bob');
+    clients.push(bob);
+    const started = performance.now();
+    await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
+    expect(performance.now() - started).toBeLessThan(LEASE_MS + 1500);
+    expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
+  });
+
+  it('lets the right password in from another address while one address floods the account with 200 bogus sign-ins', async () => {
+    server = await startTestServer();
+    await server.backend.addAccount('victim@example.org', 'victim', 'the right one');
+    const flood = Array.from({ length: 200 }, () =>
+      signInFrom(server, '127.0.0.1', 'victim@example.org', 'guess'),
+    );
+    const started = performance.now();
+    const owner = await signInFrom(server, '127.0.0.2', 'victim@example.org', 'the right one');
+    const waited = performance.now() - started;
+    expect(owner.status).toBe(200);
+    expect(waited).toBeLessThan(1500);
+    const answers = await Promise.all(flood);
+    const codes = answers.map((a) => a.body.error?.code);
+    expect(codes.filter((code) => code === 'auth/invalid-credential').length).toBeLessThanOrEqual(
+      10,
+    );
+    expect(codes.filter((code) => code === 'auth/too-many-requests').length).toBeGreaterThanOrEqual(
+      190,
+    );
+    // The flooding address must wait, even with the right password; others need not.
+    expect(
+      (await signInFrom(server, '127.0.0.1', 'victim@example.org', 'the right one')).status,
+    ).toBe(429);
+    expect(
+      (await signInFrom(server, '127.0.0.3', 'victim@example.org', 'the right one')).status,
+    ).toBe(200);
+  });
+
+  it('makes an address wait longer after each further failure', async () => {
+    server = await startTestServer();
+    await server.backend.addAccount('slow@example.org', 'slow', 'the right one');
+    const codes: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const answer = await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess');
+      codes.push(answer.body.error.code);
+    }
+    expect(codes.slice(0, 5)).toEqual(Array(5).fill('auth/invalid-credential'));
+    expect(codes.slice(5)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['', 415],
+    ['application/json; charset=utf-8', 400],
+  ])('takes a sign-in body sent as "%s" with status %i', async (type, status) => {
+    server = await startTestServer();
+    const answer = await server.api('/api/auth/sign-in', {
+      body: JSON.stringify({ email: 'nobody@example.org', password: 'guess' }),
+      headers: { 'Content-Type': type },
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it('refuses uploads beyond the hourly quota of one user with resource-exhausted', async () => {
+    server = await startTestServer({ limits: { uploadsPerHour: 2 } });
+    const token = server.sessionFor('ada');
+    const put = (name: string) =>
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/${name}.jpg`)}`, {
+        method: 'PUT',
+        token,
+        body: 'x'.repeat(1000),
+        headers: {
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+        },
+      });
+    const answers = await Promise.all(['a', 'b', 'c'].map(put));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
+    expect(answers.find((a) => a.status === 429)!.body.error.code).toBe('resource-exhausted');
+    const other = await server.api(`/api/files?path=images/photogallery/d.jpg`, {
+      method: 'PUT',
+      token: server.sessionFor('bob'),
+      body: 'x'.repeat(1000),
+      headers: {
+        'Content-Type': 'image/jpeg',
+        'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'bob' })),
+      },
+    });
+    expect(other.status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  let server: TestServer;
+  const clients: LocalClient[] = [];
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    await server.dispose();
+  });
+
+  const DAY = 24 * 3600 * 1000;
+  it.each([
+    [29, 200],
+    [31, 401],
+  ])('a session last used %i days ago answers %i', async (days, status) => {
+    server = await startTestServer();
+    const token = server.sessionFor('ada');
+    const then = Date.now() - days * DAY;
+    server.backend.db.prepare('UPDATE sessions SET created = ?, last_used = ?').run(then, then);
+    expect((await server.api('/api/auth/session', { token })).status).toBe(status);
+    const feed = await openFeed(server, token);
+    feed.ws.close();
+    expect(feed.messages[0].sessionRefused).toBe(status !== 200);
+    // A use slides the expiry: the session counts from now again.
+    const used = server.backend.db.prepare('SELECT last_used FROM sessions').get() as
+      | { last_used: number }
+      | undefined;
+    if (status === 200) expect(used!.last_used).toBeGreaterThan(Date.now() - 60_000);
+    else expect(used).toBeUndefined();
+  });
+
+  it('ends the sessions of a removed account, and no one signs in with it again', async () => {
+    server = await startTestServer();
+    await server.backend.addAccount('demo@example.org', 'demo', 'demo-password');
+    const { token } = await server.backend.signIn('demo@example.org', 'demo-password');
+    expect(server.backend.removeAccount('demo')).toBe(true);
+    expect((await server.api('/api/auth/session', { token })).status).toBe(401);
+    await expect(server.backend.signIn('demo@example.org', 'demo-password')).rejects.toThrow(
+      /not right/,
+    );
+    expect(server.backend.removeAccount('demo')).toBe(false);
+  });
+
+  it('signs out every tab of a session when one tab signs out', async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photo('p1') } });
+    const session = JSON.stringify({
+      token: server.sessionFor('ada'),
+      user: { uid: 'ada', email: 'ada@test.invalid' },
+    });
+    const first = await connectClient(server, null, {
+      storage: memoryStorage({ 'quorvel.local.session': session }),
+    });
+    const second = await connectClient(server, null, {
+      storage: memoryStorage({ 'quorvel.local.session': session }),
+    });
+    clients.push(first, second);
+    const states: Array<string | null> = [];
+    second.auth.authState().subscribe((user) => states.push(user?.uid ?? null));
+    const errors: unknown[] = [];
+    second.store.watchCollection('Photos').subscribe({ error: (error) => errors.push(error) });
+    await first.auth.signOut();
+    await eventually(() => second.auth.currentUser() === null, 5000, 'the second tab to sign out');
+    expect(states).toEqual(['ada', null]);
+    expect(second.storage.items.has('quorvel.local.session')).toBe(false);
+    // The second tab is back as nobody: its feeds are refused, not kept running.
+    await eventually(() => second.connection.online.value, 5000, 'the second tab to reconnect');
+    await eventually(() => errors.length === 1);
+  });
+});

@@ -1,0 +1,64 @@
+import type { ToastButton, ToastController, ToastOptions } from '@ionic/angular';
+import { MemoryPushClient } from '../../../platform/backend/memory/memory-push-client';
+import { PushMessagesService } from './push-messages.service';
+
+function setUp() {
+  const push = new MemoryPushClient();
+  const log: string[] = [];
+  const created: ToastOptions[] = [];
+  const toastController = {
+    create: async (options: ToastOptions) => {
+      const n = created.push(options);
+      return {
+        present: async () => void log.push(`present ${n}`),
+        dismiss: async () => {
+          log.push(`dismiss ${n}`);
+          return true;
+        },
+      };
+    },
+  } as unknown as ToastController;
+  const service = new PushMessagesService(push, toastController);
+  service.listen();
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  return { push, log, created, settle };
+}
+
+describe('push messages as toasts', () => {
+  it('replaces the toast on screen with the next message', async () => {
+    const { push, log, created, settle } = setUp();
+    push.incoming.next({ body: 'First' });
+    await settle();
+    push.incoming.next({ body: 'Second' });
+    await settle();
+    expect(created.map((o) => [o.message, o.duration])).toEqual([
+      ['First', 3000],
+      ['Second', 3000],
+    ]);
+    expect(log).toEqual(['present 1', 'dismiss 1', 'present 2']);
+  });
+
+  it('cuts a long message and offers its whole text in a toast that stays', async () => {
+    const { push, created, settle } = setUp();
+    const body = 'Please read this. '.repeat(600);
+    push.incoming.next({ body });
+    await settle();
+    const [short] = created;
+    expect(String(short.message).length).toBeLessThan(200);
+    expect(short.buttons).toEqual([expect.objectContaining({ text: 'Read all' })]);
+
+    void (short.buttons![0] as ToastButton).handler!();
+    await settle();
+    const whole = created[1];
+    expect(whole.message).toBe(body);
+    expect(whole.duration).toBeUndefined();
+    expect(whole.buttons).toEqual([expect.objectContaining({ text: 'Close', role: 'cancel' })]);
+  });
+
+  it('shows a short message whole, without a button', async () => {
+    const { push, created, settle } = setUp();
+    push.incoming.next({ body: 'Shuttle at 8:15' });
+    await settle();
+    expect(created[0].buttons).toBeUndefined();
+  });
+});
