@@ -9,7 +9,7 @@ import { Page } from 'playwright-core';
 import { RunningApp, startApp } from '../e2e/support/app-server';
 
 type StartApp = (options: { content: string }) => Promise<RunningApp>;
-import { launchBrowser, PHONE } from '../e2e/support/browser';
+import { launchBrowser, PHONE, screenshot } from '../e2e/support/browser';
 import { openFromMenu, settled, shown } from '../e2e/support/screens';
 import { signIn } from '../e2e/support/session';
 import { ensureBuild, median, ms } from './support/app-bench';
@@ -128,6 +128,7 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
       { polling: 100, timeout: 120_000 },
     );
     const galleryAllListed = (await now(page)) - start;
+    await screenshot(page, `bench-gallery-${PHOTOS}-phone`);
 
     // A like on the newest photo: address requests until they stop, entries kept meanwhile.
     await page.waitForTimeout(2000);
