@@ -95,7 +95,7 @@ interface Figures {
   speakersFirstCard: number;
 }
 
-async function measureOnce(app: RunningApp): Promise<Figures> {
+async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE });
@@ -128,7 +128,7 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
       { polling: 100, timeout: 120_000 },
     );
     const galleryAllListed = (await now(page)) - start;
-    await screenshot(page, `bench-gallery-${PHOTOS}-phone`);
+    await screenshot(page, `bench-gallery-${PHOTOS}-${label}-phone`);
 
     // A like on the newest photo: address requests until they stop, entries kept meanwhile.
     await page.waitForTimeout(2000);
@@ -205,11 +205,11 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
   }
 }
 
-async function measure(start: StartApp): Promise<Figures> {
+async function measure(start: StartApp, label: string): Promise<Figures> {
   const app = await crowdedApp(start);
   try {
     const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(app));
+    for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(app, label));
     const keys = Object.keys(runs[0]) as (keyof Figures)[];
     return Object.fromEntries(
       keys.map((k) => [k, median(runs.map((r) => r[k]))]),
@@ -233,11 +233,12 @@ const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
 async function main(): Promise<void> {
   ensureBuild();
   const reference = process.env.BENCH_REFERENCE_ROOT;
-  const figures = await measure(startApp);
+  const figures = await measure(startApp, 'this');
   const before = reference
     ? await measure(
         ((await import(join(reference, 'e2e/support/app-server.ts'))) as { startApp: StartApp })
           .startApp,
+        'reference',
       )
     : null;
   console.log(`median of ${RUNS} runs, window ${PHONE.width} x ${PHONE.height}:`);
