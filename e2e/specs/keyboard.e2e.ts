@@ -27,7 +27,9 @@ async function focused(page: Page): Promise<Focused> {
     while (host && host.getRootNode() instanceof ShadowRoot)
       host = (host.getRootNode() as ShadowRoot).host;
     const marked = host ?? el!;
-    const style = getComputedStyle(marked);
+    // The ring is on the focused element itself or, for the UI kit's controls, on its host.
+    const own = getComputedStyle(el!);
+    const style = own.outlineStyle !== 'none' ? own : getComputedStyle(marked);
     return {
       tag: marked.tagName.toLowerCase(),
       text: (marked.textContent ?? '').replace(/\s+/g, ' ').trim(),
@@ -123,7 +125,9 @@ describe('the keyboard alone', () => {
         await tabTo(page, (f) => f.label === 'Open menu', 'the menu button');
         await page.keyboard.press('Enter');
         await page.locator('ion-menu.show-menu').waitFor();
-        await settled(page);
+        // The menu's own animation runs in its shadow root, out of `settled`'s sight; a
+        // choice made while it opens leaves it open.
+        await page.waitForTimeout(400);
       }
 
       const entry = await tabTo(page, (f) => f.tag === 'ion-item' && f.text === 'Events', 'Events');
@@ -134,6 +138,8 @@ describe('the keyboard alone', () => {
       assert.ok(ratio >= 3, `focus ring ${entry.outline.color} on ${entry.background}: ${ratio}`);
       await screenshot(page, `keyboard-menu-focus-${scheme}-${width}`);
       await page.keyboard.press('Enter');
+      if (width === 'phone')
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await titleFocused(page, 'app-events', /^Events$/);
 
       await tabTo(

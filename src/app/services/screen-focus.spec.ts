@@ -73,14 +73,4 @@ describe('focus after a navigation', () => {
     expect(document.activeElement?.textContent).toBe('Home');
     undo();
   });
-
-  it('passes the focus a closed side menu takes on to the shown screen', async () => {
-    document.body.innerHTML =
-      '<ion-menu tabindex="-1"></ion-menu><ion-router-outlet><div class="ion-page"><ion-header><ion-title>Kick-off</ion-title></ion-header></div></ion-router-outlet>';
-    const undo = returnFocusAfterOverlays(document);
-    document.querySelector<HTMLElement>('ion-menu')!.focus();
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(document.activeElement?.textContent).toBe('Kick-off');
-    undo();
-  });
 });

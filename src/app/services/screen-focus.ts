@@ -33,31 +33,20 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-menu.
 
 /**
  * After a dialog, sheet or menu closes and leaves the focus nowhere (the control it came
- * from is gone with its screen), the shown screen's title takes it. A closed side menu
- * that takes the focus (the UI kit hands it there as a screen with a menu button leaves)
- * passes it on to the title too: nothing in a closed menu can be used. Returns the undo.
+ * from is gone with its screen), the shown screen's title takes it. Returns the undo.
  */
 export function returnFocusAfterOverlays(doc: Document): () => void {
-  const toShownTitle = () => {
-    const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-    if (page) focusTitleOf(page);
-  };
   const onClosed = () =>
     setTimeout(() => {
       const active = doc.activeElement;
-      if (!active || active === doc.body || !active.isConnected) toShownTitle();
+      if (active && active !== doc.body && active.isConnected) return;
+      const page = doc.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+      if (page) focusTitleOf(page);
     });
-  const onFocus = (event: Event) => {
-    const target = event.target as Element | null;
-    if (target?.tagName === 'ION-MENU' && !target.classList.contains('show-menu'))
-      setTimeout(toShownTitle);
-  };
   doc.addEventListener('didDismiss', onClosed, true);
   doc.addEventListener('ionDidClose', onClosed, true);
-  doc.addEventListener('focusin', onFocus, true);
   return () => {
     doc.removeEventListener('didDismiss', onClosed, true);
     doc.removeEventListener('ionDidClose', onClosed, true);
-    doc.removeEventListener('focusin', onFocus, true);
   };
 }
