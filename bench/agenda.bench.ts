@@ -1,7 +1,15 @@
 // Agenda recomputation and speaker search on a large workshop: run with `npm run bench:agenda`.
-// Compares the agenda join against a straightforward build of a members text per event.
+// Compares the agenda join with the membership index against a plain join (a map by group
+// name, looked up per event at every recomputation) and against a straightforward build of a
+// members text per event.
 import { performance } from 'node:perf_hooks';
-import { computeAgenda, matchesDay, MembershipIndex } from '../src/app/pages/events/agenda';
+import {
+  agendaName,
+  computeAgenda,
+  matchesDay,
+  MembershipIndex,
+  sortByTime,
+} from '../src/app/pages/events/agenda';
 import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
 import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/app/services/data/records';
 
@@ -68,6 +76,29 @@ function straightforwardAgenda(day: string): EventRecord[] {
   return shown.map((e) => ({ ...e, Name: String(e.Name).replace('&amp;', '&') }));
 }
 
+/**
+ * The join as one writes it without an index: the groups by name, and per event of the day a
+ * look at the members of each group it names. Same day test, order and names as the agenda.
+ */
+function plainJoinAgenda(day: string): EventRecord[] {
+  const byName = new Map<unknown, readonly unknown[]>();
+  for (const group of groups) {
+    if (Array.isArray(group.Participants)) byName.set(group.Name, group.Participants);
+  }
+  const memberOf = (name: unknown) =>
+    (byName.get(name) ?? []).some((p) => typeof p === 'string' && p.includes(user));
+  const attends = (event: EventRecord) =>
+    Array.isArray(event.Groups)
+      ? event.Groups.some(memberOf)
+      : typeof event.Groups === 'string' &&
+        [...byName.keys()].some(
+          (name) =>
+            typeof name === 'string' && (event.Groups as string).includes(name) && memberOf(name),
+        );
+  const shown = events.filter((e) => matchesDay(e.ConferenceDay, day) && attends(e));
+  return sortByTime(shown).map((e) => ({ ...e, Name: agendaName(e.Name) }));
+}
+
 function median(run: () => unknown, rounds: number): number {
   for (let i = 0; i < 3; i++) run();
   const samples: number[] = [];
@@ -83,7 +114,8 @@ function median(run: () => unknown, rounds: number): number {
 const index = new MembershipIndex(groups, user);
 const ours = computeAgenda(events, index, '1').map((e) => e.eventID);
 const theirs = straightforwardAgenda('1').map((e) => e.eventID);
-if (ours.join() !== theirs.join()) {
+const plain = plainJoinAgenda('1').map((e) => e.eventID);
+if (ours.join() !== theirs.join() || ours.join() !== plain.join()) {
   console.error('The two agendas differ; the figures below would compare different work.');
   process.exit(1);
 }
@@ -91,6 +123,7 @@ if (ours.join() !== theirs.join()) {
 const indexMs = median(() => new MembershipIndex(groups, user), 51);
 const joinMs = median(() => computeAgenda(events, index, '1'), 51);
 const straightMs = median(() => straightforwardAgenda('1'), 11);
+const plainMs = median(() => plainJoinAgenda('1'), 51);
 const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
 const emptySearchMs = median(() => filterSpeakersByName(speakers, ''), 101);
 
@@ -102,8 +135,16 @@ console.log(
 console.table({
   'membership index (per Groups delivery)': { median: ms(indexMs) },
   'agenda recomputation with the index': { median: ms(joinMs) },
+  'agenda recomputation, plain join': { median: ms(plainMs) },
   'agenda recomputation, text per event': { median: ms(straightMs) },
   [`speaker search "smi" over ${SPEAKERS}`]: { median: ms(searchMs) },
   [`speaker search "" over ${SPEAKERS}`]: { median: ms(emptySearchMs) },
 });
-console.log(`Speed-up of the recomputation: ${(straightMs / joinMs).toFixed(1)}×`);
+console.log(
+  `Recomputation with the index: ${(plainMs / joinMs).toFixed(1)}x faster than the plain join, ` +
+    `${(straightMs / joinMs).toFixed(1)}x faster than the text per event.`,
+);
+console.log(
+  `Index and one recomputation together (a Groups delivery): ` +
+    `${(plainMs / (indexMs + joinMs)).toFixed(1)}x faster than the plain join.`,
+);

@@ -4,7 +4,7 @@
 import { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app-server';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
-import { openFromMenu, settled, shown } from '../e2e/support/screens';
+import { menuBeside, settled, shown } from '../e2e/support/screens';
 import { signedIn } from '../e2e/support/whole-app';
 import { ensureBuild, liveWatches } from './support/app-bench';
 
@@ -16,11 +16,40 @@ const HEAP_SLACK_BYTES = 512 * 1024;
 
 type Step = (page: Page) => Promise<void>;
 
+// Menus that were still moving when tapped, and were closed by the benchmark itself.
+let stuckMenus = 0;
+
+/**
+ * Through the side menu, as a user goes. A slow machine sometimes delivers the tap on an entry
+ * while the menu is still sliding in, and the menu then stays open over the new screen: the
+ * step closes it itself after a while and counts it, rather than waiting for ever.
+ */
 const menu =
   (entry: string, tag: string, ready: string): Step =>
   async (page) => {
-    await openFromMenu(page, entry);
+    await settled(page);
+    const folded = !(await menuBeside(page));
+    if (folded) {
+      await page
+        .locator('ion-menu')
+        .evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open());
+      await page.locator('ion-menu.show-menu').waitFor();
+      await settled(page);
+    }
+    await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${entry}$`) }).click();
     await shown(page, tag).locator(ready).first().waitFor();
+    if (folded) {
+      const closed = page
+        .locator('ion-menu.show-menu')
+        .waitFor({ state: 'detached', timeout: 5000 });
+      if (!(await closed.then(() => true).catch(() => false))) {
+        stuckMenus++;
+        await page
+          .locator('ion-menu')
+          .evaluate((m) => (m as unknown as { close(): Promise<boolean> }).close());
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+      }
+    }
   };
 const open =
   (from: string, row: string, tag: string, ready: string): Step =>
@@ -105,6 +134,7 @@ async function main(): Promise<void> {
 
   const seconds = (Date.now() - started) / 1000;
   console.log(`${NAVIGATIONS} navigations (menu, detail, back) in ${seconds.toFixed(1)} s:`);
+  console.log(`  menus closed by the benchmark after a tap that did not close them: ${stuckMenus}`);
   for (const r of results) {
     console.log(
       `  after ${String(r.at).padStart(3)}: heap ${(r.heap / 1024 / 1024).toFixed(2)} MB, ` +

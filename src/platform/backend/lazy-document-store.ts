@@ -1,9 +1,7 @@
 import { from, Observable, switchMap } from 'rxjs';
 import { lazyModule } from '../lazy-module';
-import { checkCollectionName } from './document-path';
+import { checkCollectionName, generateDocumentId } from './document-path';
 import type { DocumentData, DocumentStore, TransactionChange } from './document-store';
-
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /**
  * A document store whose code is fetched on first use or when the app is idle: the sign-in
@@ -33,19 +31,11 @@ export class LazyDocumentStore implements DocumentStore {
     return (await this.store()).updateFields(path, fields);
   }
 
-  // Asked for without waiting: before the store has arrived, an id of the same form (20
-  // random letters and digits), as unlikely to collide.
+  // Asked for without waiting: before the store has arrived, an id of the backends' form.
   newDocumentId(collection: string): string {
     if (this.loaded) return this.loaded.newDocumentId(collection);
     checkCollectionName(collection);
-    let id = '';
-    while (id.length < 20) {
-      for (const byte of crypto.getRandomValues(new Uint8Array(20))) {
-        // 248 is the largest multiple of 62 up to 256: larger bytes would favour some letters.
-        if (byte < 248 && id.length < 20) id += ID_ALPHABET[byte % 62];
-      }
-    }
-    return id;
+    return generateDocumentId();
   }
 
   async setRecord(path: string, fields: DocumentData): Promise<void> {
