@@ -22,7 +22,7 @@ const NETWORK = {
 };
 
 interface Variant {
-  name: 'app' | 'firebase' | 'blank';
+  name: 'app' | 'firebase' | 'blank' | 'baseline';
   dir: string;
   server?: Served;
   /** Who signs in; the blank app signs in with an empty form. */
@@ -58,7 +58,7 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     let toHome: number | undefined;
     if (variant.signIn) {
       if (variant.signIn !== 'empty') {
-        await page.locator(MARKS.form.replace('password', 'username')).fill(variant.signIn.email);
+        await page.locator('app-login input[name="username"]').fill(variant.signIn.email);
         await page.locator(MARKS.form).fill(variant.signIn.password);
       }
       await page.locator('app-login ion-button[type="submit"]').click();
@@ -82,6 +82,8 @@ async function main(): Promise<void> {
     { name: 'firebase', dir: builds.firebase },
     { name: 'blank', dir: builds.reference, signIn: 'empty' },
   ];
+  // Another checkout's default build, served by this checkout's backend: BENCH_BASELINE=dir.
+  if (builds.baseline) variants.push({ name: 'baseline', dir: builds.baseline, signIn: LENA });
   const browser = await launchBrowser();
   const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
   try {
@@ -125,6 +127,16 @@ async function main(): Promise<void> {
   const appBytes = closure(builds.app).gzip;
   const firebaseBytes = closure(builds.firebase).gzip;
   const goal = (ok: boolean) => (ok ? 'holds' : 'MISSED');
+  if (builds.baseline) {
+    console.log('\nagainst the baseline (median of per-round ratios):');
+    console.log(
+      `  sign-in form, app / baseline:   ${x(ratio(of('app', 'form'), of('baseline', 'form')))}`,
+    );
+    const saved = median(of('baseline', 'toHome').map((v, i) => v - of('app', 'toHome')[i]));
+    console.log(
+      `  "Login" to home, baseline - app: ${ms(saved)} (${(saved / NETWORK.latency).toFixed(1)} round trips)`,
+    );
+  }
   console.log('\nratios (median of per-round ratios):');
   console.log(
     `  sign-in form, app / blank:      ${x(appVsBlank)} (goal <= 0.75x: ${goal(appVsBlank <= 0.75)})`,

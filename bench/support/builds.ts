@@ -26,6 +26,8 @@ export interface Builds {
   firebase: string;
   /** A blank two-page Angular + Ionic app (bench/reference), the same framework versions. */
   reference: string;
+  /** The default build of another checkout (BENCH_BASELINE), to compare before and after. */
+  baseline?: string;
   remove(): void;
 }
 
@@ -43,7 +45,15 @@ export function makeBuilds(): Builds {
     if (madeConfig) rmSync(config, { force: true });
   }
   const reference = ngBuild(join(root, 'bench/reference'), join(out, 'reference'));
-  return { app, firebase, reference, remove: () => rmSync(out, { recursive: true, force: true }) };
+  const other = process.env['BENCH_BASELINE'];
+  const baseline = other ? ngBuild(other, join(out, 'baseline')) : undefined;
+  return {
+    app,
+    firebase,
+    reference,
+    baseline,
+    remove: () => rmSync(out, { recursive: true, force: true }),
+  };
 }
 
 export interface Served {
