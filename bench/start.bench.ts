@@ -9,7 +9,9 @@ import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
 import { makeBuilds, serveBuild, Served } from './support/builds';
-import { initialClosure, kB, weigh } from '../e2e/support/build-files';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialClosure, kB, staticClosure, weigh } from '../e2e/support/build-files';
 import { installMarks, loadedBefore, mark, MARKS } from './support/page-marks';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -24,6 +26,8 @@ const NETWORK = {
 interface Variant {
   name: 'app' | 'firebase' | 'blank' | 'baseline';
   dir: string;
+  /** The checkout whose backend serves the build: this one unless given. */
+  checkout?: string;
   server?: Served;
   /** Who signs in; the blank app signs in with an empty form. */
   signIn?: { email: string; password: string } | 'empty';
@@ -82,12 +86,21 @@ async function main(): Promise<void> {
     { name: 'firebase', dir: builds.firebase },
     { name: 'blank', dir: builds.reference, signIn: 'empty' },
   ];
-  // Another checkout's default build, served by this checkout's backend: BENCH_BASELINE=dir.
-  if (builds.baseline) variants.push({ name: 'baseline', dir: builds.baseline, signIn: LENA });
+  // Another checkout's default build and backend, to compare before and after: BENCH_BASELINE=dir.
+  if (builds.baseline) {
+    variants.push({
+      name: 'baseline',
+      dir: builds.baseline,
+      checkout: process.env['BENCH_BASELINE'],
+      signIn: LENA,
+    });
+  }
   const browser = await launchBrowser();
   const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
   try {
-    for (const v of variants) v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json');
+    for (const v of variants) {
+      v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json', v.checkout);
+    }
     for (let round = 0; round < RUNS; round++) {
       // Each round in another order, so that no build always goes first or last.
       const order = variants.map((_, i) => variants[(i + round) % variants.length]);
@@ -101,9 +114,17 @@ async function main(): Promise<void> {
   const of = (name: Variant['name'], key: keyof Run) =>
     runs.get(name)!.map((r) => r[key] as number);
   const closure = (dir: string) => weigh(dir, initialClosure(dir));
+  // The first download and, where the sign-in screen is loaded lazily, its chunk and imports.
+  const signInClosure = (dir: string) => {
+    const screen = readdirSync(dir).filter(
+      (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"app-login"'),
+    );
+    return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
+  };
   const rows: [string, (v: Variant) => string][] = [
     ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
     ['  raw', (v) => kB(closure(v.dir).raw)],
+    ['JS+CSS of the sign-in form, gzip', (v) => kB(signInClosure(v.dir).gzip)],
     ['sign-in form visible', (v) => ms(median(of(v.name, 'form')))],
     ['  requests before it', (v) => String(median(of(v.name, 'requests')))],
     ['  bytes on the wire', (v) => kB(median(of(v.name, 'bytes')))],
@@ -114,9 +135,9 @@ async function main(): Promise<void> {
     `\n${RUNS} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.downloadThroughput / 125} kbit/s, ` +
       `${NETWORK.latency} ms latency, ${PHONE.width} x ${PHONE.height}:`,
   );
-  console.log(['', ...variants.map((v) => v.name)].map((c, i) => c.padStart(i ? 12 : 28)).join(''));
+  console.log(['', ...variants.map((v) => v.name)].map((c, i) => c.padStart(i ? 12 : 34)).join(''));
   for (const [label, cell] of rows) {
-    console.log([label.padEnd(28), ...variants.map((v) => cell(v).padStart(12))].join(''));
+    console.log([label.padEnd(34), ...variants.map((v) => cell(v).padStart(12))].join(''));
   }
   console.log(`  runs, form (app): ${of('app', 'form').map(ms).join(', ')}`);
   console.log(`  runs, form (blank): ${of('blank', 'form').map(ms).join(', ')}`);
