@@ -4,6 +4,9 @@
 // its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
 // Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
 // medians of the per-round ratios.
+//   BENCH_RUNS=n        rounds (7)
+//   BENCH_BASELINE=dir  also another checkout (with node_modules), e.g. an older commit: on its
+//                       own backend, and its build alone on this backend
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
@@ -24,7 +27,7 @@ const NETWORK = {
 };
 
 interface Variant {
-  name: 'app' | 'firebase' | 'blank' | 'baseline';
+  name: 'app' | 'firebase' | 'blank' | 'baseline' | 'base client';
   dir: string;
   /** The checkout whose backend serves the build: this one unless given. */
   checkout?: string;
@@ -94,6 +97,9 @@ async function main(): Promise<void> {
       checkout: process.env['BENCH_BASELINE'],
       signIn: LENA,
     });
+    // The same build on this checkout's backend, to tell the app's share from the backend's
+    // (to the form only: the two need not agree on signing in).
+    variants.push({ name: 'base client', dir: builds.baseline });
   }
   const browser = await launchBrowser();
   const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
@@ -152,6 +158,10 @@ async function main(): Promise<void> {
     console.log('\nagainst the baseline (median of per-round ratios):');
     console.log(
       `  sign-in form, app / baseline:   ${x(ratio(of('app', 'form'), of('baseline', 'form')))}`,
+    );
+    console.log(
+      `  sign-in form, app / base client on this backend: ` +
+        `${x(ratio(of('app', 'form'), of('base client', 'form')))}`,
     );
     const saved = median(of('baseline', 'toHome').map((v, i) => v - of('app', 'toHome')[i]));
     console.log(
