@@ -538,7 +538,8 @@ const APP_PAGE_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self' blob: ws: wss:",
+  // Pictures the device hands over are read back through blob: and data: addresses.
+  "connect-src 'self' ws: wss: blob: data:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",

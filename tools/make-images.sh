@@ -34,11 +34,28 @@ convert -size 300x300 xc:'#e6e7e9' -fill "$grey" \
   -draw "circle 150,115 150,55" -draw "ellipse 150,300 110,95 180,360" \
   -quality 85 "$out/default.jpg"
 
-# Conference floor plan.
-convert -size 1000x640 xc:white -stroke '#3b3f46' -strokewidth 6 -fill none \
-  -draw "rectangle 20,20 980,620" -draw "line 400,20 400,380" -draw "line 20,380 980,380" \
-  -draw "line 700,20 700,380" -draw "line 500,380 500,620" \
-  -stroke none -fill "$red" -font DejaVu-Sans-Bold -pointsize 40 \
-  -annotate +90+210 'Main Hall' -annotate +470+210 'Room A' -annotate +760+210 'Room B' \
-  -fill "$grey" -annotate +150+510 'Foyer' -annotate +650+510 'Lounge' \
-  "$out/ConfRoomMap.png"
+# Conference floor plan, with every place the demo agenda names (server/content/demo.json):
+# the hotel's rooms on the plan, the places away from the hotel in the strip beneath it.
+wall='#3b3f46'; room='#fbe4e7'; hall='#eef0f2'
+convert -size 1200x900 xc:white -font DejaVu-Sans-Bold \
+  -stroke "$wall" -strokewidth 6 -fill "$room" \
+  -draw "rectangle 20,20 560,360" -draw "rectangle 560,20 840,360" \
+  -draw "rectangle 840,20 1180,360" \
+  -draw "rectangle 20,480 300,700" -draw "rectangle 300,480 580,700" \
+  -draw "rectangle 580,480 860,700" \
+  -fill "$hall" -draw "rectangle 20,360 1180,480" -draw "rectangle 860,480 1180,700" \
+  -stroke "$wall" -strokewidth 4 -draw "line 860,590 1180,590" \
+  -stroke none -fill '#dfe8d8' -draw "rectangle 846,250 1174,354" \
+  -fill white -draw "rectangle 990,694 1060,706" \
+  -fill "$red" -pointsize 40 -annotate +115+200 'Grand Ballroom' \
+  -pointsize 34 -annotate +583+200 'Harbour Hall' \
+  -annotate +930+150 'Terrace' -annotate +915+195 'Restaurant' \
+  -annotate +55+600 'Room Alder' -annotate +335+600 'Room Birch' -annotate +610+600 'Room Cedar' \
+  -fill "$grey" -annotate +560+432 'Foyer' -annotate +975+548 'Lobby' \
+  -pointsize 30 -annotate +905+655 'Hotel Entrance' -pointsize 22 -annotate +930+340 'terrace seating' \
+  -fill "$wall" -draw "rectangle 20,740 1180,880" \
+  -fill white -pointsize 28 -annotate +45+785 'Away from the hotel' \
+  -font DejaVu-Sans -pointsize 24 \
+  -annotate +45+825 'Buses: leave from the Hotel Entrance, to the Old Town and the Harbour Distribution Centre' \
+  -annotate +45+860 'Online: sessions on your own device, wherever you are' \
+  +dither -colors 48 "PNG8:$out/ConfRoomMap.png"

@@ -1,5 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import ICAL from 'ical.js';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
@@ -231,3 +235,267 @@ describe('agenda, event detail and speakers', () => {
     await page.close();
   });
 });
+
+describe('on a day of the workshop', () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let dir: string;
+
+  // The venue keeps UTC and the page's clock stands at 10:05 UTC today, day 2 of four.
+  const today = new Date().toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10);
+  const NOW = `${today}T10:05:00Z`;
+
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'quorvel-day-'));
+    const event = (id: string, fields: Record<string, unknown>) => [
+      id,
+      { eventID: id, Speaker: [], Description: `About ${id}.`, ...fields },
+    ];
+    const content = {
+      accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
+      collections: {
+        Conference_Info: {
+          main: {
+            HomeParagraph: 'A workshop on its second day.',
+            HotelName: 'Hotel Lindenhof Quay',
+            HotelAddress: 'Kaistraat 14, 2011 Harbourside',
+            Phone: '+31 20 555 0142',
+            FirstDay: day(-1),
+            TimeZone: 'UTC',
+          },
+        },
+        Groups: {
+          g1: { Name: 'Red', Participants: ['ag-ada'] },
+          g2: { Name: 'Blue', Participants: [] },
+        },
+        Events: Object.fromEntries([
+          event('d1', {
+            Name: 'Opening',
+            Time: '9:00',
+            Location: 'Foyer',
+            ConferenceDay: 1,
+            Groups: ['Red'],
+          }),
+          event('d2a', {
+            Name: 'Harbour Briefing',
+            Time: '9:30 AM',
+            Location: 'Room Birch',
+            ConferenceDay: 2,
+            Groups: ['Red'],
+          }),
+          event('d2b', {
+            Name: 'Blue Session',
+            Time: '10:15',
+            Location: 'Room Cedar',
+            ConferenceDay: 2,
+            Groups: ['Blue'],
+          }),
+          event('d2c', {
+            Name: 'Strategy &amp; Planning',
+            Time: '10:30 AM',
+            Location: 'Grand Ballroom',
+            ConferenceDay: ' 2',
+            Groups: ['Red'],
+          }),
+          event('d3', {
+            Name: 'Team Walk',
+            Time: '8:00',
+            Location: 'Hotel Entrance',
+            ConferenceDay: 3,
+            Groups: ['Red'],
+          }),
+        ]),
+      },
+    };
+    writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
+    app = await startApp({ content: join(dir, 'content.json') });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
+    const context = await browser.newContext({ viewport, locale: 'en-GB', acceptDownloads: true });
+    await context.clock.setFixedTime(NOW);
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await signIn(page, ADA.email, ADA.password);
+    return page;
+  }
+
+  const lines = async (page: Page) =>
+    Promise.all(
+      (await screen(page, 'app-home').locator('.now-next ion-item').all()).map((item) =>
+        Promise.all(
+          ['.kind', 'h3', '.where', '.relative'].map(async (part) =>
+            ((await item.locator(part).textContent()) ?? '').replace(/\s+/g, ' ').trim(),
+          ),
+        ),
+      ),
+    );
+
+  for (const [name, viewport] of [
+    ['phone', PHONE],
+    ['wide', WIDE],
+  ] as const) {
+    it(`shows Now & Next on Home, and a tap opens the event (${name})`, async () => {
+      const page = await signedIn(viewport);
+      await screen(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
+      assert.deepEqual(await lines(page), [
+        ['Now', 'Harbour Briefing', '9:30 AM · Room Birch', 'started 35 min ago'],
+        ['Next', 'Strategy & Planning', '10:30 AM · Grand Ballroom', 'in 25 min'],
+      ]);
+      // Above the welcome text.
+      const [nowNextBox, welcomeBox] = await Promise.all([
+        screen(page, 'app-home').locator('.now-next').boundingBox(),
+        screen(page, 'app-home').locator('.welcome').first().boundingBox(),
+      ]);
+      assert.ok(nowNextBox && welcomeBox && nowNextBox.y < welcomeBox.y);
+      await settled(page);
+      await screenshot(page, `home-now-next-${name}`);
+      await assertAccessible(page);
+
+      await screen(page, 'app-home').locator('.now-next ion-item.next').click();
+      await page.waitForURL(/\/eventdetail\/d2c$/);
+      await screen(page, 'app-eventdetail').locator('ion-label', { hasText: 'Location' }).waitFor();
+      await page.context().close();
+    });
+
+    it(`opens Events on today's tab with the dates under the labels (${name})`, async () => {
+      const page = await signedIn(viewport);
+      await openFromMenu(page, 'Events');
+      await page.waitForURL(/\/events$/);
+      const events = screen(page, 'app-events');
+      await events.locator('.tab-date').nth(3).waitFor();
+      const label = (n: number) =>
+        new Intl.DateTimeFormat('en-GB', {
+          weekday: 'short',
+          day: 'numeric',
+          month: 'short',
+          timeZone: 'UTC',
+        }).format(new Date(Date.parse(day(n - 2))));
+      assert.deepEqual(
+        (await events.locator('ion-segment-button').allInnerTexts()).map((t) =>
+          t.replace(/\s+/g, ' ').trim(),
+        ),
+        [1, 2, 3, 4].map((n) => `Day${n} ${label(n)}`),
+      );
+      await events.locator('ion-item h2', { hasText: 'Harbour Briefing' }).waitFor();
+      assert.equal(
+        await events
+          .locator('ion-segment')
+          .evaluate((segment) => (segment as HTMLElement & { value: unknown }).value),
+        'Day 2',
+      );
+      assert.deepEqual(await agendaRows(page), ['Harbour Briefing', 'Strategy & Planning']);
+      await settled(page);
+      await screenshot(page, `agenda-today-${name}`);
+      await assertAccessible(page);
+
+      // The user's tap stands; the agenda stays where it was taken.
+      await tapDay(page, 'Day3', 'Team Walk');
+      assert.deepEqual(await agendaRows(page), ['Team Walk']);
+
+      const download = page.waitForEvent('download');
+      await events.getByRole('button', { name: 'Export my agenda' }).click();
+      const file = await download;
+      assert.equal(file.suggestedFilename(), 'quorvel-agenda.ics');
+      const entries = parseCalendar(readFileSync((await file.path())!, 'utf8'));
+      assert.deepEqual(
+        entries.map((e) => [e.uid, e.start, e.minutes]),
+        [
+          ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120],
+          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60],
+          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120],
+          ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120],
+        ],
+      );
+      await page.context().close();
+    });
+  }
+
+  it('adds one event to the calendar and leads from its room to a zoomable map', async () => {
+    const page = await signedIn(PHONE);
+    await screen(page, 'app-home').locator('.now-next ion-item.now').click();
+    await page.waitForURL(/\/eventdetail\/d2a$/);
+    const detail = screen(page, 'app-eventdetail');
+    const download = page.waitForEvent('download');
+    await detail.getByRole('button', { name: 'Add to calendar' }).click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'quorvel-d2a.ics');
+    const [entry] = parseCalendar(readFileSync((await file.path())!, 'utf8'));
+    assert.deepEqual(entry, {
+      uid: 'd2a@quorvel-programme',
+      start: `${today}T09:30:00.000Z`,
+      minutes: 60,
+      summary: 'Harbour Briefing',
+      location: 'Room Birch',
+    });
+
+    await detail.locator('ion-item.location').click();
+    await page.waitForURL(/\/conference$/);
+    const venue = screen(page, 'app-conference');
+    await venue.locator('.room-map-button').click();
+    const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
+    await map.waitFor();
+    await settled(page);
+    const scale = () =>
+      map.evaluate((img) => new DOMMatrixReadOnly(getComputedStyle(img).transform).a);
+    assert.equal(await scale(), 1);
+    const box = (await map.boundingBox())!;
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForFunction(
+      (img) => new DOMMatrixReadOnly(getComputedStyle(img!).transform).a > 2,
+      await map.elementHandle(),
+    );
+    await settled(page);
+    await screenshot(page, 'room-map-zoomed-phone');
+    await page.locator('ion-modal').getByRole('button', { name: 'Close the room map' }).click();
+    await page.locator('ion-modal.room-map-viewer').waitFor({ state: 'hidden' });
+    // Back along the road taken.
+    await venue.locator('ion-back-button').click();
+    await page.waitForURL(/\/eventdetail\/d2a$/);
+    await page.context().close();
+  });
+
+  it('shows the room map full screen on a wide screen, zooming with the wheel', async () => {
+    const page = await signedIn(WIDE);
+    await openFromMenu(page, 'Conference Information');
+    await screen(page, 'app-conference').locator('.room-map-button').click();
+    const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
+    await map.waitFor();
+    await settled(page);
+    const modal = (await page.locator('ion-modal.room-map-viewer').boundingBox())!;
+    assert.deepEqual([modal.width, modal.height], [WIDE.width, WIDE.height]);
+    await screenshot(page, 'room-map-wide');
+    const box = (await map.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(
+      (img) => new DOMMatrixReadOnly(getComputedStyle(img!).transform).a > 1,
+      await map.elementHandle(),
+    );
+    await page.context().close();
+  });
+});
+
+/** The events of an iCalendar text, read back with a parser of its own. */
+function parseCalendar(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component);
+    return {
+      uid: event.uid,
+      start: event.startDate.toJSDate().toISOString(),
+      minutes: event.duration.toSeconds() / 60,
+      summary: event.summary,
+      location: event.location,
+    };
+  });
+}

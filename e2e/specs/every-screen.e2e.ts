@@ -79,7 +79,20 @@ describe('every screen, for every person', () => {
     await settled(page);
     await screenshot(page, 'large-text-login');
     assert.deepEqual(await layoutFaults(page, 'app-login'), [], 'login');
-    await signIn(page, LENA.email, LENA.password);
+
+    await page.locator('app-login input[name="username"]').fill(LENA.email);
+    await page.locator('app-login input[name="password"]').fill(LENA.password);
+    await page.locator('app-login ion-button[type="submit"]').click();
+    const terms = page.locator('ion-alert .alert-message');
+    await terms.waitFor();
+    await settled(page);
+    await screenshot(page, 'large-text-terms');
+    // The Terms take the screen's height, not a few lines in a small box.
+    const termsHeight = await terms.evaluate((el) => el.getBoundingClientRect().height);
+    assert.ok(termsHeight >= PHONE.height * 0.5, `Terms text ${termsHeight} px high`);
+    await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+    await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+
     for (const screen of SIGNED_IN_SCREENS) {
       await screen.open(page);
       await settled(page);

@@ -90,6 +90,11 @@ describe('home, notices and venue', () => {
       assert.equal(await venue.count(), 1);
       assert.equal(await venue.locator('.hotel-name').innerText(), 'Harbour Lights Hotel');
       assert.equal(await venue.locator('.hotel-phone').innerText(), '+1 555 0100');
+      assert.equal(await venue.locator('.hotel-phone a').getAttribute('href'), 'tel:+15550100');
+      assert.match(
+        (await venue.locator('.hotel-address a').getAttribute('href')) ?? '',
+        /^https:\/\/www\.openstreetmap\.org\/search\?query=/,
+      );
       const link = venue.getByRole('link', { name: 'Hotel Webpage' });
       assert.equal(await link.getAttribute('href'), 'https://hotel.example/');
       await page

@@ -217,4 +217,43 @@ describe('participant directory and profiles', () => {
       await page.close();
     });
   }
+
+  it('draws only the cards in sight of a directory of 2,000, and searches it', async () => {
+    const people = Array.from({ length: 2000 }, (_, i) => {
+      const n = String(i + 1).padStart(4, '0');
+      return {
+        collection: 'Participants',
+        id: `many-${n}`,
+        fields: { userID: `many-${n}`, FirstName: 'Person', LastName: n, Year: 1 + (i % 3) },
+      };
+    });
+    app.backend.putDocuments(people);
+    const page = await signedIn(PHONE);
+    await openFromMenu(page, 'Participants');
+    const directory = shown(page, 'app-participants');
+    const cards = directory.locator('ion-card');
+    await cards.first().waitFor();
+    assert.ok((await cards.count()) < 60, `${await cards.count()} cards drawn`);
+    const list = directory.locator('cdk-virtual-scroll-viewport');
+    const listTop = async () => (await list.boundingBox())!.y;
+    const top = await listTop();
+
+    await list.evaluate((viewport) => viewport.scrollTo({ top: viewport.scrollHeight }));
+    await directory.locator('.participant-name', { hasText: 'Person 2000' }).waitFor();
+    await screenshot(page, 'people-directory-end-phone');
+
+    const search = directory.locator('ion-searchbar input');
+    await search.fill('2000');
+    // The spinner shows in room of its own: the list stays where it was.
+    await directory.locator('ion-spinner').waitFor();
+    assert.equal(await listTop(), top);
+    await directory.locator('ion-spinner').waitFor({ state: 'detached' });
+    assert.deepEqual(await cardNames(page), ['Person 2000']);
+    await search.fill('');
+    await directory.locator('ion-spinner').waitFor();
+    await directory.locator('ion-spinner').waitFor({ state: 'detached' });
+    await directory.locator('.participant-name', { hasText: 'Person 0001' }).waitFor();
+    assert.ok((await cards.count()) < 60);
+    await page.close();
+  });
 });

@@ -7,7 +7,7 @@ import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backe
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
-import { focusScreenTitle } from './services/screen-focus';
+import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
 
 export interface AppPage {
   title: string;
@@ -25,6 +25,7 @@ export class AppComponent implements OnDestroy {
   /** The menu serves only a signed-in user: before sign-in it is off on every width. */
   readonly signedIn = signal(false);
   private readonly observer: Subscription;
+  private readonly stopFocusReturn: () => void;
 
   constructor(
     @Inject(BACKEND_CONNECTION) connection: BackendConnection,
@@ -46,6 +47,7 @@ export class AppComponent implements OnDestroy {
       { title: 'Push Notifications', url: '/notifications' },
       { title: 'My Profile', url: '/participantdetail' },
     ];
+    this.stopFocusReturn = returnFocusAfterOverlays(document);
     connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     this.observer = this.auth.authState().subscribe((user) => {
@@ -66,6 +68,7 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.observer.unsubscribe();
+    this.stopFocusReturn();
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -1,11 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController, ToastOptions } from '@ionic/angular';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { NavController, ToastController, ToastOptions } from '@ionic/angular';
+import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { DocumentData } from '../../platform/backend/document-store';
+import { MemoryAuthClient } from '../../platform/backend/memory/memory-auth-client';
 import { MemoryPushClient } from '../../platform/backend/memory/memory-push-client';
+import { AUTH_CLIENT } from '../../platform/backend/auth-client';
+import {
+  CollectionsContent,
+  MemoryDocumentStore,
+} from '../../platform/backend/memory/memory-document-store';
 import { PUSH_CLIENT, PushMessage } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 import { FirebaseService } from '../services/data/firebase.service';
+import { ConnectionStatus, NetworkService } from '../services/network.service';
 import { followFrom } from '../services/data/testing/follow-from';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { HomePageModule } from './home.module';
@@ -44,7 +51,14 @@ function setUp(device: Device, options: { feed?: Observable<DocumentData[]> | nu
   const data = fakeData(options.feed === undefined ? new BehaviorSubject([]) : options.feed);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   const openHome = () => {
-    const page = new HomePage(data.service, phone(device), push, messages);
+    const page = new HomePage(
+      data.service,
+      phone(device),
+      push,
+      messages,
+      new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' }),
+      { navigateForward: async () => true } as unknown as NavController,
+    );
     page.ngOnInit();
     return page;
   };
@@ -76,7 +90,7 @@ describe('HomePage push set-up', () => {
     expect(push.calls).toEqual(calls);
     expect(push.errors).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
-    expect(data.asked).toEqual(['Conference_Info']);
+    expect(data.asked).toEqual(['Conference_Info', 'Groups', 'Events']);
   });
 
   it('on Android registers everything at once, before any request completes', () => {
@@ -107,7 +121,7 @@ describe('HomePage push set-up', () => {
     openHome();
     expect(push.errors).toEqual([failure]);
     expect(alert).toHaveBeenCalledWith('Got this error: no plug-in');
-    expect(data.asked).toEqual(['Conference_Info']);
+    expect(data.asked).toEqual(['Conference_Info', 'Groups', 'Events']);
   });
 
   it('tolerates requests that fail later', async () => {
@@ -167,6 +181,8 @@ describe('HomePage template', () => {
         { provide: FirebaseService, useValue: fakeData(feed).service },
         { provide: PHONE_PLATFORM, useValue: phone('desktop') },
         { provide: PUSH_CLIENT, useValue: new MemoryPushClient() },
+        { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'u1', email: 'e' }) },
+        { provide: NavController, useValue: {} },
       ],
     });
     const fixture = TestBed.createComponent(HomePage);
@@ -214,5 +230,113 @@ describe('HomePage template', () => {
     const el: HTMLElement = fixture.nativeElement;
     expect(el.querySelectorAll('section.welcome')).toHaveLength(0);
     expect(el.querySelector('h1')).toBeNull();
+  });
+});
+
+describe('Now & Next', () => {
+  // Day 1 is Monday 9 March 2026; the venue keeps UTC, so the clock reads as written.
+  const CONTENT: CollectionsContent = {
+    Conference_Info: { info: { FirstDay: '2026-03-09', TimeZone: 'UTC' } },
+    Groups: { g1: { Name: 'Red', Participants: ['u1'] } },
+    Events: {
+      e1: {
+        eventID: 'e1',
+        Name: 'Coffee',
+        Time: '9:00',
+        Location: 'Foyer',
+        ConferenceDay: 1,
+        Groups: ['Red'],
+      },
+      e2: {
+        eventID: 'e2',
+        Name: 'Q&amp;A',
+        Time: '9:30 AM',
+        Location: 'Room Birch',
+        ConferenceDay: '1',
+        Groups: ['Red'],
+      },
+      e3: { eventID: 'e3', Name: 'Not mine', Time: '9:10', ConferenceDay: 1, Groups: ['Blue'] },
+      e4: { eventID: 'e4', Name: 'Walk', Time: '8:00', ConferenceDay: 2, Groups: 'Red' },
+    },
+  };
+
+  afterEach(() => vi.useRealTimers());
+
+  function open(now: string, content: CollectionsContent = CONTENT) {
+    vi.useFakeTimers({ now: Date.parse(now), toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const store = new MemoryDocumentStore(content);
+    const network = {
+      getCurrentNetworkStatus: () => ConnectionStatus.Online,
+      onNetworkChange: () => of(ConnectionStatus.Online),
+    } as NetworkService;
+    const navigateForward = vi.fn(async (_url: string) => true);
+    const page = new HomePage(
+      new FirebaseService(network, store),
+      phone('desktop'),
+      new MemoryPushClient(),
+      {} as PushMessagesService,
+      new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' }),
+      { navigateForward } as unknown as NavController,
+    );
+    page.ngOnInit();
+    const shown = () =>
+      page
+        .nowNext()
+        ?.map((g) => [g.title, g.lines.map((l) => [l.name, l.when, l.location, l.relative])]) ??
+      null;
+    return { page, store, shown, navigateForward };
+  }
+
+  it("shows the attendee's event under way and the next, with time, room and how far", () => {
+    const { shown } = open('2026-03-09T09:05:00Z');
+    expect(shown()).toEqual([
+      ['Now', [['Coffee', '9:00', 'Foyer', 'started 5 min ago']]],
+      ['Next', [['Q&A', '9:30 AM', 'Room Birch', 'in 25 min']]],
+    ]);
+  });
+
+  it('moves on by itself each minute, and names the day of a next event on another day', () => {
+    const { shown } = open('2026-03-09T09:28:30Z');
+    expect(shown()![1]).toEqual(['Next', [['Q&A', '9:30 AM', 'Room Birch', 'in 2 min']]]);
+    vi.advanceTimersByTime(60_000);
+    expect(shown()![1]).toEqual(['Next', [['Q&A', '9:30 AM', 'Room Birch', 'in 1 min']]]);
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(shown()).toEqual([
+      ['Now', [['Q&A', '9:30 AM', 'Room Birch', 'started 1 min ago']]],
+      ['Next', [['Walk', 'Day2, 8:00', '', 'in 22 h 29 min']]],
+    ]);
+  });
+
+  it('follows deliveries: a moved event and a changed membership show at once', async () => {
+    const { shown, store } = open('2026-03-09T09:05:00Z');
+    await store.updateFields('Events/e2', { Time: '9:15' });
+    expect(shown()![1]).toEqual(['Next', [['Q&A', '9:15', 'Room Birch', 'in 10 min']]]);
+    await store.updateFields('Groups/g1', { Participants: [] });
+    expect(shown()).toBeNull();
+  });
+
+  it.each([
+    ['the day before the workshop', '2026-03-08T09:05:00Z', CONTENT],
+    ['the day after it', '2026-03-13T09:05:00Z', CONTENT],
+    [
+      'content without a first day',
+      '2026-03-09T09:05:00Z',
+      { ...CONTENT, Conference_Info: { info: {} } },
+    ],
+    [
+      'a first day in another form',
+      '2026-03-09T09:05:00Z',
+      { ...CONTENT, Conference_Info: { info: { FirstDay: '09/03/2026' } } },
+    ],
+  ])('is hidden on %s', (_case, now, content) => {
+    expect(open(now, content).shown()).toBeNull();
+  });
+
+  it('opens the event detail of a line, and stops its clock when closed', () => {
+    const { page, navigateForward } = open('2026-03-09T09:05:00Z');
+    page.openEvent(page.nowNext()![1].lines[0]);
+    expect(navigateForward).toHaveBeenCalledWith('/eventdetail/e2');
+    page.ngOnDestroy();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

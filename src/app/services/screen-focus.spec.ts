@@ -1,4 +1,4 @@
-import { focusScreenTitle } from './screen-focus';
+import { focusScreenTitle, returnFocusAfterOverlays } from './screen-focus';
 
 function screen(html: string): HTMLElement {
   const page = document.createElement('div');
@@ -22,7 +22,7 @@ describe('focus after a navigation', () => {
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
   });
 
-  it('leaves focus in an open dialog', () => {
+  it('leaves focus in an open dialog, and takes it when the dialog is gone', async () => {
     const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
     const alert = document.createElement('ion-alert');
     alert.innerHTML = '<button>I Accept</button>';
@@ -30,6 +30,25 @@ describe('focus after a navigation', () => {
     alert.querySelector('button')!.focus();
     focusScreenTitle(page);
     expect(document.activeElement?.textContent).toBe('I Accept');
+
+    alert.remove();
+    alert.dispatchEvent(new CustomEvent('didDismiss'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement?.textContent).toBe('Home');
+  });
+
+  it('takes no focus for a screen already left when the dialog closes', async () => {
+    const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
+    const alert = document.createElement('ion-alert');
+    alert.innerHTML = '<button>I Accept</button>';
+    document.body.append(alert);
+    alert.querySelector('button')!.focus();
+    focusScreenTitle(page);
+    page.classList.add('ion-page-hidden');
+    alert.remove();
+    alert.dispatchEvent(new CustomEvent('didDismiss'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement?.tagName).not.toBe('ION-TITLE');
   });
 
   it('does nothing for a screen without a title', () => {
@@ -37,5 +56,21 @@ describe('focus after a navigation', () => {
     const before = document.activeElement;
     focusScreenTitle(page);
     expect(document.activeElement).toBe(before);
+  });
+
+  it('gives the shown screen focus back when a closed dialog leaves it nowhere', async () => {
+    document.body.innerHTML =
+      '<ion-router-outlet><div class="ion-page ion-page-hidden"><ion-header><ion-title>Login</ion-title></ion-header></div>' +
+      '<div class="ion-page"><ion-header><ion-title>Home</ion-title></ion-header></div></ion-router-outlet>' +
+      '<ion-alert><button>I Accept</button></ion-alert>';
+    const undo = returnFocusAfterOverlays(document);
+    const alert = document.querySelector('ion-alert')!;
+    alert.querySelector('button')!.focus();
+    alert.remove();
+    alert.dispatchEvent(new CustomEvent('didDismiss'));
+    document.dispatchEvent(new CustomEvent('didDismiss'));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(document.activeElement?.textContent).toBe('Home');
+    undo();
   });
 });

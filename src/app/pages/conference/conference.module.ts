@@ -5,6 +5,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ConferencePageRoutingModule } from './conference-routing.module';
 import { ConferencePage } from './conference.page';
+import { RoomMapViewerComponent } from './room-map-viewer.component';
 
 @NgModule({
   imports: [
@@ -14,6 +15,6 @@ import { ConferencePage } from './conference.page';
     IonCard,
     IonCardContent,
   ],
-  declarations: [ConferencePage],
+  declarations: [ConferencePage, RoomMapViewerComponent],
 })
 export class ConferencePageModule {}

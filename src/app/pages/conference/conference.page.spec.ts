@@ -17,7 +17,10 @@ async function render(records: DocumentData[] | null) {
   const blocks = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.venue')].map((b) => ({
       texts: [...b.querySelectorAll('h2, p')].map((e) => e.textContent?.trim()),
-      href: b.querySelector('a')?.getAttribute('href') ?? null,
+      href: b.querySelector('a.hotel-webpage')?.getAttribute('href') ?? null,
+      links: [...b.querySelectorAll('.hotel-address a, .hotel-phone a')].map((a) =>
+        a.getAttribute('href'),
+      ),
       map: b.querySelector('img')?.getAttribute('src'),
     }));
   return { fixture, feed, blocks };
@@ -40,11 +43,16 @@ describe('ConferencePage', () => {
       {
         texts: ['Harbour Lights Hotel', '12 Quay Street, Port Elm', '+1 555 0100', 'Hotel Webpage'],
         href: 'https://hotel.example/',
+        links: [
+          'https://www.openstreetmap.org/search?query=12%20Quay%20Street%2C%20Port%20Elm',
+          'tel:+15550100',
+        ],
         map: 'assets/imgs/ConfRoomMap.png',
       },
       {
         texts: ['Annexe', '', '', 'Hotel Webpage'],
         href: null,
+        links: [],
         map: 'assets/imgs/ConfRoomMap.png',
       },
     ]);

@@ -1,10 +1,13 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
+import { close, expandOutline, menu } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
+import { startRoomMapZoom } from './room-map-zoom';
+import { RoomMapViewerComponent } from './room-map-viewer.component';
+import { addressTarget, phoneTarget } from './venue-links';
 
 @Component({
   selector: 'app-conference',
@@ -17,11 +20,17 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly thisConference = signal<ConferenceInfoRecord[]>([]);
   readonly fieldText = fieldText;
   readonly hotelWebpageTarget = hotelWebpageTarget;
+  readonly phoneTarget = phoneTarget;
+  readonly addressTarget = addressTarget;
   readonly view = signal<CollectionView | null>(null);
   private feed?: Subscription;
+  private stopZoom?: () => void;
 
-  constructor(private readonly firebaseService: FirebaseService) {
-    addIcons({ menu });
+  constructor(
+    private readonly firebaseService: FirebaseService,
+    private readonly injector: Injector,
+  ) {
+    addIcons({ menu, close, expandOutline });
   }
 
   ngOnInit(): void {
@@ -33,5 +42,39 @@ export class ConferencePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.feed?.unsubscribe();
+    this.endZoom();
+  }
+
+  /** The room map full screen, zoomable once the zoom library has come. */
+  async openMap(): Promise<void> {
+    try {
+      // Only this screen presents a modal: its controller comes with the first opening.
+      const { ModalController } = await import('@ionic/angular/modal-controller');
+      const modals = Injector.create({ providers: [ModalController], parent: this.injector });
+      const viewer = await modals.get(ModalController).create({
+        component: RoomMapViewerComponent,
+        cssClass: 'room-map-viewer',
+      });
+      let shown = true;
+      viewer.onDidDismiss().then(() => {
+        shown = false;
+        this.endZoom();
+      });
+      await viewer.present();
+      const map = viewer.querySelector<HTMLElement>('.zoom-map');
+      if (!map) return;
+      const stop = await startRoomMapZoom(map);
+      // Closed while the library was loading: nothing to keep.
+      if (shown) this.stopZoom = stop;
+      else stop();
+    } catch (error) {
+      // Without the viewer or the library the map still shows on the screen itself.
+      console.log(error);
+    }
+  }
+
+  private endZoom(): void {
+    this.stopZoom?.();
+    this.stopZoom = undefined;
   }
 }

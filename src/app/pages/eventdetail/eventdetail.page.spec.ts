@@ -2,13 +2,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { Subject } from 'rxjs';
+import { of, Subject } from 'rxjs';
+import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DocumentData } from '../../../platform/backend/document-store';
+import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file-share';
 import {
   CollectionsContent,
   MemoryDocumentStore,
 } from '../../../platform/backend/memory/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
+import { followFrom } from '../../services/data/testing/follow-from';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
@@ -32,29 +36,47 @@ const CONTENT: CollectionsContent = {
   },
 };
 
+const ADA = new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' });
+
+function shareInto(files: SharedFile[]): FileShare {
+  return { share: async (file) => void files.push(file) };
+}
+
 function route(id: string | null) {
   return { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } as ActivatedRoute;
 }
 
-function withStore(options: { id?: string; status?: ConnectionStatus } = {}) {
-  const store = new MemoryDocumentStore(CONTENT);
+function withStore(
+  options: { id?: string; status?: ConnectionStatus; content?: CollectionsContent } = {},
+) {
+  const store = new MemoryDocumentStore(options.content ?? CONTENT);
+  const shared: SharedFile[] = [];
   const network = {
     getCurrentNetworkStatus: () => options.status ?? ConnectionStatus.Online,
+    onNetworkChange: () => of(options.status ?? ConnectionStatus.Online),
   } as NetworkService;
   const firebase = new FirebaseService(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
-  const page = new EventdetailPage(route(options.id ?? 'e1'), firebase, nav);
+  const page = new EventdetailPage(
+    route(options.id ?? 'e1'),
+    firebase,
+    nav,
+    shareInto(shared),
+    ADA,
+  );
   const presenters = () => page.eventSpeakers().map((s) => s.speakerID);
-  return { store, firebase, nav, page, presenters, navigateForward };
+  return { store, firebase, nav, page, presenters, navigateForward, shared };
 }
 
 /** Feeds the test delivers by hand, to see the screen between deliveries. */
 function withManualFeeds() {
   const speakers = new Subject<DocumentData[]>();
   const eventFeeds: Subject<DocumentData | undefined>[] = [];
+  const getData = (name: string) => (name === 'Speakers' ? speakers : null);
   const firebase = {
-    getData: (name: string) => (name === 'Speakers' ? speakers : null),
+    getData,
+    followData: followFrom(getData),
     getEventDetail: (id: string) => {
       expect(id).toBe('e1');
       const feed = new Subject<DocumentData | undefined>();
@@ -62,7 +84,7 @@ function withManualFeeds() {
       return feed;
     },
   } as unknown as FirebaseService;
-  const page = new EventdetailPage(route('e1'), firebase, {} as NavController);
+  const page = new EventdetailPage(route('e1'), firebase, {} as NavController, shareInto([]), ADA);
   return { page, speakers, eventFeeds };
 }
 
@@ -137,6 +159,61 @@ describe('EventdetailPage', () => {
   });
 });
 
+describe('EventdetailPage on the calendar', () => {
+  const DATED: CollectionsContent = {
+    ...CONTENT,
+    Conference_Info: { info: { FirstDay: '2026-03-09', TimeZone: 'Europe/Amsterdam' } },
+    Groups: { g1: { Name: 'Red', Participants: ['u1'] } },
+    Events: {
+      e1: { ...CONTENT['Events']['e1'], ConferenceDay: ' 2', Groups: ['Red'] },
+      e2: { eventID: 'e2', Time: '10:15', ConferenceDay: 2, Groups: ['Red'] },
+      e3: { eventID: 'e3', Time: '9:30', ConferenceDay: 2, Groups: ['Blue'] },
+      lone: { eventID: 'lone', Time: '9:00', ConferenceDay: 2, Groups: ['Blue'] },
+      undated: { eventID: 'undated', Time: '9:00', Groups: ['Red'] },
+      untimed: { eventID: 'untimed', Time: 'TBD', ConferenceDay: 2, Groups: ['Red'] },
+    },
+  };
+  const span = (page: EventdetailPage) => {
+    const placed = page.placed();
+    return placed && [new Date(placed.start).toISOString(), (placed.end - placed.start) / 60_000];
+  };
+
+  it.each([
+    // Runs until the attendee's next event of the day; another group's event does not count.
+    ['e1', ['2026-03-10T08:00:00.000Z', 75]],
+    ['lone', ['2026-03-10T08:00:00.000Z', 120]],
+    ['undated', null],
+    ['untimed', null],
+  ])('places %s at %j', (id, expected) => {
+    const { page } = withStore({ id, content: DATED });
+    page.ngOnInit();
+    expect(span(page)).toEqual(expected);
+  });
+
+  it('places nothing without a first day', () => {
+    const { page } = withStore({ content: { ...DATED, Conference_Info: { info: {} } } });
+    page.ngOnInit();
+    expect(page.event()).toBeDefined();
+    expect(page.placed()).toBeNull();
+  });
+
+  it('hands one calendar file of the event to the device', async () => {
+    const { page, shared } = withStore({ content: DATED });
+    page.ngOnInit();
+    await page.addToCalendar();
+    expect(shared.map((f) => [f.name, f.type])).toEqual([['quorvel-e1.ics', 'text/calendar']]);
+    expect(shared[0].text).toContain('UID:e1@quorvel-programme');
+    expect(shared[0].text).toContain('DTSTART:20260310T080000Z');
+    expect(shared[0].text).toContain('LOCATION:Hall');
+  });
+
+  it('leads from the location to the venue', () => {
+    const { page, navigateForward } = withStore();
+    page.openVenue();
+    expect(navigateForward).toHaveBeenCalledWith('/conference');
+  });
+});
+
 describe('EventdetailPage template', () => {
   function render(id: string) {
     const { firebase, nav } = withStore({ id });
@@ -148,6 +225,8 @@ describe('EventdetailPage template', () => {
         { provide: ActivatedRoute, useValue: route(id) },
         { provide: FirebaseService, useValue: firebase },
         { provide: NavController, useValue: nav },
+        { provide: FILE_SHARE, useValue: shareInto([]) },
+        { provide: AUTH_CLIENT, useValue: ADA },
       ],
     });
     return TestBed.createComponent(EventdetailPage);

@@ -1,11 +1,17 @@
-import { Component, computed, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline } from 'ionicons/icons';
+import { calendarOutline, informationCircleOutline, mapOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
+import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
+import { DAY_TABS, matchesDay } from '../events/agenda';
+import { AttendeeSchedule } from '../events/attendee-schedule';
+import { calendarFile } from '../events/calendar-file';
+import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
 import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
@@ -26,17 +32,36 @@ export class EventdetailPage implements OnInit, OnDestroy {
   readonly event = signal<EventRecord | undefined>(undefined);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   readonly title = computed(() => fieldText(this.event()?.Name));
+  readonly schedule: AttendeeSchedule;
+  /**
+   * The event on the calendar: as placed in the attendee's agenda, where the next event of
+   * the day ends it; an event the attendee does not attend stands alone. `null` while its
+   * day, its date or its time is unknown.
+   */
+  readonly placed = computed<PlacedEvent | null>(() => {
+    const event = this.event();
+    const calendar = this.schedule.calendar();
+    if (!event || !calendar) return null;
+    const inAgenda = this.schedule.placed().find((p) => p.event.eventID === event.eventID);
+    if (inAgenda) return { ...inAgenda, event };
+    const tab = DAY_TABS.find((t) => matchesDay(event.ConferenceDay, t.day));
+    return tab ? (placeDay(calendar, Number(tab.day), [event])[0] ?? null) : null;
+  });
 
   private speakersSubscription: Subscription | null = null;
   private eventSubscription: Subscription | null = null;
+  private scheduleSubscription: Subscription | null = null;
 
   constructor(
     route: ActivatedRoute,
     private readonly firebaseService: FirebaseService,
     private readonly navController: NavController,
+    @Inject(FILE_SHARE) private readonly fileShare: FileShare,
+    @Inject(AUTH_CLIENT) auth: AuthClient,
   ) {
-    addIcons({ informationCircleOutline });
+    addIcons({ informationCircleOutline, calendarOutline, mapOutline });
     this.eventID = route.snapshot.paramMap.get('id') ?? '';
+    this.schedule = new AttendeeSchedule(firebaseService, auth.currentUser()?.uid ?? null);
   }
 
   ngOnInit(): void {
@@ -46,15 +71,33 @@ export class EventdetailPage implements OnInit, OnDestroy {
       next: (list) => this.onSpeakers(list),
       error: logFeedError,
     });
+    this.scheduleSubscription = this.schedule.start();
   }
 
   ngOnDestroy(): void {
     this.speakersSubscription?.unsubscribe();
     this.eventSubscription?.unsubscribe();
+    this.scheduleSubscription?.unsubscribe();
   }
 
   openSpeaker(speaker: SpeakerRecord): void {
     void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
+  }
+
+  /** The venue screen, where the room map is. */
+  openVenue(): void {
+    this.navController.navigateForward('/conference').catch(() => undefined);
+  }
+
+  async addToCalendar(): Promise<void> {
+    const placed = this.placed();
+    if (!placed) return;
+    try {
+      const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
+      await this.fileShare.share(await calendarFile([placed], name));
+    } catch (error) {
+      console.log(error);
+    }
   }
 
   private onSpeakers(list: SpeakerRecord[]): void {

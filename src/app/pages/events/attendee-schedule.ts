@@ -33,17 +33,23 @@ export class AttendeeSchedule {
     private readonly changed: () => void = () => undefined,
   ) {}
 
-  /** Registers for the three feeds; those not handed out (offline) leave their part empty. */
-  start(): Subscription {
+  /**
+   * Follows the collections, from the offline cache while there is no connection, so that a
+   * phone at the venue without a network still knows what is on. A screen that shows
+   * `Conference_Info` itself passes its records to `onConferenceInfo` instead.
+   */
+  start(options: { conferenceInfo: boolean } = { conferenceInfo: true }): Subscription {
     const subscriptions = new Subscription();
     const feed = <T>(name: string, next: (list: T[]) => void) => {
-      const source = this.firebaseService.getData(name);
-      if (source) subscriptions.add(source.subscribe((list) => next(list as T[])));
+      subscriptions.add(
+        this.firebaseService.followData(name).subscribe((view) => {
+          if (view.records) next(view.records as T[]);
+        }),
+      );
     };
-    feed<ConferenceInfoRecord>('Conference_Info', (list) => {
-      this.calendar.set(workshopCalendar(list));
-      this.update();
-    });
+    if (options.conferenceInfo) {
+      feed<ConferenceInfoRecord>('Conference_Info', (list) => this.onConferenceInfo(list));
+    }
     feed<GroupRecord>('Groups', (list) => {
       this.membership = new MembershipIndex(list, this.uid);
       this.update();
@@ -53,6 +59,11 @@ export class AttendeeSchedule {
       this.update();
     });
     return subscriptions;
+  }
+
+  onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {
+    this.calendar.set(workshopCalendar(list));
+    this.update();
   }
 
   private update(): void {

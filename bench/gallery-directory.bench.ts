@@ -1,0 +1,247 @@
+// The gallery at 1,000 photos and the directories at 2,000 participants and 500 speakers,
+// on a phone-sized window: gallery open to a full first screen and to every entry listed,
+// address requests and time per like, directory open to the first card, and the longest
+// task while typing and clearing a search. With BENCH_REFERENCE_WWW set to another build
+// of the app, that build is measured in the same run and each figure is given as a ratio.
+import { join } from 'node:path';
+import { Page } from 'playwright-core';
+import { RunningApp, startApp } from '../e2e/support/app-server';
+import { launchBrowser, PHONE } from '../e2e/support/browser';
+import { openFromMenu, settled, shown } from '../e2e/support/screens';
+import { signIn } from '../e2e/support/session';
+import { ensureBuild, median, ms } from './support/app-bench';
+
+const PHOTOS = 1000;
+const PARTICIPANTS = 2000;
+const SPEAKERS = 500;
+const RUNS = 3;
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const root = join(__dirname, '..');
+
+/** Loads the people content and adds the crowd: photos with files, participants, speakers. */
+async function crowdedApp(staticDir: string): Promise<RunningApp> {
+  const app = await startApp({ content: 'e2e/fixtures/people.json', staticDir });
+  const picture = join(root, 'e2e/fixtures/people/gallery-harbour.jpg');
+  const photos = Array.from({ length: PHOTOS }, (_, i) => {
+    const id = `photo-${String(i).padStart(4, '0')}`;
+    app.backend.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
+    const minute = String(i % 60).padStart(2, '0');
+    const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
+    return {
+      collection: 'Photos',
+      id,
+      fields: {
+        fileName: `${id}.jpg`,
+        Date: `Mon Jan ${String(5 + Math.floor(i / 1440)).padStart(2, '0')} 2026 ${hour}:${minute}:00 GMT+0000 (UTC)`,
+        UploadedBy: i % 2 ? 'pe-bob' : 'pe-jo',
+        Likes: i % 5,
+        PhotoID: id,
+        likedBy: '',
+      },
+    };
+  });
+  const participants = Array.from({ length: PARTICIPANTS }, (_, i) => {
+    const id = `crowd-${String(i).padStart(4, '0')}`;
+    const first = ['Ann', 'Joanne', 'Kim', 'Lee', 'Omar', 'Mara'][i % 6];
+    return {
+      collection: 'Participants',
+      id,
+      fields: { userID: id, FirstName: first, LastName: `Crowd ${i}`, Year: 1 + (i % 3) },
+    };
+  });
+  const speakers = Array.from({ length: SPEAKERS }, (_, i) => ({
+    collection: 'Speakers',
+    id: `spk-${String(i).padStart(3, '0')}`,
+    fields: { speakerID: `spk-${String(i).padStart(3, '0')}`, Name: `Speaker ${i}` },
+  }));
+  app.backend.putDocuments([...photos, ...participants, ...speakers]);
+  return app;
+}
+
+/** Long tasks of the page, from a clock the page keeps. */
+const LONG_TASKS = `
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+async function longestTaskSince(page: Page, since: number): Promise<number> {
+  return page.evaluate(
+    (from) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: [number, number][] }).__longTasks
+          .filter(([start]) => start >= from)
+          .map(([, duration]) => duration),
+      ),
+    since,
+  );
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+interface Figures {
+  galleryFirstScreen: number;
+  galleryAllListed: number;
+  addressRequestsPerLike: number;
+  likeShown: number;
+  entriesLeftDuringLike: number;
+  directoryFirstCard: number;
+  longestTaskTypingClearing: number;
+  speakersFirstCard: number;
+}
+
+async function measureOnce(app: RunningApp): Promise<Figures> {
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: PHONE });
+    await context.addInitScript(LONG_TASKS);
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await signIn(page, ADA.email, ADA.password);
+    await page.locator('app-home .home-paragraph').waitFor();
+    await settled(page);
+
+    // Gallery: from the menu tap, as the page's own clock sees it.
+    let start = await now(page);
+    await openFromMenu(page, 'Photos');
+    await page.waitForFunction(
+      () => {
+        const shownPhotos = Array.from(
+          document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
+        ) as HTMLImageElement[];
+        const inSight = shownPhotos.filter((img) => img.getBoundingClientRect().top < innerHeight);
+        return inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      null,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    const galleryFirstScreen = (await now(page)) - start;
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length >= n,
+      PHOTOS,
+      { polling: 100, timeout: 120_000 },
+    );
+    const galleryAllListed = (await now(page)) - start;
+
+    // A like on the newest photo: address requests until they stop, entries kept meanwhile.
+    await page.waitForTimeout(2000);
+    let addresses = 0;
+    const count = (request: { url(): string }) => {
+      if (request.url().includes('/api/files/url')) addresses++;
+    };
+    page.on('request', count);
+    await page.evaluate(() => {
+      const w = window as unknown as { __fewest: number; __watch: number };
+      w.__fewest = Infinity;
+      w.__watch = setInterval(() => {
+        const n = document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length;
+        w.__fewest = Math.min(w.__fewest, n);
+      }, 20) as unknown as number;
+    });
+    const first = shown(page, 'app-photos').locator('figure.photo').first();
+    start = await now(page);
+    await first.locator('.like:not(.liked)').click();
+    await shown(page, 'app-photos').locator('figure.photo').first().locator('.liked').waitFor({
+      timeout: 120_000,
+    });
+    const likeShown = (await now(page)) - start;
+    let seen = -1;
+    while (seen !== addresses) {
+      seen = addresses;
+      await page.waitForTimeout(2000);
+    }
+    page.off('request', count);
+    const entriesLeftDuringLike = await page.evaluate(() => {
+      const w = window as unknown as { __fewest: number; __watch: number };
+      clearInterval(w.__watch);
+      return w.__fewest;
+    });
+
+    // Participants: first card, then typing and clearing a search.
+    start = await now(page);
+    await openFromMenu(page, 'Participants');
+    await shown(page, 'app-participants').locator('.participant-name').first().waitFor({
+      timeout: 120_000,
+    });
+    const directoryFirstCard = (await now(page)) - start;
+    await settled(page);
+    await page.waitForTimeout(1500);
+    const search = shown(page, 'app-participants').locator('ion-searchbar input');
+    start = await now(page);
+    await search.pressSequentially('ann', { delay: 150 });
+    await page.waitForTimeout(1500);
+    await search.fill('');
+    await page.waitForTimeout(1500);
+    const longestTaskTypingClearing = await longestTaskSince(page, start);
+
+    start = await now(page);
+    await openFromMenu(page, 'Speakers');
+    await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor({
+      timeout: 120_000,
+    });
+    const speakersFirstCard = (await now(page)) - start;
+    await context.close();
+    return {
+      galleryFirstScreen,
+      galleryAllListed,
+      addressRequestsPerLike: addresses,
+      likeShown,
+      entriesLeftDuringLike,
+      directoryFirstCard,
+      longestTaskTypingClearing,
+      speakersFirstCard,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(staticDir: string): Promise<Figures> {
+  const app = await crowdedApp(staticDir);
+  try {
+    const runs: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(app));
+    const keys = Object.keys(runs[0]) as (keyof Figures)[];
+    return Object.fromEntries(
+      keys.map((k) => [k, median(runs.map((r) => r[k]))]),
+    ) as unknown as Figures;
+  } finally {
+    await app.stop();
+  }
+}
+
+const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
+  galleryFirstScreen: ['gallery: menu tap to the first screen of pictures', ms],
+  galleryAllListed: [`gallery: menu tap to all ${PHOTOS} entries listed`, ms],
+  addressRequestsPerLike: ['gallery: address requests caused by one like', String],
+  likeShown: ['gallery: like tap to the liked icon', ms],
+  entriesLeftDuringLike: ['gallery: fewest entries shown while a like lands', String],
+  directoryFirstCard: [`directory (${PARTICIPANTS}): menu tap to the first card`, ms],
+  longestTaskTypingClearing: ['directory: longest task typing "ann" and clearing', ms],
+  speakersFirstCard: [`speakers (${SPEAKERS}): menu tap to the first card`, ms],
+};
+
+async function main(): Promise<void> {
+  ensureBuild();
+  const reference = process.env.BENCH_REFERENCE_WWW;
+  const figures = await measure(join(root, 'www'));
+  const before = reference ? await measure(reference) : null;
+  console.log(`median of ${RUNS} runs, window ${PHONE.width} x ${PHONE.height}:`);
+  for (const key of Object.keys(LABELS) as (keyof Figures)[]) {
+    const [label, show] = LABELS[key];
+    const line = before
+      ? `${show(before[key])} -> ${show(figures[key])}` +
+        (before[key] > 0 ? ` (x${(figures[key] / before[key]).toFixed(2)})` : '')
+      : show(figures[key]);
+    console.log(`  ${label}: ${line}`);
+  }
+  if (reference) console.log(`  (reference build: ${reference})`);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

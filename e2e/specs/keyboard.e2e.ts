@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { launchBrowser, screenshot, WIDE } from '../support/browser';
+import { settled, shown } from '../support/screens';
+import { LENA, startWholeApp } from '../support/whole-app';
+
+interface Focused {
+  tag: string;
+  text: string;
+  name: string | null;
+  /** The screen (router-outlet page) holding the focus, if any. */
+  screen: string | null;
+  outline: { color: string; style: string; width: string };
+  background: string;
+}
+
+/** The element that has the keyboard focus, through the UI kit's shadow roots. */
+async function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    // The UI kit's controls keep their native element inside; the host carries the mark.
+    let host: Element | null = el;
+    while (host && host.getRootNode() instanceof ShadowRoot)
+      host = (host.getRootNode() as ShadowRoot).host;
+    const marked = host ?? el!;
+    const style = getComputedStyle(marked);
+    return {
+      tag: marked.tagName.toLowerCase(),
+      text: (marked.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      name: el?.getAttribute('name') ?? null,
+      screen: marked.closest('ion-router-outlet > .ion-page')?.tagName.toLowerCase() ?? null,
+      outline: { color: style.outlineColor, style: style.outlineStyle, width: style.outlineWidth },
+      // The surface the ring is drawn on: the item's or else the page's background.
+      background: (() => {
+        const probe = document.createElement('div');
+        probe.style.background = 'var(--ion-item-background, var(--ion-background-color, #fff))';
+        marked.parentElement!.append(probe);
+        const color = getComputedStyle(probe).backgroundColor;
+        probe.remove();
+        return color;
+      })(),
+    };
+  });
+}
+
+/** Presses Tab until the focus is where `wanted` says, as a keyboard user does. */
+async function tabTo(page: Page, wanted: (f: Focused) => boolean, what: string): Promise<Focused> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (wanted(now)) return now;
+  }
+  throw new Error(`Tab never reached ${what}`);
+}
+
+async function titleFocused(page: Page, screen: string, title: RegExp): Promise<void> {
+  await shown(page, screen).waitFor();
+  await settled(page);
+  await page.waitForFunction((tag) => document.activeElement?.closest(tag) !== null, screen);
+  const now = await focused(page);
+  assert.equal(now.tag, 'ion-title', `focus on ${screen}: ${now.tag} "${now.text}"`);
+  assert.equal(now.screen, screen);
+  assert.match(now.text, title);
+}
+
+function luminance(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe('the keyboard alone', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startWholeApp();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`signs in and reaches an event's detail, focus on each new title (${scheme})`, async () => {
+      const context = await browser.newContext({ viewport: WIDE, colorScheme: scheme });
+      const page = await context.newPage();
+      await page.goto(app.url + '/');
+      await page.locator('app-login input[name="password"]').waitFor();
+      await settled(page);
+
+      await tabTo(page, (f) => f.name === 'username', 'the e-mail field');
+      await page.keyboard.type(LENA.email);
+      await tabTo(page, (f) => f.name === 'password', 'the password field');
+      await page.keyboard.type(LENA.password);
+      const login = await tabTo(page, (f) => f.tag === 'ion-button' && f.text === 'Login', 'Login');
+      assert.equal(login.outline.style, 'solid');
+      await page.keyboard.press('Enter');
+
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).waitFor();
+      await settled(page);
+      await tabTo(page, (f) => f.text === 'I Accept', '"I Accept"');
+      await page.keyboard.press('Enter');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await titleFocused(page, 'app-home', /^Home$/);
+
+      const entry = await tabTo(page, (f) => f.tag === 'ion-item' && f.text === 'Events', 'Events');
+      // The mark is a solid ring that stands out from the page by at least 3:1.
+      assert.equal(entry.outline.style, 'solid');
+      assert.ok(parseFloat(entry.outline.width) >= 2, entry.outline.width);
+      const ratio = contrast(entry.outline.color, entry.background);
+      assert.ok(ratio >= 3, `focus ring ${entry.outline.color} on ${entry.background}: ${ratio}`);
+      await screenshot(page, `keyboard-menu-focus-${scheme}`);
+      await page.keyboard.press('Enter');
+      await titleFocused(page, 'app-events', /^Events$/);
+
+      await tabTo(
+        page,
+        (f) => f.tag === 'ion-item' && f.screen === 'app-events' && /Kick-off/.test(f.text),
+        'the first event',
+      );
+      await page.keyboard.press('Enter');
+      await titleFocused(page, 'app-eventdetail', /^Kick-off$/);
+      await screenshot(page, `keyboard-eventdetail-${scheme}`);
+      await context.close();
+    });
+  }
+
+  it('with less motion asked for, moves between screens without animating', async () => {
+    const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce' });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.locator('app-login input[name="password"]').waitFor();
+    // Every animation of a perceptible length (1 ms or more) that starts from here on is
+    // counted. A script text, as the test
+    // compiler would wrap a function in a helper the page lacks.
+    await page.evaluate(`(() => {
+      const seen = new Set();
+      window.animationsSeen = seen;
+      const look = () => {
+        for (const a of document.getAnimations()) {
+          const timing = a.effect && a.effect.getTiming();
+          if (timing && timing.iterations !== Infinity && Number(timing.duration) >= 1)
+            seen.add(a.constructor.name + ' ' + (a.transitionProperty || a.animationName || a.id) + ' ' + timing.duration + ' ' + (a.effect.target && a.effect.target.tagName));
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    })()`);
+    await page.locator('app-login input[name="username"]').fill(LENA.email);
+    await page.locator('app-login input[name="password"]').fill(LENA.password);
+    await page.locator('app-login ion-button[type="submit"]').click();
+    await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+    await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+    await page.locator('ion-menu ion-item', { hasText: /^Events$/ }).click();
+    await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
+    await page.waitForTimeout(500);
+    const animated = await page.evaluate('[...window.animationsSeen]');
+    assert.deepEqual(animated, []);
+    await context.close();
+  });
+});

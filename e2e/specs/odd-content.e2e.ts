@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { ADMIN } from '../../server/backend';
+import { RunningApp, startApp } from '../support/app-server';
+import { launchBrowser, PHONE, screenshot } from '../support/browser';
+import { openFromMenu, settled, shown } from '../support/screens';
+import { signIn } from '../support/session';
+
+const LENA = { email: 'lena@odd.example', password: 'lena-password' };
+const ANDROID_PHONE =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+/** Records the content check refuses but organisers' own tools can still write. */
+const UNLOADABLE: [string, string, Record<string, unknown>][] = [
+  ['Events', 'e-dots', { eventID: '..', Name: 'Dots id', ConferenceDay: 1, Groups: ['Everyone'] }],
+  [
+    'Events',
+    'e-slash',
+    { eventID: 'a/b', Name: 'Slash id', ConferenceDay: 1, Groups: ['Everyone'] },
+  ],
+  ['Speakers', 's-dots', { speakerID: '..', Name: 'Dotted Speaker' }],
+  ['Participants', 'p-slash', { userID: 'a/b', FirstName: 'Sla', LastName: 'Sh' }],
+];
+
+async function texts(page: Page, tag: string, selector: string): Promise<string[]> {
+  return (await shown(page, tag).locator(selector).allInnerTexts()).map((t) =>
+    t.replace(/\s+/g, ' ').trim(),
+  );
+}
+
+/** Taps every entry of a list; those without a usable id must leave the list where it is. */
+async function tapEach(page: Page, tag: string, entry: string, path: RegExp, detail: string) {
+  const names = await texts(page, tag, entry);
+  for (let i = 0; i < names.length; i++) {
+    await settled(page);
+    await shown(page, tag).locator(entry).nth(i).click();
+    await page.waitForTimeout(300);
+    await settled(page);
+    if (path.test(new URL(page.url()).pathname)) {
+      await shown(page, detail).waitFor();
+      await page.goBack();
+      await shown(page, tag).waitFor();
+    }
+  }
+  return names;
+}
+
+async function search(page: Page, tag: string, term: string): Promise<void> {
+  await shown(page, tag).locator('ion-searchbar input').fill(term);
+  await page.waitForTimeout(900);
+  await settled(page);
+}
+
+describe('content with odd records', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  before(async () => {
+    app = await startApp({ content: 'e2e/fixtures/odd-content.json' });
+    for (const [collection, id, fields] of UNLOADABLE)
+      app.backend.write(ADMIN, { op: 'set', collection, id, fields });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it('walks every screen and taps every entry without an uncaught error', async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      userAgent: ANDROID_PHONE,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const uncaught: string[] = [];
+    page.on('pageerror', (error) => uncaught.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !/Failed to load resource/.test(message.text()))
+        uncaught.push(message.text());
+    });
+    await page.goto(app.url + '/');
+    await page.locator('app-login input[name="password"]').waitFor();
+    await signIn(page, LENA.email, LENA.password);
+    const screensShown: string[] = [];
+    const noObjectText = async (name: string, tag: string) => {
+      await settled(page);
+      const text = await shown(page, tag).innerText();
+      assert.doesNotMatch(text, /\[object Object\]|Room,A|Two,Names/, name);
+      screensShown.push(name);
+      await screenshot(page, `odd-${name}`);
+    };
+    await shown(page, 'app-home').locator('h1').waitFor();
+    await noObjectText('home', 'app-home');
+
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
+    await noObjectText('events', 'app-events');
+    const rows = await tapEach(
+      page,
+      'app-events',
+      'ion-list ion-item',
+      /^\/eventdetail\//,
+      'app-eventdetail',
+    );
+    assert.ok(rows.some((r) => r.includes('Session without an id')));
+    assert.ok(rows.some((r) => r.includes('Dots id')));
+    assert.match(new URL(page.url()).pathname, /^\/events$/);
+
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Registration' }).click();
+    await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
+    await noObjectText('eventdetail', 'app-eventdetail');
+    await page.goBack();
+
+    await openFromMenu(page, 'Speakers');
+    await shown(page, 'app-speakers').locator('.speaker-card').first().waitFor();
+    await tapEach(page, 'app-speakers', '.speaker-card', /^\/speakerdetail\//, 'app-speakerdetail');
+    assert.match(new URL(page.url()).pathname, /^\/speakers$/);
+    await search(page, 'app-speakers', 'jos\u00e9');
+    assert.deepEqual(await texts(page, 'app-speakers', '.speaker-name'), ['Jose\u0301 Arca']);
+    await noObjectText('speakers', 'app-speakers');
+    await shown(page, 'app-speakers').locator('.speaker-card').first().click();
+    const speaker = shown(page, 'app-speakerdetail');
+    await speaker.locator('ion-list').waitFor();
+    // An address with a "?cc=" part is shown, but is no mail link.
+    assert.equal(await speaker.locator('a[href^="mailto:"]').count(), 0);
+    assert.match(await speaker.innerText(), /jose@odd\.example\?cc=everyone@odd\.example/);
+    await noObjectText('speakerdetail', 'app-speakerdetail');
+
+    await openFromMenu(page, 'Participants');
+    await shown(page, 'app-participants').locator('.participant-card').first().waitFor();
+    await tapEach(
+      page,
+      'app-participants',
+      '.participant-card',
+      /^\/participantdetail\//,
+      'app-participantdetail',
+    );
+    assert.match(new URL(page.url()).pathname, /^\/participants$/);
+    await search(page, 'app-participants', 'istanbul');
+    assert.deepEqual(await texts(page, 'app-participants', '.participant-name'), [
+      'Lena \u0130stanbul',
+    ]);
+    await noObjectText('participants', 'app-participants');
+
+    await openFromMenu(page, 'My Profile');
+    await shown(page, 'app-participantdetail').locator('ion-list').waitFor();
+    await noObjectText('my-profile', 'app-participantdetail');
+
+    await openFromMenu(page, 'Photos');
+    await shown(page, 'app-photos').waitFor();
+    await noObjectText('photos', 'app-photos');
+
+    await openFromMenu(page, 'Push Notifications');
+    await shown(page, 'app-notifications').locator('.notice-title').first().waitFor();
+    const notices = await texts(page, 'app-notifications', '.notice-title');
+    assert.ok(notices.includes('Vague date'));
+    assert.ok(
+      !notices.includes('Meant for 2099') && !notices.includes('Also 2099'),
+      notices.join(),
+    );
+    await noObjectText('notifications', 'app-notifications');
+
+    await openFromMenu(page, 'Conference Information');
+    await shown(page, 'app-conference').waitFor();
+    await noObjectText('conference', 'app-conference');
+
+    // A very long push message is cut, and the next message replaces it.
+    app.backend.publish('all', { body: 'Very long message. '.repeat(530) });
+    const first = page.locator('ion-toast');
+    await first.waitFor();
+    const shownText = await first.evaluate(
+      (toast) => (toast as unknown as { message: string }).message,
+    );
+    assert.ok(shownText.length < 200, `toast text of ${shownText.length} characters`);
+    await page.locator('ion-toast button', { hasText: 'Read all' }).waitFor();
+    await screenshot(page, 'odd-long-push');
+    app.backend.publish('all', { body: 'Second message' });
+    await page.locator('ion-toast', { hasText: 'Second message' }).waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 1);
+
+    assert.equal(screensShown.length, 10);
+    assert.deepEqual(uncaught, []);
+    await context.close();
+  });
+});
