@@ -104,6 +104,16 @@ describe('every screen, for every person', () => {
 
   it('offers no menu and no content screen before sign-in, on a wide screen', async () => {
     const { context, page } = await openApp(browser, app, WIDE);
+    // The e-mail field's own input carries what its template asks for.
+    assert.deepEqual(
+      await page
+        .locator('app-login input[name="username"]')
+        .evaluate((input) => [
+          input.getAttribute('autocorrect'),
+          input.getAttribute('autocapitalize'),
+        ]),
+      ['off', 'off'],
+    );
     const menu = page.locator('ion-menu');
     assert.equal(
       await page

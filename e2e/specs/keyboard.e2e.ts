@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { launchBrowser, screenshot, WIDE } from '../support/browser';
+import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
 import { settled, shown } from '../support/screens';
 import { LENA, startWholeApp } from '../support/whole-app';
 
@@ -10,6 +10,7 @@ interface Focused {
   tag: string;
   text: string;
   name: string | null;
+  label: string | null;
   /** The screen (router-outlet page) holding the focus, if any. */
   screen: string | null;
   outline: { color: string; style: string; width: string };
@@ -26,11 +27,14 @@ async function focused(page: Page): Promise<Focused> {
     while (host && host.getRootNode() instanceof ShadowRoot)
       host = (host.getRootNode() as ShadowRoot).host;
     const marked = host ?? el!;
-    const style = getComputedStyle(marked);
+    // The ring is on the focused element itself or, for the UI kit's controls, on its host.
+    const own = getComputedStyle(el!);
+    const style = own.outlineStyle !== 'none' ? own : getComputedStyle(marked);
     return {
       tag: marked.tagName.toLowerCase(),
       text: (marked.textContent ?? '').replace(/\s+/g, ' ').trim(),
       name: el?.getAttribute('name') ?? null,
+      label: el?.getAttribute('aria-label') ?? marked.getAttribute('aria-label'),
       screen: marked.closest('ion-router-outlet > .ion-page')?.tagName.toLowerCase() ?? null,
       outline: { color: style.outlineColor, style: style.outlineStyle, width: style.outlineWidth },
       // The surface the ring is drawn on: the item's or else the page's background.
@@ -92,9 +96,12 @@ describe('the keyboard alone', () => {
     await app?.stop();
   });
 
-  for (const scheme of ['light', 'dark'] as const) {
-    it(`signs in and reaches an event's detail, focus on each new title (${scheme})`, async () => {
-      const context = await browser.newContext({ viewport: WIDE, colorScheme: scheme });
+  for (const [scheme, width, viewport] of [
+    ['light', 'wide', WIDE],
+    ['dark', 'phone', PHONE],
+  ] as const) {
+    it(`signs in and reaches an event's detail, focus on each new title (${scheme}, ${width})`, async () => {
+      const context = await browser.newContext({ viewport, colorScheme: scheme });
       const page = await context.newPage();
       await page.goto(app.url + '/');
       await page.locator('app-login input[name="password"]').waitFor();
@@ -114,6 +121,14 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await titleFocused(page, 'app-home', /^Home$/);
+      if (width === 'phone') {
+        await tabTo(page, (f) => f.label === 'Open menu', 'the menu button');
+        await page.keyboard.press('Enter');
+        await page.locator('ion-menu.show-menu').waitFor();
+        // The menu's own animation runs in its shadow root, out of `settled`'s sight; a
+        // choice made while it opens leaves it open.
+        await page.waitForTimeout(400);
+      }
 
       const entry = await tabTo(page, (f) => f.tag === 'ion-item' && f.text === 'Events', 'Events');
       // The mark is a solid ring that stands out from the page by at least 3:1.
@@ -121,8 +136,10 @@ describe('the keyboard alone', () => {
       assert.ok(parseFloat(entry.outline.width) >= 2, entry.outline.width);
       const ratio = contrast(entry.outline.color, entry.background);
       assert.ok(ratio >= 3, `focus ring ${entry.outline.color} on ${entry.background}: ${ratio}`);
-      await screenshot(page, `keyboard-menu-focus-${scheme}`);
+      await screenshot(page, `keyboard-menu-focus-${scheme}-${width}`);
       await page.keyboard.press('Enter');
+      if (width === 'phone')
+        await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
       await titleFocused(page, 'app-events', /^Events$/);
 
       await tabTo(
@@ -132,7 +149,7 @@ describe('the keyboard alone', () => {
       );
       await page.keyboard.press('Enter');
       await titleFocused(page, 'app-eventdetail', /^Kick-off$/);
-      await screenshot(page, `keyboard-eventdetail-${scheme}`);
+      await screenshot(page, `keyboard-eventdetail-${scheme}-${width}`);
       await context.close();
     });
   }
