@@ -1,12 +1,15 @@
 // The gallery at 1,000 photos and the directories at 2,000 participants and 500 speakers,
 // on a phone-sized window: gallery open to a full first screen and to every entry listed,
 // address requests and time per like, directory open to the first card, and the longest
-// task while typing and clearing a search. With BENCH_REFERENCE_WWW set to another build
-// of the app, that build is measured in the same run and each figure is given as a ratio.
+// task while typing and clearing a search. With BENCH_REFERENCE_ROOT set to another built
+// checkout of the project (its own backend and www/), that version is measured in the same
+// run and each figure is also given as a ratio to it.
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { RunningApp, startApp } from '../e2e/support/app-server';
-import { launchBrowser, PHONE } from '../e2e/support/browser';
+
+type StartApp = (options: { content: string }) => Promise<RunningApp>;
+import { launchBrowser, PHONE, screenshot } from '../e2e/support/browser';
 import { openFromMenu, settled, shown } from '../e2e/support/screens';
 import { signIn } from '../e2e/support/session';
 import { ensureBuild, median, ms } from './support/app-bench';
@@ -19,8 +22,8 @@ const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const root = join(__dirname, '..');
 
 /** Loads the people content and adds the crowd: photos with files, participants, speakers. */
-async function crowdedApp(staticDir: string): Promise<RunningApp> {
-  const app = await startApp({ content: 'e2e/fixtures/people.json', staticDir });
+async function crowdedApp(start: StartApp): Promise<RunningApp> {
+  const app = await start({ content: 'e2e/fixtures/people.json' });
   const picture = join(root, 'e2e/fixtures/people/gallery-harbour.jpg');
   const photos = Array.from({ length: PHOTOS }, (_, i) => {
     const id = `photo-${String(i).padStart(4, '0')}`;
@@ -125,6 +128,7 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
       { polling: 100, timeout: 120_000 },
     );
     const galleryAllListed = (await now(page)) - start;
+    await screenshot(page, `bench-gallery-${PHOTOS}-phone`);
 
     // A like on the newest photo: address requests until they stop, entries kept meanwhile.
     await page.waitForTimeout(2000);
@@ -141,12 +145,14 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
         w.__fewest = Math.min(w.__fewest, n);
       }, 20) as unknown as number;
     });
-    const first = shown(page, 'app-photos').locator('figure.photo').first();
+    const entries = shown(page, 'app-photos').locator('figure.photo');
+    // The newest photo that Ada has not liked yet.
+    const index = await entries.evaluateAll((figures) =>
+      figures.findIndex((f) => f.querySelector('.like:not(.liked)') !== null),
+    );
     start = await now(page);
-    await first.locator('.like:not(.liked)').click();
-    await shown(page, 'app-photos').locator('figure.photo').first().locator('.liked').waitFor({
-      timeout: 120_000,
-    });
+    await entries.nth(index).locator('.like:not(.liked)').click();
+    await entries.nth(index).locator('.liked').waitFor({ timeout: 120_000 });
     const likeShown = (await now(page)) - start;
     let seen = -1;
     while (seen !== addresses) {
@@ -199,8 +205,8 @@ async function measureOnce(app: RunningApp): Promise<Figures> {
   }
 }
 
-async function measure(staticDir: string): Promise<Figures> {
-  const app = await crowdedApp(staticDir);
+async function measure(start: StartApp): Promise<Figures> {
+  const app = await crowdedApp(start);
   try {
     const runs: Figures[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(app));
@@ -226,9 +232,14 @@ const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
 
 async function main(): Promise<void> {
   ensureBuild();
-  const reference = process.env.BENCH_REFERENCE_WWW;
-  const figures = await measure(join(root, 'www'));
-  const before = reference ? await measure(reference) : null;
+  const reference = process.env.BENCH_REFERENCE_ROOT;
+  const figures = await measure(startApp);
+  const before = reference
+    ? await measure(
+        ((await import(join(reference, 'e2e/support/app-server.ts'))) as { startApp: StartApp })
+          .startApp,
+      )
+    : null;
   console.log(`median of ${RUNS} runs, window ${PHONE.width} x ${PHONE.height}:`);
   for (const key of Object.keys(LABELS) as (keyof Figures)[]) {
     const [label, show] = LABELS[key];
@@ -238,7 +249,7 @@ async function main(): Promise<void> {
       : show(figures[key]);
     console.log(`  ${label}: ${line}`);
   }
-  if (reference) console.log(`  (reference build: ${reference})`);
+  if (reference) console.log(`  (reference: ${reference})`);
 }
 
 main().catch((error) => {

@@ -4,12 +4,17 @@
 // its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
 // Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
 // medians of the per-round ratios.
+//   BENCH_RUNS=n        rounds (7)
+//   BENCH_BASELINE=dir  also another checkout (with node_modules), e.g. an older commit: on its
+//                       own backend, and its build alone on this backend
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
 import { makeBuilds, serveBuild, Served } from './support/builds';
-import { initialClosure, kB, weigh } from '../e2e/support/build-files';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { initialClosure, kB, staticClosure, weigh } from '../e2e/support/build-files';
 import { installMarks, loadedBefore, mark, MARKS } from './support/page-marks';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -22,8 +27,10 @@ const NETWORK = {
 };
 
 interface Variant {
-  name: 'app' | 'firebase' | 'blank';
+  name: 'app' | 'firebase' | 'blank' | 'baseline' | 'base client';
   dir: string;
+  /** The checkout whose backend serves the build: this one unless given. */
+  checkout?: string;
   server?: Served;
   /** Who signs in; the blank app signs in with an empty form. */
   signIn?: { email: string; password: string } | 'empty';
@@ -58,7 +65,7 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     let toHome: number | undefined;
     if (variant.signIn) {
       if (variant.signIn !== 'empty') {
-        await page.locator(MARKS.form.replace('password', 'username')).fill(variant.signIn.email);
+        await page.locator('app-login input[name="username"]').fill(variant.signIn.email);
         await page.locator(MARKS.form).fill(variant.signIn.password);
       }
       await page.locator('app-login ion-button[type="submit"]').click();
@@ -82,10 +89,24 @@ async function main(): Promise<void> {
     { name: 'firebase', dir: builds.firebase },
     { name: 'blank', dir: builds.reference, signIn: 'empty' },
   ];
+  // Another checkout's default build and backend, to compare before and after: BENCH_BASELINE=dir.
+  if (builds.baseline) {
+    variants.push({
+      name: 'baseline',
+      dir: builds.baseline,
+      checkout: process.env['BENCH_BASELINE'],
+      signIn: LENA,
+    });
+    // The same build on this checkout's backend, to tell the app's share from the backend's
+    // (to the form only: the two need not agree on signing in).
+    variants.push({ name: 'base client', dir: builds.baseline });
+  }
   const browser = await launchBrowser();
   const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
   try {
-    for (const v of variants) v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json');
+    for (const v of variants) {
+      v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json', v.checkout);
+    }
     for (let round = 0; round < RUNS; round++) {
       // Each round in another order, so that no build always goes first or last.
       const order = variants.map((_, i) => variants[(i + round) % variants.length]);
@@ -99,9 +120,17 @@ async function main(): Promise<void> {
   const of = (name: Variant['name'], key: keyof Run) =>
     runs.get(name)!.map((r) => r[key] as number);
   const closure = (dir: string) => weigh(dir, initialClosure(dir));
+  // The first download and, where the sign-in screen is loaded lazily, its chunk and imports.
+  const signInClosure = (dir: string) => {
+    const screen = readdirSync(dir).filter(
+      (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"app-login"'),
+    );
+    return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
+  };
   const rows: [string, (v: Variant) => string][] = [
     ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
     ['  raw', (v) => kB(closure(v.dir).raw)],
+    ['JS+CSS of the sign-in form, gzip', (v) => kB(signInClosure(v.dir).gzip)],
     ['sign-in form visible', (v) => ms(median(of(v.name, 'form')))],
     ['  requests before it', (v) => String(median(of(v.name, 'requests')))],
     ['  bytes on the wire', (v) => kB(median(of(v.name, 'bytes')))],
@@ -112,9 +141,9 @@ async function main(): Promise<void> {
     `\n${RUNS} rounds, CPU ${CPU_SLOWDOWN}x slower, ${NETWORK.downloadThroughput / 125} kbit/s, ` +
       `${NETWORK.latency} ms latency, ${PHONE.width} x ${PHONE.height}:`,
   );
-  console.log(['', ...variants.map((v) => v.name)].map((c, i) => c.padStart(i ? 12 : 28)).join(''));
+  console.log(['', ...variants.map((v) => v.name)].map((c, i) => c.padStart(i ? 12 : 34)).join(''));
   for (const [label, cell] of rows) {
-    console.log([label.padEnd(28), ...variants.map((v) => cell(v).padStart(12))].join(''));
+    console.log([label.padEnd(34), ...variants.map((v) => cell(v).padStart(12))].join(''));
   }
   console.log(`  runs, form (app): ${of('app', 'form').map(ms).join(', ')}`);
   console.log(`  runs, form (blank): ${of('blank', 'form').map(ms).join(', ')}`);
@@ -125,6 +154,20 @@ async function main(): Promise<void> {
   const appBytes = closure(builds.app).gzip;
   const firebaseBytes = closure(builds.firebase).gzip;
   const goal = (ok: boolean) => (ok ? 'holds' : 'MISSED');
+  if (builds.baseline) {
+    console.log('\nagainst the baseline (median of per-round ratios):');
+    console.log(
+      `  sign-in form, app / baseline:   ${x(ratio(of('app', 'form'), of('baseline', 'form')))}`,
+    );
+    console.log(
+      `  sign-in form, app / base client on this backend: ` +
+        `${x(ratio(of('app', 'form'), of('base client', 'form')))}`,
+    );
+    const saved = median(of('baseline', 'toHome').map((v, i) => v - of('app', 'toHome')[i]));
+    console.log(
+      `  "Login" to home, baseline - app: ${ms(saved)} (${(saved / NETWORK.latency).toFixed(1)} round trips)`,
+    );
+  }
   console.log('\nratios (median of per-round ratios):');
   console.log(
     `  sign-in form, app / blank:      ${x(appVsBlank)} (goal <= 0.75x: ${goal(appVsBlank <= 0.75)})`,

@@ -26,6 +26,8 @@ export interface Builds {
   firebase: string;
   /** A blank two-page Angular + Ionic app (bench/reference), the same framework versions. */
   reference: string;
+  /** The default build of another checkout (BENCH_BASELINE), to compare before and after. */
+  baseline?: string;
   remove(): void;
 }
 
@@ -43,7 +45,15 @@ export function makeBuilds(): Builds {
     if (madeConfig) rmSync(config, { force: true });
   }
   const reference = ngBuild(join(root, 'bench/reference'), join(out, 'reference'));
-  return { app, firebase, reference, remove: () => rmSync(out, { recursive: true, force: true }) };
+  const other = process.env['BENCH_BASELINE'];
+  const baseline = other ? ngBuild(other, join(out, 'baseline')) : undefined;
+  return {
+    app,
+    firebase,
+    reference,
+    baseline,
+    remove: () => rmSync(out, { recursive: true, force: true }),
+  };
 }
 
 export interface Served {
@@ -52,9 +62,39 @@ export interface Served {
   stop(): Promise<void>;
 }
 
-/** The local backend's own static serving of a build, with the given content loaded. */
-export async function serveBuild(staticDir: string, contentFile: string): Promise<Served> {
-  const { content, baseDir } = readContent(join(root, contentFile));
+/**
+ * The local backend's own static serving of a build, with the given content loaded; the
+ * backend of another checkout for that checkout's build, as the two were made for each other.
+ */
+export async function serveBuild(
+  staticDir: string,
+  contentFile: string,
+  checkout = root,
+): Promise<Served> {
+  const server: ServerModules =
+    checkout === root
+      ? { Backend, importContent, readContent, startServer }
+      : {
+          ...(await import(join(checkout, 'server/backend.ts'))),
+          ...(await import(join(checkout, 'server/content.ts'))),
+          ...(await import(join(checkout, 'server/http-server.ts'))),
+        };
+  return serveWith(server, staticDir, join(root, contentFile));
+}
+
+interface ServerModules {
+  Backend: typeof Backend;
+  importContent: typeof importContent;
+  readContent: typeof readContent;
+  startServer: typeof startServer;
+}
+
+async function serveWith(
+  { Backend, importContent, readContent, startServer }: ServerModules,
+  staticDir: string,
+  contentFile: string,
+): Promise<Served> {
+  const { content, baseDir } = readContent(contentFile);
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-data-'));
   const backend = new Backend(dataDir);
   await importContent(backend, content, baseDir);

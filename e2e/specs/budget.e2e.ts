@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
-// The figure of this build (191 kB gzip) and a little room; bench/start.bench.ts compares it
+// The figure of this build (192 kB gzip) and a little room; bench/start.bench.ts compares it
 // with a blank Angular + Ionic app.
 const BUDGET_GZIP_BYTES = 195 * 1024;
 const LAZY_SCREENS = [

@@ -90,7 +90,7 @@ describe('offline and back online', () => {
       await profile.locator('ion-label', { hasText: 'Name: Lena Holm' }).waitFor();
       assert.equal(await profile.locator('.loading').count(), 0);
 
-      // A list opened offline gets no feed and stays empty for its life.
+      // A list opened offline that was never loaded has no cards to show.
       await openFromMenu(page, 'Participants');
       await page.waitForURL(/\/participants$/);
       await settled(page);

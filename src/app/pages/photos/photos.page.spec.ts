@@ -91,7 +91,11 @@ function setUp(options: {
 }
 
 describe('PhotosPage', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    PhotosPage.renderEveryMs = 0;
+  });
+  afterEach(() => (PhotosPage.renderEveryMs = 100));
   afterEach(() => vi.restoreAllMocks());
 
   it('shows the newest first, whatever order the addresses arrive in', async () => {
@@ -333,6 +337,25 @@ describe('PhotosPage', () => {
     expect(ids()).toEqual(['b', 'a']);
   });
 
+  it('updates the list at most once per interval while answers keep coming', async () => {
+    PhotosPage.renderEveryMs = 50;
+    const store = new MemoryDocumentStore(
+      gallery([photo('a', MONDAY), photo('b', TUESDAY), photo('c', WEDNESDAY)]),
+    );
+    const { files, answer } = manualFiles();
+    const { page, ids } = setUp({ store, files });
+    page.ngOnInit();
+    const interval = () => new Promise((resolve) => setTimeout(resolve, 60));
+    await interval();
+    await answer('images/photogallery/c.jpg');
+    expect(ids()).toEqual(['c']);
+    await answer('images/photogallery/b.jpg');
+    await answer('images/photogallery/a.jpg');
+    expect(ids()).toEqual(['c']);
+    await interval();
+    expect(ids()).toEqual(['c', 'b', 'a']);
+  });
+
   it('changes nothing after it is destroyed', async () => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
     const { files, answer } = manualFiles();
@@ -356,6 +379,8 @@ describe('describePhoto', () => {
 });
 
 describe('PhotosPage template', () => {
+  beforeEach(() => (PhotosPage.renderEveryMs = 0));
+  afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
     const store = new MemoryDocumentStore(gallery(photos));
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);

@@ -51,6 +51,9 @@ export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connec
   standalone: false,
 })
 export class PhotosPage implements OnInit, OnDestroy {
+  /** The shortest time between two updates of the list; 0 updates on every turn. */
+  static renderEveryMs = 100;
+
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
   readonly view = signal<CollectionView | null>(null);
   readonly loggedInUser: string;
@@ -64,12 +67,12 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly urls = new Map<string, string>();
   private readonly asking = new Set<string>();
   private readonly waiting: string[] = [];
-  /** Files whose address could not be had; asked again on a delivery or a reconnect. */
-  private readonly failed = new Set<string>();
+  private inFlight = 0;
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
   private readonly shown = new Map<string, DisplayPhoto>();
   private renderQueued = false;
+  private renderedAt = -Infinity;
   private closed = false;
 
   constructor(
@@ -196,7 +199,6 @@ export class PhotosPage implements OnInit, OnDestroy {
       .map(({ record }) => fieldText(record.fileName))
       .filter((name) => name !== '' && !this.urls.has(name) && !this.asking.has(name));
     for (const name of new Set(needed)) {
-      this.failed.delete(name);
       this.asking.add(name);
       this.waiting.push(name);
     }
@@ -215,26 +217,32 @@ export class PhotosPage implements OnInit, OnDestroy {
     }
   }
 
-  private inFlight = 0;
-
   private answered(name: string, url: string | null): void {
     this.inFlight--;
     this.asking.delete(name);
     if (this.closed) return;
-    if (url === null) this.failed.add(name);
-    else this.urls.set(name, url);
+    // A file without an address is asked for again at the next delivery or reconnect.
+    if (url !== null) this.urls.set(name, url);
     this.pump();
     this.queueRender();
   }
 
-  /** Answers that arrive together make one update of the list. */
+  /**
+   * Answers that arrive together make one update of the list, and while many arrive the
+   * list is updated at most once per `renderEveryMs`: 1,000 answers are not 1,000 redraws.
+   */
   private queueRender(): void {
     if (this.renderQueued) return;
     this.renderQueued = true;
-    queueMicrotask(() => {
+    const wait = PhotosPage.renderEveryMs - (Date.now() - this.renderedAt);
+    const run = () => {
       this.renderQueued = false;
-      if (!this.closed) this.render();
-    });
+      if (this.closed) return;
+      this.renderedAt = Date.now();
+      this.render();
+    };
+    if (wait > 0) setTimeout(run, wait);
+    else queueMicrotask(run);
   }
 
   private render(): void {
@@ -295,15 +303,23 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 }
 
+/** Each delivered record's moment, parsed once. */
+const MOMENTS = new WeakMap<PhotoRecord, number>();
+
+function momentOf(record: PhotoRecord): number {
+  let moment = MOMENTS.get(record);
+  if (moment === undefined) {
+    moment = parsePhotoDate(record.Date);
+    if (Number.isNaN(moment)) moment = -Infinity;
+    MOMENTS.set(record, moment);
+  }
+  return moment;
+}
+
 /** Later moments first; equal or unreadable dates keep the delivered order. */
 function sortNewestFirst<T extends { record: PhotoRecord }>(items: T[]): T[] {
-  const moments = new Map<T, number>();
-  for (const item of items) {
-    const moment = parsePhotoDate(item.record.Date);
-    moments.set(item, Number.isNaN(moment) ? -Infinity : moment);
-  }
   return [...items].sort((a, b) => {
-    const [x, y] = [moments.get(a)!, moments.get(b)!];
+    const [x, y] = [momentOf(a.record), momentOf(b.record)];
     return x === y ? 0 : x < y ? 1 : -1;
   });
 }
