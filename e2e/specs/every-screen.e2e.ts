@@ -34,12 +34,7 @@ describe('every screen, for every person', () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`passes axe, names every control and describes every picture in ${scheme}`, async () => {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        colorScheme: scheme,
-        // axe comes in as an inline script, which the app's content policy refuses.
-        bypassCSP: true,
-      });
+      const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
       const page = await context.newPage();
       await page.goto(app.url + '/');
       await page.locator('app-login input[name="password"]').waitFor();

@@ -109,6 +109,19 @@ describe('content with odd records', () => {
     assert.ok(rows.some((r) => r.includes('Dots id')));
     assert.match(new URL(page.url()).pathname, /^\/events$/);
 
+    // A day stored as " 1", "01" or 1 is day 1 whichever way the list was reached: a tap on
+    // a tab and back shows the same list as the delivery did.
+    const dayOne = await texts(page, 'app-events', 'ion-item h2');
+    assert.ok(
+      dayOne.some((r) => r.includes('Registration')) && dayOne.includes('Session without an id'),
+    );
+    const tabs = shown(page, 'app-events').locator('ion-segment-button');
+    await tabs.nth(1).click();
+    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'stored as 02' }).waitFor();
+    await tabs.nth(0).click();
+    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'Registration' }).waitFor();
+    assert.deepEqual(await texts(page, 'app-events', 'ion-item h2'), dayOne);
+
     await shown(page, 'app-events').locator('ion-item', { hasText: 'Registration' }).click();
     await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
     await noObjectText('eventdetail', 'app-eventdetail');
