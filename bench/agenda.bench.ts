@@ -4,6 +4,7 @@
 // members text per event.
 import { performance } from 'node:perf_hooks';
 import {
+  AgendaEvents,
   agendaName,
   computeAgenda,
   matchesDay,
@@ -112,7 +113,8 @@ function median(run: () => unknown, rounds: number): number {
 }
 
 const index = new MembershipIndex(groups, user);
-const ours = computeAgenda(events, index, '1').map((e) => e.eventID);
+const agendaEvents = new AgendaEvents(events);
+const ours = computeAgenda(agendaEvents, index, '1').map((e) => e.eventID);
 const theirs = straightforwardAgenda('1').map((e) => e.eventID);
 const plain = plainJoinAgenda('1').map((e) => e.eventID);
 if (ours.join() !== theirs.join() || ours.join() !== plain.join()) {
@@ -121,7 +123,8 @@ if (ours.join() !== theirs.join() || ours.join() !== plain.join()) {
 }
 
 const indexMs = median(() => new MembershipIndex(groups, user), 51);
-const joinMs = median(() => computeAgenda(events, index, '1'), 51);
+const eventsMs = median(() => new AgendaEvents(events), 51);
+const joinMs = median(() => computeAgenda(agendaEvents, index, '1'), 201);
 const straightMs = median(() => straightforwardAgenda('1'), 11);
 const plainMs = median(() => plainJoinAgenda('1'), 51);
 const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
@@ -134,6 +137,7 @@ console.log(
 );
 console.table({
   'membership index (per Groups delivery)': { median: ms(indexMs) },
+  'events by day and group (per Events delivery)': { median: ms(eventsMs) },
   'agenda recomputation with the index': { median: ms(joinMs) },
   'agenda recomputation, plain join': { median: ms(plainMs) },
   'agenda recomputation, text per event': { median: ms(straightMs) },
@@ -147,4 +151,8 @@ console.log(
 console.log(
   `Index and one recomputation together (a Groups delivery): ` +
     `${(plainMs / (indexMs + joinMs)).toFixed(1)}x faster than the plain join.`,
+);
+console.log(
+  `Events index and one recomputation together (an Events delivery): ` +
+    `${(plainMs / (eventsMs + joinMs)).toFixed(1)}x faster than the plain join.`,
 );

@@ -1,5 +1,12 @@
 import { EventRecord, GroupRecord } from '../../services/data/records';
-import { computeAgenda, matchesDay, MembershipIndex, parseTimeOfDay, sortByTime } from './agenda';
+import {
+  AgendaEvents,
+  computeAgenda,
+  matchesDay,
+  MembershipIndex,
+  parseTimeOfDay,
+  sortByTime,
+} from './agenda';
 
 describe('matchesDay', () => {
   // Tab taps and deliveries share this test, so " 2" and "02" pick day 2 either way.
@@ -157,7 +164,7 @@ describe('computeAgenda', () => {
       { eventID: 'not-mine', Time: '9:00', ConferenceDay: 1, Groups: ['Blue'] },
       { eventID: 'early', Name: 'Opening', Time: '9:00 AM', ConferenceDay: 1, Groups: 'Red' },
     ];
-    const agenda = computeAgenda(events, index, '1');
+    const agenda = computeAgenda(new AgendaEvents(events), index, '1');
     expect(agenda.map((e) => e.eventID)).toEqual(['early', 'text-day', 'late']);
     expect(agenda[2].Name).toBe('Q&A & close');
     expect(events[0].Name).toBe('Q&amp;A &amp; close');
