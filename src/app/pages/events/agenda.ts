@@ -121,82 +121,158 @@ export function agendaName(name: unknown): unknown {
   return typeof name === 'string' ? name.replaceAll('&amp;', '&') : name;
 }
 
-/** One day's events in agenda order, and where to find them by the groups they name. */
-interface DayEvents<T> {
-  /** Earliest first, the delivered order among equal times: a position here is a rank. */
-  readonly ordered: readonly T[];
-  /** The ranks of the events that list a group, by the group's name. */
-  readonly byGroup: ReadonlyMap<string, readonly number[]>;
-  /** The ranks of the events whose groups are one text, read per user. */
-  readonly byText: readonly number[];
+/** Counts to starts: `starts[k]` becomes where the entries of key `k` begin. */
+function startsFromCounts(counts: Int32Array): void {
+  let sum = 0;
+  for (let k = 0; k < counts.length; k++) {
+    const count = counts[k];
+    counts[k] = sum;
+    sum += count;
+  }
+}
+
+/** The first index in `sorted[from, to)` whose value is at least `value`. */
+function lowerBound(sorted: Int32Array, from: number, to: number, value: number): number {
+  while (from < to) {
+    const middle = (from + to) >>> 1;
+    if (sorted[middle] < value) from = middle + 1;
+    else to = middle;
+  }
+  return from;
 }
 
 /**
  * What the agenda needs of one `Events` delivery and that depends neither on the day nor on
- * the user: each event's day and time read once, and per day the events by the group names
- * they list. A recomputation then touches only the user's events of the day.
+ * the user: each event's day and time read once, the events in agenda order with each day
+ * a run of ranks, and per group name the ranks of the events that list it. A recomputation
+ * then touches only the user's events of the day.
  */
 export class AgendaEvents<T extends EventRecord = EventRecord> {
-  private readonly days = new Map<number, DayEvents<T>>();
+  /** Day by day, earliest first, the delivered order among equal times. */
+  private readonly ordered: T[];
+  /** Where each day's run of ranks begins, and the day after it. */
+  private readonly dayRuns = new Map<number, readonly [number, number]>();
+  private readonly groupIds = new Map<string, number>();
+  /** The ranks that list each group: those of group `id` from `groupStarts[id]` on, rising. */
+  private readonly groupStarts: Int32Array;
+  private readonly groupRanks: Int32Array;
+  /** The ranks of the events whose groups are one text, read per user. */
+  private readonly textRanks: Int32Array;
 
   constructor(readonly list: readonly T[]) {
-    const seconds = new Map<unknown, number>();
-    const keyOf = (time: unknown) => {
-      // Deliveries use few distinct times, so each is read once.
-      let key = seconds.get(time);
-      if (key === undefined) {
-        key = parseTimeOfDay(time) ?? Number.POSITIVE_INFINITY;
-        seconds.set(time, key);
-      }
-      return key;
-    };
-    const positionsByDay = new Map<number, number[]>();
-    const keys = new Float64Array(list.length);
-    list.forEach((event, position) => {
+    const count = list.length;
+    // Each distinct `Time` and day is read once: deliveries use few of them.
+    const timeSlots = new Map<unknown, number>();
+    const slotSeconds: number[] = [];
+    const daySlots = new Map<number, number>();
+    const slotDays: number[] = [];
+    const timeOf = new Int32Array(count);
+    const dayOf = new Int32Array(count).fill(-1);
+    for (let position = 0; position < count; position++) {
+      const event = list[position];
       const day = dayNumber(event.ConferenceDay);
-      if (day === null) return;
-      keys[position] = keyOf(event.Time);
-      let positions = positionsByDay.get(day);
-      if (!positions) positionsByDay.set(day, (positions = []));
-      positions.push(position);
-    });
-    for (const [day, positions] of positionsByDay) {
-      positions.sort((a, b) => keys[a] - keys[b] || a - b);
-      const byGroup = new Map<string, number[]>();
-      const byText: number[] = [];
-      positions.forEach((position, rank) => {
-        const groups = list[position].Groups;
-        if (typeof groups === 'string') byText.push(rank);
-        if (!Array.isArray(groups)) return;
-        for (const group of groups) {
-          if (typeof group !== 'string') continue;
-          let ranks = byGroup.get(group);
-          if (!ranks) byGroup.set(group, (ranks = []));
-          // An event that lists a group twice is found there once.
-          if (ranks[ranks.length - 1] !== rank) ranks.push(rank);
-        }
-      });
-      this.days.set(day, { ordered: positions.map((p) => list[p]), byGroup, byText });
+      if (day === null) continue;
+      let daySlot = daySlots.get(day);
+      if (daySlot === undefined) daySlots.set(day, (daySlot = slotDays.push(day) - 1));
+      dayOf[position] = daySlot;
+      let slot = timeSlots.get(event.Time);
+      if (slot === undefined) {
+        slot = slotSeconds.push(parseTimeOfDay(event.Time) ?? Number.POSITIVE_INFINITY) - 1;
+        timeSlots.set(event.Time, slot);
+      }
+      timeOf[position] = slot;
     }
+
+    // Two stable counting sorts: by time (equal times share a rank), then by day.
+    const bySeconds = slotSeconds.map((_, slot) => slot);
+    bySeconds.sort((a, b) => slotSeconds[a] - slotSeconds[b] || 0);
+    const timeRank = new Int32Array(slotSeconds.length);
+    let rank = -1;
+    bySeconds.forEach((slot, i) => {
+      if (i === 0 || slotSeconds[slot] !== slotSeconds[bySeconds[i - 1]]) rank++;
+      timeRank[slot] = rank;
+    });
+    const timeStarts = new Int32Array(rank + 1);
+    const dayStarts = new Int32Array(slotDays.length + 1);
+    for (let position = 0; position < count; position++) {
+      if (dayOf[position] < 0) continue;
+      timeStarts[timeRank[timeOf[position]]]++;
+      dayStarts[dayOf[position]]++;
+    }
+    startsFromCounts(timeStarts);
+    startsFromCounts(dayStarts);
+    const placed = dayStarts[slotDays.length];
+    const byTime = new Int32Array(placed);
+    for (let position = 0; position < count; position++) {
+      if (dayOf[position] >= 0) byTime[timeStarts[timeRank[timeOf[position]]]++] = position;
+    }
+    slotDays.forEach((day, slot) => this.dayRuns.set(day, [dayStarts[slot], dayStarts[slot + 1]]));
+    this.ordered = new Array(placed);
+    for (let i = 0; i < placed; i++) {
+      const position = byTime[i];
+      this.ordered[dayStarts[dayOf[position]]++] = list[position];
+    }
+
+    // Group names to ids, then the ranks of each group in one array.
+    const lastRank: number[] = [];
+    const textRanks: number[] = [];
+    const { ordered, groupIds } = this;
+    let listed = 0;
+    for (const event of ordered) if (Array.isArray(event.Groups)) listed += event.Groups.length;
+    const entryIds = new Int32Array(listed);
+    const entryRanks = new Int32Array(listed);
+    let entries = 0;
+    for (let r = 0; r < placed; r++) {
+      const groups = ordered[r].Groups;
+      if (typeof groups === 'string') textRanks.push(r);
+      if (!Array.isArray(groups)) continue;
+      for (let g = 0; g < groups.length; g++) {
+        const group: unknown = groups[g];
+        if (typeof group !== 'string') continue;
+        let id = groupIds.get(group);
+        if (id === undefined) groupIds.set(group, (id = lastRank.push(-1) - 1));
+        // An event that lists a group twice is found there once.
+        if (lastRank[id] === r) continue;
+        lastRank[id] = r;
+        entryIds[entries] = id;
+        entryRanks[entries++] = r;
+      }
+    }
+    this.groupStarts = new Int32Array(lastRank.length + 1);
+    for (let i = 0; i < entries; i++) this.groupStarts[entryIds[i]]++;
+    startsFromCounts(this.groupStarts);
+    const fill = this.groupStarts.slice(0, lastRank.length);
+    this.groupRanks = new Int32Array(entries);
+    for (let i = 0; i < entries; i++) this.groupRanks[fill[entryIds[i]]++] = entryRanks[i];
+    this.textRanks = Int32Array.from(textRanks);
   }
 
   /** The attended events of the day in agenda order, as held. */
   attendedOn(membership: MembershipIndex, day: string): T[] {
-    const events = this.days.get(Number(day));
-    if (!events) return [];
+    const run = this.dayRuns.get(Number(day));
+    if (!run) return [];
+    const [from, to] = run;
     const ranks: number[] = [];
     for (const name of membership.groupNames) {
-      const found = events.byGroup.get(name);
-      if (found) for (const rank of found) ranks.push(rank);
+      const id = this.groupIds.get(name);
+      if (id === undefined) continue;
+      const end = this.groupStarts[id + 1];
+      for (let i = lowerBound(this.groupRanks, this.groupStarts[id], end, from); i < end; i++) {
+        const r = this.groupRanks[i];
+        if (r >= to) break;
+        ranks.push(r);
+      }
     }
-    for (const rank of events.byText) {
-      if (membership.attends(events.ordered[rank])) ranks.push(rank);
+    const texts = this.textRanks;
+    for (let i = lowerBound(texts, 0, texts.length, from); i < texts.length; i++) {
+      if (texts[i] >= to) break;
+      if (membership.attends(this.ordered[texts[i]])) ranks.push(texts[i]);
     }
     const sorted = Int32Array.from(ranks).sort();
     const attended: T[] = [];
     for (let i = 0; i < sorted.length; i++) {
       // An event of several of the user's groups is listed once.
-      if (i === 0 || sorted[i] !== sorted[i - 1]) attended.push(events.ordered[sorted[i]]);
+      if (i === 0 || sorted[i] !== sorted[i - 1]) attended.push(this.ordered[sorted[i]]);
     }
     return attended;
   }

@@ -2,13 +2,13 @@ import { signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../services/data/records';
-import { computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
+import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
 import { PlacedEvent, placeDay, WorkshopCalendar, workshopCalendar } from './workshop-days';
 
 /** The attended events of all days, placed on the calendar. */
 export function placeAgenda<T extends EventRecord>(
   calendar: WorkshopCalendar,
-  events: readonly T[],
+  events: AgendaEvents<T>,
   membership: MembershipIndex,
 ): PlacedEvent<T>[] {
   return DAY_TABS.flatMap((tab) =>
@@ -26,6 +26,7 @@ export class AttendeeSchedule {
   readonly events = signal<EventRecord[]>([]);
 
   private membership: MembershipIndex | null = null;
+  private agendaEvents = new AgendaEvents<EventRecord>([]);
 
   constructor(
     private readonly firebaseService: FirebaseService,
@@ -56,6 +57,7 @@ export class AttendeeSchedule {
     });
     feed<EventRecord>('Events', (list) => {
       this.events.set(list);
+      this.agendaEvents = new AgendaEvents(list);
       this.update();
     });
     return subscriptions;
@@ -69,7 +71,7 @@ export class AttendeeSchedule {
   private update(): void {
     const calendar = this.calendar();
     this.placed.set(
-      calendar && this.membership ? placeAgenda(calendar, this.events(), this.membership) : [],
+      calendar && this.membership ? placeAgenda(calendar, this.agendaEvents, this.membership) : [],
     );
     this.changed();
   }

@@ -13,7 +13,7 @@ import {
   GroupRecord,
 } from '../../services/data/records';
 import { placeAgenda } from './attendee-schedule';
-import { computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
+import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
@@ -52,6 +52,8 @@ export class EventsPage implements OnInit, OnDestroy {
   clock: () => number = Date.now;
 
   private membership: MembershipIndex | null = null;
+  /** The delivered events, read for the agenda once per delivery. */
+  private agendaEvents: AgendaEvents | null = null;
   /** Set by the first tap or the first opening on today: from then on the user's taps stand. */
   private dayChosen = false;
   private readonly subscriptions = new Subscription();
@@ -107,7 +109,7 @@ export class EventsPage implements OnInit, OnDestroy {
   }
 
   filterAgenda(day: string): void {
-    const events = this.allEvents();
+    const events = this.agendaEvents;
     // Until both collections have arrived there is nothing to join.
     if (events === null || this.membership === null) return;
     this.displayEvents.set(computeAgenda(events, this.membership, day));
@@ -124,7 +126,7 @@ export class EventsPage implements OnInit, OnDestroy {
   /** All of the attendee's placed events of the four days, as one calendar file. */
   async exportAgenda(): Promise<void> {
     const calendar = this.calendar();
-    const events = this.allEvents();
+    const events = this.agendaEvents;
     if (!calendar || !events || !this.membership) return;
     try {
       const file = await calendarFile(
@@ -145,6 +147,7 @@ export class EventsPage implements OnInit, OnDestroy {
 
   private onEvents(list: EventRecord[]): void {
     this.allEvents.set(list);
+    this.agendaEvents = new AgendaEvents(list);
     this.recomputeForSelectedDay();
   }
 
@@ -168,7 +171,7 @@ export class EventsPage implements OnInit, OnDestroy {
 
   private updateExport(): void {
     const calendar = this.calendar();
-    const events = this.allEvents();
+    const events = this.agendaEvents;
     this.canExport.set(
       !!calendar &&
         !!events &&
