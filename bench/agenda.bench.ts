@@ -1,7 +1,8 @@
 // Agenda recomputation and speaker search on a large workshop: run with `npm run bench:agenda`.
-// Compares the agenda join with the membership index against a plain join (a map by group
-// name, looked up per event at every recomputation) and against a straightforward build of a
-// members text per event.
+// Compares the agenda join with the membership index and the events read once per delivery
+// (by day, time and group name) against a plain join (a map by group name, looked up per
+// event at every recomputation) and against a straightforward build of a members text per
+// event. The builds per delivery are timed too, so that a delivery's whole cost is known.
 import { performance } from 'node:perf_hooks';
 import {
   AgendaEvents,

@@ -159,7 +159,7 @@ export class AgendaEvents<T extends EventRecord = EventRecord> {
   /** The ranks of the events whose groups are one text, read per user. */
   private readonly textRanks: Int32Array;
 
-  constructor(readonly list: readonly T[]) {
+  constructor(list: readonly T[]) {
     const count = list.length;
     // Each distinct `Time` and day is read once: deliveries use few of them.
     const timeSlots = new Map<unknown, number>();
