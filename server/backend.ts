@@ -45,6 +45,8 @@ const BACKOFF_AFTER_FAILURES = 5;
  */
 const SIGN_IN_HASHES_AT_ONCE = 2;
 const SIGN_IN_HASHES_WAITING = 64;
+/** Collections a sign-in answer may carry the snapshots of. */
+const MAX_FIRST_SNAPSHOTS = 4;
 /** A session ends after this long without use (sliding: every use starts it again). */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** How long a transaction may hold its document before others get their turn. */
@@ -534,6 +536,24 @@ export class Backend {
       id,
     ) as { fields: string } | undefined;
     return row ? row.fields : 'null';
+  }
+
+  /**
+   * The snapshots a feed of each named collection would start with, for the collections the
+   * caller may read; anything else asked for is left out. At most a few, as they are sent
+   * in one answer.
+   */
+  firstSnapshots(caller: Caller, names: unknown): Record<string, unknown> | undefined {
+    if (!Array.isArray(names) || names.length === 0) return undefined;
+    const snapshots: Record<string, unknown> = Object.create(null);
+    for (const name of names.slice(0, MAX_FIRST_SNAPSHOTS)) {
+      if (typeof name !== 'string' || name === '' || name.includes('/') || name.length > 1500)
+        continue;
+      if (!canReadDocuments(caller, name) || name in snapshots) continue;
+      const json = this.snapshotCache.get(name) ?? this.collectionSnapshot(name);
+      snapshots[name] = JSON.parse(json);
+    }
+    return snapshots;
   }
 
   /**

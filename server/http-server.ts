@@ -218,7 +218,9 @@ async function handleRequest(
         body['password'],
         req.socket.remoteAddress ?? 'unknown',
       );
-      return sendJson(res, 200, { token, user });
+      // The first screen's collections ride along, so it need not wait for the feed socket.
+      const feeds = backend.firstSnapshots({ uid: user.uid }, body['feeds']);
+      return sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
     }
     case 'POST /api/auth/sign-out': {
       const token = bearerToken(req);

@@ -10,6 +10,8 @@ import {
   until,
 } from '../../src/platform/backend/contract/backend.contract';
 import type { DocumentData } from '../../src/platform/backend/document-store';
+import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
+import type { SocketFactory } from '../../src/platform/backend/local/local-backend-connection';
 import { connectClient, LocalClient } from './local-support';
 import { eventually, startTestServer, TestServer } from './support';
 
@@ -272,6 +274,35 @@ describe('local clients', () => {
     expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(
       true,
     );
+  });
+
+  it("starts the first feed of a collection with the sign-in's copy while the socket is silent", async () => {
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    // A socket that never opens: only the sign-in's answer can fill the feed.
+    class Silent {
+      readyState = 0;
+      onopen = null;
+      onmessage = null;
+      onclose = null;
+      onerror = null;
+      send(): void {}
+      close(): void {}
+    }
+    const tab = await client(null, {
+      socket: Silent as unknown as SocketFactory,
+      waitOnline: false,
+    });
+    const auth = new LocalAuthClient(tab.connection, ['Events', 'Photos']);
+    await auth.signIn('ada@example.org', 'ada-password');
+    const events = record(tab.store.watchCollection('Events'));
+    await until(() => events.values.length === 1);
+    expect(events.values[0]).toEqual([expect.objectContaining({ eventID: 'e1', Name: 'Opening' })]);
+
+    // Signed out: another user must not see the copy meant for this one.
+    await auth.signOut();
+    const photos = record(tab.store.watchCollection('Photos'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(photos.values).toEqual([]);
   });
 
   it('delivers push messages of the topic, also after a reconnect', async () => {

@@ -133,6 +133,34 @@ describe('the server', () => {
       });
     });
 
+    it('answers a sign-in with the snapshots asked for that the user may read, and only those', async () => {
+      server.backend.putDocuments([
+        { collection: 'Conference_Info', id: 'main', fields: { HomeParagraph: 'Hello' } },
+      ]);
+      const cases: Array<[feeds: unknown, expected: Record<string, unknown> | undefined]> = [
+        [undefined, undefined],
+        [[], undefined],
+        ['Conference_Info', undefined],
+        [
+          ['Conference_Info', 'Conference_Info', 'Unknown_Things', 'a/b', 7, ''],
+          { Conference_Info: [['main', expect.any(Number), { HomeParagraph: 'Hello' }]] },
+        ],
+        [['Unknown_Things'], {}],
+      ];
+      for (const [feeds, expected] of cases) {
+        const { status, body } = await server.api('/api/auth/sign-in', {
+          body: { email: 'grace@example.org', password: 'correct horse', feeds },
+        });
+        expect(status).toBe(200);
+        expect(body.feeds).toEqual(expected);
+      }
+      const refused = await server.api('/api/auth/sign-in', {
+        body: { email: 'grace@example.org', password: 'wrong', feeds: ['Conference_Info'] },
+      });
+      expect(refused.status).toBe(400);
+      expect(refused.body.feeds).toBeUndefined();
+    });
+
     it('signs in with any capitals of the address, and keeps only a hash of the session', async () => {
       const { status, body } = await server.api('/api/auth/sign-in', {
         body: { email: 'grace@EXAMPLE.org', password: 'correct horse' },

@@ -44,7 +44,8 @@ export function provideBackend(): Provider[] {
     },
     {
       provide: AUTH_CLIENT,
-      useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c),
+      // The home screen's welcome, which every sign-in leads to.
+      useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c, ['Conference_Info']),
       deps: [BACKEND_CONNECTION],
     },
     {

@@ -7,7 +7,14 @@ import { LocalBackendConnection, Session } from './local-backend-connection';
 export class LocalAuthClient implements AuthClient {
   private readonly state: BehaviorSubject<AuthUser | null>;
 
-  constructor(private readonly connection: LocalBackendConnection) {
+  /**
+   * @param firstFeeds collections the first screen after sign-in shows: the server sends them
+   *   with the session, so that screen need not wait for its feeds.
+   */
+  constructor(
+    private readonly connection: LocalBackendConnection,
+    private readonly firstFeeds: readonly string[] = [],
+  ) {
     // A remembered session is the signed-in state at once, as the hosted service restores it.
     this.state = new BehaviorSubject<AuthUser | null>(connection.currentSession()?.user ?? null);
     connection.sessionChanged().subscribe((session) => {
@@ -17,10 +24,12 @@ export class LocalAuthClient implements AuthClient {
   }
 
   async signIn(email: string, password: string): Promise<AuthUser> {
-    let session: Session;
+    let session: Session & { feeds?: Record<string, unknown> };
     try {
-      session = await this.connection.request<Session>('/api/auth/sign-in', {
-        body: { email, password },
+      session = await this.connection.request('/api/auth/sign-in', {
+        body: this.firstFeeds.length
+          ? { email, password, feeds: this.firstFeeds }
+          : { email, password },
       });
     } catch (error) {
       if (error instanceof BackendError && error.code === 'unavailable') {
@@ -31,7 +40,7 @@ export class LocalAuthClient implements AuthClient {
       }
       throw error;
     }
-    this.connection.setSession({ token: session.token, user: session.user });
+    this.connection.setSession({ token: session.token, user: session.user }, session.feeds);
     return session.user;
   }
 

@@ -125,6 +125,8 @@ export class LocalBackendConnection implements BackendConnection {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private nextWatch = 1;
   private readonly watches = new Map<number, WatchRegistration>();
+  /** Collections that came with the sign-in, for the first feed of each to start with. */
+  private firstSnapshots = new Map<string, CollectionEntry[]>();
   private readonly topics = new Set<string>();
   private readonly queue: Array<{ key: number; write: QueuedWrite }> = [];
   private readonly queueLoaded: Promise<void>;
@@ -185,9 +187,13 @@ export class LocalBackendConnection implements BackendConnection {
   /**
    * A new session (or none) is told on the open socket, and every feed and topic is asked
    * for again right behind it, so every feed runs as the new user without a reconnect.
+   * `firstSnapshots` are collections the server sent with the session, read as this user.
    */
-  setSession(session: Session | null): void {
+  setSession(session: Session | null, firstSnapshots?: Record<string, unknown>): void {
     this.session = session;
+    this.firstSnapshots = new Map();
+    for (const [path, data] of Object.entries((session && firstSnapshots) || {}))
+      if (isCollectionEntries(data)) this.firstSnapshots.set(path, data);
     try {
       if (session) this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
       else this.storage?.removeItem(SESSION_KEY);
@@ -280,6 +286,18 @@ export class LocalBackendConnection implements BackendConnection {
     };
     this.watches.set(registration.w, registration);
     const cacheKey = `${kind}:${path}`;
+    const first = kind === 'collection' ? this.firstSnapshots.get(path) : undefined;
+    if (first) {
+      // Heard once, by the first feed: later ones start from the cache like any other.
+      this.firstSnapshots.delete(path);
+      const json = JSON.stringify(first);
+      registration.last = json;
+      void this.cache.writeFeed(cacheKey, first);
+      queueMicrotask(() => {
+        if (this.watches.get(registration.w) === registration && registration.last === json)
+          deliver(first);
+      });
+    }
     this.cache.readFeed(cacheKey).then((cached) => {
       if (
         cached !== undefined &&
