@@ -2,7 +2,7 @@
 // gallery (what every like cost when feeds were sent whole). Run: npm run bench:backend
 import { WebSocket } from 'ws';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { startBenchServer, until } from './backend-support';
+import { startBenchServer, until, runBench } from './backend-support';
 
 const PHOTOS = 300;
 const WATCHERS = 50;
@@ -76,10 +76,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

@@ -4,7 +4,13 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { percentile, startBenchServer, until } from './backend-support';
+import {
+  percentile,
+  benchParticipants,
+  startBenchServer,
+  until,
+  runBench,
+} from './backend-support';
 
 const PROCESSES = 5;
 const PER_PROCESS = 100;
@@ -12,18 +18,7 @@ const ROUNDS = 40;
 
 async function main(): Promise<void> {
   const uids = Array.from({ length: PROCESSES * PER_PROCESS }, (_, i) => `watcher${i}`);
-  const participants = uids.slice(0, 60).map((uid) => ({
-    collection: 'Participants',
-    id: uid,
-    fields: {
-      userID: uid,
-      FirstName: 'First',
-      LastName: uid,
-      Year: 2,
-      Function: 'Finance',
-      Photo: '../imgs/default.jpg',
-    },
-  }));
+  const participants = benchParticipants(uids, 60);
   const server = await startBenchServer(uids, participants);
   const arrivals = new Map<string, number[]>();
   let ready = 0;
@@ -85,10 +80,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

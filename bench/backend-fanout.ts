@@ -2,25 +2,20 @@
 // watcher has the delivery. Run: npm run bench:backend
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { percentile, startBenchServer, until } from './backend-support';
+import {
+  percentile,
+  benchParticipants,
+  startBenchServer,
+  until,
+  runBench,
+} from './backend-support';
 
 const WATCHERS = 500;
 const ROUNDS = 40;
 
 async function main(): Promise<void> {
   const uids = Array.from({ length: WATCHERS }, (_, i) => `watcher${i}`);
-  const participants = uids.slice(0, 60).map((uid) => ({
-    collection: 'Participants',
-    id: uid,
-    fields: {
-      userID: uid,
-      FirstName: 'First',
-      LastName: uid,
-      Year: 2,
-      Function: 'Finance',
-      Photo: '../imgs/default.jpg',
-    },
-  }));
+  const participants = benchParticipants(uids, 60);
   const server = await startBenchServer(uids, participants);
   try {
     const seen = new Array<string>(WATCHERS).fill('');
@@ -62,10 +57,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

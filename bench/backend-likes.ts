@@ -2,7 +2,7 @@
 // the count stored. Run: npm run bench:backend
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { startBenchServer, until } from './backend-support';
+import { startBenchServer, until, runBench } from './backend-support';
 
 const USERS = 500;
 
@@ -53,10 +53,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runBench(main);

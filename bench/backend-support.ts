@@ -5,13 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WebSocket } from 'ws';
-import {
-  LocalBackendConnection,
-  SocketFactory,
-} from '../src/platform/backend/local/local-backend-connection';
+import { LocalBackendConnection } from '../src/platform/backend/local/local-backend-connection';
 import { ADMIN, Backend } from '../server/backend';
 import { Fields } from '../server/rules';
+import { benchConnection } from './bench-connection';
 
 const root = join(__dirname, '..');
 
@@ -68,17 +65,7 @@ export async function startBenchServer(
     url,
     tokens,
     client(uid) {
-      const session = JSON.stringify({
-        token: tokens.get(uid),
-        user: { uid, email: `${uid}@bench.invalid` },
-      });
-      const connection = new LocalBackendConnection({
-        baseUrl: url,
-        WebSocket: WebSocket as unknown as SocketFactory,
-        indexedDB: null,
-        storage: { getItem: () => session, setItem: () => undefined, removeItem: () => undefined },
-      });
-      connection.connect();
+      const connection = benchConnection(url, uid, tokens.get(uid)!);
       connections.push(connection);
       return connection;
     },
@@ -101,4 +88,31 @@ export async function until(predicate: () => boolean, ms: number, what: string):
 
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A participant record for each of the first `count` uids: the collection the watchers watch. */
+export function benchParticipants(uids: string[], count: number) {
+  return uids.slice(0, count).map((uid) => ({
+    collection: 'Participants',
+    id: uid,
+    fields: {
+      userID: uid,
+      FirstName: 'First',
+      LastName: uid,
+      Year: 2,
+      Function: 'Finance',
+      Photo: '../imgs/default.jpg',
+    },
+  }));
+}
+
+/** Runs a benchmark's main and ends the process, which its open clients would keep alive. */
+export function runBench(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

@@ -1,12 +1,8 @@
 // One process of watchers for the fan-out benchmark: each watcher is a client of its own,
 // watching Participants; every delivery is reported to the parent with the moment it came.
 import { performance } from 'node:perf_hooks';
-import { WebSocket } from 'ws';
-import {
-  LocalBackendConnection,
-  SocketFactory,
-} from '../src/platform/backend/local/local-backend-connection';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
+import { benchConnection } from './bench-connection';
 
 const url = process.env['BENCH_URL']!;
 const sessions = JSON.parse(process.env['BENCH_SESSIONS']!) as Array<[string, string]>;
@@ -14,14 +10,7 @@ const now = () => performance.timeOrigin + performance.now();
 
 let ready = 0;
 for (const [uid, token] of sessions) {
-  const session = JSON.stringify({ token, user: { uid, email: `${uid}@bench.invalid` } });
-  const connection = new LocalBackendConnection({
-    baseUrl: url,
-    WebSocket: WebSocket as unknown as SocketFactory,
-    indexedDB: null,
-    storage: { getItem: () => session, setItem: () => undefined, removeItem: () => undefined },
-  });
-  connection.connect();
+  const connection = benchConnection(url, uid, token);
   let first = true;
   new LocalDocumentStore(connection).watchCollection('Participants').subscribe((records) => {
     const photo = String(records[0]?.['Photo']);
