@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
-import { PHONE, WIDE, launchBrowser, screenshot } from '../support/browser';
+import { PHONE, WIDE, screenshot } from '../support/browser';
 import {
   layoutFaults,
   setDefaultFontSize,
@@ -12,7 +12,7 @@ import {
 } from '../support/every-screen';
 import { checkScreen, settled, shown } from '../support/screens';
 import { signIn } from '../support/session';
-import { LENA, openApp, startWholeApp } from '../support/whole-app';
+import { LENA, openApp, withWholeApp } from '../support/whole-app';
 
 /** axe's serious and critical findings on the page, for the record of a run. */
 async function axeCount(page: Page): Promise<number> {
@@ -23,14 +23,7 @@ describe('every screen, for every person', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withWholeApp((running) => ({ app, browser } = running));
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`passes axe, names every control and describes every picture in ${scheme}`, async () => {

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
+import { PHONE, screenshot, WIDE } from '../support/browser';
 import { settled, shown } from '../support/screens';
-import { LENA, startWholeApp } from '../support/whole-app';
+import { LENA, withWholeApp } from '../support/whole-app';
 
 interface Focused {
   tag: string;
@@ -87,14 +87,7 @@ describe('the keyboard alone', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withWholeApp((running) => ({ app, browser } = running));
 
   for (const [scheme, width, viewport] of [
     ['light', 'wide', WIDE],

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
-import { launchBrowser, screenshot } from '../support/browser';
+import { screenshot } from '../support/browser';
 import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
-import { LENA, signedIn, startWholeApp, VIEWPORTS } from '../support/whole-app';
+import { LENA, signedIn, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
 /** Notes every toast the page presents, so that a short-lived one is not missed. */
 async function recordToasts(page: Page): Promise<void> {
@@ -45,14 +45,7 @@ describe('offline and back online', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withWholeApp((running) => ({ app, browser } = running));
 
   for (const [name, viewport] of VIEWPORTS) {
     it(`keeps cached records, shows empty lists opened offline, and recovers (${name})`, async () => {

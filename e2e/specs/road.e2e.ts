@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { launchBrowser } from '../support/browser';
 import {
   backButtonShown,
   checkScreen,
@@ -17,7 +16,7 @@ import {
   openApp,
   openInApp,
   signedIn,
-  startWholeApp,
+  withWholeApp,
   VIEWPORTS,
 } from '../support/whole-app';
 
@@ -35,14 +34,7 @@ describe('the whole app', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withWholeApp((running) => ({ app, browser } = running));
 
   for (const [name, viewport] of VIEWPORTS) {
     it(`walks the typical road: sign in, Events, an event, a presenter, back, back (${name})`, async () => {

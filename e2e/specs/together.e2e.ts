@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
-import { launchBrowser, PHONE, WIDE } from '../support/browser';
+import { PHONE, WIDE } from '../support/browser';
 import { checkScreen, openFromMenu, shown } from '../support/screens';
-import { LENA, OMAR, signedIn, startWholeApp } from '../support/whole-app';
+import { LENA, OMAR, signedIn, withWholeApp } from '../support/whole-app';
 
 const entries = (page: Page) => shown(page, 'app-photos').locator('figure.photo');
 
@@ -22,14 +22,7 @@ describe('two attendees in the gallery at once', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withWholeApp((running) => ({ app, browser } = running));
 
   it('both like a new photo at the same moment: the count rises by two for both', async () => {
     const lena = await signedIn(browser, app, PHONE, LENA);

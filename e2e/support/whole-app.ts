@@ -1,6 +1,7 @@
+import { after, before } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { RunningApp, startApp } from './app-server';
-import { PHONE, WIDE } from './browser';
+import { launchBrowser, PHONE, WIDE } from './browser';
 import { settled } from './screens';
 import { signIn } from './session';
 
@@ -17,6 +18,24 @@ export type Viewport = { width: number; height: number };
 
 export function startWholeApp(): Promise<RunningApp> {
   return startApp({ content: 'e2e/fixtures/whole-app.json' });
+}
+
+/**
+ * The suite's backend on the whole-app content and its browser: started before the suite's
+ * tests, handed to `started`, and stopped after them.
+ */
+export function withWholeApp(started: (running: { app: RunningApp; browser: Browser }) => void) {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    app = await startWholeApp();
+    browser = await launchBrowser();
+    started({ app, browser });
+  });
+  after(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
 }
 
 /** A fresh browser context (no remembered session, empty cache) on the sign-in screen. */
