@@ -82,17 +82,30 @@ interface ZonedParts {
   second: number;
 }
 
+// Making a formatter costs far more than using one, and placing a day's events asks for
+// several readings per event: one formatter per zone.
+const zoneClocks = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function zoneClock(timeZone: string | undefined): Intl.DateTimeFormat {
+  let clock = zoneClocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    zoneClocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
 function zonedParts(instant: number, timeZone: string | undefined): ZonedParts {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(instant));
+  const parts = zoneClock(timeZone).formatToParts(new Date(instant));
   const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return {
     year: value('year'),
