@@ -1,8 +1,8 @@
 import { ActionSheetController } from '@ionic/angular';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { BackendError } from '../../../platform/backend/backend-error';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { DeviceCamera, PictureRequest } from '../../../platform/device/device-camera';
 import { LocalFiles } from '../../../platform/device/local-files';
 import { Subject } from 'rxjs';

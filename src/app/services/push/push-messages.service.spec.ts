@@ -1,5 +1,5 @@
 import type { ToastButton, ToastController, ToastOptions } from '@ionic/angular';
-import { MemoryPushClient } from '../../../platform/backend/memory/memory-push-client';
+import { MemoryPushClient } from '../../../platform/backend/testing/memory-push-client';
 import { PushMessagesService } from './push-messages.service';
 
 function setUp() {
