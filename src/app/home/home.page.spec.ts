@@ -17,6 +17,7 @@ import { followFrom } from '../services/data/testing/follow-from';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { firebaseServiceOn } from '../services/data/testing/firebase-service-on';
 
 type Device = 'desktop' | 'android' | 'ios';
 
@@ -271,7 +272,7 @@ describe('Now & Next', () => {
     } as NetworkService;
     const navigateForward = vi.fn(async (_url: string) => true);
     const page = new HomePage(
-      new FirebaseService(network, store),
+      firebaseServiceOn(network, store),
       phone('desktop'),
       new MemoryPushClient(),
       {} as PushMessagesService,

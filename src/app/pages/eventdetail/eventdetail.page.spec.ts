@@ -16,6 +16,7 @@ import { followFrom } from '../../services/data/testing/follow-from';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const CONTENT: CollectionsContent = {
   Speakers: {
@@ -55,7 +56,7 @@ function withStore(
     getCurrentNetworkStatus: () => options.status ?? ConnectionStatus.Online,
     onNetworkChange: () => of(options.status ?? ConnectionStatus.Online),
   } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
   const page = new EventdetailPage(

@@ -8,6 +8,7 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakersPageModule } from './speakers.module';
 import { SpeakersPage } from './speakers.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 function setUp(status = ConnectionStatus.Online) {
   const store = new MemoryDocumentStore({
@@ -21,7 +22,7 @@ function setUp(status = ConnectionStatus.Online) {
     getCurrentNetworkStatus: () => status,
     onNetworkChange: () => of(status),
   } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
   const page = new SpeakersPage(firebase, nav);
