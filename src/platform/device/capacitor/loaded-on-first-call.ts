@@ -25,8 +25,7 @@ export function loadedOnFirstCall<T extends object, Here extends keyof T = never
       if (typeof name !== 'string' || NOT_CALLS.has(name)) return undefined;
       let call = calls.get(name);
       if (!call) {
-        call = (...args) =>
-          (loaded ??= load() as never).then((impl) => impl[name].apply(impl, args));
+        call = (...args) => (loaded ??= load() as never).then((impl) => impl[name](...args));
         calls.set(name, call);
       }
       return call;
