@@ -1,9 +1,11 @@
-import { Component, Inject, signal } from '@angular/core';
+import { Component, Inject, OnInit, signal, viewChildren } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { signOutToLogin } from '../../services/root-navigation';
+import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
 
 @Component({
   selector: 'app-login',
@@ -11,17 +13,33 @@ import { signOutToLogin } from '../../services/root-navigation';
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   readonly username = signal('');
   readonly password = signal('');
   readonly TOS = TERMS_OF_USE;
   readonly supportMailbox = SUPPORT_MAILBOX;
+  private readonly inputs = viewChildren(IonInput);
+  /** The form index.html drew before the app was up, as this screen found it. */
+  private shell: ShellSignIn | null = null;
 
   constructor(
     @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
     private readonly alertController: LazyAlertController,
     private readonly navController: NavController,
   ) {}
+
+  ngOnInit(): void {
+    this.shell = readShell();
+    if (this.shell) {
+      this.username.set(this.shell.username);
+      this.password.set(this.shell.password);
+    }
+  }
+
+  ionViewDidEnter(): void {
+    // After the outlet has put the focus on the screen's title, which this takes back.
+    if (this.shell) setTimeout(() => void this.takeOverShell());
+  }
 
   /** Either field empty; spaces count as text. */
   formInvalid(): boolean {
@@ -39,10 +57,39 @@ export class LoginPage {
     try {
       await this.auth.signIn(this.username(), this.password());
     } catch (error) {
+      removeShell();
       window.alert(error instanceof Error ? error.message : String(error));
       return;
     }
+    removeShell();
     await this.presentTOSAlert();
+  }
+
+  /**
+   * Texts typed into the shell since this screen was made win over the screen's (still
+   * empty: the shell covers it). A "Login" tapped there signs in now, the shell showing its
+   * progress until the answer.
+   */
+  private async takeOverShell(): Promise<void> {
+    const found = this.shell;
+    const now = readShell() ?? found;
+    this.shell = null;
+    if (!found || !now) return;
+    if (now.username !== found.username) this.username.set(now.username);
+    if (now.password !== found.password) this.password.set(now.password);
+    if (now.submitted) {
+      await this.login();
+      return;
+    }
+    if (now.focus) {
+      const { field, start, end } = now.focus;
+      const input = await this.inputs()
+        .find((i) => i.name === field)
+        ?.getInputElement();
+      input?.focus();
+      input?.setSelectionRange(start, end);
+    }
+    removeShell();
   }
 
   async presentTOSAlert(): Promise<void> {
