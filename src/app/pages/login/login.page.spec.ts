@@ -39,7 +39,9 @@ function setUp(accounts = [ACCOUNT]) {
     },
   } as unknown as NavController;
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  const page = new LoginPage(auth, alertController, navController);
+  const page = TestBed.runInInjectionContext(
+    () => new LoginPage(auth, alertController, navController),
+  );
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
   return { page, auth, signIn, prompts, buttons, events, alert };

@@ -1,10 +1,14 @@
-import { Component, Inject, OnInit, signal, viewChildren } from '@angular/core';
+import { Component, DestroyRef, Inject, inject, OnInit, signal, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { take } from 'rxjs';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { signOutToLogin } from '../../services/root-navigation';
+import { focusScreenTitle } from '../../services/screen-focus';
 import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
 
 @Component({
@@ -19,6 +23,8 @@ export class LoginPage implements OnInit {
   readonly TOS = TERMS_OF_USE;
   readonly supportMailbox = SUPPORT_MAILBOX;
   private readonly inputs = viewChildren(IonInput);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
   /** The form index.html drew before the app was up, as this screen found it. */
   private shell: ShellSignIn | null = null;
 
@@ -33,12 +39,11 @@ export class LoginPage implements OnInit {
     if (this.shell) {
       this.username.set(this.shell.username);
       this.password.set(this.shell.password);
+      // Once the outlet has shown this screen and put the focus on its title.
+      this.outlet?.stackDidChange
+        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => void this.takeOverShell());
     }
-  }
-
-  ionViewDidEnter(): void {
-    // After the outlet has put the focus on the screen's title, which this takes back.
-    if (this.shell) setTimeout(() => void this.takeOverShell());
   }
 
   /** Either field empty; spaces count as text. */
@@ -70,7 +75,7 @@ export class LoginPage implements OnInit {
    * empty: the shell covers it). A "Login" tapped there signs in now, the shell showing its
    * progress until the answer.
    */
-  private async takeOverShell(): Promise<void> {
+  async takeOverShell(): Promise<void> {
     const found = this.shell;
     const now = readShell() ?? found;
     this.shell = null;
@@ -81,15 +86,29 @@ export class LoginPage implements OnInit {
       await this.login();
       return;
     }
-    if (now.focus) {
-      const { field, start, end } = now.focus;
-      const input = await this.inputs()
-        .find((i) => i.name === field)
-        ?.getInputElement();
-      input?.focus();
-      input?.setSelectionRange(start, end);
-    }
+    // The outlet has tried to put the focus on the (hidden) title meanwhile.
+    const focus = now.focus ?? found.focus;
+    const input =
+      focus &&
+      (await this.inputs()
+        .find((i) => i.name === focus.field)
+        ?.getInputElement());
+    // In one task: no frame shows the screen without the caret where it was.
     removeShell();
+    if (focus && input) {
+      input.focus();
+      input.setSelectionRange(focus.start, focus.end);
+      // The user is in the middle of typing: the kit's clearing of a password field at
+      // the first key after it takes the focus would wipe what they typed into the shell.
+      const field = input.closest('ion-input') as (HTMLElement & { clearOnEdit?: boolean }) | null;
+      if (field) {
+        field.clearOnEdit = false;
+        input.addEventListener('blur', () => (field.clearOnEdit = undefined), { once: true });
+      }
+    } else {
+      // The outlet's move to the title found it hidden under the shell; again, now.
+      focusScreenTitle(document.querySelector('app-login'));
+    }
   }
 
   async presentTOSAlert(): Promise<void> {
