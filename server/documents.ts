@@ -96,79 +96,84 @@ export class Documents {
 
   /** Applies one write once it is allowed; answers the record's new version (0 when gone). */
   write(writer: Writer, write: DocumentWrite): number {
-    const { collection, id } = write;
     try {
-      return this.store.db
-        .transaction(() => {
-          if (writer !== ADMIN && writer === null) throw permissionDenied();
-          // A retry of a write that landed: only its own writer, on its own path, hears so.
-          const writeKey =
-            write.writeId === undefined
-              ? undefined
-              : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
-          if (writeKey !== undefined) {
-            if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
-            const seen = this.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
-            if (seen) return this.readDocument(collection, id)?.version ?? 0;
-          }
-          const before = this.readDocument(collection, id);
-          // Checked before the rules: a transaction's change was computed from the version read.
-          if (write.ifVersion !== undefined && (before?.version ?? 0) !== write.ifVersion) {
-            throw new ServerError(
-              409,
-              'failed-precondition',
-              'The document changed since it was read.',
-            );
-          }
-          let after: Fields | undefined;
-          if (write.op === 'delete') {
-            after = undefined;
-          } else if (write.op === 'update') {
-            if (before === undefined) {
-              // The rules speak first, so a refused collection does not tell what exists.
-              if (
-                writer !== ADMIN &&
-                !canWriteDocument(writer, collection, id, undefined, { ...write.fields })
-              )
-                throw permissionDenied();
-              throw new ServerError(404, 'not-found', `No document at "${collection}/${id}".`);
-            }
-            after = { ...before.fields, ...write.fields };
-          } else {
-            after = write.fields ?? {};
-          }
-          if (
-            writer !== ADMIN &&
-            !canWriteDocument(writer, collection, id, before?.fields, after)
-          ) {
-            throw permissionDenied();
-          }
-          let version = 0;
-          if (after === undefined) {
-            if (before !== undefined) {
-              this.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
-              this.logChange(collection, id);
-            }
-          } else {
-            // Versions come from the change log, so a re-created record never reuses one.
-            version = this.logChange(collection, id);
-            this.sql(
-              'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
-                'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
-            ).run(collection, id, JSON.stringify(after), version);
-          }
-          if (writeKey !== undefined) {
-            this.sql('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)').run(
-              writeKey,
-              Date.now(),
-            );
-          }
-          return version;
-        })
-        .immediate();
+      return this.store.db.transaction(() => this.applyWrite(writer, write)).immediate();
     } finally {
       this.changed();
     }
+  }
+
+  private applyWrite(writer: Writer, write: DocumentWrite): number {
+    const { collection, id } = write;
+    if (writer !== ADMIN && writer === null) throw permissionDenied();
+    // A retry of a write that landed: only its own writer, on its own path, hears so.
+    const writeKey =
+      write.writeId === undefined
+        ? undefined
+        : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
+    if (writeKey !== undefined) {
+      if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
+      const seen = this.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
+      if (seen) return this.readDocument(collection, id)?.version ?? 0;
+    }
+    const before = this.readDocument(collection, id);
+    // Checked before the rules: a transaction's change was computed from the version read.
+    if (write.ifVersion !== undefined && (before?.version ?? 0) !== write.ifVersion) {
+      throw new ServerError(409, 'failed-precondition', 'The document changed since it was read.');
+    }
+    const after = this.recordAfter(writer, write, before);
+    if (writer !== ADMIN && !canWriteDocument(writer, collection, id, before?.fields, after)) {
+      throw permissionDenied();
+    }
+    const version = this.storeRecord(collection, id, before, after);
+    if (writeKey !== undefined) {
+      this.sql('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)').run(writeKey, Date.now());
+    }
+    return version;
+  }
+
+  /** The record as the write would leave it: undefined for a delete. */
+  private recordAfter(
+    writer: Writer,
+    write: DocumentWrite,
+    before: StoredDocument | undefined,
+  ): Fields | undefined {
+    const { collection, id } = write;
+    if (write.op === 'delete') return undefined;
+    if (write.op !== 'update') return write.fields ?? {};
+    if (before === undefined) {
+      // The rules speak first, so a refused collection does not tell what exists.
+      if (
+        writer !== ADMIN &&
+        !canWriteDocument(writer, collection, id, undefined, { ...write.fields })
+      )
+        throw permissionDenied();
+      throw new ServerError(404, 'not-found', `No document at "${collection}/${id}".`);
+    }
+    return { ...before.fields, ...write.fields };
+  }
+
+  /** Stores or removes the record and logs the change; answers the new version (0 when gone). */
+  private storeRecord(
+    collection: string,
+    id: string,
+    before: StoredDocument | undefined,
+    after: Fields | undefined,
+  ): number {
+    if (after === undefined) {
+      if (before !== undefined) {
+        this.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+        this.logChange(collection, id);
+      }
+      return 0;
+    }
+    // Versions come from the change log, so a re-created record never reuses one.
+    const version = this.logChange(collection, id);
+    this.sql(
+      'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
+    ).run(collection, id, JSON.stringify(after), version);
+    return version;
   }
 
   /** Replaces many documents at once (content import). */
