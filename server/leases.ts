@@ -82,8 +82,26 @@ export class Leases {
       queue.waiting.set(uid, (mine = []));
       queue.turns.push(uid);
     }
-    const own = mine;
-    const granted = new Promise<Lease>((resolve, reject) => {
+    const granted = this.waitInLine(key, queue, uid, mine, cancelled);
+    this.grantNext(key);
+    return granted.then((lease) => {
+      if (cancelled.aborted) {
+        this.releaseLease(lease.id);
+        throw new ServerError(409, 'aborted', 'The transaction was cancelled.');
+      }
+      return { lease: lease.id, document: this.readDocument(collection, id) };
+    });
+  }
+
+  /** Joins `uid`'s line for the document; leaves it when cancelled or after waiting too long. */
+  private waitInLine(
+    key: string,
+    queue: LeaseQueue,
+    uid: string,
+    own: LeaseWaiter[],
+    cancelled: AbortSignal,
+  ): Promise<Lease> {
+    return new Promise<Lease>((resolve, reject) => {
       const waiter: LeaseWaiter = (lease) => {
         clearTimeout(giveUp);
         cancelled.removeEventListener('abort', onCancel);
@@ -110,14 +128,6 @@ export class Leases {
       }, LEASE_WAIT_MS);
       cancelled.addEventListener('abort', onCancel, { once: true });
       own.push(waiter);
-    });
-    this.grantNext(key);
-    return granted.then((lease) => {
-      if (cancelled.aborted) {
-        this.releaseLease(lease.id);
-        throw new ServerError(409, 'aborted', 'The transaction was cancelled.');
-      }
-      return { lease: lease.id, document: this.readDocument(collection, id) };
     });
   }
 
