@@ -17,6 +17,15 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { Backend, DocumentWrite, sessionKey } from './backend';
 import { badRequest, ServerError, storageUnauthorized } from './errors';
 import { Caller, Fields, MAX_FILE_BYTES } from './rules';
+import {
+  CLOSE_SIGNED_OUT,
+  CLOSE_TOO_MANY,
+  CLOSE_TOO_SLOW,
+  ClientMessage,
+  FEEDS_PATH,
+  ServerMessage,
+  Unchecked,
+} from '../src/platform/backend/local/wire-protocol';
 
 export const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
@@ -148,7 +157,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   server.on('upgrade', (req, socket, head) => {
     if (
       !hosts.has(hostOf(req.headers.host)) ||
-      new URL(req.url ?? '/', 'http://local').pathname !== '/api/feeds'
+      new URL(req.url ?? '/', 'http://local').pathname !== FEEDS_PATH
     ) {
       socket.destroy();
       return;
@@ -761,21 +770,8 @@ function sendError(res: ServerResponse, error: unknown): void {
 
 // ---- feeds over one WebSocket per client ----
 
-/** Close codes the client acts on. */
-export const CLOSE_SIGNED_OUT = 4401;
-export const CLOSE_TOO_SLOW = 4408;
-export const CLOSE_TOO_MANY = 4429;
 /** Requests past a cap that one connection may make before it is closed. */
 const MAX_REFUSALS = 20;
-
-interface ClientMessage {
-  t?: unknown;
-  w?: unknown;
-  path?: unknown;
-  kind?: unknown;
-  topic?: unknown;
-  token?: unknown;
-}
 
 /** The open feed sockets by user and by session, for the caps and for sign-out. */
 export class FeedRegistry {
@@ -834,9 +830,10 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
     }
     ws.send(text);
   };
+  const sendMessage = (message: ServerMessage) => send(JSON.stringify(message));
   let refusals = 0;
   const sendError = (code: string, message: string, w?: number) => {
-    send(JSON.stringify({ t: 'error', code, message, ...(w === undefined ? {} : { w }) }));
+    sendMessage({ t: 'error', code, message, ...(w === undefined ? {} : { w }) });
     // A client that keeps asking past its caps is not the app: it is cut off, and what it
     // has sent already is not acted on.
     if (code === 'resource-exhausted' && ++refusals >= MAX_REFUSALS && !closing) {
@@ -862,9 +859,9 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
   ws.on('error', () => ws.terminate());
   ws.on('message', (data, isBinary) => {
     if (closing) return;
-    let message: ClientMessage;
+    let message: Unchecked<ClientMessage>;
     try {
-      message = JSON.parse(isBinary ? '' : data.toString()) as ClientMessage;
+      message = JSON.parse(isBinary ? '' : data.toString()) as Unchecked<ClientMessage>;
       if (typeof message !== 'object' || message === null) throw new Error('not an object');
     } catch {
       sendError('invalid-argument', 'The message is not a JSON object.');
@@ -888,13 +885,11 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
             registry.add(registered.uid, registered.session, ws);
           }
           caller = user && { uid: user.uid };
-          send(
-            JSON.stringify({
-              t: 'welcome',
-              uid: user?.uid ?? null,
-              sessionRefused: token !== null && user === null,
-            }),
-          );
+          sendMessage({
+            t: 'welcome',
+            uid: user?.uid ?? null,
+            sessionRefused: token !== null && user === null,
+          });
           return;
         }
         case 'watch': {
@@ -911,6 +906,8 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
             throw resourceExhausted(
               `A connection may hold ${limits.watchesPerConnection} feeds at once.`,
             );
+          // The backend hands over the feed's JSON already written, shared by every watcher:
+          // it goes into the frame as it is.
           const stop = backend.watch(caller, collection, id, (json, kind) =>
             send(
               kind === 'changes' && id === null
@@ -943,7 +940,7 @@ function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, lim
           listens.set(
             topic,
             backend.listen(caller, topic, (push) =>
-              send(JSON.stringify({ t: 'push', topic, message: push })),
+              sendMessage({ t: 'push', topic, message: push }),
             ),
           );
           return;
