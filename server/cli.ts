@@ -12,7 +12,7 @@ import {
 } from './content';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
-import { isLoopback, startServer } from './http-server';
+import { isLoopback, startServer } from './http/server';
 
 const USAGE = `Usage: npm run backend -- <command>
 

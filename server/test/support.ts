@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { Backend } from '../backend';
-import { Limits, startServer, RunningServer } from '../http-server';
+import { Limits, startServer, RunningServer } from '../http/server';
 import { Fields } from '../rules';
 
 export interface TestServer {

@@ -14,9 +14,9 @@ import { hostname, networkInterfaces } from 'node:os';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
-import { Backend, DocumentWrite, sessionKey } from './backend';
-import { badRequest, ServerError, storageUnauthorized } from './errors';
-import { Caller, Fields, MAX_FILE_BYTES } from './rules';
+import { Backend, DocumentWrite, sessionKey } from '../backend';
+import { badRequest, ServerError, storageUnauthorized } from '../errors';
+import { Caller, Fields, MAX_FILE_BYTES } from '../rules';
 import {
   CLOSE_SIGNED_OUT,
   CLOSE_TOO_MANY,
@@ -25,7 +25,7 @@ import {
   FEEDS_PATH,
   ServerMessage,
   Unchecked,
-} from '../src/platform/backend/local/wire-protocol';
+} from '../../src/platform/backend/local/wire-protocol';
 
 export const MAX_JSON_BYTES = 1024 * 1024;
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
