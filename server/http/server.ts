@@ -1,13 +1,13 @@
 import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import { AddressInfo, isIP } from 'node:net';
-import { hostname, networkInterfaces } from 'node:os';
+import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { WebSocket, WebSocketServer } from 'ws';
 import { Backend, DocumentWrite, sessionKey } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
 import { Caller, Fields, MAX_FILE_BYTES } from '../rules';
+import { allowedHostNames, hostOf } from './hosts';
 import { isRecord, readJson, sendError, sendJson } from './json';
 import { serveStatic, StaticCache } from './static-files';
 import {
@@ -54,37 +54,6 @@ export interface ServerOptions {
   tls?: { cert: Buffer | string; key: Buffer | string };
   /** Host names, besides loopback and `host`, that requests may be addressed to. */
   allowedHosts?: string[];
-}
-
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
-
-export function isLoopback(host: string): boolean {
-  return LOOPBACK_NAMES.includes(host.toLowerCase()) || host.startsWith('127.');
-}
-
-/**
- * The names a request's Host may give. A page on another site that resolves its own name
- * to this machine (DNS rebinding) names that site, and is refused.
- */
-function allowedHostNames(host: string, extra: string[]): Set<string> {
-  const names = new Set([...LOOPBACK_NAMES, ...extra].map((name) => name.toLowerCase()));
-  if (host === '0.0.0.0' || host === '::') {
-    names.add(hostname().toLowerCase());
-    for (const entries of Object.values(networkInterfaces()))
-      for (const entry of entries ?? []) names.add(entry.address.toLowerCase());
-  } else {
-    names.add(host.toLowerCase());
-  }
-  return names;
-}
-
-/** The host name of a Host header, without port or IPv6 brackets. */
-function hostOf(header: string | undefined): string {
-  if (!header) return '';
-  const text = header.trim().toLowerCase();
-  if (text.startsWith('[')) return text.slice(1, text.indexOf(']'));
-  if (isIP(text) === 6) return text;
-  return text.replace(/:\d*$/, '');
 }
 
 export interface RunningServer {
