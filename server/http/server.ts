@@ -8,6 +8,7 @@ import { Backend, DocumentWrite, sessionKey } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
 import { Caller, Fields, MAX_FILE_BYTES } from '../rules';
 import { allowedHostNames, hostOf } from './hosts';
+import { DEFAULT_LIMITS, Limits, resourceExhausted } from './limits';
 import { isRecord, readJson, sendError, sendJson } from './json';
 import { serveStatic, StaticCache } from './static-files';
 import {
@@ -22,26 +23,6 @@ import {
 
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
-
-/** What one connection or one user may hold; the defaults suit a workshop's attendees. */
-export interface Limits {
-  watchesPerConnection: number;
-  topicsPerConnection: number;
-  /** Bytes a feed socket may have waiting to go out before it is closed. */
-  bufferedBytes: number;
-  connectionsPerUser: number;
-  uploadsPerHour: number;
-  uploadBytesPerHour: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  watchesPerConnection: 100,
-  topicsPerConnection: 50,
-  bufferedBytes: 8 * 1024 * 1024,
-  connectionsPerUser: 20,
-  uploadsPerHour: 60,
-  uploadBytesPerHour: 300 * 1024 * 1024,
-};
 
 export interface ServerOptions {
   backend: Backend;
@@ -506,8 +487,6 @@ function removeFrom(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket
   set?.delete(ws);
   if (set?.size === 0) map.delete(key);
 }
-
-const resourceExhausted = (message: string) => new ServerError(429, 'resource-exhausted', message);
 
 function serveFeeds(backend: Backend, ws: WebSocket, registry: FeedRegistry, limits: Limits): void {
   let caller: Caller = null;
