@@ -2,7 +2,8 @@ import { Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
-import { CollectionEntry, LocalBackendConnection } from './local-backend-connection';
+import { LocalBackendConnection } from './local-backend-connection';
+import { CollectionEntry } from './local-feed-socket';
 
 export const TRANSACTION_ATTEMPTS = 5;
 
