@@ -11,6 +11,7 @@ import { ConnectionStatus, NetworkService } from '../../services/network.service
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const ADA = {
   userID: 'ada',
@@ -35,7 +36,7 @@ function backend(signedIn: string) {
   files.seed('images/profilePictures/ada.jpg', 'https://files.example/ada.jpg');
   const auth = new MemoryAuthClient([], { uid: signedIn, email: `${signedIn}@example.com` });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
-  return { store, files, auth, firebase: new FirebaseService(network, store) };
+  return { store, files, auth, firebase: firebaseServiceOn(network, store) };
 }
 
 const routeWith = (id: string | null) => ({

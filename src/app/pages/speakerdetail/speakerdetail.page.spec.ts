@@ -8,6 +8,7 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakerdetailPageModule } from './speakerdetail.module';
 import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const KIM = {
   speakerID: 's1',
@@ -24,7 +25,7 @@ function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore(
     Speakers: { s1: KIM, s2: { speakerID: 's2', Name: 'Bo', Photo: '../imgs/addperson.png' } },
   });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const route = {
     snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
   } as ActivatedRoute;
