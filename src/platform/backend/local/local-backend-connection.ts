@@ -1,6 +1,5 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { BackendConfig, BackendConnection } from '../backend-connection';
-import { BackendError } from '../backend-error';
 import { LocalCache, QueuedWrite } from './local-cache';
 import {
   CollectionEntry,
@@ -150,17 +149,9 @@ export class LocalBackendConnection implements BackendConnection {
 
   // ---- feeds ----
 
-  /**
-   * Registers a feed. It hears the cached state at once when the server has not answered
-   * yet, then every state the server sends that differs from the last one delivered.
-   */
-  watch(
-    kind: 'collection' | 'document',
-    path: string,
-    deliver: (data: unknown) => void,
-    fail: (error: BackendError) => void,
-  ): () => void {
-    return this.feeds.watch(kind, path, deliver, fail);
+  /** Registers a feed on the shared socket; see `LocalFeedSocket.watch`. */
+  watch(...feed: Parameters<LocalFeedSocket['watch']>): () => void {
+    return this.feeds.watch(...feed);
   }
 
   /** A collection's last delivered state from the offline cache, without asking the server. */
