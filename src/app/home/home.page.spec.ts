@@ -3,13 +3,13 @@ import { NavController, ToastOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { DocumentData } from '../../platform/backend/document-store';
-import { MemoryAuthClient } from '../../platform/backend/memory/memory-auth-client';
-import { MemoryPushClient } from '../../platform/backend/memory/memory-push-client';
+import { MemoryAuthClient } from '../../platform/backend/testing/memory-auth-client';
+import { MemoryPushClient } from '../../platform/backend/testing/memory-push-client';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../platform/backend/memory/memory-document-store';
+} from '../../platform/backend/testing/memory-document-store';
 import { PUSH_CLIENT, PushClient, PushMessage } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 import { FirebaseService } from '../services/data/firebase.service';

@@ -5,12 +5,12 @@ import { NavController } from '@ionic/angular';
 import { of, Subject } from 'rxjs';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DocumentData } from '../../../platform/backend/document-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file-share';
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../../platform/backend/memory/memory-document-store';
+} from '../../../platform/backend/testing/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { followFrom } from '../../services/data/testing/follow-from';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';

@@ -8,8 +8,8 @@ import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../../platform/backend/memory/memory-document-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+} from '../../../platform/backend/testing/memory-document-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { DAY_TABS } from './agenda';

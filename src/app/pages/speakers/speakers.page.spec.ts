@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakersPageModule } from './speakers.module';

@@ -1,6 +1,6 @@
 import { BehaviorSubject, firstValueFrom, Subscription } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { ConnectionStatus, NetworkService } from '../network.service';
 import { CollectionView } from './firebase.service';
 import { firebaseServiceOn } from './testing/firebase-service-on';

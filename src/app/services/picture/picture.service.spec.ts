@@ -2,8 +2,8 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import {
   DEVICE_CAMERA,
   DeviceCamera,

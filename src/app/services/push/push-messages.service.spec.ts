@@ -1,6 +1,6 @@
 import type { ToastButton, ToastOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { MemoryPushClient } from '../../../platform/backend/memory/memory-push-client';
+import { MemoryPushClient } from '../../../platform/backend/testing/memory-push-client';
 import { PUSH_CLIENT } from '../../../platform/backend/push-client';
 import { construct } from '../../testing/construct';
 import { PushMessagesService } from './push-messages.service';
