@@ -1,6 +1,6 @@
 // The access rules of the local backend. firebase/firestore.rules and
 // firebase/storage.rules state the same rules for the hosted backend; the table in
-// rules-table.ts is the shared list of cases both must agree on.
+// test/rules-table.ts is the shared list of cases both must agree on.
 
 export type Fields = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { NavController } from '@ionic/angular';
 import { BackendError } from '../platform/backend/backend-error';
-import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
+import { MemoryAuthClient } from '../platform/backend/testing/memory-auth-client';
 import { PhonePlatform } from '../platform/device/phone-platform';
 import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';

@@ -8,13 +8,14 @@ import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../../platform/backend/memory/memory-document-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+} from '../../../platform/backend/testing/memory-document-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { DAY_TABS } from './agenda';
 import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const CONTENT: CollectionsContent = {
   Groups: {
@@ -55,7 +56,7 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
   const shared: SharedFile[] = [];
   const fileShare: FileShare = { share: async (file) => void shared.push(file) };
   const page = new EventsPage(
-    new FirebaseService(network, store),
+    firebaseServiceOn(network, store),
     { navigateForward } as unknown as NavController,
     auth,
     fileShare,

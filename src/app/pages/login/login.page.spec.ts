@@ -7,7 +7,7 @@ import { BackendError } from '../../../platform/backend/backend-error';
 import {
   INVALID_CREDENTIAL_MESSAGE,
   MemoryAuthClient,
-} from '../../../platform/backend/memory/memory-auth-client';
+} from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 

@@ -3,14 +3,15 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const ADA = {
   userID: 'ada',
@@ -35,7 +36,7 @@ function backend(signedIn: string) {
   files.seed('images/profilePictures/ada.jpg', 'https://files.example/ada.jpg');
   const auth = new MemoryAuthClient([], { uid: signedIn, email: `${signedIn}@example.com` });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
-  return { store, files, auth, firebase: new FirebaseService(network, store) };
+  return { store, files, auth, firebase: firebaseServiceOn(network, store) };
 }
 
 const routeWith = (id: string | null) => ({

@@ -2,12 +2,13 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakerdetailPageModule } from './speakerdetail.module';
 import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 
 const KIM = {
   speakerID: 's1',
@@ -24,7 +25,7 @@ function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore(
     Speakers: { s1: KIM, s2: { speakerID: 's2', Name: 'Bo', Photo: '../imgs/addperson.png' } },
   });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const route = {
     snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
   } as ActivatedRoute;

@@ -1,6 +1,6 @@
 // Allow/deny cases of the access rules: the rule functions, the running server and the
 // hosted rules files are all checked against this one list.
-import { Fields, MAX_FILE_BYTES } from './rules';
+import { Fields, MAX_FILE_BYTES } from '../rules';
 
 export type DocumentRuleCase = {
   name: string;

@@ -3,7 +3,7 @@ import {
   describeAuthClientContract,
   describeDocumentStoreContract,
   describeFileStoreContract,
-} from '../contract/backend.contract';
+} from './backend.contract';
 import { MemoryAuthClient } from './memory-auth-client';
 import { MemoryDocumentStore } from './memory-document-store';
 import { MemoryFileStore } from './memory-file-store';

@@ -1,10 +1,11 @@
-// Writes the demo workshop (demo.json) and its pictures. Run: npx tsx server/content/make-demo.ts
+// Writes the demo workshop (server/content/demo.json) and its pictures. Run: npx tsx tools/make-demo.ts
 // The output is committed; run again only to change the demo.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeTileJpeg, portrait, Rgb } from './pictures';
+import { FUNCTION_OPTIONS } from '../src/app/pages/participants/participant-filter';
+import { encodeTileJpeg, portrait, Rgb } from './tile-jpeg';
 
-const here = __dirname;
+const here = join(__dirname, '../server/content');
 const pictures = join(here, 'demo-pictures');
 mkdirSync(pictures, { recursive: true });
 
@@ -18,18 +19,6 @@ const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)];
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const uid = () => Array.from({ length: 28 }, () => pick([...ALPHABET])).join('');
 
-const FUNCTIONS = [
-  'Global Sourcing',
-  'Engineering',
-  'EIT',
-  'Finance',
-  'Marketing',
-  'CSS',
-  'HR',
-  'Analytics',
-  'Supply Chain',
-  'Program Management',
-];
 const FIRST = [
   'Amara',
   'Jonas',
@@ -109,7 +98,8 @@ for (let i = 0; i < 60; i++) {
     FirstName: first,
     LastName: last,
     Year: year,
-    Function: FUNCTIONS[(i * 3) % 10],
+    // The demo's people use exactly the functions the participants' filter offers.
+    Function: FUNCTION_OPTIONS[(i * 3) % FUNCTION_OPTIONS.length],
     Photo: '../imgs/default.jpg',
   };
 }
