@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions, NavController } from '@ionic/angular';
-import type { LazyAlertController } from '../../services/lazy-alert-controller';
+import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
@@ -10,6 +10,7 @@ import {
 } from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
+import { construct } from '../../testing/construct';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -39,9 +40,11 @@ function setUp(accounts = [ACCOUNT]) {
     },
   } as unknown as NavController;
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  const page = TestBed.runInInjectionContext(
-    () => new LoginPage(auth, alertController, navController),
-  );
+  const { instance: page } = construct(LoginPage, [
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: LazyAlertController, useValue: alertController },
+    { provide: NavController, useValue: navController },
+  ]);
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
   return { page, auth, signIn, prompts, buttons, events, alert };
@@ -123,6 +126,55 @@ describe('LoginPage', () => {
     page.password.set(ACCOUNT.password);
     await Promise.all([page.login(), page.login()]);
     expect(prompts.map((p) => p.header)).toEqual(['Terms of Use', 'Terms of Use']);
+  });
+});
+
+describe('LoginPage taking over the form drawn at start', () => {
+  /** The shell as index.html and its script leave it: shown, maybe with "Login" tapped. */
+  function drawShell(username: string, password: string, submitted: boolean): HTMLElement {
+    const shell = document.createElement('div');
+    shell.id = 'sign-in-shell';
+    shell.innerHTML = '<form><input name="username"><input name="password" type="password"></form>';
+    const [u, p] = Array.from(shell.querySelectorAll('input'));
+    u.value = username;
+    p.value = password;
+    if (submitted) shell.setAttribute('data-submitted', '');
+    document.body.append(shell);
+    return shell;
+  }
+  afterEach(() => {
+    document.getElementById('sign-in-shell')?.remove();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['typed only', ACCOUNT.email, 'p', false, []],
+    ['"Login" tapped', ACCOUNT.email, ACCOUNT.password, true, [[ACCOUNT.email, ACCOUNT.password]]],
+    ['tapped with a wrong password', ACCOUNT.email, 'wrong', true, [[ACCOUNT.email, 'wrong']]],
+  ])(
+    "%s: the texts become the screen's, the sign-in runs once, the shell goes",
+    async (_, u, p, submitted, calls) => {
+      const shell = drawShell(u, p, submitted);
+      const { page, signIn, prompts, alert } = setUp();
+      page.ngOnInit();
+      expect([page.username(), page.password()]).toEqual([u, p]);
+      expect(signIn).not.toHaveBeenCalled();
+      // Still typing into the shell until the screen is shown.
+      shell.querySelector<HTMLInputElement>('input[name="password"]')!.value = p + '!';
+      await page.takeOverShell();
+      const sent = calls.map(([email, password]) => [email, password + '!']);
+      expect(signIn.mock.calls).toEqual(sent);
+      expect(page.password()).toBe(p + '!');
+      expect(shell.isConnected).toBe(false);
+      expect(prompts.length + alert.mock.calls.length).toBe(submitted ? 1 : 0);
+    },
+  );
+
+  it('a hidden shell (a remembered session) is not taken over', () => {
+    drawShell(ACCOUNT.email, 'p', true).hidden = true;
+    const { page } = setUp();
+    page.ngOnInit();
+    expect([page.username(), page.password()]).toEqual(['', '']);
   });
 });
 

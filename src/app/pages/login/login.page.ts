@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Inject, inject, OnInit, signal, viewChildren } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { take } from 'rxjs';
@@ -22,17 +22,14 @@ export class LoginPage implements OnInit {
   readonly password = signal('');
   readonly TOS = TERMS_OF_USE;
   readonly supportMailbox = SUPPORT_MAILBOX;
+  private readonly auth: AuthClient = inject(AUTH_CLIENT);
+  private readonly alertController = inject(LazyAlertController);
+  private readonly navController = inject(NavController);
   private readonly inputs = viewChildren(IonInput);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   /** The form index.html drew before the app was up, as this screen found it. */
   private shell: ShellSignIn | null = null;
-
-  constructor(
-    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    private readonly alertController: LazyAlertController,
-    private readonly navController: NavController,
-  ) {}
 
   ngOnInit(): void {
     this.shell = readShell();
