@@ -117,6 +117,22 @@ describe('signing in', () => {
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       return release;
     }
+    /** The heading and support line, and the boxes of the fields and the button. */
+    function layout(page: Page, root: string, field: string, button: string) {
+      return page.evaluate(
+        ([root, field, button]) => {
+          const at = document.querySelector(root)!;
+          return {
+            texts: ['h1', 'p'].map((s) => at.querySelector(s)?.textContent?.trim()),
+            boxes: [...at.querySelectorAll(`${field}, ${button}`)].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height].map(Math.round);
+            }),
+          };
+        },
+        [root, field, button],
+      );
+    }
     const shell = (page: Page) => page.locator('#sign-in-shell');
     const shellField = (page: Page, name: string) => shell(page).locator(`input[name="${name}"]`);
 
@@ -134,9 +150,19 @@ describe('signing in', () => {
         i.setSelectionRange(2, 2),
       );
       assert.equal(await page.locator('app-login').count(), 0);
+      const drawn = await layout(page, '#sign-in-shell', 'input', 'button[type="submit"]');
 
       release();
       await shell(page).waitFor({ state: 'detached' });
+      // The same screen: texts, and fields and button where they were (to a pixel or two).
+      const shown = await layout(page, 'app-login', 'input', 'ion-button[type="submit"]');
+      assert.deepEqual(shown.texts, drawn.texts);
+      assert.equal(shown.boxes.length, drawn.boxes.length);
+      shown.boxes.forEach((box, i) =>
+        box.forEach((v, j) =>
+          assert.ok(Math.abs(v - drawn.boxes[i][j]) <= 2, `${i}: ${box} / ${drawn.boxes[i]}`),
+        ),
+      );
       assert.equal(await field(page, 'username').inputValue(), ADA.email);
       assert.equal(await field(page, 'password').inputValue(), 'pass');
       assert.deepEqual(

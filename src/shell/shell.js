@@ -44,6 +44,7 @@
     username.readOnly = true;
     password.readOnly = true;
     button.disabled = true;
+    button.setAttribute('aria-busy', 'true');
     spinner.hidden = false;
     label.textContent = 'Signing in\u2026';
   });
