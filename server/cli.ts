@@ -12,7 +12,8 @@ import {
 } from './content';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
-import { isLoopback, startServer } from './http-server';
+import { isLoopback } from './http/hosts';
+import { startServer } from './http/server';
 
 const USAGE = `Usage: npm run backend -- <command>
 
