@@ -1,12 +1,12 @@
 // Collection feeds: one snapshot, then only the records that changed; the client puts the
 // whole list back together.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { documentIdOf, type DocumentData } from '../../src/platform/backend/document-store';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
 import { ADMIN } from '../backend';
 import { Fields } from '../rules';
-import { connectClient, LocalClient } from './local-support';
+import { closeAfterEach, connectClient } from './local-support';
 import { eventually, openFeed, startTestServer, TestServer } from './support';
 
 const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
@@ -20,13 +20,7 @@ const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
 
 describe('collection feeds', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  const sockets: WebSocket[] = [];
-  afterEach(async () => {
-    sockets.splice(0).forEach((ws) => ws.terminate());
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients, sockets } = closeAfterEach(() => server);
 
   it('sends each watcher of a 300-photo gallery under 2 kB for one like', async () => {
     server = await startTestServer();
