@@ -152,9 +152,6 @@ export class Backend {
   collectionSnapshot(...args: Parameters<Documents['collectionSnapshot']>) {
     return this.documents.collectionSnapshot(...args);
   }
-  documentSnapshot(...args: Parameters<Documents['documentSnapshot']>) {
-    return this.documents.documentSnapshot(...args);
-  }
   firstSnapshots(...args: Parameters<Documents['firstSnapshots']>) {
     return this.documents.firstSnapshots(...args);
   }

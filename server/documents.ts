@@ -199,7 +199,7 @@ export class Documents {
     return `[${rows.map((row) => `[${JSON.stringify(row.id)},${row.version},${row.fields}]`).join(',')}]`;
   }
 
-  documentSnapshot(collection: string, id: string): string {
+  private documentSnapshot(collection: string, id: string): string {
     const row = this.sql('SELECT fields FROM documents WHERE collection = ? AND id = ?').get(
       collection,
       id,
