@@ -2,18 +2,14 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import { createServer as createTlsServer } from 'node:https';
 import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { WebSocket, WebSocketServer } from 'ws';
 import { Backend } from '../backend';
-import { FeedRegistry, serveFeeds } from './feed-socket';
+import { FeedSockets } from './feed-socket';
 import { UploadQuota } from './files';
 import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
 import { handleRequest, RequestContext } from './routes';
 import { FEEDS_PATH } from '../../src/platform/backend/local/wire-protocol';
-
-const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
-const HEARTBEAT_MS = 15_000;
 
 export interface ServerOptions {
   backend: Backend;
@@ -40,16 +36,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { backend } = options;
   const staticDir = options.staticDir ? resolve(options.staticDir) : null;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
-  const registry = new FeedRegistry();
+  const feeds = new FeedSockets(backend, limits);
   const context: RequestContext = {
     backend,
     staticDir,
-    registry,
+    registry: feeds.registry,
     limits,
     uploads: new UploadQuota(limits),
     statics: new Map(),
   };
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_SOCKET_MESSAGE_BYTES });
   backend.watchOtherProcesses();
 
   const hosts = allowedHostNames(options.host ?? '127.0.0.1', options.allowedHosts ?? []);
@@ -76,21 +71,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => serveFeeds(backend, ws, registry, limits));
+    feeds.accept(req, socket, head);
   });
-
-  const heartbeat = setInterval(() => {
-    for (const ws of sockets.clients) {
-      const alive = ws as WebSocket & { alive?: boolean };
-      if (alive.alive === false) {
-        ws.terminate();
-        continue;
-      }
-      alive.alive = false;
-      ws.ping();
-    }
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
 
   await new Promise<void>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
@@ -106,9 +88,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     port: address.port,
     backend,
     close: async () => {
-      clearInterval(heartbeat);
-      for (const ws of sockets.clients) ws.terminate();
-      sockets.close();
+      feeds.close();
       server.closeAllConnections();
       await new Promise<void>((done) => server.close(() => done()));
     },
