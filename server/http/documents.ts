@@ -3,7 +3,7 @@ import { Backend, DocumentWrite } from '../backend';
 import { badRequest } from '../errors';
 import { Caller, Fields } from '../rules';
 import { isRecord } from './json';
-import { parseDocumentPath } from './paths';
+import { requestedDocument } from './paths';
 
 // One record's read, lock or write, as the body of a documents request names it.
 
@@ -14,7 +14,7 @@ export async function documentRequest(
   req: IncomingMessage,
 ): Promise<unknown> {
   const op = body['op'];
-  const { collection, id } = parseDocumentPath(body['path']);
+  const { collection, id } = requestedDocument(body['path']);
   const optionalString = (key: string) => {
     const value = body[key];
     if (value !== undefined && (typeof value !== 'string' || value.length > 200))

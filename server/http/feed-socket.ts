@@ -13,7 +13,7 @@ import {
   Unchecked,
 } from '../../src/platform/backend/local/wire-protocol';
 import { Limits, resourceExhausted } from './limits';
-import { parseCollectionName, parseDocumentPath } from './paths';
+import { requestedCollection, requestedDocument } from './paths';
 
 // Live feeds over one WebSocket per client: each socket tells its session, then watches
 // records and listens to push topics, under the connection's limits.
@@ -204,8 +204,8 @@ class FeedConnection {
     const watch = w as number;
     let collection: string;
     let id: string | null = null;
-    if (message.kind === 'collection') collection = parseCollectionName(message.path);
-    else if (message.kind === 'document') ({ collection, id } = parseDocumentPath(message.path));
+    if (message.kind === 'collection') collection = requestedCollection(message.path);
+    else if (message.kind === 'document') ({ collection, id } = requestedDocument(message.path));
     else throw badRequest('"kind" must be "collection" or "document".');
     if (this.watches.size >= this.limits.watchesPerConnection)
       throw resourceExhausted(

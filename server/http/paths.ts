@@ -1,25 +1,21 @@
 import { badRequest } from '../errors';
+import {
+  checkCollectionName,
+  DocumentPath,
+  parseDocumentPath,
+} from '../../src/platform/backend/document-path';
 
 // The records a request names, read from text that may come from anywhere.
 
-/** Parses "Collection/id" (a leading "/" names the same document). */
-export function parseDocumentPath(path: unknown): { collection: string; id: string } {
+/** The record a request names by its "Collection/id" path. */
+export function requestedDocument(path: unknown): DocumentPath {
   if (typeof path !== 'string') throw badRequest('The request needs a document path.');
-  const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (
-    segments.length !== 2 ||
-    segments.some(
-      (segment) => segment === '' || segment === '.' || segment === '..' || segment.length > 1500,
-    )
-  ) {
-    throw badRequest(`Not a document path: "${path.slice(0, 200)}"`);
-  }
-  return { collection: segments[0], id: segments[1] };
+  return parseDocumentPath(path, badRequest);
 }
 
-export function parseCollectionName(name: unknown): string {
-  if (typeof name !== 'string' || name === '' || name.includes('/') || name.length > 1500) {
+export function requestedCollection(name: unknown): string {
+  if (typeof name !== 'string')
     throw badRequest(`Not a collection name: "${String(name).slice(0, 200)}"`);
-  }
+  checkCollectionName(name, badRequest);
   return name;
 }
