@@ -7,6 +7,10 @@ export type Fields = Record<string, unknown>;
 /** Who makes a request: a signed-in uid, or nobody. */
 export type Caller = { uid: string } | null;
 
+/** The organisers' tools: writes without the app's access rules. */
+export const ADMIN = Symbol('admin');
+export type Writer = Caller | typeof ADMIN;
+
 export const COLLECTIONS = [
   'Conference_Info',
   'Events',

@@ -12,6 +12,7 @@ import { PictureService, RecordStep } from '../../services/picture/picture.servi
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 
 const ADA = {
   userID: 'ada',
@@ -55,8 +56,14 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
     uploadsIn: () => signal([]),
   } as unknown as PictureService;
   const route = routeWith(routeId) as unknown as ActivatedRoute;
-  const page = new ParticipantdetailPage(route, firebase, pictures, files, auth);
-  return { page, store, urlRequests, sheets };
+  const { instance: page, destroy } = construct(ParticipantdetailPage, [
+    { provide: ActivatedRoute, useValue: route },
+    { provide: FirebaseService, useValue: firebase },
+    { provide: PictureService, useValue: pictures },
+    { provide: FILE_STORE, useValue: files },
+    { provide: AUTH_CLIENT, useValue: auth },
+  ]);
+  return { page, destroy, store, urlRequests, sheets };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -172,9 +179,9 @@ describe('ParticipantdetailPage', () => {
 
   it('ends its feed when destroyed and ignores a late address', async () => {
     const { files, answer } = manualFiles();
-    const { page, store } = setUp('ada', { files });
+    const { page, destroy, store } = setUp('ada', { files });
     page.ngOnInit();
-    page.ngOnDestroy();
+    destroy();
     answer('images/profilePictures/ada.jpg', 0, 'late');
     await store.updateFields('Participants/ada', { Function: 'Finance' });
     await settle();

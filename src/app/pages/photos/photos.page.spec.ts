@@ -16,6 +16,7 @@ import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
 const TUESDAY = 'Tue Jan 06 2026 10:00:00 GMT+0530 (India Standard Time)';
@@ -86,9 +87,16 @@ function setUp(options: {
   } as unknown as PictureService;
   const told: string[] = [];
   const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
-  const page = new PhotosPage(firebase, pictures, options.store, options.files, auth, messages);
+  const { instance: page, destroy } = construct(PhotosPage, [
+    { provide: FirebaseService, useValue: firebase },
+    { provide: PictureService, useValue: pictures },
+    { provide: DOCUMENT_STORE, useValue: options.store },
+    { provide: FILE_STORE, useValue: options.files },
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: ShortMessageService, useValue: messages },
+  ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
-  return { page, getData, photoFeeds, steps, ids, told, status };
+  return { page, destroy, getData, photoFeeds, steps, ids, told, status };
 }
 
 describe('PhotosPage', () => {
@@ -360,9 +368,9 @@ describe('PhotosPage', () => {
   it('changes nothing after it is destroyed', async () => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
     const { files, answer } = manualFiles();
-    const { page, ids } = setUp({ store, files });
+    const { page, destroy, ids } = setUp({ store, files });
     page.ngOnInit();
-    page.ngOnDestroy();
+    destroy();
     await answer('images/photogallery/a.jpg');
     expect(ids()).toEqual([]);
   });

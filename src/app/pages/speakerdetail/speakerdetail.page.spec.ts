@@ -9,6 +9,7 @@ import { ConnectionStatus, NetworkService } from '../../services/network.service
 import { SpeakerdetailPageModule } from './speakerdetail.module';
 import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 
 const KIM = {
   speakerID: 's1',
@@ -29,8 +30,12 @@ function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore(
   const route = {
     snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
   } as ActivatedRoute;
-  const page = new SpeakerdetailPage(route, firebase, files);
-  return { store, firebase, route, files, page };
+  const { instance: page, destroy } = construct(SpeakerdetailPage, [
+    { provide: ActivatedRoute, useValue: route },
+    { provide: FirebaseService, useValue: firebase },
+    { provide: FILE_STORE, useValue: files },
+  ]);
+  return { store, firebase, route, files, page, destroy };
 }
 
 /** A file store whose answers the test gives, in any order. */
@@ -121,9 +126,9 @@ describe('SpeakerdetailPage', () => {
 
   it('ends its feed when destroyed and shows no answer that arrives afterwards', async () => {
     const { files, asked } = manualFiles();
-    const { page, store } = setUp('s1', files);
+    const { page, destroy, store } = setUp('s1', files);
     page.ngAfterViewInit();
-    page.ngOnDestroy();
+    destroy();
     await store.updateFields('Speakers/s1', { Title: 'CEO' });
     asked[0].resolve('late');
     await settle();
