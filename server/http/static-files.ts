@@ -3,28 +3,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { contentTypeOf } from '../content-types';
 
 // The built app, served on the API's own origin: its page under a script policy, the rest
 // with cache lifetimes and compressed copies.
-
-const MIME_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /**
  * The app's page may run only this origin's code and the inline bits the build wrote into
@@ -157,7 +139,7 @@ export function serveStatic(
   const extension = extname(file).toLowerCase();
   const isPage = file === join(staticDir, 'index.html');
   const headers: Record<string, string> = {
-    'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Type': contentTypeOf(file),
     'Cache-Control': isPage
       ? 'no-cache'
       : HASHED_NAME.test(file)
