@@ -104,6 +104,22 @@ function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
 }
 
+/** The build's file an address names, the app's page for a screen address, or null. */
+function staticFileFor(staticDir: string, pathname: string): string | null {
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    relative = '';
+  }
+  const page = join(staticDir, 'index.html');
+  const file = resolve(staticDir, relative);
+  if (file !== staticDir && !file.startsWith(staticDir + sep)) return page;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  // Screen addresses belong to the app's router: they get the app's page.
+  return extname(file) === '' ? page : null;
+}
+
 export function serveStatic(
   cache: StaticCache,
   staticDir: string | null,
@@ -116,21 +132,8 @@ export function serveStatic(
     res.end('The app is not built. Run "npm run build" and start again.\n');
     return;
   }
-  let relative: string;
-  try {
-    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-  } catch {
-    relative = '';
-  }
-  let file = resolve(staticDir, relative);
-  if (file !== staticDir && !file.startsWith(staticDir + sep)) file = join(staticDir, 'index.html');
-  let isFile = existsSync(file) && statSync(file).isFile();
-  // Screen addresses belong to the app's router: they get the app's page.
-  if (!isFile && extname(file) === '') {
-    file = join(staticDir, 'index.html');
-    isFile = true;
-  }
-  if (!isFile) {
+  const file = staticFileFor(staticDir, pathname);
+  if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found\n');
     return;
