@@ -41,7 +41,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     staticDir,
     registry: feeds.registry,
-    limits,
     uploads: new UploadQuota(limits),
     statics: new Map(),
   };
