@@ -7,9 +7,10 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { dirname, extname, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { noticeMoment } from '../src/app/pages/notifications/notice-date';
 import { Backend, hashPassword, StagedFile } from './backend';
+import { pictureTypeOf } from './content-types';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
 
 export interface ContentAccount {
@@ -28,19 +29,6 @@ export interface Content {
 /** A content file that cannot be loaded; its message says why, for the organiser. */
 export class ContentError extends Error {
   override name = 'ContentError';
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
-
-/** The content type a picture of the content file is stored with, from its name. */
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Uids end up in document ids and in comma-separated `likedBy` texts. */
@@ -293,7 +281,7 @@ export async function importContent(
     for (const [path, source] of Object.entries(content.files)) {
       const full = resolve(baseDir, source);
       const temp = backend.newUploadFile();
-      staged.push({ path, temp, contentType: contentTypeOf(full), size: 0 });
+      staged.push({ path, temp, contentType: pictureTypeOf(full), size: 0 });
       try {
         copyFileSync(full, temp);
       } catch (error) {

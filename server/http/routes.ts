@@ -5,7 +5,6 @@ import { Caller } from '../rules';
 import { documentRequest } from './documents';
 import { FeedRegistry } from './feed-socket';
 import { download, filePathOf, upload, UploadQuota } from './files';
-import { Limits } from './limits';
 import { readJson, sendJson } from './json';
 import { serveStatic, StaticCache } from './static-files';
 
@@ -16,7 +15,6 @@ export interface RequestContext {
   backend: Backend;
   staticDir: string | null;
   registry: FeedRegistry;
-  limits: Limits;
   uploads: UploadQuota;
   statics: StaticCache;
 }

@@ -41,7 +41,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     backend,
     staticDir,
     registry: feeds.registry,
-    limits,
     uploads: new UploadQuota(limits),
     statics: new Map(),
   };
@@ -74,13 +73,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     feeds.accept(req, socket, head);
   });
 
-  await new Promise<void>((resolveListen, rejectListen) => {
-    server.once('error', rejectListen);
-    server.listen(options.port ?? 8100, options.host ?? '127.0.0.1', () => {
-      server.off('error', rejectListen);
-      resolveListen();
-    });
-  });
+  await listen(server, options.port ?? 8100, options.host ?? '127.0.0.1');
   const address = server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   return {
@@ -93,4 +86,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((done) => server.close(() => done()));
     },
   };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(port, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
 }
