@@ -2,7 +2,6 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import type { BackendConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
 import {
-  CollectionEntry,
   isCollectionEntries,
   LocalFeedSocket,
   PushDelivery,
@@ -11,6 +10,7 @@ import {
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
 import { KeyValueStorage, LocalSession, Session } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
+import { CollectionEntry } from './wire-protocol';
 
 export interface LocalBackendOptions {
   /** The server's origin, such as "http://127.0.0.1:8100". */
