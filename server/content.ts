@@ -179,6 +179,22 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
   }
   const accounts = parsed['accounts'] ?? [];
   if (!Array.isArray(accounts)) throw new ContentError('"accounts" must be a list.');
+  checkAccounts(accounts);
+  const collections = parsed['collections'] ?? {};
+  if (!isObject(collections))
+    throw new ContentError('"collections" must be an object of collections.');
+  checkCollections(collections);
+  const files = parsed['files'] ?? {};
+  if (!isObject(files)) throw new ContentError('"files" must map storage paths to files.');
+  checkFiles(files, baseDir);
+  return {
+    accounts: accounts as ContentAccount[],
+    collections: collections as Content['collections'],
+    files: files as Record<string, string>,
+  };
+}
+
+function checkAccounts(accounts: unknown[]): void {
   const seenUids = new Set<string>();
   const seenEmails = new Set<string>();
   accounts.forEach((account: unknown, index) => {
@@ -208,9 +224,9 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
     seenUids.add(uid);
     seenEmails.add(email.toLowerCase());
   });
-  const collections = parsed['collections'] ?? {};
-  if (!isObject(collections))
-    throw new ContentError('"collections" must be an object of collections.');
+}
+
+function checkCollections(collections: Record<string, unknown>): void {
   for (const [name, records] of Object.entries(collections)) {
     if (!isKnownCollection(name)) {
       throw new ContentError(
@@ -226,8 +242,9 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
       checkFields(name, id, fields);
     }
   }
-  const files = parsed['files'] ?? {};
-  if (!isObject(files)) throw new ContentError('"files" must map storage paths to files.');
+}
+
+function checkFiles(files: Record<string, unknown>, baseDir: string): void {
   for (const [path, source] of Object.entries(files)) {
     if (
       !/^images\/(speakerPhotos|profilePictures|photogallery)\/[^/]+$/.test(path) ||
@@ -249,11 +266,6 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
       );
     }
   }
-  return {
-    accounts: accounts as ContentAccount[],
-    collections: collections as Content['collections'],
-    files: files as Record<string, string>,
-  };
 }
 
 /**
