@@ -1,12 +1,7 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { BackendConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
-import {
-  isCollectionEntries,
-  LocalFeedSocket,
-  PushDelivery,
-  SocketFactory,
-} from './local-feed-socket';
+import { LocalFeedSocket, PushDelivery, SocketFactory } from './local-feed-socket';
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
 import { KeyValueStorage, LocalSession, Session } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
@@ -155,9 +150,8 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   /** A collection's last delivered state from the offline cache, without asking the server. */
-  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
-    const cached = await this.cache.readFeed(`collection:${path}`);
-    return isCollectionEntries(cached) ? cached : undefined;
+  cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    return this.feeds.cachedCollection(path);
   }
 
   listen(topic: string): void {

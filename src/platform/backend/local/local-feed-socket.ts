@@ -59,7 +59,7 @@ type Incoming = Unchecked<ServerMessage>;
 const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** A cached collection from before records carried their ids cannot be delivered. */
-export function isCollectionEntries(value: unknown): value is CollectionEntry[] {
+function isCollectionEntries(value: unknown): value is CollectionEntry[] {
   return (
     Array.isArray(value) &&
     value.every(
@@ -188,6 +188,12 @@ export class LocalFeedSocket {
     return () => {
       if (this.watches.delete(registration.w)) this.sendIfOpen({ t: 'unwatch', w: registration.w });
     };
+  }
+
+  /** A collection's last delivered state from the offline cache, without asking the server. */
+  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    const cached = await this.cache.readFeed(`collection:${path}`);
+    return isCollectionEntries(cached) ? cached : undefined;
   }
 
   listen(topic: string): void {
