@@ -120,13 +120,13 @@ async function signInOnce(browser: Browser, url: string, dir: string, trace = tr
     }
     if (process.env['TRACE_PROFILE']) {
       await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env['TRACE_INTERVAL'] ?? 200) });
       await cdp.send('Profiler.start');
       await signIn();
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const post = exchanges.find((x) => x.what.startsWith('POST'))!.at * 1e6;
       const answer = exchanges.find((x) => x.what.startsWith('  done /api/auth'))!.at * 1e6;
-      hotFunctions(profile, answer, post + toHome * 1000, dir);
+      hotFunctions(profile, answer, Number(process.env['TRACE_UNTIL'] ?? 0) * 1000 + answer || post + toHome * 1000, dir);
       return { events: [], exchanges, toHome };
     }
     const events = await collectTrace(cdp, signIn);
@@ -230,6 +230,26 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
     return { source, where: `${at.name ?? ''} ${source}:${at.line}` };
   };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const keyOf = new Map<number, { file: string; key: string }>();
+  const describe = (id: number) => {
+    let d = keyOf.get(id);
+    if (!d) {
+      const f = byId.get(id)!.callFrame;
+      let file = f.url.replace(/^.*\//, '') || f.functionName;
+      let key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+      const at = f.url ? original(file, f.lineNumber + 1, f.columnNumber) : null;
+      if (at) {
+        file = at.source.split('/').slice(0, at.source.startsWith('@') ? 3 : 2).join('/');
+        key = at.where;
+      }
+      d = { file, key };
+      keyOf.set(id, d);
+    }
+    return d;
+  };
+  const inclusive = new Map<string, number>();
   const self = new Map<string, number>();
   const files = new Map<string, number>();
   let t = profile.startTime;
@@ -237,14 +257,11 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
     t += profile.timeDeltas[i];
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     if (t < from || t > to) continue;
-    const f = byId.get(profile.samples[i])!.callFrame;
-    let file = f.url.replace(/^.*\//, '') || f.functionName;
-    let key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
-    const at = f.url ? original(file, f.lineNumber + 1, f.columnNumber) : null;
-    if (at) {
-      file = at.source.split('/').slice(0, at.source.startsWith('@') ? 3 : 2).join('/');
-      key = at.where;
-    }
+    const { file, key } = describe(profile.samples[i]);
+    const onStack = new Set<string>();
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id))
+      onStack.add(describe(id).key);
+    for (const k of onStack) inclusive.set(k, (inclusive.get(k) ?? 0) + dt);
     self.set(key, (self.get(key) ?? 0) + dt);
     files.set(file, (files.get(file) ?? 0) + dt);
   }
@@ -253,6 +270,9 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
   console.log(`self time from the sign-in answer to the mark (${((to - from) / 1000).toFixed(0)} ms):`);
   for (const [k, v] of top(files, 12)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
   for (const [k, v] of top(self, 25)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
+  console.log('inclusive, the app and the frameworks:');
+  const ours = new Map([...inclusive].filter(([k]) => /src\/|@angular\/router|@ionic\/angular|ion-/.test(k)));
+  for (const [k, v] of top(ours, 45)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
 }
 
 async function compare(dirs: string[]): Promise<void> {
