@@ -43,7 +43,7 @@ interface Exchange {
 
 async function collectTrace(cdp: CDPSession, during: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e: { value: TraceEvent[] }) => events.push(...e.value));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     traceConfig: {
@@ -120,13 +120,20 @@ async function signInOnce(browser: Browser, url: string, dir: string, trace = tr
     }
     if (process.env['TRACE_PROFILE']) {
       await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: Number(process.env['TRACE_INTERVAL'] ?? 200) });
+      await cdp.send('Profiler.setSamplingInterval', {
+        interval: Number(process.env['TRACE_INTERVAL'] ?? 200),
+      });
       await cdp.send('Profiler.start');
       await signIn();
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const post = exchanges.find((x) => x.what.startsWith('POST'))!.at * 1e6;
       const answer = exchanges.find((x) => x.what.startsWith('  done /api/auth'))!.at * 1e6;
-      hotFunctions(profile, answer, Number(process.env['TRACE_UNTIL'] ?? 0) * 1000 + answer || post + toHome * 1000, dir);
+      hotFunctions(
+        profile,
+        answer,
+        Number(process.env['TRACE_UNTIL'] ?? 0) * 1000 + answer || post + toHome * 1000,
+        dir,
+      );
       return { events: [], exchanges, toHome };
     }
     const events = await collectTrace(cdp, signIn);
@@ -241,7 +248,10 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
       let key = `${f.functionName || '(anon)'} ${file}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
       const at = f.url ? original(file, f.lineNumber + 1, f.columnNumber) : null;
       if (at) {
-        file = at.source.split('/').slice(0, at.source.startsWith('@') ? 3 : 2).join('/');
+        file = at.source
+          .split('/')
+          .slice(0, at.source.startsWith('@') ? 3 : 2)
+          .join('/');
         key = at.where;
       }
       d = { file, key };
@@ -265,13 +275,16 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
     self.set(key, (self.get(key) ?? 0) + dt);
     files.set(file, (files.get(file) ?? 0) + dt);
   }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-  console.log(`self time from the sign-in answer to the mark (${((to - from) / 1000).toFixed(0)} ms):`);
+  const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
+  console.log(
+    `self time from the sign-in answer to the mark (${((to - from) / 1000).toFixed(0)} ms):`,
+  );
   for (const [k, v] of top(files, 12)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
   for (const [k, v] of top(self, 25)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
   console.log('inclusive, the app and the frameworks:');
-  const ours = new Map([...inclusive].filter(([k]) => /src\/|@angular\/router|@ionic\/angular|ion-/.test(k)));
+  const ours = new Map(
+    [...inclusive].filter(([k]) => /src\/|@angular\/router|@ionic\/angular|ion-/.test(k)),
+  );
   for (const [k, v] of top(ours, 45)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
 }
 
