@@ -3,7 +3,9 @@
 // main thread's tasks in that span, from one traced sign-in.
 //   npx tsx bench/support/sign-in-trace.ts [build dir]   (builds the app when none is given)
 //   TRACE_RUNS=n   sign-ins to summarise (3); TRACE_FILE=path  keeps the last trace's events
-//   TRACE_PROFILE=1  self time per function instead (build with source maps to name them)
+//   TRACE_PROFILE=1  self time per function instead (build with source maps to name them);
+//                    TRACE_FROM / TRACE_UNTIL: ms after the sign-in answer to look at
+//   TRACE_CHECKOUT=dir  serves the build with another checkout's backend (an older commit's)
 //   npx tsx bench/support/sign-in-trace.ts --compare dirA dirB   untraced, interleaved rounds:
 //                    medians and the paired difference
 import { spawnSync } from 'node:child_process';
@@ -128,10 +130,12 @@ async function signInOnce(browser: Browser, url: string, dir: string, trace = tr
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
       const post = exchanges.find((x) => x.what.startsWith('POST'))!.at * 1e6;
       const answer = exchanges.find((x) => x.what.startsWith('  done /api/auth'))!.at * 1e6;
+      const from = answer + Number(process.env['TRACE_FROM'] ?? 0) * 1000;
+      const until = process.env['TRACE_UNTIL'];
       hotFunctions(
         profile,
-        answer,
-        Number(process.env['TRACE_UNTIL'] ?? 0) * 1000 + answer || post + toHome * 1000,
+        from,
+        until ? answer + Number(until) * 1000 : post + toHome * 1000,
         dir,
       );
       return { events: [], exchanges, toHome };
@@ -326,7 +330,11 @@ async function main(): Promise<void> {
     if (build.status !== 0) throw new Error(build.stdout + build.stderr);
     dir = join(out, 'browser');
   }
-  const server = await serveBuild(dir, 'e2e/fixtures/whole-app.json');
+  const server = await serveBuild(
+    dir,
+    'e2e/fixtures/whole-app.json',
+    process.env['TRACE_CHECKOUT'],
+  );
   const browser = await launchBrowser();
   try {
     const runs = Number(process.env['TRACE_RUNS'] ?? 3);
