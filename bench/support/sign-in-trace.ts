@@ -5,10 +5,13 @@
 //   TRACE_RUNS=n   sign-ins to summarise (3); TRACE_FILE=path  keeps the last trace's events
 //   TRACE_PROFILE=1  self time per function instead (build with source maps to name them);
 //                    TRACE_FROM / TRACE_UNTIL: ms after the sign-in answer to look at
-//   TRACE_CHECKOUT=dir  serves the build with another checkout's backend (an older commit's)
+//   TRACE_CHECKOUT=dir  serves the build with another checkout's backend (an older commit's);
+//                    in --compare, give it as buildDir=checkoutDir
+//   TRACE_WIRE=1     the latency added by a proxy on the wire (sockets too), not by the browser
 //   npx tsx bench/support/sign-in-trace.ts --compare dirA dirB   untraced, interleaved rounds:
 //                    medians and the paired difference
 import { spawnSync } from 'node:child_process';
+import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,9 +23,13 @@ import { serveBuild } from './builds';
 import { installMarks, mark, MARKS } from './page-marks';
 
 const CPU_SLOWDOWN = 4;
+// The browser's emulated latency holds back HTTP only, not socket frames: with TRACE_WIRE=1 a
+// proxy holds back every byte instead, half the round trip each way, sockets included.
+const WIRE = process.env['TRACE_WIRE'] === '1';
+const LATENCY = 150;
 const NETWORK = {
   offline: false,
-  latency: 150,
+  latency: WIRE ? 0 : LATENCY,
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
@@ -292,8 +299,46 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
   for (const [k, v] of top(ours, 45)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
 }
 
-async function compare(dirs: string[]): Promise<void> {
-  const servers = await Promise.all(dirs.map((d) => serveBuild(d, 'e2e/fixtures/whole-app.json')));
+/** A TCP proxy on 127.0.0.1 that delivers each chunk `oneWay` ms late, in order. */
+async function slowWire(target: string, oneWay: number): Promise<{ url: string; close(): void }> {
+  const { port, hostname } = new URL(target);
+  const sockets = new Set<Socket>();
+  const late = (from: Socket, to: Socket) => {
+    from.on('data', (chunk) => setTimeout(() => to.writable && to.write(chunk), oneWay));
+    from.on('end', () => setTimeout(() => to.end(), oneWay));
+    from.on('error', () => to.destroy());
+  };
+  const server = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    }
+    late(client, upstream);
+    late(upstream, client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      for (const s of sockets) s.destroy();
+      server.close();
+    },
+  };
+}
+
+/** `dir` or `dir=checkout`: a build, served by another checkout's backend when given. */
+async function serveSpec(spec: string): Promise<{ url: string; stop(): Promise<void> }> {
+  const [dir, checkout] = spec.split('=');
+  const served = await serveBuild(dir, 'e2e/fixtures/whole-app.json', checkout);
+  if (!WIRE) return served;
+  const wire = await slowWire(served.url, LATENCY / 2);
+  return { url: wire.url, stop: async () => (wire.close(), await served.stop()) };
+}
+
+async function compare(specs: string[]): Promise<void> {
+  const servers = await Promise.all(specs.map(serveSpec));
+  const dirs = specs.map((s) => s.split('=')[0]);
   const browser = await launchBrowser();
   const times: number[][] = dirs.map(() => []);
   try {
@@ -330,10 +375,8 @@ async function main(): Promise<void> {
     if (build.status !== 0) throw new Error(build.stdout + build.stderr);
     dir = join(out, 'browser');
   }
-  const server = await serveBuild(
-    dir,
-    'e2e/fixtures/whole-app.json',
-    process.env['TRACE_CHECKOUT'],
+  const server = await serveSpec(
+    process.env['TRACE_CHECKOUT'] ? `${dir}=${process.env['TRACE_CHECKOUT']}` : dir,
   );
   const browser = await launchBrowser();
   try {
