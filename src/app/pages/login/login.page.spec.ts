@@ -10,6 +10,7 @@ import {
 } from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
+import { navigateRootOnce } from '../../services/root-navigation';
 import { construct } from '../../testing/construct';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
@@ -45,9 +46,12 @@ function setUp(accounts = [ACCOUNT]) {
     { provide: LazyAlertController, useValue: alertController },
     { provide: NavController, useValue: navController },
   ]);
+  // What the app's root component does when a user signs in.
+  const goHomeOnSignIn = () =>
+    auth.authState().subscribe((user) => user && void navigateRootOnce(navController, '/home'));
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
-  return { page, auth, signIn, prompts, buttons, events, alert };
+  return { page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn };
 }
 
 describe('LoginPage', () => {
@@ -95,6 +99,20 @@ describe('LoginPage', () => {
     // Accepting only closes the prompt.
     expect(buttons(0)[1].handler).toBeUndefined();
     expect(events).toEqual(['present Terms of Use']);
+  });
+
+  it('prompts once the home screen the sign-in leads to has been shown', async () => {
+    const { page, events, goHomeOnSignIn } = setUp();
+    const observer = goHomeOnSignIn();
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    const signedIn = page.login();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    expect(events).toEqual(['go /home']);
+    document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await signedIn;
+    expect(events).toEqual(['go /home', 'present Terms of Use']);
+    observer.unsubscribe();
   });
 
   it('declining signs out, then goes to the sign-in screen', async () => {

@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
-import { signOutToLogin } from '../../services/root-navigation';
+import { afterRootNavigation, signOutToLogin } from '../../services/root-navigation';
 import { focusScreenTitle } from '../../services/screen-focus';
 import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
 
@@ -64,6 +64,8 @@ export class LoginPage implements OnInit {
       return;
     }
     removeShell();
+    // Home's first frame comes first; the prompt still covers it before anything can be used.
+    await afterRootNavigation(this.navController);
     await this.presentTOSAlert();
   }
 
