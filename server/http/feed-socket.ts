@@ -212,7 +212,7 @@ class FeedConnection {
         `A connection may hold ${this.limits.watchesPerConnection} feeds at once.`,
       );
     // The backend hands over the feed's JSON already written, shared by every watcher:
-    // it goes into the frame as it is.
+    // it goes into a `ChangesMessage` or `SnapshotMessage` frame as it is.
     const stop = this.backend.watch(this.caller, collection, id, (json, kind) =>
       this.send(
         kind === 'changes' && id === null
