@@ -4,6 +4,7 @@ import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client'
 import { PhonePlatform } from '../platform/device/phone-platform';
 import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';
+import { turn } from '../testing/turns';
 // Compiles the component together with the module that declares it.
 import './app.module';
 
@@ -35,13 +36,12 @@ function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
   const connection = { connect: vi.fn(() => void calls.push('connect')) };
   const network = {} as NetworkService;
   const app = new AppComponent(connection, auth, platform, navController, network);
-  const flush = () => new Promise((resolve) => setTimeout(resolve));
-  return { app, auth, calls, ready, flush };
+  return { app, auth, calls, ready };
 }
 
 describe('AppComponent', () => {
   it('sets the eight menu entries, connects, then follows the sign-in state', async () => {
-    const { app, calls, auth, flush } = setUp();
+    const { app, calls, auth } = setUp();
     expect(app.appPages.map((p) => p.title)).toEqual([
       'Home',
       'Events',
@@ -57,7 +57,7 @@ describe('AppComponent', () => {
     expect(app.signedIn()).toBe(false);
 
     await auth.signIn(ACCOUNT.email, ACCOUNT.password);
-    await flush();
+    await turn();
     expect(calls.at(-1)).toBe('go /home');
     expect(app.signedIn()).toBe(true);
 
@@ -76,28 +76,28 @@ describe('AppComponent', () => {
   ])(
     'styles the status bar when the platform is ready (Android: %s)',
     async (android, expected) => {
-      const { calls, ready, flush } = setUp({ android, signedIn: true });
+      const { calls, ready } = setUp({ android, signedIn: true });
       calls.length = 0;
       ready();
-      await flush();
+      await turn();
       expect(calls).toEqual(expected);
     },
   );
 
   it('logout ends on the sign-in screen through both navigations', async () => {
-    const { app, calls, flush } = setUp({ signedIn: true });
+    const { app, calls } = setUp({ signedIn: true });
     calls.length = 0;
     await app.logout();
-    await flush();
+    await turn();
     expect(calls).toEqual(['go /login', 'go /login']);
   });
 
   it('a failed sign-out navigates nowhere', async () => {
-    const { app, auth, calls, flush } = setUp({ signedIn: true });
+    const { app, auth, calls } = setUp({ signedIn: true });
     auth.failSignOut = new BackendError('unavailable', 'offline');
     calls.length = 0;
     await app.logout();
-    await flush();
+    await turn();
     expect(calls).toEqual([]);
     expect(auth.currentUser()?.uid).toBe('u1');
   });

@@ -1,4 +1,5 @@
 import { focusScreenTitle, returnFocusAfterOverlays } from './screen-focus';
+import { turn } from '../../testing/turns';
 
 function screen(html: string): HTMLElement {
   const page = document.createElement('div');
@@ -33,7 +34,7 @@ describe('focus after a navigation', () => {
 
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.textContent).toBe('Home');
   });
 
@@ -47,7 +48,7 @@ describe('focus after a navigation', () => {
     page.classList.add('ion-page-hidden');
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.tagName).not.toBe('ION-TITLE');
   });
 
@@ -69,7 +70,7 @@ describe('focus after a navigation', () => {
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
     document.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.textContent).toBe('Home');
     undo();
   });

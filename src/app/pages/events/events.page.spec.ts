@@ -15,6 +15,7 @@ import { ConnectionStatus, NetworkService } from '../../services/network.service
 import { DAY_TABS } from './agenda';
 import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
+import { turn } from '../../../testing/turns';
 
 const CONTENT: CollectionsContent = {
   Groups: {
@@ -135,7 +136,7 @@ describe('EventsPage', () => {
     const { page, ids, store, status } = setUp({ status: ConnectionStatus.Offline });
     const watch = vi.spyOn(store, 'watchCollection');
     page.ngOnInit();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(ids()).toEqual(['e2', 'e1']);
     expect(watch).not.toHaveBeenCalled();
     status.next(ConnectionStatus.Online);

@@ -10,6 +10,7 @@ import {
 } from '../../../platform/backend/memory/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
+import { turn } from '../../../testing/turns';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -110,7 +111,7 @@ describe('LoginPage', () => {
     page.password.set(ACCOUNT.password);
     await page.login();
     await buttons(0)[0].handler?.();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(events).toEqual(['present Terms of Use', 'sign out']);
     expect(auth.currentUser()?.uid).toBe('u1');
   });

@@ -11,6 +11,7 @@ import { ConnectionStatus, NetworkService } from '../../services/network.service
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
+import { turn } from '../../../testing/turns';
 
 const ADA = {
   userID: 'ada',
@@ -57,8 +58,6 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
   const page = new ParticipantdetailPage(route, firebase, pictures, files, auth);
   return { page, store, urlRequests, sheets };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A file store whose address requests are answered by hand, in any order. */
 function manualFiles() {
@@ -114,7 +113,7 @@ describe('ParticipantdetailPage', () => {
     if (photo === undefined) delete fields.Photo;
     await store.setRecord('Participants/ada', fields);
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(page.showsDefaultPortrait()).toBe(portrait);
     expect(urlRequests.mock.calls.map((c) => c[0])).toEqual(requested === null ? [] : [requested]);
     expect(page.profilePicture()).toBe(url);
@@ -125,7 +124,7 @@ describe('ParticipantdetailPage', () => {
     const { page, store } = setUp('ada', { files });
     page.ngOnInit();
     answer('images/profilePictures/ada.jpg', 0, 'u-ada-1');
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-ada-1');
 
     await store.updateFields('Participants/ada', { Function: 'Finance' });
@@ -135,12 +134,12 @@ describe('ParticipantdetailPage', () => {
     expect(page.profilePicture()).toBe('u-ada-1');
     answer('images/profilePictures/new.jpg', 0, 'u-new');
     answer('images/profilePictures/ada.jpg', 1, 'u-ada-2');
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-new');
 
     await store.updateFields('Participants/ada', { Photo: 'gone.jpg' });
     answer('images/profilePictures/gone.jpg', 0, null);
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-new');
 
     await store.updateFields('Participants/ada', { Photo: '../imgs/default.jpg' });
@@ -154,7 +153,7 @@ describe('ParticipantdetailPage', () => {
     page.newProfilePicture();
     expect(sheets.map(([folder]) => folder)).toEqual(['images/profilePictures/']);
     sheets[0][1]('fresh-name');
-    await settle();
+    await turn();
     expect(store.peek('Participants/ada')).toEqual({ ...ADA, Photo: 'fresh-name' });
     expect(page.participantValues()?.Photo).toBe('fresh-name');
     expect(store.peek('Participants/kim')).toEqual(KIM);
@@ -163,7 +162,7 @@ describe('ParticipantdetailPage', () => {
   it('stays loading and asks storage nothing for a user without a record', async () => {
     const { page, urlRequests } = setUp(null, { signedIn: 'nobody' });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(page.participantValues()).toBeUndefined();
     expect(page.isOwnProfile()).toBe(false);
     expect(urlRequests).not.toHaveBeenCalled();
@@ -176,7 +175,7 @@ describe('ParticipantdetailPage', () => {
     page.ngOnDestroy();
     answer('images/profilePictures/ada.jpg', 0, 'late');
     await store.updateFields('Participants/ada', { Function: 'Finance' });
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBeNull();
     expect(page.participantValues()?.Function).toBe('HR');
   });
@@ -201,7 +200,7 @@ describe('ParticipantdetailPage template', () => {
     const fixture = TestBed.createComponent(ParticipantdetailPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    await settle();
+    await turn();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());

@@ -15,6 +15,7 @@ import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
+import { turn } from '../../../testing/turns';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
 const TUESDAY = 'Tue Jan 06 2026 10:00:00 GMT+0530 (India Standard Time)';
@@ -53,12 +54,10 @@ function manualFiles() {
     const [request] = waiting.splice(index, 1);
     if (ok) request.resolve(`https://files.example/${path}`);
     else request.reject(new Error('storage/object-not-found'));
-    await settle();
+    await turn();
   };
   return { files, answer, waiting };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp(options: {
   store: MemoryDocumentStore;
@@ -139,7 +138,7 @@ describe('PhotosPage', () => {
     await answer(waiting[0].path);
     await answer(waiting[0].path);
     await store.updateFields('Photos/b', { Likes: 4 });
-    await settle();
+    await turn();
     expect(waiting).toEqual([]);
     expect(ids()).toEqual(['b', 'a']);
     expect(page.displayPhotos().map((p) => p.Likes)).toEqual([4, 1]);
@@ -150,11 +149,11 @@ describe('PhotosPage', () => {
     const files = seededFiles(['a']);
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(ids()).toEqual(['a']);
     files.seed('images/photogallery/late.jpg', 'https://files.example/late');
     await store.updateFields('Photos/a', { Likes: 1 });
-    await settle();
+    await turn();
     expect(ids()).toEqual(['late', 'a']);
   });
 
@@ -179,12 +178,12 @@ describe('PhotosPage', () => {
     const addresses = vi.spyOn(files, 'getDownloadUrl');
     const { page, photoFeeds } = setUp({ store, files });
     page.ngOnInit();
-    await settle();
+    await turn();
     const [other, entry] = page.displayPhotos();
     expect(page.canLike(entry)).toBe(true);
     page.like(entry);
     page.like(entry);
-    await settle();
+    await turn();
     expect(store.peek('Photos/p')).toMatchObject({ Likes: 3, likedBy: ',bob,joanna,ann' });
     expect(page.displayPhotos()).toHaveLength(2);
     expect(page.displayPhotos()[0]).toBe(other);
@@ -199,11 +198,11 @@ describe('PhotosPage', () => {
     const store = new MemoryDocumentStore(gallery([photo('p', MONDAY)]));
     const { page, told } = setUp({ store, files: seededFiles(['p']) });
     page.ngOnInit();
-    await settle();
+    await turn();
     const before = page.displayPhotos();
     store.failWrites = new BackendError('unavailable', 'Offline');
     page.like(before[0]);
-    await settle();
+    await turn();
     expect(page.displayPhotos()).toBe(before);
     expect(told).toEqual([LIKE_FAILED]);
   });
@@ -215,12 +214,12 @@ describe('PhotosPage', () => {
     const cy = setUp({ store, files, uid: 'cy' });
     ann.page.ngOnInit();
     cy.page.ngOnInit();
-    await settle();
+    await turn();
     // Both phones show the photo with no likes when the two taps come.
     const [seenByAnn, seenByCy] = [ann.page.displayPhotos()[0], cy.page.displayPhotos()[0]];
     ann.page.like(seenByAnn);
     cy.page.like(seenByCy);
-    await settle();
+    await turn();
     expect(store.peek('Photos/p')).toMatchObject({ Likes: 2, likedBy: ',ann,cy' });
     expect(ann.page.displayPhotos()[0]).toMatchObject({ Likes: 2, likedBy: ',ann,cy' });
   });
@@ -238,11 +237,11 @@ describe('PhotosPage', () => {
       deleteRecord.mockImplementation(async (path) => void order.push(path));
       const { page, ids } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       page.deletePhoto('a.jpg', 'a');
       await Promise.resolve();
       expect(ids()).toEqual(['b']);
-      await settle();
+      await turn();
       expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
     });
 
@@ -251,11 +250,11 @@ describe('PhotosPage', () => {
       const files = seededFiles(['x']);
       const { page, ids } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       const [entry] = page.displayPhotos();
       expect(entry.photoID).toBe('doc9');
       page.deletePhoto(entry.fileName, entry.photoID);
-      await settle();
+      await turn();
       expect(store.peek('Photos/doc9')).toBeUndefined();
       expect(files.peek('images/photogallery/x.jpg')).toBeUndefined();
       expect(ids()).toEqual([]);
@@ -269,12 +268,12 @@ describe('PhotosPage', () => {
       const files = seededFiles(['a']);
       const { page, ids, told, status } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       if (how === 'file')
         vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
-      await settle();
+      await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
       expect(told).toEqual([DELETE_FAILED]);
@@ -285,10 +284,10 @@ describe('PhotosPage', () => {
       const files = seededFiles(['a']);
       const { page } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       await files.deleteFile('images/photogallery/a.jpg');
       page.deletePhoto('a.jpg', 'a');
-      await settle();
+      await turn();
       expect(store.peek('Photos/a')).toBeUndefined();
     });
   });
@@ -300,7 +299,7 @@ describe('PhotosPage', () => {
     expect(steps.map(([folder]) => folder)).toEqual(['images/photogallery/']);
     const before = Math.floor(Date.now() / 1000) * 1000;
     steps[0][1]('abcquorvel-def');
-    await settle();
+    await turn();
     const records = await firstValueFrom(store.watchCollection('Photos'));
     expect(records).toEqual([
       {
@@ -328,12 +327,12 @@ describe('PhotosPage', () => {
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
     const { page, ids, photoFeeds } = setUp({ store, files: seededFiles(['a', 'b']), status });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(ids()).toEqual(first);
     expect(photoFeeds()).toBe(1);
     await store.setRecord('Photos/b', photo('b', TUESDAY));
     status.next(ConnectionStatus.Online);
-    await settle();
+    await turn();
     expect(ids()).toEqual(['b', 'a']);
   });
 
@@ -404,7 +403,7 @@ describe('PhotosPage template', () => {
     });
     const fixture = TestBed.createComponent(PhotosPage);
     fixture.detectChanges();
-    await settle();
+    await turn();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

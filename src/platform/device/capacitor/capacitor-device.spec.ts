@@ -12,8 +12,7 @@ import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CapacitorPhonePlatform, StatusBarPlugin } from './capacitor-phone-platform';
 import { onFirstUse, provideNativeDevice } from './native-device.providers';
 import { NativeShell, nativeShell } from './native-shell';
-
-const turn = () => new Promise((resolve) => setTimeout(resolve));
+import { turn } from '../../../testing/turns';
 const handle: PluginListenerHandle = { remove: async () => undefined };
 
 describe('CapacitorNetworkInfo', () => {
