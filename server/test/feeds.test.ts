@@ -8,15 +8,10 @@ import { ADMIN } from '../backend';
 import { Fields } from '../rules';
 import { connectClient, LocalClient } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
+import { photoRecord } from '../../src/testing/records';
 
-const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: likes,
-  PhotoID: id,
-  likedBy,
-});
+const photo = (id: string, likes = 0, likedBy = ''): Fields =>
+  photoRecord(id, { Likes: likes, likedBy });
 
 describe('collection feeds', () => {
   let server: TestServer;

@@ -7,22 +7,13 @@ import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../backend';
 import { Fields } from '../rules';
 import { connectClient, LocalClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
-
-const photo = (id: string, extra: Fields = {}): Fields => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-  ...extra,
-});
+import { photoRecord } from '../../src/testing/records';
 
 const gallery = (count: number, extra: Fields = {}) =>
   Object.fromEntries(
     Array.from({ length: count }, (_, i) => {
       const id = `p${String(i).padStart(4, '0')}`;
-      return [id, photo(id, extra)];
+      return [id, photoRecord(id, extra)];
     }),
   );
 
@@ -178,7 +169,7 @@ describe('limits of one connection, one user and one address', () => {
 
   it("lands another user's like while one user holds and queues leases on the same photo", async () => {
     server = await startTestServer();
-    server.seed({ Photos: { p1: photo('p1') } });
+    server.seed({ Photos: { p1: photoRecord('p1') } });
     const mallory = server.sessionFor('mallory');
     const answered: any[] = [];
     for (let i = 0; i < 12; i++) {
@@ -330,7 +321,7 @@ describe('sessions', () => {
 
   it('signs out every tab of a session when one tab signs out', async () => {
     server = await startTestServer();
-    server.seed({ Photos: { p1: photo('p1') } });
+    server.seed({ Photos: { p1: photoRecord('p1') } });
     const session = JSON.stringify({
       token: server.sessionFor('ada'),
       user: { uid: 'ada', email: 'ada@test.invalid' },

@@ -14,6 +14,7 @@ import type { SocketFactory } from '../../src/platform/backend/local/local-backe
 import { connectClient, LocalClient } from './local-support';
 import { pause } from '../../src/testing/turns';
 import { startTestServer, TestServer, until } from './support';
+import { photoRecord } from '../../src/testing/records';
 
 async function world(uids: string[], seed: Record<string, Record<string, DocumentData>> = {}) {
   const server = await startTestServer();
@@ -61,14 +62,8 @@ describeAuthClientContract('local backend', async (accounts) => {
   };
 });
 
-const photo = (id: string, uploadedBy: string): DocumentData => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: uploadedBy,
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-});
+const photo = (id: string, uploadedBy: string): DocumentData =>
+  photoRecord(id, { UploadedBy: uploadedBy });
 
 describe('local clients', () => {
   let server: TestServer;

@@ -16,20 +16,14 @@ import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { turn } from '../../../testing/turns';
+import { photoRecord } from '../../../testing/records';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
 const TUESDAY = 'Tue Jan 06 2026 10:00:00 GMT+0530 (India Standard Time)';
 const WEDNESDAY = 'Wed Jan 07 2026 10:00:00 GMT-0330 (Newfoundland Standard Time)';
 
-const photo = (id: string, date: string, extra: DocumentData = {}) => ({
-  fileName: `${id}.jpg`,
-  Date: date,
-  UploadedBy: 'bob',
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-  ...extra,
-});
+const photo = (id: string, date: string, extra: DocumentData = {}) =>
+  photoRecord(id, { Date: date, ...extra });
 
 function gallery(photos: DocumentData[]) {
   return { Photos: Object.fromEntries(photos.map((p) => [p['PhotoID'] as string, p])) };

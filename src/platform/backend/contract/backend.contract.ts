@@ -6,6 +6,7 @@ import { isBackendError } from '../backend-error';
 import { documentIdOf, type DocumentData, type DocumentStore } from '../document-store';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
 import { pause, until } from '../../../testing/turns';
+import { photoRecord } from '../../../testing/records';
 
 export type Seed = Record<string, Record<string, DocumentData>>;
 
@@ -61,14 +62,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 const ADA = 'ada';
 const USERS = [ADA, 'bob', 'carl', 'dora', 'emil'];
 
-const photo = (id: string, uploadedBy: string, likes = 0, likedBy = ''): DocumentData => ({
-  fileName: `${id}.jpg`,
-  Date: 'Tue Mar 10 2026 10:15:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: uploadedBy,
-  Likes: likes,
-  PhotoID: id,
-  likedBy,
-});
+const photo = (id: string, uploadedBy: string): DocumentData =>
+  photoRecord(id, { UploadedBy: uploadedBy });
 
 const SEED: Seed = {
   Events: {
