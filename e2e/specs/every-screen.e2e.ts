@@ -11,8 +11,8 @@ import {
   smallTargets,
 } from '../support/every-screen';
 import { checkScreen, settled, shown } from '../support/screens';
-import { signIn } from '../support/session';
-import { LENA, openApp, withWholeApp } from '../support/whole-app';
+import { openApp, signIn } from '../support/session';
+import { LENA, withWholeApp } from '../support/whole-app';
 
 /** axe's serious and critical findings on the page, for the record of a run. */
 async function axeCount(page: Page): Promise<number> {
