@@ -44,10 +44,7 @@ describe('agenda, event detail and speakers', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  withApp(
-    () => startApp({ content: 'e2e/fixtures/agenda.json' }),
-    (running) => ({ app, browser } = running),
-  );
+  withApp({ content: 'e2e/fixtures/agenda.json' }, (running) => ({ app, browser } = running));
 
   const signedIn = async (viewport: Viewport) =>
     (await signedInAs(browser, app, viewport, ADA)).page;

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { Browser } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
+import { RunningApp } from '../support/app-server';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { signedIn, withApp } from '../support/session';
 import { openFromMenu } from '../support/screens';
@@ -25,10 +25,7 @@ describe('home, notices and venue', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  withApp(
-    () => startApp({ content: 'e2e/fixtures/info.json' }),
-    (running) => ({ app, browser } = running),
-  );
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
   for (const [name, viewport] of [
     ['phone', PHONE],

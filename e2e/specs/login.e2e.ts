@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
+import { RunningApp } from '../support/app-server';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { openApp, signIn, withApp } from '../support/session';
 
@@ -11,10 +11,7 @@ describe('signing in', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  withApp(
-    () => startApp({ content: 'e2e/fixtures/info.json' }),
-    (running) => ({ app, browser } = running),
-  );
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
   const openSignIn = async (viewport = PHONE) => (await openApp(browser, app, viewport)).page;
 

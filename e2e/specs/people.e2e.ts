@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
+import { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
 import { signedIn as signedInAs, withApp } from '../support/session';
@@ -30,10 +30,7 @@ describe('participant directory and profiles', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  withApp(
-    () => startApp({ content: 'e2e/fixtures/people.json' }),
-    (running) => ({ app, browser } = running),
-  );
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
 
   const signedIn = async (viewport = PHONE) => (await signedInAs(browser, app, viewport, ADA)).page;
 

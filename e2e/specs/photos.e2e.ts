@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
-import { RunningApp, startApp, storedRecords } from '../support/app-server';
+import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { settledScreenshot as screenshot, shown } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
@@ -47,10 +47,7 @@ describe('photo gallery with two attendees', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  withApp(
-    () => startApp({ content: 'e2e/fixtures/people.json' }),
-    (running) => ({ app, browser } = running),
-  );
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
 
   async function openGallery(
     account: typeof ADA,

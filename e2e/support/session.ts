@@ -1,6 +1,6 @@
 import { after, before } from 'node:test';
 import { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { RunningApp } from './app-server';
+import { RunningApp, startApp } from './app-server';
 import { launchBrowser } from './browser';
 
 export type Viewport = { width: number; height: number };
@@ -16,17 +16,17 @@ export interface ContextSetUp {
 }
 
 /**
- * The suite's backend and its browser: started before the suite's tests, handed to
- * `started`, and stopped after them.
+ * The suite's backend and its browser: started before the suite's tests (`start`, or the
+ * backend on the content file `content`), handed to `started`, and stopped after them.
  */
 export function withApp(
-  start: () => Promise<RunningApp>,
+  start: (() => Promise<RunningApp>) | { content: string },
   started: (running: { app: RunningApp; browser: Browser }) => void,
 ): void {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    app = await start();
+    app = await (typeof start === 'function' ? start() : startApp(start));
     browser = await launchBrowser();
     started({ app, browser });
   });
