@@ -1,8 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  // The store identity of the phone apps; a deployment under another name changes it
-  // before the first `npx cap add`.
+  // The store identity of the phone apps. Also written into android/ and ios/, which sync
+  // does not rename: a deployment under another name changes it there too (the README says
+  // where; npm run native:check names what still differs).
   appId: 'com.quorvel.workshop',
   appName: 'Quorvel',
   // The `firebase` build's output (npm run build:firebase).

@@ -12,7 +12,8 @@ import {
 } from './content';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
-import { isLoopback, startServer } from './http-server';
+import { isLoopback } from './http/hosts';
+import { startServer } from './http/server';
 
 const USAGE = `Usage: npm run backend -- <command>
 
@@ -43,155 +44,157 @@ async function readStdin(): Promise<string> {
     .replace(/\r?\n$/, '');
 }
 
+/** Runs `task` on the data folder's backend, closing it afterwards. */
+async function withBackend<T>(task: (backend: Backend) => T | Promise<T>): Promise<T> {
+  const backend = new Backend(dataDir());
+  try {
+    return await task(backend);
+  } finally {
+    backend.close();
+  }
+}
+
+/** The exit code, or -1 while the command keeps running (the server). */
+type Command = (args: string[]) => Promise<number>;
+
+const COMMANDS: Record<string, Command> = {
+  serve,
+  import: importFile,
+  account,
+  notice,
+  push,
+};
+
 async function main(args: string[]): Promise<number> {
   const [command, ...rest] = args;
-  switch (command) {
-    case 'serve': {
-      let contentFile: string | undefined;
-      let todayIsDay: number | undefined;
-      for (let i = 0; i < rest.length; i++) {
-        if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
-        else if (rest[i] === '--today-is-day' && /^[1-9]\d*$/.test(rest[i + 1] ?? ''))
-          todayIsDay = Number(rest[++i]);
-        else return usage(`Unknown option for serve: ${rest[i]}`);
-      }
-      const port = Number(process.env['PORT'] || 8100);
-      if (!Number.isInteger(port) || port < 0 || port > 65535)
-        return usage(`PORT is not a port number: ${process.env['PORT']}`);
-      const host = process.env['HOST'] || '127.0.0.1';
-      const tls = readTls();
-      // Checked before the data folder is made, so a bad file leaves nothing behind.
-      if (contentFile) {
-        const checked = readContent(contentFile);
-        for (const warning of noticeDateWarnings(checked.content)) console.warn(warning);
-        const content =
-          todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
-        const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
-        for (const folder of start.removed)
-          console.log(`Removed ${folder}, left by a first start that did not finish.`);
-        if (start.loaded) {
-          console.log(
-            `Loaded ${contentFile}: ${start.loaded.documents} documents, ${start.loaded.accounts} accounts, ${start.loaded.files} files.`,
-          );
-        }
-      }
-      const backend = new Backend(dataDir());
-      const server = await startServer({
-        backend,
-        host,
-        port,
-        staticDir: resolve(process.env['STATIC_DIR'] || 'www'),
-        tls,
-        allowedHosts: (process.env['ALLOWED_HOSTS'] ?? '')
-          .split(',')
-          .map((name) => name.trim())
-          .filter(Boolean),
-      });
-      console.log(`Quorvel local backend: ${server.url} (data in ${backend.dataDir})`);
-      if (!tls && !isLoopback(host)) {
-        console.warn(
-          `Warning: HOST is ${host} and TLS is off: passwords and sessions cross the network ` +
-            'in clear. Set TLS_CERT and TLS_KEY to serve HTTPS.',
-        );
-      }
-      const stop = async () => {
-        await server.close();
-        backend.close();
-        process.exit(0);
-      };
-      process.once('SIGINT', stop);
-      process.once('SIGTERM', stop);
-      return -1;
-    }
-    case 'import': {
-      if (rest.length !== 1) return usage('import needs one FILE.');
-      const { content, baseDir } = readContent(rest[0]);
-      for (const warning of noticeDateWarnings(content)) console.warn(warning);
-      const backend = new Backend(dataDir());
-      try {
-        const counts = await importContent(backend, content, baseDir);
-        console.log(
-          `Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
-        );
-      } finally {
-        backend.close();
-      }
-      return 0;
-    }
-    case 'account': {
-      if (rest[0] === 'remove') {
-        if (rest.length !== 2) return usage('account remove needs a UID.');
-        const backend = new Backend(dataDir());
-        try {
-          if (!backend.removeAccount(rest[1])) {
-            console.error(`No account has the uid ${rest[1]}.`);
-            return 1;
-          }
-          console.log(`Account ${rest[1]} is removed; its sessions have ended.`);
-        } finally {
-          backend.close();
-        }
-        return 0;
-      }
-      if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
-      const password = await readStdin();
-      const backend = new Backend(dataDir());
-      try {
-        await backend.addAccount(rest[1], rest[2], password);
-        console.log(`Account ${rest[1]} (uid ${rest[2]}) is ready.`);
-      } finally {
-        backend.close();
-      }
-      return 0;
-    }
-    case 'notice': {
-      if (rest.length < 2 || rest.length > 3)
-        return usage('notice needs TITLE and BODY, and may take a DATE.');
-      const [title, body, date] = rest;
-      const warning = date === undefined ? null : noticeDateWarning('The notice', date);
-      if (warning) console.warn(warning);
-      const backend = new Backend(dataDir());
-      try {
-        const id = generateDocumentId();
-        backend.write(ADMIN, {
-          op: 'set',
-          collection: 'Push',
-          id,
-          fields: { title, body, Date: date ?? new Date().toString() },
-        });
-        console.log(`Notice Push/${id} added.`);
-      } finally {
-        backend.close();
-      }
-      return 0;
-    }
-    case 'push': {
-      let title: string | undefined;
-      const words: string[] = [];
-      for (let i = 0; i < rest.length; i++) {
-        if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
-        else words.push(rest[i]);
-      }
-      if (words.length !== 1) return usage('push needs one BODY (quote it).');
-      const backend = new Backend(dataDir());
-      try {
-        backend.publish(
-          'all',
-          title === undefined ? { body: words[0] } : { title, body: words[0] },
-        );
-        console.log('Message sent to the topic "all".');
-      } finally {
-        backend.close();
-      }
-      return 0;
-    }
-    default:
-      return usage(
-        command === undefined || command === 'help' || command === '--help'
-          ? undefined
-          : `Unknown command: ${command}`,
-      );
+  if (command !== undefined && Object.hasOwn(COMMANDS, command)) return COMMANDS[command](rest);
+  return usage(
+    command === undefined || command === 'help' || command === '--help'
+      ? undefined
+      : `Unknown command: ${command}`,
+  );
+}
+
+async function serve(rest: string[]): Promise<number> {
+  let contentFile: string | undefined;
+  let todayIsDay: number | undefined;
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
+    else if (rest[i] === '--today-is-day' && /^[1-9]\d*$/.test(rest[i + 1] ?? ''))
+      todayIsDay = Number(rest[++i]);
+    else return usage(`Unknown option for serve: ${rest[i]}`);
   }
+  const port = Number(process.env['PORT'] || 8100);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    return usage(`PORT is not a port number: ${process.env['PORT']}`);
+  const host = process.env['HOST'] || '127.0.0.1';
+  const tls = readTls();
+  // Checked before the data folder is made, so a bad file leaves nothing behind.
+  if (contentFile) await loadOnFirstStart(contentFile, todayIsDay);
+  const backend = new Backend(dataDir());
+  const server = await startServer({
+    backend,
+    host,
+    port,
+    staticDir: resolve(process.env['STATIC_DIR'] || 'www'),
+    tls,
+    allowedHosts: (process.env['ALLOWED_HOSTS'] ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
+  });
+  console.log(`Quorvel local backend: ${server.url} (data in ${backend.dataDir})`);
+  if (!tls && !isLoopback(host)) {
+    console.warn(
+      `Warning: HOST is ${host} and TLS is off: passwords and sessions cross the network ` +
+        'in clear. Set TLS_CERT and TLS_KEY to serve HTTPS.',
+    );
+  }
+  const stop = async () => {
+    await server.close();
+    backend.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return -1;
+}
+
+async function loadOnFirstStart(contentFile: string, todayIsDay: number | undefined) {
+  const checked = readContent(contentFile);
+  for (const warning of noticeDateWarnings(checked.content)) console.warn(warning);
+  const content =
+    todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
+  const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
+  for (const folder of start.removed)
+    console.log(`Removed ${folder}, left by a first start that did not finish.`);
+  if (start.loaded) {
+    console.log(
+      `Loaded ${contentFile}: ${start.loaded.documents} documents, ${start.loaded.accounts} accounts, ${start.loaded.files} files.`,
+    );
+  }
+}
+
+async function importFile(rest: string[]): Promise<number> {
+  if (rest.length !== 1) return usage('import needs one FILE.');
+  const { content, baseDir } = readContent(rest[0]);
+  for (const warning of noticeDateWarnings(content)) console.warn(warning);
+  const counts = await withBackend((backend) => importContent(backend, content, baseDir));
+  console.log(
+    `Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
+  );
+  return 0;
+}
+
+async function account(rest: string[]): Promise<number> {
+  if (rest[0] === 'remove') {
+    if (rest.length !== 2) return usage('account remove needs a UID.');
+    if (!(await withBackend((backend) => backend.removeAccount(rest[1])))) {
+      console.error(`No account has the uid ${rest[1]}.`);
+      return 1;
+    }
+    console.log(`Account ${rest[1]} is removed; its sessions have ended.`);
+    return 0;
+  }
+  if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
+  const password = await readStdin();
+  await withBackend((backend) => backend.addAccount(rest[1], rest[2], password));
+  console.log(`Account ${rest[1]} (uid ${rest[2]}) is ready.`);
+  return 0;
+}
+
+async function notice(rest: string[]): Promise<number> {
+  if (rest.length < 2 || rest.length > 3)
+    return usage('notice needs TITLE and BODY, and may take a DATE.');
+  const [title, body, date] = rest;
+  const warning = date === undefined ? null : noticeDateWarning('The notice', date);
+  if (warning) console.warn(warning);
+  const id = generateDocumentId();
+  await withBackend((backend) =>
+    backend.write(ADMIN, {
+      op: 'set',
+      collection: 'Push',
+      id,
+      fields: { title, body, Date: date ?? new Date().toString() },
+    }),
+  );
+  console.log(`Notice Push/${id} added.`);
+  return 0;
+}
+
+async function push(rest: string[]): Promise<number> {
+  let title: string | undefined;
+  const words: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
+    else words.push(rest[i]);
+  }
+  if (words.length !== 1) return usage('push needs one BODY (quote it).');
+  await withBackend((backend) =>
+    backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] }),
+  );
+  console.log('Message sent to the topic "all".');
+  return 0;
 }
 
 function readTls(): { cert: Buffer; key: Buffer } | undefined {

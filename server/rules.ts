@@ -1,11 +1,15 @@
 // The access rules of the local backend. firebase/firestore.rules and
 // firebase/storage.rules state the same rules for the hosted backend; the table in
-// rules-table.ts is the shared list of cases both must agree on.
+// test/rules-table.ts is the shared list of cases both must agree on.
 
 export type Fields = Record<string, unknown>;
 
 /** Who makes a request: a signed-in uid, or nobody. */
 export type Caller = { uid: string } | null;
+
+/** The organisers' tools: writes without the app's access rules. */
+export const ADMIN = Symbol('admin');
+export type Writer = Caller | typeof ADMIN;
 
 export const COLLECTIONS = [
   'Conference_Info',

@@ -19,6 +19,8 @@ const steps = [
     counts: vitestCounts,
     when: () => existsSync(join(root, 'server/vitest.config.ts')),
   },
+  // The Capacitor CLI needs Node.js 22, fetched from the npm registry on first use.
+  { name: 'native', cmd: ['node', 'tools/native-check.mjs'] },
   { name: 'e2e', cmd: ['node', 'e2e/run.mjs'], counts: nodeTestCounts },
 ];
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Backend } from '../../server/backend';
 import { importContent, readContent } from '../../server/content';
-import { startServer } from '../../server/http-server';
+import { startServer } from '../../server/http/server';
 
 const root = join(__dirname, '../..');
 const ng = join(root, 'node_modules/.bin/ng');
@@ -77,9 +77,15 @@ export async function serveBuild(
       : {
           ...(await import(join(checkout, 'server/backend.ts'))),
           ...(await import(join(checkout, 'server/content.ts'))),
-          ...(await import(join(checkout, 'server/http-server.ts'))),
+          ...(await import(join(checkout, httpServerModule(checkout)))),
         };
   return serveWith(server, staticDir, join(root, contentFile));
+}
+
+/** Checkouts from before the HTTP server had its own folder keep it in one file. */
+function httpServerModule(checkout: string): string {
+  const split = 'server/http/server.ts';
+  return existsSync(join(checkout, split)) ? split : 'server/http-server.ts';
 }
 
 interface ServerModules {

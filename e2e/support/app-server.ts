@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Backend } from '../../server/backend';
 import { importContent, readContent } from '../../server/content';
-import { startServer } from '../../server/http-server';
+import { startServer } from '../../server/http/server';
 
 export interface RunningApp {
   url: string;

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { documentIdOf, type DocumentData } from '../../src/platform/backend/document-store';
-import type { SocketFactory } from '../../src/platform/backend/local/local-backend-connection';
+import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
 import { ADMIN } from '../backend';
 import { Fields } from '../rules';
 import { connectClient, LocalClient } from './local-support';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { COLLECTIONS, GALLERY_FOLDER, WRITABLE_FOLDERS } from '../rules';
-import { RULE_CASES } from '../rules-table';
+import { RULE_CASES } from './rules-table';
 
 // The hosted rules cannot run here (no emulator), so this holds their shape against the
 // local backend's: the same collections and folders, and the same operations allowed.

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../backend';
+import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
 import { connectClient, LocalClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';

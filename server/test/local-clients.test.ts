@@ -7,10 +7,10 @@ import {
   describeDocumentStoreContract,
   describeFileStoreContract,
   record,
-} from '../../src/platform/backend/contract/backend.contract';
+} from '../../src/platform/backend/testing/backend.contract';
 import type { DocumentData } from '../../src/platform/backend/document-store';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
-import type { SocketFactory } from '../../src/platform/backend/local/local-backend-connection';
+import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
 import { connectClient, LocalClient } from './local-support';
 import { pause } from '../../src/testing/turns';
 import { startTestServer, TestServer, until } from './support';

@@ -1,12 +1,10 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
-import {
-  KeyValueStorage,
-  LocalBackendConnection,
-  SocketFactory,
-  UploadTransport,
-} from '../../src/platform/backend/local/local-backend-connection';
+import { LocalBackendConnection } from '../../src/platform/backend/local/local-backend-connection';
+import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
+import type { UploadTransport } from '../../src/platform/backend/local/local-http-transport';
+import type { KeyValueStorage } from '../../src/platform/backend/local/local-session';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
 import { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import { LocalFileStore } from '../../src/platform/backend/local/local-file-store';

@@ -1,2 +1,2 @@
 // The memory backend's contract run, also under node, beside the local backend's.
-import '../../src/platform/backend/memory/memory.contract.spec';
+import '../../src/platform/backend/testing/memory.contract.spec';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
-import { parseDocumentPath } from '../http-server';
+import { parseDocumentPath } from '../http/server';
 import {
   canCreateFile,
   canDeleteFile,
@@ -9,7 +9,7 @@ import {
   canReadFile,
   canWriteDocument,
 } from '../rules';
-import { DocumentRuleCase, FileRuleCase, RULE_CASES } from '../rules-table';
+import { DocumentRuleCase, FileRuleCase, RULE_CASES } from './rules-table';
 import { startTestServer, TestServer } from './support';
 
 const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind === 'document');

@@ -4,7 +4,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, Backend, INVALID_CREDENTIAL_MESSAGE } from '../backend';
+import { INVALID_CREDENTIAL_MESSAGE } from '../accounts';
+import { ADMIN, Backend } from '../backend';
 import { importContent, readContent } from '../content';
 import { until, openFeed, startTestServer, TestServer } from './support';
 

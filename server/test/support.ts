@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { Backend } from '../backend';
-import { Limits, startServer, RunningServer } from '../http-server';
+import { Limits } from '../http/limits';
+import { startServer, RunningServer } from '../http/server';
 import { Fields } from '../rules';
 
 import { until } from '../../src/testing/turns';

@@ -10,7 +10,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { Backend } from '../backend';
-import { startServer } from '../http-server';
+import { startServer } from '../http/server';
 import { startTestServer, TestServer } from './support';
 
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-web-'));

@@ -4,7 +4,7 @@ import { provideRouter, Router } from '@angular/router';
 import { ParticipantdetailPage } from './pages/participantdetail/participantdetail.page';
 import { LoginPage } from './pages/login/login.page';
 import { AUTH_CLIENT } from '../platform/backend/auth-client';
-import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
+import { MemoryAuthClient } from '../platform/backend/testing/memory-auth-client';
 import { routes } from './app-routing.module';
 
 const ACCOUNT = { uid: 'u42', email: 'ada@example.test', password: 'pw' };

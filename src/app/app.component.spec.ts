@@ -1,7 +1,10 @@
 import { NavController } from '@ionic/angular';
 import { BackendError } from '../platform/backend/backend-error';
-import { MemoryAuthClient } from '../platform/backend/memory/memory-auth-client';
-import { PhonePlatform } from '../platform/device/phone-platform';
+import { MemoryAuthClient } from '../platform/backend/testing/memory-auth-client';
+import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
+import { AUTH_CLIENT } from '../platform/backend/auth-client';
+import { BACKEND_CONNECTION } from '../platform/backend/backend-connection';
+import { construct } from './testing/construct';
 import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';
 import { turn } from '../testing/turns';
@@ -35,7 +38,13 @@ function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
   } as unknown as NavController;
   const connection = { connect: vi.fn(() => void calls.push('connect')) };
   const network = {} as NetworkService;
-  const app = new AppComponent(connection, auth, platform, navController, network);
+  const { instance: app } = construct(AppComponent, [
+    { provide: BACKEND_CONNECTION, useValue: connection },
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: PHONE_PLATFORM, useValue: platform },
+    { provide: NavController, useValue: navController },
+    { provide: NetworkService, useValue: network },
+  ]);
   return { app, auth, calls, ready };
 }
 

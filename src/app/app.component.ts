@@ -1,6 +1,6 @@
-import { Component, Inject, OnDestroy, signal } from '@angular/core';
+import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
 import { config } from '../environments/config';
 import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
@@ -24,19 +24,17 @@ export class AppComponent implements OnDestroy {
   appPages: AppPage[] = [];
   /** The menu serves only a signed-in user: before sign-in it is off on every width. */
   readonly signedIn = signal(false);
-  private readonly observer: Subscription;
   private readonly stopFocusReturn: () => void;
+  private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
+  private readonly auth: AuthClient = inject(AUTH_CLIENT);
+  private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
+  private readonly navController = inject(NavController);
 
-  constructor(
-    @Inject(BACKEND_CONNECTION) connection: BackendConnection,
-    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
-    private readonly navController: NavController,
+  constructor() {
     // Created at start, not with the first data screen: otherwise that screen (the home
     // screen after the first sign-in) would always ask before the status is known, and get
     // no feed.
-    _networkService: NetworkService,
-  ) {
+    inject(NetworkService);
     this.appPages = [
       { title: 'Home', url: '/home' },
       { title: 'Events', url: '/events' },
@@ -48,12 +46,15 @@ export class AppComponent implements OnDestroy {
       { title: 'My Profile', url: '/participantdetail' },
     ];
     this.stopFocusReturn = returnFocusAfterOverlays(document);
-    connection.connect(config);
+    this.connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
-    this.observer = this.auth.authState().subscribe((user) => {
-      this.signedIn.set(user !== null);
-      void navigateRootOnce(this.navController, user ? '/home' : '/login');
-    });
+    this.auth
+      .authState()
+      .pipe(takeUntilDestroyed())
+      .subscribe((user) => {
+        this.signedIn.set(user !== null);
+        void navigateRootOnce(this.navController, user ? '/home' : '/login');
+      });
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
@@ -67,7 +68,6 @@ export class AppComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.observer.unsubscribe();
     this.stopFocusReturn();
   }
 

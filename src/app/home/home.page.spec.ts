@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, ToastController, ToastOptions } from '@ionic/angular';
+import { NavController, ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { DocumentData } from '../../platform/backend/document-store';
-import { MemoryAuthClient } from '../../platform/backend/memory/memory-auth-client';
-import { MemoryPushClient } from '../../platform/backend/memory/memory-push-client';
+import { MemoryAuthClient } from '../../platform/backend/testing/memory-auth-client';
+import { MemoryPushClient } from '../../platform/backend/testing/memory-push-client';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../platform/backend/memory/memory-document-store';
-import { PUSH_CLIENT, PushMessage } from '../../platform/backend/push-client';
+} from '../../platform/backend/testing/memory-document-store';
+import { PUSH_CLIENT, PushClient, PushMessage } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
 import { FirebaseService } from '../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../services/network.service';
@@ -17,6 +18,8 @@ import { followFrom } from '../services/data/testing/follow-from';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
+import { firebaseServiceOn } from '../services/data/testing/firebase-service-on';
+import { construct } from '../testing/construct';
 import { turn } from '../../testing/turns';
 
 type Device = 'desktop' | 'android' | 'ios';
@@ -26,6 +29,28 @@ function phone(device: Device): PhonePlatform {
     isMobile: () => device !== 'desktop',
     isAndroid: () => device === 'android',
   } as PhonePlatform;
+}
+
+function homeWith(
+  firebase: FirebaseService,
+  platform: PhonePlatform,
+  push: PushClient,
+  messages: PushMessagesService,
+  nav: NavController,
+) {
+  const home = construct(HomePage, [
+    { provide: FirebaseService, useValue: firebase },
+    { provide: PHONE_PLATFORM, useValue: platform },
+    { provide: PUSH_CLIENT, useValue: push },
+    { provide: PushMessagesService, useValue: messages },
+    {
+      provide: AUTH_CLIENT,
+      useValue: new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' }),
+    },
+    { provide: NavController, useValue: nav },
+  ]);
+  home.instance.ngOnInit();
+  return home;
 }
 
 function fakeData(feed: Observable<DocumentData[]> | null) {
@@ -48,21 +73,16 @@ function setUp(device: Device, options: { feed?: Observable<DocumentData[]> | nu
       return { present: async () => undefined };
     },
   } as unknown as ToastController;
-  const messages = new PushMessagesService(push, toastController);
+  const messages = construct(PushMessagesService, [
+    { provide: PUSH_CLIENT, useValue: push },
+    { provide: ToastController, useValue: toastController },
+  ]).instance;
   const data = fakeData(options.feed === undefined ? new BehaviorSubject([]) : options.feed);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  const openHome = () => {
-    const page = new HomePage(
-      data.service,
-      phone(device),
-      push,
-      messages,
-      new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' }),
-      { navigateForward: async () => true } as unknown as NavController,
-    );
-    page.ngOnInit();
-    return page;
-  };
+  const openHome = () =>
+    homeWith(data.service, phone(device), push, messages, {
+      navigateForward: async () => true,
+    } as unknown as NavController);
   return { push, toasts, data, alert, openHome };
 }
 
@@ -142,7 +162,7 @@ describe('foreground push messages', () => {
     'on %s show one toast per message however often home was opened',
     async (device) => {
       const { push, toasts, openHome } = setUp(device);
-      openHome().ngOnDestroy();
+      openHome().destroy();
       openHome();
       openHome();
       await turn();
@@ -270,21 +290,19 @@ describe('Now & Next', () => {
       onNetworkChange: () => of(ConnectionStatus.Online),
     } as NetworkService;
     const navigateForward = vi.fn(async (_url: string) => true);
-    const page = new HomePage(
-      new FirebaseService(network, store),
+    const { instance: page, destroy } = homeWith(
+      firebaseServiceOn(network, store),
       phone('desktop'),
       new MemoryPushClient(),
       {} as PushMessagesService,
-      new MemoryAuthClient([], { uid: 'u1', email: 'u1@example.test' }),
       { navigateForward } as unknown as NavController,
     );
-    page.ngOnInit();
     const shown = () =>
       page
         .nowNext()
         ?.map((g) => [g.title, g.lines.map((l) => [l.name, l.when, l.location, l.relative])]) ??
       null;
-    return { page, store, shown, navigateForward };
+    return { page, destroy, store, shown, navigateForward };
   }
 
   it("shows the attendee's event under way and the next, with time, room and how far", () => {
@@ -333,10 +351,10 @@ describe('Now & Next', () => {
   });
 
   it('opens the event detail of a line, and stops its clock when closed', () => {
-    const { page, navigateForward } = open('2026-03-09T09:05:00Z');
+    const { page, destroy, navigateForward } = open('2026-03-09T09:05:00Z');
     page.openEvent(page.nowNext()![1].lines[0]);
     expect(navigateForward).toHaveBeenCalledWith('/eventdetail/e2');
-    page.ngOnDestroy();
+    destroy();
     expect(vi.getTimerCount()).toBe(0);
   });
 });

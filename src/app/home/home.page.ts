@@ -1,8 +1,8 @@
-import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
 import { PUSH_CLIENT, PushClient } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
@@ -45,7 +45,17 @@ export class HomePage implements OnInit, OnDestroy {
   /** The clock of Now & Next; moved on each minute and at every delivery. */
   clock: () => number = Date.now;
   readonly now = signal(Date.now());
-  readonly schedule: AttendeeSchedule;
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
+  private readonly push: PushClient = inject(PUSH_CLIENT);
+  private readonly pushMessages = inject(PushMessagesService);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly schedule = new AttendeeSchedule(
+    this.firebaseService,
+    inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
+    () => this.tick(),
+  );
   /** Under way and next for the signed-in attendee; `null` hides the section. */
   readonly nowNext = computed(() => {
     const calendar = this.schedule.calendar();
@@ -68,22 +78,10 @@ export class HomePage implements OnInit, OnDestroy {
     ].filter((group) => group.lines.length > 0);
   });
 
-  private feed?: Subscription;
-  private agendaFeeds?: Subscription;
   private ticker?: ReturnType<typeof setInterval>;
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
-    @Inject(PUSH_CLIENT) private readonly push: PushClient,
-    private readonly pushMessages: PushMessagesService,
-    @Inject(AUTH_CLIENT) auth: AuthClient,
-    private readonly navController: NavController,
-  ) {
+  constructor() {
     addIcons({ menu });
-    this.schedule = new AttendeeSchedule(firebaseService, auth.currentUser()?.uid ?? null, () =>
-      this.tick(),
-    );
   }
 
   ngOnInit(): void {
@@ -93,21 +91,22 @@ export class HomePage implements OnInit, OnDestroy {
       this.push.logError(error);
       window.alert('Got this error: ' + (error instanceof Error ? error.message : String(error)));
     }
-    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
-      this.view.set(view);
-      if (view.records) {
-        this.currentConference.set(view.records);
-        this.schedule.onConferenceInfo(view.records);
-      }
-    });
-    this.agendaFeeds = this.schedule.start({ conferenceInfo: false });
+    this.firebaseService
+      .followData('Conference_Info')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        this.view.set(view);
+        if (view.records) {
+          this.currentConference.set(view.records);
+          this.schedule.onConferenceInfo(view.records);
+        }
+      });
+    this.schedule.start(this.destroyRef, { conferenceInfo: false });
     this.tick();
     this.ticker = setInterval(() => this.tick(), MINUTE_MS);
   }
 
   ngOnDestroy(): void {
-    this.feed?.unsubscribe();
-    this.agendaFeeds?.unsubscribe();
     clearInterval(this.ticker);
   }
 

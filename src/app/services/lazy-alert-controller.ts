@@ -1,4 +1,4 @@
-import { Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { lazyModule } from '../../platform/lazy-module';
 
@@ -8,11 +8,10 @@ import { lazyModule } from '../../platform/lazy-module';
  */
 @Injectable({ providedIn: 'root' })
 export class LazyAlertController {
+  private readonly injector = inject(Injector);
   private readonly controller = lazyModule(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
-
-  constructor(private readonly injector: Injector) {}
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return (await this.controller()).create(options);

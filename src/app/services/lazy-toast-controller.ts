@@ -1,15 +1,14 @@
-import { Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { ToastOptions } from '@ionic/core/components';
 import { lazyModule } from '../../platform/lazy-module';
 
 /** The UI kit's toast controller, kept out of the first download: a start shows no toast. */
 @Injectable({ providedIn: 'root' })
 export class LazyToastController {
+  private readonly injector = inject(Injector);
   private readonly controller = lazyModule(() =>
     import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
   );
-
-  constructor(private readonly injector: Injector) {}
 
   async create(options: ToastOptions): Promise<HTMLIonToastElement> {
     return (await this.controller()).create(options);

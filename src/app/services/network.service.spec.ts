@@ -1,11 +1,13 @@
-import type { LazyToastController } from './lazy-toast-controller';
+import { LazyToastController } from './lazy-toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import {
+  BACKEND_REACHABILITY,
   MemoryReachability,
   reachabilityFromOnlineFlag,
 } from '../../platform/backend/backend-reachability';
-import { NetworkEvent, NetworkInfo } from '../../platform/device/network-info';
-import { PhonePlatform } from '../../platform/device/phone-platform';
+import { NETWORK_INFO, NetworkEvent, NetworkInfo } from '../../platform/device/network-info';
+import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
+import { construct } from '../testing/construct';
 import { ConnectionStatus, NetworkService } from './network.service';
 
 class FakeNetworkInfo implements NetworkInfo {
@@ -39,7 +41,12 @@ function setUp(type: string | undefined, reachability = new MemoryReachability()
     },
   } as unknown as LazyToastController;
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const service = new NetworkService(platform, networkInfo, toastController, reachability);
+  const { instance: service } = construct(NetworkService, [
+    { provide: PHONE_PLATFORM, useValue: platform },
+    { provide: NETWORK_INFO, useValue: networkInfo },
+    { provide: LazyToastController, useValue: toastController },
+    { provide: BACKEND_REACHABILITY, useValue: reachability },
+  ]);
   const becomeReady = async () => {
     ready();
     await vi.runAllTimersAsync();

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import {
   BACKEND_REACHABILITY,
@@ -23,13 +23,14 @@ export class NetworkService {
   private ready = false;
   private deviceConnected = false;
   private backendReachable = true;
+  private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
+  private readonly networkInfo: NetworkInfo = inject(NETWORK_INFO);
+  private readonly toastController = inject(LazyToastController);
 
-  constructor(
-    @Inject(PHONE_PLATFORM) private readonly platform: PhonePlatform,
-    @Inject(NETWORK_INFO) private readonly networkInfo: NetworkInfo,
-    private readonly toastController: LazyToastController,
-    @Optional() @Inject(BACKEND_REACHABILITY) reachability: BackendReachability | null = null,
-  ) {
+  constructor() {
+    const reachability: BackendReachability | null = inject(BACKEND_REACHABILITY, {
+      optional: true,
+    });
     reachability?.reachable().subscribe((reachable) => this.onBackendReachable(reachable));
     void this.platform.ready().then(() => this.onPlatformReady());
   }

@@ -1,10 +1,10 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 /** One short toast at the bottom, for a write that did not go through. */
 @Injectable({ providedIn: 'root' })
 export class ShortMessageService {
-  constructor(private readonly toastController: ToastController) {}
+  private readonly toastController = inject(ToastController);
 
   tell(message: string): void {
     // Nobody waits for the toast; one that cannot be shown changes nothing.

@@ -11,6 +11,10 @@ import { LocalDocumentStore } from './local/local-document-store';
 import { LocalPushClient } from './local/local-push-client';
 import { PUSH_CLIENT } from './push-client';
 
+// Where the backend is chosen. This file serves the default builds (`npm start`, the tests);
+// the `firebase` configuration in angular.json replaces it with backend.providers.firebase.ts
+// through `fileReplacements`, so both files export the same `provideBackend()`.
+
 /**
  * The backend this build talks to: the local backend on the origin the app was served
  * from, over one connection that every client shares.

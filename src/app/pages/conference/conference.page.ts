@@ -1,7 +1,7 @@
-import { Component, Injector, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
@@ -23,25 +23,26 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly phoneTarget = phoneTarget;
   readonly addressTarget = addressTarget;
   readonly view = signal<CollectionView | null>(null);
-  private feed?: Subscription;
   private stopZoom?: () => void;
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    private readonly injector: Injector,
-  ) {
+  constructor() {
     addIcons({ menu, close, expandOutline });
   }
 
   ngOnInit(): void {
-    this.feed = this.firebaseService.followData('Conference_Info').subscribe((view) => {
-      this.view.set(view);
-      if (view.records) this.thisConference.set(view.records);
-    });
+    this.firebaseService
+      .followData('Conference_Info')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        this.view.set(view);
+        if (view.records) this.thisConference.set(view.records);
+      });
   }
 
   ngOnDestroy(): void {
-    this.feed?.unsubscribe();
     this.endZoom();
   }
 

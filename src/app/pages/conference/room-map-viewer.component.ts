@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewEncapsulation } from '@angular/core';
+import { Component, ElementRef, inject, ViewEncapsulation } from '@angular/core';
 
 /** The room map alone on the screen, for zooming; the venue screen presents it. */
 @Component({
@@ -50,7 +50,7 @@ import { Component, ElementRef, ViewEncapsulation } from '@angular/core';
   standalone: false,
 })
 export class RoomMapViewerComponent {
-  constructor(private readonly host: ElementRef<HTMLElement>) {}
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   close(): void {
     const modal = this.host.nativeElement.closest('ion-modal') as

@@ -5,17 +5,19 @@ import { NavController } from '@ionic/angular';
 import { of, Subject } from 'rxjs';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DocumentData } from '../../../platform/backend/document-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file-share';
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../../platform/backend/memory/memory-document-store';
+} from '../../../platform/backend/testing/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { followFrom } from '../../services/data/testing/follow-from';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 
 const CONTENT: CollectionsContent = {
   Speakers: {
@@ -46,6 +48,21 @@ function route(id: string | null) {
   return { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } as ActivatedRoute;
 }
 
+function eventdetailWith(
+  id: string | null,
+  firebase: FirebaseService,
+  nav: NavController,
+  share: FileShare,
+) {
+  return construct(EventdetailPage, [
+    { provide: ActivatedRoute, useValue: route(id) },
+    { provide: FirebaseService, useValue: firebase },
+    { provide: NavController, useValue: nav },
+    { provide: FILE_SHARE, useValue: share },
+    { provide: AUTH_CLIENT, useValue: ADA },
+  ]);
+}
+
 function withStore(
   options: { id?: string; status?: ConnectionStatus; content?: CollectionsContent } = {},
 ) {
@@ -55,16 +72,10 @@ function withStore(
     getCurrentNetworkStatus: () => options.status ?? ConnectionStatus.Online,
     onNetworkChange: () => of(options.status ?? ConnectionStatus.Online),
   } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
-  const page = new EventdetailPage(
-    route(options.id ?? 'e1'),
-    firebase,
-    nav,
-    shareInto(shared),
-    ADA,
-  );
+  const page = eventdetailWith(options.id ?? 'e1', firebase, nav, shareInto(shared)).instance;
   const presenters = () => page.eventSpeakers().map((s) => s.speakerID);
   return { store, firebase, nav, page, presenters, navigateForward, shared };
 }
@@ -84,8 +95,13 @@ function withManualFeeds() {
       return feed;
     },
   } as unknown as FirebaseService;
-  const page = new EventdetailPage(route('e1'), firebase, {} as NavController, shareInto([]), ADA);
-  return { page, speakers, eventFeeds };
+  const { instance: page, destroy } = eventdetailWith(
+    'e1',
+    firebase,
+    {} as NavController,
+    shareInto([]),
+  );
+  return { page, destroy, speakers, eventFeeds };
 }
 
 describe('EventdetailPage', () => {
@@ -97,7 +113,7 @@ describe('EventdetailPage', () => {
   });
 
   it('opens the event only after the speakers, anew at each speakers delivery', () => {
-    const { page, speakers, eventFeeds } = withManualFeeds();
+    const { page, destroy, speakers, eventFeeds } = withManualFeeds();
     page.ngOnInit();
     expect(eventFeeds).toHaveLength(0);
 
@@ -117,7 +133,7 @@ describe('EventdetailPage', () => {
     eventFeeds[1].next({ Name: 'Talk', Speaker: 'Kim and Jo' });
     expect(page.eventSpeakers()).toEqual([]);
 
-    page.ngOnDestroy();
+    destroy();
     expect(speakers.observed).toBe(false);
     expect(eventFeeds[1].observed).toBe(false);
   });

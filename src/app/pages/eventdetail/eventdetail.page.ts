@@ -1,9 +1,10 @@
-import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, informationCircleOutline, mapOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { catchError, EMPTY, switchMap, tap } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { FirebaseService } from '../../services/data/firebase.service';
@@ -22,17 +23,24 @@ import { leadsToRecord, openRecord } from '../../services/record-navigation';
   styleUrls: ['./eventdetail.page.scss'],
   standalone: false,
 })
-export class EventdetailPage implements OnInit, OnDestroy {
+export class EventdetailPage implements OnInit {
   readonly text = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
-  readonly eventID: string;
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
   readonly event = signal<EventRecord | undefined>(undefined);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   readonly title = computed(() => fieldText(this.event()?.Name));
-  readonly schedule: AttendeeSchedule;
+  readonly schedule = new AttendeeSchedule(
+    this.firebaseService,
+    inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
+  );
   /**
    * The event on the calendar: as placed in the attendee's agenda, where the next event of
    * the day ends it; an event the attendee does not attend stands alone. `null` while its
@@ -48,36 +56,30 @@ export class EventdetailPage implements OnInit, OnDestroy {
     return tab ? (placeDay(calendar, Number(tab.day), [event])[0] ?? null) : null;
   });
 
-  private speakersSubscription: Subscription | null = null;
-  private eventSubscription: Subscription | null = null;
-  private scheduleSubscription: Subscription | null = null;
-
-  constructor(
-    route: ActivatedRoute,
-    private readonly firebaseService: FirebaseService,
-    private readonly navController: NavController,
-    @Inject(FILE_SHARE) private readonly fileShare: FileShare,
-    @Inject(AUTH_CLIENT) auth: AuthClient,
-  ) {
+  constructor() {
     addIcons({ informationCircleOutline, calendarOutline, mapOutline });
-    this.eventID = route.snapshot.paramMap.get('id') ?? '';
-    this.schedule = new AttendeeSchedule(firebaseService, auth.currentUser()?.uid ?? null);
   }
 
   ngOnInit(): void {
     const feed = this.firebaseService.getData('Speakers');
     if (!feed) return;
-    this.speakersSubscription = feed.subscribe({
-      next: (list) => this.onSpeakers(list),
-      error: logFeedError,
-    });
-    this.scheduleSubscription = this.schedule.start();
-  }
-
-  ngOnDestroy(): void {
-    this.speakersSubscription?.unsubscribe();
-    this.eventSubscription?.unsubscribe();
-    this.scheduleSubscription?.unsubscribe();
+    feed
+      .pipe(
+        tap((list) => this.onSpeakers(list)),
+        // The event feed is opened anew so that its first delivery matches the new speakers;
+        // its failure leaves the speakers feed running.
+        switchMap(() =>
+          this.firebaseService.getEventDetail(this.eventID).pipe(
+            catchError((error: unknown) => {
+              logFeedError(error);
+              return EMPTY;
+            }),
+          ),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ next: (record) => this.onEvent(record), error: logFeedError });
+    this.schedule.start(this.destroyRef);
   }
 
   openSpeaker(speaker: SpeakerRecord): void {
@@ -102,13 +104,8 @@ export class EventdetailPage implements OnInit, OnDestroy {
 
   private onSpeakers(list: SpeakerRecord[]): void {
     this.speakers.set(list);
-    // The event feed is opened anew so that its first delivery matches the new speakers.
-    this.eventSubscription?.unsubscribe();
     this.event.set(undefined);
     this.eventSpeakers.set([]);
-    this.eventSubscription = this.firebaseService
-      .getEventDetail(this.eventID)
-      .subscribe({ next: (record) => this.onEvent(record), error: logFeedError });
   }
 
   private onEvent(record: EventRecord | undefined): void {

@@ -1,5 +1,5 @@
-import { signal } from '@angular/core';
-import { Subscription } from 'rxjs';
+import { DestroyRef, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../services/data/records';
 import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
@@ -37,16 +37,20 @@ export class AttendeeSchedule {
   /**
    * Follows the collections, from the offline cache while there is no connection, so that a
    * phone at the venue without a network still knows what is on. A screen that shows
-   * `Conference_Info` itself passes its records to `onConferenceInfo` instead.
+   * `Conference_Info` itself passes its records to `onConferenceInfo` instead. The feeds end
+   * with the screen that owns `destroyRef`.
    */
-  start(options: { conferenceInfo: boolean } = { conferenceInfo: true }): Subscription {
-    const subscriptions = new Subscription();
+  start(
+    destroyRef: DestroyRef,
+    options: { conferenceInfo: boolean } = { conferenceInfo: true },
+  ): void {
     const feed = <T>(name: string, next: (list: T[]) => void) => {
-      subscriptions.add(
-        this.firebaseService.followData(name).subscribe((view) => {
+      this.firebaseService
+        .followData(name)
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe((view) => {
           if (view.records) next(view.records as T[]);
-        }),
-      );
+        });
     };
     if (options.conferenceInfo) {
       feed<ConferenceInfoRecord>('Conference_Info', (list) => this.onConferenceInfo(list));
@@ -60,7 +64,6 @@ export class AttendeeSchedule {
       this.agendaEvents = new AgendaEvents(list);
       this.update();
     });
-    return subscriptions;
   }
 
   onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {

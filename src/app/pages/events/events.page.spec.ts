@@ -8,13 +8,15 @@ import { FILE_SHARE, FileShare, SharedFile } from '../../../platform/device/file
 import {
   CollectionsContent,
   MemoryDocumentStore,
-} from '../../../platform/backend/memory/memory-document-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
+} from '../../../platform/backend/testing/memory-document-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { DAY_TABS } from './agenda';
 import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 import { turn } from '../../../testing/turns';
 
 const CONTENT: CollectionsContent = {
@@ -55,15 +57,15 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
   const navigateForward = vi.fn(async (_url: string) => true);
   const shared: SharedFile[] = [];
   const fileShare: FileShare = { share: async (file) => void shared.push(file) };
-  const page = new EventsPage(
-    new FirebaseService(network, store),
-    { navigateForward } as unknown as NavController,
-    auth,
-    fileShare,
-  );
+  const { instance: page, destroy } = construct(EventsPage, [
+    { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
+    { provide: NavController, useValue: { navigateForward } },
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: FILE_SHARE, useValue: fileShare },
+  ]);
   const ids = () => page.displayEvents().map((e) => e.eventID);
   const tab = (label: string) => DAY_TABS.find((t) => t.label === label)!;
-  return { store, page, ids, tab, navigateForward, shared, status };
+  return { store, page, destroy, ids, tab, navigateForward, shared, status };
 }
 
 describe('EventsPage', () => {
@@ -162,9 +164,9 @@ describe('EventsPage', () => {
   });
 
   it('ends its feed registrations when destroyed', async () => {
-    const { page, ids, store } = setUp();
+    const { page, destroy, ids, store } = setUp();
     page.ngOnInit();
-    page.ngOnDestroy();
+    destroy();
     await store.updateFields('Groups/g2', { Participants: ['u1'] });
     expect(ids()).toEqual(['e2', 'e1']);
   });

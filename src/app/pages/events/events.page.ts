@@ -1,8 +1,8 @@
-import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
@@ -24,13 +24,13 @@ import { leadsToRecord, openRecord } from '../../services/record-navigation';
   styleUrls: ['./events.page.scss'],
   standalone: false,
 })
-export class EventsPage implements OnInit, OnDestroy {
+export class EventsPage implements OnInit {
   readonly tabs = DAY_TABS;
   readonly text = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
   /** Whose agenda is shown; `null` when nobody is signed in, who attends nothing. */
-  readonly currentUser: string | null;
+  readonly currentUser = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null;
   readonly schedule = signal<string>('Day 1');
   readonly allGroups = signal<GroupRecord[] | null>(null);
   readonly allEvents = signal<EventRecord[] | null>(null);
@@ -56,43 +56,32 @@ export class EventsPage implements OnInit, OnDestroy {
   private agendaEvents: AgendaEvents | null = null;
   /** Set by the first tap or the first opening on today: from then on the user's taps stand. */
   private dayChosen = false;
-  private readonly subscriptions = new Subscription();
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    private readonly navController: NavController,
-    @Inject(AUTH_CLIENT) auth: AuthClient,
-    @Inject(FILE_SHARE) private readonly fileShare: FileShare,
-  ) {
+  constructor() {
     addIcons({ menu, informationCircleOutline, downloadOutline });
-    this.currentUser = auth.currentUser()?.uid ?? null;
   }
 
   ngOnInit(): void {
+    const follow = (collection: string) =>
+      this.firebaseService.followData(collection).pipe(takeUntilDestroyed(this.destroyRef));
     // Until both lists are known, from the feeds or the cache, the agenda cannot be joined.
-    this.subscriptions.add(
-      this.firebaseService.followData('Groups').subscribe((view) => {
-        const fresh = view.records !== this.groupsView()?.records;
-        this.groupsView.set(view);
-        if (fresh && view.records) this.onGroups(view.records);
-      }),
-    );
-    this.subscriptions.add(
-      this.firebaseService.followData('Events').subscribe((view) => {
-        const fresh = view.records !== this.eventsView()?.records;
-        this.eventsView.set(view);
-        if (fresh && view.records) this.onEvents(view.records);
-      }),
-    );
-    this.subscriptions.add(
-      this.firebaseService.followData('Conference_Info').subscribe((view) => {
-        if (view.records) this.onConferenceInfo(view.records);
-      }),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+    follow('Groups').subscribe((view) => {
+      const fresh = view.records !== this.groupsView()?.records;
+      this.groupsView.set(view);
+      if (fresh && view.records) this.onGroups(view.records);
+    });
+    follow('Events').subscribe((view) => {
+      const fresh = view.records !== this.eventsView()?.records;
+      this.eventsView.set(view);
+      if (fresh && view.records) this.onEvents(view.records);
+    });
+    follow('Conference_Info').subscribe((view) => {
+      if (view.records) this.onConferenceInfo(view.records);
+    });
   }
 
   /** A tap on a tab, also on the one already selected. */

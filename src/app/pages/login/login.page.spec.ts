@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions, NavController } from '@ionic/angular';
-import type { LazyAlertController } from '../../services/lazy-alert-controller';
+import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
 import {
   INVALID_CREDENTIAL_MESSAGE,
   MemoryAuthClient,
-} from '../../../platform/backend/memory/memory-auth-client';
+} from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
+import { construct } from '../../testing/construct';
 import { turn } from '../../../testing/turns';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
@@ -40,7 +41,11 @@ function setUp(accounts = [ACCOUNT]) {
     },
   } as unknown as NavController;
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-  const page = new LoginPage(auth, alertController, navController);
+  const { instance: page } = construct(LoginPage, [
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: LazyAlertController, useValue: alertController },
+    { provide: NavController, useValue: navController },
+  ]);
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
   return { page, auth, signIn, prompts, buttons, events, alert };

@@ -1,4 +1,4 @@
-import { Component, Inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
@@ -16,12 +16,9 @@ export class LoginPage {
   readonly password = signal('');
   readonly TOS = TERMS_OF_USE;
   readonly supportMailbox = SUPPORT_MAILBOX;
-
-  constructor(
-    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    private readonly alertController: LazyAlertController,
-    private readonly navController: NavController,
-  ) {}
+  private readonly auth: AuthClient = inject(AUTH_CLIENT);
+  private readonly alertController = inject(LazyAlertController);
+  private readonly navController = inject(NavController);
 
   /** Either field empty; spaces count as text. */
   formInvalid(): boolean {

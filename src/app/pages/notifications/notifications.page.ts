@@ -1,7 +1,7 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, PushRecord } from '../../services/data/records';
 import { isNoticeDue } from './notice-date';
@@ -12,26 +12,26 @@ import { isNoticeDue } from './notice-date';
   styleUrls: ['./notifications.page.scss'],
   standalone: false,
 })
-export class NotificationsPage implements OnInit, OnDestroy {
+export class NotificationsPage implements OnInit {
   /** The latest delivery of the `Push` feed, in the order delivered. */
   readonly displayPushes = signal<PushRecord[]>([]);
   readonly fieldText = fieldText;
   readonly view = signal<CollectionView | null>(null);
-  private feed?: Subscription;
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(private readonly firebaseService: FirebaseService) {
+  constructor() {
     addIcons({ menu });
   }
 
   ngOnInit(): void {
-    this.feed = this.firebaseService.followData('Push').subscribe((view) => {
-      this.view.set(view);
-      if (view.records) this.displayPushes.set(view.records);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.feed?.unsubscribe();
+    this.firebaseService
+      .followData('Push')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        this.view.set(view);
+        if (view.records) this.displayPushes.set(view.records);
+      });
   }
 
   /** Called at every redraw, so a notice whose moment has passed shows at the next one. */

@@ -3,14 +3,16 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 import { turn } from '../../../testing/turns';
 
 const ADA = {
@@ -36,7 +38,7 @@ function backend(signedIn: string) {
   files.seed('images/profilePictures/ada.jpg', 'https://files.example/ada.jpg');
   const auth = new MemoryAuthClient([], { uid: signedIn, email: `${signedIn}@example.com` });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Online } as NetworkService;
-  return { store, files, auth, firebase: new FirebaseService(network, store) };
+  return { store, files, auth, firebase: firebaseServiceOn(network, store) };
 }
 
 const routeWith = (id: string | null) => ({
@@ -55,8 +57,14 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
     uploadsIn: () => signal([]),
   } as unknown as PictureService;
   const route = routeWith(routeId) as unknown as ActivatedRoute;
-  const page = new ParticipantdetailPage(route, firebase, pictures, files, auth);
-  return { page, store, urlRequests, sheets };
+  const { instance: page, destroy } = construct(ParticipantdetailPage, [
+    { provide: ActivatedRoute, useValue: route },
+    { provide: FirebaseService, useValue: firebase },
+    { provide: PictureService, useValue: pictures },
+    { provide: FILE_STORE, useValue: files },
+    { provide: AUTH_CLIENT, useValue: auth },
+  ]);
+  return { page, destroy, store, urlRequests, sheets };
 }
 
 /** A file store whose address requests are answered by hand, in any order. */
@@ -170,9 +178,9 @@ describe('ParticipantdetailPage', () => {
 
   it('ends its feed when destroyed and ignores a late address', async () => {
     const { files, answer } = manualFiles();
-    const { page, store } = setUp('ada', { files });
+    const { page, destroy, store } = setUp('ada', { files });
     page.ngOnInit();
-    page.ngOnDestroy();
+    destroy();
     answer('images/profilePictures/ada.jpg', 0, 'late');
     await store.updateFields('Participants/ada', { Function: 'Finance' });
     await turn();

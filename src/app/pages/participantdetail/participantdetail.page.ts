@@ -1,8 +1,8 @@
-import { Component, computed, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
@@ -25,17 +25,23 @@ const HIDDEN_YEAR = 9;
   standalone: false,
 })
 export class ParticipantdetailPage implements OnInit, OnDestroy {
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly pictureService = inject(PictureService);
+  private readonly fileStore: FileStore = inject(FILE_STORE);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+
   readonly fieldText = fieldText;
-  readonly loggedInUser: string;
+  readonly loggedInUser = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? '';
   /** Reached from a directory card rather than from the menu. */
-  readonly hasId: boolean;
+  readonly hasId = this.routeId !== null;
   participantID = '';
 
   readonly participantValues = signal<ParticipantRecord | undefined>(undefined);
   /** The address `profilePicture` shows; `null` while none has arrived. */
   readonly profilePicture = signal<string | null>(null);
   /** The running uploads of profile pictures, also those started on an earlier visit. */
-  readonly uploads;
+  readonly uploads = this.pictureService.uploadsIn(PROFILE_PICTURES);
 
   readonly title = computed(() => {
     const p = this.participantValues();
@@ -50,35 +56,25 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   });
   readonly showsYear = computed(() => this.participantValues()?.Year !== HIDDEN_YEAR);
 
-  private readonly routeId: string | null;
-  private feed?: Subscription;
   /** Only the answer to the latest delivery's request may change the picture. */
   private pictureRequest = 0;
 
-  constructor(
-    route: ActivatedRoute,
-    private readonly firebaseService: FirebaseService,
-    private readonly pictureService: PictureService,
-    @Inject(FILE_STORE) private readonly fileStore: FileStore,
-    @Inject(AUTH_CLIENT) auth: AuthClient,
-  ) {
+  constructor() {
     addIcons({ menu });
-    this.uploads = this.pictureService.uploadsIn(PROFILE_PICTURES);
-    this.loggedInUser = auth.currentUser()?.uid ?? '';
-    this.routeId = route.snapshot.paramMap.get('id');
-    this.hasId = this.routeId !== null;
   }
 
   ngOnInit(): void {
     this.participantID = this.routeId ?? this.loggedInUser;
-    this.feed = this.firebaseService.getParticipantDetail(this.participantID).subscribe({
-      next: (record) => this.show(record as ParticipantRecord | undefined),
-      error: logFeedError,
-    });
+    this.firebaseService
+      .getParticipantDetail(this.participantID)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (record) => this.show(record as ParticipantRecord | undefined),
+        error: logFeedError,
+      });
   }
 
   ngOnDestroy(): void {
-    this.feed?.unsubscribe();
     this.pictureRequest++;
   }
 

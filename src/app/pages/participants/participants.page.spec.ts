@@ -5,6 +5,7 @@ import { DocumentData } from '../../../platform/backend/document-store';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ParticipantsPage } from './participants.page';
 import { ParticipantsPageModule } from './participants.module';
+import { construct } from '../../testing/construct';
 
 const joanne = { userID: 'u1', FirstName: 'Joanne', LastName: 'Smith', Year: 2, Function: 'HR' };
 const kim = { userID: 'u2', FirstName: 'Kim', LastName: 'Hanna', Year: 2, Function: 'Finance' };
@@ -32,10 +33,13 @@ function setUp(online = true) {
   } as unknown as FirebaseService;
   const navigateForward = vi.fn(async () => true);
   const nav = { navigateForward } as unknown as NavController;
-  const page = new ParticipantsPage(firebase, nav);
+  const { instance: page, destroy } = construct(ParticipantsPage, [
+    { provide: FirebaseService, useValue: firebase },
+    { provide: NavController, useValue: nav },
+  ]);
   page.ngOnInit();
   const names = () => page.displayUsers().map((u) => u.FirstName);
-  return { page, feed, firebase, navigateForward, names };
+  return { page, destroy, feed, firebase, navigateForward, names };
 }
 
 describe('ParticipantsPage', () => {
@@ -115,9 +119,9 @@ describe('ParticipantsPage', () => {
   });
 
   it('ends its registrations when destroyed', async () => {
-    const { page, feed, names } = setUp();
+    const { page, destroy, feed, names } = setUp();
     page.onSearchInput('kim');
-    page.ngOnDestroy();
+    destroy();
     feed.next([joanne, kim]);
     await vi.advanceTimersByTimeAsync(700);
     expect(names()).toEqual([]);

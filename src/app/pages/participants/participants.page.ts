@@ -1,14 +1,15 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { debounceTime, Subject, Subscription } from 'rxjs';
+import { debounceTime, Subject } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, ParticipantRecord } from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { SEARCH_DEBOUNCE_MS } from '../../services/search-text';
 
-export const SEARCH_DEBOUNCE_MS = 700;
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
 export const PARTICIPANT_CARD_PX = 72;
 
@@ -18,7 +19,7 @@ export const PARTICIPANT_CARD_PX = 72;
   styleUrls: ['./participants.page.scss'],
   standalone: false,
 })
-export class ParticipantsPage implements OnInit, OnDestroy {
+export class ParticipantsPage implements OnInit {
   readonly yearOptions = YEAR_OPTIONS;
   readonly functionOptions = FUNCTION_OPTIONS;
   readonly fieldText = fieldText;
@@ -38,37 +39,33 @@ export class ParticipantsPage implements OnInit, OnDestroy {
   readonly cardHeight = PARTICIPANT_CARD_PX;
 
   private readonly searchChanges = new Subject<string>();
-  private readonly subscriptions = new Subscription();
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    private readonly navController: NavController,
-  ) {
+  constructor() {
     addIcons({ menu, informationCircleOutline });
+    this.searchChanges
+      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
+      .subscribe((text) => {
+        this.currentSearchTerm.set(text);
+        this.searching.set(false);
+        this.setFilteredItems();
+      });
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(
-      this.firebaseService.followData('Participants').subscribe((view) => {
+    this.firebaseService
+      .followData('Participants')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
         const fresh = view.records !== this.view()?.records;
         this.view.set(view);
         if (!fresh || !view.records) return;
         this.allUsers.set(view.records as ParticipantRecord[]);
         // The controls stay in force, so the list never disagrees with them.
         this.setFilteredItems();
-      }),
-    );
-    this.subscriptions.add(
-      this.searchChanges.pipe(debounceTime(SEARCH_DEBOUNCE_MS)).subscribe((text) => {
-        this.currentSearchTerm.set(text);
-        this.searching.set(false);
-        this.setFilteredItems();
-      }),
-    );
-  }
-
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
+      });
   }
 
   /** Every change of the search text: the spinner shows and the debounce restarts. */

@@ -1,4 +1,4 @@
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { hasLiked, likeBy } from './photo-likes';
 
 describe('hasLiked', () => {

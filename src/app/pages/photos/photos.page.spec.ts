@@ -5,9 +5,9 @@ import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { DOCUMENT_STORE, DocumentData } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService, RecordStep } from '../../services/picture/picture.service';
@@ -15,6 +15,8 @@ import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 import { turn } from '../../../testing/turns';
 import { photoRecord } from '../../../testing/records';
 
@@ -64,7 +66,7 @@ function setUp(options: {
     getCurrentNetworkStatus: () => status.value,
     onNetworkChange: () => status.asObservable(),
   } as NetworkService;
-  const firebase = new FirebaseService(network, options.store);
+  const firebase = firebaseServiceOn(network, options.store);
   const getData = vi.spyOn(firebase, 'getData');
   const photoFeeds = () => getData.mock.calls.filter(([name]) => name === 'Photos').length;
   const uid = options.uid ?? 'ann';
@@ -78,9 +80,16 @@ function setUp(options: {
   } as unknown as PictureService;
   const told: string[] = [];
   const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
-  const page = new PhotosPage(firebase, pictures, options.store, options.files, auth, messages);
+  const { instance: page, destroy } = construct(PhotosPage, [
+    { provide: FirebaseService, useValue: firebase },
+    { provide: PictureService, useValue: pictures },
+    { provide: DOCUMENT_STORE, useValue: options.store },
+    { provide: FILE_STORE, useValue: options.files },
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: ShortMessageService, useValue: messages },
+  ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
-  return { page, getData, photoFeeds, steps, ids, told, status };
+  return { page, destroy, getData, photoFeeds, steps, ids, told, status };
 }
 
 describe('PhotosPage', () => {
@@ -352,9 +361,9 @@ describe('PhotosPage', () => {
   it('changes nothing after it is destroyed', async () => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
     const { files, answer } = manualFiles();
-    const { page, ids } = setUp({ store, files });
+    const { page, destroy, ids } = setUp({ store, files });
     page.ngOnInit();
-    page.ngOnDestroy();
+    destroy();
     await answer('images/photogallery/a.jpg');
     expect(ids()).toEqual([]);
   });
@@ -384,7 +393,7 @@ describe('PhotosPage template', () => {
     TestBed.configureTestingModule({
       imports: [PhotosPageModule],
       providers: [
-        { provide: FirebaseService, useValue: new FirebaseService(network, store) },
+        { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
         { provide: DOCUMENT_STORE, useValue: store },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },

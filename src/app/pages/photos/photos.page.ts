@@ -1,7 +1,8 @@
-import { Component, Inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subject, switchMap } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isBackendError } from '../../../platform/backend/backend-error';
 import {
@@ -54,13 +55,21 @@ export class PhotosPage implements OnInit, OnDestroy {
   /** The shortest time between two updates of the list; 0 updates on every turn. */
   static renderEveryMs = 100;
 
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly pictureService = inject(PictureService);
+  private readonly documents: DocumentStore = inject(DOCUMENT_STORE);
+  private readonly files: FileStore = inject(FILE_STORE);
+  private readonly auth: AuthClient = inject(AUTH_CLIENT);
+  private readonly messages = inject(ShortMessageService);
+  private readonly destroyRef = inject(DestroyRef);
+
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
   readonly view = signal<CollectionView | null>(null);
-  readonly loggedInUser: string;
-  readonly uploads;
+  readonly loggedInUser = this.currentUid();
+  readonly uploads = this.pictureService.uploadsIn(GALLERY_PHOTOS);
 
-  private feed?: Subscription;
-  private people?: Subscription;
+  /** Each one opens the Photos feed anew, ending the one before. */
+  private readonly registrations = new Subject<void>();
   private records: PhotoRecord[] = [];
   private names = new Map<string, string>();
   /** Download addresses by file name, asked once per file for the screen's life. */
@@ -75,32 +84,30 @@ export class PhotosPage implements OnInit, OnDestroy {
   private renderedAt = -Infinity;
   private closed = false;
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    private readonly pictureService: PictureService,
-    @Inject(DOCUMENT_STORE) private readonly documents: DocumentStore,
-    @Inject(FILE_STORE) private readonly files: FileStore,
-    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    private readonly messages: ShortMessageService,
-  ) {
+  constructor() {
     addIcons({ menu, thumbsUp, trash });
-    this.loggedInUser = this.currentUid();
-    this.uploads = this.pictureService.uploadsIn(GALLERY_PHOTOS);
   }
 
   ngOnInit(): void {
+    this.registrations
+      .pipe(
+        switchMap(() => this.firebaseService.followData('Photos')),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((view) => this.onView(view));
     this.register();
     // Names only describe the pictures; the gallery never waits for them.
-    this.people = this.firebaseService.followData('Participants').subscribe((view) => {
-      if (view.records) this.names = uploaderNames(view.records as ParticipantRecord[]);
-      this.queueRender();
-    });
+    this.firebaseService
+      .followData('Participants')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        if (view.records) this.names = uploaderNames(view.records as ParticipantRecord[]);
+        this.queueRender();
+      });
   }
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.feed?.unsubscribe();
-    this.people?.unsubscribe();
   }
 
   newPhoto(): void {
@@ -176,8 +183,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   private register(): void {
-    this.feed?.unsubscribe();
-    this.feed = this.firebaseService.followData('Photos').subscribe((view) => this.onView(view));
+    this.registrations.next();
   }
 
   private onView(view: CollectionView): void {

@@ -2,12 +2,14 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakerdetailPageModule } from './speakerdetail.module';
 import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 import { turn } from '../../../testing/turns';
 
 const KIM = {
@@ -25,12 +27,16 @@ function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore(
     Speakers: { s1: KIM, s2: { speakerID: 's2', Name: 'Bo', Photo: '../imgs/addperson.png' } },
   });
   const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const route = {
     snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
   } as ActivatedRoute;
-  const page = new SpeakerdetailPage(route, firebase, files);
-  return { store, firebase, route, files, page };
+  const { instance: page, destroy } = construct(SpeakerdetailPage, [
+    { provide: ActivatedRoute, useValue: route },
+    { provide: FirebaseService, useValue: firebase },
+    { provide: FILE_STORE, useValue: files },
+  ]);
+  return { store, firebase, route, files, page, destroy };
 }
 
 /** A file store whose answers the test gives, in any order. */
@@ -120,9 +126,9 @@ describe('SpeakerdetailPage', () => {
 
   it('ends its feed when destroyed and shows no answer that arrives afterwards', async () => {
     const { files, asked } = manualFiles();
-    const { page, store } = setUp('s1', files);
+    const { page, destroy, store } = setUp('s1', files);
     page.ngAfterViewInit();
-    page.ngOnDestroy();
+    destroy();
     await store.updateFields('Speakers/s1', { Title: 'CEO' });
     asked[0].resolve('late');
     await turn();

@@ -1,6 +1,14 @@
-import { AfterViewInit, Component, computed, Inject, OnDestroy, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  OnDestroy,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { Subscription } from 'rxjs';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import {
@@ -31,26 +39,23 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   readonly speakerPic = signal(DEFAULT_PORTRAIT);
   readonly title = computed(() => fieldText(this.speakerValues()?.Name));
 
-  private subscription: Subscription | null = null;
   /** Counts picture requests, so that only the answer to the latest one is shown. */
   private pictureRequest = 0;
-
-  constructor(
-    private readonly route: ActivatedRoute,
-    private readonly firebaseService: FirebaseService,
-    @Inject(FILE_STORE) private readonly files: FileStore,
-  ) {}
+  private readonly route = inject(ActivatedRoute);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly files: FileStore = inject(FILE_STORE);
+  private readonly destroyRef = inject(DestroyRef);
 
   ngAfterViewInit(): void {
     this.speakerID = this.route.snapshot.paramMap.get('id') ?? '';
     if (this.speakerID === '') return;
-    this.subscription = this.firebaseService
+    this.firebaseService
       .getSpeakerDetail(this.speakerID)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (record) => this.onSpeaker(record), error: logFeedError });
   }
 
   ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
     // Answers still on their way change nothing any more.
     this.pictureRequest++;
   }

@@ -1,9 +1,6 @@
 import type { SpeakerRecord } from '../../services/data/records';
 import { foldForSearch } from '../../services/search-text';
 
-/** Wait after the last change of the search text before the list is narrowed. */
-export const SEARCH_DEBOUNCE_MS = 700;
-
 /**
  * The speakers, in their order, whose `Name` contains the term, both folded as a name
  * search compares them. The term is used as typed; the empty term keeps everybody.

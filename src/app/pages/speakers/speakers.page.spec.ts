@@ -3,11 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakersPageModule } from './speakers.module';
 import { SpeakersPage } from './speakers.page';
+import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
+import { construct } from '../../testing/construct';
 
 function setUp(status = ConnectionStatus.Online) {
   const store = new MemoryDocumentStore({
@@ -21,12 +23,15 @@ function setUp(status = ConnectionStatus.Online) {
     getCurrentNetworkStatus: () => status,
     onNetworkChange: () => of(status),
   } as NetworkService;
-  const firebase = new FirebaseService(network, store);
+  const firebase = firebaseServiceOn(network, store);
   const navigateForward = vi.fn(async (_url: string) => true);
   const nav = { navigateForward } as unknown as NavController;
-  const page = new SpeakersPage(firebase, nav);
+  const { instance: page, destroy } = construct(SpeakersPage, [
+    { provide: FirebaseService, useValue: firebase },
+    { provide: NavController, useValue: nav },
+  ]);
   const shown = () => page.displaySpeakers().map((s) => s.speakerID);
-  return { store, firebase, nav, page, shown, navigateForward };
+  return { store, firebase, nav, page, destroy, shown, navigateForward };
 }
 
 describe('SpeakersPage', () => {
@@ -89,10 +94,10 @@ describe('SpeakersPage', () => {
   });
 
   it('stops its timer and its feed when destroyed', async () => {
-    const { page, shown, store } = setUp();
+    const { page, destroy, shown, store } = setUp();
     page.ngOnInit();
     page.onSearchChange('bo');
-    page.ngOnDestroy();
+    destroy();
     await vi.advanceTimersByTimeAsync(700);
     await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Dee' });
     expect(shown()).toEqual(['a', 'b', 'c']);
@@ -128,6 +133,6 @@ describe('SpeakersPage template', () => {
     fixture.componentInstance.onSearchChange('tan');
     await fixture.whenStable();
     expect(root.querySelector('ion-spinner')).not.toBeNull();
-    fixture.componentInstance.ngOnDestroy();
+    fixture.destroy();
   });
 });

@@ -1,11 +1,13 @@
-import { Component, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { debounceTime, Subject } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, SpeakerRecord } from '../../services/data/records';
-import { filterSpeakersByName, SEARCH_DEBOUNCE_MS } from './speaker-search';
+import { SEARCH_DEBOUNCE_MS } from '../../services/search-text';
+import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
@@ -17,7 +19,7 @@ export const SPEAKER_CARD_PX = 76;
   styleUrls: ['./speakers.page.scss'],
   standalone: false,
 })
-export class SpeakersPage implements OnInit, OnDestroy {
+export class SpeakersPage implements OnInit {
   readonly text = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
@@ -30,41 +32,40 @@ export class SpeakersPage implements OnInit, OnDestroy {
 
   /** What the search bar holds; the directory applies it only after the debounce. */
   private searchText = '';
-  private debounce: ReturnType<typeof setTimeout> | undefined;
-  private subscription: Subscription | null = null;
+  private readonly searchChanges = new Subject<string>();
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly navController = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
 
-  constructor(
-    private readonly firebaseService: FirebaseService,
-    private readonly navController: NavController,
-  ) {
+  constructor() {
     addIcons({ menu, informationCircleOutline });
+    this.searchChanges
+      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
+      .subscribe((text) => {
+        this.searching.set(false);
+        this.setFilteredItems(text);
+      });
   }
 
   ngOnInit(): void {
-    this.subscription = this.firebaseService.followData('Speakers').subscribe((view) => {
-      const fresh = view.records !== this.view()?.records;
-      this.view.set(view);
-      if (!fresh || !view.records) return;
-      this.allSpeakers.set(view.records);
-      // A new list stays narrowed by what the search bar holds.
-      this.setFilteredItems(this.searchText);
-    });
-  }
-
-  ngOnDestroy(): void {
-    this.subscription?.unsubscribe();
-    clearTimeout(this.debounce);
+    this.firebaseService
+      .followData('Speakers')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        const fresh = view.records !== this.view()?.records;
+        this.view.set(view);
+        if (!fresh || !view.records) return;
+        this.allSpeakers.set(view.records);
+        // A new list stays narrowed by what the search bar holds.
+        this.setFilteredItems(this.searchText);
+      });
   }
 
   /** Every change of the search bar's text: a keystroke, a deletion, the clearing. */
   onSearchChange(value: string | null | undefined): void {
     this.searchText = value ?? '';
     this.onSearchInput();
-    clearTimeout(this.debounce);
-    this.debounce = setTimeout(() => {
-      this.searching.set(false);
-      this.setFilteredItems(this.searchText);
-    }, SEARCH_DEBOUNCE_MS);
+    this.searchChanges.next(this.searchText);
   }
 
   onSearchInput(): void {

@@ -1,8 +1,9 @@
 import { BehaviorSubject, firstValueFrom, Subscription } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
-import { MemoryDocumentStore } from '../../../platform/backend/memory/memory-document-store';
+import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { ConnectionStatus, NetworkService } from '../network.service';
-import { CollectionView, FirebaseService } from './firebase.service';
+import { CollectionView } from './firebase.service';
+import { firebaseServiceOn } from './testing/firebase-service-on';
 import { turn } from '../../../testing/turns';
 
 function setUp(status: ConnectionStatus) {
@@ -13,7 +14,7 @@ function setUp(status: ConnectionStatus) {
   });
   const network = { getCurrentNetworkStatus: () => status } as NetworkService;
   const watchCollection = vi.spyOn(store, 'watchCollection');
-  return { store, watchCollection, service: new FirebaseService(network, store) };
+  return { store, watchCollection, service: firebaseServiceOn(network, store) };
 }
 
 describe('FirebaseService', () => {
@@ -84,7 +85,7 @@ describe('FirebaseService', () => {
         onNetworkChange: () => status.asObservable(),
       } as NetworkService;
       const views: CollectionView[] = [];
-      const subscription = new FirebaseService(network, store)
+      const subscription = firebaseServiceOn(network, store)
         .followData('Events')
         .subscribe((v) => views.push(v));
       return { store, status, views, subscription };

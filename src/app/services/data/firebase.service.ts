@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { filter, NEVER, Observable, Subscription, take } from 'rxjs';
 import {
   DOCUMENT_STORE,
@@ -25,13 +25,15 @@ export interface CollectionView {
 
 const UPDATED_KEY = 'quorvel.updated.';
 
-/** The screens' way into the document database for reading, and the one profile write. */
+/**
+ * The screens' way into the document database for reading, and the one profile write. It
+ * serves whichever backend the build provides behind `DOCUMENT_STORE` (Firebase, or our own
+ * local server); the name is older than that choice and stays for the screens' sake.
+ */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
-  constructor(
-    private readonly networkService: NetworkService,
-    @Inject(DOCUMENT_STORE) private readonly store: DocumentStore,
-  ) {}
+  private readonly networkService = inject(NetworkService);
+  private readonly store: DocumentStore = inject(DOCUMENT_STORE);
 
   /** The live feed of a whole collection, or `null` (no feed) while not online. */
   getData(collection: string): Observable<DocumentData[]> | null {

@@ -1,12 +1,23 @@
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
+import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
-import { MemoryAuthClient } from '../../../platform/backend/memory/memory-auth-client';
-import { MemoryFileStore } from '../../../platform/backend/memory/memory-file-store';
-import { DeviceCamera, PictureRequest } from '../../../platform/device/device-camera';
-import { LocalFiles } from '../../../platform/device/local-files';
+import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
+import {
+  DEVICE_CAMERA,
+  DeviceCamera,
+  PictureRequest,
+} from '../../../platform/device/device-camera';
+import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
 import { Subject } from 'rxjs';
-import { FileStore, UploadEvent, UploadOptions } from '../../../platform/backend/file-store';
+import {
+  FILE_STORE,
+  FileStore,
+  UploadEvent,
+  UploadOptions,
+} from '../../../platform/backend/file-store';
+import { construct } from '../../testing/construct';
 import { ShortMessageService } from '../short-message.service';
 import { pictureRequest } from '../../../testing/camera';
 import {
@@ -57,14 +68,14 @@ function setUp(fileStore?: FileStore) {
   } as unknown as ActionSheetController;
   const told: string[] = [];
   const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
-  const service = new PictureService(
-    sheets,
-    camera,
-    localFiles,
-    fileStore ?? files,
-    auth,
-    messages,
-  );
+  const { instance: service } = construct(PictureService, [
+    { provide: ActionSheetController, useValue: sheets },
+    { provide: DEVICE_CAMERA, useValue: camera },
+    { provide: LOCAL_FILES, useValue: localFiles },
+    { provide: FILE_STORE, useValue: fileStore ?? files },
+    { provide: AUTH_CLIENT, useValue: auth },
+    { provide: ShortMessageService, useValue: messages },
+  ]);
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const button = (text: string) =>
     (sheet!.buttons as ActionSheetButton[]).find((b) => b.text === text)!;

@@ -1,4 +1,4 @@
-import { Inject, Injectable, Optional, Signal } from '@angular/core';
+import { inject, Injectable, Signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -36,15 +36,14 @@ export const UPLOAD_STALLED_MESSAGE =
 export class PictureService {
   /** The running uploads per folder; they outlive the screens that started them. */
   private readonly progress = new Map<string, UploadProgress>();
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly camera: DeviceCamera = inject(DEVICE_CAMERA);
+  private readonly localFiles: LocalFiles = inject(LOCAL_FILES);
+  private readonly fileStore: FileStore = inject(FILE_STORE);
+  private readonly auth: AuthClient = inject(AUTH_CLIENT);
+  private readonly messages = inject(ShortMessageService, { optional: true });
 
-  constructor(
-    private readonly actionSheetController: ActionSheetController,
-    @Inject(DEVICE_CAMERA) private readonly camera: DeviceCamera,
-    @Inject(LOCAL_FILES) private readonly localFiles: LocalFiles,
-    @Inject(FILE_STORE) private readonly fileStore: FileStore,
-    @Inject(AUTH_CLIENT) private readonly auth: AuthClient,
-    @Optional() private readonly messages: ShortMessageService | null = null,
-  ) {
+  constructor() {
     addIcons({ close });
   }
 

@@ -1,5 +1,8 @@
-import type { ToastButton, ToastController, ToastOptions } from '@ionic/angular';
-import { MemoryPushClient } from '../../../platform/backend/memory/memory-push-client';
+import type { ToastButton, ToastOptions } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { MemoryPushClient } from '../../../platform/backend/testing/memory-push-client';
+import { PUSH_CLIENT } from '../../../platform/backend/push-client';
+import { construct } from '../../testing/construct';
 import { PushMessagesService } from './push-messages.service';
 import { turn } from '../../../testing/turns';
 
@@ -19,7 +22,10 @@ function setUp() {
       };
     },
   } as unknown as ToastController;
-  const service = new PushMessagesService(push, toastController);
+  const { instance: service } = construct(PushMessagesService, [
+    { provide: PUSH_CLIENT, useValue: push },
+    { provide: ToastController, useValue: toastController },
+  ]);
   service.listen();
   return { push, log, created };
 }

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
@@ -17,14 +17,11 @@ interface ShownToast {
  */
 @Injectable({ providedIn: 'root' })
 export class PushMessagesService {
+  private readonly push: PushClient = inject(PUSH_CLIENT);
+  private readonly toastController = inject(ToastController);
   private registration: Subscription | null = null;
   /** The toast on screen: a new message replaces it rather than hiding under it. */
   private shown: ShownToast | null = null;
-
-  constructor(
-    @Inject(PUSH_CLIENT) private readonly push: PushClient,
-    private readonly toastController: ToastController,
-  ) {}
 
   /** Registers for incoming messages unless already registered; an immediate failure is thrown. */
   listen(): void {

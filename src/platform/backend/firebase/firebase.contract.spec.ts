@@ -2,7 +2,7 @@ import {
   describeAuthClientContract,
   describeDocumentStoreContract,
   describeFileStoreContract,
-} from '../contract/backend.contract';
+} from '../testing/backend.contract';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { FirebaseFileStore } from './firebase-file-store';

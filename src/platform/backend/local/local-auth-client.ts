@@ -1,7 +1,8 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { AuthClient, AuthUser } from '../auth-client';
 import { BackendError } from '../backend-error';
-import { LocalBackendConnection, Session } from './local-backend-connection';
+import { LocalBackendConnection } from './local-backend-connection';
+import { Session } from './local-session';
 
 /** E-mail and password sign-in of the local backend; the session is remembered until sign-out. */
 export class LocalAuthClient implements AuthClient {

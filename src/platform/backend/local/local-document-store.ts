@@ -2,7 +2,8 @@ import { Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
-import { CollectionEntry, LocalBackendConnection } from './local-backend-connection';
+import { LocalBackendConnection } from './local-backend-connection';
+import { CollectionEntry } from './local-feed-socket';
 
 export const TRANSACTION_ATTEMPTS = 5;
 
@@ -13,55 +14,58 @@ interface LockAnswer {
   version: number;
 }
 
+/** Copies, so that a screen changing a record cannot change the feed's own state. */
+function toDocuments(entries: CollectionEntry[]): DocumentData[] {
+  return entries.map(([id, , fields]) => withDocumentId(structuredClone(fields), id));
+}
+
 /** The document store of the local backend: feeds over the shared socket, writes over HTTP. */
 export class LocalDocumentStore implements DocumentStore {
   constructor(private readonly connection: LocalBackendConnection) {}
 
   watchCollection(collection: string): Observable<DocumentData[]> {
-    return new Observable<DocumentData[]>((subscriber) => {
-      try {
+    return this.feed(
+      'collection',
+      () => {
         checkCollectionName(collection);
-      } catch (error) {
-        subscriber.error(error);
-        return undefined;
-      }
-      return this.connection.watch(
-        'collection',
-        collection,
-        (data) =>
-          subscriber.next(
-            (data as CollectionEntry[]).map(([id, , fields]) =>
-              withDocumentId(structuredClone(fields), id),
-            ),
-          ),
-        (error) => subscriber.error(error),
-      );
-    });
+        return collection;
+      },
+      (data) => toDocuments(data as CollectionEntry[]),
+    );
   }
 
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
     checkCollectionName(collection);
     const cached = await this.connection.cachedCollection(collection);
-    return cached?.length
-      ? cached.map(([id, , fields]) => withDocumentId(structuredClone(fields), id))
-      : undefined;
+    return cached?.length ? toDocuments(cached) : undefined;
   }
 
   watchDocument(path: string): Observable<DocumentData | undefined> {
-    return new Observable<DocumentData | undefined>((subscriber) => {
-      let canonical: string;
+    return this.feed(
+      'document',
+      () => this.canonical(path),
+      (data) => (data === null ? undefined : structuredClone(data as DocumentData)),
+    );
+  }
+
+  /** A feed of `path()`; a path that `path()` refuses becomes the feed's error. */
+  private feed<T>(
+    kind: 'collection' | 'document',
+    path: () => string,
+    toValue: (data: unknown) => T,
+  ): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let checked: string;
       try {
-        const { collection, id } = parseDocumentPath(path);
-        canonical = `${collection}/${id}`;
+        checked = path();
       } catch (error) {
         subscriber.error(error);
         return undefined;
       }
       return this.connection.watch(
-        'document',
-        canonical,
-        (data) =>
-          subscriber.next(data === null ? undefined : structuredClone(data as DocumentData)),
+        kind,
+        checked,
+        (data) => subscriber.next(toValue(data)),
         (error) => subscriber.error(error),
       );
     });

@@ -1,7 +1,8 @@
 import { Observable, ReplaySubject } from 'rxjs';
 import { BackendError } from '../backend-error';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
-import { LocalBackendConnection, readAnswer, UploadTransport } from './local-backend-connection';
+import { LocalBackendConnection } from './local-backend-connection';
+import { readAnswer, UploadTransport } from './local-http-transport';
 
 /** Uploads with the browser's XMLHttpRequest, whose upload events report the real transfer. */
 export const xhrUploadTransport: UploadTransport = (request) =>

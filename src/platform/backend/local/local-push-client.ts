@@ -1,7 +1,8 @@
 import { Observable, Subject } from 'rxjs';
 import { map } from 'rxjs/operators';
 import type { PushClient, PushMessage } from '../push-client';
-import { KeyValueStorage, LocalBackendConnection } from './local-backend-connection';
+import { LocalBackendConnection } from './local-backend-connection';
+import { KeyValueStorage } from './local-session';
 
 const TOKEN_KEY = 'quorvel.local.pushToken';
 

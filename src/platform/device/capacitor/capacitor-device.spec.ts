@@ -2,14 +2,15 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import { Injector } from '@angular/core';
+import { InjectionToken, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { PHONE_PLATFORM } from '../phone-platform';
 import { CameraPlugin, CapacitorCamera } from './capacitor-camera';
 import { CapacitorLocalFiles } from './capacitor-local-files';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CapacitorPhonePlatform, StatusBarPlugin } from './capacitor-phone-platform';
-import { onFirstUse, provideNativeDevice } from './native-device.providers';
+import { loadedOnFirstCall } from './loaded-on-first-call';
+import { provideNativeDevice } from './native-device.providers';
 import { NativeShell, nativeShell } from './native-shell';
 import { pictureRequest } from '../../../testing/camera';
 import { turn } from '../../../testing/turns';
@@ -181,16 +182,21 @@ describe('provideNativeDevice', () => {
   });
 });
 
-describe('onFirstUse', () => {
+describe('loadedOnFirstCall', () => {
+  interface Reader {
+    readFile(folder: string, name: string): Promise<string>;
+  }
+  // `this` in a handed-on call is the implementation.
+  class Files implements Reader {
+    prefix = 'read ';
+    async readFile(folder: string, name: string) {
+      return `${this.prefix}${folder}/${name}`;
+    }
+  }
+
   it('loads the implementation once, at the first call, and hands every call on', async () => {
     let loads = 0;
-    class Files {
-      prefix = 'read ';
-      async readFile(folder: string, name: string) {
-        return `${this.prefix}${folder}/${name}`;
-      }
-    }
-    const files = onFirstUse(async () => (loads++, new Files()), ['readFile']);
+    const files = loadedOnFirstCall<Reader>(async () => (loads++, new Files()));
     expect(loads).toBe(0);
     const answers = await Promise.all([files.readFile('a', 'b'), files.readFile('c', 'd')]);
     expect(answers).toEqual(['read a/b', 'read c/d']);
@@ -198,11 +204,40 @@ describe('onFirstUse', () => {
   });
 
   it('passes on a failure to load as the failure of the call', async () => {
-    const camera = onFirstUse<{ getPicture(): Promise<string> }>(
-      () => Promise.reject(new Error('plug-in missing')),
-      ['getPicture'],
+    const camera = loadedOnFirstCall<{ getPicture(): Promise<string> }>(() =>
+      Promise.reject(new Error('plug-in missing')),
     );
     await expect(camera.getPicture()).rejects.toThrow('plug-in missing');
+  });
+
+  it('is not taken for a promise, nor torn down by its injector, without loading', async () => {
+    let loads = 0;
+    const TOKEN = new InjectionToken<Reader>('files');
+    const injector = Injector.create({
+      providers: [
+        {
+          provide: TOKEN,
+          useFactory: () => loadedOnFirstCall<Reader>(async () => (loads++, new Files())),
+        },
+      ],
+    });
+    const files = injector.get(TOKEN);
+    await expect(Promise.resolve(files)).resolves.toBe(files);
+    expect(JSON.stringify({ files })).toBe('{"files":{}}');
+    injector.destroy();
+    await turn();
+    expect(loads).toBe(0);
+  });
+
+  it('will not stand in for a method that must answer at once', () => {
+    interface Sized {
+      size(): number;
+      load(): Promise<void>;
+    }
+    const impl = { size: () => 1, load: async () => undefined };
+    // @ts-expect-error a synchronous answer cannot wait for the load
+    loadedOnFirstCall<Sized>(async () => impl);
+    expect(loadedOnFirstCall<Sized, 'size'>(async () => impl, { size: () => 2 }).size()).toBe(2);
   });
 });
 

@@ -1,0 +1,206 @@
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { BackendDatabase } from './database';
+import { badRequest, ServerError } from './errors';
+import { BoundedPool, SignInGuard } from './sign-in-limits';
+
+export const INVALID_CREDENTIAL_MESSAGE = 'The e-mail address or the password is not right.';
+/**
+ * Password hashes at once. Node's crypto and file reads share four worker threads: two
+ * stay free for the files whatever the sign-in load.
+ */
+const SIGN_IN_HASHES_AT_ONCE = 2;
+const SIGN_IN_HASHES_WAITING = 64;
+/** A session ends after this long without use (sliding: every use starts it again). */
+export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
+
+export interface AuthUser {
+  uid: string;
+  email: string;
+}
+
+const scrypt = (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+  options: { N: number; r: number; p: number },
+) =>
+  new Promise<Buffer>((resolve, reject) =>
+    scryptCallback(
+      password,
+      salt,
+      keyLength,
+      { ...options, maxmem: 64 * 1024 * 1024 },
+      (error, key) => (error ? reject(error) : resolve(key)),
+    ),
+  );
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scrypt(password, salt, 32, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt') return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  });
+  return timingSafeEqual(key, expected);
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+/** Names a session without its secret token. */
+export const sessionKey = sha256;
+const normaliseEmail = (email: string) => email.trim().toLowerCase();
+
+/** Accounts (e-mail and password) and the sessions signed in with them. */
+export class Accounts {
+  private dummyHash: Promise<string> | null = null;
+  private readonly signInGuard = new SignInGuard();
+  private readonly hashPool = new BoundedPool(SIGN_IN_HASHES_AT_ONCE, SIGN_IN_HASHES_WAITING);
+
+  constructor(private readonly store: BackendDatabase) {
+    store.db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, password_hash TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS sign_in_failures (email TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS sign_in_failures_email ON sign_in_failures (email, at);
+    `);
+    const sessionColumns = this.sql('PRAGMA table_info(sessions)').all() as Array<{
+      name: string;
+    }>;
+    if (!sessionColumns.some((column) => column.name === 'last_used'))
+      store.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
+    this.sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?').run(
+      Date.now() - SESSION_IDLE_MS,
+    );
+    // Failed sign-ins are counted in memory now; rows of older versions only take room.
+    store.db.exec('DELETE FROM sign_in_failures');
+  }
+
+  private sql(text: string) {
+    return this.store.sql(text);
+  }
+
+  async addAccount(email: string, uid: string, password: string): Promise<void> {
+    if (!uid || uid.includes('/')) throw badRequest(`Not a usable uid: "${uid}"`);
+    if (!email.includes('@')) throw badRequest(`Not an e-mail address: "${email}"`);
+    if (password.length < 6) throw badRequest('A password needs at least 6 characters.');
+    const hash = await hashPassword(password);
+    this.putAccounts([{ uid, email, hash }]);
+  }
+
+  /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
+  removeAccount(uid: string): boolean {
+    return this.store.db.transaction(() => {
+      this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+    })();
+  }
+
+  /** Adds or replaces accounts in one transaction. */
+  putAccounts(accounts: Array<{ uid: string; email: string; hash: string }>): void {
+    const findByEmail = this.sql('SELECT uid FROM accounts WHERE email = ?');
+    const upsert = this.sql(
+      'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, password_hash = excluded.password_hash',
+    );
+    this.store.db.transaction(() => {
+      for (const account of accounts) {
+        const email = normaliseEmail(account.email);
+        const owner = findByEmail.get(email) as { uid: string } | undefined;
+        if (owner && owner.uid !== account.uid) {
+          throw badRequest(
+            `The address ${account.email} belongs to the account ${owner.uid} already.`,
+          );
+        }
+        upsert.run(account.uid, email, account.hash);
+      }
+    })();
+  }
+
+  /**
+   * Checks an e-mail address and password. `client` names the caller's network address:
+   * failures count per address and per address and account, so an attacker hammering an
+   * account from one place does not lock out its owner elsewhere.
+   */
+  async signIn(
+    email: unknown,
+    password: unknown,
+    client = 'local',
+  ): Promise<{ token: string; user: AuthUser }> {
+    if (typeof email !== 'string' || typeof password !== 'string') {
+      throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+    }
+    const address = normaliseEmail(email);
+    // Counted before the slow hash, so parallel attempts cannot slip past the limit.
+    const attempt = this.signInGuard.begin(client, address);
+    try {
+      const account = this.sql(
+        'SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?',
+      ).get(address) as { uid: string; email: string; hash: string } | undefined;
+      // An unknown address costs the same hash as a known one, so timing tells nothing.
+      this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+      const ok = await this.hashPool.run(async () =>
+        verifyPassword(password, account?.hash ?? (await this.dummyHash!)),
+      );
+      if (!account || !ok)
+        throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+      attempt.succeeded();
+      return {
+        token: this.createSession(account.uid),
+        user: { uid: account.uid, email: account.email },
+      };
+    } finally {
+      attempt.end();
+    }
+  }
+
+  /** A new session for an account; the token is handed out once and stored only hashed. */
+  createSession(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    this.sql('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
+      sha256(token),
+      uid,
+      now,
+      now,
+    );
+    return token;
+  }
+
+  /** The account of a live session; a session unused for `SESSION_IDLE_MS` has ended. */
+  authenticate(token: string | null | undefined): AuthUser | null {
+    if (!token) return null;
+    const key = sha256(token);
+    const row = this.sql(
+      'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+        'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+    ).get(key) as (AuthUser & { used: number }) | undefined;
+    if (!row) return null;
+    const now = Date.now();
+    if (now - row.used > SESSION_IDLE_MS) {
+      this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      return null;
+    }
+    // Sliding expiry, written at most once a minute so reads do not turn into writes.
+    if (now - row.used > 60_000)
+      this.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
+    return { uid: row.uid, email: row.email };
+  }
+
+  /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
+  signOut(token: string): string {
+    const key = sessionKey(token);
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    return key;
+  }
+}

@@ -1,0 +1,154 @@
+import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Backend } from '../backend';
+import { badRequest, ServerError, storageUnauthorized } from '../errors';
+import { Caller, MAX_FILE_BYTES } from '../rules';
+import { isRecord, sendJson } from './json';
+import { Limits, resourceExhausted } from './limits';
+
+// Stored files over HTTP: uploads streamed to disk under an hourly quota, and downloads by
+// their token address.
+
+export function filePathOf(url: URL): string {
+  const path = url.searchParams.get('path');
+  if (!path || path.length > 1024 || path.startsWith('/'))
+    throw badRequest(`Not a file path: "${(path ?? '').slice(0, 200)}"`);
+  return path;
+}
+
+/** Per-user uploads in the last hour, count and bytes; uploads under way count too. */
+export class UploadQuota {
+  private readonly recent = new Map<string, Array<{ at: number; bytes: number }>>();
+
+  constructor(private readonly limits: Limits) {}
+
+  /**
+   * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
+   * with `cancel` when the upload fails, and its bytes corrected with `settle`.
+   */
+  reserve(uid: string, bytes: number): { settle(bytes: number): void; cancel(): void } {
+    const now = Date.now();
+    const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
+    const used = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    if (
+      entries.length >= this.limits.uploadsPerHour ||
+      used + bytes > this.limits.uploadBytesPerHour
+    ) {
+      throw resourceExhausted('Too many uploads from this account in the last hour; try later.');
+    }
+    const entry = { at: now, bytes };
+    entries.push(entry);
+    this.recent.set(uid, entries);
+    return {
+      settle: (actual) => void (entry.bytes = actual),
+      cancel: () => {
+        const list = this.recent.get(uid);
+        const index = list?.indexOf(entry) ?? -1;
+        if (index >= 0) list!.splice(index, 1);
+        if (list?.length === 0) this.recent.delete(uid);
+      },
+    };
+  }
+}
+
+export async function upload(
+  context: { backend: Backend; uploads: UploadQuota },
+  caller: Caller,
+  path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const contentType = req.headers['content-type'] ?? '';
+  let customMetadata: Record<string, string> = {};
+  const metadataHeader = req.headers['x-custom-metadata'];
+  if (typeof metadataHeader === 'string' && metadataHeader !== '') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(decodeURIComponent(metadataHeader));
+    } catch {
+      req.resume();
+      throw badRequest('The metadata header is not valid JSON.');
+    }
+    if (!isRecord(parsed) || Object.values(parsed).some((value) => typeof value !== 'string')) {
+      req.resume();
+      throw badRequest('Metadata must be an object of texts.');
+    }
+    customMetadata = parsed as Record<string, string>;
+  }
+  const declared =
+    req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
+  const { backend } = context;
+  let place: ReturnType<UploadQuota['reserve']> | undefined;
+  try {
+    backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
+    if (caller) place = context.uploads.reserve(caller.uid, declared ?? 1);
+  } catch (error) {
+    req.resume();
+    throw error;
+  }
+  const temp = backend.newUploadFile();
+  const out = createWriteStream(temp, { flush: true });
+  let received = 0;
+  try {
+    await new Promise<void>((done, fail) => {
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > MAX_FILE_BYTES) {
+          req.removeAllListeners('data');
+          fail(storageUnauthorized(path));
+          return;
+        }
+        if (!out.write(chunk)) {
+          req.pause();
+          out.once('drain', () => req.resume());
+        }
+      });
+      req.on('end', () => out.end());
+      req.on('close', () => {
+        if (!req.complete) fail(new Error('The client went away mid-upload.'));
+      });
+      out.on('finish', done);
+      out.on('error', fail);
+    });
+  } catch (error) {
+    // The client went away or sent too much: neither a file nor a record stays.
+    out.destroy();
+    rmSync(temp, { force: true });
+    place?.cancel();
+    if (error instanceof ServerError) {
+      res.setHeader('Connection', 'close');
+      req.resume();
+      throw error;
+    }
+    res.destroy();
+    return;
+  }
+  try {
+    backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+  } catch (error) {
+    place?.cancel();
+    throw error;
+  }
+  place?.settle(received);
+  sendJson(res, 200, { path, size: received, contentType, customMetadata });
+}
+
+export function download(backend: Backend, url: URL, res: ServerResponse): void {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname.slice('/files/'.length));
+  } catch {
+    throw badRequest('Not a file address.');
+  }
+  const file = backend.openDownload(path, url.searchParams.get('token') ?? '');
+  if (!file || !existsSync(file.diskPath)) {
+    throw new ServerError(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
+  }
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': String(file.size),
+    'Cache-Control': 'private, max-age=3600',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  createReadStream(file.diskPath).pipe(res);
+}

@@ -1,0 +1,187 @@
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+// The built app, served on the API's own origin: its page under a script policy, the rest
+// with cache lifetimes and compressed copies.
+
+const MIME_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * The app's page may run only this origin's code and the inline bits the build wrote into
+ * the page itself (named by their hashes), and shows in no other site's frame.
+ */
+export function appPagePolicy(page: string): string {
+  const inline = new Set<string>();
+  for (const match of page.matchAll(/\son[a-z]+="([^"]*)"/g)) inline.add(match[1]);
+  for (const match of page.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g))
+    inline.add(match[1]);
+  const hashes = [...inline].map(
+    (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+  );
+  const script = hashes.length ? `'self' 'unsafe-hashes' ${hashes.join(' ')}` : "'self'";
+  return APP_PAGE_POLICY.replace("script-src 'self'", `script-src ${script}`);
+}
+
+const APP_PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The UI kit sets styles from script and in its components' shadow roots.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  // Pictures the device hands over are read back through blob: and data: addresses.
+  "connect-src 'self' ws: wss: blob: data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Build files whose names carry a hash of their content never change under that name. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.svg',
+  '.txt',
+  '.webmanifest',
+  '.map',
+]);
+const MAX_CACHED_BYTES = 8 * 1024 * 1024;
+
+interface StaticEntry {
+  mtimeMs: number;
+  size: number;
+  br: Buffer;
+  gzip: Buffer;
+}
+/** Compressed copies of the app's text files, made once per file version. */
+export type StaticCache = Map<string, StaticEntry>;
+
+function compressed(cache: StaticCache, file: string, size: number, mtimeMs: number): StaticEntry {
+  const known = cache.get(file);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
+  const raw = readFileSync(file);
+  const entry: StaticEntry = {
+    mtimeMs,
+    size,
+    br: brotliCompressSync(raw, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 10,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    }),
+    gzip: gzipSync(raw, { level: 9 }),
+  };
+  cache.set(file, entry);
+  return entry;
+}
+
+const policies = new WeakMap<StaticCache, { mtimeMs: number; size: number; policy: string }>();
+
+function pagePolicy(cache: StaticCache, file: string, size: number, mtimeMs: number): string {
+  const known = policies.get(cache);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.policy;
+  const policy = appPagePolicy(readFileSync(file, 'utf8'));
+  policies.set(cache, { mtimeMs, size, policy });
+  return policy;
+}
+
+/** The best coding the client takes: brotli, then gzip, else none. */
+function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
+}
+
+export function serveStatic(
+  cache: StaticCache,
+  staticDir: string | null,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): void {
+  if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('The app is not built. Run "npm run build" and start again.\n');
+    return;
+  }
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    relative = '';
+  }
+  let file = resolve(staticDir, relative);
+  if (file !== staticDir && !file.startsWith(staticDir + sep)) file = join(staticDir, 'index.html');
+  let isFile = existsSync(file) && statSync(file).isFile();
+  // Screen addresses belong to the app's router: they get the app's page.
+  if (!isFile && extname(file) === '') {
+    file = join(staticDir, 'index.html');
+    isFile = true;
+  }
+  if (!isFile) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found\n');
+    return;
+  }
+  const { size, mtimeMs } = statSync(file);
+  const extension = extname(file).toLowerCase();
+  const isPage = file === join(staticDir, 'index.html');
+  const headers: Record<string, string> = {
+    'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
+    'Cache-Control': isPage
+      ? 'no-cache'
+      : HASHED_NAME.test(file)
+        ? 'public, max-age=31536000, immutable'
+        : 'public, max-age=300',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (isPage) {
+    headers['Content-Security-Policy'] = pagePolicy(cache, file, size, mtimeMs);
+    headers['X-Frame-Options'] = 'DENY';
+    headers['Referrer-Policy'] = 'no-referrer';
+  }
+  let body: Buffer | null = null;
+  if (COMPRESSIBLE.has(extension) && size <= MAX_CACHED_BYTES) {
+    headers['Vary'] = 'Accept-Encoding';
+    const coding = acceptedCoding(req.headers['accept-encoding'] as string | undefined);
+    if (coding) {
+      body = compressed(cache, file, size, mtimeMs)[coding];
+      headers['Content-Encoding'] = coding;
+    }
+  }
+  headers['Content-Length'] = String(body ? body.length : size);
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') res.end();
+  else if (body) res.end(body);
+  else createReadStream(file).pipe(res);
+}

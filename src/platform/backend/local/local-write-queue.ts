@@ -1,0 +1,77 @@
+import { BackendError } from '../backend-error';
+import { generateDocumentId } from '../document-path';
+import { LocalCache, QueuedWrite } from './local-cache';
+
+/**
+ * The writes made while the server could not be reached, kept in the offline cache across
+ * reloads and sent in order when the connection returns.
+ */
+export class LocalWriteQueue {
+  private readonly queue: Array<{ key: number; write: QueuedWrite }> = [];
+  private readonly loaded: Promise<void>;
+  private flushing: Promise<void> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly cache: LocalCache,
+    private readonly online: () => boolean,
+    private readonly send: (write: QueuedWrite) => Promise<unknown>,
+  ) {
+    this.loaded = cache.loadWrites().then(
+      (stored) => void this.queue.push(...stored),
+      () => undefined,
+    );
+  }
+
+  /**
+   * Sends a write now when the server can be reached and nothing waits before it;
+   * otherwise queues it and resolves at once.
+   */
+  async submit(write: Omit<QueuedWrite, 'writeId'>): Promise<void> {
+    const queued: QueuedWrite = { ...write, writeId: generateDocumentId() };
+    await this.loaded;
+    if (this.online() && this.queue.length === 0 && !this.flushing) {
+      try {
+        await this.send(queued);
+        return;
+      } catch (error) {
+        if (!(error instanceof BackendError) || error.code !== 'unavailable') throw error;
+      }
+    }
+    const key = await this.cache.addWrite(queued);
+    this.queue.push({ key, write: queued });
+    if (this.online()) void this.flush();
+  }
+
+  /** How many writes wait for the connection. */
+  pending(): number {
+    return this.queue.length;
+  }
+
+  flush(): Promise<void> {
+    this.flushing ??= (async () => {
+      await this.loaded;
+      while (this.queue.length > 0 && this.online() && !this.stopped) {
+        const [{ key, write }] = this.queue;
+        try {
+          await this.send(write);
+        } catch (error) {
+          if (error instanceof BackendError && error.code === 'unavailable') break;
+          // Refused by the server: it can never land, so it must not block the ones after it.
+          console.error(`A queued write to ${write.path} was refused: ${(error as Error).message}`);
+        }
+        this.queue.shift();
+        await this.cache.removeWrite(key).catch(() => undefined);
+      }
+    })().finally(() => {
+      this.flushing = null;
+    });
+    return this.flushing;
+  }
+
+  /** Sends nothing more; resolves once a write being sent has had its answer. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    await this.flushing;
+  }
+}
