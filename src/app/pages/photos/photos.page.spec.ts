@@ -17,7 +17,7 @@ import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
-import { turn } from '../../../testing/turns';
+import { pause, turn } from '../../../testing/turns';
 import { photoRecord } from '../../../testing/records';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
@@ -347,14 +347,13 @@ describe('PhotosPage', () => {
     const { files, answer } = manualFiles();
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
-    const interval = () => new Promise((resolve) => setTimeout(resolve, 60));
-    await interval();
+    await pause(60);
     await answer('images/photogallery/c.jpg');
     expect(ids()).toEqual(['c']);
     await answer('images/photogallery/b.jpg');
     await answer('images/photogallery/a.jpg');
     expect(ids()).toEqual(['c']);
-    await interval();
+    await pause(60);
     expect(ids()).toEqual(['c', 'b', 'a']);
   });
 
