@@ -8,11 +8,12 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
-import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { PictureService } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { recordingPictures } from '../../testing/recording-pictures';
 import { turn } from '../../../testing/turns';
 
 const ADA = {
@@ -49,13 +50,7 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
   const { store, files: memoryFiles, auth, firebase } = backend(options.signedIn ?? 'ada');
   const files = options.files ?? memoryFiles;
   const urlRequests = vi.spyOn(files, 'getDownloadUrl');
-  const sheets: [string, RecordStep][] = [];
-  const pictures = {
-    presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
-      sheets.push([folder, step]);
-    }),
-    uploadsIn: () => signal([]),
-  } as unknown as PictureService;
+  const { pictures, sheets } = recordingPictures();
   const route = routeWith(routeId) as unknown as ActivatedRoute;
   const { instance: page, destroy } = construct(ParticipantdetailPage, [
     { provide: ActivatedRoute, useValue: route },

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { signal } from '@angular/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
@@ -10,13 +9,14 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
-import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { recordingPictures } from '../../testing/recording-pictures';
 import { pause, turn } from '../../../testing/turns';
 import { photoRecord } from '../../../testing/records';
 
@@ -71,13 +71,7 @@ function setUp(options: {
   const photoFeeds = () => getData.mock.calls.filter(([name]) => name === 'Photos').length;
   const uid = options.uid ?? 'ann';
   const auth = new MemoryAuthClient([], { uid, email: `${uid}@example.com` });
-  const steps: [string, RecordStep][] = [];
-  const pictures = {
-    presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
-      steps.push([folder, step]);
-    }),
-    uploadsIn: () => signal([]),
-  } as unknown as PictureService;
+  const { pictures, sheets: steps } = recordingPictures();
   const told: string[] = [];
   const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
   const { instance: page, destroy } = construct(PhotosPage, [
@@ -396,10 +390,7 @@ describe('PhotosPage template', () => {
         { provide: DOCUMENT_STORE, useValue: store },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
-        {
-          provide: PictureService,
-          useValue: { presentActionSheet: vi.fn(), uploadsIn: () => signal([]) },
-        },
+        { provide: PictureService, useValue: recordingPictures().pictures },
         { provide: ShortMessageService, useValue: { tell: vi.fn() } },
       ],
     });
