@@ -8,6 +8,16 @@ function screen(html: string): HTMLElement {
   return page;
 }
 
+/** The home screen arriving while a dialog over it holds the focus. */
+function homeUnderDialog(): { page: HTMLElement; alert: HTMLElement } {
+  const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
+  const alert = document.createElement('ion-alert');
+  alert.innerHTML = '<button>I Accept</button>';
+  document.body.append(alert);
+  alert.querySelector('button')!.focus();
+  return { page, alert };
+}
+
 describe('focus after a navigation', () => {
   it.each([
     [
@@ -24,11 +34,7 @@ describe('focus after a navigation', () => {
   });
 
   it('leaves focus in an open dialog, and takes it when the dialog is gone', async () => {
-    const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
-    const alert = document.createElement('ion-alert');
-    alert.innerHTML = '<button>I Accept</button>';
-    document.body.append(alert);
-    alert.querySelector('button')!.focus();
+    const { page, alert } = homeUnderDialog();
     focusScreenTitle(page);
     expect(document.activeElement?.textContent).toBe('I Accept');
 
@@ -39,11 +45,7 @@ describe('focus after a navigation', () => {
   });
 
   it('takes no focus for a screen already left when the dialog closes', async () => {
-    const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
-    const alert = document.createElement('ion-alert');
-    alert.innerHTML = '<button>I Accept</button>';
-    document.body.append(alert);
-    alert.querySelector('button')!.focus();
+    const { page, alert } = homeUnderDialog();
     focusScreenTitle(page);
     page.classList.add('ion-page-hidden');
     alert.remove();
