@@ -91,4 +91,96 @@ describe('signing in', () => {
     assert.match(page.url(), /\/login$/);
     await page.context().close();
   });
+
+  describe('before the app has started', () => {
+    /** Opens the start address with the app's start-up script held back until `release`. */
+    async function openHeldBack(page: Page): Promise<() => void> {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(app.url + '/', { waitUntil: 'commit' });
+      return release;
+    }
+    const shell = (page: Page) => page.locator('#sign-in-shell');
+    const shellField = (page: Page, name: string) => shell(page).locator(`input[name="${name}"]`);
+
+    it('the drawn form takes typing; the sign-in screen adopts the texts, focus and caret', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      const button = shell(page).locator('button[type="submit"]');
+      assert.equal(await button.isDisabled(), true);
+      await shellField(page, 'password').fill('pass');
+      assert.equal(await button.isDisabled(), false);
+      await screenshot(page, 'login-shell-phone');
+      // The caret two characters in, as a user who went back to fix a letter.
+      await shellField(page, 'password').evaluate((i: HTMLInputElement) =>
+        i.setSelectionRange(2, 2),
+      );
+      assert.equal(await page.locator('app-login').count(), 0);
+
+      release();
+      await shell(page).waitFor({ state: 'detached' });
+      assert.equal(await field(page, 'username').inputValue(), ADA.email);
+      assert.equal(await field(page, 'password').inputValue(), 'pass');
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLInputElement | null;
+          return [el?.closest('app-login') !== null, el?.name, el?.selectionStart];
+        }),
+        [true, 'password', 2],
+      );
+      // Typing goes on where it stopped, into the app's own field.
+      await page.keyboard.type('XY');
+      assert.equal(await field(page, 'password').inputValue(), 'paXYss');
+      await page.close();
+    });
+
+    it('a "Login" tapped early signs in once the app is up, showing that it is under way', async () => {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shellField(page, 'password').press('Enter');
+      const button = shell(page).locator('button[type="submit"]');
+      await button.getByText('Signing in').waitFor();
+      assert.equal(await button.isDisabled(), true);
+      await screenshot(page, 'login-shell-signing-in-phone');
+
+      release();
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+      await page.waitForURL(/\/home$/);
+      assert.equal(await shell(page).count(), 0);
+
+      // With the session remembered, the next start draws no sign-in form at all.
+      await page.unrouteAll();
+      const releaseAgain = await openHeldBack(page);
+      // Parsed past the shell's script: what it shows is settled.
+      await page.waitForFunction(() => document.querySelector('app-root') !== null);
+      assert.equal(await shell(page).count(), 0);
+      releaseAgain();
+      await page.locator('app-home .home-paragraph').waitFor();
+      await context.close();
+    });
+
+    it('a wrong password tapped early leaves the texts on the sign-in screen', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill('not-the-password');
+      await shell(page).locator('button[type="submit"]').click();
+      const dialog = page.waitForEvent('dialog');
+      release();
+      await (await dialog).accept();
+      await shell(page).waitFor({ state: 'detached' });
+      assert.equal(await field(page, 'username').inputValue(), ADA.email);
+      assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
+      assert.equal(await loginDisabled(page), false);
+      await page.close();
+    });
+  });
 });

@@ -1,12 +1,12 @@
 // Collection feeds: one snapshot, then only the records that changed; the client puts the
 // whole list back together.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { documentIdOf, type DocumentData } from '../../src/platform/backend/document-store';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
-import { ADMIN } from '../backend';
+import { ADMIN, type DocumentWrite } from '../backend';
 import { Fields } from '../rules';
-import { connectClient, LocalClient } from './local-support';
+import { closeAfterEach, connectClient } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
 import { photoRecord } from '../../src/testing/records';
 
@@ -15,13 +15,7 @@ const photo = (id: string, likes = 0, likedBy = ''): Fields =>
 
 describe('collection feeds', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  const sockets: WebSocket[] = [];
-  afterEach(async () => {
-    sockets.splice(0).forEach((ws) => ws.terminate());
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients, sockets } = closeAfterEach(() => server);
 
   it('sends each watcher of a 300-photo gallery under 2 kB for one like', async () => {
     server = await startTestServer();
@@ -60,61 +54,18 @@ describe('collection feeds', () => {
     clients.push(client);
     const deliveries: DocumentData[][] = [];
     client.store.watchCollection('Photos').subscribe((records) => deliveries.push(records));
-    const steps: Array<[string, () => void, string[]]> = [
-      ['first', () => undefined, ['b', 'd']],
-      [
-        'add before',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'a',
-            fields: photo('a'),
-          }),
-        ['a', 'b', 'd'],
-      ],
-      [
-        'add between',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'c',
-            fields: photo('c'),
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
-      [
-        'change',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'update',
-            collection: 'Photos',
-            id: 'b',
-            fields: { Likes: 5 },
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
-      [
-        'remove',
-        () => server.backend.write(ADMIN, { op: 'delete', collection: 'Photos', id: 'a' }),
-        ['b', 'c', 'd'],
-      ],
-      [
-        're-create',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'a',
-            fields: photo('a', 2),
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
+    // Each step's write to Photos (none for the first delivery), and the ids then listed.
+    const steps: Array<[string, Omit<DocumentWrite, 'collection'> | null, string[]]> = [
+      ['first', null, ['b', 'd']],
+      ['add before', { op: 'set', id: 'a', fields: photo('a') }, ['a', 'b', 'd']],
+      ['add between', { op: 'set', id: 'c', fields: photo('c') }, ['a', 'b', 'c', 'd']],
+      ['change', { op: 'update', id: 'b', fields: { Likes: 5 } }, ['a', 'b', 'c', 'd']],
+      ['remove', { op: 'delete', id: 'a' }, ['b', 'c', 'd']],
+      ['re-create', { op: 'set', id: 'a', fields: photo('a', 2) }, ['a', 'b', 'c', 'd']],
     ];
-    for (const [step, act, expectedIds] of steps) {
+    for (const [step, write, expectedIds] of steps) {
       const seen = deliveries.length;
-      act();
+      if (write) server.backend.write(ADMIN, { collection: 'Photos', ...write });
       await until(() => deliveries.length > seen, 5000, step);
       const latest = deliveries.at(-1)!;
       expect(latest.map(documentIdOf), step).toEqual(expectedIds);

@@ -1,11 +1,11 @@
 // One attendee, or one address, must not be able to stall or lock out the others.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
-import { connectClient, LocalClient, memoryStorage } from './local-support';
+import { closeAfterEach, connectClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
 import { photoRecord } from '../../src/testing/records';
 
@@ -52,14 +52,7 @@ const like = (uid: string) => (current: Fields | undefined) => {
 
 describe('limits of one connection, one user and one address', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  const sockets: WebSocket[] = [];
-
-  afterEach(async () => {
-    sockets.splice(0).forEach((ws) => ws.terminate());
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients, sockets } = closeAfterEach(() => server);
 
   it('answers others quickly while one socket floods 10,000 watches, and is cut off past its cap', async () => {
     server = await startTestServer();
@@ -280,11 +273,7 @@ describe('limits of one connection, one user and one address', () => {
 
 describe('sessions', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients } = closeAfterEach(() => server);
 
   const DAY = 24 * 3600 * 1000;
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { isBackendError } from '../../src/platform/backend/backend-error';
@@ -11,9 +11,9 @@ import {
 import type { DocumentData } from '../../src/platform/backend/document-store';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
-import { connectClient, LocalClient } from './local-support';
+import { closeAfterEach, connectClient } from './local-support';
+import { until, startTestServer, TestServer } from './support';
 import { pause } from '../../src/testing/turns';
-import { startTestServer, TestServer, until } from './support';
 import { photoRecord } from '../../src/testing/records';
 
 async function world(uids: string[], seed: Record<string, Record<string, DocumentData>> = {}) {
@@ -67,7 +67,7 @@ const photo = (id: string, uploadedBy: string): DocumentData =>
 
 describe('local clients', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
+  const { clients } = closeAfterEach(() => server);
   const client = async (uid: string | null, options?: Parameters<typeof connectClient>[2]) => {
     const made = await connectClient(server, uid, options);
     clients.push(made);
@@ -81,10 +81,6 @@ describe('local clients', () => {
       Photos: { p1: photo('p1', 'bob') },
       Events: { e1: { eventID: 'e1', Name: 'Opening' } },
     });
-  });
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((each) => each.connection.stop()));
-    await server.dispose();
   });
 
   it('resumes both feeds after a server restart and lands the queued writes once, in order', async () => {

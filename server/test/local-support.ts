@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { request } from 'node:http';
+import { afterEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalBackendConnection } from '../../src/platform/backend/local/local-backend-connection';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
@@ -115,4 +116,22 @@ export async function connectClient(
     storage,
     indexedDB,
   };
+}
+
+/**
+ * After every test: cuts the raw sockets and stops the clients it opened (pushed onto the
+ * lists answered), then disposes of its server.
+ */
+export function closeAfterEach(server: () => TestServer): {
+  clients: LocalClient[];
+  sockets: WebSocket[];
+} {
+  const clients: LocalClient[] = [];
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((ws) => ws.terminate());
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    await server().dispose();
+  });
+  return { clients, sockets };
 }

@@ -69,6 +69,30 @@ describe('the server', () => {
         /Not a document path/,
       ],
       [
+        'a ".." id',
+        JSON.stringify({ op: 'update', path: 'Participants/..', fields: { Photo: 'x.jpg' } }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'a "." collection',
+        JSON.stringify({ op: 'get', path: './ada' }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'an id of 1,501 characters',
+        JSON.stringify({ op: 'get', path: `Participants/${'a'.repeat(1501)}` }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'a path that is no text',
+        JSON.stringify({ op: 'get', path: ['Participants', 'ada'] }),
+        400,
+        /needs a document path/,
+      ],
+      [
         'fields that are no object',
         JSON.stringify({ op: 'update', path: 'Participants/ada', fields: 'Photo' }),
         400,

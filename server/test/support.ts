@@ -40,13 +40,15 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   let backend = new Backend(dataDir);
-  let running: RunningServer | null = await startServer({
-    backend,
-    port: 0,
-    staticDir: options.staticDir ?? null,
-    limits: options.limits,
-    allowedHosts: options.allowedHosts,
-  });
+  const serve = (port: number) =>
+    startServer({
+      backend,
+      port,
+      staticDir: options.staticDir ?? null,
+      limits: options.limits,
+      allowedHosts: options.allowedHosts,
+    });
+  let running: RunningServer | null = await serve(0);
   const port = running.port;
   const url = running.url;
   const known = new Set<string>();
@@ -65,13 +67,7 @@ export async function startTestServer(
     async start() {
       if (running) return;
       backend = new Backend(dataDir);
-      running = await startServer({
-        backend,
-        port,
-        staticDir: options.staticDir ?? null,
-        limits: options.limits,
-        allowedHosts: options.allowedHosts,
-      });
+      running = await serve(port);
     },
     async dispose() {
       await server.stop();
@@ -92,29 +88,36 @@ export async function startTestServer(
         ),
       );
     },
-    async api(path, init = {}) {
-      const headers: Record<string, string> = { ...init.headers };
-      if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
-      let body: string | undefined;
-      if (init.body !== undefined) {
-        body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
-        headers['Content-Type'] ??= 'application/json';
-      }
-      const send = () =>
-        fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
-      // A pooled connection from before a restart fails once; a browser would retry too.
-      const response = await send().catch(send);
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // Not JSON: kept as text.
-      }
-      return { status: response.status, body: parsed };
-    },
+    api: (path, init) => callApi(url, path, init),
   };
   return server;
+}
+
+/** A JSON call to the server, answered with its status and its body (parsed when JSON). */
+async function callApi(
+  url: string,
+  path: string,
+  init: Parameters<TestServer['api']>[1] = {},
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.body !== undefined) {
+    body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+    headers['Content-Type'] ??= 'application/json';
+  }
+  const send = () =>
+    fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+  // A pooled connection from before a restart fails once; a browser would retry too.
+  const response = await send().catch(send);
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: kept as text.
+  }
+  return { status: response.status, body: parsed };
 }
 
 /** A raw feed connection, for what the clients hide; every message it gets is kept. */

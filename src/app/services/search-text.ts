@@ -1,6 +1,3 @@
-/** Wait after the last change of a search bar's text before its list is narrowed. */
-export const SEARCH_DEBOUNCE_MS = 700;
-
 /**
  * Text as a name search compares it: composed the same way (NFC, so a precomposed "é"
  * meets a decomposed one) and case-folded without regard to any locale ("İstanbul" and

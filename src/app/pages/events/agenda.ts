@@ -151,8 +151,8 @@ export class AgendaEvents<T extends EventRecord = EventRecord> {
   /** Day by day, earliest first, the delivered order among equal times. */
   private readonly ordered: T[];
   /** Where each day's run of ranks begins, and the day after it. */
-  private readonly dayRuns = new Map<number, readonly [number, number]>();
-  private readonly groupIds = new Map<string, number>();
+  private readonly dayRuns: ReadonlyMap<number, readonly [number, number]>;
+  private readonly groupIds: ReadonlyMap<string, number>;
   /** The ranks that list each group: those of group `id` from `groupStarts[id]` on, rising. */
   private readonly groupStarts: Int32Array;
   private readonly groupRanks: Int32Array;
@@ -160,91 +160,14 @@ export class AgendaEvents<T extends EventRecord = EventRecord> {
   private readonly textRanks: Int32Array;
 
   constructor(list: readonly T[]) {
-    const count = list.length;
-    // Each distinct `Time` and day is read once: deliveries use few of them.
-    const timeSlots = new Map<unknown, number>();
-    const slotSeconds: number[] = [];
-    const daySlots = new Map<number, number>();
-    const slotDays: number[] = [];
-    const timeOf = new Int32Array(count);
-    const dayOf = new Int32Array(count).fill(-1);
-    for (let position = 0; position < count; position++) {
-      const event = list[position];
-      const day = dayNumber(event.ConferenceDay);
-      if (day === null) continue;
-      let daySlot = daySlots.get(day);
-      if (daySlot === undefined) daySlots.set(day, (daySlot = slotDays.push(day) - 1));
-      dayOf[position] = daySlot;
-      let slot = timeSlots.get(event.Time);
-      if (slot === undefined) {
-        slot = slotSeconds.push(parseTimeOfDay(event.Time) ?? Number.POSITIVE_INFINITY) - 1;
-        timeSlots.set(event.Time, slot);
-      }
-      timeOf[position] = slot;
-    }
-
-    // Two stable counting sorts: by time (equal times share a rank), then by day.
-    const bySeconds = slotSeconds.map((_, slot) => slot);
-    bySeconds.sort((a, b) => slotSeconds[a] - slotSeconds[b] || 0);
-    const timeRank = new Int32Array(slotSeconds.length);
-    let rank = -1;
-    bySeconds.forEach((slot, i) => {
-      if (i === 0 || slotSeconds[slot] !== slotSeconds[bySeconds[i - 1]]) rank++;
-      timeRank[slot] = rank;
-    });
-    const timeStarts = new Int32Array(rank + 1);
-    const dayStarts = new Int32Array(slotDays.length + 1);
-    for (let position = 0; position < count; position++) {
-      if (dayOf[position] < 0) continue;
-      timeStarts[timeRank[timeOf[position]]]++;
-      dayStarts[dayOf[position]]++;
-    }
-    startsFromCounts(timeStarts);
-    startsFromCounts(dayStarts);
-    const placed = dayStarts[slotDays.length];
-    const byTime = new Int32Array(placed);
-    for (let position = 0; position < count; position++) {
-      if (dayOf[position] >= 0) byTime[timeStarts[timeRank[timeOf[position]]]++] = position;
-    }
-    slotDays.forEach((day, slot) => this.dayRuns.set(day, [dayStarts[slot], dayStarts[slot + 1]]));
-    this.ordered = new Array(placed);
-    for (let i = 0; i < placed; i++) {
-      const position = byTime[i];
-      this.ordered[dayStarts[dayOf[position]]++] = list[position];
-    }
-
-    // Group names to ids, then the ranks of each group in one array.
-    const lastRank: number[] = [];
-    const textRanks: number[] = [];
-    const { ordered, groupIds } = this;
-    let listed = 0;
-    for (const event of ordered) if (Array.isArray(event.Groups)) listed += event.Groups.length;
-    const entryIds = new Int32Array(listed);
-    const entryRanks = new Int32Array(listed);
-    let entries = 0;
-    for (let r = 0; r < placed; r++) {
-      const groups = ordered[r].Groups;
-      if (typeof groups === 'string') textRanks.push(r);
-      if (!Array.isArray(groups)) continue;
-      for (let g = 0; g < groups.length; g++) {
-        const group: unknown = groups[g];
-        if (typeof group !== 'string') continue;
-        let id = groupIds.get(group);
-        if (id === undefined) groupIds.set(group, (id = lastRank.push(-1) - 1));
-        // An event that lists a group twice is found there once.
-        if (lastRank[id] === r) continue;
-        lastRank[id] = r;
-        entryIds[entries] = id;
-        entryRanks[entries++] = r;
-      }
-    }
-    this.groupStarts = new Int32Array(lastRank.length + 1);
-    for (let i = 0; i < entries; i++) this.groupStarts[entryIds[i]]++;
-    startsFromCounts(this.groupStarts);
-    const fill = this.groupStarts.slice(0, lastRank.length);
-    this.groupRanks = new Int32Array(entries);
-    for (let i = 0; i < entries; i++) this.groupRanks[fill[entryIds[i]]++] = entryRanks[i];
-    this.textRanks = Int32Array.from(textRanks);
+    const { ordered, dayRuns } = orderByDayAndTime(list);
+    const groups = indexGroups(ordered);
+    this.ordered = ordered;
+    this.dayRuns = dayRuns;
+    this.groupIds = groups.groupIds;
+    this.groupStarts = groups.groupStarts;
+    this.groupRanks = groups.groupRanks;
+    this.textRanks = groups.textRanks;
   }
 
   /** The attended events of the day in agenda order, as held. */
@@ -288,4 +211,98 @@ export function computeAgenda<T extends EventRecord>(
   day: string,
 ): T[] {
   return events.attendedOn(membership, day).map((e) => ({ ...e, Name: agendaName(e.Name) }));
+}
+
+/** The placed events day by day, earliest first, and where each day's run begins and ends. */
+function orderByDayAndTime<T extends EventRecord>(list: readonly T[]) {
+  const count = list.length;
+  // Each distinct `Time` and day is read once: deliveries use few of them.
+  const timeSlots = new Map<unknown, number>();
+  const slotSeconds: number[] = [];
+  const daySlots = new Map<number, number>();
+  const slotDays: number[] = [];
+  const timeOf = new Int32Array(count);
+  const dayOf = new Int32Array(count).fill(-1);
+  for (let position = 0; position < count; position++) {
+    const event = list[position];
+    const day = dayNumber(event.ConferenceDay);
+    if (day === null) continue;
+    let daySlot = daySlots.get(day);
+    if (daySlot === undefined) daySlots.set(day, (daySlot = slotDays.push(day) - 1));
+    dayOf[position] = daySlot;
+    let slot = timeSlots.get(event.Time);
+    if (slot === undefined) {
+      slot = slotSeconds.push(parseTimeOfDay(event.Time) ?? Number.POSITIVE_INFINITY) - 1;
+      timeSlots.set(event.Time, slot);
+    }
+    timeOf[position] = slot;
+  }
+
+  // Two stable counting sorts: by time (equal times share a rank), then by day.
+  const bySeconds = slotSeconds.map((_, slot) => slot);
+  bySeconds.sort((a, b) => slotSeconds[a] - slotSeconds[b] || 0);
+  const timeRank = new Int32Array(slotSeconds.length);
+  let rank = -1;
+  bySeconds.forEach((slot, i) => {
+    if (i === 0 || slotSeconds[slot] !== slotSeconds[bySeconds[i - 1]]) rank++;
+    timeRank[slot] = rank;
+  });
+  const timeStarts = new Int32Array(rank + 1);
+  const dayStarts = new Int32Array(slotDays.length + 1);
+  for (let position = 0; position < count; position++) {
+    if (dayOf[position] < 0) continue;
+    timeStarts[timeRank[timeOf[position]]]++;
+    dayStarts[dayOf[position]]++;
+  }
+  startsFromCounts(timeStarts);
+  startsFromCounts(dayStarts);
+  const placed = dayStarts[slotDays.length];
+  const byTime = new Int32Array(placed);
+  for (let position = 0; position < count; position++) {
+    if (dayOf[position] >= 0) byTime[timeStarts[timeRank[timeOf[position]]]++] = position;
+  }
+  const dayRuns = new Map<number, readonly [number, number]>();
+  slotDays.forEach((day, slot) => dayRuns.set(day, [dayStarts[slot], dayStarts[slot + 1]]));
+  const ordered = new Array<T>(placed);
+  for (let i = 0; i < placed; i++) {
+    const position = byTime[i];
+    ordered[dayStarts[dayOf[position]]++] = list[position];
+  }
+  return { ordered, dayRuns };
+}
+
+/** Group names to ids, then the ranks that list each group, in one array. */
+function indexGroups(ordered: readonly EventRecord[]) {
+  const lastRank: number[] = [];
+  const textRanks: number[] = [];
+  const groupIds = new Map<string, number>();
+  const placed = ordered.length;
+  let listed = 0;
+  for (const event of ordered) if (Array.isArray(event.Groups)) listed += event.Groups.length;
+  const entryIds = new Int32Array(listed);
+  const entryRanks = new Int32Array(listed);
+  let entries = 0;
+  for (let r = 0; r < placed; r++) {
+    const groups = ordered[r].Groups;
+    if (typeof groups === 'string') textRanks.push(r);
+    if (!Array.isArray(groups)) continue;
+    for (let g = 0; g < groups.length; g++) {
+      const group: unknown = groups[g];
+      if (typeof group !== 'string') continue;
+      let id = groupIds.get(group);
+      if (id === undefined) groupIds.set(group, (id = lastRank.push(-1) - 1));
+      // An event that lists a group twice is found there once.
+      if (lastRank[id] === r) continue;
+      lastRank[id] = r;
+      entryIds[entries] = id;
+      entryRanks[entries++] = r;
+    }
+  }
+  const groupStarts = new Int32Array(lastRank.length + 1);
+  for (let i = 0; i < entries; i++) groupStarts[entryIds[i]]++;
+  startsFromCounts(groupStarts);
+  const fill = groupStarts.slice(0, lastRank.length);
+  const groupRanks = new Int32Array(entries);
+  for (let i = 0; i < entries; i++) groupRanks[fill[entryIds[i]]++] = entryRanks[i];
+  return { groupIds, groupStarts, groupRanks, textRanks: Int32Array.from(textRanks) };
 }

@@ -130,6 +130,55 @@ describe('LoginPage', () => {
   });
 });
 
+describe('LoginPage taking over the form drawn at start', () => {
+  /** The shell as index.html and its script leave it: shown, maybe with "Login" tapped. */
+  function drawShell(username: string, password: string, submitted: boolean): HTMLElement {
+    const shell = document.createElement('div');
+    shell.id = 'sign-in-shell';
+    shell.innerHTML = '<form><input name="username"><input name="password" type="password"></form>';
+    const [u, p] = Array.from(shell.querySelectorAll('input'));
+    u.value = username;
+    p.value = password;
+    if (submitted) shell.setAttribute('data-submitted', '');
+    document.body.append(shell);
+    return shell;
+  }
+  afterEach(() => {
+    document.getElementById('sign-in-shell')?.remove();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['typed only', ACCOUNT.email, 'p', false, []],
+    ['"Login" tapped', ACCOUNT.email, ACCOUNT.password, true, [[ACCOUNT.email, ACCOUNT.password]]],
+    ['tapped with a wrong password', ACCOUNT.email, 'wrong', true, [[ACCOUNT.email, 'wrong']]],
+  ])(
+    "%s: the texts become the screen's, the sign-in runs once, the shell goes",
+    async (_, u, p, submitted, calls) => {
+      const shell = drawShell(u, p, submitted);
+      const { page, signIn, prompts, alert } = setUp();
+      page.ngOnInit();
+      expect([page.username(), page.password()]).toEqual([u, p]);
+      expect(signIn).not.toHaveBeenCalled();
+      // Still typing into the shell until the screen is shown.
+      shell.querySelector<HTMLInputElement>('input[name="password"]')!.value = p + '!';
+      await page.takeOverShell();
+      const sent = calls.map(([email, password]) => [email, password + '!']);
+      expect(signIn.mock.calls).toEqual(sent);
+      expect(page.password()).toBe(p + '!');
+      expect(shell.isConnected).toBe(false);
+      expect(prompts.length + alert.mock.calls.length).toBe(submitted ? 1 : 0);
+    },
+  );
+
+  it('a hidden shell (a remembered session) is not taken over', () => {
+    drawShell(ACCOUNT.email, 'p', true).hidden = true;
+    const { page } = setUp();
+    page.ngOnInit();
+    expect([page.username(), page.password()]).toEqual(['', '']);
+  });
+});
+
 describe('LoginPage template', () => {
   it('enables "Login" once both fields hold text, and shows the support line', async () => {
     TestBed.configureTestingModule({

@@ -1,3 +1,5 @@
+import { MONTH_NAMES, parseStoredDateText } from '../../services/data/stored-date-text';
+
 /**
  * Reads a notice's `Date`. Our own parser rather than the engine's `Date` parsing, which
  * reads loose forms differently in different phone web views. Two forms are readable:
@@ -15,24 +17,6 @@
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const DATE_TEXT =
-  /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) ([A-Z][a-z]{2}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT([+-]\d{4})(?: \([^()]*\))?$/;
-
-const MONTH_NAMES = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
 const WEEKDAY = '(?:(?:mon|tue|wed|thu|fri|sat|sun)[a-z]*\\.?,?\\s+)?';
 const MONTH = '([a-z]{3,9})\\.?';
 const TIME = '(?:,?\\s+(?:at\\s+)?(\\d{1,2}):(\\d{2})(?::(\\d{2}))?(?:\\s*([ap])\\.?m\\.?)?)?';
@@ -97,22 +81,7 @@ export function noticeMoment(value: unknown): number | null {
     const offset = zoneOffsetMinutes(iso[8]);
     return offset === null ? null : utcMoment(fields) - offset * 60_000;
   }
-  const dated = DATE_TEXT.exec(text);
-  if (dated) {
-    const fields = {
-      year: +dated[3],
-      month: MONTHS.indexOf(dated[1]) + 1,
-      day: +dated[2],
-      hour: +dated[4],
-      minute: +dated[5],
-      second: +dated[6],
-      ms: 0,
-    };
-    const offset = zoneOffsetMinutes(dated[7]);
-    if (!valid(fields) || offset === null) return null;
-    return utcMoment(fields) - offset * 60_000;
-  }
-  return writtenMoment(text);
+  return parseStoredDateText(text) ?? writtenMoment(text);
 }
 
 /** The written forms: month names, slashed dates, RFC 2822. */
@@ -155,7 +124,7 @@ function writtenMoment(text: string): number | null {
 /** 1 to 12 for a month's English name or its first three letters ("Sept" too); 0 otherwise. */
 function monthNumber(name: string): number {
   const lower = name.toLowerCase();
-  const index = MONTH_NAMES.findIndex(
+  const index = MONTH_NAMES.map((name) => name.toLowerCase()).findIndex(
     (full) =>
       full === lower || full.slice(0, 3) === lower || (lower === 'sept' && full === 'september'),
   );

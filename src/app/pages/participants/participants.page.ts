@@ -3,12 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { debounceTime, Subject } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, ParticipantRecord } from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
-import { SEARCH_DEBOUNCE_MS } from '../../services/search-text';
+import { debouncedSearch } from '../../services/debounced-search';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
 export const PARTICIPANT_CARD_PX = 72;
@@ -38,20 +37,17 @@ export class ParticipantsPage implements OnInit {
   /** Cards have one height, so the list draws only the cards in sight. */
   readonly cardHeight = PARTICIPANT_CARD_PX;
 
-  private readonly searchChanges = new Subject<string>();
+  private readonly search = debouncedSearch((text) => {
+    this.currentSearchTerm.set(text);
+    this.searching.set(false);
+    this.setFilteredItems();
+  });
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ menu, informationCircleOutline });
-    this.searchChanges
-      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
-      .subscribe((text) => {
-        this.currentSearchTerm.set(text);
-        this.searching.set(false);
-        this.setFilteredItems();
-      });
   }
 
   ngOnInit(): void {
@@ -73,7 +69,7 @@ export class ParticipantsPage implements OnInit {
     const value = text ?? '';
     this.searching.set(true);
     this.searchText.set(value);
-    this.searchChanges.next(value);
+    this.search(value);
   }
 
   yearChanged(values: unknown): void {

@@ -67,6 +67,7 @@ describe('parsePhotoDate', () => {
     'Mon Feb 29 2027 10:00:00 GMT+0000',
     'Wed Jan 07 2026 24:00:00 GMT+0000',
     'Wed Foo 07 2026 14:03:09 GMT+0000',
+    'Wed Jan 07 2026 14:03:09 GMT+2400',
   ])('finds no moment in %j', (text) => {
     expect(parsePhotoDate(text)).toBeNaN();
   });

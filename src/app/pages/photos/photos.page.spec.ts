@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
-import { DOCUMENT_STORE, DocumentData } from '../../../platform/backend/document-store';
+import { DocumentData } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
@@ -77,7 +77,6 @@ function setUp(options: {
   const { instance: page, destroy } = construct(PhotosPage, [
     { provide: FirebaseService, useValue: firebase },
     { provide: PictureService, useValue: pictures },
-    { provide: DOCUMENT_STORE, useValue: options.store },
     { provide: FILE_STORE, useValue: options.files },
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
@@ -387,7 +386,6 @@ describe('PhotosPage template', () => {
       imports: [PhotosPageModule],
       providers: [
         { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
-        { provide: DOCUMENT_STORE, useValue: store },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
         { provide: PictureService, useValue: recordingPictures().pictures },

@@ -5,12 +5,7 @@ import { menu, thumbsUp, trash } from 'ionicons/icons';
 import { Subject, switchMap } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isBackendError } from '../../../platform/backend/backend-error';
-import {
-  DOCUMENT_STORE,
-  DocumentData,
-  documentIdOf,
-  DocumentStore,
-} from '../../../platform/backend/document-store';
+import { DocumentData, documentIdOf } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import {
@@ -22,7 +17,7 @@ import {
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
-import { hasLiked, likeBy } from './photo-likes';
+import { hasLiked } from '../../services/data/photo-likes';
 
 export interface DisplayPhoto {
   Url: string;
@@ -57,7 +52,6 @@ export class PhotosPage implements OnInit, OnDestroy {
 
   private readonly firebaseService = inject(FirebaseService);
   private readonly pictureService = inject(PictureService);
-  private readonly documents: DocumentStore = inject(DOCUMENT_STORE);
   private readonly files: FileStore = inject(FILE_STORE);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly messages = inject(ShortMessageService);
@@ -132,13 +126,10 @@ export class PhotosPage implements OnInit, OnDestroy {
   /** The new count and icon come back through the feed; a failed like changes nothing. */
   like(photo: DisplayPhoto): void {
     if (!this.canLike(photo) || photo.photoID === '') return;
-    // Read and written in one transaction, so likes from several phones are all counted.
-    this.documents
-      .transact('/Photos/' + photo.photoID, likeBy(this.currentUid()))
-      .catch((error) => {
-        console.log(error);
-        this.messages.tell(LIKE_FAILED);
-      });
+    this.firebaseService.likePhoto(photo.photoID, this.currentUid()).catch((error) => {
+      console.log(error);
+      this.messages.tell(LIKE_FAILED);
+    });
   }
 
   /** Registers for the feed anew, keeping what is shown until the new feed delivers. */
@@ -171,7 +162,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       .then(
         () => {
           this.urls.delete(fileName);
-          return this.documents.deleteRecord('/Photos/' + photoID).catch(console.log);
+          return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
         },
         (error: unknown) => {
           console.log(error);
@@ -291,16 +282,8 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   private createPhotoRecord(fileName: string): void {
-    const id = this.documents.newDocumentId('Photos');
-    this.documents
-      .setRecord('Photos/' + id, {
-        fileName,
-        Date: formatPhotoDate(new Date()),
-        UploadedBy: this.currentUid(),
-        Likes: 0,
-        PhotoID: id,
-        likedBy: '',
-      })
+    this.firebaseService
+      .addPhoto(fileName, this.currentUid(), formatPhotoDate(new Date()))
       .catch(console.log);
   }
 

@@ -3,10 +3,9 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { debounceTime, Subject } from 'rxjs';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { fieldText, SpeakerRecord } from '../../services/data/records';
-import { SEARCH_DEBOUNCE_MS } from '../../services/search-text';
+import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
@@ -32,19 +31,16 @@ export class SpeakersPage implements OnInit {
 
   /** What the search bar holds; the directory applies it only after the debounce. */
   private searchText = '';
-  private readonly searchChanges = new Subject<string>();
+  private readonly search = debouncedSearch((text) => {
+    this.searching.set(false);
+    this.setFilteredItems(text);
+  });
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     addIcons({ menu, informationCircleOutline });
-    this.searchChanges
-      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed())
-      .subscribe((text) => {
-        this.searching.set(false);
-        this.setFilteredItems(text);
-      });
   }
 
   ngOnInit(): void {
@@ -65,7 +61,7 @@ export class SpeakersPage implements OnInit {
   onSearchChange(value: string | null | undefined): void {
     this.searchText = value ?? '';
     this.onSearchInput();
-    this.searchChanges.next(this.searchText);
+    this.search(this.searchText);
   }
 
   onSearchInput(): void {

@@ -6,6 +6,7 @@ import {
   DocumentStore,
 } from '../../../platform/backend/document-store';
 import { isDocumentId } from '../../../platform/backend/document-path';
+import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
 /** What a screen shows of a collection, and whether it is live. */
@@ -122,6 +123,28 @@ export class FirebaseService {
     this.store.updateFields(`Participants/${uid}`, { Photo: photo }).catch((error: unknown) => {
       console.log(error);
     });
+  }
+
+  /** A new gallery record, liked by nobody; its document id is also its `PhotoID`. */
+  addPhoto(fileName: string, uploadedBy: string, date: string): Promise<void> {
+    const id = this.store.newDocumentId('Photos');
+    return this.store.setRecord('Photos/' + id, {
+      fileName,
+      Date: date,
+      UploadedBy: uploadedBy,
+      Likes: 0,
+      PhotoID: id,
+      likedBy: '',
+    });
+  }
+
+  /** Read and written in one transaction, so likes from several phones are all counted. */
+  likePhoto(photoID: string, uid: string): Promise<boolean> {
+    return this.store.transact('/Photos/' + photoID, likeBy(uid));
+  }
+
+  deletePhotoRecord(photoID: string): Promise<void> {
+    return this.store.deleteRecord('/Photos/' + photoID);
   }
 
   private isOnline(): boolean {

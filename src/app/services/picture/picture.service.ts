@@ -4,7 +4,13 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
-import { FILE_STORE, FileStore, UploadSnapshot } from '../../../platform/backend/file-store';
+import {
+  FILE_STORE,
+  FileStore,
+  UploadEvent,
+  UploadSnapshot,
+} from '../../../platform/backend/file-store';
+import type { Observable } from 'rxjs';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
 import { ShortMessageService } from '../short-message.service';
@@ -150,6 +156,20 @@ export class PictureService {
       bar(fraction);
       onProgress?.(fraction);
     };
+    return this.followUpload(upload, abort, report, () => recordStep(name));
+  }
+
+  /**
+   * Settles once: with the stored file's snapshot after `stored` has run, or with the
+   * failure, told to the user, when the upload fails or makes no progress for
+   * `UPLOAD_STALL_MS`.
+   */
+  private followUpload(
+    upload: Observable<UploadEvent>,
+    abort: AbortController,
+    report: (fraction: number | null) => void,
+    stored: () => void,
+  ): Promise<UploadSnapshot> {
     return new Promise((resolve, reject) => {
       let stall: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
@@ -191,7 +211,7 @@ export class PictureService {
           settled = true;
           clearTimeout(stall);
           report(null);
-          recordStep(name);
+          stored();
           resolve(event.snapshot);
         },
         error: (error: unknown) => fail(error, UPLOAD_FAILED_MESSAGE),

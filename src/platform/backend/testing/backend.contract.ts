@@ -24,6 +24,14 @@ export interface FileStoreWorld {
   cleanup(): Promise<void>;
 }
 
+/** A gallery upload by `uid` that the rules allow, for worlds that make it fail by other means. */
+export function galleryUpload(uid: string): { path: string; options: UploadOptions } {
+  return {
+    path: 'images/photogallery/fails.jpg',
+    options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uid } },
+  };
+}
+
 export interface AuthClientWorld {
   auth: AuthClient;
   cleanup(): Promise<void>;
