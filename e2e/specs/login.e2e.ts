@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
+import { RunningApp } from '../support/app-server';
+import { PHONE, screenshot, WIDE } from '../support/browser';
+import { openApp, signIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
@@ -11,22 +11,9 @@ describe('signing in', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/info.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
-  async function openSignIn(viewport = PHONE): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await page.locator('app-login input[name="password"]').waitFor();
-    return page;
-  }
+  const openSignIn = async (viewport = PHONE) => (await openApp(browser, app, viewport)).page;
 
   const field = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
   const loginButton = (page: Page) => page.locator('app-login ion-button[type="submit"]');
@@ -60,7 +47,7 @@ describe('signing in', () => {
         })
         .waitFor();
       await screenshot(page, `home-${name}`);
-      await page.close();
+      await page.context().close();
     });
   }
 
@@ -78,14 +65,14 @@ describe('signing in', () => {
     assert.equal(await field(page, 'username').inputValue(), ADA.email);
     assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
     assert.equal(await page.locator('ion-alert').count(), 0);
-    await page.close();
+    await page.context().close();
   });
 
   it('sends the texts exactly as typed, spaces included', async () => {
     const page = await openSignIn();
     await signIn(page, 'ben@quorvel.example', 'ben password with spaces ');
     assert.match(page.url(), /\/home$/);
-    await page.close();
+    await page.context().close();
   });
 
   it('declining signs out and returns to the sign-in screen, and a new start stays there', async () => {
@@ -102,7 +89,7 @@ describe('signing in', () => {
     // A remembered session would move the new start on to the home screen.
     await page.waitForTimeout(1000);
     assert.match(page.url(), /\/login$/);
-    await page.close();
+    await page.context().close();
   });
 
   describe('before the app has started', () => {

@@ -7,16 +7,11 @@ import type { SocketFactory } from '../../src/platform/backend/local/local-feed-
 import { ADMIN, type DocumentWrite } from '../backend';
 import { Fields } from '../rules';
 import { closeAfterEach, connectClient } from './local-support';
-import { eventually, openFeed, startTestServer, TestServer } from './support';
+import { until, openFeed, startTestServer, TestServer } from './support';
+import { photoRecord } from '../../src/testing/records';
 
-const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: likes,
-  PhotoID: id,
-  likedBy,
-});
+const photo = (id: string, likes = 0, likedBy = ''): Fields =>
+  photoRecord(id, { Likes: likes, likedBy });
 
 describe('collection feeds', () => {
   let server: TestServer;
@@ -32,7 +27,7 @@ describe('collection feeds', () => {
     sockets.push(...watchers.map((watcher) => watcher.ws));
     for (const watcher of watchers)
       watcher.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
-    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'snapshot')));
+    await until(() => watchers.every((w) => w.messages.some((m) => m.t === 'snapshot')));
     const afterSnapshot = watchers.map((watcher) => watcher.bytes());
     expect(afterSnapshot[0]).toBeGreaterThan(300 * 150);
     const liker = await connectClient(server, 'dora');
@@ -41,7 +36,7 @@ describe('collection feeds', () => {
       Likes: Number(current?.['Likes']) + 1,
       likedBy: `${String(current?.['likedBy'])},dora`,
     }));
-    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'changes')));
+    await until(() => watchers.every((w) => w.messages.some((m) => m.t === 'changes')));
     watchers.forEach((watcher, i) => {
       expect(watcher.bytes() - afterSnapshot[i]).toBeLessThan(2048);
       const changes = watcher.messages.filter((m) => m.t === 'changes');
@@ -71,7 +66,7 @@ describe('collection feeds', () => {
     for (const [step, write, expectedIds] of steps) {
       const seen = deliveries.length;
       if (write) server.backend.write(ADMIN, { collection: 'Photos', ...write });
-      await eventually(() => deliveries.length > seen, 5000, step);
+      await until(() => deliveries.length > seen, 5000, step);
       const latest = deliveries.at(-1)!;
       expect(latest.map(documentIdOf), step).toEqual(expectedIds);
       // Each record is exactly what the server holds now.
@@ -110,10 +105,10 @@ describe('collection feeds', () => {
       next: (records) => photos.push(records),
       error: (error) => errors.push(error),
     });
-    await eventually(() => photos.length > 0, 5000, 'the feed after sign-in');
+    await until(() => photos.length > 0, 5000, 'the feed after sign-in');
     expect(opened).toHaveLength(1);
     await client.auth.signOut();
-    await eventually(() => errors.length === 1, 5000, 'the feed to end as nobody');
+    await until(() => errors.length === 1, 5000, 'the feed to end as nobody');
     expect(opened).toHaveLength(1);
     // A reload: the session is told and the feeds asked for before the server has answered.
     await client.auth.signIn('ada@example.org', 'ada-password');
@@ -124,7 +119,7 @@ describe('collection feeds', () => {
     });
     clients.push(reload);
     reload.store.watchCollection('Photos').subscribe();
-    await eventually(() => reload.connection.online.value);
+    await until(() => reload.connection.online.value);
     expect(opened[1].sent.slice(0, 2)).toEqual([
       'hello (before any answer)',
       'watch (before any answer)',

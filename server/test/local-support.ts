@@ -10,7 +10,7 @@ import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-cli
 import { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import { LocalFileStore } from '../../src/platform/backend/local/local-file-store';
 import { LocalPushClient } from '../../src/platform/backend/local/local-push-client';
-import { eventually, TestServer } from './support';
+import { until, TestServer } from './support';
 
 export function memoryStorage(
   initial: Record<string, string> = {},
@@ -106,7 +106,7 @@ export async function connectClient(
   });
   connection.connect();
   if (options.waitOnline !== false)
-    await eventually(() => connection.online.value, 5000, 'the client to connect');
+    await until(() => connection.online.value, 5000, 'the client to connect');
   return {
     connection,
     store: new LocalDocumentStore(connection),

@@ -7,6 +7,10 @@ import { Limits } from '../http/limits';
 import { startServer, RunningServer } from '../http/server';
 import { Fields } from '../rules';
 
+import { until } from '../../src/testing/turns';
+
+export { until };
+
 export interface TestServer {
   readonly url: string;
   readonly backend: Backend;
@@ -116,19 +120,6 @@ async function callApi(
   return { status: response.status, body: parsed };
 }
 
-/** Resolves once `predicate` holds, checking after every turn; fails after `ms`. */
-export async function eventually(
-  predicate: () => boolean,
-  ms = 5000,
-  what = 'the condition',
-): Promise<void> {
-  const until = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 /** A raw feed connection, for what the clients hide; every message it gets is kept. */
 export async function openFeed(
   server: TestServer,
@@ -143,6 +134,6 @@ export async function openFeed(
   });
   await new Promise((ready) => ws.once('open', ready));
   ws.send(JSON.stringify({ t: 'hello', token }));
-  await eventually(() => messages.some((m) => m.t === 'welcome'));
+  await until(() => messages.some((m) => m.t === 'welcome'));
   return { ws, messages, bytes: () => bytes };
 }

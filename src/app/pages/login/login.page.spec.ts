@@ -12,6 +12,7 @@ import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 import { navigateRootOnce } from '../../services/root-navigation';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -133,7 +134,7 @@ describe('LoginPage', () => {
     page.password.set(ACCOUNT.password);
     await page.login();
     await buttons(0)[0].handler?.();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(events).toEqual(['present Terms of Use', 'sign out']);
     expect(auth.currentUser()?.uid).toBe('u1');
   });
