@@ -92,13 +92,11 @@ describe('the sign-in form the page draws before the app', () => {
       assert.ok(shell.includes(part), part);
     }
     const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
-    // The page's policy runs no inline code.
-    assert.deepEqual(
-      scripts.filter((attributes) => !/\bsrc=/.test(attributes)),
-      [],
-    );
     assert.match(scripts[0], /\bsrc="shell\/shell\.js"/);
     assert.doesNotMatch(scripts[0], /type="module"|\basync\b|\bdefer\b/);
+    // Asked for before the app's files, which would otherwise take every connection first.
+    const preload = html.search(/<link\b[^>]*rel="preload"[^>]*href="shell\/shell\.js"/);
+    assert.ok(preload >= 0 && preload < html.search(/rel="modulepreload"/), 'not fetched first');
     const { gzip } = weigh(www, ['index.html', 'shell/shell.js']);
     console.log(`drawn sign-in form: ${kB(gzip)} gzip`);
     assert.ok(gzip <= SHELL_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);

@@ -1,6 +1,7 @@
 // The sign-in form in index.html, usable while the app's scripts are still on their way.
-// A classic script, loaded from a file: the page's policy runs no inline code. The sign-in
-// screen, once it is up, takes over what was typed here (see sign-in-shell.ts).
+// A classic script: it runs as soon as it has arrived, where the app's module scripts wait
+// for one another. The sign-in screen, once it is up, takes over what was typed here (see
+// sign-in-shell.ts).
 (function () {
   'use strict';
   var shell = document.getElementById('sign-in-shell');
