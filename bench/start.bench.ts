@@ -3,7 +3,9 @@
 // 390 x 844. Three builds of this run's sources are measured in interleaved rounds: the app,
 // its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
 // Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
-// medians of the per-round ratios.
+// medians of the per-round ratios. The browser's emulated latency does not hold back socket
+// frames: for the sign-in, a proxy on the wire adds the round trip's time instead, to every
+// byte, so that the socket's exchanges cost what they would on the venue's network.
 //   BENCH_RUNS=n        rounds (7)
 //   BENCH_BASELINE=dir  also another checkout (with node_modules), e.g. an older commit: on its
 //                       own backend, and its build alone on this backend
@@ -12,6 +14,7 @@ import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
 import { makeBuilds, serveBuild, Served } from './support/builds';
+import { slowWire, SlowWire } from './support/slow-wire';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -33,6 +36,8 @@ interface Variant {
   /** The checkout whose backend serves the build: this one unless given. */
   checkout?: string;
   server?: Served;
+  /** In front of the server: passes bytes on at once until the sign-in. */
+  wire?: SlowWire;
   /** Who signs in; the blank app signs in with an empty form. */
   signIn?: { email: string; password: string } | 'empty';
 }
@@ -61,7 +66,7 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.goto(variant.server!.url + '/', { waitUntil: 'commit' });
+    await page.goto(variant.wire!.url + '/', { waitUntil: 'commit' });
     const form = await mark(page, 'form');
     const loaded = await loadedBefore(page, form);
     const appForm = await mark(page, 'appForm');
@@ -76,6 +81,9 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
         await page.locator('app-login input[name="username"]').fill(variant.signIn.email);
         await page.locator(MARKS.appForm).fill(variant.signIn.password);
       }
+      // The same round trips, now on the wire: the open socket's frames are held back too.
+      variant.wire!.oneWay = NETWORK.latency / 2;
+      await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, latency: 0 });
       await page.locator('app-login ion-button[type="submit"]').click();
       toHome = (await mark(page, 'home')) - (await mark(page, 'tap'));
     }
@@ -90,6 +98,7 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     };
   } finally {
     await context.close();
+    variant.wire!.oneWay = 0;
   }
 }
 
@@ -122,6 +131,7 @@ async function main(): Promise<void> {
   try {
     for (const v of variants) {
       v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json', v.checkout);
+      v.wire = await slowWire(v.server.url);
     }
     for (let round = 0; round < RUNS; round++) {
       // Each round in another order, so that no build always goes first or last.
@@ -130,7 +140,10 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const v of variants) await v.server?.stop();
+    for (const v of variants) {
+      v.wire?.close();
+      await v.server?.stop();
+    }
   }
 
   const of = (name: Variant['name'], key: keyof Run) =>

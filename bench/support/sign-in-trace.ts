@@ -11,7 +11,6 @@
 //   npx tsx bench/support/sign-in-trace.ts --compare dirA dirB   untraced, interleaved rounds:
 //                    medians and the paired difference
 import { spawnSync } from 'node:child_process';
-import { type AddressInfo, connect, createServer, type Socket } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { SourceMapConsumer } from 'source-map-js';
 import { launchBrowser, PHONE } from '../../e2e/support/browser';
 import { LENA } from '../../e2e/support/whole-app';
 import { serveBuild } from './builds';
+import { slowWire } from './slow-wire';
 import { installMarks, mark, MARKS } from './page-marks';
 
 const CPU_SLOWDOWN = 4;
@@ -299,40 +299,13 @@ function hotFunctions(profile: Profile, from: number, to: number, dir: string): 
   for (const [k, v] of top(ours, 45)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
 }
 
-/** A TCP proxy on 127.0.0.1 that delivers each chunk `oneWay` ms late, in order. */
-async function slowWire(target: string, oneWay: number): Promise<{ url: string; close(): void }> {
-  const { port, hostname } = new URL(target);
-  const sockets = new Set<Socket>();
-  const late = (from: Socket, to: Socket) => {
-    from.on('data', (chunk) => setTimeout(() => to.writable && to.write(chunk), oneWay));
-    from.on('end', () => setTimeout(() => to.end(), oneWay));
-    from.on('error', () => to.destroy());
-  };
-  const server = createServer((client) => {
-    const upstream = connect(Number(port), hostname);
-    for (const s of [client, upstream]) {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-    }
-    late(client, upstream);
-    late(upstream, client);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => {
-      for (const s of sockets) s.destroy();
-      server.close();
-    },
-  };
-}
-
 /** `dir` or `dir=checkout`: a build, served by another checkout's backend when given. */
 async function serveSpec(spec: string): Promise<{ url: string; stop(): Promise<void> }> {
   const [dir, checkout] = spec.split('=');
   const served = await serveBuild(dir, 'e2e/fixtures/whole-app.json', checkout);
   if (!WIRE) return served;
-  const wire = await slowWire(served.url, LATENCY / 2);
+  const wire = await slowWire(served.url);
+  wire.oneWay = LATENCY / 2;
   return { url: wire.url, stop: async () => (wire.close(), await served.stop()) };
 }
 
