@@ -2,12 +2,12 @@ import { MONTH_NAMES, parseStoredDateText } from '../../services/data/stored-dat
 
 /**
  * Reads a notice's `Date`. Our own parser rather than the engine's `Date` parsing, which
- * reads loose forms differently in different phone web views. Two forms are readable:
+ * reads loose forms differently in different phone web views. Three forms are readable:
  * - ISO 8601 calendar dates, with or without a time and zone ("2026-05-04",
  *   "2026-05-04T09:30", "2026-05-04 09:30:15.250+02:00", "2026-05-04T07:30Z"); without a
  *   zone the time is local;
  * - the stored date text, "Mon May 04 2026 09:30:00 GMT+0200 (Central European Summer Time)",
- *   whose zone name in parentheses is optional and not needed;
+ *   read by its own module;
  * - the written forms organisers' tools produce: RFC 2822 ("Tue, 10 Mar 2099 09:00:00 GMT"),
  *   English month names ("March 10, 2099 09:00", "10 March 2099", "Mar 10 2099 9:00 AM"),
  *   "2099/03/10 09:00" and the US "03/10/2099 9:00 AM". A time is optional, in 24 hours or
