@@ -1,12 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { PreloadWhenIdle } from './services/idle-preloading';
+import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './services/signed-in.guard';
 
 const screens: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    // The screen a sign-in leads to: ready before the answer arrives.
+    data: { [PRELOAD_SIGNED_OUT]: true },
+  },
   {
     path: 'participants',
     loadChildren: () =>
