@@ -10,6 +10,8 @@ import { ADMIN, Backend } from '../server/backend';
 import { Fields } from '../server/rules';
 import { benchConnection } from './bench-connection';
 
+export { until } from '../src/testing/turns';
+
 const root = join(__dirname, '..');
 
 async function freePort(): Promise<number> {
@@ -76,14 +78,6 @@ export async function startBenchServer(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-export async function until(predicate: () => boolean, ms: number, what: string): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
 }
 
 export function percentile(sorted: number[], p: number): number {

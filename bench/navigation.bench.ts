@@ -5,7 +5,8 @@ import { CDPSession, Page } from 'playwright-core';
 import { startApp } from '../e2e/support/app-server';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { menuBeside, settled, shown } from '../e2e/support/screens';
-import { signedIn } from '../e2e/support/whole-app';
+import { signedIn } from '../e2e/support/session';
+import { LENA } from '../e2e/support/whole-app';
 import { ensureBuild, liveWatches } from './support/app-bench';
 
 const NAVIGATIONS = 200;
@@ -116,7 +117,7 @@ async function main(): Promise<void> {
   const results: Array<{ at: number } & Awaited<ReturnType<typeof measure>>> = [];
   const started = Date.now();
   try {
-    const { context, page } = await signedIn(browser, app, PHONE);
+    const { context, page } = await signedIn(browser, app, PHONE, LENA);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     // One round first, so that every screen module and picture is loaded before the baseline.

@@ -3,7 +3,9 @@
 // 390 x 844. Three builds of this run's sources are measured in interleaved rounds: the app,
 // its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
 // Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
-// medians of the per-round ratios.
+// medians of the per-round ratios. The browser's emulated latency does not hold back socket
+// frames: for the sign-in, a proxy on the wire adds the round trip's time instead, to every
+// byte, so that the socket's exchanges cost what they would on the venue's network.
 //   BENCH_RUNS=n        rounds (7)
 //   BENCH_BASELINE=dir  also another checkout (with node_modules), e.g. an older commit: on its
 //                       own backend, and its build alone on this backend
@@ -12,7 +14,9 @@ import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
 import { makeBuilds, serveBuild, Served } from './support/builds';
-import { readdirSync, readFileSync } from 'node:fs';
+import { slowWire, SlowWire } from './support/slow-wire';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { initialClosure, kB, staticClosure, weigh } from '../e2e/support/build-files';
 import { installMarks, loadedBefore, mark, MARKS } from './support/page-marks';
@@ -32,14 +36,21 @@ interface Variant {
   /** The checkout whose backend serves the build: this one unless given. */
   checkout?: string;
   server?: Served;
+  /** In front of the server: passes bytes on at once until the sign-in. */
+  wire?: SlowWire;
   /** Who signs in; the blank app signs in with an empty form. */
   signIn?: { email: string; password: string } | 'empty';
 }
 
 interface Run {
+  /** A sign-in form on screen that takes typing and a tap: the drawn one or the app's. */
   form: number;
   requests: number;
   bytes: number;
+  /** The app's own sign-in screen, up and holding what was typed. */
+  appForm: number;
+  appRequests: number;
+  appBytes: number;
   heap: number;
   toHome?: number;
 }
@@ -55,9 +66,11 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.goto(variant.server!.url + '/', { waitUntil: 'commit' });
+    await page.goto(variant.wire!.url + '/', { waitUntil: 'commit' });
     const form = await mark(page, 'form');
     const loaded = await loadedBefore(page, form);
+    const appForm = await mark(page, 'appForm');
+    const appLoaded = await loadedBefore(page, appForm);
     await page.waitForTimeout(1000);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
@@ -66,14 +79,26 @@ async function coldStart(browser: Browser, variant: Variant): Promise<Run> {
     if (variant.signIn) {
       if (variant.signIn !== 'empty') {
         await page.locator('app-login input[name="username"]').fill(variant.signIn.email);
-        await page.locator(MARKS.form).fill(variant.signIn.password);
+        await page.locator(MARKS.appForm).fill(variant.signIn.password);
       }
+      // The same round trips, now on the wire: the open socket's frames are held back too.
+      variant.wire!.oneWay = NETWORK.latency / 2;
+      await cdp.send('Network.emulateNetworkConditions', { ...NETWORK, latency: 0 });
       await page.locator('app-login ion-button[type="submit"]').click();
       toHome = (await mark(page, 'home')) - (await mark(page, 'tap'));
     }
-    return { form, ...loaded, heap, toHome };
+    return {
+      form,
+      ...loaded,
+      appForm,
+      appRequests: appLoaded.requests,
+      appBytes: appLoaded.bytes,
+      heap,
+      toHome,
+    };
   } finally {
     await context.close();
+    variant.wire!.oneWay = 0;
   }
 }
 
@@ -106,6 +131,7 @@ async function main(): Promise<void> {
   try {
     for (const v of variants) {
       v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json', v.checkout);
+      v.wire = await slowWire(v.server.url);
     }
     for (let round = 0; round < RUNS; round++) {
       // Each round in another order, so that no build always goes first or last.
@@ -114,7 +140,10 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    for (const v of variants) await v.server?.stop();
+    for (const v of variants) {
+      v.wire?.close();
+      await v.server?.stop();
+    }
   }
 
   const of = (name: Variant['name'], key: keyof Run) =>
@@ -127,13 +156,22 @@ async function main(): Promise<void> {
     );
     return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
   };
+  // What the drawn sign-in form needs: the page (its sheet inline) and the shell's script.
+  const shellBytes = (dir: string) =>
+    ['index.html', 'shell/shell.js']
+      .filter((f) => existsSync(join(dir, f)))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
   const rows: [string, (v: Variant) => string][] = [
     ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
     ['  raw', (v) => kB(closure(v.dir).raw)],
     ['JS+CSS of the sign-in form, gzip', (v) => kB(signInClosure(v.dir).gzip)],
-    ['sign-in form visible', (v) => ms(median(of(v.name, 'form')))],
+    ['page and shell script, gzip', (v) => kB(shellBytes(v.dir))],
+    ['sign-in form usable', (v) => ms(median(of(v.name, 'form')))],
     ['  requests before it', (v) => String(median(of(v.name, 'requests')))],
     ['  bytes on the wire', (v) => kB(median(of(v.name, 'bytes')))],
+    ["app's sign-in form ready", (v) => ms(median(of(v.name, 'appForm')))],
+    ['  requests before it', (v) => String(median(of(v.name, 'appRequests')))],
+    ['  bytes on the wire', (v) => kB(median(of(v.name, 'appBytes')))],
     ['heap after load', (v) => MB(median(of(v.name, 'heap')))],
     ['"Login" to home paragraph', (v) => (v.signIn ? ms(median(of(v.name, 'toHome'))) : '-')],
   ];
@@ -146,11 +184,14 @@ async function main(): Promise<void> {
     console.log([label.padEnd(34), ...variants.map((v) => cell(v).padStart(12))].join(''));
   }
   console.log(`  runs, form (app): ${of('app', 'form').map(ms).join(', ')}`);
+  console.log(`  runs, app's form (app): ${of('app', 'appForm').map(ms).join(', ')}`);
   console.log(`  runs, form (blank): ${of('blank', 'form').map(ms).join(', ')}`);
   console.log(`  runs, "Login" to home (app): ${of('app', 'toHome').map(ms).join(', ')}`);
 
   const appVsBlank = ratio(of('app', 'form'), of('blank', 'form'));
   const firebaseVsApp = ratio(of('firebase', 'form'), of('app', 'form'));
+  const appFormVsBlank = ratio(of('app', 'appForm'), of('blank', 'appForm'));
+  const firebaseAppForm = ratio(of('firebase', 'appForm'), of('app', 'appForm'));
   const appBytes = closure(builds.app).gzip;
   const firebaseBytes = closure(builds.firebase).gzip;
   const goal = (ok: boolean) => (ok ? 'holds' : 'MISSED');
@@ -175,6 +216,8 @@ async function main(): Promise<void> {
   console.log(
     `  sign-in form, firebase / app:   ${x(firebaseVsApp)} (goal <= 1.1x: ${goal(firebaseVsApp <= 1.1)})`,
   );
+  console.log(`  app's sign-in form, app / blank:      ${x(appFormVsBlank)}`);
+  console.log(`  app's sign-in form, firebase / app:   ${x(firebaseAppForm)}`);
   console.log(`  initial bytes, app / blank:     ${x(appBytes / closure(builds.reference).gzip)}`);
   console.log(
     `  initial gzip, app:      ${kB(appBytes)} (goal <= 130 kB: ${goal(appBytes <= 130 * 1024)})`,

@@ -74,20 +74,16 @@ export class Accounts {
       CREATE TABLE IF NOT EXISTS sign_in_failures (email TEXT NOT NULL, at INTEGER NOT NULL);
       CREATE INDEX IF NOT EXISTS sign_in_failures_email ON sign_in_failures (email, at);
     `);
-    const sessionColumns = this.sql('PRAGMA table_info(sessions)').all() as Array<{
+    const sessionColumns = this.store.sql('PRAGMA table_info(sessions)').all() as Array<{
       name: string;
     }>;
     if (!sessionColumns.some((column) => column.name === 'last_used'))
       store.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
-    this.sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?').run(
-      Date.now() - SESSION_IDLE_MS,
-    );
+    this.store
+      .sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
+      .run(Date.now() - SESSION_IDLE_MS);
     // Failed sign-ins are counted in memory now; rows of older versions only take room.
     store.db.exec('DELETE FROM sign_in_failures');
-  }
-
-  private sql(text: string) {
-    return this.store.sql(text);
   }
 
   async addAccount(email: string, uid: string, password: string): Promise<void> {
@@ -101,15 +97,15 @@ export class Accounts {
   /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
   removeAccount(uid: string): boolean {
     return this.store.db.transaction(() => {
-      this.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
-      return this.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
+      this.store.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return this.store.sql('DELETE FROM accounts WHERE uid = ?').run(uid).changes > 0;
     })();
   }
 
   /** Adds or replaces accounts in one transaction. */
   putAccounts(accounts: Array<{ uid: string; email: string; hash: string }>): void {
-    const findByEmail = this.sql('SELECT uid FROM accounts WHERE email = ?');
-    const upsert = this.sql(
+    const findByEmail = this.store.sql('SELECT uid FROM accounts WHERE email = ?');
+    const upsert = this.store.sql(
       'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?) ' +
         'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, password_hash = excluded.password_hash',
     );
@@ -144,9 +140,9 @@ export class Accounts {
     // Counted before the slow hash, so parallel attempts cannot slip past the limit.
     const attempt = this.signInGuard.begin(client, address);
     try {
-      const account = this.sql(
-        'SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?',
-      ).get(address) as { uid: string; email: string; hash: string } | undefined;
+      const account = this.store
+        .sql('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
+        .get(address) as { uid: string; email: string; hash: string } | undefined;
       // An unknown address costs the same hash as a known one, so timing tells nothing.
       this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
       const ok = await this.hashPool.run(async () =>
@@ -168,12 +164,9 @@ export class Accounts {
   createSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    this.sql('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      uid,
-      now,
-      now,
-    );
+    this.store
+      .sql('INSERT INTO sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), uid, now, now);
     return token;
   }
 
@@ -181,26 +174,28 @@ export class Accounts {
   authenticate(token: string | null | undefined): AuthUser | null {
     if (!token) return null;
     const key = sha256(token);
-    const row = this.sql(
-      'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
-        'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
-    ).get(key) as (AuthUser & { used: number }) | undefined;
+    const row = this.store
+      .sql(
+        'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(key) as (AuthUser & { used: number }) | undefined;
     if (!row) return null;
     const now = Date.now();
     if (now - row.used > SESSION_IDLE_MS) {
-      this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
+      this.store.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
       return null;
     }
     // Sliding expiry, written at most once a minute so reads do not turn into writes.
     if (now - row.used > 60_000)
-      this.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
+      this.store.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
     return { uid: row.uid, email: row.email };
   }
 
   /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
   signOut(token: string): string {
     const key = sessionKey(token);
-    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
+    this.store.sql('DELETE FROM sessions WHERE token_hash = ?').run(key);
     return key;
   }
 }

@@ -15,6 +15,9 @@ export type { StagedFile, StoredFile } from './files';
 export type { PushMessageRecord } from './push';
 export { ADMIN, type Writer } from './rules';
 
+/** The database's file in the data folder. */
+export const DATABASE_FILE = 'backend.sqlite';
+
 /**
  * The local backend's engine: documents, files, accounts and push messages in one data
  * folder, each kept by its own part. Several processes (the server and the organisers' CLI)
@@ -36,7 +39,7 @@ export class Backend {
 
   constructor(readonly dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    const file = join(dataDir, 'backend.sqlite');
+    const file = join(dataDir, DATABASE_FILE);
     this.isNew = !existsSync(file);
     this.store = new BackendDatabase(file);
     this.db = this.store.db;
@@ -148,9 +151,6 @@ export class Backend {
   }
   collectionSnapshot(...args: Parameters<Documents['collectionSnapshot']>) {
     return this.documents.collectionSnapshot(...args);
-  }
-  documentSnapshot(...args: Parameters<Documents['documentSnapshot']>) {
-    return this.documents.documentSnapshot(...args);
   }
   firstSnapshots(...args: Parameters<Documents['firstSnapshots']>) {
     return this.documents.firstSnapshots(...args);

@@ -7,9 +7,10 @@ import {
   rmSync,
   statSync,
 } from 'node:fs';
-import { dirname, extname, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { noticeMoment } from '../src/app/pages/notifications/notice-date';
 import { Backend, hashPassword, StagedFile } from './backend';
+import { pictureTypeOf } from './content-types';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
 
 export interface ContentAccount {
@@ -28,19 +29,6 @@ export interface Content {
 /** A content file that cannot be loaded; its message says why, for the organiser. */
 export class ContentError extends Error {
   override name = 'ContentError';
-}
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
-
-/** The content type a picture of the content file is stored with, from its name. */
-export function contentTypeOf(file: string): string {
-  return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
 /** Uids end up in document ids and in comma-separated `likedBy` texts. */
@@ -179,6 +167,22 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
   }
   const accounts = parsed['accounts'] ?? [];
   if (!Array.isArray(accounts)) throw new ContentError('"accounts" must be a list.');
+  checkAccounts(accounts);
+  const collections = parsed['collections'] ?? {};
+  if (!isObject(collections))
+    throw new ContentError('"collections" must be an object of collections.');
+  checkCollections(collections);
+  const files = parsed['files'] ?? {};
+  if (!isObject(files)) throw new ContentError('"files" must map storage paths to files.');
+  checkFiles(files, baseDir);
+  return {
+    accounts: accounts as ContentAccount[],
+    collections: collections as Content['collections'],
+    files: files as Record<string, string>,
+  };
+}
+
+function checkAccounts(accounts: unknown[]): void {
   const seenUids = new Set<string>();
   const seenEmails = new Set<string>();
   accounts.forEach((account: unknown, index) => {
@@ -208,9 +212,9 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
     seenUids.add(uid);
     seenEmails.add(email.toLowerCase());
   });
-  const collections = parsed['collections'] ?? {};
-  if (!isObject(collections))
-    throw new ContentError('"collections" must be an object of collections.');
+}
+
+function checkCollections(collections: Record<string, unknown>): void {
   for (const [name, records] of Object.entries(collections)) {
     if (!isKnownCollection(name)) {
       throw new ContentError(
@@ -226,8 +230,9 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
       checkFields(name, id, fields);
     }
   }
-  const files = parsed['files'] ?? {};
-  if (!isObject(files)) throw new ContentError('"files" must map storage paths to files.');
+}
+
+function checkFiles(files: Record<string, unknown>, baseDir: string): void {
   for (const [path, source] of Object.entries(files)) {
     if (
       !/^images\/(speakerPhotos|profilePictures|photogallery)\/[^/]+$/.test(path) ||
@@ -249,11 +254,6 @@ export function checkContent(parsed: unknown, baseDir: string): Content {
       );
     }
   }
-  return {
-    accounts: accounts as ContentAccount[],
-    collections: collections as Content['collections'],
-    files: files as Record<string, string>,
-  };
 }
 
 /**
@@ -281,7 +281,7 @@ export async function importContent(
     for (const [path, source] of Object.entries(content.files)) {
       const full = resolve(baseDir, source);
       const temp = backend.newUploadFile();
-      staged.push({ path, temp, contentType: contentTypeOf(full), size: 0 });
+      staged.push({ path, temp, contentType: pictureTypeOf(full), size: 0 });
       try {
         copyFileSync(full, temp);
       } catch (error) {

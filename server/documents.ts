@@ -65,27 +65,24 @@ export class Documents {
       CREATE TABLE IF NOT EXISTS applied_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL);
     `);
     this.lastChange =
-      (this.sql('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null }).seq ?? 0;
+      (this.store.sql('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null }).seq ??
+      0;
     // Old change rows and write ids only serve watchers and retries of the moment.
-    this.sql('DELETE FROM changes WHERE seq < ?').run(this.lastChange - 10_000);
-    this.sql('DELETE FROM applied_writes WHERE at < ?').run(Date.now() - 7 * 24 * 3600 * 1000);
-  }
-
-  private sql(text: string) {
-    return this.store.sql(text);
+    this.store.sql('DELETE FROM changes WHERE seq < ?').run(this.lastChange - 10_000);
+    this.store
+      .sql('DELETE FROM applied_writes WHERE at < ?')
+      .run(Date.now() - 7 * 24 * 3600 * 1000);
   }
 
   /** Feeds open now. */
   watcherCount(): number {
-    let watchers = 0;
-    for (const set of this.collectionWatchers.values()) watchers += set.size;
-    return watchers;
+    return [...this.collectionWatchers.values()].reduce((sum, set) => sum + set.size, 0);
   }
 
   readDocument(collection: string, id: string): StoredDocument | undefined {
-    const row = this.sql(
-      'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
-    ).get(collection, id) as { fields: string; version: number } | undefined;
+    const row = this.store
+      .sql('SELECT fields, version FROM documents WHERE collection = ? AND id = ?')
+      .get(collection, id) as { fields: string; version: number } | undefined;
     return row && { fields: JSON.parse(row.fields) as Fields, version: row.version };
   }
 
@@ -113,7 +110,7 @@ export class Documents {
         : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
     if (writeKey !== undefined) {
       if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
-      const seen = this.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
+      const seen = this.store.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
       if (seen) return this.readDocument(collection, id)?.version ?? 0;
     }
     const before = this.readDocument(collection, id);
@@ -127,7 +124,9 @@ export class Documents {
     }
     const version = this.storeRecord(collection, id, before, after);
     if (writeKey !== undefined) {
-      this.sql('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)').run(writeKey, Date.now());
+      this.store
+        .sql('INSERT INTO applied_writes (write_id, at) VALUES (?, ?)')
+        .run(writeKey, Date.now());
     }
     return version;
   }
@@ -162,17 +161,19 @@ export class Documents {
   ): number {
     if (after === undefined) {
       if (before !== undefined) {
-        this.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
+        this.store.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
         this.logChange(collection, id);
       }
       return 0;
     }
     // Versions come from the change log, so a re-created record never reuses one.
     const version = this.logChange(collection, id);
-    this.sql(
-      'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
-    ).run(collection, id, JSON.stringify(after), version);
+    this.store
+      .sql(
+        'INSERT INTO documents (collection, id, fields, version) VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields, version = excluded.version',
+      )
+      .run(collection, id, JSON.stringify(after), version);
     return version;
   }
 
@@ -185,25 +186,24 @@ export class Documents {
 
   private logChange(collection: string, id: string): number {
     return Number(
-      this.sql('INSERT INTO changes (collection, id) VALUES (?, ?)').run(collection, id)
+      this.store.sql('INSERT INTO changes (collection, id) VALUES (?, ?)').run(collection, id)
         .lastInsertRowid,
     );
   }
 
   /** The whole collection as JSON: `[[id, version, fields], ...]` in document-id order. */
   collectionSnapshot(collection: string): string {
-    const rows = this.sql('SELECT id, fields, version FROM documents WHERE collection = ?').all(
-      collection,
-    ) as Array<{ id: string; fields: string; version: number }>;
+    const rows = this.store
+      .sql('SELECT id, fields, version FROM documents WHERE collection = ?')
+      .all(collection) as Array<{ id: string; fields: string; version: number }>;
     rows.sort((a, b) => compareIds(a.id, b.id));
     return `[${rows.map((row) => `[${JSON.stringify(row.id)},${row.version},${row.fields}]`).join(',')}]`;
   }
 
-  documentSnapshot(collection: string, id: string): string {
-    const row = this.sql('SELECT fields FROM documents WHERE collection = ? AND id = ?').get(
-      collection,
-      id,
-    ) as { fields: string } | undefined;
+  private documentSnapshot(collection: string, id: string): string {
+    const row = this.store
+      .sql('SELECT fields FROM documents WHERE collection = ? AND id = ?')
+      .get(collection, id) as { fields: string } | undefined;
     return row ? row.fields : 'null';
   }
 
@@ -259,9 +259,9 @@ export class Documents {
 
   /** Tells watchers about every change committed since the last call, from any process. */
   tellChanges(): void {
-    const changes = this.sql(
-      'SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq',
-    ).all(this.lastChange) as Array<{ seq: number; collection: string; id: string }>;
+    const changes = this.store
+      .sql('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq')
+      .all(this.lastChange) as Array<{ seq: number; collection: string; id: string }>;
     const changed = new Map<string, Set<string>>();
     for (const change of changes) {
       this.lastChange = change.seq;
@@ -269,7 +269,7 @@ export class Documents {
       if (!ids) changed.set(change.collection, (ids = new Set()));
       ids.add(change.id);
     }
-    const readOne = this.sql(
+    const readOne = this.store.sql(
       'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
     );
     for (const [collection, ids] of changed) {

@@ -52,12 +52,8 @@ export class Files {
     this.removeLeftoverUploads();
   }
 
-  private sql(text: string) {
-    return this.store.sql(text);
-  }
-
   fileRecord(path: string): StoredFile | undefined {
-    const row = this.sql('SELECT * FROM files WHERE path = ?').get(path) as
+    const row = this.store.sql('SELECT * FROM files WHERE path = ?').get(path) as
       | { disk_name: string; content_type: string; size: number; metadata: string; token: string }
       | undefined;
     return (
@@ -107,16 +103,18 @@ export class Files {
           throw storageUnauthorized(path);
         if (exists) this.removeFile(path);
         renameSync(tempFile, target);
-        this.sql(
-          'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(
-          path,
-          diskName,
-          facts.contentType,
-          facts.size,
-          JSON.stringify(facts.customMetadata),
-          randomBytes(24).toString('base64url'),
-        );
+        this.store
+          .sql(
+            'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            path,
+            diskName,
+            facts.contentType,
+            facts.size,
+            JSON.stringify(facts.customMetadata),
+            randomBytes(24).toString('base64url'),
+          );
       })();
     } catch (error) {
       rmSync(tempFile, { force: true });
@@ -137,19 +135,21 @@ export class Files {
           if (old) {
             // The old bytes go only once the new record is committed.
             replaced.push(old.diskPath);
-            this.sql('DELETE FROM files WHERE path = ?').run(file.path);
+            this.store.sql('DELETE FROM files WHERE path = ?').run(file.path);
           }
           const diskName = randomBytes(16).toString('hex');
-          this.sql(
-            'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(
-            file.path,
-            diskName,
-            file.contentType,
-            file.size,
-            '{}',
-            randomBytes(24).toString('base64url'),
-          );
+          this.store
+            .sql(
+              'INSERT INTO files (path, disk_name, content_type, size, metadata, token) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              file.path,
+              diskName,
+              file.contentType,
+              file.size,
+              '{}',
+              randomBytes(24).toString('base64url'),
+            );
           renameSync(file.temp, join(this.filesDir, diskName));
           kept.push(diskName);
         }
@@ -189,7 +189,7 @@ export class Files {
   private removeFile(path: string): void {
     const file = this.fileRecord(path);
     if (!file) return;
-    this.sql('DELETE FROM files WHERE path = ?').run(path);
+    this.store.sql('DELETE FROM files WHERE path = ?').run(path);
     rmSync(file.diskPath, { force: true });
   }
 

@@ -1,10 +1,9 @@
 import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import { Backend } from './backend';
+import { Backend, DATABASE_FILE } from './backend';
 import { Content, ContentError, importContent } from './content';
 
-const DATABASE = 'backend.sqlite';
 const UNFINISHED = '.unfinished-';
 
 /** What a start with content found and did, for the organiser's console. */
@@ -26,7 +25,7 @@ export async function prepareDataFolder(
   baseDir: string,
 ): Promise<FirstStart> {
   const removed = removeUnfinished(dataDir);
-  if (existsSync(join(dataDir, DATABASE))) {
+  if (existsSync(join(dataDir, DATABASE_FILE))) {
     refuseHalfMade(dataDir);
     return { removed };
   }

@@ -25,27 +25,19 @@ export class Push {
         seq INTEGER PRIMARY KEY AUTOINCREMENT, topic TEXT NOT NULL, message TEXT NOT NULL, at INTEGER NOT NULL);
     `);
     this.lastPush =
-      (this.sql('SELECT MAX(seq) AS seq FROM push_messages').get() as { seq: number | null }).seq ??
-      0;
-  }
-
-  private sql(text: string) {
-    return this.store.sql(text);
+      (this.store.sql('SELECT MAX(seq) AS seq FROM push_messages').get() as { seq: number | null })
+        .seq ?? 0;
   }
 
   /** Listeners now. */
   listenerCount(): number {
-    let pushListeners = 0;
-    for (const set of this.pushListeners.values()) pushListeners += set.size;
-    return pushListeners;
+    return [...this.pushListeners.values()].reduce((sum, set) => sum + set.size, 0);
   }
 
   publish(topic: string, message: PushMessageRecord): void {
-    this.sql('INSERT INTO push_messages (topic, message, at) VALUES (?, ?, ?)').run(
-      topic,
-      JSON.stringify(message),
-      Date.now(),
-    );
+    this.store
+      .sql('INSERT INTO push_messages (topic, message, at) VALUES (?, ?, ?)')
+      .run(topic, JSON.stringify(message), Date.now());
     this.changed();
   }
 
@@ -67,9 +59,9 @@ export class Push {
 
   /** Tells listeners about every message published since the last call, from any process. */
   tellMessages(): void {
-    const pushes = this.sql(
-      'SELECT seq, topic, message FROM push_messages WHERE seq > ? ORDER BY seq',
-    ).all(this.lastPush) as Array<{ seq: number; topic: string; message: string }>;
+    const pushes = this.store
+      .sql('SELECT seq, topic, message FROM push_messages WHERE seq > ? ORDER BY seq')
+      .all(this.lastPush) as Array<{ seq: number; topic: string; message: string }>;
     for (const push of pushes) {
       this.lastPush = push.seq;
       const message = JSON.parse(push.message) as PushMessageRecord;

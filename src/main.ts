@@ -1,6 +1,7 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
+import { SessionHint } from './app/services/session-hint';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -9,4 +10,5 @@ if (environment.production) {
 
 platformBrowser()
   .bootstrapModule(AppModule)
+  .then((app) => app.injector.get(SessionHint))
   .catch((err: unknown) => console.log(err));

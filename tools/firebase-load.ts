@@ -11,7 +11,8 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Content, ContentError, contentTypeOf, readContent } from '../server/content';
+import { Content, ContentError, readContent } from '../server/content';
+import { pictureTypeOf } from '../server/content-types';
 
 /** The few Admin SDK calls the loader makes, so tests can hand in a fake. */
 export interface Admin {
@@ -80,7 +81,7 @@ export async function loadContent(
   for (const [path, source] of Object.entries(content.files)) {
     const localFile = resolve(baseDir, source);
     await admin.upload(localFile, path, {
-      contentType: contentTypeOf(localFile),
+      contentType: pictureTypeOf(localFile),
       // The apps' getDownloadURL needs a download token, which an Admin upload lacks.
       metadata: { firebaseStorageDownloadTokens: randomUUID() },
     });

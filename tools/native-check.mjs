@@ -62,8 +62,10 @@ function linkModules(modules) {
 }
 
 /** What `cap sync` changes in the kept files of the native projects, as "change path". */
-export function drift() {
-  const kept = git(['ls-files', '--cached', '--others', '--exclude-standard', '--', ...PLATFORMS]);
+function drift() {
+  const kept = git(['ls-files', '--cached', '--others', '--exclude-standard', '--', ...PLATFORMS])
+    // A kept file deleted from the working tree is gone for sync too.
+    .filter((path) => existsSync(join(root, path)));
   const copy = mkdtempSync(join(tmpdir(), 'native-check-'));
   try {
     for (const name of ['capacitor.config.ts', 'package.json']) {
@@ -97,7 +99,7 @@ export function drift() {
 }
 
 /** Where the projects' identity differs from capacitor.config.ts's `appId` and `appName`. */
-export function identityMismatches() {
+function identityMismatches() {
   const shown = cap(['config', '--json'], { capture: true });
   if (shown.status !== 0) throw new Error(`cap config failed:\n${shown.stderr}`);
   const { appId, appName } = JSON.parse(shown.stdout).app;

@@ -25,9 +25,5 @@ export const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** Feed registrations the backend is serving right now, over every collection. */
 export function liveWatches(backend: Backend): number {
-  const watchers = (backend as unknown as { collectionWatchers: Map<string, Set<unknown>> })
-    .collectionWatchers;
-  let count = 0;
-  for (const set of watchers.values()) count += set.size;
-  return count;
+  return backend.stats().watchers;
 }

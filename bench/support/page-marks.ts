@@ -1,8 +1,14 @@
 import type { Page } from 'playwright-core';
 
-/** What the marks wait for: the sign-in form's last field, and the home screen's welcome. */
+/**
+ * What the marks wait for. `form`: a sign-in form one can type into and send, whichever
+ * comes first: the one index.html draws (once its script has made it live) or the app's.
+ * `appForm`: the app's own sign-in screen (hidden while the drawn form still covers it).
+ * `home`: the home screen's welcome.
+ */
 export const MARKS = {
-  form: 'app-login input[name="password"]',
+  form: '#sign-in-shell[data-ready] input[name="password"], app-login input[name="password"]',
+  appForm: 'app-login input[name="password"]',
   home: 'app-home .home-paragraph',
 } as const;
 
@@ -31,8 +37,7 @@ const MARK_SCRIPT = `function (watched) {
   const frame = () => {
     for (const [name, selector] of Object.entries(watched)) {
       if (name in marks) continue;
-      const el = document.querySelector(selector);
-      if (el && onScreen(el)) marks[name] = performance.now();
+      if ([...document.querySelectorAll(selector)].some(onScreen)) marks[name] = performance.now();
     }
     requestAnimationFrame(frame);
   };

@@ -2,22 +2,19 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 import ICAL from 'ical.js';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
-import { openFromMenu } from '../support/screens';
+import { PHONE, screenshot, WIDE } from '../support/browser';
+import { openFromMenu, shown } from '../support/screens';
+import { signedIn as signedInAs, Viewport, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
-/** The shown instance of a screen; screens left in the history stay in the page, hidden. */
-const screen = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
-
 async function texts(page: Page, tag: string, selector: string): Promise<string[]> {
-  return (await screen(page, tag).locator(selector).allInnerTexts()).map((t) => t.trim());
+  return (await shown(page, tag).locator(selector).allInnerTexts()).map((t) => t.trim());
 }
 
 async function agendaRows(page: Page): Promise<string[]> {
@@ -25,8 +22,8 @@ async function agendaRows(page: Page): Promise<string[]> {
 }
 
 async function tapDay(page: Page, label: string, firstRow: string | null): Promise<void> {
-  await screen(page, 'app-events').locator('ion-segment-button', { hasText: label }).click();
-  const rows = screen(page, 'app-events').locator('ion-item h2');
+  await shown(page, 'app-events').locator('ion-segment-button', { hasText: label }).click();
+  const rows = shown(page, 'app-events').locator('ion-item h2');
   if (firstRow === null) await rows.first().waitFor({ state: 'detached' });
   else await rows.first().filter({ hasText: firstRow }).waitFor();
 }
@@ -47,22 +44,10 @@ describe('agenda, event detail and speakers', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/agenda.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp({ content: 'e2e/fixtures/agenda.json' }, (running) => ({ app, browser } = running));
 
-  async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await signIn(page, ADA.email, ADA.password);
-    return page;
-  }
+  const signedIn = async (viewport: Viewport) =>
+    (await signedInAs(browser, app, viewport, ADA)).page;
 
   for (const [name, viewport] of [
     ['phone', PHONE],
@@ -72,10 +57,10 @@ describe('agenda, event detail and speakers', () => {
       const page = await signedIn(viewport);
       await openFromMenu(page, 'Events');
       await page.waitForURL(/\/events$/);
-      await screen(page, 'app-events').locator('ion-item h2').first().waitFor();
+      await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
 
       // The tabs sit in the fixed header, below the title bar.
-      const header = screen(page, 'app-events').locator('ion-header');
+      const header = shown(page, 'app-events').locator('ion-header');
       assert.deepEqual(
         (await header.locator('ion-segment-button').allInnerTexts()).map((t) => t.trim()),
         ['Day1', 'Day2', 'Day3', 'Day4'],
@@ -107,9 +92,9 @@ describe('agenda, event detail and speakers', () => {
       assert.deepEqual(await agendaRows(page), ['Closing Dinner']);
       await tapDay(page, 'Day1', 'Early Coffee');
 
-      await screen(page, 'app-events').locator('ion-item', { hasText: 'Strategy' }).click();
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Strategy' }).click();
       await page.waitForURL(/\/eventdetail\/ev2$/);
-      const detail = screen(page, 'app-eventdetail');
+      const detail = shown(page, 'app-eventdetail');
       await detail.locator('ion-item.presenter').nth(1).waitFor();
       assert.equal(
         (await detail.locator('ion-title').innerText()).trim(),
@@ -137,7 +122,7 @@ describe('agenda, event detail and speakers', () => {
 
       await detail.locator('ion-item.presenter', { hasText: 'Desmin Ode' }).click();
       await page.waitForURL(/\/speakerdetail\/sp2$/);
-      const desmin = screen(page, 'app-speakerdetail');
+      const desmin = shown(page, 'app-speakerdetail');
       await desmin.locator('ion-label', { hasText: 'Name: Desmin Ode' }).waitFor();
       assert.equal(
         await desmin.locator('.portrait img').getAttribute('src'),
@@ -146,11 +131,11 @@ describe('agenda, event detail and speakers', () => {
       await desmin.locator('ion-back-button').click();
       await page.waitForURL(/\/eventdetail\/ev2$/);
 
-      await screen(page, 'app-eventdetail')
+      await shown(page, 'app-eventdetail')
         .locator('ion-item.presenter', { hasText: 'Kim Smith' })
         .click();
       await page.waitForURL(/\/speakerdetail\/sp1$/);
-      const kim = screen(page, 'app-speakerdetail');
+      const kim = shown(page, 'app-speakerdetail');
       await kim.locator('ion-label', { hasText: 'Name: Kim Smith' }).waitFor();
       assert.deepEqual(await texts(page, 'app-speakerdetail', 'ion-label'), [
         'Name: Kim Smith',
@@ -178,15 +163,15 @@ describe('agenda, event detail and speakers', () => {
 
       await kim.locator('ion-back-button').click();
       await page.waitForURL(/\/eventdetail\/ev2$/);
-      await screen(page, 'app-eventdetail').locator('ion-back-button').click();
+      await shown(page, 'app-eventdetail').locator('ion-back-button').click();
       await page.waitForURL(/\/events$/);
       assert.equal(
-        await screen(page, 'app-events')
+        await shown(page, 'app-events')
           .locator('ion-segment')
           .evaluate((segment) => (segment as HTMLElement & { value: unknown }).value),
         'Day 1',
       );
-      await page.close();
+      await page.context().close();
     });
   }
 
@@ -194,7 +179,7 @@ describe('agenda, event detail and speakers', () => {
     const page = await signedIn(PHONE);
     await openFromMenu(page, 'Speakers');
     await page.waitForURL(/\/speakers$/);
-    const speakers = screen(page, 'app-speakers');
+    const speakers = shown(page, 'app-speakers');
     const cards = () => texts(page, 'app-speakers', 'ion-card');
     await speakers.locator('ion-card').nth(2).waitFor();
     assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
@@ -211,10 +196,8 @@ describe('agenda, event detail and speakers', () => {
 
     await speakers.locator('ion-card', { hasText: 'Kim Smith' }).click();
     await page.waitForURL(/\/speakerdetail\/sp1$/);
-    await screen(page, 'app-speakerdetail')
-      .locator('ion-label', { hasText: 'Kim Smith' })
-      .waitFor();
-    await screen(page, 'app-speakerdetail').locator('ion-back-button').click();
+    await shown(page, 'app-speakerdetail').locator('ion-label', { hasText: 'Kim Smith' }).waitFor();
+    await shown(page, 'app-speakerdetail').locator('ion-back-button').click();
     await page.waitForURL(/\/speakers$/);
     assert.equal(await input.inputValue(), 'SMI');
     assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode']);
@@ -223,16 +206,16 @@ describe('agenda, event detail and speakers', () => {
     await speakers.locator('ion-spinner').waitFor({ state: 'detached' });
     await speakers.locator('ion-card').nth(2).waitFor();
     assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
-    await page.close();
+    await page.context().close();
   });
 
   it('shows the speaker directory on a wide screen', async () => {
     const page = await signedIn(WIDE);
     await openFromMenu(page, 'Speakers');
-    await screen(page, 'app-speakers').locator('ion-card').nth(2).waitFor();
+    await shown(page, 'app-speakers').locator('ion-card').nth(2).waitFor();
     await settled(page);
     await screenshot(page, `speakers-wide`);
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -247,91 +230,87 @@ describe('on a day of the workshop', () => {
     new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10);
   const NOW = `${today}T10:05:00Z`;
 
-  before(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'quorvel-day-'));
-    const event = (id: string, fields: Record<string, unknown>) => [
-      id,
-      { eventID: id, Speaker: [], Description: `About ${id}.`, ...fields },
-    ];
-    const content = {
-      accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
-      collections: {
-        Conference_Info: {
-          main: {
-            HomeParagraph: 'A workshop on its second day.',
-            HotelName: 'Hotel Lindenhof Quay',
-            HotelAddress: 'Kaistraat 14, 2011 Harbourside',
-            Phone: '+31 20 555 0142',
-            FirstDay: day(-1),
-            TimeZone: 'UTC',
+  withApp(
+    async () => {
+      dir = mkdtempSync(join(tmpdir(), 'quorvel-day-'));
+      const event = (id: string, fields: Record<string, unknown>) => [
+        id,
+        { eventID: id, Speaker: [], Description: `About ${id}.`, ...fields },
+      ];
+      const content = {
+        accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
+        collections: {
+          Conference_Info: {
+            main: {
+              HomeParagraph: 'A workshop on its second day.',
+              HotelName: 'Hotel Lindenhof Quay',
+              HotelAddress: 'Kaistraat 14, 2011 Harbourside',
+              Phone: '+31 20 555 0142',
+              FirstDay: day(-1),
+              TimeZone: 'UTC',
+            },
           },
+          Groups: {
+            g1: { Name: 'Red', Participants: ['ag-ada'] },
+            g2: { Name: 'Blue', Participants: [] },
+          },
+          Events: Object.fromEntries([
+            event('d1', {
+              Name: 'Opening',
+              Time: '9:00',
+              Location: 'Foyer',
+              ConferenceDay: 1,
+              Groups: ['Red'],
+            }),
+            event('d2a', {
+              Name: 'Harbour Briefing',
+              Time: '9:30 AM',
+              Location: 'Room Birch',
+              ConferenceDay: 2,
+              Groups: ['Red'],
+            }),
+            event('d2b', {
+              Name: 'Blue Session',
+              Time: '10:15',
+              Location: 'Room Cedar',
+              ConferenceDay: 2,
+              Groups: ['Blue'],
+            }),
+            event('d2c', {
+              Name: 'Strategy &amp; Planning',
+              Time: '10:30 AM',
+              Location: 'Grand Ballroom',
+              ConferenceDay: ' 2',
+              Groups: ['Red'],
+            }),
+            event('d3', {
+              Name: 'Team Walk',
+              Time: '8:00',
+              Location: 'Hotel Entrance',
+              ConferenceDay: 3,
+              Groups: ['Red'],
+            }),
+          ]),
         },
-        Groups: {
-          g1: { Name: 'Red', Participants: ['ag-ada'] },
-          g2: { Name: 'Blue', Participants: [] },
-        },
-        Events: Object.fromEntries([
-          event('d1', {
-            Name: 'Opening',
-            Time: '9:00',
-            Location: 'Foyer',
-            ConferenceDay: 1,
-            Groups: ['Red'],
-          }),
-          event('d2a', {
-            Name: 'Harbour Briefing',
-            Time: '9:30 AM',
-            Location: 'Room Birch',
-            ConferenceDay: 2,
-            Groups: ['Red'],
-          }),
-          event('d2b', {
-            Name: 'Blue Session',
-            Time: '10:15',
-            Location: 'Room Cedar',
-            ConferenceDay: 2,
-            Groups: ['Blue'],
-          }),
-          event('d2c', {
-            Name: 'Strategy &amp; Planning',
-            Time: '10:30 AM',
-            Location: 'Grand Ballroom',
-            ConferenceDay: ' 2',
-            Groups: ['Red'],
-          }),
-          event('d3', {
-            Name: 'Team Walk',
-            Time: '8:00',
-            Location: 'Hotel Entrance',
-            ConferenceDay: 3,
-            Groups: ['Red'],
-          }),
-        ]),
-      },
-    };
-    writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
-    app = await startApp({ content: join(dir, 'content.json') });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+      };
+      writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
+      return startApp({ content: join(dir, 'content.json') });
+    },
+    (running) => ({ app, browser } = running),
+  );
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function signedIn(viewport: { width: number; height: number }): Promise<Page> {
-    const context = await browser.newContext({ viewport, locale: 'en-GB', acceptDownloads: true });
-    await context.clock.setFixedTime(NOW);
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await signIn(page, ADA.email, ADA.password);
-    return page;
-  }
+  const signedIn = async (viewport: Viewport) =>
+    (
+      await signedInAs(browser, app, viewport, ADA, {
+        context: { locale: 'en-GB', acceptDownloads: true },
+        fixedTime: NOW,
+      })
+    ).page;
 
   const lines = async (page: Page) =>
     Promise.all(
-      (await screen(page, 'app-home').locator('.now-next ion-item').all()).map((item) =>
+      (await shown(page, 'app-home').locator('.now-next ion-item').all()).map((item) =>
         Promise.all(
           ['.kind', 'h3', '.where', '.relative'].map(async (part) =>
             ((await item.locator(part).textContent()) ?? '').replace(/\s+/g, ' ').trim(),
@@ -346,24 +325,24 @@ describe('on a day of the workshop', () => {
   ] as const) {
     it(`shows Now & Next on Home, and a tap opens the event (${name})`, async () => {
       const page = await signedIn(viewport);
-      await screen(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
+      await shown(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
       assert.deepEqual(await lines(page), [
         ['Now', 'Harbour Briefing', '9:30 AM · Room Birch', 'started 35 min ago'],
         ['Next', 'Strategy & Planning', '10:30 AM · Grand Ballroom', 'in 25 min'],
       ]);
       // Above the welcome text.
       const [nowNextBox, welcomeBox] = await Promise.all([
-        screen(page, 'app-home').locator('.now-next').boundingBox(),
-        screen(page, 'app-home').locator('.welcome').first().boundingBox(),
+        shown(page, 'app-home').locator('.now-next').boundingBox(),
+        shown(page, 'app-home').locator('.welcome').first().boundingBox(),
       ]);
       assert.ok(nowNextBox && welcomeBox && nowNextBox.y < welcomeBox.y);
       await settled(page);
       await screenshot(page, `home-now-next-${name}`);
       await assertAccessible(page);
 
-      await screen(page, 'app-home').locator('.now-next ion-item.next').click();
+      await shown(page, 'app-home').locator('.now-next ion-item.next').click();
       await page.waitForURL(/\/eventdetail\/d2c$/);
-      await screen(page, 'app-eventdetail').locator('ion-label', { hasText: 'Location' }).waitFor();
+      await shown(page, 'app-eventdetail').locator('ion-label', { hasText: 'Location' }).waitFor();
       await page.context().close();
     });
 
@@ -371,7 +350,7 @@ describe('on a day of the workshop', () => {
       const page = await signedIn(viewport);
       await openFromMenu(page, 'Events');
       await page.waitForURL(/\/events$/);
-      const events = screen(page, 'app-events');
+      const events = shown(page, 'app-events');
       await events.locator('.tab-date').nth(3).waitFor();
       const label = (n: number) =>
         new Intl.DateTimeFormat('en-GB', {
@@ -422,9 +401,9 @@ describe('on a day of the workshop', () => {
 
   it('adds one event to the calendar and leads from its room to a zoomable map', async () => {
     const page = await signedIn(PHONE);
-    await screen(page, 'app-home').locator('.now-next ion-item.now').click();
+    await shown(page, 'app-home').locator('.now-next ion-item.now').click();
     await page.waitForURL(/\/eventdetail\/d2a$/);
-    const detail = screen(page, 'app-eventdetail');
+    const detail = shown(page, 'app-eventdetail');
     const download = page.waitForEvent('download');
     await detail.getByRole('button', { name: 'Add to calendar' }).click();
     const file = await download;
@@ -440,7 +419,7 @@ describe('on a day of the workshop', () => {
 
     await detail.locator('ion-item.location').click();
     await page.waitForURL(/\/conference$/);
-    const venue = screen(page, 'app-conference');
+    const venue = shown(page, 'app-conference');
     await venue.locator('.room-map-button').click();
     const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
@@ -467,7 +446,7 @@ describe('on a day of the workshop', () => {
   it('shows the room map full screen on a wide screen, zooming with the wheel', async () => {
     const page = await signedIn(WIDE);
     await openFromMenu(page, 'Conference Information');
-    await screen(page, 'app-conference').locator('.room-map-button').click();
+    await shown(page, 'app-conference').locator('.room-map-button').click();
     const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
     await settled(page);

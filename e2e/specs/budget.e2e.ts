@@ -5,9 +5,11 @@ import { describe, it } from 'node:test';
 import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
-// The figure of this build (192 kB gzip) and a little room; bench/start.bench.ts compares it
+// The figure of this build (184 kB gzip) and a little room; bench/start.bench.ts compares it
 // with a blank Angular + Ionic app.
-const BUDGET_GZIP_BYTES = 195 * 1024;
+const BUDGET_GZIP_BYTES = 188 * 1024;
+// The page with the sign-in form it draws and that form's script (4.8 kB) and a little room.
+const SHELL_BUDGET_GZIP_BYTES = 6 * 1024;
 const LAZY_SCREENS = [
   'home',
   'events',
@@ -78,5 +80,25 @@ describe('the production build', () => {
       overlays.filter((marker) => text.includes(marker)),
       [],
     );
+  });
+});
+
+describe('the sign-in form the page draws before the app', () => {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+
+  it('is in the page, made live by one small classic script that runs before the app', () => {
+    const shell = html.slice(html.indexOf('id="sign-in-shell"'), html.indexOf('<app-root'));
+    for (const part of ['name="username"', 'name="password"', 'type="submit"']) {
+      assert.ok(shell.includes(part), part);
+    }
+    const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
+    assert.match(scripts[0], /\bsrc="shell\/shell\.js"/);
+    assert.doesNotMatch(scripts[0], /type="module"|\basync\b|\bdefer\b/);
+    // Asked for before the app's files, which would otherwise take every connection first.
+    const preload = html.search(/<link\b[^>]*rel="preload"[^>]*href="shell\/shell\.js"/);
+    assert.ok(preload >= 0 && preload < html.search(/rel="modulepreload"/), 'not fetched first');
+    const { gzip } = weigh(www, ['index.html', 'shell/shell.js']);
+    console.log(`drawn sign-in form: ${kB(gzip)} gzip`);
+    assert.ok(gzip <= SHELL_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
   });
 });

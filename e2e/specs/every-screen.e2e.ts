@@ -11,8 +11,8 @@ import {
   smallTargets,
 } from '../support/every-screen';
 import { checkScreen, settled, shown } from '../support/screens';
-import { signIn } from '../support/session';
-import { LENA, openApp, withWholeApp } from '../support/whole-app';
+import { openApp, signIn } from '../support/session';
+import { LENA, withWholeApp } from '../support/whole-app';
 
 /** axe's serious and critical findings on the page, for the record of a run. */
 async function axeCount(page: Page): Promise<number> {
@@ -27,10 +27,9 @@ describe('every screen, for every person', () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`passes axe, names every control and describes every picture in ${scheme}`, async () => {
-      const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
-      const page = await context.newPage();
-      await page.goto(app.url + '/');
-      await page.locator('app-login input[name="password"]').waitFor();
+      const { context, page } = await openApp(browser, app, PHONE, {
+        context: { colorScheme: scheme },
+      });
       assert.equal(
         await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
         scheme === 'dark',

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
-import { Browser, BrowserContext, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
+import { Browser } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { PHONE, screenshot, WIDE } from '../support/browser';
+import { signedIn, withApp } from '../support/session';
 import { openFromMenu } from '../support/screens';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -25,30 +25,14 @@ describe('home, notices and venue', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/info.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
-  async function signedIn(context: BrowserContext): Promise<Page> {
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await signIn(page, ADA.email, ADA.password);
-    await page.locator('app-home .home-paragraph').waitFor();
-    return page;
-  }
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
   for (const [name, viewport] of [
     ['phone', PHONE],
     ['wide', WIDE],
   ] as const) {
     it(`lists due notices, and a notice published from the command line appears (${name})`, async () => {
-      const context = await browser.newContext({ viewport });
-      const page = await signedIn(context);
+      const { context, page } = await signedIn(browser, app, viewport, ADA);
       await openFromMenu(page, 'Push Notifications');
       await page.waitForURL(/\/notifications$/);
       const titles = page.locator('app-notifications .notice-title');
@@ -81,8 +65,7 @@ describe('home, notices and venue', () => {
     });
 
     it(`shows the venue with a web page link and the room map (${name})`, async () => {
-      const context = await browser.newContext({ viewport });
-      const page = await signedIn(context);
+      const { context, page } = await signedIn(browser, app, viewport, ADA);
       await openFromMenu(page, 'Conference Information');
       await page.waitForURL(/\/conference$/);
       const venue = page.locator('app-conference .venue');
@@ -110,13 +93,9 @@ describe('home, notices and venue', () => {
   }
 
   it('on an Android phone shows one toast per pushed message, over any screen', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      userAgent: ANDROID_PHONE,
-      isMobile: true,
-      hasTouch: true,
+    const { context, page } = await signedIn(browser, app, PHONE, ADA, {
+      context: { userAgent: ANDROID_PHONE, isMobile: true, hasTouch: true },
     });
-    const page = await signedIn(context);
     // Every visit of the home screen runs the push set-up again.
     await openFromMenu(page, 'Push Notifications');
     await openFromMenu(page, 'Home');
@@ -136,8 +115,7 @@ describe('home, notices and venue', () => {
   });
 
   it('on a desktop browser makes no push set-up: a pushed message shows nothing', async () => {
-    const context = await browser.newContext({ viewport: WIDE });
-    const page = await signedIn(context);
+    const { context, page } = await signedIn(browser, app, WIDE, ADA);
     await backendCli(app, 'push', 'Desk only');
     await page.waitForTimeout(1500);
     assert.equal(await page.locator('ion-toast', { hasText: 'Desk only' }).count(), 0);

@@ -4,6 +4,7 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { settled, shown } from '../support/screens';
+import { openApp } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
 
 interface Focused {
@@ -94,10 +95,9 @@ describe('the keyboard alone', () => {
     ['dark', 'phone', PHONE],
   ] as const) {
     it(`signs in and reaches an event's detail, focus on each new title (${scheme}, ${width})`, async () => {
-      const context = await browser.newContext({ viewport, colorScheme: scheme });
-      const page = await context.newPage();
-      await page.goto(app.url + '/');
-      await page.locator('app-login input[name="password"]').waitFor();
+      const { context, page } = await openApp(browser, app, viewport, {
+        context: { colorScheme: scheme },
+      });
       await settled(page);
 
       await tabTo(page, (f) => f.name === 'username', 'the e-mail field');
@@ -148,10 +148,9 @@ describe('the keyboard alone', () => {
   }
 
   it('with less motion asked for, moves between screens without animating', async () => {
-    const context = await browser.newContext({ viewport: WIDE, reducedMotion: 'reduce' });
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await page.locator('app-login input[name="password"]').waitFor();
+    const { context, page } = await openApp(browser, app, WIDE, {
+      context: { reducedMotion: 'reduce' },
+    });
     // Every animation of a perceptible length (1 ms or more) that starts from here on is
     // counted. A script text, as the test
     // compiler would wrap a function in a helper the page lacks.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
+import { RunningApp } from '../support/app-server';
+import { PHONE, screenshot, WIDE } from '../support/browser';
+import { openApp, signIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
@@ -11,22 +11,9 @@ describe('signing in', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/info.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
-  async function openSignIn(viewport = PHONE): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await page.locator('app-login input[name="password"]').waitFor();
-    return page;
-  }
+  const openSignIn = async (viewport = PHONE) => (await openApp(browser, app, viewport)).page;
 
   const field = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
   const loginButton = (page: Page) => page.locator('app-login ion-button[type="submit"]');
@@ -60,7 +47,7 @@ describe('signing in', () => {
         })
         .waitFor();
       await screenshot(page, `home-${name}`);
-      await page.close();
+      await page.context().close();
     });
   }
 
@@ -78,14 +65,14 @@ describe('signing in', () => {
     assert.equal(await field(page, 'username').inputValue(), ADA.email);
     assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
     assert.equal(await page.locator('ion-alert').count(), 0);
-    await page.close();
+    await page.context().close();
   });
 
   it('sends the texts exactly as typed, spaces included', async () => {
     const page = await openSignIn();
     await signIn(page, 'ben@quorvel.example', 'ben password with spaces ');
     assert.match(page.url(), /\/home$/);
-    await page.close();
+    await page.context().close();
   });
 
   it('declining signs out and returns to the sign-in screen, and a new start stays there', async () => {
@@ -102,6 +89,124 @@ describe('signing in', () => {
     // A remembered session would move the new start on to the home screen.
     await page.waitForTimeout(1000);
     assert.match(page.url(), /\/login$/);
-    await page.close();
+    await page.context().close();
+  });
+
+  describe('before the app has started', () => {
+    /** Opens the start address with the app's start-up script held back until `release`. */
+    async function openHeldBack(page: Page): Promise<() => void> {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(app.url + '/', { waitUntil: 'commit' });
+      return release;
+    }
+    /** The heading and support line, and the boxes of the fields and the button. */
+    function layout(page: Page, root: string, field: string, button: string) {
+      return page.evaluate(
+        ([root, field, button]) => {
+          const at = document.querySelector(root)!;
+          return {
+            texts: ['h1', 'p'].map((s) => at.querySelector(s)?.textContent?.trim()),
+            boxes: [...at.querySelectorAll(`${field}, ${button}`)].map((el) => {
+              const r = el.getBoundingClientRect();
+              return [r.x, r.y, r.width, r.height].map(Math.round);
+            }),
+          };
+        },
+        [root, field, button],
+      );
+    }
+    const shell = (page: Page) => page.locator('#sign-in-shell');
+    const shellField = (page: Page, name: string) => shell(page).locator(`input[name="${name}"]`);
+
+    it('the drawn form takes typing; the sign-in screen adopts the texts, focus and caret', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      const button = shell(page).locator('button[type="submit"]');
+      assert.equal(await button.isDisabled(), true);
+      await shellField(page, 'password').fill('pass');
+      assert.equal(await button.isDisabled(), false);
+      await screenshot(page, 'login-shell-phone');
+      // The caret two characters in, as a user who went back to fix a letter.
+      await shellField(page, 'password').evaluate((i: HTMLInputElement) =>
+        i.setSelectionRange(2, 2),
+      );
+      assert.equal(await page.locator('app-login').count(), 0);
+      const drawn = await layout(page, '#sign-in-shell', 'input', 'button[type="submit"]');
+
+      release();
+      await shell(page).waitFor({ state: 'detached' });
+      // The same screen: texts, and fields and button where they were (to a pixel or two).
+      const shown = await layout(page, 'app-login', 'input', 'ion-button[type="submit"]');
+      assert.deepEqual(shown.texts, drawn.texts);
+      assert.equal(shown.boxes.length, drawn.boxes.length);
+      shown.boxes.forEach((box, i) =>
+        box.forEach((v, j) =>
+          assert.ok(Math.abs(v - drawn.boxes[i][j]) <= 2, `${i}: ${box} / ${drawn.boxes[i]}`),
+        ),
+      );
+      assert.equal(await field(page, 'username').inputValue(), ADA.email);
+      assert.equal(await field(page, 'password').inputValue(), 'pass');
+      assert.deepEqual(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLInputElement | null;
+          return [el?.closest('app-login') !== null, el?.name, el?.selectionStart];
+        }),
+        [true, 'password', 2],
+      );
+      // Typing goes on where it stopped, into the app's own field.
+      await page.keyboard.type('XY');
+      assert.equal(await field(page, 'password').inputValue(), 'paXYss');
+      await page.close();
+    });
+
+    it('a "Login" tapped early signs in once the app is up, showing that it is under way', async () => {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shellField(page, 'password').press('Enter');
+      const button = shell(page).locator('button[type="submit"]');
+      await button.getByText('Signing in').waitFor();
+      assert.equal(await button.isDisabled(), true);
+      await screenshot(page, 'login-shell-signing-in-phone');
+
+      release();
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+      await page.waitForURL(/\/home$/);
+      assert.equal(await shell(page).count(), 0);
+
+      // With the session remembered, the next start draws no sign-in form at all.
+      await page.unrouteAll();
+      const releaseAgain = await openHeldBack(page);
+      // Parsed past the shell's script: what it shows is settled.
+      await page.waitForFunction(() => document.querySelector('app-root') !== null);
+      assert.equal(await shell(page).count(), 0);
+      releaseAgain();
+      await page.locator('app-home .home-paragraph').waitFor();
+      await context.close();
+    });
+
+    it('a wrong password tapped early leaves the texts on the sign-in screen', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      const release = await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill('not-the-password');
+      await shell(page).locator('button[type="submit"]').click();
+      const dialog = page.waitForEvent('dialog');
+      release();
+      await (await dialog).accept();
+      await shell(page).waitFor({ state: 'detached' });
+      assert.equal(await field(page, 'username').inputValue(), ADA.email);
+      assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
+      assert.equal(await loginDisabled(page), false);
+      await page.close();
+    });
   });
 });

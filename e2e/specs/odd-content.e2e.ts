@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot } from '../support/browser';
+import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
-import { signIn } from '../support/session';
+import { signIn, withApp } from '../support/session';
 
 const LENA = { email: 'lena@odd.example', password: 'lena-password' };
 const ANDROID_PHONE =
@@ -56,16 +56,15 @@ describe('content with odd records', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/odd-content.json' });
-    for (const [collection, id, fields] of UNLOADABLE)
-      app.backend.write(ADMIN, { op: 'set', collection, id, fields });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp(
+    async () => {
+      const started = await startApp({ content: 'e2e/fixtures/odd-content.json' });
+      for (const [collection, id, fields] of UNLOADABLE)
+        started.backend.write(ADMIN, { op: 'set', collection, id, fields });
+      return started;
+    },
+    (running) => ({ app, browser } = running),
+  );
 
   it('walks every screen and taps every entry without an uncaught error', async () => {
     const context = await browser.newContext({

@@ -5,7 +5,8 @@ import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { screenshot } from '../support/browser';
 import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
-import { LENA, signedIn, withWholeApp, VIEWPORTS } from '../support/whole-app';
+import { signedIn } from '../support/session';
+import { LENA, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
 /** Notes every toast the page presents, so that a short-lived one is not missed. */
 async function recordToasts(page: Page): Promise<void> {
@@ -49,7 +50,7 @@ describe('offline and back online', () => {
 
   for (const [name, viewport] of VIEWPORTS) {
     it(`keeps cached records, shows empty lists opened offline, and recovers (${name})`, async () => {
-      const { context, page } = await signedIn(browser, app, viewport);
+      const { context, page } = await signedIn(browser, app, viewport, LENA);
       await recordToasts(page);
       // Visited once online, so the record is in the offline cache.
       await openFromMenu(page, 'My Profile');
@@ -107,7 +108,7 @@ describe('offline and back online', () => {
   }
 
   it('shows the cached agenda with the banner, an empty state on a first visit, and fills in when back', async () => {
-    const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1]);
+    const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1], LENA);
     await recordToasts(page);
     await openFromMenu(page, 'Events');
     await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).waitFor();
@@ -166,7 +167,7 @@ describe('offline and back online', () => {
     });
 
     it('shows the banner, keeps every photo through a failed like and delete, and comes back', async () => {
-      const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1]);
+      const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1], LENA);
       await recordToasts(page);
       await openFromMenu(page, 'Photos');
       const gallery = shown(page, 'app-photos');

@@ -1,22 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
-import { openFromMenu } from '../support/screens';
-
-/** A screenshot once page transitions and overlays have finished moving. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await saveScreenshot(page, name);
-}
+import { RunningApp } from '../support/app-server';
+import { PHONE, WIDE } from '../support/browser';
+import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { signedIn as signedInAs, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const pictures = join(process.cwd(), 'e2e/fixtures/people');
@@ -36,29 +26,13 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('No frame header');
 }
 
-/** The screen of that kind that is shown now (Ionic keeps earlier ones hidden in the stack). */
-const shown = (page: Page, screen: string) => page.locator(`${screen}:not(.ion-page-hidden)`);
-
 describe('participant directory and profiles', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/people.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
 
-  async function signedIn(viewport = PHONE): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await signIn(page, ADA.email, ADA.password);
-    return page;
-  }
+  const signedIn = async (viewport = PHONE) => (await signedInAs(browser, app, viewport, ADA)).page;
 
   const cardNames = (page: Page) =>
     shown(page, 'app-participants').locator('ion-card .participant-name').allInnerTexts();
@@ -118,7 +92,7 @@ describe('participant directory and profiles', () => {
       await page.waitForURL(/\/participants$/);
       assert.deepEqual(await cardNames(page), ['Joanne Smith']);
       assert.equal(await directory.locator('ion-searchbar input').inputValue(), 'ANN');
-      await page.close();
+      await page.context().close();
     });
   }
 
@@ -144,7 +118,7 @@ describe('participant directory and profiles', () => {
       'Name: Kim Lo',
       'Function: EIT',
     ]);
-    await page.close();
+    await page.context().close();
   });
 
   for (const [name, viewport] of [
@@ -214,7 +188,7 @@ describe('participant directory and profiles', () => {
       assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 200, height: 300 });
       const order = ['uploadToFirebase', 'snapshot progess 100'].map((l) => lines.indexOf(l));
       assert.ok(order[0] >= 0 && order[1] > order[0], lines.join('\n'));
-      await page.close();
+      await page.context().close();
     });
   }
 
@@ -254,6 +228,6 @@ describe('participant directory and profiles', () => {
     await directory.locator('ion-spinner').waitFor({ state: 'detached' });
     await directory.locator('.participant-name', { hasText: 'Person 0001' }).waitFor();
     assert.ok((await cards.count()) < 60);
-    await page.close();
+    await page.context().close();
   });
 });

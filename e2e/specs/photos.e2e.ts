@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
-import { RunningApp, startApp, storedRecords } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot as saveScreenshot, WIDE } from '../support/browser';
-import { signIn } from '../support/session';
-
-/** A screenshot once page transitions and overlays have finished moving. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await saveScreenshot(page, name);
-}
+import { RunningApp, storedRecords } from '../support/app-server';
+import { PHONE, WIDE } from '../support/browser';
+import { settledScreenshot as screenshot, shown } from '../support/screens';
+import { signedIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const BOB = { email: 'bob@quorvel.example', password: 'bob-password' };
@@ -33,7 +24,7 @@ interface PhotoFields {
 /** The like control of a photo the user can still like. */
 const LIKE = 'button.like[aria-pressed="false"]';
 
-const gallery = (page: Page) => page.locator('app-photos:not(.ion-page-hidden)');
+const gallery = (page: Page) => shown(page, 'app-photos');
 const entries = (page: Page) => gallery(page).locator('figure.photo');
 
 /** What an entry offers: the like state with its label, and whether it can be deleted. */
@@ -56,25 +47,14 @@ describe('photo gallery with two attendees', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp({ content: 'e2e/fixtures/people.json' });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
 
   async function openGallery(
     account: typeof ADA,
     viewport: typeof PHONE,
     count = 1,
   ): Promise<Page> {
-    const context = await browser.newContext({ viewport });
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await page.waitForURL(/\/login$/);
-    await signIn(page, account.email, account.password);
+    const { page } = await signedIn(browser, app, viewport, account);
     const toggle = page.locator('app-home ion-menu-toggle ion-button');
     if (await toggle.isVisible()) await toggle.click();
     await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();

@@ -10,15 +10,8 @@ import {
   settled,
   shown,
 } from '../support/screens';
-import {
-  historyLength,
-  LENA,
-  openApp,
-  openInApp,
-  signedIn,
-  withWholeApp,
-  VIEWPORTS,
-} from '../support/whole-app';
+import { openApp, signedIn } from '../support/session';
+import { historyLength, LENA, openInApp, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
 const trimmed = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, ' ').trim());
 
@@ -110,7 +103,7 @@ describe('the whole app', () => {
     });
 
     it(`shows every screen of the side menu with its content (${name})`, async () => {
-      const { context, page } = await signedIn(browser, app, viewport);
+      const { context, page } = await signedIn(browser, app, viewport, LENA);
       const screens: Array<{
         entry: string;
         path: string;
@@ -241,7 +234,7 @@ describe('the whole app', () => {
     });
 
     it(`shows each detail screen's record, and the loading text for an unknown id (${name})`, async () => {
-      const { context, page } = await signedIn(browser, app, viewport);
+      const { context, page } = await signedIn(browser, app, viewport, LENA);
 
       await openFromMenu(page, 'Participants');
       await shown(page, 'app-participants').locator('ion-card', { hasText: 'Omar Sahin' }).click();
@@ -319,7 +312,7 @@ describe('the whole app', () => {
     });
 
     it(`"Logout" from a content screen ends on the sign-in screen; signing in again asks for the Terms of Use (${name})`, async () => {
-      const { context, page } = await signedIn(browser, app, viewport);
+      const { context, page } = await signedIn(browser, app, viewport, LENA);
       await openFromMenu(page, 'Speakers');
       await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor();
 

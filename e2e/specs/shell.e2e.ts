@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { Browser } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
-import { launchBrowser, PHONE, screenshot, WIDE } from '../support/browser';
+import { PHONE, screenshot, WIDE } from '../support/browser';
+import { withApp } from '../support/session';
 
 describe('the app shell', () => {
   let app: RunningApp;
   let browser: Browser;
 
-  before(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  withApp(startApp, (running) => ({ app, browser } = running));
 
   for (const [name, viewport] of [
     ['phone', PHONE],

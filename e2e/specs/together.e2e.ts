@@ -5,7 +5,8 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { checkScreen, openFromMenu, shown } from '../support/screens';
-import { LENA, OMAR, signedIn, withWholeApp } from '../support/whole-app';
+import { signedIn } from '../support/session';
+import { LENA, OMAR, withWholeApp } from '../support/whole-app';
 
 const entries = (page: Page) => shown(page, 'app-photos').locator('figure.photo');
 

@@ -17,6 +17,12 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
+/** A screenshot once page transitions and overlays have finished moving. */
+export async function settledScreenshot(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+}
+
 /** True when the split pane keeps the menu open beside the screens. */
 export async function menuBeside(page: Page): Promise<boolean> {
   return page

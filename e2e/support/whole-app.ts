@@ -1,9 +1,8 @@
-import { after, before } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from './app-server';
-import { launchBrowser, PHONE, WIDE } from './browser';
+import { PHONE, WIDE } from './browser';
 import { settled } from './screens';
-import { signIn } from './session';
+import { withApp } from './session';
 
 /** The attendees of e2e/fixtures/whole-app.json. */
 export const LENA = { uid: 'wa-lena', email: 'lena@quorvel.example', password: 'lena-password' };
@@ -14,54 +13,13 @@ export const VIEWPORTS = [
   ['wide', WIDE],
 ] as const;
 
-export type Viewport = { width: number; height: number };
-
 export function startWholeApp(): Promise<RunningApp> {
   return startApp({ content: 'e2e/fixtures/whole-app.json' });
 }
 
-/**
- * The suite's backend on the whole-app content and its browser: started before the suite's
- * tests, handed to `started`, and stopped after them.
- */
+/** The suite's backend on the whole-app content and its browser (see `withApp`). */
 export function withWholeApp(started: (running: { app: RunningApp; browser: Browser }) => void) {
-  let app: RunningApp | undefined;
-  let browser: Browser | undefined;
-  before(async () => {
-    app = await startWholeApp();
-    browser = await launchBrowser();
-    started({ app, browser });
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-}
-
-/** A fresh browser context (no remembered session, empty cache) on the sign-in screen. */
-export async function openApp(
-  browser: Browser,
-  app: RunningApp,
-  viewport: Viewport,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  await page.goto(app.url + '/');
-  await page.waitForURL(/\/login$/);
-  await page.locator('app-login input[name="password"]').waitFor();
-  return { context, page };
-}
-
-export async function signedIn(
-  browser: Browser,
-  app: RunningApp,
-  viewport: Viewport,
-  who: { email: string; password: string } = LENA,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser, app, viewport);
-  await signIn(opened.page, who.email, who.password);
-  await opened.page.locator('app-home .home-paragraph').waitFor();
-  return opened;
+  withApp(startWholeApp, started);
 }
 
 /**

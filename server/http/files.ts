@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, existsSync, rmSync } from 'node:fs';
+import { createReadStream, createWriteStream, existsSync, rmSync, WriteStream } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
@@ -59,22 +59,7 @@ export async function upload(
   res: ServerResponse,
 ): Promise<void> {
   const contentType = req.headers['content-type'] ?? '';
-  let customMetadata: Record<string, string> = {};
-  const metadataHeader = req.headers['x-custom-metadata'];
-  if (typeof metadataHeader === 'string' && metadataHeader !== '') {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(decodeURIComponent(metadataHeader));
-    } catch {
-      req.resume();
-      throw badRequest('The metadata header is not valid JSON.');
-    }
-    if (!isRecord(parsed) || Object.values(parsed).some((value) => typeof value !== 'string')) {
-      req.resume();
-      throw badRequest('Metadata must be an object of texts.');
-    }
-    customMetadata = parsed as Record<string, string>;
-  }
+  const customMetadata = metadataOf(req);
   const declared =
     req.headers['content-length'] === undefined ? undefined : Number(req.headers['content-length']);
   const { backend } = context;
@@ -88,28 +73,9 @@ export async function upload(
   }
   const temp = backend.newUploadFile();
   const out = createWriteStream(temp, { flush: true });
-  let received = 0;
+  let received: number;
   try {
-    await new Promise<void>((done, fail) => {
-      req.on('data', (chunk: Buffer) => {
-        received += chunk.length;
-        if (received > MAX_FILE_BYTES) {
-          req.removeAllListeners('data');
-          fail(storageUnauthorized(path));
-          return;
-        }
-        if (!out.write(chunk)) {
-          req.pause();
-          out.once('drain', () => req.resume());
-        }
-      });
-      req.on('end', () => out.end());
-      req.on('close', () => {
-        if (!req.complete) fail(new Error('The client went away mid-upload.'));
-      });
-      out.on('finish', done);
-      out.on('error', fail);
-    });
+    received = await receive(req, out, path);
   } catch (error) {
     // The client went away or sent too much: neither a file nor a record stays.
     out.destroy();
@@ -131,6 +97,49 @@ export async function upload(
   }
   place?.settle(received);
   sendJson(res, 200, { path, size: received, contentType, customMetadata });
+}
+
+/** The upload's own metadata, sent as URI-encoded JSON: an object of texts. */
+function metadataOf(req: IncomingMessage): Record<string, string> {
+  const header = req.headers['x-custom-metadata'];
+  if (typeof header !== 'string' || header === '') return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(decodeURIComponent(header));
+  } catch {
+    req.resume();
+    throw badRequest('The metadata header is not valid JSON.');
+  }
+  if (!isRecord(parsed) || Object.values(parsed).some((value) => typeof value !== 'string')) {
+    req.resume();
+    throw badRequest('Metadata must be an object of texts.');
+  }
+  return parsed as Record<string, string>;
+}
+
+/** Writes the request's body to `out`, up to the largest file allowed; gives its size. */
+function receive(req: IncomingMessage, out: WriteStream, path: string): Promise<number> {
+  let received = 0;
+  return new Promise((done, fail) => {
+    req.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > MAX_FILE_BYTES) {
+        req.removeAllListeners('data');
+        fail(storageUnauthorized(path));
+        return;
+      }
+      if (!out.write(chunk)) {
+        req.pause();
+        out.once('drain', () => req.resume());
+      }
+    });
+    req.on('end', () => out.end());
+    req.on('close', () => {
+      if (!req.complete) fail(new Error('The client went away mid-upload.'));
+    });
+    out.on('finish', () => done(received));
+    out.on('error', fail);
+  });
 }
 
 export function download(backend: Backend, url: URL, res: ServerResponse): void {

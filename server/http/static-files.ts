@@ -3,28 +3,10 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { contentTypeOf } from '../content-types';
 
 // The built app, served on the API's own origin: its page under a script policy, the rest
 // with cache lifetimes and compressed copies.
-
-const MIME_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.ttf': 'font/ttf',
-  '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
 
 /**
  * The app's page may run only this origin's code and the inline bits the build wrote into
@@ -122,6 +104,22 @@ function acceptedCoding(header: string | undefined): 'br' | 'gzip' | null {
   return takes('br') ? 'br' : takes('gzip') ? 'gzip' : null;
 }
 
+/** The build's file an address names, the app's page for a screen address, or null. */
+function staticFileFor(staticDir: string, pathname: string): string | null {
+  let relative: string;
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
+  } catch {
+    relative = '';
+  }
+  const page = join(staticDir, 'index.html');
+  const file = resolve(staticDir, relative);
+  if (file !== staticDir && !file.startsWith(staticDir + sep)) return page;
+  if (existsSync(file) && statSync(file).isFile()) return file;
+  // Screen addresses belong to the app's router: they get the app's page.
+  return extname(file) === '' ? page : null;
+}
+
 export function serveStatic(
   cache: StaticCache,
   staticDir: string | null,
@@ -134,21 +132,8 @@ export function serveStatic(
     res.end('The app is not built. Run "npm run build" and start again.\n');
     return;
   }
-  let relative: string;
-  try {
-    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
-  } catch {
-    relative = '';
-  }
-  let file = resolve(staticDir, relative);
-  if (file !== staticDir && !file.startsWith(staticDir + sep)) file = join(staticDir, 'index.html');
-  let isFile = existsSync(file) && statSync(file).isFile();
-  // Screen addresses belong to the app's router: they get the app's page.
-  if (!isFile && extname(file) === '') {
-    file = join(staticDir, 'index.html');
-    isFile = true;
-  }
-  if (!isFile) {
+  const file = staticFileFor(staticDir, pathname);
+  if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found\n');
     return;
@@ -157,7 +142,7 @@ export function serveStatic(
   const extension = extname(file).toLowerCase();
   const isPage = file === join(staticDir, 'index.html');
   const headers: Record<string, string> = {
-    'Content-Type': MIME_TYPES[extension] ?? 'application/octet-stream',
+    'Content-Type': contentTypeOf(file),
     'Cache-Control': isPage
       ? 'no-cache'
       : HASHED_NAME.test(file)

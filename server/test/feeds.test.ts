@@ -1,32 +1,21 @@
 // Collection feeds: one snapshot, then only the records that changed; the client puts the
 // whole list back together.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { documentIdOf, type DocumentData } from '../../src/platform/backend/document-store';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
-import { ADMIN } from '../backend';
+import { ADMIN, type DocumentWrite } from '../backend';
 import { Fields } from '../rules';
-import { connectClient, LocalClient } from './local-support';
-import { eventually, openFeed, startTestServer, TestServer } from './support';
+import { closeAfterEach, connectClient } from './local-support';
+import { until, openFeed, startTestServer, TestServer } from './support';
+import { photoRecord } from '../../src/testing/records';
 
-const photo = (id: string, likes = 0, likedBy = ''): Fields => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: likes,
-  PhotoID: id,
-  likedBy,
-});
+const photo = (id: string, likes = 0, likedBy = ''): Fields =>
+  photoRecord(id, { Likes: likes, likedBy });
 
 describe('collection feeds', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  const sockets: WebSocket[] = [];
-  afterEach(async () => {
-    sockets.splice(0).forEach((ws) => ws.terminate());
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients, sockets } = closeAfterEach(() => server);
 
   it('sends each watcher of a 300-photo gallery under 2 kB for one like', async () => {
     server = await startTestServer();
@@ -38,7 +27,7 @@ describe('collection feeds', () => {
     sockets.push(...watchers.map((watcher) => watcher.ws));
     for (const watcher of watchers)
       watcher.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
-    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'snapshot')));
+    await until(() => watchers.every((w) => w.messages.some((m) => m.t === 'snapshot')));
     const afterSnapshot = watchers.map((watcher) => watcher.bytes());
     expect(afterSnapshot[0]).toBeGreaterThan(300 * 150);
     const liker = await connectClient(server, 'dora');
@@ -47,7 +36,7 @@ describe('collection feeds', () => {
       Likes: Number(current?.['Likes']) + 1,
       likedBy: `${String(current?.['likedBy'])},dora`,
     }));
-    await eventually(() => watchers.every((w) => w.messages.some((m) => m.t === 'changes')));
+    await until(() => watchers.every((w) => w.messages.some((m) => m.t === 'changes')));
     watchers.forEach((watcher, i) => {
       expect(watcher.bytes() - afterSnapshot[i]).toBeLessThan(2048);
       const changes = watcher.messages.filter((m) => m.t === 'changes');
@@ -65,62 +54,19 @@ describe('collection feeds', () => {
     clients.push(client);
     const deliveries: DocumentData[][] = [];
     client.store.watchCollection('Photos').subscribe((records) => deliveries.push(records));
-    const steps: Array<[string, () => void, string[]]> = [
-      ['first', () => undefined, ['b', 'd']],
-      [
-        'add before',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'a',
-            fields: photo('a'),
-          }),
-        ['a', 'b', 'd'],
-      ],
-      [
-        'add between',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'c',
-            fields: photo('c'),
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
-      [
-        'change',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'update',
-            collection: 'Photos',
-            id: 'b',
-            fields: { Likes: 5 },
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
-      [
-        'remove',
-        () => server.backend.write(ADMIN, { op: 'delete', collection: 'Photos', id: 'a' }),
-        ['b', 'c', 'd'],
-      ],
-      [
-        're-create',
-        () =>
-          server.backend.write(ADMIN, {
-            op: 'set',
-            collection: 'Photos',
-            id: 'a',
-            fields: photo('a', 2),
-          }),
-        ['a', 'b', 'c', 'd'],
-      ],
+    // Each step's write to Photos (none for the first delivery), and the ids then listed.
+    const steps: Array<[string, Omit<DocumentWrite, 'collection'> | null, string[]]> = [
+      ['first', null, ['b', 'd']],
+      ['add before', { op: 'set', id: 'a', fields: photo('a') }, ['a', 'b', 'd']],
+      ['add between', { op: 'set', id: 'c', fields: photo('c') }, ['a', 'b', 'c', 'd']],
+      ['change', { op: 'update', id: 'b', fields: { Likes: 5 } }, ['a', 'b', 'c', 'd']],
+      ['remove', { op: 'delete', id: 'a' }, ['b', 'c', 'd']],
+      ['re-create', { op: 'set', id: 'a', fields: photo('a', 2) }, ['a', 'b', 'c', 'd']],
     ];
-    for (const [step, act, expectedIds] of steps) {
+    for (const [step, write, expectedIds] of steps) {
       const seen = deliveries.length;
-      act();
-      await eventually(() => deliveries.length > seen, 5000, step);
+      if (write) server.backend.write(ADMIN, { collection: 'Photos', ...write });
+      await until(() => deliveries.length > seen, 5000, step);
       const latest = deliveries.at(-1)!;
       expect(latest.map(documentIdOf), step).toEqual(expectedIds);
       // Each record is exactly what the server holds now.
@@ -159,10 +105,10 @@ describe('collection feeds', () => {
       next: (records) => photos.push(records),
       error: (error) => errors.push(error),
     });
-    await eventually(() => photos.length > 0, 5000, 'the feed after sign-in');
+    await until(() => photos.length > 0, 5000, 'the feed after sign-in');
     expect(opened).toHaveLength(1);
     await client.auth.signOut();
-    await eventually(() => errors.length === 1, 5000, 'the feed to end as nobody');
+    await until(() => errors.length === 1, 5000, 'the feed to end as nobody');
     expect(opened).toHaveLength(1);
     // A reload: the session is told and the feeds asked for before the server has answered.
     await client.auth.signIn('ada@example.org', 'ada-password');
@@ -173,7 +119,7 @@ describe('collection feeds', () => {
     });
     clients.push(reload);
     reload.store.watchCollection('Photos').subscribe();
-    await eventually(() => reload.connection.online.value);
+    await until(() => reload.connection.online.value);
     expect(opened[1].sent.slice(0, 2)).toEqual([
       'hello (before any answer)',
       'watch (before any answer)',

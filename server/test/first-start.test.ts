@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Backend } from '../backend';
 import { checkContent, ContentError, importContent, withFirstDay } from '../content';
-import { eventually } from './support';
+import { until } from './support';
 
 const repo = resolve(__dirname, '../..');
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-first-start-'));
@@ -40,7 +40,7 @@ function serve(args: string[], env: Record<string, string>): Serve {
 }
 
 async function untilServing(run: Serve): Promise<void> {
-  await eventually(
+  await until(
     () => run.output().includes('Quorvel local backend:') || run.child.exitCode !== null,
     20_000,
     'the server to start',
@@ -79,7 +79,7 @@ describe('the first start with content', () => {
     const dataDir = join(dir, 'data-killed');
     const first = serve(['--content', file], { DATA_DIR: dataDir });
     // Killed while the content goes in: the folder beside the data folder is there.
-    await eventually(
+    await until(
       () => readdirSync(dir).some((name) => name.startsWith('data-killed.unfinished-')),
       20_000,
       'the import to begin',

@@ -1,28 +1,19 @@
 // One attendee, or one address, must not be able to stall or lock out the others.
 import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
-import { connectClient, LocalClient, memoryStorage } from './local-support';
-import { eventually, openFeed, startTestServer, TestServer } from './support';
-
-const photo = (id: string, extra: Fields = {}): Fields => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-  ...extra,
-});
+import { closeAfterEach, connectClient, memoryStorage } from './local-support';
+import { until, openFeed, startTestServer, TestServer } from './support';
+import { photoRecord } from '../../src/testing/records';
 
 const gallery = (count: number, extra: Fields = {}) =>
   Object.fromEntries(
     Array.from({ length: count }, (_, i) => {
       const id = `p${String(i).padStart(4, '0')}`;
-      return [id, photo(id, extra)];
+      return [id, photoRecord(id, extra)];
     }),
   );
 
@@ -61,14 +52,7 @@ const like = (uid: string) => (current: Fields | undefined) => {
 
 describe('limits of one connection, one user and one address', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  const sockets: WebSocket[] = [];
-
-  afterEach(async () => {
-    sockets.splice(0).forEach((ws) => ws.terminate());
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients, sockets } = closeAfterEach(() => server);
 
   it('answers others quickly while one socket floods 10,000 watches, and is cut off past its cap', async () => {
     server = await startTestServer();
@@ -99,7 +83,7 @@ describe('limits of one connection, one user and one address', () => {
     // Past the cap the flooder hears "resource-exhausted" a few times, then it is cut off.
     expect(await closed).toBe(4429);
     expect(refused).toBeGreaterThan(0);
-    await eventually(() => server.backend.stats().watchers === 0);
+    await until(() => server.backend.stats().watchers === 0);
     expect(process.memoryUsage().heapUsed - heapBefore).toBeLessThan(300 * 1024 * 1024);
   });
 
@@ -113,7 +97,7 @@ describe('limits of one connection, one user and one address', () => {
     (slow.ws as unknown as { _socket: { pause(): void } })._socket.pause();
     for (let w = 1; w <= 100; w++)
       slow.ws.send(JSON.stringify({ t: 'watch', w, kind: 'collection', path: 'Photos' }));
-    await eventually(() => server.backend.stats().watchers === 0, 10_000, 'the feeds to be freed');
+    await until(() => server.backend.stats().watchers === 0, 10_000, 'the feeds to be freed');
     (slow.ws as unknown as { _socket: { resume(): void } })._socket.resume();
     expect(await closed).toBe(4408);
   });
@@ -131,7 +115,7 @@ describe('limits of one connection, one user and one address', () => {
       server = await startTestServer({ limits });
       const feed = await openFeed(server, server.sessionFor('ada'));
       for (let w = 1; w <= 5; w++) feed.ws.send(JSON.stringify(message(w)));
-      await eventually(() => feed.messages.filter((m) => m.t === 'error').length === 2);
+      await until(() => feed.messages.filter((m) => m.t === 'error').length === 2);
       expect(feed.messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
         'resource-exhausted',
         'resource-exhausted',
@@ -139,7 +123,7 @@ describe('limits of one connection, one user and one address', () => {
       const held = server.backend.stats();
       expect(held.watchers + held.pushListeners).toBe(3);
       feed.ws.close();
-      await eventually(() => {
+      await until(() => {
         const { watchers, pushListeners } = server.backend.stats();
         return watchers === 0 && pushListeners === 0;
       });
@@ -152,11 +136,11 @@ describe('limits of one connection, one user and one address', () => {
     sockets.push(feed.ws);
     feed.ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
     feed.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
-    await eventually(() => server.backend.stats().pushListeners === 1);
-    await eventually(() => server.backend.stats().watchers === 1);
+    await until(() => server.backend.stats().pushListeners === 1);
+    await until(() => server.backend.stats().watchers === 1);
     feed.ws.send(JSON.stringify({ t: 'unlisten', topic: 'all' }));
     feed.ws.send(JSON.stringify({ t: 'unwatch', w: 1 }));
-    await eventually(() => {
+    await until(() => {
       const { watchers, pushListeners } = server.backend.stats();
       return watchers === 0 && pushListeners === 0;
     });
@@ -178,7 +162,7 @@ describe('limits of one connection, one user and one address', () => {
 
   it("lands another user's like while one user holds and queues leases on the same photo", async () => {
     server = await startTestServer();
-    server.seed({ Photos: { p1: photo('p1') } });
+    server.seed({ Photos: { p1: photoRecord('p1') } });
     const mallory = server.sessionFor('mallory');
     const answered: any[] = [];
     for (let i = 0; i < 12; i++) {
@@ -191,7 +175,7 @@ describe('limits of one connection, one user and one address', () => {
     // One lock is granted and never given back; the line behind it has a length; the rest
     // are refused at once.
     const refused = 12 - 1 - MAX_WAITING_LEASES_PER_USER;
-    await eventually(() => answered.length === 1 + refused);
+    await until(() => answered.length === 1 + refused);
     expect(answered.filter((body) => body.lease).length).toBe(1);
     expect(answered.filter((body) => body.error?.code === 'resource-exhausted').length).toBe(
       refused,
@@ -289,11 +273,7 @@ describe('limits of one connection, one user and one address', () => {
 
 describe('sessions', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
-    await server.dispose();
-  });
+  const { clients } = closeAfterEach(() => server);
 
   const DAY = 24 * 3600 * 1000;
   it.each([
@@ -330,7 +310,7 @@ describe('sessions', () => {
 
   it('signs out every tab of a session when one tab signs out', async () => {
     server = await startTestServer();
-    server.seed({ Photos: { p1: photo('p1') } });
+    server.seed({ Photos: { p1: photoRecord('p1') } });
     const session = JSON.stringify({
       token: server.sessionFor('ada'),
       user: { uid: 'ada', email: 'ada@test.invalid' },
@@ -347,11 +327,11 @@ describe('sessions', () => {
     const errors: unknown[] = [];
     second.store.watchCollection('Photos').subscribe({ error: (error) => errors.push(error) });
     await first.auth.signOut();
-    await eventually(() => second.auth.currentUser() === null, 5000, 'the second tab to sign out');
+    await until(() => second.auth.currentUser() === null, 5000, 'the second tab to sign out');
     expect(states).toEqual(['ada', null]);
     expect(second.storage.items.has('quorvel.local.session')).toBe(false);
     // The second tab is back as nobody: its feeds are refused, not kept running.
-    await eventually(() => second.connection.online.value, 5000, 'the second tab to reconnect');
-    await eventually(() => errors.length === 1);
+    await until(() => second.connection.online.value, 5000, 'the second tab to reconnect');
+    await until(() => errors.length === 1);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { isBackendError } from '../../src/platform/backend/backend-error';
@@ -7,13 +7,14 @@ import {
   describeDocumentStoreContract,
   describeFileStoreContract,
   record,
-  until,
 } from '../../src/platform/backend/testing/backend.contract';
 import type { DocumentData } from '../../src/platform/backend/document-store';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
-import { connectClient, LocalClient } from './local-support';
-import { eventually, startTestServer, TestServer } from './support';
+import { closeAfterEach, connectClient } from './local-support';
+import { until, startTestServer, TestServer } from './support';
+import { pause } from '../../src/testing/turns';
+import { photoRecord } from '../../src/testing/records';
 
 async function world(uids: string[], seed: Record<string, Record<string, DocumentData>> = {}) {
   const server = await startTestServer();
@@ -61,18 +62,12 @@ describeAuthClientContract('local backend', async (accounts) => {
   };
 });
 
-const photo = (id: string, uploadedBy: string): DocumentData => ({
-  fileName: `${id}.jpg`,
-  Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: uploadedBy,
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-});
+const photo = (id: string, uploadedBy: string): DocumentData =>
+  photoRecord(id, { UploadedBy: uploadedBy });
 
 describe('local clients', () => {
   let server: TestServer;
-  const clients: LocalClient[] = [];
+  const { clients } = closeAfterEach(() => server);
   const client = async (uid: string | null, options?: Parameters<typeof connectClient>[2]) => {
     const made = await connectClient(server, uid, options);
     clients.push(made);
@@ -86,10 +81,6 @@ describe('local clients', () => {
       Photos: { p1: photo('p1', 'bob') },
       Events: { e1: { eventID: 'e1', Name: 'Opening' } },
     });
-  });
-  afterEach(async () => {
-    await Promise.all(clients.splice(0).map((each) => each.connection.stop()));
-    await server.dispose();
   });
 
   it('resumes both feeds after a server restart and lands the queued writes once, in order', async () => {
@@ -109,7 +100,7 @@ describe('local clients', () => {
       server.backend.db.prepare('SELECT COUNT(*) AS n FROM changes').get() as { n: number }
     ).n;
     await server.stop();
-    await eventually(
+    await until(
       () => !ada.connection.online.value && !bob.connection.online.value,
       5000,
       'both to notice',
@@ -127,6 +118,7 @@ describe('local clients', () => {
     await server.start();
     await until(
       () => bobPeople.values.at(-1)?.['Photo'] === 'offline-2.jpg',
+      5000,
       'the queued writes to reach the other client',
     );
     await until(() => bobPhotos.values.at(-1)?.length === 2);
@@ -157,7 +149,7 @@ describe('local clients', () => {
     const events = record(first.store.watchCollection('Events'));
     await until(() => events.values.length === 1);
     await server.stop();
-    await eventually(() => !first.connection.online.value);
+    await until(() => !first.connection.online.value);
     await first.store.updateFields('Participants/ada', { Photo: 'queued.jpg' });
     events.subscription.unsubscribe();
     await first.connection.stop();
@@ -170,16 +162,16 @@ describe('local clients', () => {
     });
     expect(reloaded.auth.currentUser()?.uid).toBe('ada');
     const cached = record(reloaded.store.watchCollection('Events'));
-    await until(() => cached.values.length === 1, 'the cached state');
+    await until(() => cached.values.length === 1, 5000, 'the cached state');
     expect(cached.values[0]).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
 
     await server.start();
-    await eventually(
+    await until(
       () => server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'queued.jpg',
       5000,
       'the queued write',
     );
-    await settleFor(200);
+    await pause(200);
     expect(cached.values).toHaveLength(1);
   }, 20_000);
 
@@ -242,7 +234,7 @@ describe('local clients', () => {
         customMetadata: { uploadedBy: 'ada' },
       }),
     );
-    await until(() => events.values.at(-1)?.kind === 'complete', 'the upload');
+    await until(() => events.values.at(-1)?.kind === 'complete', 5000, 'the upload');
     expect(events.values.filter((e) => e.kind === 'progress').length).toBeGreaterThan(10);
     const url = await ada.files.getDownloadUrl('images/photogallery/ada-big.jpg');
     expect(url.startsWith(server.url + '/files/')).toBe(true);
@@ -259,7 +251,7 @@ describe('local clients', () => {
     await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
     const tab = await client(null);
     await tab.auth.signIn('ada@example.org', 'ada-password');
-    await eventually(() => tab.connection.online.value);
+    await until(() => tab.connection.online.value);
     const reloaded = await client(null, { indexedDB: tab.indexedDB, storage: tab.storage });
     expect(reloaded.auth.currentUser()?.uid).toBe('ada');
     const feed = record(reloaded.store.watchDocument('Participants/ada'));
@@ -270,7 +262,7 @@ describe('local clients', () => {
     await tab.auth.signOut();
     expect(tab.storage.getItem('quorvel.local.session')).toBeNull();
     reloaded.connection.setSession(reloaded.connection.currentSession());
-    await until(() => states.values.at(-1) === null, 'the refused session to sign out');
+    await until(() => states.values.at(-1) === null, 5000, 'the refused session to sign out');
     expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(
       true,
     );
@@ -301,7 +293,7 @@ describe('local clients', () => {
     // Signed out: another user must not see the copy meant for this one.
     await auth.signOut();
     const photos = record(tab.store.watchCollection('Photos'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
     expect(photos.values).toEqual([]);
   });
 
@@ -309,18 +301,16 @@ describe('local clients', () => {
     const ada = await client('ada');
     await ada.push.subscribeToTopic('all');
     const messages = record(ada.push.messages());
-    await settleFor(50);
+    await pause(50);
     server.backend.publish('all', { title: 'Dinner', body: 'On the terrace' });
     await until(() => messages.values.length === 1);
     expect(messages.values[0]).toEqual({ title: 'Dinner', body: 'On the terrace' });
     await server.stop();
     await server.start();
-    await eventually(() => ada.connection.online.value, 5000, 'the reconnect');
-    await settleFor(50);
+    await until(() => ada.connection.online.value, 5000, 'the reconnect');
+    await pause(50);
     server.backend.publish('all', { body: 'Buses leave at 12:15' });
     await until(() => messages.values.length === 2);
     expect(await firstValueFrom(ada.connection.online.pipe(filter(Boolean)))).toBe(true);
   });
 });
-
-const settleFor = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

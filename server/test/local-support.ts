@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { request } from 'node:http';
+import { afterEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { LocalBackendConnection } from '../../src/platform/backend/local/local-backend-connection';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
@@ -9,7 +10,7 @@ import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-cli
 import { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import { LocalFileStore } from '../../src/platform/backend/local/local-file-store';
 import { LocalPushClient } from '../../src/platform/backend/local/local-push-client';
-import { eventually, TestServer } from './support';
+import { until, TestServer } from './support';
 
 export function memoryStorage(
   initial: Record<string, string> = {},
@@ -105,7 +106,7 @@ export async function connectClient(
   });
   connection.connect();
   if (options.waitOnline !== false)
-    await eventually(() => connection.online.value, 5000, 'the client to connect');
+    await until(() => connection.online.value, 5000, 'the client to connect');
   return {
     connection,
     store: new LocalDocumentStore(connection),
@@ -115,4 +116,22 @@ export async function connectClient(
     storage,
     indexedDB,
   };
+}
+
+/**
+ * After every test: cuts the raw sockets and stops the clients it opened (pushed onto the
+ * lists answered), then disposes of its server.
+ */
+export function closeAfterEach(server: () => TestServer): {
+  clients: LocalClient[];
+  sockets: WebSocket[];
+} {
+  const clients: LocalClient[] = [];
+  const sockets: WebSocket[] = [];
+  afterEach(async () => {
+    sockets.splice(0).forEach((ws) => ws.terminate());
+    await Promise.all(clients.splice(0).map((client) => client.connection.stop()));
+    await server().dispose();
+  });
+  return { clients, sockets };
 }

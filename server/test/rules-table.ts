@@ -1,6 +1,7 @@
 // Allow/deny cases of the access rules: the rule functions, the running server and the
 // hosted rules files are all checked against this one list.
 import { Fields, MAX_FILE_BYTES } from '../rules';
+import { photoRecord } from '../../src/testing/records';
 
 export type DocumentRuleCase = {
   name: string;
@@ -40,14 +41,14 @@ const participant: Fields = {
   Function: 'Finance',
   Photo: '../imgs/default.jpg',
 };
-const photo = (likedBy = '', likes = 0): Fields => ({
-  fileName: 'ada-1.jpg',
-  Date: 'Tue Mar 03 2026 10:15:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: ada,
-  Likes: likes,
-  PhotoID: 'p1',
-  likedBy,
-});
+const photo = (likedBy = '', likes = 0): Fields =>
+  photoRecord('p1', {
+    fileName: 'ada-1.jpg',
+    Date: 'Tue Mar 03 2026 10:15:00 GMT+0100 (Central European Standard Time)',
+    UploadedBy: ada,
+    Likes: likes,
+    likedBy,
+  });
 const newPhoto = (changes: Fields = {}, without?: string): Fields => {
   const fields: Fields = { ...photo(), PhotoID: 'p9', ...changes };
   if (without) delete fields[without];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
-import { parseDocumentPath } from '../http/server';
+import { parseDocumentPath } from '../../src/platform/backend/document-path';
 import {
   canCreateFile,
   canDeleteFile,

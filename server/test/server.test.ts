@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INVALID_CREDENTIAL_MESSAGE } from '../accounts';
 import { ADMIN, Backend } from '../backend';
 import { importContent, readContent } from '../content';
-import { eventually, openFeed, startTestServer, TestServer } from './support';
+import { until, openFeed, startTestServer, TestServer } from './support';
 
 const repo = resolve(__dirname, '../..');
 
@@ -69,6 +69,30 @@ describe('the server', () => {
         /Not a document path/,
       ],
       [
+        'a ".." id',
+        JSON.stringify({ op: 'update', path: 'Participants/..', fields: { Photo: 'x.jpg' } }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'a "." collection',
+        JSON.stringify({ op: 'get', path: './ada' }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'an id of 1,501 characters',
+        JSON.stringify({ op: 'get', path: `Participants/${'a'.repeat(1501)}` }),
+        400,
+        /Not a document path/,
+      ],
+      [
+        'a path that is no text',
+        JSON.stringify({ op: 'get', path: ['Participants', 'ada'] }),
+        400,
+        /needs a document path/,
+      ],
+      [
         'fields that are no object',
         JSON.stringify({ op: 'update', path: 'Participants/ada', fields: 'Photo' }),
         400,
@@ -104,7 +128,7 @@ describe('the server', () => {
       ws.send('{nope');
       ws.send(JSON.stringify({ t: 'subscribe', w: 1 }));
       ws.send(JSON.stringify({ t: 'watch', w: 2, kind: 'document', path: 'a/b/c' }));
-      await eventually(() => messages.filter((m) => m.t === 'error').length === 3);
+      await until(() => messages.filter((m) => m.t === 'error').length === 3);
       expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
         'invalid-argument',
         'invalid-argument',
@@ -210,7 +234,7 @@ describe('the server', () => {
       const { ws, messages } = await openFeed(server, null);
       ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Events' }));
       ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
-      await eventually(() => messages.filter((m) => m.t === 'error').length === 2);
+      await until(() => messages.filter((m) => m.t === 'error').length === 2);
       expect(messages.filter((m) => m.t === 'error').map((m) => m.code)).toEqual([
         'permission-denied',
         'permission-denied',
@@ -223,7 +247,7 @@ describe('the server', () => {
       const { ws, messages } = await openFeed(server, token);
       ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Push' }));
       ws.send(JSON.stringify({ t: 'listen', topic: 'all' }));
-      await eventually(() => messages.some((m) => m.t === 'snapshot'));
+      await until(() => messages.some((m) => m.t === 'snapshot'));
       const env = { DATA_DIR: server.dataDir };
       const notice = await runCli(
         [
@@ -237,8 +261,8 @@ describe('the server', () => {
       expect(notice.code).toBe(0);
       const push = await runCli(['push', 'Dinner moves to the terrace', '--title', 'Dinner'], env);
       expect(push.code).toBe(0);
-      await eventually(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
-      await eventually(() => messages.some((m) => m.t === 'changes'), 5000, 'the notice');
+      await until(() => messages.some((m) => m.t === 'push'), 5000, 'the push message');
+      await until(() => messages.some((m) => m.t === 'changes'), 5000, 'the notice');
       expect(messages.find((m) => m.t === 'changes').docs[0][2]).toEqual({
         title: 'Coaches leave at 18:00',
         body: 'From the main entrance.',
@@ -314,13 +338,13 @@ describe('the server', () => {
       });
       req.on('error', () => undefined);
       req.write(Buffer.alloc(300_000, 1));
-      await eventually(
+      await until(
         () => readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')),
         5000,
         'the upload to start',
       );
       req.destroy();
-      await eventually(
+      await until(
         () => !readdirSync(join(server.dataDir, 'files')).some((name) => name.endsWith('.part')),
         5000,
         'the part file to go',

@@ -7,6 +7,10 @@ import { Limits } from '../http/limits';
 import { startServer, RunningServer } from '../http/server';
 import { Fields } from '../rules';
 
+import { until } from '../../src/testing/turns';
+
+export { until };
+
 export interface TestServer {
   readonly url: string;
   readonly backend: Backend;
@@ -36,13 +40,15 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-backend-'));
   let backend = new Backend(dataDir);
-  let running: RunningServer | null = await startServer({
-    backend,
-    port: 0,
-    staticDir: options.staticDir ?? null,
-    limits: options.limits,
-    allowedHosts: options.allowedHosts,
-  });
+  const serve = (port: number) =>
+    startServer({
+      backend,
+      port,
+      staticDir: options.staticDir ?? null,
+      limits: options.limits,
+      allowedHosts: options.allowedHosts,
+    });
+  let running: RunningServer | null = await serve(0);
   const port = running.port;
   const url = running.url;
   const known = new Set<string>();
@@ -61,13 +67,7 @@ export async function startTestServer(
     async start() {
       if (running) return;
       backend = new Backend(dataDir);
-      running = await startServer({
-        backend,
-        port,
-        staticDir: options.staticDir ?? null,
-        limits: options.limits,
-        allowedHosts: options.allowedHosts,
-      });
+      running = await serve(port);
     },
     async dispose() {
       await server.stop();
@@ -88,42 +88,36 @@ export async function startTestServer(
         ),
       );
     },
-    async api(path, init = {}) {
-      const headers: Record<string, string> = { ...init.headers };
-      if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
-      let body: string | undefined;
-      if (init.body !== undefined) {
-        body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
-        headers['Content-Type'] ??= 'application/json';
-      }
-      const send = () =>
-        fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
-      // A pooled connection from before a restart fails once; a browser would retry too.
-      const response = await send().catch(send);
-      const text = await response.text();
-      let parsed: unknown = text;
-      try {
-        parsed = JSON.parse(text);
-      } catch {
-        // Not JSON: kept as text.
-      }
-      return { status: response.status, body: parsed };
-    },
+    api: (path, init) => callApi(url, path, init),
   };
   return server;
 }
 
-/** Resolves once `predicate` holds, checking after every turn; fails after `ms`. */
-export async function eventually(
-  predicate: () => boolean,
-  ms = 5000,
-  what = 'the condition',
-): Promise<void> {
-  const until = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+/** A JSON call to the server, answered with its status and its body (parsed when JSON). */
+async function callApi(
+  url: string,
+  path: string,
+  init: Parameters<TestServer['api']>[1] = {},
+): Promise<{ status: number; body: any }> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers['Authorization'] = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.body !== undefined) {
+    body = typeof init.body === 'string' ? init.body : JSON.stringify(init.body);
+    headers['Content-Type'] ??= 'application/json';
   }
+  const send = () =>
+    fetch(url + path, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+  // A pooled connection from before a restart fails once; a browser would retry too.
+  const response = await send().catch(send);
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: kept as text.
+  }
+  return { status: response.status, body: parsed };
 }
 
 /** A raw feed connection, for what the clients hide; every message it gets is kept. */
@@ -140,6 +134,6 @@ export async function openFeed(
   });
   await new Promise((ready) => ws.once('open', ready));
   ws.send(JSON.stringify({ t: 'hello', token }));
-  await eventually(() => messages.some((m) => m.t === 'welcome'));
+  await until(() => messages.some((m) => m.t === 'welcome'));
   return { ws, messages, bytes: () => bytes };
 }

@@ -7,6 +7,7 @@ import { BACKEND_CONNECTION } from '../platform/backend/backend-connection';
 import { construct } from './testing/construct';
 import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';
+import { turn } from '../testing/turns';
 // Compiles the component together with the module that declares it.
 import './app.module';
 
@@ -44,13 +45,12 @@ function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
     { provide: NavController, useValue: navController },
     { provide: NetworkService, useValue: network },
   ]);
-  const flush = () => new Promise((resolve) => setTimeout(resolve));
-  return { app, auth, calls, ready, flush };
+  return { app, auth, calls, ready };
 }
 
 describe('AppComponent', () => {
   it('sets the eight menu entries, connects, then follows the sign-in state', async () => {
-    const { app, calls, auth, flush } = setUp();
+    const { app, calls, auth } = setUp();
     expect(app.appPages.map((p) => p.title)).toEqual([
       'Home',
       'Events',
@@ -66,7 +66,7 @@ describe('AppComponent', () => {
     expect(app.signedIn()).toBe(false);
 
     await auth.signIn(ACCOUNT.email, ACCOUNT.password);
-    await flush();
+    await turn();
     expect(calls.at(-1)).toBe('go /home');
     expect(app.signedIn()).toBe(true);
 
@@ -85,28 +85,28 @@ describe('AppComponent', () => {
   ])(
     'styles the status bar when the platform is ready (Android: %s)',
     async (android, expected) => {
-      const { calls, ready, flush } = setUp({ android, signedIn: true });
+      const { calls, ready } = setUp({ android, signedIn: true });
       calls.length = 0;
       ready();
-      await flush();
+      await turn();
       expect(calls).toEqual(expected);
     },
   );
 
   it('logout ends on the sign-in screen through both navigations', async () => {
-    const { app, calls, flush } = setUp({ signedIn: true });
+    const { app, calls } = setUp({ signedIn: true });
     calls.length = 0;
     await app.logout();
-    await flush();
+    await turn();
     expect(calls).toEqual(['go /login', 'go /login']);
   });
 
   it('a failed sign-out navigates nowhere', async () => {
-    const { app, auth, calls, flush } = setUp({ signedIn: true });
+    const { app, auth, calls } = setUp({ signedIn: true });
     auth.failSignOut = new BackendError('unavailable', 'offline');
     calls.length = 0;
     await app.logout();
-    await flush();
+    await turn();
     expect(calls).toEqual([]);
     expect(auth.currentUser()?.uid).toBe('u1');
   });

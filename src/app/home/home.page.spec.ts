@@ -20,6 +20,7 @@ import { HomePageModule } from './home.module';
 import { HomePage } from './home.page';
 import { firebaseServiceOn } from '../services/data/testing/firebase-service-on';
 import { construct } from '../testing/construct';
+import { turn } from '../../testing/turns';
 
 type Device = 'desktop' | 'android' | 'ios';
 
@@ -82,8 +83,7 @@ function setUp(device: Device, options: { feed?: Observable<DocumentData[]> | nu
     homeWith(data.service, phone(device), push, messages, {
       navigateForward: async () => true,
     } as unknown as NavController);
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { push, toasts, data, alert, openHome, settle };
+  return { push, toasts, data, alert, openHome };
 }
 
 describe('HomePage push set-up', () => {
@@ -103,10 +103,10 @@ describe('HomePage push set-up', () => {
       ['subscribeToTopic all', 'requestPermission', 'getToken', 'tokenRefresh', 'messages'],
     ],
   ])('on %s with the permission answer %s makes the calls %j', async (device, answer, calls) => {
-    const { push, data, alert, openHome, settle } = setUp(device);
+    const { push, data, alert, openHome } = setUp(device);
     push.permissionAnswer = Promise.resolve(answer);
     openHome();
-    await settle();
+    await turn();
     expect(push.calls).toEqual(calls);
     expect(push.errors).toEqual([]);
     expect(alert).not.toHaveBeenCalled();
@@ -122,11 +122,11 @@ describe('HomePage push set-up', () => {
   });
 
   it('on iOS a failed permission request is only logged and registers nothing', async () => {
-    const { push, alert, openHome, settle } = setUp('ios');
+    const { push, alert, openHome } = setUp('ios');
     const refused = new Error('permission request failed');
     push.permissionAnswer = Promise.reject(refused);
     openHome();
-    await settle();
+    await turn();
     expect(push.calls).toEqual(['subscribeToTopic all', 'requestPermission']);
     expect(push.errors).toEqual([refused]);
     expect(alert).not.toHaveBeenCalled();
@@ -145,11 +145,11 @@ describe('HomePage push set-up', () => {
   });
 
   it('tolerates requests that fail later', async () => {
-    const { push, alert, openHome, settle } = setUp('android');
+    const { push, alert, openHome } = setUp('android');
     push.subscribeToTopic = () => Promise.reject(new Error('late'));
     push.getToken = () => Promise.reject(new Error('late'));
     openHome();
-    await settle();
+    await turn();
     expect(push.calls).toEqual(['tokenRefresh', 'messages']);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -161,17 +161,17 @@ describe('foreground push messages', () => {
   it.each<Device>(['android', 'ios'])(
     'on %s show one toast per message however often home was opened',
     async (device) => {
-      const { push, toasts, openHome, settle } = setUp(device);
+      const { push, toasts, openHome } = setUp(device);
       openHome().destroy();
       openHome();
       openHome();
-      await settle();
+      await turn();
       expect(push.calls.filter((c) => c === 'messages')).toHaveLength(1);
 
       push.incoming.next({ body: 'Bus leaves at 8' });
       push.incoming.next({ body: 'Lunch moved', tap: '' });
       push.incoming.next({ body: 'Opened from the tray', tap: true });
-      await settle();
+      await turn();
       expect(toasts.map((t) => [t.message, t.duration])).toEqual([
         ['Bus leaves at 8', 3000],
         ['Lunch moved', 3000],
@@ -180,14 +180,14 @@ describe('foreground push messages', () => {
   );
 
   it('registers again at the next opening after the message feed failed', async () => {
-    const { push, toasts, openHome, settle } = setUp('android');
+    const { push, toasts, openHome } = setUp('android');
     openHome();
     push.incoming.error(new Error('feed lost'));
     const fresh = new Subject<PushMessage>();
     push.messages = () => fresh;
     openHome();
     fresh.next({ body: 'Back again' });
-    await settle();
+    await turn();
     expect(push.errors).toHaveLength(1);
     expect(toasts.map((t) => t.message)).toEqual(['Back again']);
   });

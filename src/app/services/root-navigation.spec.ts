@@ -1,16 +1,20 @@
 import type { NavController } from '@ionic/angular';
-import { navigateRootOnce } from './root-navigation';
+import { afterRootNavigation, navigateRootOnce, SHOWN_WAIT_MS } from './root-navigation';
 
 function fakeNavController() {
   const finish: Array<() => void> = [];
+  const settle: Array<(outcome: boolean | Error) => void> = [];
   const calls: string[] = [];
   const navController = {
     navigateRoot: (url: string) => {
       calls.push(url);
-      return new Promise<boolean>((resolve) => finish.push(() => resolve(true)));
+      return new Promise<boolean>((resolve, reject) => {
+        finish.push(() => resolve(true));
+        settle.push((outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome)));
+      });
     },
   } as unknown as NavController;
-  return { navController, calls, finish };
+  return { navController, calls, finish, settle };
 }
 
 describe('navigateRootOnce', () => {
@@ -38,5 +42,63 @@ describe('navigateRootOnce', () => {
     void navigateRootOnce(other.navController, '/home');
     expect(one.calls).toEqual(['/login', '/home']);
     expect(other.calls).toEqual(['/home']);
+  });
+});
+
+describe('afterRootNavigation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const shown = () => document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+
+  // After each step and a frame: whether the caller has gone on.
+  it.each<[string, boolean | Error, boolean[]]>([
+    // The router arrives before the outlet has shown the screen: still waiting until shown.
+    ['arrived, then shown', true, [false, false, true]],
+    ['gone nowhere', false, [false, true]],
+    ['failed', new Error('guard failed'), [false, true]],
+  ])('waits for the new screen: %s', async (_case, outcome, expected) => {
+    const { navController, settle } = fakeNavController();
+    const done = navigateRootOnce(navController, '/home').catch(() => false);
+    let over = false;
+    void afterRootNavigation(navController).then(() => (over = true));
+    const frame = () =>
+      new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+    const seen: boolean[] = [];
+    await frame();
+    seen.push(over);
+    settle[0](outcome);
+    await frame();
+    seen.push(over);
+    if (expected.length > 2) {
+      shown();
+      await frame();
+      seen.push(over);
+    }
+    expect(seen).toEqual(expected);
+    await done;
+  });
+
+  it('goes on at once when no root navigation is under way, and after a screen was shown', async () => {
+    const { navController, finish } = fakeNavController();
+    let over = 0;
+    await afterRootNavigation(navController).then(() => over++);
+    void navigateRootOnce(navController, '/home');
+    shown();
+    finish[0]();
+    await new Promise((resolve) => setTimeout(resolve));
+    await afterRootNavigation(navController).then(() => over++);
+    expect(over).toBe(2);
+  });
+
+  it('gives up waiting for a screen that is never shown', async () => {
+    vi.useFakeTimers();
+    const { navController } = fakeNavController();
+    void navigateRootOnce(navController, '/home');
+    let over = false;
+    void afterRootNavigation(navController).then(() => (over = true));
+    await vi.advanceTimersByTimeAsync(SHOWN_WAIT_MS - 100);
+    expect(over).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(over).toBe(true);
   });
 });

@@ -1,10 +1,21 @@
 import { focusScreenTitle, returnFocusAfterOverlays } from './screen-focus';
+import { turn } from '../../testing/turns';
 
 function screen(html: string): HTMLElement {
   const page = document.createElement('div');
   page.innerHTML = html;
   document.body.replaceChildren(page);
   return page;
+}
+
+/** The home screen arriving while a dialog over it holds the focus. */
+function homeUnderDialog(): { page: HTMLElement; alert: HTMLElement } {
+  const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
+  const alert = document.createElement('ion-alert');
+  alert.innerHTML = '<button>I Accept</button>';
+  document.body.append(alert);
+  alert.querySelector('button')!.focus();
+  return { page, alert };
 }
 
 describe('focus after a navigation', () => {
@@ -23,31 +34,23 @@ describe('focus after a navigation', () => {
   });
 
   it('leaves focus in an open dialog, and takes it when the dialog is gone', async () => {
-    const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
-    const alert = document.createElement('ion-alert');
-    alert.innerHTML = '<button>I Accept</button>';
-    document.body.append(alert);
-    alert.querySelector('button')!.focus();
+    const { page, alert } = homeUnderDialog();
     focusScreenTitle(page);
     expect(document.activeElement?.textContent).toBe('I Accept');
 
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.textContent).toBe('Home');
   });
 
   it('takes no focus for a screen already left when the dialog closes', async () => {
-    const page = screen('<ion-header><ion-title>Home</ion-title></ion-header>');
-    const alert = document.createElement('ion-alert');
-    alert.innerHTML = '<button>I Accept</button>';
-    document.body.append(alert);
-    alert.querySelector('button')!.focus();
+    const { page, alert } = homeUnderDialog();
     focusScreenTitle(page);
     page.classList.add('ion-page-hidden');
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.tagName).not.toBe('ION-TITLE');
   });
 
@@ -69,7 +72,7 @@ describe('focus after a navigation', () => {
     alert.remove();
     alert.dispatchEvent(new CustomEvent('didDismiss'));
     document.dispatchEvent(new CustomEvent('didDismiss'));
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(document.activeElement?.textContent).toBe('Home');
     undo();
   });

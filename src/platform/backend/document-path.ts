@@ -24,18 +24,36 @@ export function documentIdOf(value: unknown): string | null {
 
 const DOTS = new Set(['.', '..']);
 
-/** Reads "Collection/id" or "/Collection/id"; anything else is refused. */
-export function parseDocumentPath(path: string): DocumentPath {
+/** The longest collection name or id a path may hold, as Firestore allows. */
+const MAX_SEGMENT_LENGTH = 1500;
+
+const invalidArgument = (message: string) => new BackendError('invalid-argument', message);
+
+/**
+ * Reads "Collection/id" or "/Collection/id"; anything else is refused, with the error
+ * `refuse` makes (the server answers with its own kind). The client and the server read
+ * paths by this one rule, so neither takes a path the other refuses.
+ */
+export function parseDocumentPath(
+  path: string,
+  refuse: (message: string) => Error = invalidArgument,
+): DocumentPath {
   const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
-  if (segments.length !== 2 || segments.some((segment) => !isDocumentId(segment))) {
-    throw new BackendError('invalid-argument', `Not a document path: "${path}"`);
+  if (
+    segments.length !== 2 ||
+    segments.some((segment) => !isDocumentId(segment) || segment.length > MAX_SEGMENT_LENGTH)
+  ) {
+    throw refuse(`Not a document path: "${path.slice(0, 200)}"`);
   }
   return { collection: segments[0], id: segments[1] };
 }
 
-export function checkCollectionName(collection: string): void {
-  if (collection === '' || collection.includes('/')) {
-    throw new BackendError('invalid-argument', `Not a collection name: "${collection}"`);
+export function checkCollectionName(
+  collection: string,
+  refuse: (message: string) => Error = invalidArgument,
+): void {
+  if (collection === '' || collection.includes('/') || collection.length > MAX_SEGMENT_LENGTH) {
+    throw refuse(`Not a collection name: "${collection.slice(0, 200)}"`);
   }
 }
 

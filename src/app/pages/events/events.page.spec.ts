@@ -17,6 +17,7 @@ import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 const CONTENT: CollectionsContent = {
   Groups: {
@@ -137,7 +138,7 @@ describe('EventsPage', () => {
     const { page, ids, store, status } = setUp({ status: ConnectionStatus.Offline });
     const watch = vi.spyOn(store, 'watchCollection');
     page.ngOnInit();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(ids()).toEqual(['e2', 'e1']);
     expect(watch).not.toHaveBeenCalled();
     status.next(ConnectionStatus.Online);

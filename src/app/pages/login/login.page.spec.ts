@@ -10,7 +10,9 @@ import {
 } from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
+import { navigateRootOnce } from '../../services/root-navigation';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -45,9 +47,12 @@ function setUp(accounts = [ACCOUNT]) {
     { provide: LazyAlertController, useValue: alertController },
     { provide: NavController, useValue: navController },
   ]);
+  // What the app's root component does when a user signs in.
+  const goHomeOnSignIn = () =>
+    auth.authState().subscribe((user) => user && void navigateRootOnce(navController, '/home'));
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
-  return { page, auth, signIn, prompts, buttons, events, alert };
+  return { page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn };
 }
 
 describe('LoginPage', () => {
@@ -97,6 +102,20 @@ describe('LoginPage', () => {
     expect(events).toEqual(['present Terms of Use']);
   });
 
+  it('prompts once the home screen the sign-in leads to has been shown', async () => {
+    const { page, events, goHomeOnSignIn } = setUp();
+    const observer = goHomeOnSignIn();
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    const signedIn = page.login();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    expect(events).toEqual(['go /home']);
+    document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    await signedIn;
+    expect(events).toEqual(['go /home', 'present Terms of Use']);
+    observer.unsubscribe();
+  });
+
   it('declining signs out, then goes to the sign-in screen', async () => {
     const { page, auth, buttons, events } = setUp();
     page.username.set(ACCOUNT.email);
@@ -115,7 +134,7 @@ describe('LoginPage', () => {
     page.password.set(ACCOUNT.password);
     await page.login();
     await buttons(0)[0].handler?.();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(events).toEqual(['present Terms of Use', 'sign out']);
     expect(auth.currentUser()?.uid).toBe('u1');
   });
@@ -126,6 +145,55 @@ describe('LoginPage', () => {
     page.password.set(ACCOUNT.password);
     await Promise.all([page.login(), page.login()]);
     expect(prompts.map((p) => p.header)).toEqual(['Terms of Use', 'Terms of Use']);
+  });
+});
+
+describe('LoginPage taking over the form drawn at start', () => {
+  /** The shell as index.html and its script leave it: shown, maybe with "Login" tapped. */
+  function drawShell(username: string, password: string, submitted: boolean): HTMLElement {
+    const shell = document.createElement('div');
+    shell.id = 'sign-in-shell';
+    shell.innerHTML = '<form><input name="username"><input name="password" type="password"></form>';
+    const [u, p] = Array.from(shell.querySelectorAll('input'));
+    u.value = username;
+    p.value = password;
+    if (submitted) shell.setAttribute('data-submitted', '');
+    document.body.append(shell);
+    return shell;
+  }
+  afterEach(() => {
+    document.getElementById('sign-in-shell')?.remove();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['typed only', ACCOUNT.email, 'p', false, []],
+    ['"Login" tapped', ACCOUNT.email, ACCOUNT.password, true, [[ACCOUNT.email, ACCOUNT.password]]],
+    ['tapped with a wrong password', ACCOUNT.email, 'wrong', true, [[ACCOUNT.email, 'wrong']]],
+  ])(
+    "%s: the texts become the screen's, the sign-in runs once, the shell goes",
+    async (_, u, p, submitted, calls) => {
+      const shell = drawShell(u, p, submitted);
+      const { page, signIn, prompts, alert } = setUp();
+      page.ngOnInit();
+      expect([page.username(), page.password()]).toEqual([u, p]);
+      expect(signIn).not.toHaveBeenCalled();
+      // Still typing into the shell until the screen is shown.
+      shell.querySelector<HTMLInputElement>('input[name="password"]')!.value = p + '!';
+      await page.takeOverShell();
+      const sent = calls.map(([email, password]) => [email, password + '!']);
+      expect(signIn.mock.calls).toEqual(sent);
+      expect(page.password()).toBe(p + '!');
+      expect(shell.isConnected).toBe(false);
+      expect(prompts.length + alert.mock.calls.length).toBe(submitted ? 1 : 0);
+    },
+  );
+
+  it('a hidden shell (a remembered session) is not taken over', () => {
+    drawShell(ACCOUNT.email, 'p', true).hidden = true;
+    const { page } = setUp();
+    page.ngOnInit();
+    expect([page.username(), page.password()]).toEqual(['', '']);
   });
 });
 

@@ -1,9 +1,15 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { take } from 'rxjs';
+import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
-import { signOutToLogin } from '../../services/root-navigation';
+import { afterRootNavigation, signOutToLogin } from '../../services/root-navigation';
+import { focusScreenTitle } from '../../services/screen-focus';
+import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
 
 @Component({
   selector: 'app-login',
@@ -11,7 +17,7 @@ import { signOutToLogin } from '../../services/root-navigation';
   styleUrls: ['./login.page.scss'],
   standalone: false,
 })
-export class LoginPage {
+export class LoginPage implements OnInit {
   readonly username = signal('');
   readonly password = signal('');
   readonly TOS = TERMS_OF_USE;
@@ -19,6 +25,23 @@ export class LoginPage {
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly alertController = inject(LazyAlertController);
   private readonly navController = inject(NavController);
+  private readonly inputs = viewChildren(IonInput);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  /** The form index.html drew before the app was up, as this screen found it. */
+  private shell: ShellSignIn | null = null;
+
+  ngOnInit(): void {
+    this.shell = readShell();
+    if (this.shell) {
+      this.username.set(this.shell.username);
+      this.password.set(this.shell.password);
+      // Once the outlet has shown this screen and put the focus on its title.
+      this.outlet?.stackDidChange
+        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+        .subscribe(() => void this.takeOverShell());
+    }
+  }
 
   /** Either field empty; spaces count as text. */
   formInvalid(): boolean {
@@ -36,10 +59,55 @@ export class LoginPage {
     try {
       await this.auth.signIn(this.username(), this.password());
     } catch (error) {
+      removeShell();
       window.alert(error instanceof Error ? error.message : String(error));
       return;
     }
+    removeShell();
+    // Home's first frame comes first; the prompt still covers it before anything can be used.
+    await afterRootNavigation(this.navController);
     await this.presentTOSAlert();
+  }
+
+  /**
+   * Texts typed into the shell since this screen was made win over the screen's (still
+   * empty: the shell covers it). A "Login" tapped there signs in now, the shell showing its
+   * progress until the answer.
+   */
+  async takeOverShell(): Promise<void> {
+    const found = this.shell;
+    const now = readShell() ?? found;
+    this.shell = null;
+    if (!found || !now) return;
+    if (now.username !== found.username) this.username.set(now.username);
+    if (now.password !== found.password) this.password.set(now.password);
+    if (now.submitted) {
+      await this.login();
+      return;
+    }
+    // The outlet has tried to put the focus on the (hidden) title meanwhile.
+    const focus = now.focus ?? found.focus;
+    const input =
+      focus &&
+      (await this.inputs()
+        .find((i) => i.name === focus.field)
+        ?.getInputElement());
+    // In one task: no frame shows the screen without the caret where it was.
+    removeShell();
+    if (focus && input) {
+      input.focus();
+      input.setSelectionRange(focus.start, focus.end);
+      // The user is in the middle of typing: the kit's clearing of a password field at
+      // the first key after it takes the focus would wipe what they typed into the shell.
+      const field = input.closest('ion-input') as (HTMLElement & { clearOnEdit?: boolean }) | null;
+      if (field) {
+        field.clearOnEdit = false;
+        input.addEventListener('blur', () => (field.clearOnEdit = undefined), { once: true });
+      }
+    } else {
+      // The outlet's move to the title found it hidden under the shell; again, now.
+      focusScreenTitle(document.querySelector('app-login'));
+    }
   }
 
   async presentTOSAlert(): Promise<void> {

@@ -8,11 +8,13 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
-import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { PictureService } from '../../services/picture/picture.service';
 import { ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { recordingPictures } from '../../testing/recording-pictures';
+import { turn } from '../../../testing/turns';
 
 const ADA = {
   userID: 'ada',
@@ -48,13 +50,7 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
   const { store, files: memoryFiles, auth, firebase } = backend(options.signedIn ?? 'ada');
   const files = options.files ?? memoryFiles;
   const urlRequests = vi.spyOn(files, 'getDownloadUrl');
-  const sheets: [string, RecordStep][] = [];
-  const pictures = {
-    presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
-      sheets.push([folder, step]);
-    }),
-    uploadsIn: () => signal([]),
-  } as unknown as PictureService;
+  const { pictures, sheets } = recordingPictures();
   const route = routeWith(routeId) as unknown as ActivatedRoute;
   const { instance: page, destroy } = construct(ParticipantdetailPage, [
     { provide: ActivatedRoute, useValue: route },
@@ -65,8 +61,6 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
   ]);
   return { page, destroy, store, urlRequests, sheets };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 /** A file store whose address requests are answered by hand, in any order. */
 function manualFiles() {
@@ -122,7 +116,7 @@ describe('ParticipantdetailPage', () => {
     if (photo === undefined) delete fields.Photo;
     await store.setRecord('Participants/ada', fields);
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(page.showsDefaultPortrait()).toBe(portrait);
     expect(urlRequests.mock.calls.map((c) => c[0])).toEqual(requested === null ? [] : [requested]);
     expect(page.profilePicture()).toBe(url);
@@ -133,7 +127,7 @@ describe('ParticipantdetailPage', () => {
     const { page, store } = setUp('ada', { files });
     page.ngOnInit();
     answer('images/profilePictures/ada.jpg', 0, 'u-ada-1');
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-ada-1');
 
     await store.updateFields('Participants/ada', { Function: 'Finance' });
@@ -143,12 +137,12 @@ describe('ParticipantdetailPage', () => {
     expect(page.profilePicture()).toBe('u-ada-1');
     answer('images/profilePictures/new.jpg', 0, 'u-new');
     answer('images/profilePictures/ada.jpg', 1, 'u-ada-2');
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-new');
 
     await store.updateFields('Participants/ada', { Photo: 'gone.jpg' });
     answer('images/profilePictures/gone.jpg', 0, null);
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBe('u-new');
 
     await store.updateFields('Participants/ada', { Photo: '../imgs/default.jpg' });
@@ -162,7 +156,7 @@ describe('ParticipantdetailPage', () => {
     page.newProfilePicture();
     expect(sheets.map(([folder]) => folder)).toEqual(['images/profilePictures/']);
     sheets[0][1]('fresh-name');
-    await settle();
+    await turn();
     expect(store.peek('Participants/ada')).toEqual({ ...ADA, Photo: 'fresh-name' });
     expect(page.participantValues()?.Photo).toBe('fresh-name');
     expect(store.peek('Participants/kim')).toEqual(KIM);
@@ -171,7 +165,7 @@ describe('ParticipantdetailPage', () => {
   it('stays loading and asks storage nothing for a user without a record', async () => {
     const { page, urlRequests } = setUp(null, { signedIn: 'nobody' });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(page.participantValues()).toBeUndefined();
     expect(page.isOwnProfile()).toBe(false);
     expect(urlRequests).not.toHaveBeenCalled();
@@ -184,7 +178,7 @@ describe('ParticipantdetailPage', () => {
     destroy();
     answer('images/profilePictures/ada.jpg', 0, 'late');
     await store.updateFields('Participants/ada', { Function: 'Finance' });
-    await settle();
+    await turn();
     expect(page.profilePicture()).toBeNull();
     expect(page.participantValues()?.Function).toBe('HR');
   });
@@ -209,7 +203,7 @@ describe('ParticipantdetailPage template', () => {
     const fixture = TestBed.createComponent(ParticipantdetailPage);
     fixture.detectChanges();
     await fixture.whenStable();
-    await settle();
+    await turn();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
     const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());

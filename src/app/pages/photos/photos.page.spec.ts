@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { signal } from '@angular/core';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
@@ -10,27 +9,23 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
-import { PictureService, RecordStep } from '../../services/picture/picture.service';
+import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { recordingPictures } from '../../testing/recording-pictures';
+import { pause, turn } from '../../../testing/turns';
+import { photoRecord } from '../../../testing/records';
 
 const MONDAY = 'Mon Jan 05 2026 10:00:00 GMT+0000 (Coordinated Universal Time)';
 const TUESDAY = 'Tue Jan 06 2026 10:00:00 GMT+0530 (India Standard Time)';
 const WEDNESDAY = 'Wed Jan 07 2026 10:00:00 GMT-0330 (Newfoundland Standard Time)';
 
-const photo = (id: string, date: string, extra: DocumentData = {}) => ({
-  fileName: `${id}.jpg`,
-  Date: date,
-  UploadedBy: 'bob',
-  Likes: 0,
-  PhotoID: id,
-  likedBy: '',
-  ...extra,
-});
+const photo = (id: string, date: string, extra: DocumentData = {}) =>
+  photoRecord(id, { Date: date, ...extra });
 
 function gallery(photos: DocumentData[]) {
   return { Photos: Object.fromEntries(photos.map((p) => [p['PhotoID'] as string, p])) };
@@ -55,12 +50,10 @@ function manualFiles() {
     const [request] = waiting.splice(index, 1);
     if (ok) request.resolve(`https://files.example/${path}`);
     else request.reject(new Error('storage/object-not-found'));
-    await settle();
+    await turn();
   };
   return { files, answer, waiting };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp(options: {
   store: MemoryDocumentStore;
@@ -78,13 +71,7 @@ function setUp(options: {
   const photoFeeds = () => getData.mock.calls.filter(([name]) => name === 'Photos').length;
   const uid = options.uid ?? 'ann';
   const auth = new MemoryAuthClient([], { uid, email: `${uid}@example.com` });
-  const steps: [string, RecordStep][] = [];
-  const pictures = {
-    presentActionSheet: vi.fn(async (folder: string, step: RecordStep) => {
-      steps.push([folder, step]);
-    }),
-    uploadsIn: () => signal([]),
-  } as unknown as PictureService;
+  const { pictures, sheets: steps } = recordingPictures();
   const told: string[] = [];
   const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
   const { instance: page, destroy } = construct(PhotosPage, [
@@ -147,7 +134,7 @@ describe('PhotosPage', () => {
     await answer(waiting[0].path);
     await answer(waiting[0].path);
     await store.updateFields('Photos/b', { Likes: 4 });
-    await settle();
+    await turn();
     expect(waiting).toEqual([]);
     expect(ids()).toEqual(['b', 'a']);
     expect(page.displayPhotos().map((p) => p.Likes)).toEqual([4, 1]);
@@ -158,11 +145,11 @@ describe('PhotosPage', () => {
     const files = seededFiles(['a']);
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(ids()).toEqual(['a']);
     files.seed('images/photogallery/late.jpg', 'https://files.example/late');
     await store.updateFields('Photos/a', { Likes: 1 });
-    await settle();
+    await turn();
     expect(ids()).toEqual(['late', 'a']);
   });
 
@@ -187,12 +174,12 @@ describe('PhotosPage', () => {
     const addresses = vi.spyOn(files, 'getDownloadUrl');
     const { page, photoFeeds } = setUp({ store, files });
     page.ngOnInit();
-    await settle();
+    await turn();
     const [other, entry] = page.displayPhotos();
     expect(page.canLike(entry)).toBe(true);
     page.like(entry);
     page.like(entry);
-    await settle();
+    await turn();
     expect(store.peek('Photos/p')).toMatchObject({ Likes: 3, likedBy: ',bob,joanna,ann' });
     expect(page.displayPhotos()).toHaveLength(2);
     expect(page.displayPhotos()[0]).toBe(other);
@@ -207,11 +194,11 @@ describe('PhotosPage', () => {
     const store = new MemoryDocumentStore(gallery([photo('p', MONDAY)]));
     const { page, told } = setUp({ store, files: seededFiles(['p']) });
     page.ngOnInit();
-    await settle();
+    await turn();
     const before = page.displayPhotos();
     store.failWrites = new BackendError('unavailable', 'Offline');
     page.like(before[0]);
-    await settle();
+    await turn();
     expect(page.displayPhotos()).toBe(before);
     expect(told).toEqual([LIKE_FAILED]);
   });
@@ -223,12 +210,12 @@ describe('PhotosPage', () => {
     const cy = setUp({ store, files, uid: 'cy' });
     ann.page.ngOnInit();
     cy.page.ngOnInit();
-    await settle();
+    await turn();
     // Both phones show the photo with no likes when the two taps come.
     const [seenByAnn, seenByCy] = [ann.page.displayPhotos()[0], cy.page.displayPhotos()[0]];
     ann.page.like(seenByAnn);
     cy.page.like(seenByCy);
-    await settle();
+    await turn();
     expect(store.peek('Photos/p')).toMatchObject({ Likes: 2, likedBy: ',ann,cy' });
     expect(ann.page.displayPhotos()[0]).toMatchObject({ Likes: 2, likedBy: ',ann,cy' });
   });
@@ -246,11 +233,11 @@ describe('PhotosPage', () => {
       deleteRecord.mockImplementation(async (path) => void order.push(path));
       const { page, ids } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       page.deletePhoto('a.jpg', 'a');
       await Promise.resolve();
       expect(ids()).toEqual(['b']);
-      await settle();
+      await turn();
       expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
     });
 
@@ -259,11 +246,11 @@ describe('PhotosPage', () => {
       const files = seededFiles(['x']);
       const { page, ids } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       const [entry] = page.displayPhotos();
       expect(entry.photoID).toBe('doc9');
       page.deletePhoto(entry.fileName, entry.photoID);
-      await settle();
+      await turn();
       expect(store.peek('Photos/doc9')).toBeUndefined();
       expect(files.peek('images/photogallery/x.jpg')).toBeUndefined();
       expect(ids()).toEqual([]);
@@ -277,12 +264,12 @@ describe('PhotosPage', () => {
       const files = seededFiles(['a']);
       const { page, ids, told, status } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       if (how === 'file')
         vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
-      await settle();
+      await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
       expect(told).toEqual([DELETE_FAILED]);
@@ -293,10 +280,10 @@ describe('PhotosPage', () => {
       const files = seededFiles(['a']);
       const { page } = setUp({ store, files });
       page.ngOnInit();
-      await settle();
+      await turn();
       await files.deleteFile('images/photogallery/a.jpg');
       page.deletePhoto('a.jpg', 'a');
-      await settle();
+      await turn();
       expect(store.peek('Photos/a')).toBeUndefined();
     });
   });
@@ -308,7 +295,7 @@ describe('PhotosPage', () => {
     expect(steps.map(([folder]) => folder)).toEqual(['images/photogallery/']);
     const before = Math.floor(Date.now() / 1000) * 1000;
     steps[0][1]('abcquorvel-def');
-    await settle();
+    await turn();
     const records = await firstValueFrom(store.watchCollection('Photos'));
     expect(records).toEqual([
       {
@@ -336,12 +323,12 @@ describe('PhotosPage', () => {
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
     const { page, ids, photoFeeds } = setUp({ store, files: seededFiles(['a', 'b']), status });
     page.ngOnInit();
-    await settle();
+    await turn();
     expect(ids()).toEqual(first);
     expect(photoFeeds()).toBe(1);
     await store.setRecord('Photos/b', photo('b', TUESDAY));
     status.next(ConnectionStatus.Online);
-    await settle();
+    await turn();
     expect(ids()).toEqual(['b', 'a']);
   });
 
@@ -353,14 +340,13 @@ describe('PhotosPage', () => {
     const { files, answer } = manualFiles();
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
-    const interval = () => new Promise((resolve) => setTimeout(resolve, 60));
-    await interval();
+    await pause(60);
     await answer('images/photogallery/c.jpg');
     expect(ids()).toEqual(['c']);
     await answer('images/photogallery/b.jpg');
     await answer('images/photogallery/a.jpg');
     expect(ids()).toEqual(['c']);
-    await interval();
+    await pause(60);
     expect(ids()).toEqual(['c', 'b', 'a']);
   });
 
@@ -402,16 +388,13 @@ describe('PhotosPage template', () => {
         { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
-        {
-          provide: PictureService,
-          useValue: { presentActionSheet: vi.fn(), uploadsIn: () => signal([]) },
-        },
+        { provide: PictureService, useValue: recordingPictures().pictures },
         { provide: ShortMessageService, useValue: { tell: vi.fn() } },
       ],
     });
     const fixture = TestBed.createComponent(PhotosPage);
     fixture.detectChanges();
-    await settle();
+    await turn();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

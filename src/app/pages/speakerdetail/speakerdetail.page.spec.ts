@@ -10,6 +10,7 @@ import { SpeakerdetailPageModule } from './speakerdetail.module';
 import { DEFAULT_PORTRAIT, SpeakerdetailPage } from './speakerdetail.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 const KIM = {
   speakerID: 's1',
@@ -51,7 +52,6 @@ function manualFiles() {
 describe('SpeakerdetailPage', () => {
   beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
 
   it('shows the default portrait first and the own picture once its address arrives', async () => {
     const { files, asked } = manualFiles();
@@ -62,7 +62,7 @@ describe('SpeakerdetailPage', () => {
     expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
     expect(asked.map((a) => a.path)).toEqual(['images/speakerPhotos/kim.jpg']);
     asked[0].resolve('https://files.example/kim.jpg');
-    await settle();
+    await turn();
     expect(page.speakerPic()).toBe('https://files.example/kim.jpg');
   });
 
@@ -73,7 +73,7 @@ describe('SpeakerdetailPage', () => {
     await store.updateFields('Speakers/s1', { Photo: 'kim-new.jpg' });
     asked[1].resolve('url-new');
     asked[0].resolve('url-old');
-    await settle();
+    await turn();
     expect(page.speakerPic()).toBe('url-new');
   });
 
@@ -84,7 +84,7 @@ describe('SpeakerdetailPage', () => {
     await store.updateFields('Speakers/s1', { Photo: 'gone.jpg' });
     asked[1].reject(new Error('storage/object-not-found'));
     asked[0].resolve('url-old');
-    await settle();
+    await turn();
     expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
   });
 
@@ -94,10 +94,10 @@ describe('SpeakerdetailPage', () => {
     const ask = vi.spyOn(files, 'getDownloadUrl');
     const { page, store } = setUp('s1', files);
     page.ngAfterViewInit();
-    await settle();
+    await turn();
     expect(page.speakerPic()).toBe('url-kim');
     await store.updateFields('Speakers/s1', { Photo: '../imgs/addperson.png', Title: 'CEO' });
-    await settle();
+    await turn();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(page.speakerValues()?.Title).toBe('CEO');
     expect(page.speakerPic()).toBe('url-kim');
@@ -106,7 +106,7 @@ describe('SpeakerdetailPage', () => {
   it('keeps the default portrait when no file is stored', async () => {
     const { page } = setUp('s1', new MemoryFileStore());
     page.ngAfterViewInit();
-    await settle();
+    await turn();
     expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
   });
 
@@ -118,7 +118,7 @@ describe('SpeakerdetailPage', () => {
     const { files, asked } = manualFiles();
     const { page } = setUp(id, files);
     page.ngAfterViewInit();
-    await settle();
+    await turn();
     expect(page.nospeaker()).toBe(true);
     expect(page.title()).toBe('');
     expect(asked).toEqual([]);
@@ -131,7 +131,7 @@ describe('SpeakerdetailPage', () => {
     destroy();
     await store.updateFields('Speakers/s1', { Title: 'CEO' });
     asked[0].resolve('late');
-    await settle();
+    await turn();
     expect(page.speakerValues()?.Title).toBe('Director');
     expect(page.speakerPic()).toBe(DEFAULT_PORTRAIT);
   });
@@ -154,7 +154,7 @@ describe('SpeakerdetailPage template', () => {
     });
     const fixture = TestBed.createComponent(SpeakerdetailPage);
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }

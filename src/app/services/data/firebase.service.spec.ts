@@ -4,6 +4,7 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { ConnectionStatus, NetworkService } from '../network.service';
 import { CollectionView } from './firebase.service';
 import { firebaseServiceOn } from './testing/firebase-service-on';
+import { turn } from '../../../testing/turns';
 
 function setUp(status: ConnectionStatus) {
   const store = new MemoryDocumentStore({
@@ -66,7 +67,7 @@ describe('FirebaseService', () => {
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(() => service.updatePhoto('nobody', 'x.jpg')).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     expect(store.peek('Participants/nobody')).toBeUndefined();
     expect(log).toHaveBeenCalled();
     log.mockRestore();
@@ -87,8 +88,7 @@ describe('FirebaseService', () => {
       const subscription = firebaseServiceOn(network, store)
         .followData('Events')
         .subscribe((v) => views.push(v));
-      const settle = () => new Promise((resolve) => setTimeout(resolve));
-      return { store, status, views, subscription, settle };
+      return { store, status, views, subscription };
     }
 
     beforeEach(() => localStorage.clear());
@@ -98,14 +98,14 @@ describe('FirebaseService', () => {
       ['offline, cache held', ConnectionStatus.Offline, 'full', { records: EVENTS, live: false }],
       ['offline, cache empty', ConnectionStatus.Offline, 'empty', { records: null, live: false }],
     ] as const)('opened %s shows what it has', async (_, start, cache, expected) => {
-      const { views, settle } = follow(start, cache);
-      await settle();
+      const { views } = follow(start, cache);
+      await turn();
       expect(views.at(-1)).toMatchObject(expected);
     });
 
     it('takes up the live feed by itself once the status turns Online', async () => {
-      const { store, status, views, settle } = follow(ConnectionStatus.Offline, 'empty');
-      await settle();
+      const { store, status, views } = follow(ConnectionStatus.Offline, 'empty');
+      await turn();
       const watch = vi.spyOn(store, 'watchCollection');
       status.next(ConnectionStatus.Online);
       expect(watch).toHaveBeenCalledTimes(1);
@@ -129,14 +129,14 @@ describe('FirebaseService', () => {
       const updatedAt = first.views.at(-1)!.updatedAt;
       first.subscription.unsubscribe();
       const later = follow(ConnectionStatus.Offline, 'full');
-      await later.settle();
+      await turn();
       expect(later.views.at(-1)).toMatchObject({ live: false, updatedAt });
     });
 
     it('ends the feed and the status listener when unsubscribed', async () => {
-      const { status, views, subscription, settle } = follow(ConnectionStatus.Offline, 'full');
+      const { status, views, subscription } = follow(ConnectionStatus.Offline, 'full');
       subscription.unsubscribe();
-      await settle();
+      await turn();
       status.next(ConnectionStatus.Online);
       expect(views).toEqual([]);
     });

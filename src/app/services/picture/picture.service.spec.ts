@@ -19,6 +19,7 @@ import {
 } from '../../../platform/backend/file-store';
 import { construct } from '../../testing/construct';
 import { ShortMessageService } from '../short-message.service';
+import { pictureRequest } from '../../../testing/camera';
 import {
   PictureService,
   randomPart,
@@ -138,18 +139,7 @@ describe('PictureService', () => {
     button('Load from gallery').handler!();
     const name = await ran;
 
-    expect(requests).toEqual([
-      {
-        source: 'photos',
-        correctOrientation: true,
-        width: 300,
-        height: 300,
-        quality: 100,
-        resultType: 'uri',
-        encoding: 'jpeg',
-        mediaType: 'picture',
-      },
-    ]);
+    expect(requests).toEqual([pictureRequest('photos')]);
     expect(reads).toEqual([['blob:http://127.0.0.1/pictures', 'IMG_0042.jpg']]);
     expect(name).toMatch(/^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
     // The file was already stored when the record came to name it.

@@ -4,6 +4,7 @@ import { MemoryPushClient } from '../../../platform/backend/testing/memory-push-
 import { PUSH_CLIENT } from '../../../platform/backend/push-client';
 import { construct } from '../../testing/construct';
 import { PushMessagesService } from './push-messages.service';
+import { turn } from '../../../testing/turns';
 
 function setUp() {
   const push = new MemoryPushClient();
@@ -26,17 +27,16 @@ function setUp() {
     { provide: ToastController, useValue: toastController },
   ]);
   service.listen();
-  const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { push, log, created, settle };
+  return { push, log, created };
 }
 
 describe('push messages as toasts', () => {
   it('replaces the toast on screen with the next message', async () => {
-    const { push, log, created, settle } = setUp();
+    const { push, log, created } = setUp();
     push.incoming.next({ body: 'First' });
-    await settle();
+    await turn();
     push.incoming.next({ body: 'Second' });
-    await settle();
+    await turn();
     expect(created.map((o) => [o.message, o.duration])).toEqual([
       ['First', 3000],
       ['Second', 3000],
@@ -45,16 +45,16 @@ describe('push messages as toasts', () => {
   });
 
   it('cuts a long message and offers its whole text in a toast that stays', async () => {
-    const { push, created, settle } = setUp();
+    const { push, created } = setUp();
     const body = 'Please read this. '.repeat(600);
     push.incoming.next({ body });
-    await settle();
+    await turn();
     const [short] = created;
     expect(String(short.message).length).toBeLessThan(200);
     expect(short.buttons).toEqual([expect.objectContaining({ text: 'Read all' })]);
 
     void (short.buttons![0] as ToastButton).handler!();
-    await settle();
+    await turn();
     const whole = created[1];
     expect(whole.message).toBe(body);
     expect(whole.duration).toBeUndefined();
@@ -62,9 +62,9 @@ describe('push messages as toasts', () => {
   });
 
   it('shows a short message whole, without a button', async () => {
-    const { push, created, settle } = setUp();
+    const { push, created } = setUp();
     push.incoming.next({ body: 'Shuttle at 8:15' });
-    await settle();
+    await turn();
     expect(created[0].buttons).toBeUndefined();
   });
 });

@@ -2,6 +2,7 @@ import { BackendError } from '../backend-error';
 import { AuthUser } from '../auth-client';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FakeAuth, fakeServices } from './testing/fake-firebase';
+import { turn } from '../../../testing/turns';
 
 const ADA = { uid: 'uid-ada', email: 'ada@example.org', password: 'ada-password' };
 
@@ -9,8 +10,6 @@ function setup() {
   const auth = new FakeAuth([ADA]);
   return { auth, client: new FirebaseAuthClient(fakeServices({ auth }), auth.sdk) };
 }
-
-const turn = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('FirebaseAuthClient', () => {
   it('reports the state once known, then every sign-in and sign-out', async () => {

@@ -3,15 +3,10 @@ import { BackendError } from '../backend-error';
 import { DocumentData } from '../document-store';
 import { FirebaseDocumentStore } from './firebase-document-store';
 import { FakeFirestore, fakeServices } from './testing/fake-firebase';
+import { photoRecord } from '../../../testing/records';
 
-const photo = (likedBy = '', likes = 0): DocumentData => ({
-  fileName: 'p1.jpg',
-  Date: 'Tue Mar 10 2026 10:15:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: 'bob',
-  Likes: likes,
-  PhotoID: 'p1',
-  likedBy,
-});
+const photo = (likedBy = '', likes = 0): DocumentData =>
+  photoRecord('p1', { Likes: likes, likedBy });
 
 const like =
   (uid: string, seen: unknown[] = []) =>

@@ -1,8 +1,7 @@
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import { PushMessage } from '../push-client';
 import { FirebaseMessagingPushClient } from './firebase-messaging-push-client';
-
-const turn = () => new Promise((resolve) => setTimeout(resolve));
+import { turn } from '../../../testing/turns';
 
 /** The plug-in as the app sees it: calls recorded, events fired by hand. */
 function fakeMessaging() {

@@ -2,6 +2,7 @@ import {
   describeAuthClientContract,
   describeDocumentStoreContract,
   describeFileStoreContract,
+  galleryUpload,
 } from '../testing/backend.contract';
 import { FirebaseAuthClient } from './firebase-auth-client';
 import { FirebaseDocumentStore } from './firebase-document-store';
@@ -30,10 +31,7 @@ describeFileStoreContract('firebase on a fake SDK', async (uids) => {
     files: uids.map(() => new FirebaseFileStore(services, storage.sdk)),
     failingUpload: () => {
       storage.failUploads = new FakeFirebaseError('storage/unknown', 'The upload failed.');
-      return {
-        path: 'images/photogallery/fails.jpg',
-        options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } },
-      };
+      return galleryUpload(uids[0]);
     },
     cleanup: async () => undefined,
   };

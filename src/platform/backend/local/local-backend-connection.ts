@@ -1,16 +1,11 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import type { BackendConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
-import {
-  CollectionEntry,
-  isCollectionEntries,
-  LocalFeedSocket,
-  PushDelivery,
-  SocketFactory,
-} from './local-feed-socket';
+import { LocalFeedSocket, PushDelivery, SocketFactory } from './local-feed-socket';
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
 import { KeyValueStorage, LocalSession, Session } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
+import { CollectionEntry } from './wire-protocol';
 
 export interface LocalBackendOptions {
   /** The server's origin, such as "http://127.0.0.1:8100". */
@@ -155,9 +150,8 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   /** A collection's last delivered state from the offline cache, without asking the server. */
-  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
-    const cached = await this.cache.readFeed(`collection:${path}`);
-    return isCollectionEntries(cached) ? cached : undefined;
+  cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    return this.feeds.cachedCollection(path);
   }
 
   listen(topic: string): void {

@@ -3,7 +3,7 @@ import { BackendError } from '../backend-error';
 import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 import { LocalBackendConnection } from './local-backend-connection';
-import { CollectionEntry } from './local-feed-socket';
+import { CollectionEntry, FeedKind } from './wire-protocol';
 
 export const TRANSACTION_ATTEMPTS = 5;
 
@@ -50,7 +50,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** A feed of `path()`; a path that `path()` refuses becomes the feed's error. */
   private feed<T>(
-    kind: 'collection' | 'document',
+    kind: FeedKind,
     path: () => string,
     toValue: (data: unknown) => T,
   ): Observable<T> {

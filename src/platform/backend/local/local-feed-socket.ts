@@ -1,6 +1,17 @@
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import { BackendError } from '../backend-error';
 import { LocalCache } from './local-cache';
+import {
+  ClientMessage,
+  CLOSE_SIGNED_OUT,
+  CollectionChange,
+  CollectionEntry,
+  FEEDS_PATH,
+  FeedKind,
+  PushNotice,
+  ServerMessage,
+  Unchecked,
+} from './wire-protocol';
 
 /** The part of the browser's WebSocket this client uses; the `ws` package fits it too. */
 export interface SocketLike {
@@ -14,12 +25,9 @@ export interface SocketLike {
 }
 export type SocketFactory = new (url: string) => SocketLike;
 
-/** One record of a collection feed as the server sends it: id, version, fields. */
-export type CollectionEntry = [id: string, version: number, fields: Record<string, unknown>];
-
 export interface PushDelivery {
   topic: string;
-  message: { title?: string; body?: string };
+  message: PushNotice;
 }
 
 /** What the feed socket needs from the connection it serves. */
@@ -34,7 +42,7 @@ export interface FeedSocketHost {
 
 interface WatchRegistration {
   w: number;
-  kind: 'collection' | 'document';
+  kind: FeedKind;
   path: string;
   /** JSON of the last delivered state, to drop a delivery that repeats it. */
   last: string | undefined;
@@ -44,23 +52,14 @@ interface WatchRegistration {
   fail(error: BackendError): void;
 }
 
-interface ServerMessage {
-  t?: string;
-  w?: number;
-  data?: unknown;
-  docs?: unknown;
-  code?: string;
-  message?: unknown;
-  uid?: string | null;
-  sessionRefused?: boolean;
-  topic?: string;
-}
+/** A frame from the server, its fields not yet checked. */
+type Incoming = Unchecked<ServerMessage>;
 
 /** Document ids order by UTF-16 code units, as the server orders them. */
 const compareIds = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** A cached collection from before records carried their ids cannot be delivered. */
-export function isCollectionEntries(value: unknown): value is CollectionEntry[] {
+function isCollectionEntries(value: unknown): value is CollectionEntry[] {
   return (
     Array.isArray(value) &&
     value.every(
@@ -76,8 +75,6 @@ export function isCollectionEntries(value: unknown): value is CollectionEntry[] 
 }
 
 const OPEN = 1;
-/** The server ended the session this socket was opened with (signed out elsewhere). */
-const CLOSE_SIGNED_OUT = 4401;
 
 /**
  * The one WebSocket that carries every feed and push topic. It reopens itself with a
@@ -147,7 +144,7 @@ export class LocalFeedSocket {
    * yet, then every state the server sends that differs from the last one delivered.
    */
   watch(
-    kind: 'collection' | 'document',
+    kind: FeedKind,
     path: string,
     deliver: (data: unknown) => void,
     fail: (error: BackendError) => void,
@@ -193,6 +190,12 @@ export class LocalFeedSocket {
     };
   }
 
+  /** A collection's last delivered state from the offline cache, without asking the server. */
+  async cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
+    const cached = await this.cache.readFeed(`collection:${path}`);
+    return isCollectionEntries(cached) ? cached : undefined;
+  }
+
   listen(topic: string): void {
     this.start();
     if (this.topics.has(topic)) return;
@@ -209,7 +212,7 @@ export class LocalFeedSocket {
       console.error('No WebSocket here: live feeds are off.');
       return;
     }
-    const url = this.baseUrl.replace(/^http/, 'ws') + '/api/feeds';
+    const url = this.baseUrl.replace(/^http/, 'ws') + FEEDS_PATH;
     let socket: SocketLike;
     try {
       socket = new this.socketFactory(url);
@@ -257,18 +260,10 @@ export class LocalFeedSocket {
     this.greetedSocket = socket;
     this.socketToken = this.host.sessionToken() ?? null;
     this.unansweredHellos++;
-    socket.send(JSON.stringify({ t: 'hello', token: this.socketToken }));
-    for (const registration of this.watches.values()) {
-      socket.send(
-        JSON.stringify({
-          t: 'watch',
-          w: registration.w,
-          kind: registration.kind,
-          path: registration.path,
-        }),
-      );
-    }
-    for (const topic of this.topics) socket.send(JSON.stringify({ t: 'listen', topic }));
+    send(socket, { t: 'hello', token: this.socketToken });
+    for (const { w, kind, path } of this.watches.values())
+      send(socket, { t: 'watch', w, kind, path });
+    for (const topic of this.topics) send(socket, { t: 'listen', topic });
   }
 
   private scheduleReconnect(): void {
@@ -286,9 +281,10 @@ export class LocalFeedSocket {
   }
 
   private onMessage(text: string): void {
-    let message: ServerMessage;
+    let message: Incoming;
     try {
-      message = JSON.parse(text);
+      message = JSON.parse(text) as Incoming;
+      if (typeof message !== 'object' || message === null) return;
     } catch {
       return;
     }
@@ -304,8 +300,8 @@ export class LocalFeedSocket {
         return;
       case 'push':
         this.pushes.next({
-          topic: message.topic ?? '',
-          message: message.message as PushDelivery['message'],
+          topic: typeof message.topic === 'string' ? message.topic : '',
+          message: message.message as PushNotice,
         });
         return;
       case 'error':
@@ -314,7 +310,7 @@ export class LocalFeedSocket {
     }
   }
 
-  private onWelcome(message: ServerMessage): void {
+  private onWelcome(message: Incoming): void {
     this.unansweredHellos = Math.max(0, this.unansweredHellos - 1);
     if (this.unansweredHellos > 0) return;
     this.attempts = 0;
@@ -327,8 +323,8 @@ export class LocalFeedSocket {
     this.host.welcomed();
   }
 
-  private onFeedState(kind: 'snapshot' | 'changes', message: ServerMessage): void {
-    const registration = this.watches.get(message.w ?? -1);
+  private onFeedState(kind: 'snapshot' | 'changes', message: Incoming): void {
+    const registration = typeof message.w === 'number' ? this.watches.get(message.w) : undefined;
     if (!registration) return;
     let state: unknown = message.data;
     if (registration.kind === 'collection') {
@@ -345,11 +341,11 @@ export class LocalFeedSocket {
     registration.deliver(state);
   }
 
-  private onError(message: ServerMessage): void {
-    const registration = message.w === undefined ? undefined : this.watches.get(message.w);
+  private onError(message: Incoming): void {
+    const registration = typeof message.w === 'number' ? this.watches.get(message.w) : undefined;
     const error = new BackendError(
-      message.code ?? 'unknown',
-      (message.message as string | undefined) ?? 'The feed failed.',
+      typeof message.code === 'string' ? message.code : 'unknown',
+      typeof message.message === 'string' ? message.message : 'The feed failed.',
     );
     if (registration) {
       this.watches.delete(registration.w);
@@ -360,17 +356,21 @@ export class LocalFeedSocket {
   }
 
   /** Sends on the open socket once its session was told; otherwise the greeting sends it. */
-  private sendIfOpen(message: object): void {
+  private sendIfOpen(message: ClientMessage): void {
     if (this.socket && this.socket === this.greetedSocket && this.socket.readyState === OPEN)
-      this.socket.send(JSON.stringify(message));
+      send(this.socket, message);
   }
+}
+
+function send(socket: SocketLike, message: ClientMessage): void {
+  socket.send(JSON.stringify(message));
 }
 
 /** A snapshot replaces a collection's records; changes set or remove single ones. */
 function applyCollection(
   registration: WatchRegistration,
   kind: 'snapshot' | 'changes',
-  message: { data?: unknown; docs?: unknown },
+  message: Incoming,
 ): Map<string, CollectionEntry> | null {
   if (kind === 'snapshot') {
     if (!isCollectionEntries(message.data)) return null;
@@ -379,7 +379,7 @@ function applyCollection(
   }
   const records = registration.records;
   if (!records || !Array.isArray(message.docs)) return null;
-  for (const change of message.docs as Array<[string, number, Record<string, unknown> | null]>) {
+  for (const change of message.docs as CollectionChange[]) {
     if (!Array.isArray(change) || typeof change[0] !== 'string') continue;
     const [id, version, fields] = change;
     if (fields === null || typeof fields !== 'object') records.delete(id);

@@ -5,6 +5,8 @@ import type { AuthClient, AuthUser } from '../auth-client';
 import { isBackendError } from '../backend-error';
 import { documentIdOf, type DocumentData, type DocumentStore } from '../document-store';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
+import { pause, until } from '../../../testing/turns';
+import { photoRecord } from '../../../testing/records';
 
 export type Seed = Record<string, Record<string, DocumentData>>;
 
@@ -20,6 +22,14 @@ export interface FileStoreWorld {
   /** Arranges that the next upload fails, and says what to upload. */
   failingUpload(): { path: string; options: UploadOptions };
   cleanup(): Promise<void>;
+}
+
+/** A gallery upload by `uid` that the rules allow, for worlds that make it fail by other means. */
+export function galleryUpload(uid: string): { path: string; options: UploadOptions } {
+  return {
+    path: 'images/photogallery/fails.jpg',
+    options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uid } },
+  };
 }
 
 export interface AuthClientWorld {
@@ -48,21 +58,6 @@ export function record<T>(feed: Observable<T>): {
   return { values, errors, subscription };
 }
 
-/** Waits, turn after turn, until `predicate` holds. */
-export async function until(
-  predicate: () => boolean,
-  what = 'the expected delivery',
-  ms = 5000,
-): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
-const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
-
 async function failure(promise: Promise<unknown>): Promise<unknown> {
   try {
     await promise;
@@ -75,14 +70,8 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 const ADA = 'ada';
 const USERS = [ADA, 'bob', 'carl', 'dora', 'emil'];
 
-const photo = (id: string, uploadedBy: string, likes = 0, likedBy = ''): DocumentData => ({
-  fileName: `${id}.jpg`,
-  Date: 'Tue Mar 10 2026 10:15:00 GMT+0100 (Central European Standard Time)',
-  UploadedBy: uploadedBy,
-  Likes: likes,
-  PhotoID: id,
-  likedBy,
-});
+const photo = (id: string, uploadedBy: string): DocumentData =>
+  photoRecord(id, { UploadedBy: uploadedBy });
 
 const SEED: Seed = {
   Events: {
@@ -214,7 +203,7 @@ export function describeDocumentStoreContract(
       expect(new Set(ids).size).toBe(200);
       for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
       await until(() => photos.values.length > 0);
-      await settle();
+      await pause(150);
       expect(photos.values).toEqual([[SEED['Photos']['p1']]]);
     });
 
@@ -225,7 +214,7 @@ export function describeDocumentStoreContract(
       const later = watch(store.watchDocument('Participants/ada'));
       await store.updateFields('Participants/ada', { Photo: 'ada-2.jpg' });
       await until(() => later.values.at(-1)?.['Photo'] === 'ada-2.jpg');
-      await settle();
+      await pause(150);
       expect(own.values).toHaveLength(1);
     });
 
@@ -234,7 +223,7 @@ export function describeDocumentStoreContract(
       await expect(store.transact('/Photos/p1', like(ADA))).resolves.toBe(true);
       await expect(store.transact('Photos/p1', like(ADA))).resolves.toBe(false);
       await until(() => feed.values.at(-1)?.['Likes'] === 1);
-      await settle();
+      await pause(150);
       expect(feed.values.at(-1)).toEqual({ ...SEED['Photos']['p1'], Likes: 1, likedBy: ',ada' });
     });
 
@@ -330,7 +319,7 @@ export function describeFileStoreContract(
         ))
       ) {
         if (Date.now() > deadline) throw new Error('The upload did not run without a listener');
-        await settle(10);
+        await pause(10);
       }
       const { events, completed } = await finished(feed);
       expect(completed).toBe(true);

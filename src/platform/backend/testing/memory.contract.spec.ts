@@ -3,6 +3,7 @@ import {
   describeAuthClientContract,
   describeDocumentStoreContract,
   describeFileStoreContract,
+  galleryUpload,
 } from './backend.contract';
 import { MemoryAuthClient } from './memory-auth-client';
 import { MemoryDocumentStore } from './memory-document-store';
@@ -19,10 +20,7 @@ describeFileStoreContract('memory', async (uids) => {
     files: uids.map(() => files),
     failingUpload: () => {
       files.failUploads = new BackendError('storage/unknown', 'The upload failed.');
-      return {
-        path: 'images/photogallery/fails.jpg',
-        options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uids[0] } },
-      };
+      return galleryUpload(uids[0]);
     },
     cleanup: async () => undefined,
   };

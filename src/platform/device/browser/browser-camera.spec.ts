@@ -1,16 +1,5 @@
-import { PictureRequest } from '../device-camera';
 import { BrowserCamera, fitWithin } from './browser-camera';
-
-const request = (source: PictureRequest['source']): PictureRequest => ({
-  source,
-  correctOrientation: true,
-  width: 300,
-  height: 300,
-  quality: 100,
-  resultType: 'uri',
-  encoding: 'jpeg',
-  mediaType: 'picture',
-});
+import { pictureRequest } from '../../../testing/camera';
 
 function setUp() {
   const encoded = new Blob(['jpeg'], { type: 'image/jpeg' });
@@ -39,7 +28,7 @@ describe('BrowserCamera', () => {
     'opens an image chooser for %s and hands on the encoded picture',
     async (source, capture) => {
       const { camera, encode, publish, encoded, click, chooser, choose } = setUp();
-      const picture = camera.getPicture(request(source));
+      const picture = camera.getPicture(pictureRequest(source));
       const input = chooser()!;
       expect(click).toHaveBeenCalled();
       expect(input.accept).toBe('image/*');
@@ -47,7 +36,7 @@ describe('BrowserCamera', () => {
       const file = new File(['raw'], 'IMG_1.jpg', { type: 'image/jpeg' });
       choose(input, [file]);
       await expect(picture).resolves.toBe('blob:http://127.0.0.1/picture-1');
-      expect(encode).toHaveBeenCalledWith(file, request(source));
+      expect(encode).toHaveBeenCalledWith(file, pictureRequest(source));
       expect(publish).toHaveBeenCalledWith(encoded);
       expect(chooser()).toBeNull();
     },
@@ -64,7 +53,7 @@ describe('BrowserCamera', () => {
     ],
   ])('fails without a picture when %s', async (_case, backOut) => {
     const { camera, encode, chooser } = setUp();
-    const picture = camera.getPicture(request('photos'));
+    const picture = camera.getPicture(pictureRequest('photos'));
     backOut(chooser()!);
     await expect(picture).rejects.toThrow('No picture was chosen.');
     expect(encode).not.toHaveBeenCalled();
@@ -74,7 +63,7 @@ describe('BrowserCamera', () => {
   it('fails when the page gets its focus back and no file follows', async () => {
     vi.useFakeTimers();
     const { camera, encode, chooser } = setUp();
-    const picture = camera.getPicture(request('camera'));
+    const picture = camera.getPicture(pictureRequest('camera'));
     const outcome = picture.then(
       () => 'picture',
       (e: Error) => e.message,
@@ -90,7 +79,7 @@ describe('BrowserCamera', () => {
   it('takes a file that arrives within the grace after the focus returns', async () => {
     vi.useFakeTimers();
     const { camera, chooser, choose } = setUp();
-    const picture = camera.getPicture(request('camera'));
+    const picture = camera.getPicture(pictureRequest('camera'));
     window.dispatchEvent(new Event('focus'));
     await vi.advanceTimersByTimeAsync(800);
     choose(chooser()!, [new File(['raw'], 'a.jpg')]);
@@ -101,7 +90,7 @@ describe('BrowserCamera', () => {
   it('passes on a failure to encode', async () => {
     const { camera, encode, chooser, choose } = setUp();
     encode.mockRejectedValueOnce(new Error('notes.txt is not a picture that can be read.'));
-    const picture = camera.getPicture(request('photos'));
+    const picture = camera.getPicture(pictureRequest('photos'));
     choose(chooser()!, [new File(['hello'], 'notes.txt')]);
     await expect(picture).rejects.toThrow('notes.txt is not a picture that can be read.');
   });

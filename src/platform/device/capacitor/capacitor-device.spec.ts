@@ -4,7 +4,6 @@ import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { InjectionToken, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { PictureRequest } from '../device-camera';
 import { PHONE_PLATFORM } from '../phone-platform';
 import { CameraPlugin, CapacitorCamera } from './capacitor-camera';
 import { CapacitorLocalFiles } from './capacitor-local-files';
@@ -13,8 +12,8 @@ import { CapacitorPhonePlatform, StatusBarPlugin } from './capacitor-phone-platf
 import { loadedOnFirstCall } from './loaded-on-first-call';
 import { provideNativeDevice } from './native-device.providers';
 import { NativeShell, nativeShell } from './native-shell';
-
-const turn = () => new Promise((resolve) => setTimeout(resolve));
+import { pictureRequest } from '../../../testing/camera';
+import { turn } from '../../../testing/turns';
 const handle: PluginListenerHandle = { remove: async () => undefined };
 
 describe('CapacitorNetworkInfo', () => {
@@ -53,17 +52,6 @@ describe('CapacitorNetworkInfo', () => {
 });
 
 describe('CapacitorCamera', () => {
-  const request = (source: PictureRequest['source']): PictureRequest => ({
-    source,
-    correctOrientation: true,
-    width: 300,
-    height: 300,
-    quality: 100,
-    resultType: 'uri',
-    encoding: 'jpeg',
-    mediaType: 'picture',
-  });
-
   function fakeCamera(answer: { uri?: string }) {
     const calls: [string, unknown][] = [];
     const plugin = {
@@ -89,14 +77,18 @@ describe('CapacitorCamera', () => {
     'asks the %s for one 300 × 300 JPEG picture as a file',
     async (source, call, options) => {
       const { calls, camera } = fakeCamera({ uri: 'file:///cache/pic.jpg' });
-      await expect(camera.getPicture(request(source))).resolves.toBe('file:///cache/pic.jpg');
+      await expect(camera.getPicture(pictureRequest(source))).resolves.toBe(
+        'file:///cache/pic.jpg',
+      );
       expect(calls).toEqual([[call, options]]);
     },
   );
 
   it('fails when no picture comes back', async () => {
     for (const source of ['camera', 'photos'] as const) {
-      await expect(fakeCamera({}).camera.getPicture(request(source))).rejects.toThrow('No picture');
+      await expect(fakeCamera({}).camera.getPicture(pictureRequest(source))).rejects.toThrow(
+        'No picture',
+      );
     }
   });
 });

@@ -9,6 +9,7 @@ import { generateDocumentId } from '../../document-path';
 import type { DocumentData } from '../../document-store';
 import type { FirebaseServices } from '../firebase-backend-connection';
 import type { AuthSdk, FirestoreSdk, StorageSdk } from '../firebase-sdk';
+import { pause, turn } from '../../../../testing/turns';
 
 /** Shaped like the SDK's FirebaseError: `name`, `code` and a message. */
 export class FakeFirebaseError extends Error {
@@ -32,8 +33,6 @@ interface Listener {
   next: (snapshot: unknown) => void;
   error: (error: unknown) => void;
 }
-
-const later = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 export class FakeFirestore {
   /** One line per SDK call, e.g. "updateDoc Participants/ada". */
@@ -116,7 +115,7 @@ export class FakeFirestore {
       (operation: string, apply: (ref: Ref, data?: DocumentData) => void) =>
       async (ref: Ref, data?: DocumentData) => {
         this.calls.push(`${operation} ${ref.path}`);
-        await later();
+        await turn();
         const failure = this.takeFailure(operation, ref.path);
         if (failure) throw failure;
         apply(ref, data);
@@ -144,13 +143,13 @@ export class FakeFirestore {
 
   private async runTransaction<T>(body: (transaction: object) => Promise<T>): Promise<T> {
     this.calls.push('runTransaction');
-    const turn = ++this.transactions;
+    const place = ++this.transactions;
     let lastError: unknown;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
       if (attempt > 1) {
         // The SDK backs off with jitter between attempts; a fixed stagger per transaction
         // spreads contenders the same way, without chance.
-        await new Promise((resolve) => setTimeout(resolve, turn * 2));
+        await pause(place * 2);
       }
       if (this.offline) {
         throw new FakeFirebaseError(
@@ -162,7 +161,7 @@ export class FakeFirestore {
       const updates: { path: string; data: DocumentData }[] = [];
       const transaction = {
         get: async (ref: Ref) => {
-          await later();
+          await turn();
           const record = this.records.get(ref.path);
           reads.set(ref.path, record?.version ?? 0);
           return documentSnapshot(ref, record?.data);
@@ -255,14 +254,14 @@ export class FakeStorage {
     },
     getDownloadURL: async (ref: { fullPath: string }) => {
       this.calls.push(`getDownloadURL ${ref.fullPath}`);
-      await later();
+      await turn();
       const stored = this.objects.get(ref.fullPath);
       if (!stored) throw objectNotFound(ref.fullPath);
       return `https://storage.fake/${encodeURIComponent(ref.fullPath)}?alt=media&token=${stored.token}`;
     },
     deleteObject: async (ref: { fullPath: string }) => {
       this.calls.push(`deleteObject ${ref.fullPath}`);
-      await later();
+      await turn();
       if (!this.objects.delete(ref.fullPath)) throw objectNotFound(ref.fullPath);
     },
   } as unknown as StorageSdk;
@@ -330,7 +329,7 @@ export class FakeAuth {
 
   readonly sdk: AuthSdk = {
     signInWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
-      await later();
+      await turn();
       const account = this.accounts.find((a) => a.email === email && a.password === password);
       if (!account) {
         throw new FakeFirebaseError(
@@ -342,7 +341,7 @@ export class FakeAuth {
       return { user: this.currentUser!, providerId: null, operationType: 'signIn' };
     },
     signOut: async () => {
-      await later();
+      await turn();
       this.setUser(null);
     },
     onAuthStateChanged: (_auth: unknown, next: (user: User | null) => void) => {

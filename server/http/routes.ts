@@ -1,0 +1,90 @@
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Backend } from '../backend';
+import { ServerError } from '../errors';
+import { Caller } from '../rules';
+import { documentRequest } from './documents';
+import { FeedRegistry } from './feed-socket';
+import { download, filePathOf, upload, UploadQuota } from './files';
+import { readJson, sendJson } from './json';
+import { serveStatic, StaticCache } from './static-files';
+
+// Which handler answers a request, by method and address; the caller is whoever its
+// bearer token names.
+
+export interface RequestContext {
+  backend: Backend;
+  staticDir: string | null;
+  registry: FeedRegistry;
+  uploads: UploadQuota;
+  statics: StaticCache;
+}
+
+export async function handleRequest(
+  context: RequestContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const { backend, staticDir } = context;
+  const url = new URL(req.url ?? '/', 'http://local');
+  const route = `${req.method} ${url.pathname}`;
+  const caller = callerOf(backend, req);
+  switch (route) {
+    case 'POST /api/auth/sign-in': {
+      const body = await readJson(req);
+      const { token, user } = await backend.signIn(
+        body['email'],
+        body['password'],
+        req.socket.remoteAddress ?? 'unknown',
+      );
+      // The first screen's collections ride along, so it need not wait for the feed socket.
+      const feeds = backend.firstSnapshots({ uid: user.uid }, body['feeds']);
+      return sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
+    }
+    case 'POST /api/auth/sign-out': {
+      const token = bearerToken(req);
+      if (token) context.registry.closeSession(backend.signOut(token));
+      return sendJson(res, 200, {});
+    }
+    case 'GET /api/auth/session': {
+      if (!caller)
+        throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
+      return sendJson(res, 200, { user: caller });
+    }
+    case 'POST /api/documents':
+      return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
+    case 'GET /api/files/url': {
+      const path = filePathOf(url);
+      return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
+    }
+    case 'PUT /api/files':
+      return upload(context, caller, filePathOf(url), req, res);
+    case 'DELETE /api/files': {
+      backend.deleteFile(caller, filePathOf(url));
+      return sendJson(res, 200, {});
+    }
+  }
+  if (url.pathname.startsWith('/api/')) {
+    req.resume();
+    throw new ServerError(
+      404,
+      'invalid-argument',
+      `Unknown operation: ${req.method} ${url.pathname}`,
+    );
+  }
+  if (req.method === 'GET' && url.pathname.startsWith('/files/'))
+    return download(backend, url, res);
+  if (req.method === 'GET' || req.method === 'HEAD')
+    return serveStatic(context.statics, staticDir, url.pathname, req, res);
+  req.resume();
+  throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
+}
+
+function bearerToken(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  return header?.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+function callerOf(backend: Backend, req: IncomingMessage): Caller {
+  const user = backend.authenticate(bearerToken(req));
+  return user && { uid: user.uid };
+}
