@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
-import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
 import {
   ConferenceInfoRecord,
   EventRecord,
@@ -69,16 +69,8 @@ export class EventsPage implements OnInit {
     const follow = (collection: string) =>
       this.firebaseService.followData(collection).pipe(takeUntilDestroyed(this.destroyRef));
     // Until both lists are known, from the feeds or the cache, the agenda cannot be joined.
-    follow('Groups').subscribe((view) => {
-      const fresh = view.records !== this.groupsView()?.records;
-      this.groupsView.set(view);
-      if (fresh && view.records) this.onGroups(view.records);
-    });
-    follow('Events').subscribe((view) => {
-      const fresh = view.records !== this.eventsView()?.records;
-      this.eventsView.set(view);
-      if (fresh && view.records) this.onEvents(view.records);
-    });
+    follow('Groups').subscribe(showInto(this.groupsView, (records) => this.onGroups(records)));
+    follow('Events').subscribe(showInto(this.eventsView, (records) => this.onEvents(records)));
     follow('Conference_Info').subscribe((view) => {
       if (view.records) this.onConferenceInfo(view.records);
     });

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
 import { fieldText, ParticipantRecord } from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
@@ -54,14 +54,13 @@ export class ParticipantsPage implements OnInit {
     this.firebaseService
       .followData('Participants')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((view) => {
-        const fresh = view.records !== this.view()?.records;
-        this.view.set(view);
-        if (!fresh || !view.records) return;
-        this.allUsers.set(view.records as ParticipantRecord[]);
-        // The controls stay in force, so the list never disagrees with them.
-        this.setFilteredItems();
-      });
+      .subscribe(
+        showInto(this.view, (records) => {
+          this.allUsers.set(records as ParticipantRecord[]);
+          // The controls stay in force, so the list never disagrees with them.
+          this.setFilteredItems();
+        }),
+      );
   }
 
   /** Every change of the search text: the spinner shows and the debounce restarts. */

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
-import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
 import { fieldText, SpeakerRecord } from '../../services/data/records';
 import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
@@ -47,14 +47,13 @@ export class SpeakersPage implements OnInit {
     this.firebaseService
       .followData('Speakers')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((view) => {
-        const fresh = view.records !== this.view()?.records;
-        this.view.set(view);
-        if (!fresh || !view.records) return;
-        this.allSpeakers.set(view.records);
-        // A new list stays narrowed by what the search bar holds.
-        this.setFilteredItems(this.searchText);
-      });
+      .subscribe(
+        showInto(this.view, (records) => {
+          this.allSpeakers.set(records);
+          // A new list stays narrowed by what the search bar holds.
+          this.setFilteredItems(this.searchText);
+        }),
+      );
   }
 
   /** Every change of the search bar's text: a keystroke, a deletion, the clearing. */

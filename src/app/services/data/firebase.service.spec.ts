@@ -2,7 +2,8 @@ import { BehaviorSubject, firstValueFrom, Subscription } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
 import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { ConnectionStatus, NetworkService } from '../network.service';
-import { CollectionView } from './firebase.service';
+import { signal } from '@angular/core';
+import { CollectionView, showInto } from './firebase.service';
 import { firebaseServiceOn } from './testing/firebase-service-on';
 import { turn } from '../../../testing/turns';
 
@@ -140,5 +141,28 @@ describe('FirebaseService', () => {
       status.next(ConnectionStatus.Online);
       expect(views).toEqual([]);
     });
+  });
+});
+
+describe('showInto', () => {
+  const list = [{ id: 'a' }];
+  const at = (records: DocumentData[] | null, offline = false): CollectionView => ({
+    records,
+    live: !offline,
+    offline,
+    updatedAt: null,
+  });
+
+  it.each<[string, boolean, CollectionView | null, CollectionView]>([
+    ['a first list', true, null, at(list)],
+    ['the same list at another status', false, at(list), at(list, true)],
+    ['a new list', true, at(list), at([{ id: 'a' }])],
+    ['no list yet', false, null, at(null, true)],
+  ])('on %s sets the view and reports the records: %s', (_, reported, before, delivery) => {
+    const view = signal<CollectionView | null>(before);
+    const onRecords = vi.fn();
+    showInto(view, onRecords)(delivery);
+    expect(view()).toBe(delivery);
+    expect(onRecords.mock.calls).toEqual(reported ? [[delivery.records]] : []);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, WritableSignal } from '@angular/core';
 import { filter, NEVER, Observable, Subscription, take } from 'rxjs';
 import {
   DOCUMENT_STORE,
@@ -22,6 +22,21 @@ export interface CollectionView {
   offline: boolean;
   /** When a live delivery last came while online (ms since the epoch), if ever on this device. */
   updatedAt: number | null;
+}
+
+/**
+ * A screen's handler of `followData` deliveries: each one is set into `view`, and
+ * `onRecords` runs only when the records themselves changed, not when only the status did.
+ */
+export function showInto(
+  view: WritableSignal<CollectionView | null>,
+  onRecords: (records: DocumentData[]) => void,
+): (delivery: CollectionView) => void {
+  return (delivery) => {
+    const fresh = delivery.records !== view()?.records;
+    view.set(delivery);
+    if (fresh && delivery.records) onRecords(delivery.records);
+  };
 }
 
 const UPDATED_KEY = 'quorvel.updated.';
