@@ -8,6 +8,11 @@ export function pause(ms = 0): Promise<void> {
 /** Resolves after one turn: promises, timers of 0 ms and deliveries queued before have run. */
 export const turn = (): Promise<void> => pause();
 
+/** Resolves on the turn after the next animation frame, when work put after a frame has run. */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
 /** Resolves once `predicate` holds, checking every few milliseconds; fails after `ms`. */
 export async function until(
   predicate: () => boolean,

@@ -1,5 +1,6 @@
 import type { NavController } from '@ionic/angular';
 import { afterRootNavigation, navigateRootOnce, SHOWN_WAIT_MS } from './root-navigation';
+import { afterFrame, turn } from '../../testing/turns';
 
 function fakeNavController() {
   const finish: Array<() => void> = [];
@@ -61,8 +62,10 @@ describe('afterRootNavigation', () => {
     const done = navigateRootOnce(navController, '/home').catch(() => false);
     let over = false;
     void afterRootNavigation(navController).then(() => (over = true));
-    const frame = () =>
-      new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve))));
+    const frame = async () => {
+      await afterFrame();
+      await turn();
+    };
     const seen: boolean[] = [];
     await frame();
     seen.push(over);
@@ -85,7 +88,7 @@ describe('afterRootNavigation', () => {
     void navigateRootOnce(navController, '/home');
     shown();
     finish[0]();
-    await new Promise((resolve) => setTimeout(resolve));
+    await turn();
     await afterRootNavigation(navController).then(() => over++);
     expect(over).toBe(2);
   });

@@ -12,7 +12,7 @@ import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 import { navigateRootOnce } from '../../services/root-navigation';
 import { construct } from '../../testing/construct';
-import { turn } from '../../../testing/turns';
+import { afterFrame, turn } from '../../../testing/turns';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -108,7 +108,7 @@ describe('LoginPage', () => {
     page.username.set(ACCOUNT.email);
     page.password.set(ACCOUNT.password);
     const signedIn = page.login();
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    await afterFrame();
     expect(events).toEqual(['go /home']);
     document.dispatchEvent(new CustomEvent('ionNavDidChange'));
     await signedIn;
