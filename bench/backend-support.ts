@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { LocalBackendConnection } from '../src/platform/backend/local/local-backend-connection';
 import { ADMIN, Backend } from '../server/backend';
 import { Fields } from '../server/rules';
-import { benchConnection } from './bench-connection';
+import { benchConnection } from './support/bench-connection';
 
 export { until } from '../src/testing/turns';
 

@@ -2,7 +2,7 @@
 // watching Participants; every delivery is reported to the parent with the moment it came.
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
-import { benchConnection } from './bench-connection';
+import { benchConnection } from './support/bench-connection';
 
 const url = process.env['BENCH_URL']!;
 const sessions = JSON.parse(process.env['BENCH_SESSIONS']!) as Array<[string, string]>;

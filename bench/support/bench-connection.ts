@@ -1,7 +1,7 @@
 // A feed client of the benchmarks: signed in with a session made beforehand, no offline cache.
 import { WebSocket } from 'ws';
-import { LocalBackendConnection } from '../src/platform/backend/local/local-backend-connection';
-import type { SocketFactory } from '../src/platform/backend/local/local-feed-socket';
+import { LocalBackendConnection } from '../../src/platform/backend/local/local-backend-connection';
+import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
 
 export function benchConnection(url: string, uid: string, token: string): LocalBackendConnection {
   const session = JSON.stringify({ token, user: { uid, email: `${uid}@bench.invalid` } });
