@@ -1,8 +1,11 @@
 /**
- * Deployment content of the sign-in screen: the Terms of Use shown after every sign-in and
- * the mailbox that answers questions about the app. A deployment replaces this file.
+ * Deployment content: the Terms of Use shown after every sign-in. A deployment replaces this
+ * file. The sign-in screen fetches it apart from the first download: nobody reads it before
+ * signing in.
  */
-export const SUPPORT_MAILBOX = 'app-support@quorvel.example';
+import { SUPPORT_MAILBOX } from './support-mailbox';
+
+export { SUPPORT_MAILBOX };
 
 const APP_NAME = 'Quorvel Workshop';
 

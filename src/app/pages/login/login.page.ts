@@ -4,12 +4,17 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { take } from 'rxjs';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
+import { SUPPORT_MAILBOX } from '../../../environments/support-mailbox';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { afterRootNavigation, signOutToLogin } from '../../services/root-navigation';
 import { focusScreenTitle } from '../../services/screen-focus';
+import { lazyModule } from '../../../platform/lazy-module';
 import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
+
+const termsOfUse = lazyModule(() =>
+  import('../../../environments/terms-of-use').then((m) => m.TERMS_OF_USE),
+);
 
 @Component({
   selector: 'app-login',
@@ -20,7 +25,6 @@ import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shel
 export class LoginPage implements OnInit {
   readonly username = signal('');
   readonly password = signal('');
-  readonly TOS = TERMS_OF_USE;
   readonly supportMailbox = SUPPORT_MAILBOX;
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly alertController = inject(LazyAlertController);
@@ -56,6 +60,8 @@ export class LoginPage implements OnInit {
   // Stays available while a sign-in runs: every successful sign-in gets its own prompt.
   async login(): Promise<void> {
     if (this.formInvalid()) return;
+    // Fetched while the sign-in request is under way, if the idle fetch has not brought it.
+    void termsOfUse().catch(() => undefined);
     try {
       await this.auth.signIn(this.username(), this.password());
     } catch (error) {
@@ -111,9 +117,18 @@ export class LoginPage implements OnInit {
   }
 
   async presentTOSAlert(): Promise<void> {
+    let terms: string;
+    try {
+      terms = await termsOfUse();
+    } catch {
+      // Nobody stays signed in without having seen the terms.
+      window.alert('The Terms of Use could not be loaded. Check the connection and sign in again.');
+      await this.logout();
+      return;
+    }
     const alert = await this.alertController.create({
       header: 'Terms of Use',
-      message: this.TOS,
+      message: terms,
       cssClass: 'terms-of-use-alert',
       // Only the two answers close the prompt: a tap beside it or the back key would
       // otherwise count as the cancel button and sign the user out.
