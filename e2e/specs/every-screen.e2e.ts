@@ -108,11 +108,8 @@ describe('every screen, for every person', () => {
         .evaluate((p) => p.classList.contains('split-pane-visible')),
       false,
     );
-    assert.equal(await menu.isVisible(), false);
-    assert.equal(
-      await menu.evaluate((m) => (m as unknown as { open(): Promise<boolean> }).open()),
-      false,
-    );
+    // Not even there to be opened: its code comes with the first sign-in.
+    assert.equal(await menu.count(), 0);
     await page.goto(app.url + '/participants');
     await page.waitForURL(/\/login$/);
     assert.equal(await page.locator('app-participants').count(), 0);

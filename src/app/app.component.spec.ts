@@ -7,7 +7,8 @@ import { BACKEND_CONNECTION } from '../platform/backend/backend-connection';
 import { construct } from './testing/construct';
 import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';
-import { turn } from '../testing/turns';
+import { turn, until } from '../testing/turns';
+import { AppMenuComponent } from './menu/app-menu.component';
 // Compiles the component together with the module that declares it.
 import './app.module';
 
@@ -64,14 +65,20 @@ describe('AppComponent', () => {
     expect(app.appPages[7].url).toBe('/participantdetail');
     expect(calls).toEqual(['connect', 'go /login']);
     expect(app.signedIn()).toBe(false);
+    // The menu's code is not fetched for the sign-in screen.
+    await turn();
+    expect(app.menu()).toBeNull();
 
     await auth.signIn(ACCOUNT.email, ACCOUNT.password);
     await turn();
     expect(calls.at(-1)).toBe('go /home');
     expect(app.signedIn()).toBe(true);
+    await until(() => app.menu() !== null, 5000, 'the menu fetched');
+    expect(app.menu()).toBe(AppMenuComponent);
 
     await auth.signOut();
     expect(app.signedIn()).toBe(false);
+    expect(app.menu()).toBe(AppMenuComponent);
   });
 
   it('takes a remembered user straight home, before the platform is ready', () => {

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { Component, inject, OnDestroy, signal, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { config } from '../environments/config';
@@ -8,22 +8,27 @@ import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
 import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
+import type { AppPage } from './menu/app-menu.component';
 
-export interface AppPage {
-  title: string;
-  url: string;
-}
+export type { AppPage };
+
+/** How long to wait before fetching the menu again after a failed fetch (offline). */
+const MENU_RETRY_MS = 5000;
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrls: ['app.component.scss'],
   standalone: false,
 })
 export class AppComponent implements OnDestroy {
   appPages: AppPage[] = [];
   /** The menu serves only a signed-in user: before sign-in it is off on every width. */
   readonly signedIn = signal(false);
+  /** The menu's component once fetched: it is fetched at the first sign-in. */
+  readonly menu = signal<Type<unknown> | null>(null);
+  readonly logoutFromMenu = (): Promise<void> => this.logout();
+  private menuFetch: 'idle' | 'fetching' | 'done' = 'idle';
+  private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
@@ -53,6 +58,7 @@ export class AppComponent implements OnDestroy {
       .pipe(takeUntilDestroyed())
       .subscribe((user) => {
         this.signedIn.set(user !== null);
+        if (user) this.fetchMenu();
         void navigateRootOnce(this.navController, user ? '/home' : '/login');
       });
     void this.platform.ready().then(() => this.onPlatformReady());
@@ -69,6 +75,24 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFocusReturn();
+    clearTimeout(this.menuRetry);
+  }
+
+  private fetchMenu(): void {
+    if (this.menuFetch !== 'idle') return;
+    this.menuFetch = 'fetching';
+    import('./menu/app-menu.component').then(
+      (loaded) => {
+        this.menuFetch = 'done';
+        this.menu.set(loaded.AppMenuComponent);
+      },
+      () => {
+        this.menuFetch = 'idle';
+        this.menuRetry = setTimeout(() => {
+          if (this.signedIn()) this.fetchMenu();
+        }, MENU_RETRY_MS);
+      },
+    );
   }
 
   private async onPlatformReady(): Promise<void> {
