@@ -95,6 +95,8 @@ interface Figures {
   speakersFirstCard: number;
 }
 
+// One signed-in session, measured step by step in the order a user goes: the steps share the
+// page's state (feeds, scroll, fetched addresses), so they stay in one function.
 async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
   const browser = await launchBrowser();
   try {

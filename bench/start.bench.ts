@@ -106,9 +106,15 @@ const ratio = (a: number[], b: number[]) => median(a.map((v, i) => v / b[i]));
 const x = (value: number) => `${value.toFixed(2)}x`;
 const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function main(): Promise<void> {
-  console.log('building the app, its firebase build and the blank reference...');
-  const builds = makeBuilds();
+type Runs = Map<Variant['name'], Run[]>;
+
+/** One figure of every round of one build. */
+const figures =
+  (runs: Runs) =>
+  (name: Variant['name'], key: keyof Run): number[] =>
+    runs.get(name)!.map((r) => r[key] as number);
+
+function variantsOf(builds: ReturnType<typeof makeBuilds>): Variant[] {
   const variants: Variant[] = [
     { name: 'app', dir: builds.app, signIn: LENA },
     { name: 'firebase', dir: builds.firebase },
@@ -126,8 +132,12 @@ async function main(): Promise<void> {
     // (to the form only: the two need not agree on signing in).
     variants.push({ name: 'base client', dir: builds.baseline });
   }
+  return variants;
+}
+
+async function measure(variants: Variant[]): Promise<Runs> {
   const browser = await launchBrowser();
-  const runs = new Map<Variant['name'], Run[]>(variants.map((v) => [v.name, []]));
+  const runs: Runs = new Map(variants.map((v) => [v.name, []]));
   try {
     for (const v of variants) {
       v.server = await serveBuild(v.dir, 'e2e/fixtures/whole-app.json', v.checkout);
@@ -145,22 +155,28 @@ async function main(): Promise<void> {
       await v.server?.stop();
     }
   }
+  return runs;
+}
 
-  const of = (name: Variant['name'], key: keyof Run) =>
-    runs.get(name)!.map((r) => r[key] as number);
-  const closure = (dir: string) => weigh(dir, initialClosure(dir));
-  // The first download and, where the sign-in screen is loaded lazily, its chunk and imports.
-  const signInClosure = (dir: string) => {
-    const screen = readdirSync(dir).filter(
-      (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"app-login"'),
-    );
-    return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
-  };
-  // What the drawn sign-in form needs: the page (its sheet inline) and the shell's script.
-  const shellBytes = (dir: string) =>
-    ['index.html', 'shell/shell.js']
-      .filter((f) => existsSync(join(dir, f)))
-      .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+const closure = (dir: string) => weigh(dir, initialClosure(dir));
+
+// The first download and, where the sign-in screen is loaded lazily, its chunk and imports.
+function signInClosure(dir: string) {
+  const screen = readdirSync(dir).filter(
+    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"app-login"'),
+  );
+  return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
+}
+
+// What the drawn sign-in form needs: the page (its sheet inline) and the shell's script.
+function shellBytes(dir: string): number {
+  return ['index.html', 'shell/shell.js']
+    .filter((f) => existsSync(join(dir, f)))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+}
+
+function printTable(variants: Variant[], runs: Runs): void {
+  const of = figures(runs);
   const rows: [string, (v: Variant) => string][] = [
     ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
     ['  raw', (v) => kB(closure(v.dir).raw)],
@@ -187,7 +203,10 @@ async function main(): Promise<void> {
   console.log(`  runs, app's form (app): ${of('app', 'appForm').map(ms).join(', ')}`);
   console.log(`  runs, form (blank): ${of('blank', 'form').map(ms).join(', ')}`);
   console.log(`  runs, "Login" to home (app): ${of('app', 'toHome').map(ms).join(', ')}`);
+}
 
+function printRatios(builds: ReturnType<typeof makeBuilds>, runs: Runs): void {
+  const of = figures(runs);
   const appVsBlank = ratio(of('app', 'form'), of('blank', 'form'));
   const firebaseVsApp = ratio(of('firebase', 'form'), of('app', 'form'));
   const appFormVsBlank = ratio(of('app', 'appForm'), of('blank', 'appForm'));
@@ -225,6 +244,15 @@ async function main(): Promise<void> {
   console.log(
     `  initial gzip, firebase: ${kB(firebaseBytes)} (goal <= 200 kB: ${goal(firebaseBytes <= 200 * 1024)})`,
   );
+}
+
+async function main(): Promise<void> {
+  console.log('building the app, its firebase build and the blank reference...');
+  const builds = makeBuilds();
+  const variants = variantsOf(builds);
+  const runs = await measure(variants);
+  printTable(variants, runs);
+  printRatios(builds, runs);
   builds.remove();
 }
 

@@ -72,6 +72,8 @@ async function collectTrace(cdp: CDPSession, during: () => Promise<void>): Promi
   return events;
 }
 
+// One cold start and sign-in, recorded from the tap on: network, tasks and, if asked, the CPU.
+// The recordings must start and stop around the same tap, so they stay in one function.
 async function signInOnce(browser: Browser, url: string, dir: string, trace = true) {
   const context = await browser.newContext({ viewport: PHONE });
   try {

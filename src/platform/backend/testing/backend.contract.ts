@@ -92,6 +92,7 @@ const like = (uid: string) => (current: DocumentData | undefined) => {
   return { Likes: Number(current['Likes']) + 1, likedBy: `${likedBy},${uid}` };
 };
 
+// A test suite: its cases are long as a list, not as logic.
 export function describeDocumentStoreContract(
   name: string,
   setup: (seed: Seed, uids: string[]) => Promise<DocumentStoreWorld>,
@@ -254,6 +255,7 @@ export function describeDocumentStoreContract(
   });
 }
 
+// A test suite, as above.
 export function describeFileStoreContract(
   name: string,
   setup: (uids: string[]) => Promise<FileStoreWorld>,
