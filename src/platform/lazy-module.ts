@@ -19,7 +19,8 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
   return get;
 }
 
-function whenIdle(task: () => void): void {
+/** Runs `task` once the browser is idle (at the next turn where it cannot tell). */
+export function whenIdle(task: () => void): void {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
     .requestIdleCallback;
   if (idle) idle(task);

@@ -3,6 +3,7 @@ import { PreloadingStrategy, Route } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, from, Observable, switchMap } from 'rxjs';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
+import { whenIdle } from '../../platform/lazy-module';
 import { afterRootNavigation } from './root-navigation';
 
 /** Route data: the screen may be fetched before anyone has signed in. */
@@ -22,7 +23,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
   private signedIn?: Promise<void>;
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.idle ??= whenIdle();
+    this.idle ??= idle();
     this.signedIn ??= this.afterSignIn();
     const ready = route.data?.[PRELOAD_SIGNED_OUT] ? this.idle : this.signedIn;
     return from(ready).pipe(switchMap(() => load()));
@@ -34,15 +35,10 @@ export class PreloadWhenIdle implements PreloadingStrategy {
     // The root component, told of the same user, has started its navigation by then.
     await new Promise((resolve) => setTimeout(resolve));
     await afterRootNavigation(this.navController);
-    await whenIdle();
+    await idle();
   }
 }
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void) => number })
-      .requestIdleCallback;
-    if (idle) idle(() => resolve());
-    else setTimeout(resolve, 0);
-  });
+function idle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(() => resolve()));
 }
