@@ -10,8 +10,6 @@ import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
 import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
 import type { AppPage } from './menu/app-menu.component';
 
-export type { AppPage };
-
 /** How long to wait before fetching the menu again after a failed fetch (offline). */
 const MENU_RETRY_MS = 5000;
 
