@@ -4,7 +4,8 @@
 //   node tools/cap.mjs sync        (npm run native:sync)
 //   node tools/cap.mjs open ios
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,14 +13,25 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The registry ships each Node.js release as one package per system, holding the binary.
 const NODE_22 = '22.23.3';
+// The binary is run, so it must be the one pinned here, whatever the registry answers.
+const NODE_22_INTEGRITY = {
+  'linux-x64':
+    'sha512-qHnz5tFsHoj/WM+uRENVjWONi5hVvmwrgq8A4V76KpuVNAc4+jwK8x4gwbobE9BtHNg/AKR2583eYorLF/c7ng==',
+  'linux-arm64':
+    'sha512-l3DAHZreylo+p9QXDtsOrjG2JXJqVzYXnAGmIQNOUNARcMppTO2cmewVQP+36tjJnSE+dzpMNtgW+c3oiDvXtA==',
+  'darwin-x64':
+    'sha512-V6W/fNXsKFF0DMrBrpLNp9meU45Qbe6tQ3HlzrpdiPWW+zlbmTGou1LE8aGHOghVWXJFexvi7RDCQVQi1I1t8w==',
+};
 
 export function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   const dir = join(root, 'tools', '.node22', NODE_22);
   const bin = join(dir, 'package', 'bin', 'node');
   if (existsSync(bin)) return bin;
-  if (process.platform === 'win32') fail('On Windows, run this with Node.js 22 or later.');
-  const spec = `node-${process.platform}-${process.arch}@${NODE_22}`;
+  const system = `${process.platform}-${process.arch}`;
+  const integrity = NODE_22_INTEGRITY[system];
+  if (!integrity) fail(`On ${system}, run this with Node.js 22 or later.`);
+  const spec = `node-${system}@${NODE_22}`;
   console.error(`Fetching ${spec} from the npm registry for the Capacitor CLI`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -29,6 +41,15 @@ export function node22() {
   const tarball = existsSync(dir) && readdirSync(dir).find((f) => f.endsWith('.tgz'));
   if (pack.status !== 0 || !tarball) {
     fail(`Could not fetch ${spec}; run this with Node.js 22 or later instead.`);
+  }
+  const digest =
+    'sha512-' +
+    createHash('sha512')
+      .update(readFileSync(join(dir, tarball)))
+      .digest('base64');
+  if (digest !== integrity) {
+    rmSync(dir, { recursive: true, force: true });
+    fail(`${spec} from the registry is not the pinned one (${digest}); nothing was run.`);
   }
   run('tar', ['-xzf', tarball], { cwd: dir });
   rmSync(join(dir, tarball));
