@@ -1,11 +1,10 @@
 /**
- * A part of the app fetched on first use instead of with the first download, and also as soon
- * as the app is idle after start: the device may be offline by the time it is first used.
- * A failed fetch is tried again at the next use.
+ * A load kept once it succeeds; a failed one is tried again at the next use instead of
+ * failing every use after it.
  */
-export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
-  const get = (): Promise<T> => {
+  return () => {
     if (!loading) {
       const attempt = load();
       attempt.catch(() => {
@@ -15,6 +14,15 @@ export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
     }
     return loading;
   };
+}
+
+/**
+ * A part of the app fetched on first use instead of with the first download, and also as soon
+ * as the app is idle after start: the device may be offline by the time it is first used.
+ * A failed fetch is tried again at the next use.
+ */
+export function lazyModule<T>(load: () => Promise<T>): () => Promise<T> {
+  const get = loadOnce(load);
   whenIdle(() => void get().catch(() => undefined));
   return get;
 }

@@ -203,11 +203,15 @@ describe('loadedOnFirstCall', () => {
     expect(loads).toBe(1);
   });
 
-  it('passes on a failure to load as the failure of the call', async () => {
-    const camera = loadedOnFirstCall<{ getPicture(): Promise<string> }>(() =>
-      Promise.reject(new Error('plug-in missing')),
-    );
+  it('passes on a failure to load as the failure of the call, and loads again at the next', async () => {
+    let loads = 0;
+    const camera = loadedOnFirstCall<{ getPicture(): Promise<string> }>(async () => {
+      if (++loads === 1) throw new Error('plug-in missing');
+      return { getPicture: async () => 'picture' };
+    });
     await expect(camera.getPicture()).rejects.toThrow('plug-in missing');
+    await expect(camera.getPicture()).resolves.toBe('picture');
+    expect(loads).toBe(2);
   });
 
   it('is not taken for a promise, nor torn down by its injector, without loading', async () => {

@@ -1,3 +1,5 @@
+import { loadOnce } from '../../lazy-module';
+
 /** Methods that can wait for a load: they answer with a promise, or with nothing. */
 export type Deferrable<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> | void ? T[K] : never;
@@ -12,12 +14,13 @@ const NOT_CALLS = new Set(['then', 'toJSON', 'ngOnDestroy']);
  * plug-in objects of Capacitor's `registerPlugin` do: every call waits for the load and is
  * handed on. Nothing lists the methods, so a new one in the interface works at once; one
  * that answers synchronously cannot wait and does not compile unless `answeredHere` has it.
+ * A failed load fails that call only: the next call loads again.
  */
 export function loadedOnFirstCall<T extends object, Here extends keyof T = never>(
   load: () => Promise<Deferrable<Omit<T, Here>>>,
   answeredHere = {} as Pick<T, Here>,
 ): T {
-  let loaded: Promise<Record<string, (...args: unknown[]) => unknown>> | undefined;
+  const loaded = loadOnce(load as () => Promise<Record<string, (...args: unknown[]) => unknown>>);
   const calls = new Map<string, (...args: unknown[]) => Promise<unknown>>();
   return new Proxy(answeredHere as T, {
     get(here, name, receiver) {
@@ -25,7 +28,7 @@ export function loadedOnFirstCall<T extends object, Here extends keyof T = never
       if (typeof name !== 'string' || NOT_CALLS.has(name)) return undefined;
       let call = calls.get(name);
       if (!call) {
-        call = (...args) => (loaded ??= load() as never).then((impl) => impl[name](...args));
+        call = (...args) => loaded().then((impl) => impl[name](...args));
         calls.set(name, call);
       }
       return call;
