@@ -8,6 +8,7 @@ import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
 import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
+import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 
 /** How long to wait before fetching the menu again after a failed fetch (offline). */
@@ -25,7 +26,9 @@ export class AppComponent implements OnDestroy {
   /** The menu's component once fetched: it is fetched at the first sign-in. */
   readonly menu = signal<Type<unknown> | null>(null);
   readonly logoutFromMenu = (): Promise<void> => this.logout();
-  private menuFetch: 'idle' | 'fetching' | 'done' = 'idle';
+  private readonly menuComponent = loadOnce(() =>
+    import('./menu/app-menu.component').then((loaded) => loaded.AppMenuComponent),
+  );
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
@@ -77,15 +80,11 @@ export class AppComponent implements OnDestroy {
   }
 
   private fetchMenu(): void {
-    if (this.menuFetch !== 'idle') return;
-    this.menuFetch = 'fetching';
-    import('./menu/app-menu.component').then(
-      (loaded) => {
-        this.menuFetch = 'done';
-        this.menu.set(loaded.AppMenuComponent);
-      },
+    if (this.menu()) return;
+    clearTimeout(this.menuRetry);
+    this.menuComponent().then(
+      (component) => this.menu.set(component),
       () => {
-        this.menuFetch = 'idle';
         this.menuRetry = setTimeout(() => {
           if (this.signedIn()) this.fetchMenu();
         }, MENU_RETRY_MS);
