@@ -266,11 +266,13 @@ describe('EventdetailPage template', () => {
     ]);
   });
 
-  it('shows only the loading text while no event is delivered', async () => {
+  it('shows "Not found" and the way home for an id that names no event', async () => {
     const fixture = render('nope');
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Loading Event Data...');
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Not foundThis event is not in the programme.Home',
+    );
     expect(root.querySelector('ion-title img.title-emblem')).not.toBeNull();
   });
 });

@@ -35,6 +35,8 @@ export class EventdetailPage implements OnInit {
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
   readonly event = signal<EventRecord | undefined>(undefined);
+  /** The backend has told that no event has this id. */
+  readonly missing = signal(false);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   readonly title = computed(() => fieldText(this.event()?.Name));
   readonly schedule = new AttendeeSchedule(
@@ -110,6 +112,7 @@ export class EventdetailPage implements OnInit {
 
   private onEvent(record: EventRecord | undefined): void {
     this.event.set(record);
+    this.missing.set(record === undefined);
     this.eventSpeakers.set(record ? presentersOf(this.speakers() ?? [], record.Speaker) : []);
   }
 }
