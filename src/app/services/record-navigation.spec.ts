@@ -47,7 +47,7 @@ describe('opening a record from a list', () => {
 });
 
 @Component({ template: '', standalone: true })
-class DetailProbe {
+class DetailProbeComponent {
   readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 }
 
@@ -80,7 +80,7 @@ describe('record addresses through the router', () => {
           provideRouter(
             ['eventdetail/:id', 'speakerdetail/:id', 'participantdetail/:id'].map((path) => ({
               path,
-              component: DetailProbe,
+              component: DetailProbeComponent,
             })),
           ),
         ],
