@@ -9,6 +9,7 @@ import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
 import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
+import { reloadShippedPicturesWhenOnline } from './services/shipped-pictures';
 import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 
@@ -32,6 +33,7 @@ export class AppComponent implements OnDestroy {
   );
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
+  private readonly stopPictureReload = reloadShippedPicturesWhenOnline();
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
@@ -84,6 +86,7 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFocusReturn();
+    this.stopPictureReload();
     clearTimeout(this.menuRetry);
   }
 

@@ -18,6 +18,7 @@ import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 const CONTENT: CollectionsContent = {
   Speakers: {
@@ -60,6 +61,7 @@ function eventdetailWith(
     { provide: NavController, useValue: nav },
     { provide: FILE_SHARE, useValue: share },
     { provide: AUTH_CLIENT, useValue: ADA },
+    { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
 }
 

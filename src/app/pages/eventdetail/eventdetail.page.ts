@@ -16,6 +16,7 @@ import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
 import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-eventdetail',
@@ -31,6 +32,7 @@ export class EventdetailPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
   readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
@@ -100,7 +102,7 @@ export class EventdetailPage implements OnInit {
       const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
       await this.fileShare.share(await calendarFile([placed], name));
     } catch (error) {
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 
