@@ -265,6 +265,68 @@ describe('signing in', () => {
       await context.close();
     });
 
+    it("with the app's scripts blocked, a tap says so at once and offers a retry", async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto(app.url + '/');
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shell(page).locator('button[type="submit"]').click();
+      const problem = shell(page).getByRole('alert');
+      await problem.getByText('The app could not be loaded.').waitFor();
+      await screenshot(page, 'login-shell-problem-phone');
+      // The texts stay and can be changed; "Login" is back.
+      assert.equal(await shellField(page, 'password').isEditable(), true);
+      assert.equal(await shellField(page, 'username').inputValue(), ADA.email);
+      await shell(page).getByText('Login', { exact: true }).waitFor();
+
+      await page.unrouteAll();
+      await shell(page).getByRole('button', { name: 'Try again' }).click();
+      await page.locator('app-login input[name="password"]').waitFor();
+      await shell(page).waitFor({ state: 'detached' });
+      await page.close();
+    });
+
+    it('gives up waiting for scripts that never come, after a bounded wait', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.clock.install();
+      await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shell(page).locator('button[type="submit"]').click();
+      await shell(page).getByText('Signing in').waitFor();
+      await page.clock.runFor(19_000);
+      assert.equal(await shell(page).getByRole('alert').isVisible(), false);
+      await page.clock.runFor(2_000);
+      await shell(page).getByRole('alert').getByText('The app could not be loaded.').waitFor();
+      await shell(page).getByRole('button', { name: 'Try again' }).waitFor();
+      await page.close();
+    });
+
+    it('reads the fields at the tap, also when they were filled without an input event', async () => {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      const release = await openHeldBack(page);
+      await shell(page).locator('input[name="password"]').waitFor();
+      // As some autofill does: values set, no event.
+      await page.evaluate(
+        ([email, password]) => {
+          const form = document.querySelector('#sign-in-shell form') as HTMLFormElement;
+          (form.elements.namedItem('username') as HTMLInputElement).value = email;
+          (form.elements.namedItem('password') as HTMLInputElement).value = password;
+        },
+        [ADA.email, ADA.password],
+      );
+      // Marked dimmed, the button still takes a person's tap; the test runner would wait for
+      // it to look enabled, so the tap is made regardless.
+      await shell(page).locator('button[type="submit"]').click({ force: true });
+      await shell(page).getByText('Signing in').waitFor();
+      release();
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+      await page.waitForURL(/\/home$/);
+      await context.close();
+    });
+
     it('a wrong password tapped early leaves the texts on the sign-in screen', async () => {
       const page = await browser.newPage({ viewport: PHONE });
       const release = await openHeldBack(page);
