@@ -20,7 +20,6 @@ import { pictureTypeOf } from '../../server/content-types';
 import { Fields } from '../../server/rules';
 import {
   Cell,
-  LIST_SEPARATOR,
   matchKey,
   NO_PARTICIPANT_PHOTO,
   NO_SPEAKER_PHOTO,
@@ -527,15 +526,19 @@ function groupsOf(members: Map<string, string[]>, previous: Content | undefined)
   return groups;
 }
 
-function readTime(sheet: SheetReader, row: TableRow): string | undefined {
-  const cell = sheet.cell(row, 'Time');
-  let time: string | undefined;
-  if (cell instanceof Date) time = meridiemTime(cell.getUTCHours(), cell.getUTCMinutes());
-  else if (typeof cell === 'number' && cell >= 0 && cell < 1) {
+/** A Time cell as text: time cells in the agenda's form, texts as written. */
+function timeText(cell: Cell): string | undefined {
+  if (cell instanceof Date) return meridiemTime(cell.getUTCHours(), cell.getUTCMinutes());
+  if (typeof cell === 'number' && cell >= 0 && cell < 1) {
     // A time cell whose format was lost: the fraction of a day.
     const minutes = Math.round(cell * 24 * 60);
-    time = meridiemTime(Math.floor(minutes / 60), minutes % 60);
-  } else time = cellText(cell);
+    return meridiemTime(Math.floor(minutes / 60), minutes % 60);
+  }
+  return cellText(cell);
+}
+
+function readTime(sheet: SheetReader, row: TableRow): string | undefined {
+  const time = timeText(sheet.cell(row, 'Time'));
   if (time === undefined) sheet.fault(row, 'Time', 'an event needs a time, such as "9:00 AM".');
   else if (parseTimeOfDay(time) === null)
     sheet.fault(row, 'Time', `"${time}" is not a time of day, such as "9:00 AM" or "13:30".`);
@@ -548,7 +551,7 @@ function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupNames: S
     sheet,
     sheet.table.rows,
     (row) =>
-      `day${sheet.text(row, 'Day') ?? ''}-${sheet.text(row, 'Time') ?? ''}-${sheet.text(row, 'Name') ?? ''}`,
+      `day${sheet.text(row, 'Day') ?? ''}-${timeText(sheet.cell(row, 'Time')) ?? ''}-${sheet.text(row, 'Name') ?? ''}`,
   );
   const named = (column: string, row: TableRow, known: Set<string>, kind: string) => {
     const names = splitList(sheet.text(row, column));
