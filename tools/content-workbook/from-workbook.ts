@@ -490,7 +490,11 @@ function readParticipants(sheet: SheetReader, previous: Content | undefined, pic
     const before = previousByUid.get(uid);
     const account = { uid, email, password: before?.password ?? newPassword() };
     accounts.push(account);
-    if (!before || before.password !== account.password || before.email !== email)
+    if (
+      !before ||
+      before.password !== account.password ||
+      before.email.toLowerCase() !== email.toLowerCase()
+    )
       signIns.push({
         firstName: firstName ?? '',
         lastName: lastName ?? '',

@@ -52,6 +52,11 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
     return names.length ? names.join(LIST_SEPARATOR) : null;
   };
 
+  const photos = Object.keys(collections['Photos'] ?? {}).length;
+  if (photos)
+    warnings.push(
+      `The ${photos} Photos records are the app's own gallery and have no sheet; they are left out.`,
+    );
   const infoRecords = Object.entries(collections['Conference_Info'] ?? {});
   if (infoRecords.length > 1)
     warnings.push(
