@@ -337,6 +337,23 @@ describe('the workbook converter', () => {
     ]);
   });
 
+  it('warns of what the previous file had and the workbook dropped, which an import keeps', async () => {
+    const sheets = workshop();
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    await run('from-workbook', path('workshop.xlsx'), '--out', path('first.json'));
+    const alan = json('first.json').accounts.find((a) => a.email === 'alan@example.org')!;
+    sheets['Participants'].pop();
+    sheets['Notices'].pop();
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    const args = ['--out', path('second.json'), '--previous', path('first.json')];
+    expect(await run('from-workbook', path('workshop.xlsx'), ...args)).toBe(0);
+    expect(log.error).toEqual([
+      expect.stringMatching(new RegExp(`^Accounts .*: ${alan.uid} \\(alan@example\\.org\\)\\.$`)),
+      expect.stringMatching(new RegExp(`Participants/${alan.uid}\\.$`)),
+      expect.stringMatching(/Push\/welcome\.$/),
+    ]);
+  });
+
   it('turns the demo into a workbook and back into the same content', async () => {
     const demo = resolve(__dirname, '../content/demo.json');
     expect(await run('to-workbook', demo, '--out', path('demo.xlsx'))).toBe(0);
