@@ -29,6 +29,7 @@ function setUp(signedIn: boolean, failing: Record<string, number> = {}) {
     { path: 'home', data: { [PRELOAD_SIGNED_OUT]: true } },
     { path: 'events' },
     { path: 'photos' },
+    { path: 'broken' },
   ];
   const ended: string[] = [];
   for (const route of routes) {
@@ -36,9 +37,13 @@ function setUp(signedIn: boolean, failing: Record<string, number> = {}) {
     const load = () =>
       defer(() => {
         loaded.push(route.path);
-        return (failing[route.path] ?? 0) > 0 && failing[route.path]--
-          ? throwError(() => new TypeError('Failed to fetch dynamically imported module'))
-          : of(route.path);
+        if ((failing[route.path] ?? 0) === 0) return of(route.path);
+        failing[route.path]--;
+        return throwError(() =>
+          route.path === 'broken'
+            ? new Error('NG0201: No provider')
+            : new TypeError('Failed to fetch dynamically imported module'),
+        );
       });
     strategy.preload(route, load).subscribe({ error: () => ended.push(route.path) });
   }
@@ -51,7 +56,7 @@ describe('PreloadWhenIdle', () => {
     const { loaded, settle } = setUp(true);
     expect(loaded).toEqual([]);
     await settle();
-    expect(loaded).toEqual(['home', 'events', 'photos']);
+    expect(loaded).toEqual(['home', 'events', 'photos', 'broken']);
   });
 
   it('signed out, fetches the screen a sign-in leads to; the others once it is shown', async () => {
@@ -68,21 +73,33 @@ describe('PreloadWhenIdle', () => {
     const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
     outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: false }));
     outlet.remove();
-    await vi.waitFor(() => expect(loaded).toEqual(['home', 'events', 'photos']));
+    await vi.waitFor(() => expect(loaded).toEqual(['home', 'events', 'photos', 'broken']));
   });
 
   it('fetches a screen again when the connection returns after a failed fetch', async () => {
     const { loaded, settle, status, ended } = setUp(true, { events: 1 });
     await settle();
-    expect(loaded).toEqual(['home', 'events', 'photos']);
+    expect(loaded).toEqual(['home', 'events', 'photos', 'broken']);
     // Still online: the drop has not been noticed yet, so nothing is asked again.
     await settle();
-    expect(loaded).toEqual(['home', 'events', 'photos']);
+    expect(loaded).toEqual(['home', 'events', 'photos', 'broken']);
     status.next(ConnectionStatus.Offline);
     await settle();
-    expect(loaded).toEqual(['home', 'events', 'photos']);
+    expect(loaded).toEqual(['home', 'events', 'photos', 'broken']);
     status.next(ConnectionStatus.Online);
-    await vi.waitFor(() => expect(loaded).toEqual(['home', 'events', 'photos', 'events']));
+    await vi.waitFor(() =>
+      expect(loaded).toEqual(['home', 'events', 'photos', 'broken', 'events']),
+    );
+    expect(ended).toEqual([]);
+  });
+
+  it('ends quietly, without fetching again, for a failure that is no download', async () => {
+    const { loaded, settle, status, ended } = setUp(true, { broken: 1 });
+    await settle();
+    status.next(ConnectionStatus.Offline);
+    status.next(ConnectionStatus.Online);
+    await settle();
+    expect(loaded.filter((path) => path === 'broken')).toEqual(['broken']);
     expect(ended).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import {
+  EMPTY,
   filter,
   firstValueFrom,
   from,
@@ -15,6 +16,7 @@ import {
 } from 'rxjs';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import { whenIdle } from '../../platform/lazy-module';
+import { isDownloadFailure } from './download-failure';
 import { ConnectionStatus, NetworkService } from './network.service';
 import { afterRootNavigation } from './root-navigation';
 
@@ -44,9 +46,13 @@ export class PreloadWhenIdle implements PreloadingStrategy {
     const ready = route.data?.[PRELOAD_SIGNED_OUT] ? this.idle : this.signedIn;
     return from(ready).pipe(
       switchMap(() => load()),
-      // A fetch that failed (offline) is tried again when the connection returns: an error let
+      // A fetch that failed (offline) is tried again when the connection returns; any other
+      // failure ends this screen's preloading quietly, as PreloadAllModules does. An error let
       // through would end the preloading of every screen left, for the rest of the run.
-      retry({ delay: () => race(this.backOnline(), timer(PRELOAD_RETRY_MS)) }),
+      retry({
+        delay: (error: unknown) =>
+          isDownloadFailure(error) ? race(this.backOnline(), timer(PRELOAD_RETRY_MS)) : EMPTY,
+      }),
     );
   }
 
