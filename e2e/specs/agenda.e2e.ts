@@ -98,10 +98,10 @@ describe('agenda, event detail and speakers', () => {
       await detail.locator('ion-item.presenter').nth(1).waitFor();
       assert.equal(
         (await detail.locator('ion-title').innerText()).trim(),
-        'Strategy &amp; Planning Lab',
+        'Strategy & Planning Lab',
       );
       assert.deepEqual(await texts(page, 'app-eventdetail', 'ion-label'), [
-        'Strategy &amp; Planning Lab',
+        'Strategy & Planning Lab',
         'Date: Monday',
         'Time: 11:00 AM',
         'Location: Room A',
@@ -342,7 +342,9 @@ describe('on a day of the workshop', () => {
 
       await shown(page, 'app-home').locator('.now-next ion-item.next').click();
       await page.waitForURL(/\/eventdetail\/d2c$/);
-      await shown(page, 'app-eventdetail').locator('ion-label', { hasText: 'Location' }).waitFor();
+      const detail = shown(page, 'app-eventdetail');
+      await detail.locator('ion-label', { hasText: 'Location' }).waitFor();
+      assert.equal((await detail.locator('ion-title').innerText()).trim(), 'Strategy & Planning');
       await page.context().close();
     });
 
@@ -387,12 +389,12 @@ describe('on a day of the workshop', () => {
       assert.equal(file.suggestedFilename(), 'quorvel-agenda.ics');
       const entries = parseCalendar(readFileSync((await file.path())!, 'utf8'));
       assert.deepEqual(
-        entries.map((e) => [e.uid, e.start, e.minutes]),
+        entries.map((e) => [e.uid, e.start, e.minutes, e.summary]),
         [
-          ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120],
-          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60],
-          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120],
-          ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120],
+          ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120, 'Opening'],
+          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60, 'Harbour Briefing'],
+          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120, 'Strategy & Planning'],
+          ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120, 'Team Walk'],
         ],
       );
       await page.context().close();

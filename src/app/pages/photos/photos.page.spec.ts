@@ -9,6 +9,7 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
+import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
@@ -60,6 +61,7 @@ function setUp(options: {
   files: FileStore;
   uid?: string;
   status?: BehaviorSubject<ConnectionStatus>;
+  addresses?: PictureAddresses;
 }) {
   const status = options.status ?? new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
   const network = {
@@ -80,6 +82,7 @@ function setUp(options: {
     { provide: FILE_STORE, useValue: options.files },
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
+    { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
   return { page, destroy, getData, photoFeeds, steps, ids, told, status };
@@ -87,6 +90,7 @@ function setUp(options: {
 
 describe('PhotosPage', () => {
   beforeEach(() => {
+    localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     PhotosPage.renderEveryMs = 0;
   });
@@ -332,6 +336,27 @@ describe('PhotosPage', () => {
     expect(ids()).toEqual(['b', 'a']);
   });
 
+  it('reopened offline, even after a restart, shows the pictures by the addresses had before', async () => {
+    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('b', TUESDAY)]));
+    const online = setUp({ store, files: seededFiles(['a']) });
+    online.page.ngOnInit();
+    await turn();
+    expect(online.ids()).toEqual(['a']);
+    online.destroy();
+
+    // Offline, every address request fails.
+    const unreachable = {
+      getDownloadUrl: () => Promise.reject(new Error('storage/retry-limit-exceeded')),
+    } as unknown as FileStore;
+    const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+    const offline = setUp({ store, files: unreachable, status, addresses: new PictureAddresses() });
+    offline.page.ngOnInit();
+    await turn();
+    expect(offline.page.displayPhotos().map((p) => [p.photoID, p.Url])).toEqual([
+      ['a', 'https://files.example/a'],
+    ]);
+  });
+
   it('updates the list at most once per interval while answers keep coming', async () => {
     PhotosPage.renderEveryMs = 50;
     const store = new MemoryDocumentStore(
@@ -373,7 +398,10 @@ describe('describePhoto', () => {
 });
 
 describe('PhotosPage template', () => {
-  beforeEach(() => (PhotosPage.renderEveryMs = 0));
+  beforeEach(() => {
+    localStorage.clear();
+    PhotosPage.renderEveryMs = 0;
+  });
   afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
     const store = new MemoryDocumentStore(gallery(photos));

@@ -14,6 +14,7 @@ import {
   ParticipantRecord,
   PhotoRecord,
 } from '../../services/data/records';
+import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
@@ -66,8 +67,8 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly registrations = new Subject<void>();
   private records: PhotoRecord[] = [];
   private names = new Map<string, string>();
-  /** Download addresses by file name, asked once per file for the screen's life. */
-  private readonly urls = new Map<string, string>();
+  /** Download addresses, asked once per file and kept for the gallery opened offline. */
+  private readonly urls = inject(PictureAddresses);
   private readonly asking = new Set<string>();
   private readonly waiting: string[] = [];
   private inFlight = 0;
@@ -161,7 +162,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       })
       .then(
         () => {
-          this.urls.delete(fileName);
+          this.urls.forget(GALLERY_PHOTOS + fileName);
           return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
         },
         (error: unknown) => {
@@ -194,7 +195,12 @@ export class PhotosPage implements OnInit, OnDestroy {
   private askAddresses(): void {
     const needed = sortNewestFirst(this.records.map((record) => ({ record })))
       .map(({ record }) => fieldText(record.fileName))
-      .filter((name) => name !== '' && !this.urls.has(name) && !this.asking.has(name));
+      .filter(
+        (name) =>
+          name !== '' &&
+          this.urls.get(GALLERY_PHOTOS + name) === undefined &&
+          !this.asking.has(name),
+      );
     for (const name of new Set(needed)) {
       this.asking.add(name);
       this.waiting.push(name);
@@ -219,7 +225,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     this.asking.delete(name);
     if (this.closed) return;
     // A file without an address is asked for again at the next delivery or reconnect.
-    if (url !== null) this.urls.set(name, url);
+    if (url !== null) this.urls.set(GALLERY_PHOTOS + name, url);
     this.pump();
     this.queueRender();
   }
@@ -246,7 +252,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     const entries: { record: PhotoRecord; key: string; url: string }[] = [];
     const keys = new Set<string>();
     for (const record of this.records) {
-      const url = this.urls.get(fieldText(record.fileName));
+      const url = this.urls.get(GALLERY_PHOTOS + fieldText(record.fileName));
       if (url === undefined) continue;
       let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
       // Two records naming one PhotoID must still be two entries.
