@@ -13,7 +13,14 @@ import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
-import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
+import {
+  DELETE_ERROR,
+  DELETE_FAILED,
+  DELETE_REFUSED,
+  describePhoto,
+  LIKE_FAILED,
+  PhotosPage,
+} from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
@@ -261,22 +268,24 @@ describe('PhotosPage', () => {
     });
 
     it.each([
-      ['the file delete fails', 'file'],
-      ['the status is offline', 'offline'],
-    ] as const)('keeps the photo whole and says so when %s', async (_, how) => {
+      ['the backend cannot be reached', new BackendError('unavailable', 'Down'), DELETE_FAILED],
+      ['the request fails', new TypeError('Failed to fetch'), DELETE_FAILED],
+      ['the rules refuse it', new BackendError('storage/unauthorized', 'No'), DELETE_REFUSED],
+      ['the backend fails', new BackendError('internal', 'Oops'), DELETE_ERROR],
+      ['the status is offline', null, DELETE_FAILED],
+    ])('keeps the photo whole and says why when %s', async (_, error, message) => {
       const store = new MemoryDocumentStore(gallery([own('a')]));
       const files = seededFiles(['a']);
       const { page, ids, told, status } = setUp({ store, files });
       page.ngOnInit();
       await turn();
-      if (how === 'file')
-        vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
+      if (error) vi.spyOn(files, 'deleteFile').mockRejectedValue(error);
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
       await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
-      expect(told).toEqual([DELETE_FAILED]);
+      expect(told).toEqual([message]);
     });
 
     it('removes the record of a photo whose file is already gone', async () => {

@@ -40,6 +40,21 @@ const PARALLEL_ADDRESS_REQUESTS = 6;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
+export const DELETE_REFUSED =
+  'The photo was not deleted: only the person who added it can delete it.';
+export const DELETE_ERROR = 'The photo was not deleted. Please try again.';
+
+/** Why a file delete failed, in the user's words. */
+function deleteFailure(error: unknown): string {
+  if (isBackendError(error, 'storage/unauthorized') || isBackendError(error, 'permission-denied'))
+    return DELETE_REFUSED;
+  if (
+    !isBackendError(error) ||
+    ['unavailable', 'storage/retry-limit-exceeded'].includes(error.code)
+  )
+    return DELETE_FAILED;
+  return DELETE_ERROR;
+}
 
 @Component({
   selector: 'app-photos',
@@ -169,7 +184,7 @@ export class PhotosPage implements OnInit, OnDestroy {
           console.log(error);
           this.deleting.delete(key);
           this.queueRender();
-          this.messages.tell(DELETE_FAILED);
+          this.messages.tell(deleteFailure(error));
         },
       );
   }
