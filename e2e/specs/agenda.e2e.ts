@@ -9,7 +9,7 @@ import { RunningApp, startApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { openFromMenu, shown } from '../support/screens';
-import { signedIn as signedInAs, Viewport, withApp } from '../support/session';
+import { openApp, signIn, signedIn as signedInAs, Viewport, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
@@ -318,6 +318,30 @@ describe('on a day of the workshop', () => {
         ),
       ),
     );
+
+  it('keeps the welcome in its place while Now & Next arrives above it', async () => {
+    const { context, page } = await openApp(browser, app, PHONE, {
+      context: { locale: 'en-GB' },
+      fixedTime: NOW,
+    });
+    // Every place the welcome takes in the page, from its first frame on. A text, as the
+    // test compiler would wrap a function's inner functions in a helper the page lacks.
+    await page.evaluate(`
+      window.places = [];
+      (function look() {
+        const welcome = document.querySelector('app-home .welcome');
+        if (welcome && window.places[window.places.length - 1] !== welcome.offsetTop)
+          window.places.push(welcome.offsetTop);
+        requestAnimationFrame(look);
+      })();
+    `);
+    await signIn(page, ADA.email, ADA.password);
+    await shown(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
+    await settled(page);
+    const places = await page.evaluate(() => (window as unknown as { places: number[] }).places);
+    assert.equal(places.length, 1, `the welcome moved: ${places.join(' px, ')} px`);
+    await context.close();
+  });
 
   for (const [name, viewport] of [
     ['phone', PHONE],
