@@ -125,6 +125,8 @@ describe('the first start with content', () => {
   it('warns when it serves a network address without TLS', async () => {
     const run = serve([], { DATA_DIR: join(dir, 'data-open'), HOST: '0.0.0.0' });
     await untilServing(run);
+    // The warning follows the start line on the other stream: it may be read a moment later.
+    await until(() => /Warning/.test(run.output()), 10_000, 'the warning').catch(() => undefined);
     run.child.kill('SIGTERM');
     await run.exited;
     expect(run.output()).toMatch(/Warning: HOST is 0\.0\.0\.0 and TLS is off/);
