@@ -44,8 +44,10 @@ describe('the web app', () => {
 
   withWholeApp((running) => ({ app, browser } = running));
 
-  it('starts again offline, signed in, and shows the cached agenda', async () => {
+  it('starts again offline, signed in, and shows the cached agenda and pictures', async () => {
     const { context, page } = await signedIn(browser, app, PHONE, LENA);
+    await openFromMenu(page, 'My Profile');
+    await shown(page, 'app-participantdetail').locator('img.profile-picture').waitFor();
     await openFromMenu(page, 'Events');
     await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).waitFor();
     await workerReady(page, www);
@@ -61,6 +63,17 @@ describe('the web app', () => {
     assert.match(await events.locator('.offline-banner').innerText(), /^Offline: showing the copy/);
     await settled(page);
     await screenshot(page, 'web-app-offline-reload');
+
+    // The picture comes from the worker's cache of pictures shown before.
+    await openFromMenu(page, 'My Profile');
+    const picture = shown(page, 'app-participantdetail').locator('img.profile-picture');
+    await picture.waitFor();
+    await page.waitForFunction(
+      (img) => (img as HTMLImageElement).complete,
+      await picture.elementHandle(),
+    );
+    assert.ok(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
+    assert.match((await picture.getAttribute('src')) ?? '', /\/files\//);
     await context.close();
   });
 
