@@ -426,7 +426,11 @@ describe('on a day of the workshop', () => {
   }
 
   it('an export asked for offline, before its code was fetched, says so', async () => {
-    const page = await signedIn(PHONE);
+    // Without the web app's worker, which would have fetched the export's code ahead.
+    const { page } = await signedInAs(browser, app, PHONE, ADA, {
+      context: { locale: 'en-GB', serviceWorkers: 'block' },
+      fixedTime: NOW,
+    });
     // A script, not a function: the test runner's compiler would wrap named functions.
     await page.evaluate(`(() => {
       window.toasts = [];
