@@ -1,5 +1,6 @@
 import type { FirebaseStorage } from 'firebase/storage';
 import { Observable, ReplaySubject } from 'rxjs';
+import { isBackendError } from '../backend-error';
 import { FileStore, UploadEvent, UploadOptions, UploadSnapshot } from '../file-store';
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
@@ -18,6 +19,18 @@ export class FirebaseFileStore implements FileStore {
     } catch (error) {
       throw toBackendError(error);
     }
+  }
+
+  /** Storage has no batch: one address request per file, so callers ask only for what they show. */
+  async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
+    return Promise.all(
+      paths.map((path) =>
+        this.getDownloadUrl(path).catch((error: unknown) => {
+          if (isBackendError(error, 'storage/object-not-found')) return null;
+          throw error;
+        }),
+      ),
+    );
   }
 
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
