@@ -6,6 +6,9 @@ import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { StorageSdk } from './firebase-sdk';
 
+/** Address requests in flight at once: enough to fill a screen, few enough to stay quick. */
+const PARALLEL_ADDRESS_REQUESTS = 6;
+
 /** Cloud Storage for Firebase. */
 export class FirebaseFileStore implements FileStore {
   constructor(
@@ -21,16 +24,21 @@ export class FirebaseFileStore implements FileStore {
     }
   }
 
-  /** Storage has no batch: one address request per file, so callers ask only for what they show. */
+  /** Storage has no batch: one address request per file, a few at a time. */
   async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
-    return Promise.all(
-      paths.map((path) =>
-        this.getDownloadUrl(path).catch((error: unknown) => {
+    const urls: (string | null)[] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < paths.length) {
+        const i = next++;
+        urls[i] = await this.getDownloadUrl(paths[i]).catch((error: unknown) => {
           if (isBackendError(error, 'storage/object-not-found')) return null;
           throw error;
-        }),
-      ),
-    );
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_ADDRESS_REQUESTS }, worker));
+    return urls;
   }
 
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
