@@ -121,24 +121,36 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
     page.on('request', countListing);
     let start = await now(page);
     await openFromMenu(page, 'Photos');
-    await page.waitForFunction(
-      () => {
-        const shownPhotos = Array.from(
-          document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
-        ) as HTMLImageElement[];
-        const inSight = shownPhotos.filter((img) => img.getBoundingClientRect().top < innerHeight);
-        return inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0);
-      },
-      null,
-      { polling: 'raf', timeout: 120_000 },
-    );
-    const galleryFirstScreen = (await now(page)) - start;
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length >= n,
-      PHOTOS,
-      { polling: 100, timeout: 120_000 },
-    );
-    const galleryAllListed = (await now(page)) - start;
+    // Both waits run at once, and the first looks only at the top entries: measuring every
+    // picture's place at each frame would force a layout of the whole list and slow what it
+    // measures.
+    const [firstScreenAt, allListedAt] = await Promise.all([
+      page
+        .waitForFunction(
+          () => {
+            const top = Array.from(
+              document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
+            ).slice(0, 6) as HTMLImageElement[];
+            const inSight = top.filter((img) => img.getBoundingClientRect().top < innerHeight);
+            return (
+              inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0)
+            );
+          },
+          null,
+          { polling: 'raf', timeout: 120_000 },
+        )
+        .then(() => now(page)),
+      page
+        .waitForFunction(
+          (n) =>
+            document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length >= n,
+          PHOTOS,
+          { polling: 100, timeout: 120_000 },
+        )
+        .then(() => now(page)),
+    ]);
+    const galleryFirstScreen = firstScreenAt - start;
+    const galleryAllListed = allListedAt - start;
     page.off('request', countListing);
     await screenshot(page, `bench-gallery-${PHOTOS}-${label}-phone`);
 
