@@ -7,7 +7,11 @@ import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backe
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
-import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
+import {
+  focusScreenTitle,
+  keepMenuFirstBeside,
+  returnFocusAfterOverlays,
+} from './services/screen-focus';
 import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 
@@ -31,6 +35,7 @@ export class AppComponent implements OnDestroy {
   );
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
+  private readonly stopMenuFirst: () => void;
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
@@ -52,6 +57,7 @@ export class AppComponent implements OnDestroy {
       { title: 'My Profile', url: '/participantdetail' },
     ];
     this.stopFocusReturn = returnFocusAfterOverlays(document);
+    this.stopMenuFirst = keepMenuFirstBeside(document);
     this.connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     this.auth
@@ -76,6 +82,7 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFocusReturn();
+    this.stopMenuFirst();
     clearTimeout(this.menuRetry);
   }
 
