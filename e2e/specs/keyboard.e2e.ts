@@ -190,7 +190,14 @@ describe('the keyboard alone', () => {
     });
 
   it('beside the menu, Tab runs menu first, then the screen, round without a stop outside', async () => {
+    // Signed in by pointer: the first key press is the one that moves the focus.
     const { context, page } = await signedIn(browser, app, WIDE, LENA);
+    await titleFocused(page, 'app-home', /^Home$/);
+    await page.keyboard.press('Tab');
+    const first = await focused(page);
+    assert.equal(stop(first), 'menu: Home');
+    assert.equal(first.outline.style, 'solid');
+    await screenshot(page, 'keyboard-menu-first-wide');
     await tabTo(page, (f) => f.inMenu && f.text === 'Events', 'Events');
     await page.keyboard.press('Enter');
     await titleFocused(page, 'app-events', /^Events$/);

@@ -57,7 +57,7 @@ export class AppComponent implements OnDestroy {
       { title: 'My Profile', url: '/participantdetail' },
     ];
     this.stopFocusReturn = returnFocusAfterOverlays(document);
-    this.stopMenuFirst = keepMenuFirstBeside(document);
+    this.stopMenuFirst = keepMenuFirstBeside(window);
     this.connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     this.auth

@@ -58,7 +58,8 @@ export function returnFocusAfterOverlays(doc: Document): () => void {
  * screen's title into the screen and then leave the app for an empty stop before coming to
  * the menu. Returns the undo.
  */
-export function keepMenuFirstBeside(doc: Document): () => void {
+export function keepMenuFirstBeside(win: Window): () => void {
+  const doc = win.document;
   const onKeydown = (event: KeyboardEvent) => {
     if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
     if (event.defaultPrevented) return;
@@ -81,8 +82,10 @@ export function keepMenuFirstBeside(doc: Document): () => void {
     event.preventDefault();
     next.focus();
   };
-  doc.addEventListener('keydown', onKeydown, true);
-  return () => doc.removeEventListener('keydown', onKeydown, true);
+  // Last in the key's way: the UI kit marks its controls' focus ring only once it has seen
+  // the key, and a control that takes the key for itself has had its turn.
+  win.addEventListener('keydown', onKeydown);
+  return () => win.removeEventListener('keydown', onKeydown);
 }
 
 function deepActiveElement(doc: Document): Element | null {
