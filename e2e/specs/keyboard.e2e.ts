@@ -189,7 +189,7 @@ describe('the keyboard alone', () => {
       await context.close();
     });
 
-  it('beside the menu, Tab runs menu first, then the screen, round without a stop outside', async () => {
+  it('beside the menu, Tab runs menu first, then the screen, then out of the page', async () => {
     // Signed in by pointer: the first key press is the one that moves the focus.
     const { context, page } = await signedIn(browser, app, WIDE, LENA);
     await titleFocused(page, 'app-home', /^Home$/);
@@ -202,7 +202,9 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await titleFocused(page, 'app-events', /^Events$/);
 
-    const forward = await loop(page, 'Tab');
+    // The browser's own stop (its toolbar, seen here as the body) is where Tab leaves the app.
+    const inApp = (stops: string[]) => stops.filter((s) => !s.startsWith('body: '));
+    const forward = inApp(await loop(page, 'Tab'));
     const inMenu = forward.filter((s) => s.startsWith('menu: '));
     assert.deepEqual(forward.slice(0, inMenu.length), inMenu, forward.join(' | '));
     assert.equal(inMenu[0], 'menu: Home');
@@ -214,7 +216,7 @@ describe('the keyboard alone', () => {
       rest.join(' | '),
     );
     // Back from the menu's first entry: the same stops the other way round.
-    const backward = await loop(page, 'Shift+Tab');
+    const backward = inApp(await loop(page, 'Shift+Tab'));
     assert.deepEqual(backward, [...forward].reverse());
     await context.close();
   });

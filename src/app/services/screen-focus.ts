@@ -53,10 +53,10 @@ export function returnFocusAfterOverlays(doc: Document): () => void {
 }
 
 /**
- * Where the side menu stands beside the screens, Tab runs in one loop: the menu first, then
- * the shown screen, then the menu again. Left to the browser, the focus would go from a
- * screen's title into the screen and then leave the app for an empty stop before coming to
- * the menu. Returns the undo.
+ * Where the side menu stands beside the screens, Tab from a screen's title starts at the
+ * menu, which the page order then follows with the screen. Left to the browser, the focus
+ * would go from the title into the screen and reach the menu only after leaving the page.
+ * Returns the undo.
  */
 export function keepMenuFirstBeside(win: Window): () => void {
   const doc = win.document;
@@ -74,13 +74,11 @@ export function keepMenuFirstBeside(win: Window): () => void {
     const [first, last] = [stops[0], stops[stops.length - 1]];
     const onTitle =
       active.matches(SCREEN_TITLE) && !!active.closest('ion-router-outlet > .ion-page');
-    let next: HTMLElement | undefined;
-    if (onTitle) next = event.shiftKey ? last : first;
-    else if (!event.shiftKey && active === last) next = first;
-    else if (event.shiftKey && active === first) next = last;
-    if (!next) return;
+    // Only the start is moved: past the last stop the browser's own controls keep their turn,
+    // so Tab can always leave the page.
+    if (!onTitle) return;
     event.preventDefault();
-    next.focus();
+    (event.shiftKey ? last : first).focus();
   };
   // Last in the key's way: the UI kit marks its controls' focus ring only once it has seen
   // the key, and a control that takes the key for itself has had its turn.
