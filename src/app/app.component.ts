@@ -8,8 +8,12 @@ import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backe
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
-import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
 import { reloadShippedPicturesWhenOnline } from './services/shipped-pictures';
+import {
+  focusScreenTitle,
+  keepMenuFirstBeside,
+  returnFocusAfterOverlays,
+} from './services/screen-focus';
 import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 
@@ -34,6 +38,7 @@ export class AppComponent implements OnDestroy {
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
   private readonly stopPictureReload = reloadShippedPicturesWhenOnline();
+  private readonly stopMenuFirst: () => void;
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
@@ -57,6 +62,7 @@ export class AppComponent implements OnDestroy {
       { title: 'My Profile', url: '/participantdetail' },
     ];
     this.stopFocusReturn = returnFocusAfterOverlays(document);
+    this.stopMenuFirst = keepMenuFirstBeside(window);
     this.connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
     let firstReport = true;
@@ -87,6 +93,7 @@ export class AppComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.stopFocusReturn();
     this.stopPictureReload();
+    this.stopMenuFirst();
     clearTimeout(this.menuRetry);
   }
 
