@@ -128,7 +128,8 @@ describe.skipIf(!emulators)('the Firebase clients on the emulators', () => {
     } finally {
       await Promise.all(made.map(({ app }) => deleteApp(app)));
     }
-  });
+    // 500 clients of the SDK, each retrying against the others: tens of seconds.
+  }, 180_000);
 
   it("passes on the rules' refusal of a transaction, once the record stays the same", async () => {
     await seed({ Photos: { p1: photoRecord('p1', { UploadedBy: 'ada' }) } });
