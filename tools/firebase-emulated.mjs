@@ -46,6 +46,12 @@ function emulatorFor(path, emulators) {
 export function serveEmulatedApp({ dir = EMULATED_BUILD, emulators, port = 0 }) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    // Storage's paths: no emulator to pass them on to.
+    if (path.startsWith('/v0/')) {
+      res.writeHead(503, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ error: { code: 503, message: 'No Storage emulator runs here.' } }));
+      return;
+    }
     const target = emulatorFor(path, emulators);
     if (target) {
       const [hostname, targetPort] = target.split(':');
@@ -75,7 +81,8 @@ export function serveEmulatedApp({ dir = EMULATED_BUILD, emulators, port = 0 }) 
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
+      // The page is asked for afresh; its files may come from the cache, also offline.
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=3600',
     });
     createReadStream(file).pipe(res);
   });
@@ -139,7 +146,8 @@ export function buildEmulatedApp(stdio = 'inherit') {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// A function, not top-level code: the browser tests load this file as CommonJS.
+async function main() {
   const demo = join(root, 'server/content/demo.json');
   buildEmulatedApp();
   let emulators;
@@ -170,3 +178,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     process.exit(1);
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) main();

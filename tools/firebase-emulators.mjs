@@ -215,7 +215,8 @@ export function emulatorEnv(emulators) {
   };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// A function, not top-level code: the browser tests load this file as CommonJS.
+async function main() {
   const command = process.argv.slice(2);
   let emulators;
   try {
@@ -252,3 +253,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     });
   }
 }
+
+if (import.meta.url === `file://${process.argv[1]}`) main();
