@@ -74,19 +74,32 @@ export function freePort() {
   });
 }
 
-/** Ends the given process groups once `parent` is gone: a killed caller leaves nothing behind. */
-function watchdog(parent, groups) {
+/**
+ * Ends the given process groups once the caller is gone, however it ended: the watchdog holds
+ * the reading end of a pipe whose writing end only the caller has, which the system closes
+ * when the caller exits, even when it is killed.
+ */
+function watchdog(groups) {
   const script = `
     const groups = ${JSON.stringify(groups)};
-    const alive = (pid) => { try { process.kill(pid, 0); return true; } catch { return false; } };
-    setInterval(() => {
-      if (!groups.some((g) => alive(-g))) process.exit(0);
-      if (alive(${parent})) return;
+    const end = () => {
       for (const g of groups) { try { process.kill(-g, 'SIGKILL'); } catch {} }
       process.exit(0);
-    }, 300);`;
-  const child = spawn(process.execPath, ['-e', script], { detached: true, stdio: 'ignore' });
+    };
+    process.stdin.on('end', end);
+    process.stdin.on('error', end);
+    process.stdin.resume();
+    // Leaves by itself once the emulators were stopped the ordinary way.
+    setInterval(() => {
+      const alive = (g) => { try { process.kill(-g, 0); return true; } catch { return false; } };
+      if (!groups.some(alive)) process.exit(0);
+    }, 1000);`;
+  const child = spawn(process.execPath, ['-e', script], {
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
   child.unref();
+  child.stdin.unref?.();
 }
 
 async function waitUntilAnswers(url, child, name, output) {
@@ -177,10 +190,7 @@ export async function startEmulators({ log = console.log } = {}) {
       },
     );
     started.push(auth);
-    watchdog(
-      process.pid,
-      started.map(({ child }) => child.pid),
-    );
+    watchdog(started.map(({ child }) => child.pid));
     await Promise.all([
       waitUntilAnswers(
         `http://127.0.0.1:${firestorePort}/`,
