@@ -5,7 +5,7 @@ import type { RunningApp } from '../support/app-server';
 import { PHONE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
 import { openFromMenu, settledScreenshot, shown } from '../support/screens';
-import { signedIn } from '../support/session';
+import { openApp, signedIn } from '../support/session';
 
 // The `firebase` build's clients in the browser, against the Firestore and Auth emulators
 // with the production rules. Pictures are out of reach: no Storage emulator runs here (it
@@ -63,11 +63,39 @@ describe('the firebase build on the emulators', () => {
     await context.close();
   });
 
+  it('answers a wrong password and an unknown address alike', async (t) => {
+    if (skipped(t)) return;
+    const { context, page } = await openApp(browser, app, PHONE);
+    const refusal = async (email: string, password: string) => {
+      const dialog = page.waitForEvent('dialog');
+      await page.locator('app-login input[name="username"]').fill(email);
+      await page.locator('app-login input[name="password"]').fill(password);
+      await page.locator('app-login ion-button[type="submit"]').click();
+      const shown = await dialog;
+      const text = shown.message();
+      await shown.dismiss();
+      return text;
+    };
+    const wrong = await refusal(ADA.email, 'not-her-password');
+    const unknown = await refusal('nobody@quorvel.example', ADA.password);
+    assert.equal(wrong, 'Firebase: Error (auth/invalid-credential).');
+    assert.equal(unknown, wrong);
+    await context.close();
+  });
+
   it('shows the agenda from the offline cache when reopened offline', async (t) => {
     if (skipped(t)) return;
     const { context, page } = await signedIn(browser, app, PHONE, ADA);
     await openFromMenu(page, 'Events');
     await shown(page, 'app-events').locator('ion-item h2', { hasText: 'Strategy Lab' }).waitFor();
+    // Firestore's persistent cache took: its database is in IndexedDB, not only in memory.
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name ?? ''),
+    );
+    assert.ok(
+      databases.some((name) => name.startsWith('firestore/')),
+      databases.join(', '),
+    );
     await openFromMenu(page, 'Home');
     await context.setOffline(true);
     await openFromMenu(page, 'Events');
