@@ -66,15 +66,18 @@ describe('the firebase build on the emulators', () => {
   it('answers a wrong password and an unknown address alike', async (t) => {
     if (skipped(t)) return;
     const { context, page } = await openApp(browser, app, PHONE);
+    // The alert blocks the page: answered as it opens, so no click waits on it.
+    let answered: (message: string) => void = () => undefined;
+    page.on('dialog', (dialog) => {
+      answered(dialog.message());
+      void dialog.dismiss();
+    });
     const refusal = async (email: string, password: string) => {
-      const dialog = page.waitForEvent('dialog');
+      const message = new Promise<string>((resolve) => (answered = resolve));
       await page.locator('app-login input[name="username"]').fill(email);
       await page.locator('app-login input[name="password"]').fill(password);
       await page.locator('app-login ion-button[type="submit"]').click();
-      const shown = await dialog;
-      const text = shown.message();
-      await shown.dismiss();
-      return text;
+      return message;
     };
     const wrong = await refusal(ADA.email, 'not-her-password');
     const unknown = await refusal('nobody@quorvel.example', ADA.password);
