@@ -28,10 +28,22 @@ export class LocalFileStore implements FileStore {
   }
 
   async getDownloadUrl(path: string): Promise<string> {
-    const { url } = await this.connection.request<{ url: string }>(
-      `/api/files/url?path=${encodeURIComponent(path)}`,
-    );
-    return new URL(url, this.connection.baseUrl + '/').href;
+    const key = `download-url:${path}`;
+    try {
+      const { url } = await this.connection.request<{ url: string }>(
+        `/api/files/url?path=${encodeURIComponent(path)}`,
+      );
+      const address = new URL(url, this.connection.baseUrl + '/').href;
+      void this.connection.cache.writeFeed(key, address);
+      return address;
+    } catch (error) {
+      // Started offline: the address given last time, whose picture the browser may keep.
+      if (error instanceof BackendError && error.code === 'unavailable') {
+        const known = await this.connection.cache.readFeed(key);
+        if (typeof known === 'string') return known;
+      }
+      throw error;
+    }
   }
 
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
