@@ -114,6 +114,10 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await titleFocused(page, 'app-home', /^Home$/);
+      // The menu comes in a download of its own after the sign-in; a person tabs to it once
+      // it is on screen (its button shows with it).
+      await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
+      await settled(page);
       if (width === 'phone') {
         await tabTo(page, (f) => f.label === 'Open menu', 'the menu button');
         await page.keyboard.press('Enter');
