@@ -187,7 +187,7 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
 
     start = await now(page);
     await openFromMenu(page, 'Speakers');
-    await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor({
+    await shown(page, 'app-speakers').locator('.speaker-name').first().waitFor({
       timeout: 120_000,
     });
     const speakersFirstCard = (await now(page)) - start;

@@ -4,13 +4,19 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
-import { fieldText, SpeakerRecord } from '../../services/data/records';
+import {
+  fieldText,
+  NO_SPEAKER_PHOTO,
+  SPEAKER_PHOTOS,
+  SpeakerRecord,
+} from '../../services/data/records';
+import { nameCollator, sortSpeakersByName } from '../../services/name-order';
 import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
-export const SPEAKER_CARD_PX = 76;
+export const SPEAKER_CARD_PX = 84;
 
 @Component({
   selector: 'app-speakers',
@@ -28,6 +34,8 @@ export class SpeakersPage implements OnInit {
   readonly view = signal<CollectionView | null>(null);
   /** Cards have one height, so the list draws only the cards in sight. */
   readonly cardHeight = SPEAKER_CARD_PX;
+  readonly pictures = SPEAKER_PHOTOS;
+  readonly noPicture = NO_SPEAKER_PHOTO;
 
   /** What the search bar holds; the directory applies it only after the debounce. */
   private searchText = '';
@@ -38,6 +46,7 @@ export class SpeakersPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly collator = nameCollator();
 
   constructor() {
     addIcons({ menu, informationCircleOutline });
@@ -49,7 +58,7 @@ export class SpeakersPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(
         showInto(this.view, (records) => {
-          this.allSpeakers.set(records);
+          this.allSpeakers.set(sortSpeakersByName(records as SpeakerRecord[], this.collator));
           // A new list stays narrowed by what the search bar holds.
           this.setFilteredItems(this.searchText);
         }),
