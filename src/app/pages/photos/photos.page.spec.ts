@@ -12,7 +12,13 @@ import { ConnectionStatus, NetworkService } from '../../services/network.service
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
-import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
+import {
+  DELETE_FAILED,
+  describePhoto,
+  LIKE_FAILED,
+  photoDateText,
+  PhotosPage,
+} from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
@@ -116,7 +122,9 @@ describe('PhotosPage', () => {
       likedBy: '',
       uploadedBy: 'bob',
       key: 'wed',
-      description: 'Photo shared 7 Jan 2026',
+      uploaderName: '',
+      dateText: photoDateText(WEDNESDAY),
+      description: `Photo shared ${photoDateText(WEDNESDAY)}`,
     });
   });
 
@@ -362,13 +370,24 @@ describe('PhotosPage', () => {
 });
 
 describe('describePhoto', () => {
+  const british = new Intl.DateTimeFormat('en-GB', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: 'Europe/London',
+  });
+  const german = new Intl.DateTimeFormat('de-DE', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: 'Europe/Berlin',
+  });
   it.each([
-    ['Ada Lovelace', WEDNESDAY, 'Photo by Ada Lovelace, 7 Jan 2026'],
-    ['Ada Lovelace', 'not a date', 'Photo by Ada Lovelace'],
-    [undefined, MONDAY, 'Photo shared 5 Jan 2026'],
-    [undefined, undefined, 'Shared photo'],
-  ])('%s, %s', (uploader, date, expected) => {
-    expect(describePhoto(uploader, date)).toBe(expected);
+    ['Ada Lovelace', WEDNESDAY, british, 'Photo by Ada Lovelace, 7 Jan 2026, 13:30'],
+    ['Ada Lovelace', WEDNESDAY, german, 'Photo by Ada Lovelace, 07.01.2026, 14:30'],
+    ['Ada Lovelace', 'not a date', british, 'Photo by Ada Lovelace'],
+    [undefined, TUESDAY, british, 'Photo shared 6 Jan 2026, 04:30'],
+    [undefined, undefined, british, 'Shared photo'],
+  ])('%s, %s', (uploader, date, format, expected) => {
+    expect(describePhoto(uploader, date, format)).toBe(expected);
   });
 });
 
@@ -376,7 +395,10 @@ describe('PhotosPage template', () => {
   beforeEach(() => (PhotosPage.renderEveryMs = 0));
   afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
-    const store = new MemoryDocumentStore(gallery(photos));
+    const store = new MemoryDocumentStore({
+      ...gallery(photos),
+      Participants: { ann: { userID: 'ann', FirstName: 'Ann', LastName: 'Lee' } },
+    });
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
     const network = {
       getCurrentNetworkStatus: () => status.value,
@@ -401,9 +423,13 @@ describe('PhotosPage template', () => {
 
   const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-  it('shows only "New Photo" for an empty gallery', async () => {
+  it('says that no one has shared a photo yet under "New Photo" in an empty gallery', async () => {
     const el = await render([]);
-    expect(squash(el.querySelector('ion-content')?.textContent)).toBe('New Photo');
+    const shown = [...el.querySelectorAll('ion-content ion-button, ion-content p')];
+    expect(shown.map((e) => squash(e.textContent))).toEqual([
+      'New Photo',
+      'No one has shared a photo yet.',
+    ]);
   });
 
   it('frames each photo with one thumbs-up and the trash can only on the own', async () => {
@@ -428,6 +454,16 @@ describe('PhotosPage template', () => {
     expect(likeOf(theirs).querySelector('ion-icon')?.getAttribute('color')).toBe('secondary');
     expect(squash(likeOf(theirs).textContent)).toBe(': 2');
     expect(theirs.querySelector('ion-button.delete')).toBeNull();
+    // Whose and when: a name only for an uploader listed in Participants.
+    const whose = entries.map((e) => [
+      e.querySelector('.uploader')?.textContent ?? null,
+      e.querySelector('.date')?.textContent,
+    ]);
+    expect(whose).toEqual([
+      ['Photo by Ann Lee', photoDateText(TUESDAY)],
+      [null, photoDateText(MONDAY)],
+    ]);
+    expect(el.querySelector('.empty-gallery')).toBeNull();
     expect(entries.map((e) => e.querySelector('img')?.getAttribute('loading'))).toEqual([
       'lazy',
       'lazy',

@@ -30,6 +30,10 @@ export interface DisplayPhoto {
   uploadedBy: string;
   /** Unique among the shown entries, for keeping each entry's place in the page. */
   key: string;
+  /** The uploader's name from Participants; empty when they are not listed. */
+  uploaderName: string;
+  /** When it was shared, as this phone writes dates; empty when the record names no moment. */
+  dateText: string;
   /** What the picture shows, for those who cannot see it. */
   description: string;
 }
@@ -266,6 +270,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   /** The entry for a record; the one shown before when nothing about it changed. */
   private entry(record: PhotoRecord, key: string, Url: string): DisplayPhoto {
     const uploadedBy = fieldText(record.UploadedBy);
+    const uploaderName = this.names.get(uploadedBy) ?? '';
     const photo: DisplayPhoto = {
       Url,
       fileName: fieldText(record.fileName),
@@ -275,7 +280,9 @@ export class PhotosPage implements OnInit, OnDestroy {
       likedBy: fieldText(record.likedBy),
       uploadedBy,
       key,
-      description: describePhoto(this.names.get(uploadedBy), record.Date),
+      uploaderName,
+      dateText: photoDateText(record.Date),
+      description: describePhoto(uploaderName, record.Date),
     };
     const before = this.shown.get(key);
     return before && samePhoto(before, photo) ? before : photo;
@@ -327,17 +334,25 @@ function uploaderNames(people: ParticipantRecord[]): Map<string, string> {
   return names;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Dates as this phone writes them, in its language and zone: "9 Mar 2026, 10:00". */
+const PHOTO_DATE_FORMAT = new Intl.DateTimeFormat(undefined, {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+});
 
-/** "Photo by Ada Lovelace, 7 Jan 2026", with what is known of the two. */
-export function describePhoto(uploader: string | undefined, date: unknown): string {
+/** The moment a photo was shared, as this phone writes it; empty when its `Date` names none. */
+export function photoDateText(date: unknown, format = PHOTO_DATE_FORMAT): string {
   const moment = parsePhotoDate(date);
-  // The date as the uploader's phone wrote it, not moved into this phone's zone.
-  const match = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{2}) (\d{4})/.exec(fieldText(date));
-  const day =
-    Number.isNaN(moment) || !match
-      ? ''
-      : `${Number(match[2])} ${MONTHS.find((m) => m.toLowerCase() === match[1].toLowerCase())} ${match[3]}`;
+  return Number.isNaN(moment) ? '' : format.format(moment);
+}
+
+/** "Photo by Ada Lovelace, 7 Jan 2026, 10:00", with what is known of the two. */
+export function describePhoto(
+  uploader: string | undefined,
+  date: unknown,
+  format = PHOTO_DATE_FORMAT,
+): string {
+  const day = photoDateText(date, format);
   if (uploader && day) return `Photo by ${uploader}, ${day}`;
   if (uploader) return `Photo by ${uploader}`;
   if (day) return `Photo shared ${day}`;
