@@ -10,12 +10,13 @@ import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-s
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService } from '../../services/picture/picture.service';
-import { ShortMessageService } from '../../services/short-message.service';
+import { ShortMessageService, ToastAction } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import {
   DELETE_FAILED,
   describePhoto,
   LIKE_FAILED,
+  PHOTO_DELETED,
   photoDateText,
   PhotosPage,
 } from './photos.page';
@@ -79,7 +80,15 @@ function setUp(options: {
   const auth = new MemoryAuthClient([], { uid, email: `${uid}@example.com` });
   const { pictures, sheets: steps } = recordingPictures();
   const told: string[] = [];
-  const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
+  const offers: { message: string; action: ToastAction; ms: number; withdrawn: boolean }[] = [];
+  const messages = {
+    tell: (m: string) => void told.push(m),
+    offer: (message: string, action: ToastAction, ms: number) => {
+      const offer = { message, action, ms, withdrawn: false };
+      offers.push(offer);
+      return () => void (offer.withdrawn = true);
+    },
+  } as unknown as ShortMessageService;
   const { instance: page, destroy } = construct(PhotosPage, [
     { provide: FirebaseService, useValue: firebase },
     { provide: PictureService, useValue: pictures },
@@ -88,7 +97,7 @@ function setUp(options: {
     { provide: ShortMessageService, useValue: messages },
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
-  return { page, destroy, getData, photoFeeds, steps, ids, told, status };
+  return { page, destroy, getData, photoFeeds, steps, ids, told, offers, status };
 }
 
 describe('PhotosPage', () => {
@@ -232,21 +241,86 @@ describe('PhotosPage', () => {
     const own = (id: string, extra: DocumentData = {}) =>
       photo(id, MONDAY, { UploadedBy: 'ann', ...extra });
 
-    it('removes the entry at once, then the file, then the record', async () => {
+    it('hides the entry at once, offers Undo for 5 s, then removes the file, then the record', async () => {
       const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
       const files = seededFiles(['a', 'b']);
       const order: string[] = [];
       vi.spyOn(files, 'deleteFile').mockImplementation(async (path) => void order.push(path));
       const deleteRecord = vi.spyOn(store, 'deleteRecord');
       deleteRecord.mockImplementation(async (path) => void order.push(path));
-      const { page, ids } = setUp({ store, files });
+      const { page, ids, offers } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      vi.useFakeTimers();
+      try {
+        page.deletePhoto('a.jpg', 'a');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['b']);
+        expect(offers.map(({ message, action, ms }) => [message, action.text, ms])).toEqual([
+          [PHOTO_DELETED, 'Undo', 5000],
+        ]);
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(order).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('brings the entry back in its place on Undo, and deletes nothing', async () => {
+      const store = new MemoryDocumentStore(
+        gallery([own('new', { Date: WEDNESDAY }), own('mid', { Date: TUESDAY }), own('old')]),
+      );
+      const files = seededFiles(['new', 'mid', 'old']);
+      const { page, ids, offers } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      vi.useFakeTimers();
+      try {
+        page.deletePhoto('mid.jpg', 'mid');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['new', 'old']);
+        offers[0].action.run();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['new', 'mid', 'old']);
+        await vi.advanceTimersByTimeAsync(10_000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(store.peek('Photos/mid')).toBeDefined();
+      expect(files.peek('images/photogallery/mid.jpg')).toBeDefined();
+      expect(ids()).toEqual(['new', 'mid', 'old']);
+    });
+
+    it.each([
+      ['the screen is left', (page: PhotosPage) => page.ionViewWillLeave()],
+      ['the screen is closed', (_: PhotosPage, destroy: () => void) => destroy()],
+      [
+        'the app is put away',
+        () => {
+          vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('deletes at once, and takes the offer down, when %s within the 5 s', async (_, leave) => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
+      const files = seededFiles(['a', 'b']);
+      const { page, destroy, offers } = setUp({ store, files });
       page.ngOnInit();
       await turn();
       page.deletePhoto('a.jpg', 'a');
-      await Promise.resolve();
-      expect(ids()).toEqual(['b']);
+      page.deletePhoto('b.jpg', 'b');
+      expect(offers.map((o) => o.withdrawn)).toEqual([true, false]);
+      leave(page, destroy);
+      expect(offers.map((o) => o.withdrawn)).toEqual([true, true]);
       await turn();
-      expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
+      expect(store.peek('Photos/a')).toBeUndefined();
+      expect(store.peek('Photos/b')).toBeUndefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
+      // An undo that comes too late changes nothing.
+      offers[1].action.run();
+      expect(store.peek('Photos/b')).toBeUndefined();
     });
 
     it('deletes by the document id an own photo whose record has no PhotoID', async () => {
@@ -258,6 +332,7 @@ describe('PhotosPage', () => {
       const [entry] = page.displayPhotos();
       expect(entry.photoID).toBe('doc9');
       page.deletePhoto(entry.fileName, entry.photoID);
+      page.ionViewWillLeave();
       await turn();
       expect(store.peek('Photos/doc9')).toBeUndefined();
       expect(files.peek('images/photogallery/x.jpg')).toBeUndefined();
@@ -277,6 +352,7 @@ describe('PhotosPage', () => {
         vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
+      page.ionViewWillLeave();
       await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
@@ -291,6 +367,7 @@ describe('PhotosPage', () => {
       await turn();
       await files.deleteFile('images/photogallery/a.jpg');
       page.deletePhoto('a.jpg', 'a');
+      page.ionViewWillLeave();
       await turn();
       expect(store.peek('Photos/a')).toBeUndefined();
     });

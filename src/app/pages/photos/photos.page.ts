@@ -18,6 +18,7 @@ import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
+import { PendingDeletes, UNDO_MS } from './pending-deletes';
 
 export interface DisplayPhoto {
   Url: string;
@@ -43,6 +44,8 @@ const PARALLEL_ADDRESS_REQUESTS = 6;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
+export const PHOTO_DELETED = 'Photo deleted.';
+export const UNDO = 'Undo';
 
 @Component({
   selector: 'app-photos',
@@ -77,6 +80,12 @@ export class PhotosPage implements OnInit, OnDestroy {
   private inFlight = 0;
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
+  /** Deletes that can still be undone; they run when their time is up or the screen is left. */
+  private readonly pendingDeletes = new PendingDeletes(UNDO_MS);
+  private withdrawUndo: () => void = () => undefined;
+  private readonly leaveApp = () => {
+    if (document.visibilityState === 'hidden') this.runPendingDeletes();
+  };
   private readonly shown = new Map<string, DisplayPhoto>();
   private renderQueued = false;
   private renderedAt = -Infinity;
@@ -94,6 +103,10 @@ export class PhotosPage implements OnInit, OnDestroy {
       )
       .subscribe((view) => this.onView(view));
     this.register();
+    // A phone may end a hidden app without a word: deletes waiting for their undo time go
+    // when the app is put away.
+    document.addEventListener('visibilitychange', this.leaveApp);
+    window.addEventListener('pagehide', this.leaveApp);
     // Names only describe the pictures; the gallery never waits for them.
     this.firebaseService
       .followData('Participants')
@@ -105,7 +118,15 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.runPendingDeletes();
+    document.removeEventListener('visibilitychange', this.leaveApp);
+    window.removeEventListener('pagehide', this.leaveApp);
     this.closed = true;
+  }
+
+  /** Leaving the screen does the deletes still waiting for their undo time. */
+  ionViewWillLeave(): void {
+    this.runPendingDeletes();
   }
 
   newPhoto(): void {
@@ -142,9 +163,8 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   /**
-   * The file goes first and the record only once the file is gone: an interrupted delete
-   * leaves the photo whole, shown again and deletable again. The record's removal is
-   * queued by the store while offline, so it lands later.
+   * Hides the photo at once and offers to undo for `UNDO_MS`; only then are the file and
+   * the record deleted.
    */
   deletePhoto(fileName: string, photoID: string): void {
     const entry = this.displayPhotos().find(
@@ -155,8 +175,36 @@ export class PhotosPage implements OnInit, OnDestroy {
       return;
     }
     const key = entry?.key ?? photoID;
+    if (this.pendingDeletes.has(key)) return;
     this.deleting.add(key);
     this.queueRender();
+    this.pendingDeletes.schedule(key, () => this.removeStored(fileName, photoID, key));
+    this.withdrawUndo();
+    this.withdrawUndo = this.messages.offer(
+      PHOTO_DELETED,
+      { text: UNDO, run: () => this.undoDelete(key) },
+      UNDO_MS,
+    );
+  }
+
+  /** Brings a photo back while its delete still waits; it shows again in its place. */
+  undoDelete(key: string): void {
+    if (!this.pendingDeletes.undo(key)) return;
+    this.deleting.delete(key);
+    this.queueRender();
+  }
+
+  private runPendingDeletes(): void {
+    this.withdrawUndo();
+    this.pendingDeletes.runAll();
+  }
+
+  /**
+   * The file goes first and the record only once the file is gone: an interrupted delete
+   * leaves the photo whole, shown again and deletable again. The record's removal is
+   * queued by the store while offline, so it lands later.
+   */
+  private removeStored(fileName: string, photoID: string, key: string): void {
     this.files
       .deleteFile(GALLERY_PHOTOS + fileName)
       .catch((error: unknown) => {
