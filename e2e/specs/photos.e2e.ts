@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
-import { settledScreenshot as screenshot, shown } from '../support/screens';
+import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -142,8 +142,25 @@ describe('photo gallery with two attendees', () => {
     await entries(bob).first().locator('.liked', { hasText: ': 2' }).waitFor();
     await screenshot(ada, 'photos-liked-phone');
 
+    // Delete, then Undo: the photo is back in its place, and still stored.
     await entries(ada).first().locator('ion-button.delete').click();
     await waitForEntries(ada, 1);
+    const toast = ada.locator('ion-toast');
+    await toast.getByRole('button', { name: 'Undo' }).waitFor();
+    assert.match(await toast.evaluate((t) => t.shadowRoot?.textContent ?? ''), /Photo deleted\./);
+    await screenshot(ada, 'photos-undo-toast-phone');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await waitForEntries(ada, 2);
+    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
+    assert.equal(storedPhotos().length, 2);
+    assert.ok(existsSync(file.diskPath));
+    await toast.waitFor({ state: 'detached' });
+
+    // Delete and wait: gone from both stores once the undo time is up, not before.
+    await entries(ada).first().locator('ion-button.delete').click();
+    await waitForEntries(ada, 1);
+    await ada.waitForTimeout(3000);
+    assert.equal(storedPhotos().length, 2);
     await waitForEntries(bob, 1);
     assert.equal(storedPhotos().length, 1);
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
@@ -192,6 +209,9 @@ describe('photo gallery with two attendees', () => {
       scroller.scrollTop = 1900;
     });
     await ada.waitForTimeout(300);
+    // Where the gallery settles once the entries in sight are laid out.
+    const place = await scrollTop();
+    assert.ok(place > 1500, `scrolled to ${place}`);
     const addresses: string[] = [];
     ada.on('request', (request) => {
       if (request.url().includes('/api/files/url')) addresses.push(request.url());
@@ -200,17 +220,47 @@ describe('photo gallery with two attendees', () => {
     // Bob likes the newest photo, far above Ada's place in the gallery.
     await entries(bob).first().locator(LIKE).click();
     await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor({ state: 'attached' });
-    assert.equal(await scrollTop(), 1900);
+    assert.equal(await scrollTop(), place);
     await screenshot(ada, 'photos-scrolled-after-like-phone');
 
     // Ada likes one she sees where she is.
     const visible = entries(ada).nth(6);
     await visible.locator(LIKE).click();
     await visible.locator('.liked', { hasText: ': 1' }).waitFor();
-    assert.equal(await scrollTop(), 1900);
+    assert.equal(await scrollTop(), place);
     assert.equal(await entries(ada).count(), many.length + 1);
     assert.deepEqual(addresses, []);
     await ada.context().close();
     await bob.context().close();
   });
+});
+
+describe('a gallery no one has shared a photo in', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
+
+  for (const [name, viewport, scheme] of [
+    ['phone', PHONE, 'light'],
+    ['wide', WIDE, 'dark'],
+  ] as const) {
+    it(`says so, with "New Photo" at hand (${name}, ${scheme})`, async () => {
+      const { page } = await signedIn(browser, app, viewport, ADA, {
+        context: { colorScheme: scheme },
+      });
+      await openFromMenu(page, 'Photos');
+      const empty = gallery(page).locator('.empty-gallery');
+      await empty.waitFor();
+      assert.equal(await empty.innerText(), 'No one has shared a photo yet.');
+      const button = gallery(page).locator('ion-button', { hasText: 'New Photo' });
+      assert.equal(await button.isVisible(), true);
+      // The button comes first, above the line, in sight without scrolling.
+      const [buttonBox, lineBox] = [await button.boundingBox(), await empty.boundingBox()];
+      assert.ok(buttonBox!.y < lineBox!.y && lineBox!.y + lineBox!.height < viewport.height);
+      assert.equal(await entries(page).count(), 0);
+      await screenshot(page, `photos-empty-${name}-${scheme}`);
+      await page.context().close();
+    });
+  }
 });
