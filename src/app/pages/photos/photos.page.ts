@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
@@ -63,6 +63,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly messages = inject(ShortMessageService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
   readonly view = signal<CollectionView | null>(null);
@@ -155,6 +156,27 @@ export class PhotosPage implements OnInit, OnDestroy {
       console.log(error);
       this.messages.tell(LIKE_FAILED);
     });
+  }
+
+  /** The photo full screen, with the gallery's others a swipe away; fetched on first use. */
+  async openViewer(photo: DisplayPhoto): Promise<void> {
+    try {
+      const [{ ModalController }, { PhotoViewerComponent }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./photo-viewer.component'),
+      ]);
+      if (this.closed) return;
+      const modals = Injector.create({ providers: [ModalController], parent: this.injector });
+      const viewer = await modals.get(ModalController).create({
+        component: PhotoViewerComponent,
+        cssClass: 'photo-viewer',
+        componentProps: { photos: this.displayPhotos, startKey: photo.key, gallery: this },
+      });
+      await viewer.present();
+    } catch (error) {
+      // Without the viewer the photo still shows in the gallery.
+      console.log(error);
+    }
   }
 
   /** Registers for the feed anew, keeping what is shown until the new feed delivers. */
