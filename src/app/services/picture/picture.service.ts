@@ -13,6 +13,7 @@ import {
 import type { Observable } from 'rxjs';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
+import { GALLERY_PHOTOS } from '../data/records';
 import { ShortMessageService } from '../short-message.service';
 import { UploadProgress } from './upload-progress';
 
@@ -29,6 +30,15 @@ export type RecordStep = (fileName: string) => void;
 export type UploadProgressListener = (fraction: number | null) => void;
 
 export const PICTURE_CONTENT_TYPE = 'image/jpeg';
+
+/**
+ * What each folder asks of the camera: profile pictures stay small squares, while gallery
+ * photos are looked at full screen, so they come at up to 1,600 px on the long side, at a
+ * quality that keeps them to a few hundred kB.
+ */
+export function pictureSizeFor(folder: string): { side: number; quality: number } {
+  return folder === GALLERY_PHOTOS ? { side: 1600, quality: 85 } : { side: 300, quality: 100 };
+}
 
 /** An upload that sends nothing for this long is given up. */
 export const UPLOAD_STALL_MS = 30_000;
@@ -98,12 +108,13 @@ export class PictureService {
   ): Promise<void> {
     let info: ImageBlobInfo;
     try {
+      const { side, quality } = pictureSizeFor(folder);
       const address = await this.camera.getPicture({
         source,
         correctOrientation: true,
-        width: 300,
-        height: 300,
-        quality: 100,
+        width: side,
+        height: side,
+        quality,
         resultType: 'uri',
         encoding: 'jpeg',
         mediaType: 'picture',
