@@ -6,25 +6,12 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { jpegSize } from '../support/jpeg-size';
 import { signedIn as signedInAs, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const pictures = join(process.cwd(), 'e2e/fixtures/people');
 const GENERATED_NAME = /^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1];
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + length;
-  }
-  throw new Error('No frame header');
-}
 
 describe('participant directory and profiles', () => {
   let app: RunningApp;

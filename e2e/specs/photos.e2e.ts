@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { jpegSize } from '../support/jpeg-size';
 import { signedIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -87,7 +88,7 @@ describe('photo gallery with two attendees', () => {
     await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
     const chooser = ada.waitForEvent('filechooser');
     await sheet.locator('button', { hasText: 'Load from gallery' }).click();
-    await (await chooser).setFiles(join(pictures, 'new-photo.jpg'));
+    await (await chooser).setFiles(join(pictures, 'large-photo.jpg'));
 
     // The record is written once the file is stored, so its delivery shows it at once.
     await waitForEntries(ada, 2);
@@ -108,11 +109,31 @@ describe('photo gallery with two attendees', () => {
     const file = app.backend.fileRecord('images/photogallery/' + created.fileName)!;
     assert.equal(file.contentType, 'image/jpeg');
     assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
+    // The 2,400 x 1,800 picture is kept at 1,600 px on its long side, with a small copy
+    // for the column beside it, and the column shows the copy.
+    assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 1600, height: 1200 });
+    const small = app.backend.fileRecord(`images/photogallery/${created.fileName}_small`)!;
+    assert.deepEqual(jpegSize(readFileSync(small.diskPath)), { width: 800, height: 600 });
+    assert.deepEqual(small.customMetadata, { uploadedBy: 'pe-ada' });
+    console.log(
+      `gallery photo from a 2,400 x 1,800 picture: ${statSync(file.diskPath).size} bytes, ` +
+        `small copy ${statSync(small.diskPath).size} bytes`,
+    );
 
     // Newest first: the new photo leads on both phones.
     const newSrc = (page: Page) => entries(page).first().locator('img').getAttribute('src');
-    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
-    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName));
+    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    // Full screen shows the picture itself.
+    await entries(ada).first().locator('button.open-photo').click();
+    await ada.waitForFunction(() => {
+      const img = document.querySelector(
+        'ion-modal.photo-viewer .slide img.current',
+      ) as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth === 1600;
+    });
+    await ada.keyboard.press('Escape');
+    await ada.locator('ion-modal.photo-viewer').waitFor({ state: 'detached' });
     assert.deepEqual(await entryState(entries(ada).first()), {
       canLike: true,
       label: ': 0',
@@ -165,6 +186,7 @@ describe('photo gallery with two attendees', () => {
     assert.equal(storedPhotos().length, 1);
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
     assert.equal(existsSync(file.diskPath), false);
+    assert.equal(existsSync(small.diskPath), false);
     await ada.context().close();
     await bob.context().close();
   });

@@ -17,6 +17,8 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, shareOutline, thumbsUp } from 'ionicons/icons';
 import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share';
+import { GALLERY_PHOTOS } from '../../services/data/records';
+import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { ShortMessageService } from '../../services/short-message.service';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PinchZoom, startPinchZoom } from '../../shared/pinch-zoom';
@@ -73,7 +75,7 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
               <div class="slide" [style.left.%]="slot.offset * 100">
                 <img
                   [class.current]="slot.offset === 0"
-                  [src]="slot.photo.Url"
+                  [src]="fullAddresses()[slot.photo.key] ?? slot.photo.Url"
                   [alt]="slot.photo.description"
                   [attr.aria-hidden]="slot.offset === 0 ? null : 'true'"
                   draggable="false"
@@ -306,6 +308,8 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
       .map((photo, index) => ({ photo, offset: index - place.index }))
       .filter(({ photo }) => held.has(photo.key));
   });
+  /** The full pictures' addresses, by key, for the photos held; the small copy shows till then. */
+  readonly fullAddresses = signal<Record<string, string>>({});
   readonly hasPrevious = computed(() => this.stepped(-1) !== null);
   readonly hasNext = computed(() => this.stepped(1) !== null);
   readonly trackShift = computed(() => `translateX(${this.drag()}px)`);
@@ -314,6 +318,7 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly pictures: PictureShare = inject(PICTURE_SHARE);
   private readonly messages = inject(ShortMessageService);
+  private readonly addresses = inject(PictureAddresses);
   private zoom: PinchZoom | null = null;
   private zoomed: HTMLElement | null = null;
   private closed = false;
@@ -323,6 +328,10 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ close, chevronBack, chevronForward, shareOutline, thumbsUp });
+    effect(() => {
+      this.slots();
+      untracked(() => this.askFullPictures());
+    });
     // The gallery changes under the viewer: it stays on its photo, or moves on with a word
     // when that one was deleted, and closes when none is left.
     effect(() => {
@@ -345,6 +354,18 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
         }
       });
     });
+  }
+
+  /** Asks for the full picture of each photo held, once per file. */
+  private askFullPictures(): void {
+    for (const { photo } of this.slots()) {
+      if (this.fullAddresses()[photo.key] !== undefined) continue;
+      void this.addresses.addressOf(GALLERY_PHOTOS + photo.fileName).then((url) => {
+        if (url !== null && !this.closed) {
+          this.fullAddresses.update((known) => ({ ...known, [photo.key]: url }));
+        }
+      });
+    }
   }
 
   ngOnInit(): void {
@@ -424,7 +445,12 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   async share(photo: DisplayPhoto): Promise<void> {
     this.sharing.set(true);
     try {
-      const response = await fetch(photo.Url);
+      // The picture itself, not the gallery's small copy.
+      const url =
+        this.fullAddresses()[photo.key] ??
+        (await this.addresses.addressOf(GALLERY_PHOTOS + photo.fileName)) ??
+        photo.Url;
+      const response = await fetch(url);
       if (!response.ok) throw new Error(`The picture could not be had (${response.status}).`);
       const data = await response.blob();
       const outcome = await this.pictures.share({

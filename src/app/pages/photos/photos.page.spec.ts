@@ -49,10 +49,15 @@ function manualFiles() {
   const waiting: { path: string; resolve: (url: string) => void; reject: (e: Error) => void }[] =
     [];
   const files = {
+    // These photos were stored without small copies.
     getDownloadUrl: (path: string) =>
-      new Promise<string>((resolve, reject) => waiting.push({ path, resolve, reject })),
+      path.endsWith('_small')
+        ? Promise.reject(new BackendError('storage/object-not-found', path))
+        : new Promise<string>((resolve, reject) => waiting.push({ path, resolve, reject })),
   } as unknown as FileStore;
   const answer = async (path: string, ok = true) => {
+    // The request for the photo itself follows the refusal of its small copy.
+    await turn();
     const index = waiting.findIndex((w) => w.path === path);
     const [request] = waiting.splice(index, 1);
     if (ok) request.resolve(`https://files.example/${path}`);
@@ -175,7 +180,7 @@ describe('PhotosPage', () => {
     const { files, answer, waiting } = manualFiles();
     const { page, ids, status } = setUp({ store, files });
     page.ngOnInit();
-    await answer(waiting[0].path, false);
+    await answer('images/photogallery/a.jpg', false);
     status.next(ConnectionStatus.Offline);
     expect(waiting).toEqual([]);
     status.next(ConnectionStatus.Online);
@@ -204,7 +209,13 @@ describe('PhotosPage', () => {
     expect(page.canLike(page.displayPhotos()[1])).toBe(false);
     // No new registration and no address asked again: the feed brings the change.
     expect(photoFeeds()).toBe(1);
-    expect(addresses).toHaveBeenCalledTimes(2);
+    // Each photo was asked once: for its small copy, which these lack, then for itself.
+    expect(addresses.mock.calls.map(([path]) => path).sort()).toEqual([
+      'images/photogallery/p.jpg',
+      'images/photogallery/p.jpg_small',
+      'images/photogallery/q.jpg',
+      'images/photogallery/q.jpg_small',
+    ]);
   });
 
   it('changes nothing on a failed like and says so', async () => {
@@ -262,7 +273,11 @@ describe('PhotosPage', () => {
         await vi.advanceTimersByTimeAsync(4999);
         expect(order).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
-        expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
+        expect(order).toEqual([
+          'images/photogallery/a.jpg_small',
+          'images/photogallery/a.jpg',
+          '/Photos/a',
+        ]);
       } finally {
         vi.useRealTimers();
       }
@@ -321,6 +336,27 @@ describe('PhotosPage', () => {
       // An undo that comes too late changes nothing.
       offers[1].action.run();
       expect(store.peek('Photos/b')).toBeUndefined();
+    });
+
+    it('shows the small copy in the column, and deletes it with the photo', async () => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('old')]));
+      const files = seededFiles(['a', 'old']);
+      files.seed('images/photogallery/a.jpg_small', 'https://files.example/a-small');
+      const { page } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      const urls = () => page.displayPhotos().map((p) => [p.photoID, p.Url]);
+      expect(urls()).toEqual([
+        ['a', 'https://files.example/a-small'],
+        ['old', 'https://files.example/old'],
+      ]);
+      page.deletePhoto('a.jpg', 'a');
+      page.deletePhoto('old.jpg', 'old');
+      page.ionViewWillLeave();
+      await turn();
+      expect(files.peek('images/photogallery/a.jpg_small')).toBeUndefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
+      expect(store.peek('Photos/old')).toBeUndefined();
     });
 
     it('deletes by the document id an own photo whose record has no PhotoID', async () => {

@@ -19,8 +19,10 @@ import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
 import { PendingDeletes, UNDO_MS } from './pending-deletes';
+import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
 
 export interface DisplayPhoto {
+  /** The address the gallery's column shows: the small copy where there is one. */
   Url: string;
   fileName: string;
   Date: string;
@@ -227,6 +229,8 @@ export class PhotosPage implements OnInit, OnDestroy {
    * queued by the store while offline, so it lands later.
    */
   private removeStored(fileName: string, photoID: string, key: string): void {
+    // A photo stored before small copies has none: nothing to remove.
+    this.files.deleteFile(GALLERY_PHOTOS + fileName + SMALL_COPY_SUFFIX).catch(() => undefined);
     this.files
       .deleteFile(GALLERY_PHOTOS + fileName)
       .catch((error: unknown) => {
@@ -280,11 +284,16 @@ export class PhotosPage implements OnInit, OnDestroy {
     while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_REQUESTS) {
       const name = this.waiting.shift()!;
       this.inFlight++;
-      this.files.getDownloadUrl(GALLERY_PHOTOS + name).then(
-        (url) => this.answered(name, url),
-        // A file not (or not yet, or no longer) stored leaves its record out for now.
-        () => this.answered(name, null),
-      );
+      // The column shows the small copy; photos stored without one show themselves.
+      const path = GALLERY_PHOTOS + name;
+      this.files
+        .getDownloadUrl(path + SMALL_COPY_SUFFIX)
+        .catch(() => this.files.getDownloadUrl(path))
+        .then(
+          (url) => this.answered(name, url),
+          // A file not (or not yet, or no longer) stored leaves its record out for now.
+          () => this.answered(name, null),
+        );
     }
   }
 

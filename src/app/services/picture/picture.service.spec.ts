@@ -157,6 +157,21 @@ describe('PictureService', () => {
     expect(progress).toEqual([1, null]);
   });
 
+  it('stores a small copy beside the picture before the record names them', async () => {
+    const { service, files } = setUp();
+    let small: unknown;
+    const step = vi.fn((name: string) => void (small = files.peek(FOLDER + name + '_small')));
+    const smallBlob = new Blob([JPEG.slice(0, 5)], { type: 'image/jpeg' });
+    const imgBlob = new Blob([JPEG], { type: 'image/jpeg' });
+    void service.uploadToFirebase({ fileName: 'x', imgBlob, smallBlob }, FOLDER, step);
+    await vi.waitFor(() => expect(step).toHaveBeenCalledTimes(1));
+    expect(small).toEqual({
+      size: 5,
+      contentType: 'image/jpeg',
+      customMetadata: { uploadedBy: 'u-ada' },
+    });
+  });
+
   it('writes the percentage unrounded for each progress event', async () => {
     const { service, files, log } = setUp();
     const big = new Blob([new Uint8Array(3 * 64 * 1024 - 7)], { type: 'image/jpeg' });

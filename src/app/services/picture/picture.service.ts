@@ -15,12 +15,15 @@ import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/de
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
 import { GALLERY_PHOTOS } from '../data/records';
 import { ShortMessageService } from '../short-message.service';
+import { smallCopy, SMALL_COPY_SUFFIX } from './small-copy';
 import { UploadProgress } from './upload-progress';
 
 export interface ImageBlobInfo {
   /** The local file's own name; the stored file never uses it. */
   fileName: string;
   imgBlob: Blob;
+  /** A small copy for the gallery's columns, stored beside the picture. */
+  smallBlob?: Blob | null;
 }
 
 /** A screen's writes that tie a newly stored file to its record. */
@@ -120,6 +123,10 @@ export class PictureService {
         mediaType: 'picture',
       });
       info = await this.makeFileIntoBlob(address);
+      if (folder === GALLERY_PHOTOS) {
+        // Without a small copy the gallery shows the picture itself.
+        info.smallBlob = await smallCopy(info.imgBlob).catch(() => null);
+      }
     } catch (error) {
       console.log(messageOf(error));
       return;
@@ -167,7 +174,37 @@ export class PictureService {
       bar(fraction);
       onProgress?.(fraction);
     };
-    return this.followUpload(upload, abort, report, () => recordStep(name));
+    // The record waits for the small copy too, so the gallery never asks for it too early.
+    const small = info.smallBlob
+      ? this.storeSmallCopy(folder + name + SMALL_COPY_SUFFIX, info.smallBlob, uploader, abort)
+      : null;
+    return this.followUpload(upload, abort, report, () =>
+      small ? void small.then(() => recordStep(name)) : recordStep(name),
+    );
+  }
+
+  /** Settles once the small copy is stored or has failed; the picture does without it. */
+  private storeSmallCopy(
+    path: string,
+    data: Blob,
+    uploader: string | undefined,
+    abort: AbortController,
+  ): Promise<void> {
+    return new Promise((settle) => {
+      this.fileStore
+        .upload(path, data, {
+          contentType: PICTURE_CONTENT_TYPE,
+          customMetadata: uploader === undefined ? {} : { uploadedBy: uploader },
+          signal: abort.signal,
+        })
+        .subscribe({
+          complete: () => settle(),
+          error: (error: unknown) => {
+            console.log(error);
+            settle();
+          },
+        });
+    });
   }
 
   /**
