@@ -263,6 +263,16 @@ describe('the photo viewer', () => {
     await page.keyboard.press('Escape');
     await viewer(page).waitFor({ state: 'detached' });
     assert.equal(await shown(page, 'app-photos').locator('figure.photo').count(), 4);
+
+    // The browser's back closes the viewer and stays in the gallery; the next back leaves it.
+    await shown(page, 'app-photos').locator('button.open-photo').nth(1).click();
+    await waitForShown(page, 'view-2.jpg');
+    await page.goBack();
+    await viewer(page).waitFor({ state: 'detached' });
+    assert.match(page.url(), /\/photos$/);
+    assert.equal(await shown(page, 'app-photos').locator('figure.photo').count(), 4);
+    await page.goBack();
+    await page.waitForURL(/\/home$/);
     await page.context().close();
   });
 

@@ -36,6 +36,9 @@ export interface ViewerGallery {
 const SWIPE_PX = 60;
 const NOTICE_MS = 4000;
 
+/** Marks the history entry the open viewer holds. */
+const VIEWER_ENTRY = 'photoViewer';
+
 export const PHOTO_GONE = 'That photo was deleted.';
 export const LAST_PHOTO_GONE = 'The photo was deleted.';
 export const PHOTO_SAVED = 'The photo was saved to your downloads.';
@@ -324,6 +327,11 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   private closed = false;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly pointers = new Map<number, number>();
+  private holdsEntry = false;
+  private readonly onBack = () => {
+    this.holdsEntry = false;
+    this.close();
+  };
   private swipeFrom: number | null = null;
 
   constructor() {
@@ -377,9 +385,17 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
     }
     this.place.set({ key: keys[index], index });
     this.zoomCurrent();
+    // The browser's back (a gesture, a button) closes the viewer instead of leaving the
+    // gallery: the viewer holds a history entry of its own while it is open.
+    history.pushState({ ...history.state, [VIEWER_ENTRY]: true }, '');
+    this.holdsEntry = true;
+    window.addEventListener('popstate', this.onBack);
   }
 
   ngOnDestroy(): void {
+    window.removeEventListener('popstate', this.onBack);
+    // Closed otherwise: its history entry goes with it, so the next back leaves the gallery.
+    if (this.holdsEntry && history.state?.[VIEWER_ENTRY]) history.back();
     this.closed = true;
     clearTimeout(this.noticeTimer);
     this.endZoom();
