@@ -18,6 +18,8 @@ const PHOTOS = 1000;
 const PARTICIPANTS = 2000;
 const SPEAKERS = 500;
 const RUNS = 3;
+/** BENCH_SMALL_COPIES=1 stores each gallery photo's small copy beside it. */
+const SMALL_COPIES = process.env.BENCH_SMALL_COPIES === '1';
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const root = join(__dirname, '..');
 
@@ -28,6 +30,10 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
   const photos = Array.from({ length: PHOTOS }, (_, i) => {
     const id = `photo-${String(i).padStart(4, '0')}`;
     app.backend.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
+    // As this version uploads them; without, as photos stored before small copies were made.
+    if (SMALL_COPIES) {
+      app.backend.importFile(`images/photogallery/${id}.jpg_small`, picture, 'image/jpeg');
+    }
     const minute = String(i % 60).padStart(2, '0');
     const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
     return {
