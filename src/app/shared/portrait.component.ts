@@ -1,6 +1,6 @@
 import { Component, inject, input, OnChanges, signal } from '@angular/core';
 import { fieldText } from '../services/data/records';
-import { PictureAddresses } from '../services/picture/picture-addresses';
+import { PictureAddressRequests } from '../services/picture/picture-address-requests';
 
 export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
 
@@ -37,7 +37,7 @@ export class PortraitComponent implements OnChanges {
   readonly none = input.required<string>();
   readonly src = signal(DEFAULT_PORTRAIT);
 
-  private readonly addresses = inject(PictureAddresses);
+  private readonly addresses = inject(PictureAddressRequests);
   private asked = '';
 
   // The virtual list hands a drawn card to another person as it scrolls: only the answer
@@ -47,7 +47,7 @@ export class PortraitComponent implements OnChanges {
     const path = name === '' || name === this.none() ? '' : this.folder() + name;
     if (path === this.asked) return;
     this.asked = path;
-    const known = path === '' ? undefined : this.addresses.cached(path);
+    const known = path === '' ? undefined : this.addresses.known(path);
     this.src.set(known ?? DEFAULT_PORTRAIT);
     if (path === '' || known !== undefined) return;
     void this.addresses.addressOf(path).then((url) => {

@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, shareOutline, thumbsUp } from 'ionicons/icons';
 import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share';
 import { GALLERY_PHOTOS } from '../../services/data/records';
-import { PictureAddresses } from '../../services/picture/picture-addresses';
+import { PictureAddressRequests } from '../../services/picture/picture-address-requests';
 import { ShortMessageService } from '../../services/short-message.service';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PinchZoom, startPinchZoom } from '../../shared/pinch-zoom';
@@ -321,7 +321,7 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly pictures: PictureShare = inject(PICTURE_SHARE);
   private readonly messages = inject(ShortMessageService);
-  private readonly addresses = inject(PictureAddresses);
+  private readonly addresses = inject(PictureAddressRequests);
   private zoom: PinchZoom | null = null;
   private zoomed: HTMLElement | null = null;
   private closed = false;

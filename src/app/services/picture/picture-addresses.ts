@@ -1,40 +1,54 @@
-import { inject, Injectable } from '@angular/core';
-import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
+import { Injectable } from '@angular/core';
+
+const STORAGE_KEY = 'quorvel.pictureAddresses';
 
 /**
- * Download addresses of stored pictures, asked once per file for the run: cards that
- * scroll out of sight and back show their picture again without asking.
+ * The download addresses of stored pictures, by storage path, kept beside the offline
+ * cache of the records: a screen opened without a connection can still show the pictures
+ * it showed before (the browser keeps their bytes), since asking for an address needs the
+ * backend. Kept in the device's storage, so they also outlast a restart.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureAddresses {
-  private readonly files: FileStore = inject(FILE_STORE);
-  private readonly known = new Map<string, string>();
-  private readonly asking = new Map<string, Promise<string | null>>();
+  private readonly addresses = readStored();
 
-  /** The address now, if it is known. */
-  cached(path: string): string | undefined {
-    return this.known.get(path);
+  get(path: string): string | undefined {
+    return this.addresses.get(path);
   }
 
-  /**
-   * The address, or `null` when the file cannot be had now; a failure is not kept, so the
-   * next card that shows the file asks again.
-   */
-  addressOf(path: string): Promise<string | null> {
-    const known = this.known.get(path);
-    if (known !== undefined) return Promise.resolve(known);
-    let pending = this.asking.get(path);
-    if (!pending) {
-      pending = this.files.getDownloadUrl(path).then(
-        (url) => {
-          this.known.set(path, url);
-          return url;
-        },
-        () => null,
+  set(path: string, url: string): void {
+    if (this.addresses.get(path) === url) return;
+    this.addresses.set(path, url);
+    this.store();
+  }
+
+  /** A deleted file's address leads nowhere any more. */
+  forget(path: string): void {
+    if (this.addresses.delete(path)) this.store();
+  }
+
+  private store(): void {
+    try {
+      globalThis.localStorage?.setItem(
+        STORAGE_KEY,
+        JSON.stringify(Object.fromEntries(this.addresses)),
       );
-      pending.finally(() => this.asking.delete(path)).catch(() => undefined);
-      this.asking.set(path, pending);
+    } catch {
+      // Without storage the addresses last for this run only.
     }
-    return pending;
+  }
+}
+
+function readStored(): Map<string, string> {
+  try {
+    const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(STORAGE_KEY) ?? '{}');
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return new Map();
+    return new Map(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return new Map();
   }
 }

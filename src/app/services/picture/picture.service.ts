@@ -178,9 +178,22 @@ export class PictureService {
     const small = info.smallBlob
       ? this.storeSmallCopy(folder + name + SMALL_COPY_SUFFIX, info.smallBlob, uploader, abort)
       : null;
-    return this.followUpload(upload, abort, report, () =>
-      small ? void small.then(() => recordStep(name)) : recordStep(name),
+    const result = this.followUpload(
+      upload,
+      abort,
+      report,
+      () => (small ? void small.then(() => recordStep(name)) : recordStep(name)),
+      () =>
+        // Stored, perhaps, with only the answer lost: the file would stay without a record.
+        this.fileStore.deleteFile(folder + name).catch((error: unknown) => console.log(error)),
     );
+    // A small copy whose picture was not stored has nothing to go with.
+    result.catch(() =>
+      small?.then(() =>
+        this.fileStore.deleteFile(folder + name + SMALL_COPY_SUFFIX).catch(() => undefined),
+      ),
+    );
+    return result;
   }
 
   /** Settles once the small copy is stored or has failed; the picture does without it. */
@@ -217,11 +230,13 @@ export class PictureService {
     abort: AbortController,
     report: (fraction: number | null) => void,
     stored: () => void,
+    abandon: () => void,
   ): Promise<UploadSnapshot> {
     return new Promise((resolve, reject) => {
       let stall: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       let sent = -1;
+      let whole = false;
       const fail = (error: unknown, message: string) => {
         if (settled) return;
         settled = true;
@@ -236,6 +251,7 @@ export class PictureService {
         stall = setTimeout(() => {
           // Stopped first, so a late completion can neither store the file nor run the step.
           abort.abort();
+          if (whole) abandon();
           fail(
             new BackendError('storage/stalled', 'The upload made no progress.'),
             UPLOAD_STALLED_MESSAGE,
@@ -250,6 +266,7 @@ export class PictureService {
             const fraction = event.totalBytes > 0 ? event.bytesTransferred / event.totalBytes : 1;
             console.log('snapshot progess ' + String(fraction * 100));
             report(fraction);
+            whole = event.bytesTransferred >= event.totalBytes;
             if (event.bytesTransferred > sent) {
               sent = event.bytesTransferred;
               watchStall();
