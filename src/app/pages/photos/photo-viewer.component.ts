@@ -226,12 +226,10 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
       color: var(--ion-text-color, #000);
     }
     app-photo-viewer .whose span {
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
+      overflow-wrap: anywhere;
     }
     app-photo-viewer .whose .date {
-      color: var(--ion-color-step-600, #666);
+      color: var(--ion-text-color-step-300, #4d4d4d);
     }
     /* On a phone whose and when take a line of their own, above the controls. */
     @media (max-width: 600px) {

@@ -15,8 +15,18 @@ import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
-/** A card and its margins, in px; the stylesheet gives the cards this height. */
-export const SPEAKER_CARD_PX = 84;
+/**
+ * A card's height in rem, and its margins in px, as the stylesheet gives them: the card
+ * grows with the phone's text size, so a long title wraps instead of being cut.
+ */
+export const SPEAKER_CARD_REM = 4.25;
+export const SPEAKER_CARD_MARGINS_PX = 16;
+
+/** A card and its margins, in px, at the page's text size. */
+export function speakerCardPx(doc: Document = document): number {
+  const rem = parseFloat(getComputedStyle(doc.documentElement).fontSize) || 16;
+  return SPEAKER_CARD_REM * rem + SPEAKER_CARD_MARGINS_PX;
+}
 
 @Component({
   selector: 'app-speakers',
@@ -33,7 +43,7 @@ export class SpeakersPage implements OnInit {
   readonly searching = signal(false);
   readonly view = signal<CollectionView | null>(null);
   /** Cards have one height, so the list draws only the cards in sight. */
-  readonly cardHeight = SPEAKER_CARD_PX;
+  readonly cardHeight = speakerCardPx();
   readonly pictures = SPEAKER_PHOTOS;
   readonly noPicture = NO_SPEAKER_PHOTO;
 
