@@ -42,8 +42,13 @@ export interface DisplayPhoto {
   description: string;
 }
 
-/** Address requests in flight at once: enough to fill the screen, few enough to keep it quick. */
-const PARALLEL_ADDRESS_REQUESTS = 6;
+/**
+ * Addresses are asked in batches: a first one that fills the screen at once, then large
+ * ones, so that a thousand photos are a handful of requests and not a thousand.
+ */
+const FIRST_ADDRESS_BATCH = 24;
+const ADDRESS_BATCH = 250;
+const PARALLEL_ADDRESS_BATCHES = 2;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
@@ -97,6 +102,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly asking = new Set<string>();
   private readonly waiting: string[] = [];
   private inFlight = 0;
+  private batchesAsked = 0;
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
   /** Deletes that can still be undone; they run when their time is up or the screen is left. */
@@ -301,28 +307,44 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   private pump(): void {
-    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_REQUESTS) {
-      const name = this.waiting.shift()!;
+    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_BATCHES) {
+      const size = this.batchesAsked++ === 0 ? FIRST_ADDRESS_BATCH : ADDRESS_BATCH;
+      const names = this.waiting.splice(0, size);
       this.inFlight++;
-      // The column shows the small copy; photos stored without one show themselves.
-      const path = GALLERY_PHOTOS + name;
+      // The column shows each photo's small copy; photos stored without one show themselves.
       this.files
-        .getDownloadUrl(path + SMALL_COPY_SUFFIX)
-        .catch(() => this.files.getDownloadUrl(path))
+        .getDownloadUrls(names.map((name) => columnPath(name)))
+        .then(async (small) => {
+          const missing = names.filter((_, i) => typeof small[i] !== 'string');
+          const full =
+            missing.length > 0
+              ? await this.files.getDownloadUrls(missing.map((name) => GALLERY_PHOTOS + name))
+              : [];
+          let next = 0;
+          return names.map((_, i) => {
+            const url = typeof small[i] === 'string' ? small[i] : full[next++];
+            return typeof url === 'string' ? url : null;
+          });
+        })
         .then(
-          (url) => this.answered(name, url),
+          (urls) => this.answered(names, urls),
           // A file not (or not yet, or no longer) stored leaves its record out for now.
-          () => this.answered(name, null),
+          () => this.answered(names, []),
         );
     }
   }
 
-  private answered(name: string, url: string | null): void {
+  private answered(names: string[], urls: (string | null)[]): void {
     this.inFlight--;
-    this.asking.delete(name);
+    for (const name of names) this.asking.delete(name);
     if (this.closed) return;
     // A file without an address is asked for again at the next delivery or reconnect.
-    if (url !== null) this.urls.set(columnPath(name), url);
+    this.urls.setAll(
+      names.flatMap((name, i) => {
+        const url = urls[i];
+        return typeof url === 'string' ? [[columnPath(name), url] as const] : [];
+      }),
+    );
     this.pump();
     this.queueRender();
   }
