@@ -180,16 +180,22 @@ describe('agenda, event detail and speakers', () => {
     await openFromMenu(page, 'Speakers');
     await page.waitForURL(/\/speakers$/);
     const speakers = shown(page, 'app-speakers');
-    const cards = () => texts(page, 'app-speakers', 'ion-card');
+    const cards = () => texts(page, 'app-speakers', 'ion-card .speaker-name');
     await speakers.locator('ion-card').nth(2).waitFor();
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
+    // In name order, each with the speaker's title.
+    assert.deepEqual(await cards(), ['Bo Tan', 'Desmin Ode', 'Kim Smith']);
+    assert.deepEqual(await texts(page, 'app-speakers', 'ion-card .speaker-title'), [
+      'Coach',
+      'Head of Analytics',
+      'Director of Sourcing',
+    ]);
 
     const input = speakers.locator('ion-searchbar input');
     await input.pressSequentially('SMI', { delay: 50 });
     await speakers.locator('ion-spinner').waitFor();
     await screenshot(page, `speakers-searching-phone`);
     await speakers.locator('ion-spinner').waitFor({ state: 'detached' });
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode']);
+    assert.deepEqual(await cards(), ['Desmin Ode', 'Kim Smith']);
     await settled(page);
     await screenshot(page, `speakers-phone`);
     await assertAccessible(page);
@@ -200,12 +206,12 @@ describe('agenda, event detail and speakers', () => {
     await shown(page, 'app-speakerdetail').locator('ion-back-button').click();
     await page.waitForURL(/\/speakers$/);
     assert.equal(await input.inputValue(), 'SMI');
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode']);
+    assert.deepEqual(await cards(), ['Desmin Ode', 'Kim Smith']);
 
     await input.fill('');
     await speakers.locator('ion-spinner').waitFor({ state: 'detached' });
     await speakers.locator('ion-card').nth(2).waitFor();
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
+    assert.deepEqual(await cards(), ['Bo Tan', 'Desmin Ode', 'Kim Smith']);
     await page.context().close();
   });
 

@@ -154,7 +154,7 @@ describe('the whole app', () => {
           tag: 'app-speakers',
           shot: 'speakers',
           content: async (p) => {
-            const cards = shown(p, 'app-speakers').locator('ion-card-title');
+            const cards = shown(p, 'app-speakers').locator('.speaker-name');
             await cards.nth(1).waitFor();
             assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
               'Jonas Perl',
@@ -317,7 +317,7 @@ describe('the whole app', () => {
     it(`"Logout" from a content screen ends on the sign-in screen; signing in again asks for the Terms of Use (${name})`, async () => {
       const { context, page } = await signedIn(browser, app, viewport, LENA);
       await openFromMenu(page, 'Speakers');
-      await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor();
+      await shown(page, 'app-speakers').locator('.speaker-name').first().waitFor();
 
       await openFromMenu(page, 'Logout');
       await page.waitForURL(/\/login$/);

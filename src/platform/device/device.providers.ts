@@ -8,7 +8,7 @@ import { lazyModule } from '../lazy-module';
 import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
 import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
 import { BrowserFileShare } from './browser/browser-file-share';
-import { FILE_SHARE } from './file-share';
+import { FILE_SHARE, PICTURE_SHARE, PictureShare, SharedPicture } from './file-share';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -27,7 +27,18 @@ export function provideDevice(): Provider[] {
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
     { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
+    { provide: PICTURE_SHARE, useFactory: () => new LazyPictureShare() },
   ];
+}
+
+class LazyPictureShare implements PictureShare {
+  private readonly sharer = lazyModule(() =>
+    import('./browser/browser-picture-share').then((m) => new m.BrowserPictureShare()),
+  );
+
+  async share(picture: SharedPicture) {
+    return (await this.sharer()).share(picture);
+  }
 }
 
 class LazyCamera implements DeviceCamera {

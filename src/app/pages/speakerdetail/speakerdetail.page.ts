@@ -19,8 +19,9 @@ import {
 } from '../../services/data/records';
 import { mailLinkFor } from './mail-link';
 import { logFeedError } from '../../services/data/feed-errors';
+import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';
 
-export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
+export { DEFAULT_PORTRAIT };
 
 @Component({
   selector: 'app-speakerdetail',

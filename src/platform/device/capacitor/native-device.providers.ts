@@ -1,7 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_CAMERA, DeviceCamera } from '../device-camera';
-import { FILE_SHARE, FileShare } from '../file-share';
+import { FILE_SHARE, FileShare, PICTURE_SHARE, PictureShare } from '../file-share';
 import { LOCAL_FILES, LocalFiles } from '../local-files';
 import { NETWORK_INFO, NetworkInfo } from '../network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../phone-platform';
@@ -67,6 +67,17 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
         loadedOnFirstCall<FileShare>(
           async () =>
             new (await import('./capacitor-file-share')).CapacitorFileShare(
+              () => import('@capacitor/filesystem').then((m) => m.Filesystem),
+              () => import('@capacitor/share').then((m) => m.Share),
+            ),
+        ),
+    },
+    {
+      provide: PICTURE_SHARE,
+      useFactory: () =>
+        loadedOnFirstCall<PictureShare>(
+          async () =>
+            new (await import('./capacitor-picture-share')).CapacitorPictureShare(
               () => import('@capacitor/filesystem').then((m) => m.Filesystem),
               () => import('@capacitor/share').then((m) => m.Share),
             ),
