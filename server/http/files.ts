@@ -1,8 +1,9 @@
-import { createReadStream, createWriteStream, existsSync, rmSync, WriteStream } from 'node:fs';
+import { createWriteStream, existsSync, rmSync, WriteStream } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
 import { Caller, MAX_FILE_BYTES } from '../rules';
+import { sendFile } from './file-answers';
 import { isRecord, sendJson } from './json';
 import { Limits, resourceExhausted } from './limits';
 
@@ -153,11 +154,10 @@ export function download(backend: Backend, url: URL, res: ServerResponse): void 
   if (!file || !existsSync(file.diskPath)) {
     throw new ServerError(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
   }
-  res.writeHead(200, {
+  sendFile(res, file.diskPath, {
     'Content-Type': file.contentType,
     'Content-Length': String(file.size),
     'Cache-Control': 'private, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
   });
-  createReadStream(file.diskPath).pipe(res);
 }
