@@ -192,6 +192,17 @@ export class Accounts {
     return { uid: row.uid, email: row.email };
   }
 
+  /** Whether the session named by `key` (`sessionKey`) is live; its use is not counted. */
+  isSessionLive(key: string): boolean {
+    const row = this.store
+      .sql(
+        'SELECT COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(key) as { used: number } | undefined;
+    return row !== undefined && Date.now() - row.used <= SESSION_IDLE_MS;
+  }
+
   /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */
   signOut(token: string): string {
     const key = sessionKey(token);
