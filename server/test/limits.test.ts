@@ -1,5 +1,6 @@
 // One attendee, or one address, must not be able to stall or lock out the others.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -160,6 +161,64 @@ describe('limits of one connection, one user and one address', () => {
     sockets.push((await openFeed(server, server.sessionFor('bob'))).ws);
   });
 
+  it("closes a socket that never signs in after a few junk frames, while another user's request is answered", async () => {
+    server = await startTestServer();
+    const junk = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(junk);
+    let answers = 0;
+    junk.on('message', () => answers++);
+    const closed = new Promise<number>((resolve) => junk.once('close', resolve));
+    await new Promise((ready) => junk.once('open', ready));
+    for (let i = 0; i < 100_000; i++) junk.send('x');
+    const other = await server.api('/api/auth/session', { token: server.sessionFor('ada') });
+    expect(other.status).toBe(200);
+    expect(await closed).toBe(4429);
+    // Cut off at the refusal limit: the rest of the flood was not answered.
+    expect(answers).toBeGreaterThan(0);
+    expect(answers).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    ['says no hello', [] as unknown[], 1008],
+    ['says hello as nobody, then keeps asking', [{ t: 'hello', token: null }], 4429],
+  ])('closes a socket that %s', async (_, greeting, code) => {
+    server = await startTestServer({ limits: { helloMs: 300, framesBeforeSignIn: 5 } });
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(ws);
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    await new Promise((ready) => ws.once('open', ready));
+    for (const frame of greeting) ws.send(JSON.stringify(frame));
+    if (greeting.length)
+      for (let i = 0; i < 10; i++) ws.send(JSON.stringify({ t: 'listen', topic: `t${i}` }));
+    expect(await closed).toBe(code);
+  });
+
+  it('caps the sockets of one address that run under no session, and its connections', async () => {
+    server = await startTestServer({
+      limits: { unsignedSocketsPerAddress: 2, connectionsPerAddress: 4 },
+    });
+    const nobody = [await openFeed(server, null), await openFeed(server, null)];
+    sockets.push(...nobody.map((feed) => feed.ws));
+    const refused = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    refused.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) =>
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(429);
+    // Once one of them signs in, the address has room for another.
+    nobody[0].ws.send(JSON.stringify({ t: 'hello', token: server.sessionFor('ada') }));
+    await until(() => nobody[0].messages.filter((m) => m.t === 'welcome').length === 2);
+    sockets.push((await openFeed(server, null)).ws);
+    // Three sockets are open: a fourth connection is taken, a fifth is dropped at once.
+    const port = Number(new URL(server.url).port);
+    const fourth = connect(port, '127.0.0.1');
+    await new Promise((ready) => fourth.once('connect', ready));
+    const fifth = connect(port, '127.0.0.1');
+    await new Promise((ready) => fifth.once('close', ready));
+    expect(fourth.destroyed).toBe(false);
+    fourth.destroy();
+  });
+
   it("lands another user's like while one user holds and queues leases on the same photo", async () => {
     server = await startTestServer();
     server.seed({ Photos: { p1: photoRecord('p1') } });
@@ -306,6 +365,31 @@ describe('sessions', () => {
       /not right/,
     );
     expect(server.backend.removeAccount('demo')).toBe(false);
+  });
+
+  it.each([
+    ['its account is removed', (server: TestServer) => void server.backend.removeAccount('ada')],
+    [
+      'it passes its 30 days',
+      (server: TestServer) =>
+        void server.backend.db
+          .prepare('UPDATE sessions SET created = ?, last_used = ?')
+          .run(Date.now() - 31 * DAY, Date.now() - 31 * DAY),
+    ],
+  ])('closes the open sockets of a session when %s', async (_, end) => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photoRecord('p1') } });
+    const token = server.sessionFor('ada');
+    const feeds = [await openFeed(server, token), await openFeed(server, token)];
+    const closed = feeds.map(
+      (feed) => new Promise<number>((resolve) => feed.ws.once('close', resolve)),
+    );
+    end(server);
+    // A watch asked for right away is refused with the session, not served.
+    feeds[0].ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    expect(await Promise.all(closed)).toEqual([4401, 4401]);
+    expect(feeds[0].messages.some((m) => m.t === 'snapshot')).toBe(false);
+    expect(server.backend.stats().watchers).toBe(0);
   });
 
   it('signs out every tab of a session when one tab signs out', async () => {
