@@ -96,8 +96,8 @@ async function runCase(flood: FloodCase): Promise<void> {
         }),
       },
     });
-    let report: { open: number; total: number } | undefined;
-    child.on('message', (message: { open: number; total: number }) => (report = message));
+    let report: { open: number; total: number; codes: Record<string, number> } | undefined;
+    child.on('message', (message: typeof report) => (report = message));
     const times = await probeFor(server.url, token, FLOOD_MS);
     await until(() => report !== undefined, 120_000, 'the flooders to report');
     clearInterval(sampler);
@@ -110,7 +110,8 @@ async function runCase(flood: FloodCase): Promise<void> {
     );
     console.log(
       `  server memory ${startRss.toFixed(0)} -> peak ${peakRss.toFixed(0)} MB; ` +
-        `flood sockets still open at the end: ${report!.open} of ${report!.total}`,
+        `flood sockets still open at the end: ${report!.open} of ${report!.total} ` +
+        `(closed with ${JSON.stringify(report!.codes)})`,
     );
   } finally {
     await server.stop();
@@ -127,11 +128,13 @@ async function flood(): Promise<void> {
   };
   const end = performance.now() + FLOOD_MS;
   const all: WebSocket[] = [];
+  const codes: Record<string, number> = {};
   const runs = sessions.flatMap((token) =>
     Array.from({ length: sockets }, async () => {
       const ws = new WebSocket(url.replace('http', 'ws') + '/api/feeds');
       all.push(ws);
       ws.on('error', () => undefined);
+      ws.on('close', (code) => (codes[code] = (codes[code] ?? 0) + 1));
       const opened = await new Promise<boolean>((resolve) => {
         ws.once('open', () => resolve(true));
         ws.once('close', () => resolve(false));
@@ -162,12 +165,14 @@ async function flood(): Promise<void> {
   process.send!({
     open: all.filter((ws) => ws.readyState === WebSocket.OPEN).length,
     total: all.length,
+    codes,
   });
   for (const ws of all) ws.terminate();
 }
 
 async function main(): Promise<void> {
-  for (const flood of CASES) await runCase(flood);
+  const only = process.argv[2];
+  for (const flood of CASES) if (!only || flood.name.includes(only)) await runCase(flood);
 }
 
 runBench(process.argv[2] === 'flood' ? flood : main);

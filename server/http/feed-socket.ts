@@ -27,6 +27,8 @@ const SESSION_CHECK_MS = 1000;
 /** Frames one account's sockets may send at once, and per second after that. */
 const FRAME_BURST_PER_USER = 400;
 const FRAMES_PER_SECOND_PER_USER = 200;
+/** An account so far past its share that it would rest longer than this is cut off. */
+const MAX_REST_MS = 20_000;
 const POLICY_VIOLATION = 1008;
 
 /** The open feed sockets by user and by session, for the caps and for sign-out. */
@@ -235,8 +237,14 @@ class FeedConnection {
 
   private receive(text: string): void {
     if (this.closing) return;
-    if (this.registered) this.rest(this.host.frames.take(this.registered.uid));
-    else if (++this.framesSignedOut > this.limits.framesBeforeSignIn) {
+    if (this.registered) {
+      const rest = this.host.frames.take(this.registered.uid);
+      if (rest > MAX_REST_MS) {
+        this.cutOff(CLOSE_TOO_MANY, 'Too many messages from this account.');
+        return;
+      }
+      this.rest(rest);
+    } else if (++this.framesSignedOut > this.limits.framesBeforeSignIn) {
       this.cutOff(CLOSE_TOO_MANY, 'Too many messages before sign-in.');
       return;
     }
@@ -360,11 +368,15 @@ class FeedConnection {
     );
   }
 
-  private stopAll(): void {
+  private stopFeeds(): void {
     for (const stop of this.watches.values()) stop();
     for (const stop of this.listens.values()) stop();
     this.watches.clear();
     this.listens.clear();
+  }
+
+  private stopAll(): void {
+    this.stopFeeds();
     if (this.registered)
       this.registry.remove(this.registered.uid, this.registered.session, this.ws);
     this.registered = null;
@@ -418,7 +430,8 @@ class FeedConnection {
   private cutOff(code: number, reason: string): void {
     if (this.closing) return;
     this.closing = true;
-    this.stopAll();
+    // Still counted for its account until it has closed: its backlog is held until then.
+    this.stopFeeds();
     this.ws.close(code, reason);
     this.ws.pause();
     setTimeout(() => this.ws.terminate(), 1000).unref();

@@ -103,6 +103,33 @@ describe('limits of one connection, one user and one address', () => {
     expect(await closed).toBe(4408);
   });
 
+  it("holds the backlog of all of one account's sockets to the account's cap", async () => {
+    server = await startTestServer({ limits: { bufferedBytesPerUser: 2 * 1024 * 1024 } });
+    server.seed({ Photos: gallery(50, { Note: 'x'.repeat(2000) }) });
+    const token = server.sessionFor('ada');
+    const slow = [await openFeed(server, token), await openFeed(server, token)];
+    const other = await openFeed(server, server.sessionFor('bob'));
+    sockets.push(...slow.map((feed) => feed.ws), other.ws);
+    const closed = slow.map(
+      (feed) => new Promise<number>((resolve) => feed.ws.once('close', resolve)),
+    );
+    // 6 MB each: under the 8 MB of one connection, past what the account may hold in all.
+    for (const feed of slow) {
+      (feed.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      for (let w = 1; w <= 60; w++)
+        feed.ws.send(JSON.stringify({ t: 'watch', w, kind: 'collection', path: 'Photos' }));
+    }
+    other.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    await until(() => other.messages.some((m) => m.t === 'snapshot'));
+    await until(() => server.backend.stats().watchers === 1, 10_000, "ada's feeds to be freed");
+    for (const feed of slow)
+      (feed.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await Promise.race([Promise.any(closed), new Promise((r) => setTimeout(r, 3000))])).toBe(
+      4408,
+    );
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it.each([
     [
       'watches',
