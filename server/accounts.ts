@@ -9,7 +9,8 @@ export const INVALID_CREDENTIAL_MESSAGE = 'The e-mail address or the password is
  * stay free for the files whatever the sign-in load.
  */
 const SIGN_IN_HASHES_AT_ONCE = 2;
-const SIGN_IN_HASHES_WAITING = 64;
+/** Sign-ins that may wait for a hash: a room's morning rush, behind one address or many. */
+const SIGN_IN_HASHES_WAITING = 256;
 /** A session ends after this long without use (sliding: every use starts it again). */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 
@@ -137,7 +138,6 @@ export class Accounts {
       throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
     }
     const address = normaliseEmail(email);
-    // Counted before the slow hash, so parallel attempts cannot slip past the limit.
     const attempt = this.signInGuard.begin(client, address);
     try {
       const account = this.store
@@ -148,8 +148,10 @@ export class Accounts {
       const ok = await this.hashPool.run(async () =>
         verifyPassword(password, account?.hash ?? (await this.dummyHash!)),
       );
-      if (!account || !ok)
+      if (!account || !ok) {
+        attempt.failed();
         throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+      }
       attempt.succeeded();
       return {
         token: this.createSession(account.uid),

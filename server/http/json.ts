@@ -84,6 +84,8 @@ export function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof ServerError) {
     // A body refused half-way leaves the connection in an unknown state: it is not reused.
     if (error.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
+    if (!res.headersSent)
+      for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
     sendJson(res, error.status, { error: { code: error.code, message: error.message } });
     return;
   }

@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { hashPassword } from '../backend';
 import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
 import { closeAfterEach, connectClient, memoryStorage } from './local-support';
@@ -24,7 +25,7 @@ function signInFrom(
   localAddress: string,
   email: string,
   password: string,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: any; retryAfter?: string }> {
   const body = JSON.stringify({ email, password });
   return new Promise((resolve, reject) => {
     const req = request(
@@ -38,7 +39,13 @@ function signInFrom(
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(text),
+            retryAfter: res.headers['retry-after'],
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -312,6 +319,30 @@ describe('limits of one connection, one user and one address', () => {
     }
     expect(codes.slice(0, 5)).toEqual(Array(5).fill('auth/invalid-credential'));
     expect(codes.slice(5)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+  });
+
+  it('signs in a rush of attendees behind one address, and counts "busy" as no failure', async () => {
+    server = await startTestServer();
+    const hash = await hashPassword('the right one');
+    const uids = Array.from({ length: 300 }, (_, i) => `rush${i}`);
+    server.backend.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@example.org`, hash })));
+    const signIn = (uid: string) =>
+      signInFrom(server, '127.0.0.5', `${uid}@example.org`, 'the right one');
+    // 100 at once all get in; some wait for the hashes.
+    const first = await Promise.all(uids.slice(0, 100).map(signIn));
+    expect(first.filter((answer) => answer.status !== 200)).toEqual([]);
+    // More than can wait: the rest are told to come back, and nothing is counted against
+    // the address or the accounts.
+    const wave = await Promise.all(uids.map(signIn));
+    const refused = uids.filter((_, i) => wave[i].status !== 200);
+    expect(refused.length).toBeGreaterThan(30);
+    for (const answer of wave.filter((answer) => answer.status !== 200)) {
+      expect(answer.status).toBe(429);
+      expect(answer.body.error.message).toMatch(/busy/);
+      expect(answer.retryAfter).toBe('1');
+    }
+    const again = await Promise.all(refused.map(signIn));
+    expect(again.filter((answer) => answer.status !== 200)).toEqual([]);
   });
 
   it.each([
