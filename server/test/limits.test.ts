@@ -386,6 +386,43 @@ describe('limits of one connection, one user and one address', () => {
     });
     expect(other.status).toBe(200);
   });
+
+  it('counts the bytes uploads send, not what they announce, toward the quota', async () => {
+    server = await startTestServer({ limits: { uploadBytesPerHour: 3 * 1024 * 1024 } });
+    const token = server.sessionFor('ada');
+    // Six parallel uploads of 1 MB each, sent in pieces with no length announced.
+    const put = (i: number) =>
+      fetch(`${server.url}/api/files?path=images/photogallery/chunked-${i}.jpg`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+        },
+        body: new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            controller.enqueue(new Uint8Array(64 * 1024));
+            if (++sent[i] === 16) controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit).then(
+        async (res) => ({ status: res.status, body: await res.json() }),
+        () => null,
+      );
+    const sent = Array(6).fill(0);
+    const answers = await Promise.all(sent.map((_, i) => put(i)));
+    const stored = sent
+      .map((_, i) => server.backend.fileRecord(`images/photogallery/chunked-${i}.jpg`)?.size ?? 0)
+      .reduce((sum, size) => sum + size, 0);
+    expect(stored).toBeLessThanOrEqual(3 * 1024 * 1024);
+    expect(stored).toBeGreaterThan(0);
+    const refused = answers.filter((answer) => answer?.status !== 200);
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    for (const answer of refused)
+      if (answer) expect(answer.body.error.code).toBe('resource-exhausted');
+  });
 });
 
 describe('sessions', () => {
