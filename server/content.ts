@@ -33,10 +33,11 @@ export class ContentError extends Error {
 
 /** Uids end up in document ids and in comma-separated `likedBy` texts. */
 const UID_FORM = /^[A-Za-z0-9._@+-]{1,128}$/;
-const isUsableUid = (uid: string) => UID_FORM.test(uid) && uid !== '.' && uid !== '..';
+export const isUsableUid = (uid: string) => UID_FORM.test(uid) && uid !== '.' && uid !== '..';
 const EMAIL_FORM = /^[^\s@,;<>()]+@[^\s@,;<>()]+\.[^\s@,;<>()]+$/;
+export const isEmailAddress = (text: string) => EMAIL_FORM.test(text);
 
-function isUsableDocumentId(id: string): boolean {
+export function isUsableDocumentId(id: string): boolean {
   return (
     id !== '' &&
     id !== '.' &&
@@ -199,7 +200,7 @@ function checkAccounts(accounts: unknown[]): void {
       throw new ContentError(
         `accounts[${index}]: "${uid}" is not a usable uid (letters, digits and . _ - @ +, up to 128).`,
       );
-    if (!EMAIL_FORM.test(email))
+    if (!isEmailAddress(email))
       throw new ContentError(
         `accounts[${index}]: "${email}" is not an e-mail address (no spaces, one @, a domain with a dot).`,
       );
