@@ -363,7 +363,7 @@ describe('limits of one connection, one user and one address', () => {
     server = await startTestServer({ limits: { uploadsPerHour: 2 } });
     const token = server.sessionFor('ada');
     const put = (name: string) =>
-      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/${name}.jpg`)}`, {
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/ada~${name}.jpg`)}`, {
         method: 'PUT',
         token,
         body: 'x'.repeat(1000),
@@ -375,7 +375,7 @@ describe('limits of one connection, one user and one address', () => {
     const answers = await Promise.all(['a', 'b', 'c'].map(put));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
     expect(answers.find((a) => a.status === 429)!.body.error.code).toBe('resource-exhausted');
-    const other = await server.api(`/api/files?path=images/photogallery/d.jpg`, {
+    const other = await server.api(`/api/files?path=images/photogallery/bob~d.jpg`, {
       method: 'PUT',
       token: server.sessionFor('bob'),
       body: 'x'.repeat(1000),
@@ -392,7 +392,7 @@ describe('limits of one connection, one user and one address', () => {
     const token = server.sessionFor('ada');
     // Six parallel uploads of 1 MB each, sent in pieces with no length announced.
     const put = (i: number) =>
-      fetch(`${server.url}/api/files?path=images/photogallery/chunked-${i}.jpg`, {
+      fetch(`${server.url}/api/files?path=images/photogallery/ada~chunked-${i}.jpg`, {
         method: 'PUT',
         headers: {
           Authorization: `Bearer ${token}`,
@@ -414,7 +414,9 @@ describe('limits of one connection, one user and one address', () => {
     const sent = Array(6).fill(0);
     const answers = await Promise.all(sent.map((_, i) => put(i)));
     const stored = sent
-      .map((_, i) => server.backend.fileRecord(`images/photogallery/chunked-${i}.jpg`)?.size ?? 0)
+      .map(
+        (_, i) => server.backend.fileRecord(`images/photogallery/ada~chunked-${i}.jpg`)?.size ?? 0,
+      )
       .reduce((sum, size) => sum + size, 0);
     expect(stored).toBeLessThanOrEqual(3 * 1024 * 1024);
     expect(stored).toBeGreaterThan(0);

@@ -278,7 +278,7 @@ describe('the server', () => {
   });
 
   describe('files', () => {
-    const path = 'images/photogallery/ada-upload.jpg';
+    const path = 'images/photogallery/ada~upload.jpg';
     const put = (bytes: Buffer, headers: Record<string, string> = {}) =>
       fetch(`${server.url}/api/files?path=${encodeURIComponent(path)}`, {
         method: 'PUT',

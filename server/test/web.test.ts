@@ -125,7 +125,7 @@ describe('writes are checked for their writer first', () => {
     const write = {
       op: 'update',
       path: 'Participants/ada',
-      fields: { Photo: 'b.jpg' },
+      fields: { Photo: 'ada~b.jpg' },
       writeId: 'w-1',
     };
     const first = await server.api('/api/documents', { token: ada, body: write });
@@ -141,7 +141,7 @@ describe('writes are checked for their writer first', () => {
     }
     // On another path it is a new write, and it lands.
     const photo = {
-      fileName: 'n.jpg',
+      fileName: 'ada~n.jpg',
       Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
       UploadedBy: 'ada',
       Likes: 0,
@@ -154,7 +154,7 @@ describe('writes are checked for their writer first', () => {
     });
     expect(elsewhere.status).toBe(200);
     expect(server.backend.readDocument('Photos', 'n1')?.fields).toEqual(photo);
-    expect(server.backend.readDocument('Participants', 'ada')?.fields['Photo']).toBe('b.jpg');
+    expect(server.backend.readDocument('Participants', 'ada')?.fields['Photo']).toBe('ada~b.jpg');
   });
 
   it('refuses an update of a missing record the writer may not write, without telling it is missing', async () => {
