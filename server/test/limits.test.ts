@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { hashPassword } from '../backend';
-import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
+import { LEASE_MS, LEASE_WAIT_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
 import { closeAfterEach, connectClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
@@ -278,6 +278,26 @@ describe('limits of one connection, one user and one address', () => {
     const started = performance.now();
     await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
     expect(performance.now() - started).toBeLessThan(LEASE_MS + 1500);
+    expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
+  });
+
+  it("lands another user's like in a bounded time while 11 accounts hold and queue leases on the photo", async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photoRecord('p1') } });
+    for (let account = 0; account < 11; account++) {
+      const token = server.sessionFor(`mallory${account}`);
+      for (let i = 0; i < 3; i++)
+        server
+          .api('/api/documents', { token, body: { op: 'lock', path: 'Photos/p1' } })
+          .catch(() => undefined);
+    }
+    await until(() => server.backend.stats().leaseQueues === 1);
+    const bob = await connectClient(server, 'bob');
+    clients.push(bob);
+    const started = performance.now();
+    await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
+    // Each account's turn would add its lease's 2 s: the wait stops at its bound instead.
+    expect(performance.now() - started).toBeLessThan(LEASE_WAIT_MS + 1500);
     expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
   });
 
