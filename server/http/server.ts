@@ -63,6 +63,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.end('This server does not answer to that host name.\n');
       return;
     }
+    // Browsers that once reached the server over TLS never try it in clear again.
+    if (options.tls) res.setHeader('Strict-Transport-Security', 'max-age=31536000');
     handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
   };
   const openByAddress = new Map<string, number>();

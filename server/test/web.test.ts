@@ -200,12 +200,14 @@ describe('HTTPS', () => {
     });
     try {
       expect(running.url).toMatch(/^https:\/\//);
+      let hsts: string | string[] | undefined;
       const status = await new Promise<number>((resolve, reject) => {
         const req = httpsRequest(
           running.url + '/api/auth/session',
           { rejectUnauthorized: false },
           (res) => {
             res.resume();
+            hsts = res.headers['strict-transport-security'];
             resolve(res.statusCode ?? 0);
           },
         );
@@ -213,6 +215,7 @@ describe('HTTPS', () => {
         req.end();
       });
       expect(status).toBe(401);
+      expect(hsts).toBe('max-age=31536000');
       const ws = new WebSocket(running.url.replace('https', 'wss') + '/api/feeds', {
         rejectUnauthorized: false,
       });
