@@ -20,7 +20,7 @@ const USAGE = `Usage: npm run backend -- <command>
   serve [--content FILE] [--today-is-day N]
                              start the backend; with --content, load FILE first when the data
                              folder is new; --today-is-day gives Conference_Info records without
-                             a FirstDay the one that makes today day N
+                             a FirstDay the one that makes today day N (1 to 4)
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)

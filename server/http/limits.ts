@@ -25,7 +25,7 @@ export const DEFAULT_LIMITS: Limits = {
   watchesPerConnection: 100,
   topicsPerConnection: 50,
   bufferedBytes: 8 * 1024 * 1024,
-  bufferedBytesPerUser: 16 * 1024 * 1024,
+  bufferedBytesPerUser: 8 * 1024 * 1024,
   connectionsPerUser: 20,
   // A venue's guest network or a proxy may put every phone behind one address.
   connectionsPerAddress: 500,
