@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { FUNCTION_OPTIONS } from '../../src/app/pages/participants/participant-filter';
 import { parseTimeOfDay } from '../../src/app/pages/events/agenda';
+import { MONTH_NAMES } from '../../src/app/services/data/stored-date-text';
 import {
   checkContent,
   Content,
@@ -69,20 +70,6 @@ const newUid = () => randomText(UID_LETTERS, 28);
 const YEARS = [1, 2, 3, 9];
 const DAYS = [1, 2, 3, 4];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 const pad = (value: number) => String(value).padStart(2, '0');
 // Spreadsheets keep no zone: a date cell holds the wall-clock time, which the workbook
@@ -582,7 +569,7 @@ function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupNames: S
       fields,
       'Date',
       date instanceof Date
-        ? `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`
+        ? `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`
         : cellText(date),
     );
     setText(fields, 'Time', readTime(sheet, row));
