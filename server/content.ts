@@ -137,7 +137,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * Reads and checks a content file. Record fields are taken as they are (the app copes with
  * missing and odd fields); the shape around them must be right.
  */
-export function readContent(file: string): { content: Content; baseDir: string } {
+export function readContent(file: string): { content: Content; baseDir: string; text: string } {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -153,7 +153,7 @@ export function readContent(file: string): { content: Content; baseDir: string }
     );
   }
   const baseDir = dirname(resolve(file));
-  return { content: checkContent(parsed, baseDir), baseDir };
+  return { content: checkContent(parsed, baseDir), baseDir, text };
 }
 
 export function checkContent(parsed: unknown, baseDir: string): Content {

@@ -19,20 +19,24 @@ export function filePathOf(url: URL): string {
 
 /** Per-user uploads in the last hour, count and bytes; uploads under way count too. */
 export class UploadQuota {
-  private readonly recent = new Map<string, Array<{ at: number; bytes: number }>>();
+  private readonly recent = new Map<string, Array<{ at: number; bytes: number; path?: string }>>();
 
   constructor(private readonly limits: Limits) {}
 
   /**
    * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
-   * with `cancel` when the upload fails, and its bytes corrected with `settle`; `received`
-   * tells the bytes as they arrive, and refuses those past the quota, whatever the upload
-   * announced.
+   * with `cancel` when the upload fails, and its bytes corrected with `settle` once the
+   * file is stored under `path`; `received` tells the bytes as they arrive, and refuses
+   * those past the quota, whatever the upload announced.
    */
   reserve(
     uid: string,
     bytes: number,
-  ): { received(bytes: number): void; settle(bytes: number): void; cancel(): void } {
+  ): {
+    received(bytes: number): void;
+    settle(bytes: number, path: string): void;
+    cancel(): void;
+  } {
     const now = Date.now();
     const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
     this.recent.set(uid, entries);
@@ -42,7 +46,7 @@ export class UploadQuota {
     ) {
       throw tooMuch();
     }
-    const entry = { at: now, bytes };
+    const entry: { at: number; bytes: number; path?: string } = { at: now, bytes };
     entries.push(entry);
     return {
       received: (actual) => {
@@ -51,14 +55,26 @@ export class UploadQuota {
         if (others + actual > this.limits.uploadBytesPerHour) throw tooMuch();
         entry.bytes = actual;
       },
-      settle: (actual) => void (entry.bytes = actual),
-      cancel: () => {
-        const list = this.recent.get(uid);
-        const index = list?.indexOf(entry) ?? -1;
-        if (index >= 0) list!.splice(index, 1);
-        if (list?.length === 0) this.recent.delete(uid);
-      },
+      settle: (actual, path) => Object.assign(entry, { bytes: actual, path }),
+      cancel: () => this.remove(uid, entry),
     };
+  }
+
+  /**
+   * A stored upload its uploader deletes takes no place any more: an upload the app gave
+   * up on after the file was stored (its answer lost) is deleted by the app, and counts
+   * as the failure it was. The deleted bytes no longer take room either.
+   */
+  release(uid: string, path: string): void {
+    const entry = this.recent.get(uid)?.find((e) => e.path === path);
+    if (entry) this.remove(uid, entry);
+  }
+
+  private remove(uid: string, entry: { at: number; bytes: number; path?: string }): void {
+    const list = this.recent.get(uid);
+    const index = list?.indexOf(entry) ?? -1;
+    if (index >= 0) list!.splice(index, 1);
+    if (list?.length === 0) this.recent.delete(uid);
   }
 
   private used(entries: Array<{ bytes: number }>): number {
@@ -113,7 +129,7 @@ export async function upload(
     place?.cancel();
     throw error;
   }
-  place?.settle(received);
+  place?.settle(received, path);
   sendJson(res, 200, { path, size: received, contentType, customMetadata });
 }
 

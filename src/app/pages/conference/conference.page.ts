@@ -55,6 +55,8 @@ export class ConferencePage implements OnInit, OnDestroy {
       const viewer = await modals.get(ModalController).create({
         component: RoomMapViewerComponent,
         cssClass: 'room-map-viewer',
+        // The dialog is named as its title reads.
+        htmlAttributes: { 'aria-label': 'Room map' },
       });
       let shown = true;
       viewer.onDidDismiss().then(() => {

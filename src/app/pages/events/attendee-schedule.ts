@@ -24,8 +24,11 @@ export class AttendeeSchedule {
   readonly calendar = signal<WorkshopCalendar | null>(null);
   readonly placed = signal<PlacedEvent[]>([]);
   readonly events = signal<EventRecord[]>([]);
+  /** True once both `Groups` and `Events` have delivered: the placed agenda is known. */
+  readonly known = signal(false);
 
   private membership: MembershipIndex | null = null;
+  private eventsIn = false;
   private agendaEvents = new AgendaEvents<EventRecord>([]);
 
   constructor(
@@ -60,6 +63,7 @@ export class AttendeeSchedule {
       this.update();
     });
     feed<EventRecord>('Events', (list) => {
+      this.eventsIn = true;
       this.events.set(list);
       this.agendaEvents = new AgendaEvents(list);
       this.update();
@@ -72,6 +76,7 @@ export class AttendeeSchedule {
   }
 
   private update(): void {
+    this.known.set(this.membership !== null && this.eventsIn);
     const calendar = this.calendar();
     this.placed.set(
       calendar && this.membership ? placeAgenda(calendar, this.agendaEvents, this.membership) : [],
