@@ -8,6 +8,7 @@ import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
 import { RoomMapViewerComponent } from './room-map-viewer.component';
 import { addressTarget, phoneTarget } from './venue-links';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-conference',
@@ -27,6 +28,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   private readonly firebaseService = inject(FirebaseService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
     addIcons({ menu, close, expandOutline });
@@ -72,7 +74,7 @@ export class ConferencePage implements OnInit, OnDestroy {
       else stop();
     } catch (error) {
       // Without the viewer or the library the map still shows on the screen itself.
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 

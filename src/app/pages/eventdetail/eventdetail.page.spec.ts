@@ -18,6 +18,7 @@ import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 const CONTENT: CollectionsContent = {
   Speakers: {
@@ -60,6 +61,7 @@ function eventdetailWith(
     { provide: NavController, useValue: nav },
     { provide: FILE_SHARE, useValue: share },
     { provide: AUTH_CLIENT, useValue: ADA },
+    { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
 }
 
@@ -266,11 +268,13 @@ describe('EventdetailPage template', () => {
     ]);
   });
 
-  it('shows only the loading text while no event is delivered', async () => {
+  it('shows "Not found" and the way home for an id that names no event', async () => {
     const fixture = render('nope');
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Loading Event Data...');
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Not foundThis event is not in the programme.Home',
+    );
     expect(root.querySelector('ion-title img.title-emblem')).not.toBeNull();
   });
 });

@@ -16,6 +16,7 @@ import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
 import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-eventdetail',
@@ -31,10 +32,13 @@ export class EventdetailPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
   readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
   readonly event = signal<EventRecord | undefined>(undefined);
+  /** The backend has told that no event has this id. */
+  readonly missing = signal(false);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   /** The name as the agenda shows it: one decoding of the stored "&amp;". */
   readonly title = computed(() => fieldText(agendaName(this.event()?.Name)));
@@ -102,7 +106,7 @@ export class EventdetailPage implements OnInit {
       const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
       await this.fileShare.share(await calendarFile([placed], name));
     } catch (error) {
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 
@@ -114,6 +118,7 @@ export class EventdetailPage implements OnInit {
 
   private onEvent(record: EventRecord | undefined): void {
     this.event.set(record);
+    this.missing.set(record === undefined);
     this.eventSpeakers.set(record ? presentersOf(this.speakers() ?? [], record.Speaker) : []);
   }
 }

@@ -17,6 +17,7 @@ import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from '
 import { calendarFile } from './calendar-file';
 import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-events',
@@ -60,6 +61,7 @@ export class EventsPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
     addIcons({ menu, informationCircleOutline, downloadOutline });
@@ -116,7 +118,7 @@ export class EventsPage implements OnInit {
       );
       await this.fileShare.share(file);
     } catch (error) {
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 
