@@ -25,7 +25,7 @@ const USAGE = `Usage: npm run backend -- <command>
   serve [--content FILE] [--today-is-day N]
                              start the backend; with --content, load FILE first when the data
                              folder is new; --today-is-day gives Conference_Info records without
-                             a FirstDay the one that makes today day N
+                             a FirstDay the one that makes today day N (1 to 4)
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)
@@ -96,13 +96,17 @@ async function serve(rest: string[]): Promise<number> {
   let todayIsDay: number | undefined;
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
-    else if (rest[i] === '--today-is-day' && /^[1-9]\d*$/.test(rest[i + 1] ?? ''))
-      todayIsDay = Number(rest[++i]);
-    else return usage(`Unknown option for serve: ${rest[i]}`);
+    else if (rest[i] === '--today-is-day') {
+      // The programme has four days: another day would give no day its date.
+      const day = rest[++i] ?? '';
+      if (!/^[1-4]$/.test(day))
+        return refuse(`--today-is-day takes a day of the programme, 1 to 4, not "${day}".`);
+      todayIsDay = Number(day);
+    } else return usage(`Unknown option for serve: ${rest[i]}`);
   }
   const port = Number(process.env['PORT'] || 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    return usage(`PORT is not a port number: ${process.env['PORT']}`);
+    return refuse(`PORT is not a port number (0 to 65535): ${process.env['PORT']}`);
   const host = process.env['HOST'] || '127.0.0.1';
   const tls = readTls();
   // Checked before the data folder is made, so a bad file leaves nothing behind.
@@ -328,6 +332,12 @@ function readTls(): { cert: Buffer; key: Buffer } | undefined {
   } catch (error) {
     throw new ContentError(`Cannot read the TLS files: ${(error as Error).message}`);
   }
+}
+
+/** A setting out of range: one line, no usage text. */
+function refuse(message: string): number {
+  console.error(message);
+  return 2;
 }
 
 function usage(problem?: string): number {

@@ -245,8 +245,9 @@ function checkFiles(files: Record<string, unknown>, baseDir: string): void {
     }
     if (typeof source !== 'string') throw new ContentError(`files["${path}"] must name a file.`);
     const full = resolve(baseDir, source);
-    if (!existsSync(full) || !statSync(full).isFile())
-      throw new ContentError(`files["${path}"]: ${full} does not exist.`);
+    if (!existsSync(full)) throw new ContentError(`files["${path}"]: ${full} does not exist.`);
+    if (!statSync(full).isFile())
+      throw new ContentError(`files["${path}"]: ${full} is a folder, not a picture file.`);
     try {
       closeSync(openSync(full, 'r'));
     } catch (error) {

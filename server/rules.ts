@@ -2,6 +2,8 @@
 // firebase/storage.rules state the same rules for the hosted backend; the table in
 // test/rules-table.ts is the shared list of cases both must agree on.
 
+import { isOwnedFileName } from '../src/platform/backend/owned-file-name';
+
 export type Fields = Record<string, unknown>;
 
 /** Who makes a request: a signed-in uid, or nobody. */
@@ -28,6 +30,8 @@ export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID
 export const WRITABLE_FOLDERS = ['images/profilePictures/', 'images/photogallery/'];
 export const GALLERY_FOLDER = 'images/photogallery/';
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** A participant's `Photo` that names no file. */
+export const NO_PARTICIPANT_PHOTO = '../imgs/default.jpg';
 
 export function isKnownCollection(collection: string): boolean {
   return (COLLECTIONS as readonly string[]).includes(collection);
@@ -57,8 +61,8 @@ export function canWriteDocument(
         after !== undefined &&
         changedKeys(before, after).every((key) => key === 'Photo') &&
         typeof after['Photo'] === 'string' &&
-        after['Photo'].length > 0 &&
-        after['Photo'].length <= 200
+        after['Photo'].length <= 200 &&
+        (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
       );
     case 'Photos':
       if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
@@ -81,6 +85,7 @@ function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
     after['Likes'] === 0 &&
     after['likedBy'] === '' &&
     isPlainFileName(fileName) &&
+    isOwnedFileName(uid, fileName) &&
     typeof date === 'string' &&
     date.length <= 100
   );
@@ -139,9 +144,11 @@ export function canCreateFile(
 ): boolean {
   if (caller === null || exists) return false;
   const folder = WRITABLE_FOLDERS.find((prefix) => path.startsWith(prefix));
+  const name = folder === undefined ? '' : path.slice(folder.length);
   return (
     folder !== undefined &&
-    isPlainFileName(path.slice(folder.length)) &&
+    isPlainFileName(name) &&
+    isOwnedFileName(caller.uid, name) &&
     file.contentType === 'image/jpeg' &&
     file.size >= 1 &&
     file.size <= MAX_FILE_BYTES &&

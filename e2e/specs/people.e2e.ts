@@ -11,7 +11,8 @@ import { signedIn as signedInAs, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const pictures = join(process.cwd(), 'e2e/fixtures/people');
-const GENERATED_NAME = /^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
+/** A generated picture name, led by its uploader's uid so that nobody else can take it. */
+const GENERATED_NAME = /^pe-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
 
 describe('participant directory and profiles', () => {
   let app: RunningApp;

@@ -106,6 +106,8 @@ describe('photo gallery with two attendees', () => {
       },
     );
     assert.match(created.Date, /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
+    // The name is the uploader's own: the rules let nobody else take it first.
+    assert.match(created.fileName, /^pe-ada~[0-9a-z]+quorvel-[0-9a-z]+$/);
     const file = app.backend.fileRecord('images/photogallery/' + created.fileName)!;
     assert.equal(file.contentType, 'image/jpeg');
     assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });

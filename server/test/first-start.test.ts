@@ -199,6 +199,11 @@ describe('content checks', () => {
       ok({ Conference_Info: { i: { TimeZone: '+01:00' } } }),
       /"TimeZone" must be a time-zone name/,
     ],
+    [
+      'a folder given as a picture',
+      { files: { 'images/speakerPhotos/iris.jpg': '.' } },
+      /is a folder, not a picture file/,
+    ],
   ])('refuses %s', (_, content, message) => {
     expect(() => checkContent(content, dir)).toThrow(ContentError);
     expect(() => checkContent(content, dir)).toThrow(message);
@@ -264,6 +269,19 @@ describe('the first day of a demo', () => {
       FirstDay: expected,
     });
   });
+
+  it.each([['99999999999999'], ['5'], ['0'], ['']])(
+    'refuses --today-is-day "%s" in one line, before making anything',
+    async (day) => {
+      const dataDir = join(dir, `bad-day-${day}`);
+      const run = serve(['--today-is-day', day], { DATA_DIR: dataDir });
+      expect(await run.exited).toBe(2);
+      expect(run.output().trim()).toBe(
+        `--today-is-day takes a day of the programme, 1 to 4, not "${day}".`,
+      );
+      expect(existsSync(dataDir)).toBe(false);
+    },
+  );
 
   it('keeps a first day the content names', () => {
     const filled = withFirstDay(info({ FirstDay: '2026-01-05' }), 2, moment);

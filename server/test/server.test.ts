@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,6 +116,35 @@ describe('the server', () => {
       expect(response.body.error.code).toBe('invalid-argument');
       expect(response.body.error.message).toMatch(message);
       expect(before()).toEqual(was);
+    });
+
+    it('a 10 MB body sent in pieces, answered 413 while it is read to its end', async () => {
+      // A raw connection: the client goes on sending after the answer, as most clients do.
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let received = '';
+      let failed: Error | null = null;
+      socket.on('data', (data) => (received += data.toString()));
+      socket.on('error', (error) => (failed = error));
+      await new Promise((ready) => socket.once('connect', ready));
+      socket.write(
+        'POST /api/documents HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          `Authorization: Bearer ${token}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      );
+      const piece = ' '.repeat(64 * 1024);
+      const chunk = `${piece.length.toString(16)}\r\n${piece}\r\n`;
+      for (let i = 0; i < 160; i++) {
+        await new Promise((written) => socket.write(chunk, written));
+        if (i === 40) await until(() => received.includes('\r\n\r\n'));
+      }
+      expect(received).toMatch(/^HTTP\/1\.1 413 /);
+      socket.write('0\r\n\r\n');
+      // The connection is whole: it answers the next request.
+      received = '';
+      socket.write('GET /api/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await until(() => received.includes('\r\n\r\n') || failed !== null);
+      socket.destroy();
+      expect(failed).toBeNull();
+      expect(received).toMatch(/^HTTP\/1\.1 401 /);
     });
 
     it('an unknown address under /api', async () => {
@@ -278,7 +308,7 @@ describe('the server', () => {
   });
 
   describe('files', () => {
-    const path = 'images/photogallery/ada-upload.jpg';
+    const path = 'images/photogallery/ada~upload.jpg';
     const put = (bytes: Buffer, headers: Record<string, string> = {}) =>
       fetch(`${server.url}/api/files?path=${encodeURIComponent(path)}`, {
         method: 'PUT',

@@ -131,7 +131,7 @@ describe('PictureService', () => {
     ]);
   });
 
-  it('reads, uploads under a generated name, then runs the record step', async () => {
+  it("reads, uploads under a generated name of the uploader's own, then runs the record step", async () => {
     const { service, files, requests, reads, log, button } = setUp();
     const { step, ran, stored } = recordStep(files);
     const progress: (number | null)[] = [];
@@ -141,7 +141,7 @@ describe('PictureService', () => {
 
     expect(requests).toEqual([pictureRequest('photos', { side: 1600, quality: 85 })]);
     expect(reads).toEqual([['blob:http://127.0.0.1/pictures', 'IMG_0042.jpg']]);
-    expect(name).toMatch(/^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
+    expect(name).toMatch(/^u-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
     // The file was already stored when the record came to name it.
     expect(stored).toEqual([
       { size: JPEG.length, contentType: 'image/jpeg', customMetadata: { uploadedBy: 'u-ada' } },

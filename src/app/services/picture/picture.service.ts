@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
+import { ownedFileName } from '../../../platform/backend/owned-file-name';
 import {
   FILE_STORE,
   FileStore,
@@ -161,8 +162,12 @@ export class PictureService {
     onProgress?: UploadProgressListener,
   ): Promise<UploadSnapshot> {
     console.log('uploadToFirebase');
-    const name = this.generateFileName();
     const uploader = this.auth.currentUser()?.uid;
+    // The uploader's uid leads the name: the rules keep it theirs before the file exists.
+    const name =
+      uploader === undefined
+        ? this.generateFileName()
+        : ownedFileName(uploader, this.generateFileName());
     const abort = new AbortController();
     const upload = this.fileStore.upload(folder + name, info.imgBlob, {
       contentType: PICTURE_CONTENT_TYPE,
