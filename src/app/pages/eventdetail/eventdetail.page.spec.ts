@@ -94,6 +94,7 @@ function withManualFeeds() {
       eventFeeds.push(feed);
       return feed;
     },
+    getPicks: () => of(undefined),
   } as unknown as FirebaseService;
   const { instance: page, destroy } = eventdetailWith(
     'e1',
