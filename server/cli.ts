@@ -14,6 +14,8 @@ import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
 import { isLoopback } from './http/hosts';
 import { startServer } from './http/server';
+import { countPicks, pickCountTable } from './picks-count';
+import { Fields, PICKS } from './rules';
 
 const USAGE = `Usage: npm run backend -- <command>
 
@@ -25,7 +27,11 @@ const USAGE = `Usage: npm run backend -- <command>
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)
   notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
-  push BODY [--title TITLE]  send a push message to the topic "all"
+  push BODY [--title TITLE] [--notice]
+                             send a push message to the topic "all"; with --notice, also add it
+                             to the notices (Push)
+  picks                      how many attendees picked each of their clashing sessions (counts
+                             only, never who)
 
 Settings: DATA_DIR (default .data), PORT (default 8100), HOST (default 127.0.0.1),
 STATIC_DIR (the built app, default www), TLS_CERT and TLS_KEY (PEM files: serve HTTPS),
@@ -63,6 +69,7 @@ const COMMANDS: Record<string, Command> = {
   account,
   notice,
   push,
+  picks,
 };
 
 async function main(args: string[]): Promise<number> {
@@ -184,16 +191,47 @@ async function notice(rest: string[]): Promise<number> {
 
 async function push(rest: string[]): Promise<number> {
   let title: string | undefined;
+  let asNotice = false;
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
+    else if (rest[i] === '--notice') asNotice = true;
     else words.push(rest[i]);
   }
   if (words.length !== 1) return usage('push needs one BODY (quote it).');
-  await withBackend((backend) =>
-    backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] }),
-  );
+  const body = words[0];
+  const id = generateDocumentId();
+  await withBackend((backend) => {
+    // The notice first: an app that shows the toast then finds it among the notices.
+    if (asNotice) {
+      backend.write(ADMIN, {
+        op: 'set',
+        collection: 'Push',
+        id,
+        fields: { title: title ?? '', body, Date: new Date().toString() },
+      });
+    }
+    backend.publish('all', title === undefined ? { body } : { title, body });
+  });
   console.log('Message sent to the topic "all".');
+  if (asNotice) console.log(`Notice Push/${id} added.`);
+  return 0;
+}
+
+async function picks(rest: string[]): Promise<number> {
+  if (rest.length !== 0) return usage('picks takes no arguments.');
+  const table = await withBackend((backend) => {
+    const rows = (collection: string) =>
+      JSON.parse(backend.collectionSnapshot(collection)) as Array<[string, number, Fields]>;
+    const events = new Map(rows('Events').map(([id, , fields]) => [id, fields]));
+    return pickCountTable(
+      countPicks(
+        events,
+        rows(PICKS).map(([, , fields]) => fields),
+      ),
+    );
+  });
+  console.log(table);
   return 0;
 }
 
