@@ -224,10 +224,15 @@ describe('EventdetailPage on the calendar', () => {
     expect(shared[0].text).toContain('LOCATION:Hall');
   });
 
-  it('leads from the location to the venue', () => {
-    const { page, navigateForward } = withStore();
+  it("leads from the location to the venue's map of that place", () => {
+    const { page, navigateForward } = withStore({ content: DATED });
     page.openVenue();
-    expect(navigateForward).toHaveBeenCalledWith('/conference');
+    expect(navigateForward).toHaveBeenLastCalledWith('/conference');
+    page.ngOnInit();
+    page.openVenue();
+    expect(navigateForward).toHaveBeenLastCalledWith('/conference', {
+      queryParams: { room: 'Hall' },
+    });
   });
 });
 

@@ -86,9 +86,13 @@ export class EventdetailPage implements OnInit {
     void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
   }
 
-  /** The venue screen, where the room map is. */
+  /** The venue screen, with the room map showing where the event is. */
   openVenue(): void {
-    this.navController.navigateForward('/conference').catch(() => undefined);
+    const room = fieldText(this.event()?.Location).trim();
+    const opened = room
+      ? this.navController.navigateForward('/conference', { queryParams: { room } })
+      : this.navController.navigateForward('/conference');
+    opened.catch(() => undefined);
   }
 
   async addToCalendar(): Promise<void> {
