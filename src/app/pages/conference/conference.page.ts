@@ -73,6 +73,7 @@ export class ConferencePage implements OnInit, OnDestroy {
         component: RoomMapViewerComponent,
         componentProps: { room },
         cssClass: 'room-map-viewer',
+        htmlAttributes: { 'aria-label': 'Room map' },
       });
       let shown = true;
       viewer.onDidDismiss().then(() => {

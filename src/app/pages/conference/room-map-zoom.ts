@@ -21,7 +21,11 @@ export async function startRoomMapZoom(
   const { default: Panzoom } = await import('@panzoom/panzoom');
   const zoom: PanzoomObject = Panzoom(map, { minScale: 1, maxScale: MAX_SCALE });
   const area = map.parentElement ?? map;
-  if (focus) centreOn(zoom, map, focus);
+  if (focus) {
+    // The library puts the map at its start position in a timer of its own: after that.
+    await new Promise((resolve) => setTimeout(resolve));
+    centreOn(zoom, map, focus);
+  }
   let lastTap: { time: number; x: number; y: number } | null = null;
 
   const onWheel = (event: WheelEvent) => zoom.zoomWithWheel(event);

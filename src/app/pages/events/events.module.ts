@@ -3,7 +3,6 @@ import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
@@ -20,7 +19,6 @@ import { EventsPage } from './events.page';
     IonItem,
     IonLabel,
     IonList,
-    IonListHeader,
     IonRadio,
     IonRadioGroup,
     IonSegment,

@@ -35,7 +35,15 @@ async function render(
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.notice')].map((card) =>
       [...card.querySelectorAll('h2, p')].map((line) => line.textContent?.trim()),
     );
-  return { fixture, shown, asked };
+  /** The titles, each after "New" when the notice is marked so. */
+  const marked = () =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.notice')].map((card) =>
+      [card.querySelector('.notice-new')?.textContent, card.querySelector('h2')?.textContent]
+        .filter((t) => t)
+        .map((t) => t!.trim())
+        .join(' '),
+    );
+  return { fixture, shown, marked, asked };
 }
 
 /** Notices as a feed delivers them, each marked with its document id (its title). */
@@ -90,7 +98,7 @@ describe('NotificationsPage', () => {
     const first = await render(feed);
     first.fixture.componentInstance.ionViewWillEnter();
     await first.fixture.whenStable();
-    expect(first.shown()).toEqual([['New Old', expect.any(String), '']]);
+    expect(first.marked()).toEqual(['New Old']);
 
     feed.next(
       delivered(
@@ -99,14 +107,14 @@ describe('NotificationsPage', () => {
       ),
     );
     await first.fixture.whenStable();
-    expect(first.shown().map(([title]) => title)).toEqual(['New Fresh', 'New Old']);
+    expect(first.marked()).toEqual(['New Fresh', 'New Old']);
     first.fixture.destroy();
     TestBed.resetTestingModule();
 
     const again = await render(feed);
     again.fixture.componentInstance.ionViewWillEnter();
     await again.fixture.whenStable();
-    expect(again.shown().map(([title]) => title)).toEqual(['Fresh', 'Old']);
+    expect(again.marked()).toEqual(['Fresh', 'Old']);
   });
 
   it('shows a notice dated ahead once its moment has passed and the list is drawn again', async () => {
