@@ -179,7 +179,11 @@ describe("an attendee's own programme", () => {
       await entry.locator('.new-count', { hasText: '1 new' }).waitFor();
       await page.locator('ion-menu.show-menu').waitFor();
       await page.waitForFunction(
-        () => document.querySelector('ion-menu .menu-inner')?.getBoundingClientRect().left === 0,
+        () =>
+          document
+            .querySelector('ion-menu')
+            ?.shadowRoot?.querySelector('.menu-inner')
+            ?.getBoundingClientRect().left === 0,
       );
       await settled(page);
       await screenshot(page, `notices-menu-count-${scheme}`);
