@@ -11,6 +11,7 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NewNoticesService } from '../services/notices/new-notices.service';
+import { RemindersService } from '../services/reminders/reminders.service';
 
 export interface AppPage {
   title: string;
@@ -49,6 +50,9 @@ export class AppMenuComponent {
   readonly noticesUrl = '/notifications';
 
   constructor() {
+    // The menu comes with the first sign-in and stays: what follows the signed-in attendee
+    // in the background starts with it.
     inject(NewNoticesService).follow();
+    inject(RemindersService).follow();
   }
 }

@@ -9,6 +9,8 @@ import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
 import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
 import { BrowserFileShare } from './browser/browser-file-share';
 import { FILE_SHARE } from './file-share';
+import { BrowserLocalReminders } from './browser/browser-local-reminders';
+import { LOCAL_REMINDERS } from './local-reminders';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -27,6 +29,7 @@ export function provideDevice(): Provider[] {
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
     { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
+    { provide: LOCAL_REMINDERS, useFactory: () => new BrowserLocalReminders() },
   ];
 }
 

@@ -1,3 +1,4 @@
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -60,6 +61,7 @@ function eventdetailWith(
     { provide: NavController, useValue: nav },
     { provide: FILE_SHARE, useValue: share },
     { provide: AUTH_CLIENT, useValue: ADA },
+    ReminderSettings,
   ]);
 }
 

@@ -11,6 +11,8 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
 import { DAY_TABS, matchesDay } from '../events/agenda';
 import { AttendeeSchedule } from '../events/attendee-schedule';
+import { alarmMinutes } from '../events/reminders';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { calendarFile } from '../events/calendar-file';
 import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
@@ -30,6 +32,7 @@ export class EventdetailPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
   readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly speakers = signal<SpeakerRecord[] | null>(null);
@@ -100,7 +103,8 @@ export class EventdetailPage implements OnInit {
     if (!placed) return;
     try {
       const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
-      await this.fileShare.share(await calendarFile([placed], name));
+      const alarm = alarmMinutes(this.reminderSettings.current());
+      await this.fileShare.share(await calendarFile([placed], name, alarm));
     } catch (error) {
       console.log(error);
     }

@@ -1,3 +1,4 @@
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -61,6 +62,7 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
     { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
     { provide: NavController, useValue: { navigateForward } },
     { provide: AUTH_CLIENT, useValue: auth },
+    ReminderSettings,
     { provide: FILE_SHARE, useValue: fileShare },
   ]);
   const ids = () => page.displayEvents().map((e) => e.eventID);

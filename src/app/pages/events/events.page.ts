@@ -15,6 +15,8 @@ import {
 import { placeAgenda } from './attendee-schedule';
 import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
+import { alarmMinutes } from './reminders';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import {
   AttendeePicks,
   choiceIn,
@@ -114,6 +116,7 @@ export class EventsPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
@@ -202,6 +205,7 @@ export class EventsPage implements OnInit {
       const file = await calendarFile(
         followPicks(placeAgenda(calendar, events, this.membership), this.picks()),
         'quorvel-agenda.ics',
+        alarmMinutes(this.reminderSettings.current()),
       );
       await this.fileShare.share(file);
     } catch (error) {
