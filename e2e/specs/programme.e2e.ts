@@ -50,6 +50,16 @@ describe("an attendee's own programme", () => {
             },
           },
           Groups: { g1: { Name: 'Red', Participants: ['ag-ada'] } },
+          Participants: {
+            'ag-ada': {
+              userID: 'ag-ada',
+              FirstName: 'Ada',
+              LastName: 'Brook',
+              Year: 2,
+              Function: 'HR',
+              Photo: '../imgs/default.jpg',
+            },
+          },
           Speakers: {
             sp1: { speakerID: 'sp1', Name: 'Kim Smith', Title: 'Director of Sourcing' },
           },
@@ -116,6 +126,19 @@ describe("an attendee's own programme", () => {
       .map((component) => String(component.getFirstPropertyValue('uid')).split('@')[0]);
   };
 
+  /** The alarms of each entry of the agenda's calendar file, exported from Events. */
+  const exportedAlarms = async (page: Page) => {
+    await openFromMenu(page, 'Events');
+    const download = page.waitForEvent('download');
+    await shown(page, 'app-events').getByRole('button', { name: 'Export my agenda' }).click();
+    const text = readFileSync((await (await download).path())!, 'utf8');
+    return new ICAL.Component(ICAL.parse(text))
+      .getAllSubcomponents('vevent')
+      .map((v) =>
+        v.getAllSubcomponents('valarm').map((a) => String(a.getFirstPropertyValue('trigger'))),
+      );
+  };
+
   for (const scheme of SCHEMES) {
     it(`picks one of two sessions at once; Now & Next and the export follow (${scheme})`, async () => {
       app.backend.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
@@ -156,6 +179,20 @@ describe("an attendee's own programme", () => {
       await shown(page, 'app-home').locator('.now-next ion-item.now').first().waitFor();
       assert.deepEqual(await nowLines(page), ['Sourcing Lab']);
       await screenshot(page, `picks-home-${scheme}`);
+
+      // Reminders on, at 15 minutes: the exported file reminds of each picked session.
+      assert.deepEqual(await exportedAlarms(page), [[], [], []]);
+      await openFromMenu(page, 'My Profile');
+      const profile = shown(page, 'app-participantdetail');
+      await profile.locator('ion-toggle', { hasText: 'Remind me before my sessions' }).click();
+      await profile.locator('ion-segment-button', { hasText: '15' }).click();
+      await profile
+        .locator('ion-segment-button.segment-button-checked', { hasText: '15' })
+        .waitFor();
+      await settled(page);
+      await screenshot(page, `reminders-setting-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+      assert.deepEqual(await exportedAlarms(page), [['-PT15M'], ['-PT15M'], ['-PT15M']]);
       await page.context().close();
     });
 
