@@ -6,7 +6,7 @@ import { Documents } from './documents';
 import { Files, StagedFile } from './files';
 import { Leases } from './leases';
 import { Push } from './push';
-import { Fields } from './rules';
+import { Caller, Fields } from './rules';
 
 // The names the engine's methods speak, so that its users import from here alone.
 export { hashPassword, sessionKey, type AuthUser } from './accounts';
@@ -189,8 +189,8 @@ export class Backend {
   importFile(...args: Parameters<Files['importFile']>) {
     return this.files.importFile(...args);
   }
-  deleteFile(...args: Parameters<Files['deleteFile']>) {
-    return this.files.deleteFile(...args);
+  deleteFile(caller: Caller, path: string) {
+    return this.files.deleteFile(caller, path, (file) => this.documents.photoUploaders(file));
   }
   removeStoredFile(...args: Parameters<Files['removeStoredFile']>) {
     return this.files.removeStoredFile(...args);

@@ -6,10 +6,11 @@ import {
   ContentError,
   importContent,
   noticeDateWarning,
-  noticeDateWarnings,
   readContent,
   withFirstDay,
 } from './content';
+import { contentWarnings } from './content-warnings';
+import { DEMO_CONTENT_FILE, movedDemoDates } from './demo-dates';
 import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
 import { isLoopback } from './http/hosts';
@@ -129,9 +130,14 @@ async function serve(rest: string[]): Promise<number> {
 
 async function loadOnFirstStart(contentFile: string, todayIsDay: number | undefined) {
   const checked = readContent(contentFile);
-  for (const warning of noticeDateWarnings(checked.content)) console.warn(warning);
-  const content =
-    todayIsDay === undefined ? checked.content : withFirstDay(checked.content, todayIsDay);
+  for (const warning of contentWarnings(checked.content, { text: checked.text }))
+    console.warn(warning);
+  let content = checked.content;
+  if (todayIsDay !== undefined) {
+    content = withFirstDay(content, todayIsDay);
+    // The demo's dates are written for one week; they follow it to the week it runs.
+    if (resolve(contentFile) === DEMO_CONTENT_FILE) content = movedDemoDates(content);
+  }
   const start = await prepareDataFolder(dataDir(), content, checked.baseDir);
   for (const folder of start.removed)
     console.log(`Removed ${folder}, left by a first start that did not finish.`);
@@ -144,9 +150,12 @@ async function loadOnFirstStart(contentFile: string, todayIsDay: number | undefi
 
 async function importFile(rest: string[]): Promise<number> {
   if (rest.length !== 1) return usage('import needs one FILE.');
-  const { content, baseDir } = readContent(rest[0]);
-  for (const warning of noticeDateWarnings(content)) console.warn(warning);
-  const counts = await withBackend((backend) => importContent(backend, content, baseDir));
+  const { content, baseDir, text } = readContent(rest[0]);
+  const counts = await withBackend((backend) => {
+    const stored = (path: string) => backend.fileRecord(path) !== undefined;
+    for (const warning of contentWarnings(content, { text, stored })) console.warn(warning);
+    return importContent(backend, content, baseDir);
+  });
   console.log(
     `Loaded ${rest[0]}: ${counts.documents} documents, ${counts.accounts} accounts, ${counts.files} files.`,
   );

@@ -34,10 +34,11 @@ export class ContentError extends Error {
 
 /** Uids end up in document ids and in comma-separated `likedBy` texts. */
 const UID_FORM = /^[A-Za-z0-9._@+-]{1,128}$/;
-const isUsableUid = (uid: string) => UID_FORM.test(uid) && uid !== '.' && uid !== '..';
+export const isUsableUid = (uid: string) => UID_FORM.test(uid) && uid !== '.' && uid !== '..';
 const EMAIL_FORM = /^[^\s@,;<>()]+@[^\s@,;<>()]+\.[^\s@,;<>()]+$/;
+export const isEmailAddress = (text: string) => EMAIL_FORM.test(text);
 
-function isUsableDocumentId(id: string): boolean {
+export function isUsableDocumentId(id: string): boolean {
   return (
     id !== '' &&
     id !== '.' &&
@@ -139,7 +140,7 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * Reads and checks a content file. Record fields are taken as they are (the app copes with
  * missing and odd fields); the shape around them must be right.
  */
-export function readContent(file: string): { content: Content; baseDir: string } {
+export function readContent(file: string): { content: Content; baseDir: string; text: string } {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -155,7 +156,7 @@ export function readContent(file: string): { content: Content; baseDir: string }
     );
   }
   const baseDir = dirname(resolve(file));
-  return { content: checkContent(parsed, baseDir), baseDir };
+  return { content: checkContent(parsed, baseDir), baseDir, text };
 }
 
 export function checkContent(parsed: unknown, baseDir: string): Content {
@@ -202,7 +203,7 @@ function checkAccounts(accounts: unknown[]): void {
       throw new ContentError(
         `accounts[${index}]: "${uid}" is not a usable uid (letters, digits and . _ - @ +, up to 128).`,
       );
-    if (!EMAIL_FORM.test(email))
+    if (!isEmailAddress(email))
       throw new ContentError(
         `accounts[${index}]: "${email}" is not an e-mail address (no spaces, one @, a domain with a dot).`,
       );

@@ -1,6 +1,14 @@
 import { ServerError, permissionDenied } from './errors';
 import { BackendDatabase } from './database';
-import { ADMIN, Caller, canReadDocuments, canWriteDocument, Fields, Writer } from './rules';
+import {
+  ADMIN,
+  Caller,
+  canReadDocuments,
+  canWriteDocument,
+  Fields,
+  GALLERY_FOLDER,
+  Writer,
+} from './rules';
 
 /** Collections a sign-in answer may carry the snapshots of. */
 const MAX_FIRST_SNAPSHOTS = 4;
@@ -182,6 +190,18 @@ export class Documents {
     this.store.db.transaction(() => {
       for (const document of documents) this.write(ADMIN, { op: 'set', ...document });
     })();
+  }
+
+  /** The `UploadedBy` of every `Photos` record whose `fileName` names the gallery file. */
+  photoUploaders(path: string): unknown[] {
+    if (!path.startsWith(GALLERY_FOLDER)) return [];
+    const rows = this.store
+      .sql(
+        "SELECT json_extract(fields, '$.UploadedBy') AS uploader FROM documents " +
+          "WHERE collection = 'Photos' AND json_extract(fields, '$.fileName') = ?",
+      )
+      .all(path.slice(GALLERY_FOLDER.length)) as Array<{ uploader: unknown }>;
+    return rows.map((row) => row.uploader);
   }
 
   private logChange(collection: string, id: string): number {

@@ -173,11 +173,16 @@ export class Files {
     );
   }
 
-  deleteFile(caller: Caller, path: string): void {
+  /** `photoUploaders` tells who the records naming the file say uploaded it. */
+  deleteFile(
+    caller: Caller,
+    path: string,
+    photoUploaders: (path: string) => unknown[] = () => [],
+  ): void {
     if (caller === null) throw storageUnauthorized(path);
     const file = this.fileRecord(path);
     if (!file) throw objectNotFound(path);
-    if (!canDeleteFile(caller, path, file)) throw storageUnauthorized(path);
+    if (!canDeleteFile(caller, path, file, photoUploaders(path))) throw storageUnauthorized(path);
     this.removeFile(path);
   }
 

@@ -175,10 +175,19 @@ export function canCreateFile(
   );
 }
 
-export function canDeleteFile(caller: Caller, path: string, stored: FileFacts): boolean {
-  return (
-    caller !== null &&
-    path.startsWith(GALLERY_FOLDER) &&
-    stored.customMetadata['uploadedBy'] === caller.uid
-  );
+/**
+ * Deleting a gallery file. `photoUploaders` are the `UploadedBy` of the `Photos` records
+ * that name the file: a file stored without its uploader (loaded from content, or stored
+ * by older copies of the app) belongs to the one uploader its records name.
+ */
+export function canDeleteFile(
+  caller: Caller,
+  path: string,
+  stored: FileFacts,
+  photoUploaders: readonly unknown[] = [],
+): boolean {
+  if (caller === null || !path.startsWith(GALLERY_FOLDER)) return false;
+  const uploadedBy = stored.customMetadata['uploadedBy'];
+  if (uploadedBy !== undefined && uploadedBy !== '') return uploadedBy === caller.uid;
+  return photoUploaders.length > 0 && photoUploaders.every((uid) => uid === caller.uid);
 }

@@ -13,6 +13,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Content, ContentError, readContent } from '../server/content';
 import { pictureTypeOf } from '../server/content-types';
+import { GALLERY_FOLDER } from '../server/rules';
 
 /** The few Admin SDK calls the loader makes, so tests can hand in a fake. */
 export interface Admin {
@@ -78,17 +79,45 @@ export async function loadContent(
   }
   log(`documents: ${counts.documents} written`);
 
+  const uploaders = galleryUploaders(content);
   for (const [path, source] of Object.entries(content.files)) {
     const localFile = resolve(baseDir, source);
+    const uploadedBy = uploaders.get(path);
     await admin.upload(localFile, path, {
       contentType: pictureTypeOf(localFile),
-      // The apps' getDownloadURL needs a download token, which an Admin upload lacks.
-      metadata: { firebaseStorageDownloadTokens: randomUUID() },
+      metadata: {
+        // The apps' getDownloadURL needs a download token, which an Admin upload lacks.
+        firebaseStorageDownloadTokens: randomUUID(),
+        // The storage rules let only the file's `uploadedBy` delete a gallery picture.
+        ...(uploadedBy === undefined ? {} : { uploadedBy }),
+      },
     });
     counts.files++;
   }
   log(`files: ${counts.files} uploaded`);
   return counts;
+}
+
+/**
+ * The uploader of each gallery picture, as the `Photos` records that name it say; a
+ * picture that records of several uploaders name is nobody's.
+ */
+function galleryUploaders(content: Content): Map<string, string> {
+  const named = new Map<string, Set<unknown>>();
+  for (const record of Object.values(content.collections['Photos'] ?? {})) {
+    const fileName = (record as Record<string, unknown>)['fileName'];
+    if (typeof fileName !== 'string') continue;
+    const path = GALLERY_FOLDER + fileName;
+    const uploaders = named.get(path) ?? new Set();
+    uploaders.add((record as Record<string, unknown>)['UploadedBy']);
+    named.set(path, uploaders);
+  }
+  const uploaders = new Map<string, string>();
+  for (const [path, names] of named) {
+    const [uid] = names;
+    if (names.size === 1 && typeof uid === 'string' && uid !== '') uploaders.set(path, uid);
+  }
+  return uploaders;
 }
 
 function message(error: unknown): string {

@@ -643,6 +643,7 @@ const push: Record<string, Record<string, unknown>> = {
   ntc05: {
     title: 'Photo gallery',
     body: 'Share your photos of the week in the gallery; the most liked one opens next year\u2019s programme.',
+    Date: 'Wed Mar 11 2026 12:30:00 GMT+0100 (Central European Standard Time)',
   },
   ntc06: {
     title: 'Departure shuttles',

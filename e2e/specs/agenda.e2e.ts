@@ -9,7 +9,7 @@ import { RunningApp, startApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { openFromMenu, shown } from '../support/screens';
-import { signedIn as signedInAs, Viewport, withApp } from '../support/session';
+import { openApp, signIn, signedIn as signedInAs, Viewport, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
@@ -98,10 +98,10 @@ describe('agenda, event detail and speakers', () => {
       await detail.locator('ion-item.presenter').nth(1).waitFor();
       assert.equal(
         (await detail.locator('ion-title').innerText()).trim(),
-        'Strategy &amp; Planning Lab',
+        'Strategy & Planning Lab',
       );
       assert.deepEqual(await texts(page, 'app-eventdetail', 'ion-label'), [
-        'Strategy &amp; Planning Lab',
+        'Strategy & Planning Lab',
         'Date: Monday',
         'Time: 11:00 AM',
         'Location: Room A',
@@ -322,6 +322,30 @@ describe('on a day of the workshop', () => {
       ),
     );
 
+  it('keeps the welcome in its place while Now & Next arrives above it', async () => {
+    const { context, page } = await openApp(browser, app, PHONE, {
+      context: { locale: 'en-GB' },
+      fixedTime: NOW,
+    });
+    // Every place the welcome takes in the page, from its first frame on. A text, as the
+    // test compiler would wrap a function's inner functions in a helper the page lacks.
+    await page.evaluate(`
+      window.places = [];
+      (function look() {
+        const welcome = document.querySelector('app-home .welcome');
+        if (welcome && window.places[window.places.length - 1] !== welcome.offsetTop)
+          window.places.push(welcome.offsetTop);
+        requestAnimationFrame(look);
+      })();
+    `);
+    await signIn(page, ADA.email, ADA.password);
+    await shown(page, 'app-home').locator('.now-next ion-item').nth(1).waitFor();
+    await settled(page);
+    const places = await page.evaluate(() => (window as unknown as { places: number[] }).places);
+    assert.equal(places.length, 1, `the welcome moved: ${places.join(' px, ')} px`);
+    await context.close();
+  });
+
   for (const [name, viewport] of [
     ['phone', PHONE],
     ['wide', WIDE],
@@ -345,7 +369,9 @@ describe('on a day of the workshop', () => {
 
       await shown(page, 'app-home').locator('.now-next ion-item.next').click();
       await page.waitForURL(/\/eventdetail\/d2c$/);
-      await shown(page, 'app-eventdetail').locator('ion-label', { hasText: 'Location' }).waitFor();
+      const detail = shown(page, 'app-eventdetail');
+      await detail.locator('ion-label', { hasText: 'Location' }).waitFor();
+      assert.equal((await detail.locator('ion-title').innerText()).trim(), 'Strategy & Planning');
       await page.context().close();
     });
 
@@ -390,12 +416,12 @@ describe('on a day of the workshop', () => {
       assert.equal(file.suggestedFilename(), 'quorvel-agenda.ics');
       const entries = parseCalendar(readFileSync((await file.path())!, 'utf8'));
       assert.deepEqual(
-        entries.map((e) => [e.uid, e.start, e.minutes]),
+        entries.map((e) => [e.uid, e.start, e.minutes, e.summary]),
         [
-          ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120],
-          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60],
-          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120],
-          ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120],
+          ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120, 'Opening'],
+          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60, 'Harbour Briefing'],
+          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120, 'Strategy & Planning'],
+          ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120, 'Team Walk'],
         ],
       );
       await page.context().close();

@@ -46,6 +46,30 @@ describe('every screen, for every person', () => {
           [],
           `small targets on ${screen.name}`,
         );
+        if (screen.name === 'conference') {
+          await shown(page, 'app-conference').locator('.room-map-button').click();
+          const viewer = page.locator('ion-modal.room-map-viewer');
+          await viewer.locator('.zoom-map').waitFor();
+          // Looked at once it has faded in, not half-way.
+          await viewer.evaluate((modal) =>
+            Promise.all(
+              Array.from(modal.shadowRoot?.querySelectorAll('*') ?? []).flatMap((el) =>
+                el.getAnimations().map((a) => a.finished),
+              ),
+            ),
+          );
+          await page.waitForFunction(
+            (modal) => {
+              const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+              return !!wrapper && getComputedStyle(wrapper).opacity === '1';
+            },
+            await viewer.elementHandle(),
+          );
+          await checkScreen(page, `every-${scheme}-room-map`, viewer);
+          counts.push(`room map ${await axeCount(page)}`);
+          await viewer.getByRole('button', { name: 'Close the room map' }).click();
+          await viewer.waitFor({ state: 'detached' });
+        }
       }
       console.log(`axe serious/critical in ${scheme}: ${counts.join(', ')}`);
       await context.close();
@@ -85,6 +109,8 @@ describe('every screen, for every person', () => {
       await settled(page);
       await screenshot(page, `large-text-${screen.name}`);
       assert.deepEqual(await layoutFaults(page, screen.tag), [], screen.name);
+      // Lists that now scroll, the notices among them, can still be reached by keyboard.
+      assert.deepEqual(await seriousViolations(page), [], `axe on ${screen.name}`);
     }
     await context.close();
   });

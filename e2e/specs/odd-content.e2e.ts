@@ -4,6 +4,7 @@ import { Browser, Page } from 'playwright-core';
 import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
+import { setDefaultFontSize } from '../support/every-screen';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { signIn, withApp } from '../support/session';
 
@@ -195,6 +196,54 @@ describe('content with odd records', () => {
 
     assert.equal(screensShown.length, 10);
     assert.deepEqual(uncaught, []);
+    await context.close();
+  });
+
+  it('keeps the back button on screen under a 1,000-character event name at 200 % text', async () => {
+    const name = 'Long '.repeat(199) + 'End.';
+    app.backend.write(ADMIN, {
+      op: 'set',
+      collection: 'Events',
+      id: 'e-long',
+      fields: {
+        eventID: 'e-long',
+        Name: name,
+        Time: '6:00 AM',
+        ConferenceDay: 1,
+        Groups: ['Everyone'],
+      },
+    });
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await setDefaultFontSize(page, 32);
+    await page.reload();
+    await page.locator('app-login input[name="password"]').waitFor();
+    await signIn(page, LENA.email, LENA.password);
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Long Long' }).click();
+    const detail = shown(page, 'app-eventdetail');
+    await detail.locator('ion-label h2').waitFor();
+    await settled(page);
+    await screenshot(page, 'odd-long-title-large-text');
+    const back = (await detail.locator('ion-back-button').boundingBox())!;
+    assert.ok(back.y >= 0 && back.y + back.height <= PHONE.height, `back button at ${back.y}`);
+    const header = (await detail.locator('ion-header').boundingBox())!;
+    assert.ok(header.height < PHONE.height / 3, `header ${header.height} px high`);
+    // Cut short after three lines, not below the bar.
+    assert.deepEqual(
+      await detail
+        .locator('ion-title .title-text')
+        .evaluate((el) => [
+          el.scrollHeight > el.clientHeight,
+          getComputedStyle(el).webkitLineClamp,
+        ]),
+      [true, '3'],
+    );
+    // The whole name is in the content.
+    assert.equal((await detail.locator('ion-label h2').innerText()).trim(), name);
+    await detail.locator('ion-back-button').click();
+    await page.waitForURL(/\/events$/);
     await context.close();
   });
 });

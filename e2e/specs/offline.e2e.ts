@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { ADMIN } from '../../server/backend';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { screenshot } from '../support/browser';
@@ -138,6 +139,47 @@ describe('offline and back online', () => {
     await context.close();
   });
 
+  it('opens a visited event offline from the cache, and goes live when back', async () => {
+    const { context, page } = await signedIn(browser, app, VIEWPORTS[0][1], LENA);
+    await recordToasts(page);
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).click();
+    await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
+
+    await context.setOffline(true);
+    await toast(page, 'You are now Offline');
+    await openFromMenu(page, 'Home');
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).click();
+    const detail = shown(page, 'app-eventdetail');
+    await detail.locator('ion-item.presenter', { hasText: 'Presenter: Mara Quist' }).waitFor();
+    assert.equal((await detail.locator('ion-title').innerText()).trim(), 'Kick-off');
+    await toastsGone(page);
+    await lookWhileOffline(page, 'offline-eventdetail');
+
+    await context.setOffline(false);
+    await toast(page, 'You are now Online');
+    app.backend.write(ADMIN, {
+      op: 'update',
+      collection: 'Events',
+      id: 'ev1',
+      fields: { Location: 'Lake Hall, upstairs' },
+    });
+    try {
+      await detail
+        .locator('ion-label', { hasText: 'Location: Lake Hall, upstairs' })
+        .waitFor({ timeout: 15_000 });
+    } finally {
+      app.backend.write(ADMIN, {
+        op: 'update',
+        collection: 'Events',
+        id: 'ev1',
+        fields: { Location: 'Lake Hall' },
+      });
+    }
+    await context.close();
+  });
+
   describe('with the backend down and the phone online', () => {
     const OWN = ['own-1', 'own-2'];
 
@@ -188,10 +230,20 @@ describe('offline and back online', () => {
         await toastsGone(page);
         await checkScreen(page, 'backend-down-gallery', gallery);
 
-        // Opened again while down: the records come from the cache, the pictures cannot.
+        // Opened again while down: the records from the cache, the pictures by the addresses
+        // had before, their bytes from the browser's cache.
         await openFromMenu(page, 'Home');
         await openFromMenu(page, 'Photos');
-        await shown(page, 'app-photos').locator('.offline-banner').waitFor();
+        const reopened = shown(page, 'app-photos');
+        await reopened.locator('.offline-banner').waitFor();
+        await reopened.locator('figure.photo').nth(2).waitFor();
+        // The first picture (the lazy ones below had no reason to load) shows, not broken.
+        await page.waitForFunction(
+          (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+          await reopened.locator('figure.photo img').first().elementHandle(),
+        );
+        await toastsGone(page);
+        await lookWhileOffline(page, 'backend-down-gallery-reopened');
       } finally {
         await restart();
       }

@@ -82,4 +82,28 @@ describe('two attendees in the gallery at once', () => {
     await lena.context.close();
     await omar.context.close();
   });
+
+  it('deletes a photo loaded from content for the uploader its record names, and for nobody else', async () => {
+    const path = 'images/photogallery/pier.jpg';
+    // Loaded from the content file, the picture carries no uploader of its own.
+    assert.deepEqual(app.backend.fileRecord(path)?.customMetadata, {});
+    assert.throws(() => app.backend.deleteFile({ uid: LENA.uid }, path), {
+      code: 'storage/unauthorized',
+    });
+    const lena = await signedIn(browser, app, PHONE, LENA);
+    const omar = await signedIn(browser, app, PHONE, OMAR);
+    for (const { page } of [lena, omar]) {
+      await openFromMenu(page, 'Photos');
+      await waitForEntries(page, 1);
+    }
+    assert.equal(await entries(lena.page).first().locator('ion-button.delete').count(), 0);
+    await entries(omar.page).first().locator('ion-button.delete').click();
+    await waitForEntries(omar.page, 0);
+    await waitForEntries(lena.page, 0);
+    assert.equal(app.backend.fileRecord(path), undefined);
+    assert.deepEqual(storedRecords(app, 'Photos'), []);
+    assert.equal(await omar.page.locator('ion-toast').count(), 0);
+    await lena.context.close();
+    await omar.context.close();
+  });
 });

@@ -18,15 +18,19 @@ export function filePathOf(url: URL): string {
 
 /** Per-user uploads in the last hour, count and bytes; uploads under way count too. */
 export class UploadQuota {
-  private readonly recent = new Map<string, Array<{ at: number; bytes: number }>>();
+  private readonly recent = new Map<string, Array<{ at: number; bytes: number; path?: string }>>();
 
   constructor(private readonly limits: Limits) {}
 
   /**
    * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
-   * with `cancel` when the upload fails, and its bytes corrected with `settle`.
+   * with `cancel` when the upload fails, and its bytes corrected with `settle` once the
+   * file is stored under `path`.
    */
-  reserve(uid: string, bytes: number): { settle(bytes: number): void; cancel(): void } {
+  reserve(
+    uid: string,
+    bytes: number,
+  ): { settle(bytes: number, path: string): void; cancel(): void } {
     const now = Date.now();
     const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
     const used = entries.reduce((sum, entry) => sum + entry.bytes, 0);
@@ -36,18 +40,30 @@ export class UploadQuota {
     ) {
       throw resourceExhausted('Too many uploads from this account in the last hour; try later.');
     }
-    const entry = { at: now, bytes };
+    const entry: { at: number; bytes: number; path?: string } = { at: now, bytes };
     entries.push(entry);
     this.recent.set(uid, entries);
     return {
-      settle: (actual) => void (entry.bytes = actual),
-      cancel: () => {
-        const list = this.recent.get(uid);
-        const index = list?.indexOf(entry) ?? -1;
-        if (index >= 0) list!.splice(index, 1);
-        if (list?.length === 0) this.recent.delete(uid);
-      },
+      settle: (actual, path) => Object.assign(entry, { bytes: actual, path }),
+      cancel: () => this.remove(uid, entry),
     };
+  }
+
+  /**
+   * A stored upload its uploader deletes takes no place any more: an upload the app gave
+   * up on after the file was stored (its answer lost) is deleted by the app, and counts
+   * as the failure it was. The deleted bytes no longer take room either.
+   */
+  release(uid: string, path: string): void {
+    const entry = this.recent.get(uid)?.find((e) => e.path === path);
+    if (entry) this.remove(uid, entry);
+  }
+
+  private remove(uid: string, entry: { at: number; bytes: number; path?: string }): void {
+    const list = this.recent.get(uid);
+    const index = list?.indexOf(entry) ?? -1;
+    if (index >= 0) list!.splice(index, 1);
+    if (list?.length === 0) this.recent.delete(uid);
   }
 }
 
@@ -95,7 +111,7 @@ export async function upload(
     place?.cancel();
     throw error;
   }
-  place?.settle(received);
+  place?.settle(received, path);
   sendJson(res, 200, { path, size: received, contentType, customMetadata });
 }
 

@@ -59,7 +59,9 @@ export async function handleRequest(
     case 'PUT /api/files':
       return upload(context, caller, filePathOf(url), req, res);
     case 'DELETE /api/files': {
-      backend.deleteFile(caller, filePathOf(url));
+      const path = filePathOf(url);
+      backend.deleteFile(caller, path);
+      if (caller) context.uploads.release(caller.uid, path);
       return sendJson(res, 200, {});
     }
   }

@@ -120,6 +120,37 @@ describe('loading content into Firebase', () => {
     expect(new Set(tokens).size).toBe(2);
   });
 
+  it('gives each gallery picture the uploader its records name, so that they may delete it', async () => {
+    for (const name of ['pier.jpg', 'shared.jpg', 'loose.jpg']) write(name, 'jpeg bytes');
+    const photo = (fileName: string, UploadedBy: string) => ({ fileName, UploadedBy });
+    const { content, baseDir } = readContent(
+      write('content.json', {
+        collections: {
+          Photos: {
+            p1: photo('pier.jpg', 'ada'),
+            p2: photo('shared.jpg', 'ada'),
+            p3: photo('shared.jpg', 'bob'),
+          },
+        },
+        files: Object.fromEntries(
+          ['pier.jpg', 'shared.jpg', 'loose.jpg'].map((n) => [`images/photogallery/${n}`, n]),
+        ),
+      }),
+    );
+    const fake = fakeAdmin();
+    await loadContent(content, baseDir, fake.admin);
+    expect(
+      fake.uploads.map(({ destination, metadata }) => [
+        destination,
+        (metadata as { metadata: Record<string, string> }).metadata['uploadedBy'],
+      ]),
+    ).toEqual([
+      ['images/photogallery/pier.jpg', 'ada'],
+      ['images/photogallery/shared.jpg', undefined],
+      ['images/photogallery/loose.jpg', undefined],
+    ]);
+  });
+
   it('splits many records into batches Firestore accepts, committing each', async () => {
     const records = Object.fromEntries(
       Array.from({ length: BATCH_SIZE + 50 }, (_, i) => [`p${i}`, { userID: `p${i}` }]),

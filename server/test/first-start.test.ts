@@ -6,7 +6,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Backend } from '../backend';
-import { checkContent, ContentError, importContent, withFirstDay } from '../content';
+import { noticeMoment } from '../../src/app/pages/notifications/notice-date';
+import { checkContent, ContentError, importContent, readContent, withFirstDay } from '../content';
+import { DEMO_CONTENT_FILE, demoEventDate, movedDemoDates } from '../demo-dates';
 import { until } from './support';
 
 const repo = resolve(__dirname, '../..');
@@ -123,6 +125,8 @@ describe('the first start with content', () => {
   it('warns when it serves a network address without TLS', async () => {
     const run = serve([], { DATA_DIR: join(dir, 'data-open'), HOST: '0.0.0.0' });
     await untilServing(run);
+    // The warning follows the start line on the other stream: it may be read a moment later.
+    await until(() => /Warning/.test(run.output()), 10_000, 'the warning').catch(() => undefined);
     run.child.kill('SIGTERM');
     await run.exited;
     expect(run.output()).toMatch(/Warning: HOST is 0\.0\.0\.0 and TLS is off/);
@@ -287,4 +291,76 @@ describe('the first day of a demo', () => {
     const filled = withFirstDay(info({ FirstDay: '2026-01-05' }), 2, moment);
     expect(filled.collections['Conference_Info']['info']['FirstDay']).toBe('2026-01-05');
   });
+
+  it("moves the demo's event and notice dates to the week it runs, on the zone's clock", () => {
+    const { content } = readContent(DEMO_CONTENT_FILE);
+    // A summer Wednesday: the demo's winter times keep their hour under summer time.
+    const moved = movedDemoDates(withFirstDay(content, 2, new Date('2027-07-14T10:00:00Z')));
+    const events = Object.values(moved.collections['Events']);
+    const dates = new Set(events.map((e) => `${e['ConferenceDay']} ${e['Date']}`));
+    expect([...dates].sort()).toEqual([
+      '1 Tuesday, 13 July 2027',
+      '2 Wednesday, 14 July 2027',
+      '3 Thursday, 15 July 2027',
+      '4 Friday, 16 July 2027',
+    ]);
+    const notice = (id: string) => moved.collections['Push'][id]['Date'];
+    expect(content.collections['Push']['ntc01']['Date']).toBe(
+      'Mon Mar 09 2026 07:00:00 GMT+0100 (Central European Standard Time)',
+    );
+    expect(notice('ntc01')).toBe(
+      'Tue Jul 13 2027 07:00:00 GMT+0200 (Central European Summer Time)',
+    );
+    expect(noticeMoment(notice('ntc01'))).toBe(Date.parse('2027-07-13T05:00:00Z'));
+    // Every notice still reads, and keeps its place among the others.
+    const order = (c: typeof content) =>
+      Object.entries(c.collections['Push'])
+        .sort(([, a], [, b]) => noticeMoment(a['Date'])! - noticeMoment(b['Date'])!)
+        .map(([id]) => id);
+    expect(order(moved)).toEqual(order(content));
+  });
+
+  it.each([
+    ['the demo', DEMO_CONTENT_FILE, true],
+    ['other content', 'other', false],
+  ])(
+    'npm start with %s warns of nothing, and moves only the demo',
+    async (_, which, moves) => {
+      let file = which;
+      if (which === 'other') {
+        file = join(dir, 'other.json');
+        writeFileSync(
+          file,
+          JSON.stringify({
+            collections: {
+              Conference_Info: { info: { TimeZone: 'Europe/Amsterdam' } },
+              Events: { e1: { eventID: 'e1', Date: 'Monday, 9 March 2026', ConferenceDay: 1 } },
+            },
+          }),
+        );
+      }
+      const dataDir = join(dir, `data-start-${moves}`);
+      const run = serve(['--content', file, '--today-is-day', '2'], { DATA_DIR: dataDir });
+      await untilServing(run);
+      run.child.kill('SIGTERM');
+      await run.exited;
+      expect(run.output()).not.toMatch(/warn/i);
+      const backend = new Backend(dataDir);
+      try {
+        const firstDay = backend.readDocument('Conference_Info', 'info')?.fields['FirstDay'];
+        expect(firstDay).toBe(
+          withFirstDay(info({ TimeZone: 'Europe/Amsterdam' }), 2).collections['Conference_Info'][
+            'info'
+          ]['FirstDay'],
+        );
+        const day1 = JSON.parse(backend.collectionSnapshot('Events'))
+          .map(([, , fields]: [string, number, Record<string, unknown>]) => fields)
+          .find((e: Record<string, unknown>) => e['ConferenceDay'] === 1);
+        expect(day1['Date']).toBe(moves ? demoEventDate(String(firstDay)) : 'Monday, 9 March 2026');
+      } finally {
+        backend.close();
+      }
+    },
+    30_000,
+  );
 });

@@ -269,6 +269,33 @@ describe('limits of one connection, one user and one address', () => {
     });
     expect(other.status).toBe(200);
   });
+
+  it('counts no upload that its uploader deleted again, as the app does with one it gave up on', async () => {
+    server = await startTestServer({ limits: { uploadsPerHour: 1 } });
+    const put = (uid: string, name: string) =>
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/${name}.jpg`)}`, {
+        method: 'PUT',
+        token: server.sessionFor(uid),
+        body: 'x'.repeat(1000),
+        headers: {
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: uid })),
+        },
+      });
+    const remove = (uid: string, name: string) =>
+      server.api(`/api/files?path=images/photogallery/${name}.jpg`, {
+        method: 'DELETE',
+        token: server.sessionFor(uid),
+      });
+    expect((await put('ada', 'given-up')).status).toBe(200);
+    expect((await put('ada', 'refused')).status).toBe(429);
+    // Another's delete, refused, gives nothing back.
+    expect((await remove('bob', 'given-up')).status).toBe(403);
+    expect((await put('ada', 'refused')).status).toBe(429);
+    expect((await remove('ada', 'given-up')).status).toBe(200);
+    expect(server.backend.fileRecord('images/photogallery/given-up.jpg')).toBeUndefined();
+    expect((await put('ada', 'next')).status).toBe(200);
+  });
 });
 
 describe('sessions', () => {

@@ -26,6 +26,8 @@ export type FileRuleCase = {
   metadata?: Record<string, string>;
   /** A file stored under the path before the request, with its metadata. */
   existing?: Record<string, string>;
+  /** The `UploadedBy` of each `Photos` record that names the file. */
+  photoUploaders?: string[];
   allow: boolean;
 };
 
@@ -750,6 +752,55 @@ export const RULE_CASES: RuleCase[] = [
     op: 'delete',
     path: 'images/photogallery/ada-1.jpg',
     existing: { uploadedBy: ada },
+    allow: false,
+  },
+  {
+    name: 'the uploader its record names deletes a gallery file stored without its uploader',
+    kind: 'file',
+    caller: ada,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    photoUploaders: [ada],
+    allow: true,
+  },
+  {
+    name: 'nobody else deletes a gallery file stored without its uploader',
+    kind: 'file',
+    caller: bob,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    photoUploaders: [ada],
+    allow: false,
+  },
+  {
+    name: 'a gallery file stored without its uploader and named by no record is not deleted',
+    kind: 'file',
+    caller: ada,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    allow: false,
+  },
+  {
+    name: "a record of one's own does not make another's file one's own",
+    kind: 'file',
+    caller: bob,
+    op: 'delete',
+    path: 'images/photogallery/ada-1.jpg',
+    existing: { uploadedBy: ada },
+    photoUploaders: [ada, bob],
+    allow: false,
+  },
+  {
+    name: 'records naming two uploaders leave a file without its uploader to neither',
+    kind: 'file',
+    caller: ada,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    photoUploaders: [ada, bob],
     allow: false,
   },
   {

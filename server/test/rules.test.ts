@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
 import { parseDocumentPath } from '../../src/platform/backend/document-path';
@@ -28,11 +28,12 @@ function fileRuleAllows(c: FileRuleCase): boolean {
   const caller = c.caller === null ? null : { uid: c.caller };
   if (c.op === 'read') return canReadFile(caller);
   if (c.op === 'delete')
-    return canDeleteFile(caller, c.path, {
-      contentType: 'image/jpeg',
-      size: 1,
-      customMetadata: c.existing ?? {},
-    });
+    return canDeleteFile(
+      caller,
+      c.path,
+      { contentType: 'image/jpeg', size: 1, customMetadata: c.existing ?? {} },
+      c.photoUploaders,
+    );
   return canCreateFile(
     caller,
     c.path,
@@ -101,6 +102,16 @@ describe('access rules on the running server', () => {
 
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     server.backend.removeStoredFile(c.path);
+    const records = (c.photoUploaders ?? []).map((uploader, i) => ({
+      collection: 'Photos',
+      id: `naming-${i}`,
+      fields: { fileName: c.path.slice(c.path.lastIndexOf('/') + 1), UploadedBy: uploader },
+    }));
+    for (const record of records) server.backend.write(ADMIN, { op: 'set', ...record });
+    onTestFinished(() => {
+      for (const { collection, id } of records)
+        server.backend.write(ADMIN, { op: 'delete', collection, id });
+    });
     if (c.existing !== undefined) {
       const temp = server.backend.newUploadFile();
       writeFileSync(temp, 'existing');

@@ -17,6 +17,7 @@ import {
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../services/data/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
+import { leadsToRecord, openRecord } from '../services/record-navigation';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;
@@ -78,6 +79,18 @@ export class HomePage implements OnInit, OnDestroy {
     ].filter((group) => group.lines.length > 0);
   });
 
+  /**
+   * On a programme day, before the agenda is known: the room Now & Next will likely take is
+   * kept free, so that the welcome does not jump down when it arrives.
+   */
+  readonly nowNextPending = computed(() => {
+    const calendar = this.schedule.calendar();
+    return (
+      calendar !== null && !this.schedule.known() && workshopDayAt(calendar, this.now()) !== null
+    );
+  });
+  readonly leadsToRecord = leadsToRecord;
+
   private ticker?: ReturnType<typeof setInterval>;
 
   constructor() {
@@ -111,9 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   openEvent(line: NowNextLine): void {
-    this.navController.navigateForward('/eventdetail/' + line.eventID).catch(() => {
-      /* an event without a usable id leads nowhere */
-    });
+    void openRecord(this.navController, '/eventdetail', line.eventID);
   }
 
   initializeFirebase(): void {

@@ -73,6 +73,7 @@ export class ConferencePage implements OnInit, OnDestroy {
         component: RoomMapViewerComponent,
         componentProps: { room },
         cssClass: 'room-map-viewer',
+        // The dialog is named as its title reads.
         htmlAttributes: { 'aria-label': 'Room map' },
       });
       let shown = true;

@@ -111,7 +111,7 @@ describe('EventdetailPage', () => {
   it('lists the named presenters once each, in the order of the speakers delivery', () => {
     const { page, presenters } = withStore();
     page.ngOnInit();
-    expect(page.title()).toBe('Q&amp;A');
+    expect(page.title()).toBe('Q&A');
     expect(presenters()).toEqual(['s2', 's3']);
   });
 
@@ -258,13 +258,13 @@ describe('EventdetailPage template', () => {
   const lines = (root: HTMLElement) =>
     [...root.querySelectorAll('ion-content ion-label')].map((l) => l.textContent);
 
-  it('shows the stored texts line by line, then one row per presenter', async () => {
+  it('shows the name with "&amp;" read as "&", the other texts as stored, then the presenters', async () => {
     const fixture = render('e1');
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(root.querySelector('ion-title')?.textContent).toBe('Q&amp;A');
+    expect(root.querySelector('ion-title')?.textContent).toBe('Q&A');
     expect(lines(root)).toEqual([
-      'Q&amp;A',
+      'Q&A',
       'Date: Monday',
       'Time: 9:00 AM',
       'Location: Hall',

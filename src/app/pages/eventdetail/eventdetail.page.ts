@@ -4,12 +4,12 @@ import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { calendarOutline, informationCircleOutline, mapOutline } from 'ionicons/icons';
-import { catchError, EMPTY, switchMap, tap } from 'rxjs';
+import { catchError, distinctUntilChanged, EMPTY, map, switchMap, tap } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
-import { DAY_TABS, matchesDay } from '../events/agenda';
+import { agendaName, DAY_TABS, matchesDay } from '../events/agenda';
 import { AttendeeSchedule } from '../events/attendee-schedule';
 import { alarmMinutes } from '../events/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
@@ -39,7 +39,8 @@ export class EventdetailPage implements OnInit {
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
   readonly event = signal<EventRecord | undefined>(undefined);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
-  readonly title = computed(() => fieldText(this.event()?.Name));
+  /** The name as the agenda shows it: one decoding of the stored "&amp;". */
+  readonly title = computed(() => fieldText(agendaName(this.event()?.Name)));
   readonly schedule = new AttendeeSchedule(
     this.firebaseService,
     inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
@@ -64,11 +65,14 @@ export class EventdetailPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const feed = this.firebaseService.getData('Speakers');
-    if (!feed) return;
-    feed
+    // Offline, the cached speakers (or none) open the cached event; the live list that
+    // follows when the connection returns opens its live feed.
+    this.firebaseService
+      .followData('Speakers')
       .pipe(
-        tap((list) => this.onSpeakers(list)),
+        map((view) => view.records),
+        distinctUntilChanged(),
+        tap((list) => this.onSpeakers(list ?? [])),
         // The event feed is opened anew so that its first delivery matches the new speakers;
         // its failure leaves the speakers feed running.
         switchMap(() =>

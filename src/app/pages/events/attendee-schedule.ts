@@ -29,8 +29,11 @@ export class AttendeeSchedule {
   readonly attended = signal<PlacedEvent[]>([]);
   readonly picks = signal<AttendeePicks>(NO_PICKS);
   readonly events = signal<EventRecord[]>([]);
+  /** True once both `Groups` and `Events` have delivered: the placed agenda is known. */
+  readonly known = signal(false);
 
   private membership: MembershipIndex | null = null;
+  private eventsIn = false;
   private agendaEvents = new AgendaEvents<EventRecord>([]);
 
   constructor(
@@ -65,6 +68,7 @@ export class AttendeeSchedule {
       this.update();
     });
     feed<EventRecord>('Events', (list) => {
+      this.eventsIn = true;
       this.events.set(list);
       this.agendaEvents = new AgendaEvents(list);
       this.update();
@@ -90,6 +94,7 @@ export class AttendeeSchedule {
   }
 
   private update(): void {
+    this.known.set(this.membership !== null && this.eventsIn);
     const calendar = this.calendar();
     const placed =
       calendar && this.membership ? placeAgenda(calendar, this.agendaEvents, this.membership) : [];

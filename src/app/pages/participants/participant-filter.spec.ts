@@ -33,10 +33,11 @@ describe('filterParticipants', () => {
     ['first and last name are never joined', [], [], 'jo ha', []],
     ['a precomposed accent meets a decomposed one', [], [], 'jos\u00e9', ['jose']],
     ['the dotted capital I meets a plain i', [], [], 'istanbul', ['jose']],
-    ['an accent is still an accent', [], [], 'jose', []],
+    ['a term without accents meets an accented name', [], [], 'jose', ['jose']],
     ['a single blank keeps names holding a blank', [], [], ' ', ['mary']],
     ['the term is not trimmed', [], [], ' kim', []],
-    ['Unicode lower-casing', [], [], 'ÖDE', ['ÉMILE']],
+    ['Unicode lower-casing, accents aside', [], [], 'ÖDE', ['mary', 'ÉMILE']],
+    ['an accented term meets a name without', [], [], 'märy', ['mary']],
     ['search combines with the selections', ['2'], [], 'ann', ['hanna']],
     ['a missing name contains no term', [], [], 'ola', ['bare']],
   ])('%s', (_name, years, functions, term, expected) => {

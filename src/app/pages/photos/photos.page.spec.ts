@@ -9,10 +9,18 @@ import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-do
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
+import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
-import { DELETE_FAILED, describePhoto, LIKE_FAILED, PhotosPage } from './photos.page';
+import {
+  DELETE_ERROR,
+  DELETE_FAILED,
+  DELETE_REFUSED,
+  describePhoto,
+  LIKE_FAILED,
+  PhotosPage,
+} from './photos.page';
 import { PhotosPageModule } from './photos.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
@@ -60,6 +68,7 @@ function setUp(options: {
   files: FileStore;
   uid?: string;
   status?: BehaviorSubject<ConnectionStatus>;
+  addresses?: PictureAddresses;
 }) {
   const status = options.status ?? new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
   const network = {
@@ -80,6 +89,7 @@ function setUp(options: {
     { provide: FILE_STORE, useValue: options.files },
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
+    { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
   return { page, destroy, getData, photoFeeds, steps, ids, told, status };
@@ -87,6 +97,7 @@ function setUp(options: {
 
 describe('PhotosPage', () => {
   beforeEach(() => {
+    localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     PhotosPage.renderEveryMs = 0;
   });
@@ -257,22 +268,24 @@ describe('PhotosPage', () => {
     });
 
     it.each([
-      ['the file delete fails', 'file'],
-      ['the status is offline', 'offline'],
-    ] as const)('keeps the photo whole and says so when %s', async (_, how) => {
+      ['the backend cannot be reached', new BackendError('unavailable', 'Down'), DELETE_FAILED],
+      ['the request fails', new TypeError('Failed to fetch'), DELETE_FAILED],
+      ['the rules refuse it', new BackendError('storage/unauthorized', 'No'), DELETE_REFUSED],
+      ['the backend fails', new BackendError('internal', 'Oops'), DELETE_ERROR],
+      ['the status is offline', null, DELETE_FAILED],
+    ])('keeps the photo whole and says why when %s', async (_, error, message) => {
       const store = new MemoryDocumentStore(gallery([own('a')]));
       const files = seededFiles(['a']);
       const { page, ids, told, status } = setUp({ store, files });
       page.ngOnInit();
       await turn();
-      if (how === 'file')
-        vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
+      if (error) vi.spyOn(files, 'deleteFile').mockRejectedValue(error);
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
       await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
-      expect(told).toEqual([DELETE_FAILED]);
+      expect(told).toEqual([message]);
     });
 
     it('removes the record of a photo whose file is already gone', async () => {
@@ -332,6 +345,27 @@ describe('PhotosPage', () => {
     expect(ids()).toEqual(['b', 'a']);
   });
 
+  it('reopened offline, even after a restart, shows the pictures by the addresses had before', async () => {
+    const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('b', TUESDAY)]));
+    const online = setUp({ store, files: seededFiles(['a']) });
+    online.page.ngOnInit();
+    await turn();
+    expect(online.ids()).toEqual(['a']);
+    online.destroy();
+
+    // Offline, every address request fails.
+    const unreachable = {
+      getDownloadUrl: () => Promise.reject(new Error('storage/retry-limit-exceeded')),
+    } as unknown as FileStore;
+    const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+    const offline = setUp({ store, files: unreachable, status, addresses: new PictureAddresses() });
+    offline.page.ngOnInit();
+    await turn();
+    expect(offline.page.displayPhotos().map((p) => [p.photoID, p.Url])).toEqual([
+      ['a', 'https://files.example/a'],
+    ]);
+  });
+
   it('updates the list at most once per interval while answers keep coming', async () => {
     PhotosPage.renderEveryMs = 50;
     const store = new MemoryDocumentStore(
@@ -373,7 +407,10 @@ describe('describePhoto', () => {
 });
 
 describe('PhotosPage template', () => {
-  beforeEach(() => (PhotosPage.renderEveryMs = 0));
+  beforeEach(() => {
+    localStorage.clear();
+    PhotosPage.renderEveryMs = 0;
+  });
   afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
     const store = new MemoryDocumentStore(gallery(photos));

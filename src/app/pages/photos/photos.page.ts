@@ -14,6 +14,7 @@ import {
   ParticipantRecord,
   PhotoRecord,
 } from '../../services/data/records';
+import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
@@ -39,6 +40,21 @@ const PARALLEL_ADDRESS_REQUESTS = 6;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
+export const DELETE_REFUSED =
+  'The photo was not deleted: only the person who added it can delete it.';
+export const DELETE_ERROR = 'The photo was not deleted. Please try again.';
+
+/** Why a file delete failed, in the user's words. */
+function deleteFailure(error: unknown): string {
+  if (isBackendError(error, 'storage/unauthorized') || isBackendError(error, 'permission-denied'))
+    return DELETE_REFUSED;
+  if (
+    !isBackendError(error) ||
+    ['unavailable', 'storage/retry-limit-exceeded'].includes(error.code)
+  )
+    return DELETE_FAILED;
+  return DELETE_ERROR;
+}
 
 @Component({
   selector: 'app-photos',
@@ -66,8 +82,8 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly registrations = new Subject<void>();
   private records: PhotoRecord[] = [];
   private names = new Map<string, string>();
-  /** Download addresses by file name, asked once per file for the screen's life. */
-  private readonly urls = new Map<string, string>();
+  /** Download addresses, asked once per file and kept for the gallery opened offline. */
+  private readonly urls = inject(PictureAddresses);
   private readonly asking = new Set<string>();
   private readonly waiting: string[] = [];
   private inFlight = 0;
@@ -161,14 +177,14 @@ export class PhotosPage implements OnInit, OnDestroy {
       })
       .then(
         () => {
-          this.urls.delete(fileName);
+          this.urls.forget(GALLERY_PHOTOS + fileName);
           return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
         },
         (error: unknown) => {
           console.log(error);
           this.deleting.delete(key);
           this.queueRender();
-          this.messages.tell(DELETE_FAILED);
+          this.messages.tell(deleteFailure(error));
         },
       );
   }
@@ -194,7 +210,12 @@ export class PhotosPage implements OnInit, OnDestroy {
   private askAddresses(): void {
     const needed = sortNewestFirst(this.records.map((record) => ({ record })))
       .map(({ record }) => fieldText(record.fileName))
-      .filter((name) => name !== '' && !this.urls.has(name) && !this.asking.has(name));
+      .filter(
+        (name) =>
+          name !== '' &&
+          this.urls.get(GALLERY_PHOTOS + name) === undefined &&
+          !this.asking.has(name),
+      );
     for (const name of new Set(needed)) {
       this.asking.add(name);
       this.waiting.push(name);
@@ -219,7 +240,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     this.asking.delete(name);
     if (this.closed) return;
     // A file without an address is asked for again at the next delivery or reconnect.
-    if (url !== null) this.urls.set(name, url);
+    if (url !== null) this.urls.set(GALLERY_PHOTOS + name, url);
     this.pump();
     this.queueRender();
   }
@@ -246,7 +267,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     const entries: { record: PhotoRecord; key: string; url: string }[] = [];
     const keys = new Set<string>();
     for (const record of this.records) {
-      const url = this.urls.get(fieldText(record.fileName));
+      const url = this.urls.get(GALLERY_PHOTOS + fieldText(record.fileName));
       if (url === undefined) continue;
       let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
       // Two records naming one PhotoID must still be two entries.

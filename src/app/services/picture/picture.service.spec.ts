@@ -221,13 +221,15 @@ describe('PictureService', () => {
   describe('an upload that hangs', () => {
     /** A file store whose uploads send what the test says and never end by themselves. */
     function hangingStore() {
-      const uploads: { events: Subject<UploadEvent>; options: UploadOptions }[] = [];
+      const uploads: { path: string; events: Subject<UploadEvent>; options: UploadOptions }[] = [];
+      const deleted: string[] = [];
       const store = {
-        upload: (_path: string, _data: Blob, options: UploadOptions) => {
+        upload: (path: string, _data: Blob, options: UploadOptions) => {
           const events = new Subject<UploadEvent>();
-          uploads.push({ events, options });
+          uploads.push({ path, events, options });
           return events.asObservable();
         },
+        deleteFile: async (path: string) => void deleted.push(path),
       } as unknown as FileStore;
       const send = (bytes: number) =>
         uploads[0].events.next({
@@ -236,7 +238,7 @@ describe('PictureService', () => {
           bytesTransferred: bytes,
           totalBytes: 10,
         });
-      return { store, uploads, send };
+      return { store, uploads, send, deleted };
     }
 
     beforeEach(() => vi.useFakeTimers());
@@ -286,6 +288,24 @@ describe('PictureService', () => {
         snapshot: { path: 'p', bytesTransferred: 10, totalBytes: 10 },
       });
       expect(step).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['every byte was sent, the answer lost', 10, true],
+      ['bytes were still to send', 9, false],
+    ])('given up when %s, deletes what may be stored: %s', async (_, bytes, deletes) => {
+      const { store, uploads, send, deleted } = hangingStore();
+      const { service } = setUp(store);
+      const result = service.uploadToFirebase(
+        { fileName: 'x', imgBlob: new Blob([JPEG]) },
+        FOLDER,
+        vi.fn(),
+      );
+      result.catch(() => undefined);
+      send(bytes);
+      vi.advanceTimersByTime(UPLOAD_STALL_MS);
+      await expect(result).rejects.toMatchObject({ code: 'storage/stalled' });
+      expect(deleted).toEqual(deletes ? [uploads[0].path] : []);
     });
   });
 

@@ -156,7 +156,15 @@ export class PictureService {
       bar(fraction);
       onProgress?.(fraction);
     };
-    return this.followUpload(upload, abort, report, () => recordStep(name));
+    return this.followUpload(
+      upload,
+      abort,
+      report,
+      () => recordStep(name),
+      () =>
+        // Stored, perhaps, with only the answer lost: the file would stay without a record.
+        this.fileStore.deleteFile(folder + name).catch((error: unknown) => console.log(error)),
+    );
   }
 
   /**
@@ -169,11 +177,13 @@ export class PictureService {
     abort: AbortController,
     report: (fraction: number | null) => void,
     stored: () => void,
+    abandon: () => void,
   ): Promise<UploadSnapshot> {
     return new Promise((resolve, reject) => {
       let stall: ReturnType<typeof setTimeout> | undefined;
       let settled = false;
       let sent = -1;
+      let whole = false;
       const fail = (error: unknown, message: string) => {
         if (settled) return;
         settled = true;
@@ -188,6 +198,7 @@ export class PictureService {
         stall = setTimeout(() => {
           // Stopped first, so a late completion can neither store the file nor run the step.
           abort.abort();
+          if (whole) abandon();
           fail(
             new BackendError('storage/stalled', 'The upload made no progress.'),
             UPLOAD_STALLED_MESSAGE,
@@ -202,6 +213,7 @@ export class PictureService {
             const fraction = event.totalBytes > 0 ? event.bytesTransferred / event.totalBytes : 1;
             console.log('snapshot progess ' + String(fraction * 100));
             report(fraction);
+            whole = event.bytesTransferred >= event.totalBytes;
             if (event.bytesTransferred > sent) {
               sent = event.bytesTransferred;
               watchStall();

@@ -1,0 +1,54 @@
+import { Injectable } from '@angular/core';
+
+const STORAGE_KEY = 'quorvel.pictureAddresses';
+
+/**
+ * The download addresses of stored pictures, by storage path, kept beside the offline
+ * cache of the records: a screen opened without a connection can still show the pictures
+ * it showed before (the browser keeps their bytes), since asking for an address needs the
+ * backend. Kept in the device's storage, so they also outlast a restart.
+ */
+@Injectable({ providedIn: 'root' })
+export class PictureAddresses {
+  private readonly addresses = readStored();
+
+  get(path: string): string | undefined {
+    return this.addresses.get(path);
+  }
+
+  set(path: string, url: string): void {
+    if (this.addresses.get(path) === url) return;
+    this.addresses.set(path, url);
+    this.store();
+  }
+
+  /** A deleted file's address leads nowhere any more. */
+  forget(path: string): void {
+    if (this.addresses.delete(path)) this.store();
+  }
+
+  private store(): void {
+    try {
+      globalThis.localStorage?.setItem(
+        STORAGE_KEY,
+        JSON.stringify(Object.fromEntries(this.addresses)),
+      );
+    } catch {
+      // Without storage the addresses last for this run only.
+    }
+  }
+}
+
+function readStored(): Map<string, string> {
+  try {
+    const stored: unknown = JSON.parse(globalThis.localStorage?.getItem(STORAGE_KEY) ?? '{}');
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return new Map();
+    return new Map(
+      Object.entries(stored).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return new Map();
+  }
+}

@@ -1,0 +1,142 @@
+// Lays a content file out as the workbook's sheets, so organisers can start from it.
+import { Content } from '../../server/content';
+import { Fields } from '../../server/rules';
+import {
+  Cell,
+  LIST_SEPARATOR,
+  NO_PARTICIPANT_PHOTO,
+  NO_SPEAKER_PHOTO,
+  SHEETS,
+  SheetName,
+  Table,
+} from './sheets';
+
+const INFO_ORDER = [
+  'HomeParagraph',
+  'HotelName',
+  'HotelAddress',
+  'Phone',
+  'Webpage',
+  'FirstDay',
+  'TimeZone',
+];
+
+/** Texts and numbers as stored; anything else as its JSON, which nothing loses. */
+function cellOf(value: unknown): Cell {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
+    return value;
+  return JSON.stringify(value);
+}
+
+const photoCell = (photo: unknown, none: string) => (photo === none ? null : cellOf(photo));
+
+export function toTables(content: Content): { tables: Table[]; warnings: string[] } {
+  const warnings: string[] = [];
+  const collections = content.collections;
+  const table = (sheet: SheetName, rows: Cell[][]): Table => ({
+    sheet,
+    headers: [...SHEETS[sheet]],
+    rows: rows.map((cells, index) => ({ number: index + 2, cells })),
+  });
+  /** Names joined into one cell; a name holding the separator would split in two. */
+  const listCell = (where: string, value: unknown): Cell => {
+    const names = Array.isArray(value)
+      ? value.map(String)
+      : value === undefined
+        ? []
+        : [String(value)];
+    for (const name of names)
+      if (name.includes(','))
+        warnings.push(`${where}: "${name}" holds a comma, so the workbook reads it as two names.`);
+    return names.length ? names.join(LIST_SEPARATOR) : null;
+  };
+
+  const photos = Object.keys(collections['Photos'] ?? {}).length;
+  if (photos)
+    warnings.push(
+      `The ${photos} Photos records are the app's own gallery and have no sheet; they are left out.`,
+    );
+  const infoRecords = Object.entries(collections['Conference_Info'] ?? {});
+  if (infoRecords.length > 1)
+    warnings.push(
+      `Only Conference_Info/${infoRecords[0][0]} goes into the Info sheet; ` +
+        `${infoRecords
+          .slice(1)
+          .map(([id]) => id)
+          .join(', ')} are left out.`,
+    );
+  const info: Fields = infoRecords[0]?.[1] ?? {};
+  const infoNames = [
+    ...INFO_ORDER.filter((name) => name in info),
+    ...Object.keys(info).filter((name) => !INFO_ORDER.includes(name)),
+  ];
+
+  const emailOf = new Map(content.accounts.map((account) => [account.uid, account.email]));
+  const groupsOf = new Map<string, string[]>();
+  for (const [id, group] of Object.entries(collections['Groups'] ?? {})) {
+    const members = Array.isArray(group['Participants']) ? group['Participants'] : [];
+    if (!members.length) warnings.push(`Groups/${id} has no members, so no row names it.`);
+    for (const uid of members) {
+      if (!(uid in (collections['Participants'] ?? {})))
+        warnings.push(`Groups/${id} lists "${uid}", who has no Participants record.`);
+      groupsOf.set(uid, [...(groupsOf.get(uid) ?? []), String(group['Name'])]);
+    }
+  }
+
+  const tables = [
+    table(
+      'Info',
+      infoNames.map((name) => [name, cellOf(info[name])]),
+    ),
+    table(
+      'Participants',
+      Object.entries(collections['Participants'] ?? {}).map(([uid, person]) => [
+        cellOf(person['FirstName']),
+        cellOf(person['LastName']),
+        emailOf.get(uid) ?? null,
+        cellOf(person['Year']),
+        cellOf(person['Function']),
+        listCell(`Participants/${uid}`, groupsOf.get(uid)),
+        photoCell(person['Photo'], NO_PARTICIPANT_PHOTO),
+        uid,
+      ]),
+    ),
+    table(
+      'Speakers',
+      Object.entries(collections['Speakers'] ?? {}).map(([id, speaker]) => [
+        cellOf(speaker['Name']),
+        cellOf(speaker['Title']),
+        cellOf(speaker['Department']),
+        cellOf(speaker['Email']),
+        cellOf(speaker['Description']),
+        photoCell(speaker['Photo'], NO_SPEAKER_PHOTO),
+        id,
+      ]),
+    ),
+    table(
+      'Events',
+      Object.entries(collections['Events'] ?? {}).map(([id, event]) => [
+        cellOf(event['ConferenceDay']),
+        cellOf(event['Time']),
+        cellOf(event['Name']),
+        cellOf(event['Location']),
+        cellOf(event['Description']),
+        listCell(`Events/${id}`, event['Speaker']),
+        listCell(`Events/${id}`, event['Groups']),
+        cellOf(event['Date']),
+        id,
+      ]),
+    ),
+    table(
+      'Notices',
+      Object.entries(collections['Push'] ?? {}).map(([id, notice]) => [
+        cellOf(notice['title']),
+        cellOf(notice['body']),
+        cellOf(notice['Date']),
+        id,
+      ]),
+    ),
+  ];
+  return { tables, warnings };
+}
