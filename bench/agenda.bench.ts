@@ -1,8 +1,10 @@
 // Agenda recomputation and speaker search on a large workshop: run with `npm run bench:agenda`.
-// Compares the agenda join with the membership index and the events read once per delivery
-// (by day, time and group name) against a plain join (a map by group name, looked up per
-// event at every recomputation) and against a straightforward build of a members text per
-// event. The builds per delivery are timed too, so that a delivery's whole cost is known.
+// The baseline is the fair join: the user's groups found once per recomputation, then each
+// event of the day tested against them. Against it: the agenda's recomputation with the
+// membership index and the events read once per delivery (by day, time and group name), a
+// Groups delivery (index build and one recomputation) and an Events delivery (events build
+// and one recomputation); and, for scale, a join that re-reads a group's members for every
+// event and a straightforward build of a members text per event.
 import { performance } from 'node:perf_hooks';
 import {
   AgendaEvents,
@@ -79,8 +81,29 @@ function straightforwardAgenda(day: string): EventRecord[] {
 }
 
 /**
+ * The fair join: the names of the user's groups found once, then per event of the day a look
+ * whether it names one of them. Same day test, order and names as the agenda.
+ */
+function fairJoinAgenda(day: string): EventRecord[] {
+  const mine = new Set<unknown>();
+  for (const group of groups) {
+    if (typeof group.Name !== 'string' || group.Name === '' || !Array.isArray(group.Participants))
+      continue;
+    if (group.Participants.some((p) => typeof p === 'string' && p.includes(user)))
+      mine.add(group.Name);
+  }
+  const attends = (event: EventRecord) =>
+    Array.isArray(event.Groups)
+      ? event.Groups.some((g) => mine.has(g))
+      : typeof event.Groups === 'string' &&
+        [...mine].some((name) => (event.Groups as string).includes(name as string));
+  const shown = events.filter((e) => matchesDay(e.ConferenceDay, day) && attends(e));
+  return sortByTime(shown).map((e) => ({ ...e, Name: agendaName(e.Name) }));
+}
+
+/**
  * The join as one writes it without an index: the groups by name, and per event of the day a
- * look at the members of each group it names. Same day test, order and names as the agenda.
+ * look at the members of each group it names, read again for every event.
  */
 function plainJoinAgenda(day: string): EventRecord[] {
   const byName = new Map<unknown, readonly unknown[]>();
@@ -118,16 +141,29 @@ const agendaEvents = new AgendaEvents(events);
 const ours = computeAgenda(agendaEvents, index, '1').map((e) => e.eventID);
 const theirs = straightforwardAgenda('1').map((e) => e.eventID);
 const plain = plainJoinAgenda('1').map((e) => e.eventID);
-if (ours.join() !== theirs.join() || ours.join() !== plain.join()) {
-  console.error('The two agendas differ; the figures below would compare different work.');
+const fair = fairJoinAgenda('1').map((e) => e.eventID);
+if (ours.join() !== theirs.join() || ours.join() !== plain.join() || ours.join() !== fair.join()) {
+  console.error('The agendas differ; the figures below would compare different work.');
   process.exit(1);
 }
 
 const indexMs = median(() => new MembershipIndex(groups, user), 51);
-const eventsMs = median(() => new AgendaEvents(events), 51);
+// The index is built at the second recomputation of a delivery: a tab after an Events delivery.
+const eventsMs = median(() => {
+  const fresh = new AgendaEvents(events);
+  fresh.attendedOn(index, '1');
+  fresh.attendedOn(index, '2');
+}, 51);
 const joinMs = median(() => computeAgenda(agendaEvents, index, '1'), 201);
 const straightMs = median(() => straightforwardAgenda('1'), 11);
 const plainMs = median(() => plainJoinAgenda('1'), 51);
+const fairMs = median(() => fairJoinAgenda('1'), 101);
+const groupsDeliveryMs = median(() => {
+  computeAgenda(agendaEvents, new MembershipIndex(groups, user), '1');
+}, 51);
+const eventsDeliveryMs = median(() => {
+  computeAgenda(new AgendaEvents(events), index, '1');
+}, 51);
 const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
 const emptySearchMs = median(() => filterSpeakersByName(speakers, ''), 101);
 
@@ -136,24 +172,30 @@ console.log(
   `Agenda: ${EVENTS} events, ${GROUPS} groups of ${GROUP_SIZE}, ${MEMBERS} members; ` +
     `day 1 lists ${ours.length} events for the user.`,
 );
+const ratio = (value: number) => `${(value / fairMs).toFixed(2)}x the fair join`;
 console.table({
-  'membership index (per Groups delivery)': { median: ms(indexMs) },
-  'events by day and group (per Events delivery)': { median: ms(eventsMs) },
-  'agenda recomputation with the index': { median: ms(joinMs) },
-  'agenda recomputation, plain join': { median: ms(plainMs) },
-  'agenda recomputation, text per event': { median: ms(straightMs) },
+  "fair join: the user's groups once, then the day's events": { median: ms(fairMs), ratio: '1x' },
+  'agenda recomputation with the index': { median: ms(joinMs), ratio: ratio(joinMs) },
+  'Groups delivery: membership index and one recomputation': {
+    median: ms(groupsDeliveryMs),
+    ratio: ratio(groupsDeliveryMs),
+  },
+  'Events delivery: one recomputation, scanning the events': {
+    median: ms(eventsDeliveryMs),
+    ratio: ratio(eventsDeliveryMs),
+  },
+  'membership index alone': { median: ms(indexMs), ratio: ratio(indexMs) },
+  'Events delivery, then a tab (the events index built)': {
+    median: ms(eventsMs),
+    ratio: ratio(eventsMs),
+  },
+  'join re-reading members per event': { median: ms(plainMs), ratio: ratio(plainMs) },
+  'text of members per event': { median: ms(straightMs), ratio: ratio(straightMs) },
   [`speaker search "smi" over ${SPEAKERS}`]: { median: ms(searchMs) },
   [`speaker search "" over ${SPEAKERS}`]: { median: ms(emptySearchMs) },
 });
 console.log(
-  `Recomputation with the index: ${(plainMs / joinMs).toFixed(1)}x faster than the plain join, ` +
-    `${(straightMs / joinMs).toFixed(1)}x faster than the text per event.`,
-);
-console.log(
-  `Index and one recomputation together (a Groups delivery): ` +
-    `${(plainMs / (indexMs + joinMs)).toFixed(1)}x faster than the plain join.`,
-);
-console.log(
-  `Events index and one recomputation together (an Events delivery): ` +
-    `${(plainMs / (eventsMs + joinMs)).toFixed(1)}x faster than the plain join.`,
+  `Recomputation with the index: ${(fairMs / joinMs).toFixed(1)}x as fast as the fair join; ` +
+    `a Groups delivery ${(fairMs / groupsDeliveryMs).toFixed(2)}x, ` +
+    `an Events delivery ${(fairMs / eventsDeliveryMs).toFixed(2)}x.`,
 );

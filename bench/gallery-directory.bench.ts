@@ -1,9 +1,9 @@
 // The gallery at 1,000 photos and the directories at 2,000 participants and 500 speakers,
-// on a phone-sized window: gallery open to a full first screen and to every entry listed,
+// on a phone-sized window with the CPU 4x slower: gallery open to a full first screen and to every entry listed,
 // address requests and time per like, directory open to the first card, and the longest
 // task while typing and clearing a search. With BENCH_REFERENCE_ROOT set to another built
 // checkout of the project (its own backend and www/), that version is measured in the same
-// run and each figure is also given as a ratio to it.
+// run, its rounds taking turns with this one's, and each figure is also given as a ratio to it.
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { RunningApp, startApp } from '../e2e/support/app-server';
@@ -18,6 +18,7 @@ const PHOTOS = 1000;
 const PARTICIPANTS = 2000;
 const SPEAKERS = 500;
 const RUNS = 3;
+const CPU_SLOWDOWN = 4;
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const root = join(__dirname, '..');
 
@@ -87,6 +88,7 @@ const now = (page: Page) => page.evaluate(() => performance.now());
 interface Figures {
   galleryFirstScreen: number;
   galleryAllListed: number;
+  addressRequestsToList: number;
   addressRequestsPerLike: number;
   likeShown: number;
   entriesLeftDuringLike: number;
@@ -103,6 +105,8 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
     const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(LONG_TASKS);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(app.url + '/');
     await page.waitForURL(/\/login$/);
     await signIn(page, ADA.email, ADA.password);
@@ -110,26 +114,44 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
     await settled(page);
 
     // Gallery: from the menu tap, as the page's own clock sees it.
+    let listingAddresses = 0;
+    const countListing = (request: { url(): string }) => {
+      if (request.url().includes('/api/files/url')) listingAddresses++;
+    };
+    page.on('request', countListing);
     let start = await now(page);
     await openFromMenu(page, 'Photos');
-    await page.waitForFunction(
-      () => {
-        const shownPhotos = Array.from(
-          document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
-        ) as HTMLImageElement[];
-        const inSight = shownPhotos.filter((img) => img.getBoundingClientRect().top < innerHeight);
-        return inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0);
-      },
-      null,
-      { polling: 'raf', timeout: 120_000 },
-    );
-    const galleryFirstScreen = (await now(page)) - start;
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length >= n,
-      PHOTOS,
-      { polling: 100, timeout: 120_000 },
-    );
-    const galleryAllListed = (await now(page)) - start;
+    // Both waits run at once, and the first looks only at the top entries: measuring every
+    // picture's place at each frame would force a layout of the whole list and slow what it
+    // measures.
+    const [firstScreenAt, allListedAt] = await Promise.all([
+      page
+        .waitForFunction(
+          () => {
+            const top = Array.from(
+              document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
+            ).slice(0, 6) as HTMLImageElement[];
+            const inSight = top.filter((img) => img.getBoundingClientRect().top < innerHeight);
+            return (
+              inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0)
+            );
+          },
+          null,
+          { polling: 'raf', timeout: 120_000 },
+        )
+        .then(() => now(page)),
+      page
+        .waitForFunction(
+          (n) =>
+            document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length >= n,
+          PHOTOS,
+          { polling: 100, timeout: 120_000 },
+        )
+        .then(() => now(page)),
+    ]);
+    const galleryFirstScreen = firstScreenAt - start;
+    const galleryAllListed = allListedAt - start;
+    page.off('request', countListing);
     await screenshot(page, `bench-gallery-${PHOTOS}-${label}-phone`);
 
     // A like on the newest photo: address requests until they stop, entries kept meanwhile.
@@ -195,6 +217,7 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
     return {
       galleryFirstScreen,
       galleryAllListed,
+      addressRequestsToList: listingAddresses,
       addressRequestsPerLike: addresses,
       likeShown,
       entriesLeftDuringLike,
@@ -207,23 +230,32 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
   }
 }
 
-async function measure(start: StartApp, label: string): Promise<Figures> {
-  const app = await crowdedApp(start);
+function medians(runs: Figures[]): Figures {
+  const keys = Object.keys(runs[0]) as (keyof Figures)[];
+  return Object.fromEntries(
+    keys.map((k) => [k, median(runs.map((r) => r[k]))]),
+  ) as unknown as Figures;
+}
+
+/** Each version's rounds take turns, so a slower spell of the machine falls on both. */
+async function measure(versions: { start: StartApp; label: string }[]): Promise<Figures[]> {
+  const apps: RunningApp[] = [];
   try {
-    const runs: Figures[] = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await measureOnce(app, label));
-    const keys = Object.keys(runs[0]) as (keyof Figures)[];
-    return Object.fromEntries(
-      keys.map((k) => [k, median(runs.map((r) => r[k]))]),
-    ) as unknown as Figures;
+    for (const { start } of versions) apps.push(await crowdedApp(start));
+    const runs: Figures[][] = versions.map(() => []);
+    for (let run = 0; run < RUNS; run++)
+      for (const [i, { label }] of versions.entries())
+        runs[i].push(await measureOnce(apps[i], label));
+    return runs.map(medians);
   } finally {
-    await app.stop();
+    for (const app of apps) await app.stop();
   }
 }
 
 const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
   galleryFirstScreen: ['gallery: menu tap to the first screen of pictures', ms],
   galleryAllListed: [`gallery: menu tap to all ${PHOTOS} entries listed`, ms],
+  addressRequestsToList: [`gallery: address requests to list all ${PHOTOS}`, String],
   addressRequestsPerLike: ['gallery: address requests caused by one like', String],
   likeShown: ['gallery: like tap to the liked icon', ms],
   entriesLeftDuringLike: ['gallery: fewest entries shown while a like lands', String],
@@ -235,15 +267,18 @@ const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
 async function main(): Promise<void> {
   ensureBuild();
   const reference = process.env.BENCH_REFERENCE_ROOT;
-  const figures = await measure(startApp, 'this');
-  const before = reference
-    ? await measure(
-        ((await import(join(reference, 'e2e/support/app-server.ts'))) as { startApp: StartApp })
-          .startApp,
-        'reference',
-      )
-    : null;
-  console.log(`median of ${RUNS} runs, window ${PHONE.width} x ${PHONE.height}:`);
+  const versions = [{ start: startApp as StartApp, label: 'this' }];
+  if (reference)
+    versions.push({
+      start: (
+        (await import(join(reference, 'e2e/support/app-server.ts'))) as { startApp: StartApp }
+      ).startApp,
+      label: 'reference',
+    });
+  const [figures, before = null] = await measure(versions);
+  console.log(
+    `median of ${RUNS} runs, CPU ${CPU_SLOWDOWN}x slower, window ${PHONE.width} x ${PHONE.height}:`,
+  );
   for (const key of Object.keys(LABELS) as (keyof Figures)[]) {
     const [label, show] = LABELS[key];
     const line = before

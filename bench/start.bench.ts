@@ -1,7 +1,8 @@
 // Cold start to the sign-in form, and the tap on "Login" to the home screen's welcome, on a
 // modest phone over a venue's network: CPU 4x slower, 1.6 Mbit/s down, 150 ms round trips,
 // 390 x 844. Three builds of this run's sources are measured in interleaved rounds: the app,
-// its `firebase` build, and a blank Angular + Ionic app (bench/reference) as the yardstick.
+// its `firebase` build, and a blank Angular + Ionic app built the way this project builds itself
+// (bench/reference) as the yardstick.
 // Times are the page's own marks (see support/page-marks.ts); figures are medians, ratios are
 // medians of the per-round ratios. The browser's emulated latency does not hold back socket
 // frames: for the sign-in, a proxy on the wire adds the round trip's time instead, to every

@@ -174,6 +174,9 @@ export class Backend {
   downloadAddress(...args: Parameters<Files['downloadAddress']>) {
     return this.files.downloadAddress(...args);
   }
+  downloadAddresses(...args: Parameters<Files['downloadAddresses']>) {
+    return this.files.downloadAddresses(...args);
+  }
   openDownload(...args: Parameters<Files['openDownload']>) {
     return this.files.openDownload(...args);
   }

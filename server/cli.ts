@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateDocumentId } from '../src/platform/backend/document-path';
+import { noticeMoment } from '../src/app/pages/notifications/notice-date';
 import { ADMIN, Backend } from './backend';
+import { backupDataFolder } from './backup';
 import {
   ContentError,
   importContent,
@@ -15,6 +17,7 @@ import { ServerError } from './errors';
 import { prepareDataFolder } from './first-start';
 import { isLoopback } from './http/hosts';
 import { startServer } from './http/server';
+import { exportPhotos, PHOTO_LIST } from './photo-export';
 import { countPicks, pickCountTable } from './picks-count';
 import { Fields, PICKS } from './rules';
 
@@ -27,12 +30,21 @@ const USAGE = `Usage: npm run backend -- <command>
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)
-  notice TITLE BODY [DATE]   add a notice to Push (DATE defaults to now)
+  notice [add] TITLE BODY [DATE]
+                             add a notice to Push (DATE defaults to now)
+  notice list                list the notices: id, Date and title
+  notice edit ID [--title T] [--body B] [--date D]
+                             change a notice's title, body or Date
+  notice remove ID           take a notice back
   push BODY [--title TITLE] [--notice]
                              send a push message to the topic "all"; with --notice, also add it
                              to the notices (Push)
   picks                      how many attendees picked each of their clashing sessions (counts
                              only, never who)
+  backup DIR                 copy the database and the stored files into the new folder DIR,
+                             also while the server runs; serve starts from it as DATA_DIR
+  export-photos FILE.zip     write every gallery photo and photos.csv (file name, uploader,
+                             date, likes) into FILE.zip
 
 Settings: DATA_DIR (default .data), PORT (default 8100), HOST (default 127.0.0.1),
 STATIC_DIR (the built app, default www), TLS_CERT and TLS_KEY (PEM files: serve HTTPS),
@@ -71,6 +83,8 @@ const COMMANDS: Record<string, Command> = {
   notice,
   push,
   picks,
+  backup,
+  'export-photos': exportPhotoArchive,
 };
 
 async function main(args: string[]): Promise<number> {
@@ -180,6 +194,14 @@ async function account(rest: string[]): Promise<number> {
 }
 
 async function notice(rest: string[]): Promise<number> {
+  const [action, ...args] = rest;
+  if (action === 'list' && args.length === 0) return listNotices();
+  if (action === 'remove' && args.length === 1) return removeNotice(args[0]);
+  if (action === 'edit' && args.length >= 1) return editNotice(args[0], args.slice(1));
+  return addNotice(action === 'add' ? args : rest);
+}
+
+async function addNotice(rest: string[]): Promise<number> {
   if (rest.length < 2 || rest.length > 3)
     return usage('notice needs TITLE and BODY, and may take a DATE.');
   const [title, body, date] = rest;
@@ -196,6 +218,65 @@ async function notice(rest: string[]): Promise<number> {
   );
   console.log(`Notice Push/${id} added.`);
   return 0;
+}
+
+async function listNotices(): Promise<number> {
+  const notices = await withBackend(
+    (backend) => JSON.parse(backend.collectionSnapshot('Push')) as Array<[string, number, Fields]>,
+  );
+  // Earliest first, as they are listed in the app; a Date the app cannot read, first of all.
+  const moment = (fields: Fields) => noticeMoment(fields['Date']) ?? -Infinity;
+  notices.sort(([, , a], [, , b]) => moment(a) - moment(b));
+  for (const [id, , fields] of notices) {
+    console.log([id, shown(fields['Date']), shown(fields['title'])].join('\t'));
+  }
+  if (notices.length === 0) console.log('No notices.');
+  return 0;
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined ? '' : JSON.stringify(value);
+}
+
+async function editNotice(id: string, options: string[]): Promise<number> {
+  const fields: Fields = {};
+  const names: Record<string, string> = { '--title': 'title', '--body': 'body', '--date': 'Date' };
+  for (let i = 0; i < options.length; i++) {
+    const field = Object.hasOwn(names, options[i]) ? names[options[i]] : undefined;
+    if (!field || options[i + 1] === undefined)
+      return usage(`Unknown option for notice edit: ${options[i]}`);
+    fields[field] = options[++i];
+  }
+  if (Object.keys(fields).length === 0)
+    return usage('notice edit needs --title, --body or --date.');
+  if (fields['Date'] !== undefined) {
+    const warning = noticeDateWarning('The notice', fields['Date']);
+    if (warning) console.warn(warning);
+  }
+  const found = await withBackend((backend) => {
+    if (!backend.readDocument('Push', id)) return false;
+    backend.write(ADMIN, { op: 'update', collection: 'Push', id, fields });
+    return true;
+  });
+  if (!found) return noNotice(id);
+  console.log(`Notice Push/${id} changed.`);
+  return 0;
+}
+
+async function removeNotice(id: string): Promise<number> {
+  const found = await withBackend((backend) => {
+    if (!backend.readDocument('Push', id)) return false;
+    backend.write(ADMIN, { op: 'delete', collection: 'Push', id });
+    return true;
+  });
+  if (!found) return noNotice(id);
+  console.log(`Notice Push/${id} removed.`);
+  return 0;
+}
+
+function noNotice(id: string): number {
+  console.error(`No notice has the id ${id} (npm run backend -- notice list shows them).`);
+  return 1;
 }
 
 async function push(rest: string[]): Promise<number> {
@@ -242,6 +323,35 @@ async function picks(rest: string[]): Promise<number> {
   });
   console.log(table);
   return 0;
+}
+
+async function backup(rest: string[]): Promise<number> {
+  if (rest.length !== 1) return usage('backup needs one DIR, a folder that does not exist yet.');
+  const copy = await backupDataFolder(dataDir(), rest[0]);
+  console.log(
+    `Backed up ${dataDir()} into ${copy.folder}: ${copy.documents} documents, ` +
+      `${copy.accounts} accounts, ${copy.files} files (${megabytes(copy.bytes)}).`,
+  );
+  if (copy.goneMeanwhile > 0)
+    console.log(`${copy.goneMeanwhile} files deleted during the backup are not in it.`);
+  return 0;
+}
+
+async function exportPhotoArchive(rest: string[]): Promise<number> {
+  if (rest.length !== 1) return usage('export-photos needs one FILE.zip.');
+  const exported = await withBackend((backend) => exportPhotos(backend, rest[0]));
+  console.log(`Wrote ${rest[0]}: ${exported.photos} photos and ${PHOTO_LIST}.`);
+  if (exported.withoutFile.length > 0) {
+    console.warn(
+      `Left out ${exported.withoutFile.length} gallery records whose file is not stored: ` +
+        exported.withoutFile.map((id) => `Photos/${id}`).join(', '),
+    );
+  }
+  return 0;
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 }
 
 function readTls(): { cert: Buffer; key: Buffer } | undefined {

@@ -74,6 +74,15 @@ export class Files {
     return `/files/${encodeURIComponent(path)}?token=${file.token}`;
   }
 
+  /** Each path's address, or `null` for a file not stored: one answer for a whole gallery. */
+  downloadAddresses(caller: Caller, paths: string[]): (string | null)[] {
+    if (!canReadFile(caller)) throw storageUnauthorized(paths[0] ?? '');
+    return paths.map((path) => {
+      const file = this.fileRecord(path);
+      return file ? `/files/${encodeURIComponent(path)}?token=${file.token}` : null;
+    });
+  }
+
   /** The stored file behind a download address, or `undefined` when the token does not match. */
   openDownload(path: string, token: string): StoredFile | undefined {
     const file = this.fileRecord(path);

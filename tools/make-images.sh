@@ -60,6 +60,21 @@ convert -size 1200x900 xc:white -font DejaVu-Sans-Bold \
   -annotate +45+860 'Online: sessions on your own device, wherever you are' \
   +dither -colors 48 "PNG8:$out/ConfRoomMap.png"
 
+# The installed web app's icons (manifest.webmanifest): the emblem on white, filling the icon,
+# and for the maskable one within the middle circle a phone may crop the icon to.
+icons="$(dirname "$0")/../src/assets/icons"
+mkdir -p "$icons"
+wings="polygon 62,40 8,8 20,30 4,28 24,46 14,50 40,54 polygon 66,40 120,8 108,30 124,28 104,46 114,50 88,54"
+emblem_icon() { # size, emblem width, file
+  local scale; scale=$(awk "BEGIN { print $2 / 128 }")
+  local dx=$(( ($1 - $2) / 2 )) dy=$(( ($1 - $2 / 2) / 2 - $2 / 16 ))
+  convert -size "$1x$1" xc:white -fill "$red" \
+    -draw "translate $dx,$dy scale $scale,$scale $wings" "$3"
+}
+emblem_icon 192 168 "$icons/icon-192.png"
+emblem_icon 512 448 "$icons/icon-512.png"
+emblem_icon 512 320 "$icons/icon-maskable-512.png"
+
 # Where each place of the plan above is, as fractions of the picture (left, top, width,
 # height), for the app to mark the room of an event: the demo content's `RoomAreas`
 # (tools/make-demo.ts reads this file). Keep it in step with the drawing.

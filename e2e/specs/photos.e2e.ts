@@ -214,3 +214,59 @@ describe('photo gallery with two attendees', () => {
     await bob.context().close();
   });
 });
+
+describe('a gallery of a thousand photos', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
+
+  it('lists every photo newest first from a few address requests, each file asked once', async () => {
+    const ids = Array.from({ length: 1000 }, (_, i) => `k-${String(i).padStart(4, '0')}`);
+    for (const id of ids)
+      app.backend.importFile(
+        `images/photogallery/${id}.jpg`,
+        join(pictures, 'gallery-harbour.jpg'),
+        'image/jpeg',
+      );
+    app.backend.putDocuments(
+      ids.map((id, i) => ({
+        collection: 'Photos',
+        id,
+        fields: {
+          fileName: `${id}.jpg`,
+          Date: new Date(Date.UTC(2027, 0, 3, 0, i)).toString(),
+          UploadedBy: 'pe-bob',
+          Likes: 0,
+          PhotoID: id,
+          likedBy: '',
+        },
+      })),
+    );
+    const total = storedRecords<PhotoFields>(app, 'Photos').length;
+    const { page } = await signedIn(browser, app, PHONE, ADA);
+    const asked: string[][] = [];
+    let single = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/files/urls'))
+        asked.push((request.postDataJSON() as { paths: string[] }).paths);
+      else if (request.url().includes('/api/files/url')) single++;
+    });
+    await page.locator('app-home ion-menu-toggle ion-button').click();
+    await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
+    await page.waitForURL(/\/photos$/);
+    await waitForEntries(page, total);
+    const shownIds = await entries(page)
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => /k-\d{4}/.exec((img as HTMLImageElement).src)?.[0]));
+    assert.deepEqual(shownIds.filter(Boolean), [...ids].reverse());
+    const paths = asked.flat();
+    assert.equal(new Set(paths).size, paths.length);
+    assert.equal(paths.length, total);
+    // Batches of hundreds: a screenful first, then the rest in a few large requests.
+    assert.ok(asked.length <= 1 + Math.ceil(total / 250), `${asked.length} address requests`);
+    assert.equal(single, 0);
+    await screenshot(page, 'photos-thousand-phone');
+    await page.context().close();
+  });
+});

@@ -21,16 +21,19 @@ const root = join(__dirname, '../..');
 
 /**
  * Starts the local backend on a free 127.0.0.1 port with a fresh data folder, loaded with
- * the given content file (the e2e content by default), serving the production build.
+ * the given content file (the e2e content by default), serving the production build (or a
+ * copy of it in `staticDir`).
  */
-export async function startApp(options: { content?: string } = {}): Promise<RunningApp> {
+export async function startApp(
+  options: { content?: string; staticDir?: string } = {},
+): Promise<RunningApp> {
   const { content, baseDir } = readContent(
     options.content ?? join(root, 'e2e/fixtures/content.json'),
   );
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const backend = new Backend(dataDir);
   await importContent(backend, content, baseDir);
-  const staticDir = join(root, 'www');
+  const staticDir = options.staticDir ?? join(root, 'www');
   let server = await startServer({ backend, port: 0, staticDir });
   let down = false;
   return {

@@ -2,7 +2,7 @@ import { createReadStream, createWriteStream, existsSync, rmSync, WriteStream } 
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
-import { Caller, MAX_FILE_BYTES } from '../rules';
+import { Caller, Fields, MAX_FILE_BYTES } from '../rules';
 import { isRecord, sendJson } from './json';
 import { Limits, resourceExhausted } from './limits';
 
@@ -10,7 +10,21 @@ import { Limits, resourceExhausted } from './limits';
 // their token address.
 
 export function filePathOf(url: URL): string {
-  const path = url.searchParams.get('path');
+  return checkedPath(url.searchParams.get('path'));
+}
+
+/** Paths asked for in one address request: a screenful of galleries, not a whole disk. */
+export const MAX_ADDRESS_BATCH = 500;
+
+/** The `paths` of an address batch: a list of file paths, at most `MAX_ADDRESS_BATCH`. */
+export function filePathsOf(body: Fields): string[] {
+  const paths = body['paths'];
+  if (!Array.isArray(paths) || paths.length > MAX_ADDRESS_BATCH)
+    throw badRequest(`"paths" must be a list of at most ${MAX_ADDRESS_BATCH} file paths.`);
+  return paths.map((path) => checkedPath(typeof path === 'string' ? path : null));
+}
+
+function checkedPath(path: string | null): string {
   if (!path || path.length > 1024 || path.startsWith('/'))
     throw badRequest(`Not a file path: "${(path ?? '').slice(0, 200)}"`);
   return path;

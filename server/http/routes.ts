@@ -4,7 +4,7 @@ import { ServerError } from '../errors';
 import { Caller } from '../rules';
 import { documentRequest } from './documents';
 import { FeedRegistry } from './feed-socket';
-import { download, filePathOf, upload, UploadQuota } from './files';
+import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
 import { readJson, sendJson } from './json';
 import { serveStatic, StaticCache } from './static-files';
 
@@ -55,6 +55,10 @@ export async function handleRequest(
     case 'GET /api/files/url': {
       const path = filePathOf(url);
       return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
+    }
+    case 'POST /api/files/urls': {
+      const paths = filePathsOf(await readJson(req));
+      return sendJson(res, 200, { urls: backend.downloadAddresses(caller, paths) });
     }
     case 'PUT /api/files':
       return upload(context, caller, filePathOf(url), req, res);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { contentTypeOf } from '../content-types';
 
@@ -39,6 +39,11 @@ const APP_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * Files asked for again at every use: the page, and the service worker with the list of files
+ * it keeps, whose new versions would otherwise reach the open apps only a cache lifetime later.
+ */
+const ALWAYS_ASKED = new Set(['index.html', 'ngsw.json', 'app-worker.js', 'ngsw-worker.js']);
 /** Build files whose names carry a hash of their content never change under that name. */
 const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
 const COMPRESSIBLE = new Set([
@@ -143,11 +148,12 @@ export function serveStatic(
   const isPage = file === join(staticDir, 'index.html');
   const headers: Record<string, string> = {
     'Content-Type': contentTypeOf(file),
-    'Cache-Control': isPage
-      ? 'no-cache'
-      : HASHED_NAME.test(file)
-        ? 'public, max-age=31536000, immutable'
-        : 'public, max-age=300',
+    'Cache-Control':
+      dirname(file) === staticDir && ALWAYS_ASKED.has(basename(file))
+        ? 'no-cache'
+        : HASHED_NAME.test(file)
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
   };
   if (isPage) {

@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
@@ -144,10 +146,15 @@ describe('local clients', () => {
     expect(seen.every((index, i) => index >= 0 && (i === 0 || index > seen[i - 1]))).toBe(true);
   }, 20_000);
 
-  it('keeps the last states and the queued writes across a reload while the server is away', async () => {
+  it('keeps the last states, picture addresses and queued writes across a reload while the server is away', async () => {
+    const picture = 'images/profilePictures/ada.jpg';
+    const source = join(server.dataDir, 'ada-source.jpg');
+    writeFileSync(source, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+    server.backend.importFile(picture, source, 'image/jpeg');
     const first = await client('ada');
     const events = record(first.store.watchCollection('Events'));
     await until(() => events.values.length === 1);
+    const address = await first.files.getDownloadUrl(picture);
     await server.stop();
     await until(() => !first.connection.online.value);
     await first.store.updateFields('Participants/ada', { Photo: 'queued.jpg' });
@@ -164,6 +171,12 @@ describe('local clients', () => {
     const cached = record(reloaded.store.watchCollection('Events'));
     await until(() => cached.values.length === 1, 5000, 'the cached state');
     expect(cached.values[0]).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
+    // The browser's worker may hold the picture behind an address asked for before.
+    expect(await reloaded.files.getDownloadUrl(picture)).toBe(address);
+    const neverAsked = await reloaded.files
+      .getDownloadUrl('images/profilePictures/bob.jpg')
+      .catch((error: unknown) => error);
+    expect(isBackendError(neverAsked, 'unavailable')).toBe(true);
 
     await server.start();
     await until(

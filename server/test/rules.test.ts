@@ -128,6 +128,10 @@ describe('access rules on the running server', () => {
     let body: any;
     if (c.op === 'read') {
       ({ status, body } = await server.api(`/api/files/url${query}`, { token }));
+      // A batch of addresses follows the same rule as one.
+      const batch = await server.api('/api/files/urls', { token, body: { paths: [c.path] } });
+      expect(batch.status).toBe(status);
+      if (c.allow) expect(batch.body.urls).toEqual([body.url]);
     } else if (c.op === 'delete') {
       ({ status, body } = await server.api(`/api/files${query}`, { token, method: 'DELETE' }));
     } else {

@@ -372,6 +372,29 @@ describe('the server', () => {
       expect(deleteAgain.body.error.code).toBe('storage/object-not-found');
     });
 
+    it('answers a batch of addresses in the order asked, null for a file not stored', async () => {
+      expect((await put(Buffer.from([0xff, 0xd8, 0xff, 0xd9]))).status).toBe(200);
+      const one = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, { token });
+      const missing = 'images/photogallery/never.jpg';
+      const batch = await server.api('/api/files/urls', {
+        token,
+        body: { paths: [missing, path, path] },
+      });
+      expect(batch).toEqual({ status: 200, body: { urls: [null, one.body.url, one.body.url] } });
+      expect((await fetch(server.url + batch.body.urls[1])).status).toBe(200);
+      for (const paths of [
+        'images/photogallery/a.jpg',
+        [7],
+        ['/etc/passwd'],
+        Array.from({ length: 501 }, (_, i) => `images/photogallery/${i}.jpg`),
+      ]) {
+        const refused = await server.api('/api/files/urls', { token, body: { paths } });
+        expect(refused.status).toBe(400);
+        expect(refused.body.error.code).toBe('invalid-argument');
+      }
+      await server.api(`/api/files?path=${encodeURIComponent(path)}`, { token, method: 'DELETE' });
+    });
+
     it('keeps neither a file nor a record when the client disconnects mid-upload', async () => {
       const url = new URL(`${server.url}/api/files?path=${encodeURIComponent(path)}`);
       const req = request(url, {

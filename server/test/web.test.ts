@@ -51,6 +51,8 @@ describe('serving the app', () => {
     writeFileSync(join(www, 'index.html'), PAGE);
     writeFileSync(join(www, 'main-EFGH5678.js'), SCRIPT);
     writeFileSync(join(www, 'assets', 'notes.txt'), 'plain notes');
+    writeFileSync(join(www, 'ngsw.json'), '{"configVersion":1}');
+    writeFileSync(join(www, 'app-worker.js'), "importScripts('ngsw-worker.js');");
     server = await startTestServer({ staticDir: www, allowedHosts: ['quorvel.venue'] });
   });
   afterAll(() => server.dispose());
@@ -60,6 +62,9 @@ describe('serving the app', () => {
     ['/home', 'no-cache'],
     ['/main-EFGH5678.js', 'public, max-age=31536000, immutable'],
     ['/assets/notes.txt', 'public, max-age=300'],
+    // The service worker's list of files and its script: a new version is seen at once.
+    ['/ngsw.json', 'no-cache'],
+    ['/app-worker.js', 'no-cache'],
   ])('serves %s with Cache-Control "%s"', async (path, cacheControl) => {
     const answer = await get(server.url + path);
     expect(answer.status).toBe(200);

@@ -6,6 +6,7 @@ const { createBuilder, targetFromTargetString } = require('@angular-devkit/archi
 const { buildApplication } = require('@angular/build');
 const { isAbsolute, join } = require('node:path');
 const { addPreloadHints } = require('./preload-hints');
+const { refreshWorkerHashes } = require('./worker-manifest');
 
 function browserDir(outputPath, workspaceRoot) {
   const base = typeof outputPath === 'string' ? outputPath : outputPath.base;
@@ -27,8 +28,10 @@ module.exports = createBuilder(async function* (options, context) {
   );
   for await (const result of buildApplication(bundleOptions, context)) {
     if (result.success && bundleOptions.index !== false) {
-      const added = addPreloadHints(browserDir(bundleOptions.outputPath, context.workspaceRoot));
+      const dir = browserDir(bundleOptions.outputPath, context.workspaceRoot);
+      const added = addPreloadHints(dir);
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);
+      refreshWorkerHashes(dir);
     }
     yield result;
   }

@@ -1,5 +1,6 @@
-// A blank two-page Angular + Ionic app, set up as a new project starts: standalone components,
-// lazily loaded pages, the kit's default providers. The benchmarks measure the app against it.
+// A blank two-page Angular + Ionic app: standalone components, lazily loaded pages, and what
+// this project does for its own first download (the kit imported by component, its start-up
+// without the modal and popover controllers). The benchmarks measure the app against it.
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
@@ -8,7 +9,10 @@ import {
   RouteReuseStrategy,
   withPreloading,
 } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideUiKit } from '../../../src/app/ui-kit.providers';
 
 @Component({
   selector: 'app-root',
@@ -21,7 +25,7 @@ bootstrapApplication(AppComponent, {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    provideUiKit(),
     provideRouter(
       [
         { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -24,6 +24,11 @@ export interface FileStore {
   /** An address the picture can be shown from; `storage/object-not-found` when absent. */
   getDownloadUrl(path: string): Promise<string>;
   /**
+   * The addresses of many files, in the order asked, `null` for a file not stored; any
+   * other failure fails the whole call. A gallery asks for its pictures this way.
+   */
+  getDownloadUrls(paths: string[]): Promise<(string | null)[]>;
+  /**
    * Starts the upload at once, whether or not anybody listens (it outlives the screen
    * that started it). The feed replays progress events, then exactly one of: a
    * `complete` event followed by completion, or an error.

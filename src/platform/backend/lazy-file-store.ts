@@ -14,6 +14,10 @@ export class LazyFileStore implements FileStore {
     return (await this.store()).getDownloadUrl(path);
   }
 
+  async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
+    return (await this.store()).getDownloadUrls(paths);
+  }
+
   // Starts at once, like the stores it stands for, whether or not anyone listens yet.
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
     const events = new ReplaySubject<UploadEvent>();

@@ -196,8 +196,6 @@ describe('AgendaEvents', () => {
     { eventID: 'late-2', Time: '23:00', ConferenceDay: 2, Groups: ['Blue'] },
     { eventID: 'nine-again', Time: '09:00', ConferenceDay: 1, Groups: ['Red'] },
   ];
-  const agenda = new AgendaEvents(events);
-
   it.each([
     ['1', ['odd-entries', 'nine', 'nine-am', 'nine-again', 'nine-pm', 'tbd', 'no-time']],
     ['2', ['early-2', 'late-2']],
@@ -205,11 +203,15 @@ describe('AgendaEvents', () => {
     ['3', []],
     ['NaN', []],
     ['', []],
-  ])('day %j lists %j', (day, expected) => {
+  ])('day %j lists %j, scanned first and then from the index', (day, expected) => {
+    const agenda = new AgendaEvents(events);
+    expect(agenda.attendedOn(index, day).map((e) => e.eventID)).toEqual(expected);
     expect(agenda.attendedOn(index, day).map((e) => e.eventID)).toEqual(expected);
   });
 
   it('agrees with the day test, the attendance test and the time order on every day', () => {
+    const agenda = new AgendaEvents(events);
+    agenda.attendedOn(index, '1');
     for (const day of ['0', '1', '2', '3']) {
       const plain = sortByTime(
         events.filter((e) => matchesDay(e.ConferenceDay, day) && index.attends(e)),
@@ -218,8 +220,14 @@ describe('AgendaEvents', () => {
     }
   });
 
-  it('lists nothing for nobody and on an empty delivery', () => {
-    expect(agenda.attendedOn(new MembershipIndex([], 'u1'), '1')).toEqual([]);
-    expect(new AgendaEvents([]).attendedOn(index, '1')).toEqual([]);
+  it('lists nothing for nobody and on an empty delivery, scanned or from the index', () => {
+    const cases = [
+      [new AgendaEvents(events), new MembershipIndex([], 'u1')],
+      [new AgendaEvents([]), index],
+    ] as const;
+    for (const [agenda, membership] of cases) {
+      expect(agenda.attendedOn(membership, '1')).toEqual([]);
+      expect(agenda.attendedOn(membership, '1')).toEqual([]);
+    }
   });
 });

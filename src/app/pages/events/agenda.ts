@@ -146,8 +146,32 @@ function lowerBound(sorted: Int32Array, from: number, to: number, value: number)
  * the user: each event's day and time read once, the events in agenda order with each day
  * a run of ranks, and per group name the ranks of the events that list it. A recomputation
  * then touches only the user's events of the day.
+ *
+ * The first recomputation of a delivery only scans the events, which costs less than
+ * building all that: a delivery shows one day at once, and the index pays off only from the
+ * next recomputation on (a tab, a Groups delivery), which builds it.
  */
 export class AgendaEvents<T extends EventRecord = EventRecord> {
+  private index: EventIndex<T> | null = null;
+  private scanned = false;
+
+  constructor(private readonly list: readonly T[]) {}
+
+  /** The attended events of the day in agenda order, as held. */
+  attendedOn(membership: MembershipIndex, day: string): T[] {
+    if (this.index === null && !this.scanned) {
+      this.scanned = true;
+      return sortByTime(
+        this.list.filter((e) => matchesDay(e.ConferenceDay, day) && membership.attends(e)),
+      );
+    }
+    this.index ??= new EventIndex(this.list);
+    return this.index.attendedOn(membership, day);
+  }
+}
+
+/** The events by day, time and group name, built once per delivery. */
+class EventIndex<T extends EventRecord> {
   /** Day by day, earliest first, the delivered order among equal times. */
   private readonly ordered: T[];
   /** Where each day's run of ranks begins, and the day after it. */
@@ -170,7 +194,6 @@ export class AgendaEvents<T extends EventRecord = EventRecord> {
     this.textRanks = groups.textRanks;
   }
 
-  /** The attended events of the day in agenda order, as held. */
   attendedOn(membership: MembershipIndex, day: string): T[] {
     const run = this.dayRuns.get(Number(day));
     if (!run) return [];

@@ -35,6 +35,15 @@ const WEDNESDAY = 'Wed Jan 07 2026 10:00:00 GMT-0330 (Newfoundland Standard Time
 const photo = (id: string, date: string, extra: DocumentData = {}) =>
   photoRecord(id, { Date: date, ...extra });
 
+/** `n` photos of one Sunday, a minute apart, the first the oldest. */
+const sundayPhotos = (n: number) =>
+  Array.from({ length: n }, (_, i) =>
+    photo(
+      `sun${String(i).padStart(2, '0')}`,
+      `Sun Jan 04 2026 10:${String(i).padStart(2, '0')}:00 GMT+0000`,
+    ),
+  );
+
 function gallery(photos: DocumentData[]) {
   return { Photos: Object.fromEntries(photos.map((p) => [p['PhotoID'] as string, p])) };
 }
@@ -45,22 +54,31 @@ function seededFiles(ids: string[]) {
   return files;
 }
 
-/** A file store whose address requests wait until the test answers them. */
+/** A file store whose address batches wait until the test answers them. */
 function manualFiles() {
-  const waiting: { path: string; resolve: (url: string) => void; reject: (e: Error) => void }[] =
-    [];
+  const waiting: {
+    paths: string[];
+    resolve: (urls: (string | null)[]) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   const files = {
-    getDownloadUrl: (path: string) =>
-      new Promise<string>((resolve, reject) => waiting.push({ path, resolve, reject })),
+    getDownloadUrls: (paths: string[]) =>
+      new Promise<(string | null)[]>((resolve, reject) => waiting.push({ paths, resolve, reject })),
   } as unknown as FileStore;
-  const answer = async (path: string, ok = true) => {
-    const index = waiting.findIndex((w) => w.path === path);
-    const [request] = waiting.splice(index, 1);
-    if (ok) request.resolve(`https://files.example/${path}`);
-    else request.reject(new Error('storage/object-not-found'));
+  /** Answers one waiting batch (the oldest unless told): each file found, else `missing`. */
+  const answer = async (options: { batch?: number; missing?: string[]; failed?: boolean } = {}) => {
+    const [request] = waiting.splice(options.batch ?? 0, 1);
+    if (options.failed) request.reject(new Error('unavailable'));
+    else
+      request.resolve(
+        request.paths.map((path) =>
+          options.missing?.includes(path) ? null : `https://files.example/${path}`,
+        ),
+      );
     await turn();
   };
-  return { files, answer, waiting };
+  const asked = () => waiting.map((w) => w.paths.map((path) => path.split('/').pop()));
+  return { files, answer, waiting, asked };
 }
 
 function setUp(options: {
@@ -104,20 +122,24 @@ describe('PhotosPage', () => {
   afterEach(() => (PhotosPage.renderEveryMs = 100));
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows the newest first, whatever order the addresses arrive in', async () => {
+  it('asks the newest first, a screenful then the rest, and shows the newest first whatever batch answers first', async () => {
+    const older = sundayPhotos(30);
     const store = new MemoryDocumentStore(
-      gallery([photo('mon', MONDAY), photo('wed', WEDNESDAY), photo('tue', TUESDAY)]),
+      gallery([photo('mon', MONDAY), photo('wed', WEDNESDAY), ...older, photo('tue', TUESDAY)]),
     );
-    const { files, answer } = manualFiles();
+    const { files, answer, asked } = manualFiles();
     const { page, ids, getData } = setUp({ store, files });
     page.ngOnInit();
     expect(getData).toHaveBeenCalledWith('Photos');
-    await answer('images/photogallery/tue.jpg');
-    expect(ids()).toEqual(['tue']);
-    await answer('images/photogallery/mon.jpg');
-    expect(ids()).toEqual(['tue', 'mon']);
-    await answer('images/photogallery/wed.jpg');
-    expect(ids()).toEqual(['wed', 'tue', 'mon']);
+    const newest = ['wed', 'tue', 'mon', ...older.map((p) => p['PhotoID'] as string).reverse()];
+    expect(asked()).toEqual([
+      newest.slice(0, 24).map((id) => `${id}.jpg`),
+      newest.slice(24).map((id) => `${id}.jpg`),
+    ]);
+    await answer({ batch: 1 });
+    expect(ids()).toEqual(newest.slice(24));
+    await answer();
+    expect(ids()).toEqual(newest);
     expect(page.displayPhotos()[0]).toEqual({
       Url: 'https://files.example/images/photogallery/wed.jpg',
       fileName: 'wed.jpg',
@@ -133,17 +155,13 @@ describe('PhotosPage', () => {
 
   it('asks each file its address once, over deliveries and reloads, and shows each photo once', async () => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY), photo('b', TUESDAY)]));
-    const { files, answer, waiting } = manualFiles();
+    const { files, answer, waiting, asked } = manualFiles();
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
     await store.updateFields('Photos/a', { Likes: 1 });
     page.reloadPhotos();
-    expect(waiting.map((w) => w.path)).toEqual([
-      'images/photogallery/b.jpg',
-      'images/photogallery/a.jpg',
-    ]);
-    await answer(waiting[0].path);
-    await answer(waiting[0].path);
+    expect(asked()).toEqual([['b.jpg', 'a.jpg']]);
+    await answer();
     await store.updateFields('Photos/b', { Likes: 4 });
     await turn();
     expect(waiting).toEqual([]);
@@ -164,16 +182,19 @@ describe('PhotosPage', () => {
     expect(ids()).toEqual(['late', 'a']);
   });
 
-  it('asks again for the pictures that failed once the connection returns', async () => {
+  it.each([
+    ['not stored', { missing: ['images/photogallery/a.jpg'] }],
+    ['not answered', { failed: true }],
+  ])('asks again for a picture %s once the connection returns', async (_, fault) => {
     const store = new MemoryDocumentStore(gallery([photo('a', MONDAY)]));
     const { files, answer, waiting } = manualFiles();
     const { page, ids, status } = setUp({ store, files });
     page.ngOnInit();
-    await answer(waiting[0].path, false);
+    await answer(fault);
     status.next(ConnectionStatus.Offline);
     expect(waiting).toEqual([]);
     status.next(ConnectionStatus.Online);
-    await answer('images/photogallery/a.jpg');
+    await answer();
     expect(ids()).toEqual(['a']);
   });
 
@@ -182,7 +203,7 @@ describe('PhotosPage', () => {
       gallery([photo('p', MONDAY, { Likes: 2, likedBy: ',bob,joanna' }), photo('q', TUESDAY)]),
     );
     const files = seededFiles(['p', 'q']);
-    const addresses = vi.spyOn(files, 'getDownloadUrl');
+    const addresses = vi.spyOn(files, 'getDownloadUrls');
     const { page, photoFeeds } = setUp({ store, files });
     page.ngOnInit();
     await turn();
@@ -198,7 +219,9 @@ describe('PhotosPage', () => {
     expect(page.canLike(page.displayPhotos()[1])).toBe(false);
     // No new registration and no address asked again: the feed brings the change.
     expect(photoFeeds()).toBe(1);
-    expect(addresses).toHaveBeenCalledTimes(2);
+    expect(addresses.mock.calls).toEqual([
+      [['images/photogallery/q.jpg', 'images/photogallery/p.jpg']],
+    ]);
   });
 
   it('changes nothing on a failed like and says so', async () => {
@@ -355,7 +378,7 @@ describe('PhotosPage', () => {
 
     // Offline, every address request fails.
     const unreachable = {
-      getDownloadUrl: () => Promise.reject(new Error('storage/retry-limit-exceeded')),
+      getDownloadUrls: () => Promise.reject(new Error('storage/retry-limit-exceeded')),
     } as unknown as FileStore;
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
     const offline = setUp({ store, files: unreachable, status, addresses: new PictureAddresses() });
@@ -368,20 +391,17 @@ describe('PhotosPage', () => {
 
   it('updates the list at most once per interval while answers keep coming', async () => {
     PhotosPage.renderEveryMs = 50;
-    const store = new MemoryDocumentStore(
-      gallery([photo('a', MONDAY), photo('b', TUESDAY), photo('c', WEDNESDAY)]),
-    );
+    const store = new MemoryDocumentStore(gallery(sundayPhotos(30)));
     const { files, answer } = manualFiles();
     const { page, ids } = setUp({ store, files });
     page.ngOnInit();
     await pause(60);
-    await answer('images/photogallery/c.jpg');
-    expect(ids()).toEqual(['c']);
-    await answer('images/photogallery/b.jpg');
-    await answer('images/photogallery/a.jpg');
-    expect(ids()).toEqual(['c']);
+    await answer();
+    expect(ids()).toHaveLength(24);
+    await answer();
+    expect(ids()).toHaveLength(24);
     await pause(60);
-    expect(ids()).toEqual(['c', 'b', 'a']);
+    expect(ids()).toHaveLength(30);
   });
 
   it('changes nothing after it is destroyed', async () => {
@@ -390,7 +410,7 @@ describe('PhotosPage', () => {
     const { page, destroy, ids } = setUp({ store, files });
     page.ngOnInit();
     destroy();
-    await answer('images/photogallery/a.jpg');
+    await answer();
     expect(ids()).toEqual([]);
   });
 });

@@ -35,8 +35,13 @@ export interface DisplayPhoto {
   description: string;
 }
 
-/** Address requests in flight at once: enough to fill the screen, few enough to keep it quick. */
-const PARALLEL_ADDRESS_REQUESTS = 6;
+/**
+ * Addresses are asked in batches: a first one that fills the screen at once, then large
+ * ones, so that a thousand photos are a handful of requests and not a thousand.
+ */
+const FIRST_ADDRESS_BATCH = 24;
+const ADDRESS_BATCH = 250;
+const PARALLEL_ADDRESS_BATCHES = 2;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
@@ -87,6 +92,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly asking = new Set<string>();
   private readonly waiting: string[] = [];
   private inFlight = 0;
+  private batchesAsked = 0;
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
   private readonly shown = new Map<string, DisplayPhoto>();
@@ -224,23 +230,29 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   private pump(): void {
-    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_REQUESTS) {
-      const name = this.waiting.shift()!;
+    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_BATCHES) {
+      const size = this.batchesAsked++ === 0 ? FIRST_ADDRESS_BATCH : ADDRESS_BATCH;
+      const names = this.waiting.splice(0, size);
       this.inFlight++;
-      this.files.getDownloadUrl(GALLERY_PHOTOS + name).then(
-        (url) => this.answered(name, url),
+      this.files.getDownloadUrls(names.map((name) => GALLERY_PHOTOS + name)).then(
+        (urls) => this.answered(names, urls),
         // A file not (or not yet, or no longer) stored leaves its record out for now.
-        () => this.answered(name, null),
+        () => this.answered(names, []),
       );
     }
   }
 
-  private answered(name: string, url: string | null): void {
+  private answered(names: string[], urls: (string | null)[]): void {
     this.inFlight--;
-    this.asking.delete(name);
+    for (const name of names) this.asking.delete(name);
     if (this.closed) return;
     // A file without an address is asked for again at the next delivery or reconnect.
-    if (url !== null) this.urls.set(GALLERY_PHOTOS + name, url);
+    this.urls.setAll(
+      names.flatMap((name, i) => {
+        const url = urls[i];
+        return typeof url === 'string' ? [[GALLERY_PHOTOS + name, url] as const] : [];
+      }),
+    );
     this.pump();
     this.queueRender();
   }

@@ -17,9 +17,18 @@ export class PictureAddresses {
   }
 
   set(path: string, url: string): void {
-    if (this.addresses.get(path) === url) return;
-    this.addresses.set(path, url);
-    this.store();
+    this.setAll([[path, url]]);
+  }
+
+  /** Many at once, stored once: a gallery's batch is not a write per picture. */
+  setAll(entries: Iterable<readonly [string, string]>): void {
+    let changed = false;
+    for (const [path, url] of entries) {
+      if (this.addresses.get(path) === url) continue;
+      this.addresses.set(path, url);
+      changed = true;
+    }
+    if (changed) this.store();
   }
 
   /** A deleted file's address leads nowhere any more. */

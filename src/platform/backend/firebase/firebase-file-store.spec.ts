@@ -62,6 +62,31 @@ describe('FirebaseFileStore', () => {
     expect((missing as BackendError).code).toBe('storage/object-not-found');
   });
 
+  it('asks many addresses a few at a time, in the order asked', async () => {
+    const { storage, files } = setup();
+    const paths = Array.from({ length: 20 }, (_, i) => `images/photogallery/p${i}`);
+    for (const path of paths.slice(1))
+      await lastValueFrom(files.upload(path, picture(1), { contentType: 'image/jpeg' }));
+    let inFlight = 0;
+    let most = 0;
+    const ask = storage.sdk.getDownloadURL;
+    storage.sdk.getDownloadURL = async (ref) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await ask(ref);
+      } finally {
+        inFlight--;
+      }
+    };
+    const urls = await files.getDownloadUrls(paths);
+    expect(most).toBe(6);
+    storage.sdk.getDownloadURL = ask;
+    expect(urls[0]).toBeNull();
+    expect(urls.slice(1)).toEqual(
+      await Promise.all(paths.slice(1).map((p) => files.getDownloadUrl(p))),
+    );
+  });
+
   it('reports an upload before the connection is made as a failed feed, not a throw', async () => {
     const storage = new FakeStorage();
     const files = new FirebaseFileStore(

@@ -1,9 +1,13 @@
 import type { FirebaseStorage } from 'firebase/storage';
 import { Observable, ReplaySubject } from 'rxjs';
+import { isBackendError } from '../backend-error';
 import { FileStore, UploadEvent, UploadOptions, UploadSnapshot } from '../file-store';
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { StorageSdk } from './firebase-sdk';
+
+/** Address requests in flight at once: enough to fill a screen, few enough to stay quick. */
+const PARALLEL_ADDRESS_REQUESTS = 6;
 
 /** Cloud Storage for Firebase. */
 export class FirebaseFileStore implements FileStore {
@@ -18,6 +22,23 @@ export class FirebaseFileStore implements FileStore {
     } catch (error) {
       throw toBackendError(error);
     }
+  }
+
+  /** Storage has no batch: one address request per file, a few at a time. */
+  async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
+    const urls: (string | null)[] = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < paths.length) {
+        const i = next++;
+        urls[i] = await this.getDownloadUrl(paths[i]).catch((error: unknown) => {
+          if (isBackendError(error, 'storage/object-not-found')) return null;
+          throw error;
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: PARALLEL_ADDRESS_REQUESTS }, worker));
+    return urls;
   }
 
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {

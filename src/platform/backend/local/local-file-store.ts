@@ -4,6 +4,9 @@ import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
 import { LocalBackendConnection } from './local-backend-connection';
 import { readAnswer, UploadTransport } from './local-http-transport';
 
+/** The most paths the server answers in one address request. */
+const MAX_ADDRESS_BATCH = 500;
+
 /** Uploads with the browser's XMLHttpRequest, whose upload events report the real transfer. */
 export const xhrUploadTransport: UploadTransport = (request) =>
   new Promise((resolve, reject) => {
@@ -28,10 +31,38 @@ export class LocalFileStore implements FileStore {
   }
 
   async getDownloadUrl(path: string): Promise<string> {
-    const { url } = await this.connection.request<{ url: string }>(
-      `/api/files/url?path=${encodeURIComponent(path)}`,
-    );
-    return new URL(url, this.connection.baseUrl + '/').href;
+    const key = `download-url:${path}`;
+    try {
+      const { url } = await this.connection.request<{ url: string }>(
+        `/api/files/url?path=${encodeURIComponent(path)}`,
+      );
+      const address = new URL(url, this.connection.baseUrl + '/').href;
+      void this.connection.cache.writeFeed(key, address);
+      return address;
+    } catch (error) {
+      // Started offline: the address given last time, whose picture the browser may keep.
+      if (error instanceof BackendError && error.code === 'unavailable') {
+        const known = await this.connection.cache.readFeed(key);
+        if (typeof known === 'string') return known;
+      }
+      throw error;
+    }
+  }
+
+  /** Asked in batches the server takes whole, one request each. */
+  async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
+    const batches: Promise<(string | null)[]>[] = [];
+    for (let start = 0; start < paths.length; start += MAX_ADDRESS_BATCH) {
+      const body = { paths: paths.slice(start, start + MAX_ADDRESS_BATCH) };
+      batches.push(
+        this.connection
+          .request<{ urls: (string | null)[] }>('/api/files/urls', { method: 'POST', body })
+          .then(({ urls }) =>
+            urls.map((url) => url && new URL(url, this.connection.baseUrl + '/').href),
+          ),
+      );
+    }
+    return (await Promise.all(batches)).flat();
   }
 
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {

@@ -350,6 +350,16 @@ export function describeFileStoreContract(
       const gone = await failure(files.getDownloadUrl(path));
       expect(isBackendError(gone, 'storage/object-not-found')).toBe(true);
     });
+
+    it('gives many addresses in the order asked, null for a file not stored', async () => {
+      const [a, b] = ['images/photogallery/ada-a.jpg', 'images/photogallery/ada-b.jpg'];
+      await finished(files.upload(a, jpeg(10), options));
+      await finished(files.upload(b, jpeg(10), options));
+      const never = 'images/photogallery/never.jpg';
+      const urls = await files.getDownloadUrls([b, never, a]);
+      expect(urls).toEqual([await files.getDownloadUrl(b), null, await files.getDownloadUrl(a)]);
+      expect(await files.getDownloadUrls([])).toEqual([]);
+    });
   });
 }
 

@@ -29,6 +29,10 @@ export class MemoryFileStore implements FileStore {
     return file.url;
   }
 
+  async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
+    return paths.map((path) => this.files.get(path)?.url ?? null);
+  }
+
   upload(path: string, data: Blob, options: UploadOptions): Observable<UploadEvent> {
     const events = new ReplaySubject<UploadEvent>();
     const totalBytes = data.size;

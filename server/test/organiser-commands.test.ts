@@ -1,0 +1,262 @@
+// The organisers' commands for a running workshop: backups, corrected notices and the gallery
+// handed over as a zip file.
+import Database from 'better-sqlite3';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromBuffer, ZipFile } from 'yauzl';
+import { ADMIN, Backend } from '../backend';
+import { backupDataFolder } from '../backup';
+import { startServer } from '../http/server';
+import { exportPhotos } from '../photo-export';
+import { openFeed, startTestServer, TestServer, until } from './support';
+
+const repo = resolve(__dirname, '../..');
+const dir = mkdtempSync(join(tmpdir(), 'quorvel-organiser-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+function runCli(
+  args: string[],
+  dataDir: string,
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  return new Promise((done) => {
+    execFile(
+      process.execPath,
+      [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/cli.ts'), ...args],
+      { env: { ...process.env, DATA_DIR: dataDir }, cwd: repo },
+      (error, stdout, stderr) =>
+        done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+/** A picture file's bytes, different for every `n`. */
+function jpeg(n: number): Buffer {
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8]),
+    Buffer.from(`photo ${n}`),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+function storeFile(backend: Backend, path: string, bytes: Buffer): void {
+  const source = join(dir, `source-${Math.random().toString(36).slice(2)}.jpg`);
+  writeFileSync(source, bytes);
+  backend.importFile(path, source, 'image/jpeg');
+}
+
+describe('backup', () => {
+  const dataDir = join(dir, 'live');
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = new Backend(dataDir);
+    await backend.addAccount('ada@example.org', 'ada', 'ada-secret');
+    storeFile(backend, 'images/profilePictures/ada.jpg', jpeg(0));
+  });
+  afterAll(() => backend.close());
+
+  it('copies a folder under 200 writes: whole, and with every write acknowledged before it', async () => {
+    const acknowledged: string[] = [];
+    const writing = (async () => {
+      for (let i = 0; i < 200; i++) {
+        const id = `w${String(i).padStart(3, '0')}`;
+        backend.write(ADMIN, { op: 'set', collection: 'Push', id, fields: { title: id } });
+        acknowledged.push(id);
+        await nextTurn();
+      }
+    })();
+    await until(() => acknowledged.length >= 50);
+    const before = [...acknowledged];
+    const copy = await backupDataFolder(dataDir, join(dir, 'copy-under-writes'));
+    const duringBackup = acknowledged.length - before.length;
+    await writing;
+    // The writes went on while the backup ran, from a connection of their own.
+    expect(duringBackup).toBeGreaterThan(0);
+
+    const db = new Database(join(copy.folder, 'backend.sqlite'), { readonly: true });
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      const ids = (
+        db.prepare("SELECT id FROM documents WHERE collection = 'Push'").all() as Array<{
+          id: string;
+        }>
+      ).map((row) => row.id);
+      expect(before.filter((id) => !ids.includes(id))).toEqual([]);
+    } finally {
+      db.close();
+    }
+    expect(copy.files).toBe(1);
+  });
+
+  it('runs from the command line into a new folder that serve starts from', async () => {
+    const target = join(dir, 'copy-from-cli');
+    const made = await runCli(['backup', target], dataDir);
+    expect(made.stdout).toMatch(
+      /^Backed up .* into .*copy-from-cli: \d+ documents, 1 accounts, 1 files/,
+    );
+    expect(made.code).toBe(0);
+    const again = await runCli(['backup', target], dataDir);
+    expect(again.code).toBe(1);
+    expect(again.stderr).toMatch(/exists already/);
+
+    const restored = new Backend(target);
+    const server = await startServer({ backend: restored, port: 0, staticDir: null });
+    try {
+      const signIn = await fetch(`${server.url}/api/auth/sign-in`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'ada@example.org', password: 'ada-secret' }),
+      });
+      expect(signIn.status).toBe(200);
+      const { token } = (await signIn.json()) as { token: string };
+      const address = await fetch(
+        `${server.url}/api/files/url?path=${encodeURIComponent('images/profilePictures/ada.jpg')}`,
+        { headers: { Authorization: `Bearer ${token}` } },
+      );
+      const { url } = (await address.json()) as { url: string };
+      const picture = await fetch(server.url + url);
+      expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg(0));
+      expect(restored.readDocument('Push', 'w199')?.fields).toEqual({ title: 'w199' });
+    } finally {
+      await server.close();
+      restored.close();
+    }
+  }, 30_000);
+});
+
+describe('notice commands', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.seed({
+      Push: {
+        early: { title: 'Coaches', body: 'From the main entrance.', Date: '2026-03-09 08:00' },
+        late: { title: 'Dinner', body: 'On the terrace.', Date: '2026-03-10 19:00' },
+      },
+    });
+  });
+  afterAll(() => server.dispose());
+
+  it('lists ids, dates and titles, earliest first', async () => {
+    const listed = await runCli(['notice', 'list'], server.dataDir);
+    expect(listed.stdout.trim().split('\n')).toEqual([
+      'early\t2026-03-09 08:00\tCoaches',
+      'late\t2026-03-10 19:00\tDinner',
+    ]);
+  }, 30_000);
+
+  it('edits and removes notices, and an open feed hears of both at once', async () => {
+    const { ws, messages } = await openFeed(server, server.sessionFor('ada'));
+    ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Push' }));
+    await until(() => messages.some((m) => m.t === 'snapshot'));
+    const changed = (id: string) =>
+      messages.flatMap((m) => (m.t === 'changes' ? m.docs : [])).filter((doc) => doc[0] === id);
+
+    const edited = await runCli(
+      ['notice', 'edit', 'early', '--title', 'Coaches, later', '--date', '2026-03-09 08:30'],
+      server.dataDir,
+    );
+    expect(edited.code).toBe(0);
+    await until(() => changed('early').length > 0, 5000, 'the edit');
+    expect(changed('early')[0][2]).toEqual({
+      title: 'Coaches, later',
+      body: 'From the main entrance.',
+      Date: '2026-03-09 08:30',
+    });
+
+    expect((await runCli(['notice', 'remove', 'late'], server.dataDir)).code).toBe(0);
+    await until(() => changed('late').length > 0, 5000, 'the removal');
+    expect(changed('late')[0].slice(1)).toEqual([0, null]);
+
+    for (const args of [
+      ['notice', 'remove', 'late'],
+      ['notice', 'edit', 'nobody', '--body', 'x'],
+    ]) {
+      const refused = await runCli(args, server.dataDir);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toMatch(/No notice has the id/);
+    }
+    ws.close();
+  }, 60_000);
+});
+
+describe('the photo export', () => {
+  const dataDir = join(dir, 'gallery');
+  let backend: Backend;
+  beforeAll(() => {
+    backend = new Backend(dataDir);
+    backend.putDocuments([
+      { collection: 'Participants', id: 'ada', fields: { FirstName: 'Ada', LastName: 'Lovelace' } },
+      { collection: 'Participants', id: 'bo', fields: { FirstName: 'Bo', LastName: 'Ng, Jr.' } },
+    ]);
+    for (let n = 0; n < 50; n++) {
+      const fileName = `photo-${n}.jpg`;
+      storeFile(backend, `images/photogallery/${fileName}`, jpeg(n));
+      backend.putDocuments([
+        {
+          collection: 'Photos',
+          id: `p${String(n).padStart(2, '0')}`,
+          fields: {
+            fileName,
+            // A date an attendee's app wrote: text, which a spreadsheet must not run.
+            Date: n === 7 ? '=HYPERLINK("x")' : `Mon Mar 09 2026 10:${String(n).padStart(2, '0')}`,
+            UploadedBy: n % 2 ? 'bo' : 'ada',
+            Likes: n,
+            PhotoID: `p${n}`,
+            likedBy: [],
+          },
+        },
+      ]);
+    }
+    backend.putDocuments([
+      { collection: 'Photos', id: 'gone', fields: { fileName: 'deleted.jpg', UploadedBy: 'ada' } },
+    ]);
+  });
+  afterAll(() => backend.close());
+
+  it('writes every stored photo and a CSV that matches the records', async () => {
+    const file = join(dir, 'gallery.zip');
+    const exported = await exportPhotos(backend, file);
+    expect(exported).toEqual({ photos: 50, withoutFile: ['gone'] });
+
+    const entries = await readZip(readFileSync(file));
+    const photos = [...entries.keys()].filter((name) => name.startsWith('photos/')).sort();
+    expect(photos).toEqual(Array.from({ length: 50 }, (_, n) => `photos/photo-${n}.jpg`).sort());
+    for (let n = 0; n < 50; n++) expect(entries.get(`photos/photo-${n}.jpg`)).toEqual(jpeg(n));
+
+    const lines = entries.get('photos.csv')!.toString('utf8').split('\r\n');
+    expect(lines[0]).toBe('File name,Uploaded by,Date,Likes');
+    expect(lines[1]).toBe('photo-0.jpg,Ada Lovelace,Mon Mar 09 2026 10:00,0');
+    expect(lines[2]).toBe('photo-1.jpg,"Bo Ng, Jr.",Mon Mar 09 2026 10:01,1');
+    expect(lines[8]).toBe(`photo-7.jpg,"Bo Ng, Jr.","'=HYPERLINK(""x"")",7`);
+    expect(lines.slice(1, -1)).toHaveLength(50);
+    expect(lines.at(-1)).toBe('');
+  });
+});
+
+/** Every entry of a zip file with its bytes, read with a zip reader of its own. */
+function readZip(bytes: Buffer): Promise<Map<string, Buffer>> {
+  return new Promise((done, fail) => {
+    fromBuffer(bytes, { lazyEntries: true }, (error, zip: ZipFile) => {
+      if (error) return fail(error);
+      const entries = new Map<string, Buffer>();
+      zip.on('entry', (entry) => {
+        zip.openReadStream(entry, (streamError, stream) => {
+          if (streamError) return fail(streamError);
+          const chunks: Buffer[] = [];
+          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+          stream.on('end', () => {
+            entries.set(entry.fileName, Buffer.concat(chunks));
+            zip.readEntry();
+          });
+        });
+      });
+      zip.on('end', () => done(entries));
+      zip.on('error', fail);
+      zip.readEntry();
+    });
+  });
+}
