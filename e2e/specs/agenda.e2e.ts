@@ -428,6 +428,34 @@ describe('on a day of the workshop', () => {
     });
   }
 
+  it('an export asked for offline, before its code was fetched, says so', async () => {
+    // Without the web app's worker, which would have fetched the export's code ahead.
+    const { page } = await signedInAs(browser, app, PHONE, ADA, {
+      context: { locale: 'en-GB', serviceWorkers: 'block' },
+      fixedTime: NOW,
+    });
+    // A script, not a function: the test runner's compiler would wrap named functions.
+    await page.evaluate(`(() => {
+      window.toasts = [];
+      document.addEventListener('ionToastDidPresent', (event) =>
+        window.toasts.push(String(event.target.message)),
+      );
+    })()`);
+    await openFromMenu(page, 'Events');
+    const exportButton = shown(page, 'app-events').getByRole('button', {
+      name: 'Export my agenda',
+    });
+    await exportButton.waitFor();
+    await page.context().setOffline(true);
+    await exportButton.click();
+    await page.waitForFunction(() =>
+      (window as unknown as { toasts: string[] }).toasts.includes(
+        'This part of the app is not downloaded yet. Try again when the connection is back.',
+      ),
+    );
+    await page.context().close();
+  });
+
   it('adds one event to the calendar and leads from its room to a zoomable map', async () => {
     const page = await signedIn(PHONE);
     await shown(page, 'app-home').locator('.now-next ion-item.now').click();

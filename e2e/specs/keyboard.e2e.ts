@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, screenshot, WIDE } from '../support/browser';
-import { settled, shown } from '../support/screens';
-import { openApp } from '../support/session';
-import { LENA, withWholeApp } from '../support/whole-app';
+import { openFromMenu, settled, shown } from '../support/screens';
+import { openApp, signedIn, signIn } from '../support/session';
+import { LENA, VIEWPORTS, withWholeApp } from '../support/whole-app';
 
 interface Focused {
   tag: string;
@@ -14,6 +14,7 @@ interface Focused {
   label: string | null;
   /** The screen (router-outlet page) holding the focus, if any. */
   screen: string | null;
+  inMenu: boolean;
   outline: { color: string; style: string; width: string };
   background: string;
 }
@@ -37,6 +38,7 @@ async function focused(page: Page): Promise<Focused> {
       name: el?.getAttribute('name') ?? null,
       label: el?.getAttribute('aria-label') ?? marked.getAttribute('aria-label'),
       screen: marked.closest('ion-router-outlet > .ion-page')?.tagName.toLowerCase() ?? null,
+      inMenu: marked.closest('ion-menu') !== null,
       outline: { color: style.outlineColor, style: style.outlineStyle, width: style.outlineWidth },
       // The surface the ring is drawn on: the item's or else the page's background.
       background: (() => {
@@ -69,6 +71,23 @@ async function titleFocused(page: Page, screen: string, title: RegExp): Promise<
   assert.equal(now.tag, 'ion-title', `focus on ${screen}: ${now.tag} "${now.text}"`);
   assert.equal(now.screen, screen);
   assert.match(now.text, title);
+}
+
+/** Where a Tab stop is, for comparing walks: the menu or a screen, and what it says. */
+function stop(f: Focused): string {
+  return `${f.inMenu ? 'menu' : (f.screen ?? f.tag)}: ${f.label ?? f.text}`;
+}
+
+/** The stops `key` visits from the focus until it comes back to the first one. */
+async function loop(page: Page, key: 'Tab' | 'Shift+Tab'): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(key);
+    const now = stop(await focused(page));
+    if (now === stops[0]) return stops;
+    stops.push(now);
+  }
+  throw new Error(`${key} never came round: ${stops.join(' | ')}`);
 }
 
 function luminance(rgb: string): number {
@@ -114,6 +133,10 @@ describe('the keyboard alone', () => {
       await page.keyboard.press('Enter');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       await titleFocused(page, 'app-home', /^Home$/);
+      // The menu comes in a download of its own after the sign-in; a person tabs to it once
+      // it is on screen (its button shows with it).
+      await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
+      await settled(page);
       if (width === 'phone') {
         await tabTo(page, (f) => f.label === 'Open menu', 'the menu button');
         await page.keyboard.press('Enter');
@@ -146,6 +169,70 @@ describe('the keyboard alone', () => {
       await context.close();
     });
   }
+
+  for (const [width, viewport] of VIEWPORTS)
+    it(`puts the first Tab on "Email": fresh, after signing out and after a reload (${width})`, async () => {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      const firstTab = async (when: string) => {
+        await page.locator('app-login input[name="username"]').waitFor();
+        await settled(page);
+        // As a person would: once the screen has arrived and taken the focus.
+        await page.waitForFunction(() => document.activeElement?.closest('app-login') != null);
+        await page.keyboard.press('Tab');
+        const now = await focused(page);
+        assert.equal(now.name, 'username', `${when}: ${now.tag} "${now.text}"`);
+      };
+      await page.goto(app.url + '/login');
+      await firstTab('fresh');
+      await signIn(page, LENA.email, LENA.password);
+      await openFromMenu(page, 'Logout');
+      await firstTab('signed out');
+      await page.reload();
+      await firstTab('reloaded');
+      await context.close();
+    });
+
+  it('beside the menu, Tab runs menu first, then the screen, then out of the page', async () => {
+    // Signed in by pointer: the first key press is the one that moves the focus.
+    const { context, page } = await signedIn(browser, app, WIDE, LENA);
+    await titleFocused(page, 'app-home', /^Home$/);
+    await page.keyboard.press('Tab');
+    const first = await focused(page);
+    assert.equal(stop(first), 'menu: Home');
+    assert.equal(first.outline.style, 'solid');
+    await screenshot(page, 'keyboard-menu-first-wide');
+    await tabTo(page, (f) => f.inMenu && f.text === 'Events', 'Events');
+    await page.keyboard.press('Enter');
+    await titleFocused(page, 'app-events', /^Events$/);
+
+    // The browser's own stop (its toolbar, seen here as the body) is where Tab leaves the app.
+    const inApp = (stops: string[]) => stops.filter((s) => !s.startsWith('body: '));
+    const forward = inApp(await loop(page, 'Tab'));
+    const inMenu = forward.filter((s) => s.startsWith('menu: '));
+    assert.deepEqual(forward.slice(0, inMenu.length), inMenu, forward.join(' | '));
+    assert.equal(inMenu[0], 'menu: Home');
+    assert.equal(inMenu.at(-1), 'menu: Logout');
+    const rest = forward.slice(inMenu.length);
+    assert.ok(rest.length > 0 && rest.every((s) => s.startsWith('app-events: ')), rest.join(' | '));
+    assert.ok(
+      rest.some((s) => /Kick-off/.test(s)),
+      rest.join(' | '),
+    );
+    // Back from the menu's first entry: the same stops the other way round.
+    const backward = inApp(await loop(page, 'Shift+Tab'));
+    assert.deepEqual(backward, [...forward].reverse());
+    await context.close();
+  });
+
+  it('on a phone, Tab from a screen title goes on into the screen', async () => {
+    const { context, page } = await signedIn(browser, app, PHONE, LENA);
+    await openFromMenu(page, 'Events');
+    await titleFocused(page, 'app-events', /^Events$/);
+    await page.keyboard.press('Tab');
+    assert.match(stop(await focused(page)), /^app-events: Day\s*1/);
+    await context.close();
+  });
 
   it('with less motion asked for, moves between screens without animating', async () => {
     const { context, page } = await openApp(browser, app, WIDE, {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
+import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { openApp, signIn, withApp } from '../support/session';
 
@@ -50,6 +51,77 @@ describe('signing in', () => {
       await page.context().close();
     });
   }
+
+  it('the Terms of Use cover the home screen as it appears, before its menu can be used', async () => {
+    const page = await openSignIn();
+    // Each frame: when the welcome and the prompt were first seen, and whether a tap on the
+    // menu button would have reached it while the prompt was not answered.
+    // A script, not a function: the test runner's compiler would wrap named functions.
+    await page.evaluate(`(() => {
+      const seen = { welcome: 0, prompt: 0, menuReachable: false };
+      window.seen = seen;
+      const look = () => {
+        const now = performance.now();
+        const welcome = document.querySelector('app-home .home-paragraph');
+        if (!seen.welcome && welcome?.textContent?.trim()) seen.welcome = now;
+        const prompt = document.querySelector('ion-alert');
+        if (!seen.prompt && prompt) seen.prompt = now;
+        const button = document.querySelector('app-home ion-menu-toggle ion-button');
+        const box = button?.getBoundingClientRect();
+        if (box && box.width > 0 && !prompt) {
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          if (hit && button.contains(hit)) seen.menuReachable = true;
+        }
+        if (!seen.prompt || !seen.welcome) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await field(page, 'username').fill(ADA.email);
+    await field(page, 'password').fill(ADA.password);
+    await loginButton(page).click();
+    await page.locator('ion-alert .alert-title', { hasText: 'Terms of Use' }).waitFor();
+    await page.locator('app-home .home-paragraph').waitFor();
+    await page.waitForFunction(() => {
+      const seen = (window as unknown as { seen: { welcome: number; prompt: number } }).seen;
+      return seen.welcome > 0 && seen.prompt > 0;
+    });
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { seen: { welcome: number; prompt: number; menuReachable: boolean } })
+          .seen,
+    );
+    // Generous for a loaded machine, well short of a wait that gave up on a lost signal.
+    assert.ok(seen.prompt - seen.welcome < 1000, `prompt ${seen.prompt - seen.welcome} ms late`);
+    assert.equal(seen.menuReachable, false, 'the menu button took taps before the prompt');
+    // Nor while it is up: the tap lands on the prompt's backdrop.
+    const menu = page.locator('app-home ion-menu-toggle ion-button');
+    await assert.rejects(menu.click({ timeout: 500 }));
+    await page.context().close();
+  });
+
+  it('signs out with a message when the prompt cannot be fetched', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    // The alert's own code (the UI kit's alert controller, fetched apart) never arrives.
+    const blocked = scriptsHolding('www', 'as AlertController}');
+    assert.notDeepEqual(blocked, []);
+    await context.route(
+      (url) => blocked.some((name) => url.pathname.endsWith('/' + name)),
+      (route) => route.abort(),
+    );
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await field(page, 'username').fill(ADA.email);
+    await field(page, 'password').fill(ADA.password);
+    const dialog = page.waitForEvent('dialog');
+    await loginButton(page).click();
+    const shown = await dialog;
+    assert.match(shown.message(), /Terms of Use could not be loaded/);
+    await shown.accept();
+    await page.waitForURL(/\/login$/);
+    await page.locator('app-login input[name="username"]').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('quorvel.signed-in')), 'no');
+    await context.close();
+  });
 
   it('a wrong password shows the blocking alert and keeps both texts', async () => {
     const page = await openSignIn();
@@ -190,6 +262,68 @@ describe('signing in', () => {
       assert.equal(await shell(page).count(), 0);
       releaseAgain();
       await page.locator('app-home .home-paragraph').waitFor();
+      await context.close();
+    });
+
+    it("with the app's scripts blocked, a tap says so at once and offers a retry", async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.goto(app.url + '/');
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shell(page).locator('button[type="submit"]').click();
+      const problem = shell(page).getByRole('alert');
+      await problem.getByText('The app could not be loaded.').waitFor();
+      await screenshot(page, 'login-shell-problem-phone');
+      // The texts stay and can be changed; "Login" is back.
+      assert.equal(await shellField(page, 'password').isEditable(), true);
+      assert.equal(await shellField(page, 'username').inputValue(), ADA.email);
+      await shell(page).getByText('Login', { exact: true }).waitFor();
+
+      await page.unrouteAll();
+      await shell(page).getByRole('button', { name: 'Try again' }).click();
+      await page.locator('app-login input[name="password"]').waitFor();
+      await shell(page).waitFor({ state: 'detached' });
+      await page.close();
+    });
+
+    it('gives up waiting for scripts that never come, after a bounded wait', async () => {
+      const page = await browser.newPage({ viewport: PHONE });
+      await page.clock.install();
+      await openHeldBack(page);
+      await shellField(page, 'username').fill(ADA.email);
+      await shellField(page, 'password').fill(ADA.password);
+      await shell(page).locator('button[type="submit"]').click();
+      await shell(page).getByText('Signing in').waitFor();
+      await page.clock.runFor(19_000);
+      assert.equal(await shell(page).getByRole('alert').isVisible(), false);
+      await page.clock.runFor(2_000);
+      await shell(page).getByRole('alert').getByText('The app could not be loaded.').waitFor();
+      await shell(page).getByRole('button', { name: 'Try again' }).waitFor();
+      await page.close();
+    });
+
+    it('reads the fields at the tap, also when they were filled without an input event', async () => {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      const release = await openHeldBack(page);
+      await shell(page).locator('input[name="password"]').waitFor();
+      // As some autofill does: values set, no event.
+      await page.evaluate(
+        ([email, password]) => {
+          const form = document.querySelector('#sign-in-shell form') as HTMLFormElement;
+          (form.elements.namedItem('username') as HTMLInputElement).value = email;
+          (form.elements.namedItem('password') as HTMLInputElement).value = password;
+        },
+        [ADA.email, ADA.password],
+      );
+      // Marked dimmed, the button still takes a person's tap; the test runner would wait for
+      // it to look enabled, so the tap is made regardless.
+      await shell(page).locator('button[type="submit"]').click({ force: true });
+      await shell(page).getByText('Signing in').waitFor();
+      release();
+      await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+      await page.waitForURL(/\/home$/);
       await context.close();
     });
 

@@ -5,8 +5,14 @@ import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
 import { setDefaultFontSize } from '../support/every-screen';
-import { openFromMenu, settled, shown } from '../support/screens';
-import { signIn, withApp } from '../support/session';
+import {
+  backButtonShown,
+  openFromMenu,
+  settled,
+  settledScreenshot,
+  shown,
+} from '../support/screens';
+import { openApp, signIn, withApp } from '../support/session';
 
 const LENA = { email: 'lena@odd.example', password: 'lena-password' };
 const ANDROID_PHONE =
@@ -196,6 +202,46 @@ describe('content with odd records', () => {
 
     assert.equal(screensShown.length, 10);
     assert.deepEqual(uncaught, []);
+    await context.close();
+  });
+  it("opens records whose ids hold the router's own characters, also on a reload and a link", async () => {
+    const { context, page } = await openApp(browser, app, PHONE);
+    await signIn(page, LENA.email, LENA.password);
+    const title = (tag: string) => shown(page, tag).locator('ion-title .title-text');
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item', { hasText: 'Bracketed id' }).click();
+    await title('app-eventdetail').getByText('Bracketed id', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/eventdetail/ev%281%29');
+
+    // A reload keeps the screen and its record.
+    await page.reload();
+    await title('app-eventdetail').getByText('Bracketed id', { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/eventdetail/ev%281%29');
+
+    for (const [address, tag, name] of [
+      ["/eventdetail/it's!*", 'app-eventdetail', 'Quoted id'],
+      ['/eventdetail/50%25%3Boff', 'app-eventdetail', 'Percent id'],
+      ['/speakerdetail/s%281%29', 'app-speakerdetail', 'Zed Bracket'],
+      ['/participantdetail/p%281%29', 'app-participantdetail', 'Zed Bracket'],
+    ]) {
+      await page.goto(app.url + address);
+      await title(tag).getByText(name, { exact: true }).waitFor();
+    }
+    await context.close();
+  });
+
+  it('an address naming no record says so, with the way home', async () => {
+    const { context, page } = await openApp(browser, app, PHONE);
+    await signIn(page, LENA.email, LENA.password);
+    // Opened as a link: nothing to go back to, so the way leads home.
+    await page.goto(app.url + '/eventdetail/nope');
+    const missing = shown(page, 'app-eventdetail').locator('app-not-found');
+    await missing.getByText('This event is not in the programme.').waitFor();
+    assert.equal(await backButtonShown(page), false);
+    await settledScreenshot(page, 'event-not-found');
+    await missing.locator('ion-button', { hasText: 'Home' }).click();
+    await page.waitForURL(/\/home$/);
+    await shown(page, 'app-home').waitFor();
     await context.close();
   });
 

@@ -6,7 +6,8 @@ import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { screenshot } from '../support/browser';
 import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
-import { signedIn } from '../support/session';
+import { signedIn, signIn } from '../support/session';
+import { scriptsHolding } from '../support/build-files';
 import { LENA, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
 /** Notes every toast the page presents, so that a short-lived one is not missed. */
@@ -143,6 +144,79 @@ describe('offline and back online', () => {
     await context.setOffline(false);
     await speakers.locator('.speaker-card').first().waitFor({ timeout: 15_000 });
     assert.equal(await speakers.locator('app-offline-state > *').count(), 0);
+    await context.close();
+  });
+
+  it('fetches the screens again after a drop during their preloading, so they open offline later', async () => {
+    const MENU_SCREENS: Array<[string, string]> = [
+      ['Events', 'app-events'],
+      ['Participants', 'app-participants'],
+      ['Speakers', 'app-speakers'],
+      ['Photos', 'app-photos'],
+      ['Conference Information', 'app-conference'],
+      ['Push Notifications', 'app-notifications'],
+      ['My Profile', 'app-participantdetail'],
+    ];
+    // The screens' own chunks: what the preloading fetches after the home screen.
+    const chunks = MENU_SCREENS.flatMap(([, tag]) => scriptsHolding('www', `[["${tag}"]]`));
+    assert.equal(new Set(chunks).size, MENU_SCREENS.length);
+    const context = await browser.newContext({ viewport: VIEWPORTS[0][1] });
+    let dropped = true;
+    const refused = new Set<string>();
+    const fetched = new Set<string>();
+    await context.route(
+      (url) => chunks.some((name) => url.pathname.endsWith('/' + name)),
+      async (route) => {
+        const name = new URL(route.request().url()).pathname.slice(1);
+        if (dropped) {
+          refused.add(name);
+          return route.abort('internetdisconnected');
+        }
+        await route.continue();
+        fetched.add(name);
+      },
+    );
+    // The emblem fails too: Home is drawn while the connection is down.
+    await context.route(/\/assets\/imgs\/wings\.png$/, (route) =>
+      dropped ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.locator('app-login input[name="password"]').waitFor();
+    await signIn(page, LENA.email, LENA.password);
+    const emblem = shown(page, 'app-home').locator('img.title-emblem');
+    const emblemLoaded = () => emblem.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+    await emblem.waitFor({ state: 'attached' });
+    for (let i = 0; refused.size < chunks.length && i < 100; i++) await page.waitForTimeout(100);
+    assert.equal(refused.size, chunks.length, 'every screen was asked for while down');
+    assert.equal(await emblemLoaded(), false);
+
+    // The connection returns (as the device tells it).
+    await recordToasts(page);
+    await context.setOffline(true);
+    await toast(page, 'You are now Offline');
+    dropped = false;
+    await context.setOffline(false);
+    await toast(page, 'You are now Online');
+    for (let i = 0; fetched.size < chunks.length && i < 200; i++) await page.waitForTimeout(100);
+    assert.deepEqual([...fetched].sort(), [...chunks].sort());
+    for (let i = 0; !(await emblemLoaded()) && i < 100; i++) await page.waitForTimeout(100);
+    assert.equal(await emblemLoaded(), true, 'the emblem fetched again');
+
+    // Offline again, later: every screen opens.
+    await context.setOffline(true);
+    await toast(page, 'You are now Offline');
+    for (const [title, tag] of MENU_SCREENS) {
+      await openFromMenu(page, title);
+      await shown(page, tag).waitFor();
+    }
+    // A part fetched only on first use (the room map's viewer) says it is not there yet.
+    await openFromMenu(page, 'Conference Information');
+    await shown(page, 'app-conference').locator('.room-map-button').click();
+    await toast(
+      page,
+      'This part of the app is not downloaded yet. Try again when the connection is back.',
+    );
     await context.close();
   });
 

@@ -233,7 +233,7 @@ describe('the whole app', () => {
       await context.close();
     });
 
-    it(`shows each detail screen's record, and the loading text for an unknown id (${name})`, async () => {
+    it(`shows each detail screen's record, and "Not found" for an unknown id (${name})`, async () => {
       const { context, page } = await signedIn(browser, app, viewport, LENA);
 
       await openFromMenu(page, 'Participants');
@@ -300,18 +300,21 @@ describe('the whole app', () => {
       ]);
       await checkScreen(page, `detail-event-${name}`, event);
 
-      for (const [path, tag, loading] of [
-        ['/eventdetail/no-such-event', 'app-eventdetail', 'Loading Event Data...'],
-        ['/speakerdetail/no-such-speaker', 'app-speakerdetail', 'Loading Speaker Data...'],
-        ['/participantdetail/no-such-person', 'app-participantdetail', 'Loading User Data...'],
+      for (const [path, tag, what] of [
+        ['/eventdetail/no-such-event', 'app-eventdetail', 'event'],
+        ['/speakerdetail/no-such-speaker', 'app-speakerdetail', 'speaker'],
+        ['/participantdetail/no-such-person', 'app-participantdetail', 'participant'],
       ] as const) {
         await openInApp(page, path);
         const screen = shown(page, tag);
-        await screen.locator('p', { hasText: loading }).waitFor();
-        // Give the feed time to answer: a record that does not exist must not replace the text.
-        await page.waitForTimeout(500);
-        assert.equal((await screen.locator('ion-content p').innerText()).trim(), loading);
+        // Once the backend has answered that there is no such record.
+        await screen
+          .locator('app-not-found', { hasText: `This ${what} is not in the programme.` })
+          .waitFor();
+        // The screen left behind is on its way out until the transition ends.
+        await settled(page);
         assert.equal(await screen.locator('ion-list').count(), 0);
+        assert.equal(await screen.locator('app-not-found ion-button').count(), 1);
         await checkScreen(page, `detail-unknown-${tag.slice(4)}-${name}`, screen);
       }
       await context.close();

@@ -55,8 +55,9 @@ describe('the web app', () => {
     await context.setOffline(true);
     const reloaded = Date.now();
     await page.reload();
-    await shown(page, 'app-home').locator('ion-title').waitFor();
-    console.log(`offline reload to the home screen: ${Date.now() - reloaded} ms`);
+    // A reload keeps the screen it was made on.
+    await shown(page, 'app-events').locator('ion-title').waitFor();
+    console.log(`offline reload to the agenda: ${Date.now() - reloaded} ms`);
     await openFromMenu(page, 'Events');
     const events = shown(page, 'app-events');
     await events.locator('ion-item', { hasText: 'Kick-off' }).waitFor();

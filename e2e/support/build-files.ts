@@ -1,5 +1,5 @@
 // What a production build makes a browser download before the first screen can run.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -65,3 +65,10 @@ export function weigh(dir: string, names: string[]): Weight {
 }
 
 export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+/** The build's scripts whose text holds `marker`: the chunks a part of the app comes in. */
+export function scriptsHolding(dir: string, marker: string): string[] {
+  return readdirSync(dir).filter(
+    (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(marker),
+  );
+}

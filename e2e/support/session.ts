@@ -44,6 +44,8 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
   await page.waitForURL(/\/home$/);
   await page.locator('ion-alert').waitFor({ state: 'detached' });
+  // The menu comes in a download of its own at the sign-in: a person uses it once it shows.
+  await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
 }
 
 /** A fresh browser context (no remembered session, empty cache) on the sign-in screen. */

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { isBackendError } from '../../src/platform/backend/backend-error';
@@ -13,7 +14,7 @@ import {
 import type { DocumentData } from '../../src/platform/backend/document-store';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
-import { closeAfterEach, connectClient } from './local-support';
+import { closeAfterEach, connectClient, sharedStorage } from './local-support';
 import { until, startTestServer, TestServer } from './support';
 import { pause } from '../../src/testing/turns';
 import { photoRecord } from '../../src/testing/records';
@@ -279,6 +280,75 @@ describe('local clients', () => {
     expect(isBackendError(feed.errors[0], 'permission-denied') || feed.errors.length === 0).toBe(
       true,
     );
+  });
+
+  it('a sign-out made while the server is away ends the session there once it is back, in every tab', async () => {
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    const browser = sharedStorage();
+    const one = browser.tab();
+    const other = browser.tab();
+    const tab = await client(null, { storage: one.storage, storageEvents: one.events });
+    await tab.auth.signIn('ada@example.org', 'ada-password');
+    const token = tab.connection.currentSession()!.token;
+    const otherTab = await client(null, { storage: other.storage, storageEvents: other.events });
+    expect(otherTab.auth.currentUser()?.uid).toBe('ada');
+    const otherStates = record(otherTab.auth.authState());
+
+    await server.stop();
+    await until(() => !tab.connection.online.value && !otherTab.connection.online.value);
+    await tab.auth.signOut();
+    expect(tab.auth.currentUser()).toBeNull();
+    // The other tab follows at once, without the server.
+    await until(() => otherStates.values.at(-1) === null, 5000, 'the other tab to sign out');
+    expect(JSON.parse(browser.items.get('quorvel.local.ended-sessions')!)).toEqual([token]);
+
+    // A reload while still away keeps the sign-out to be sent.
+    await tab.connection.stop();
+    const reloaded = await client(null, {
+      storage: one.storage,
+      storageEvents: one.events,
+      waitOnline: false,
+    });
+    expect(reloaded.auth.currentUser()).toBeNull();
+    await server.start();
+    await until(() => server.backend.authenticate(token) === null, 5000, 'the sign-out to land');
+    await until(() => !browser.items.has('quorvel.local.ended-sessions'));
+  }, 20_000);
+
+  it("a tab that comes back with another tab's old session leaves the newer session alone", async () => {
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.addAccount('bob@example.org', 'bob', 'bob-password');
+    const browser = sharedStorage();
+    const one = browser.tab();
+    const other = browser.tab();
+    const tab = await client(null, { storage: one.storage, storageEvents: one.events });
+    await tab.auth.signIn('ada@example.org', 'ada-password');
+    // This tab hears nothing of the other's changes (as when it was frozen meanwhile), and
+    // loses its connection while the other tab signs out and in again.
+    let cut = false;
+    const sockets: WebSocket[] = [];
+    const socket = function (url: string) {
+      const made = new WebSocket(cut ? 'ws://127.0.0.1:9' : url);
+      sockets.push(made);
+      return made;
+    } as unknown as SocketFactory;
+    const stale = await client(null, { storage: other.storage, socket });
+    expect(stale.auth.currentUser()?.uid).toBe('ada');
+    cut = true;
+    sockets.forEach((made) => made.terminate());
+    await until(() => !stale.connection.online.value);
+
+    await tab.auth.signOut();
+    await tab.auth.signIn('bob@example.org', 'bob-password');
+    // Back: the stale tab is refused its session and takes over the one stored since.
+    const states = record(stale.auth.authState());
+    cut = false;
+    await until(() => states.values.at(-1)?.uid === 'bob', 5000, 'the stored session taken over');
+    expect(JSON.parse(browser.items.get('quorvel.local.session')!).user.uid).toBe('bob');
+
+    // The first tab, reloaded, is still signed in as the new user.
+    const reloaded = await client(null, { storage: one.storage, storageEvents: one.events });
+    expect(reloaded.auth.currentUser()?.uid).toBe('bob');
   });
 
   it("starts the first feed of a collection with the sign-in's copy while the socket is silent", async () => {

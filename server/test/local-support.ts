@@ -5,7 +5,10 @@ import { WebSocket } from 'ws';
 import { LocalBackendConnection } from '../../src/platform/backend/local/local-backend-connection';
 import type { SocketFactory } from '../../src/platform/backend/local/local-feed-socket';
 import type { UploadTransport } from '../../src/platform/backend/local/local-http-transport';
-import type { KeyValueStorage } from '../../src/platform/backend/local/local-session';
+import type {
+  KeyValueStorage,
+  StorageEvents,
+} from '../../src/platform/backend/local/local-session';
 import { LocalAuthClient } from '../../src/platform/backend/local/local-auth-client';
 import { LocalDocumentStore } from '../../src/platform/backend/local/local-document-store';
 import { LocalFileStore } from '../../src/platform/backend/local/local-file-store';
@@ -21,6 +24,43 @@ export function memoryStorage(
     getItem: (key) => items.get(key) ?? null,
     setItem: (key, value) => void items.set(key, value),
     removeItem: (key) => void items.delete(key),
+  };
+}
+
+/**
+ * One browser's localStorage shared by several tabs: each tab's `events` hears the changes
+ * the other tabs make, a moment later, as the browser's "storage" events.
+ */
+export function sharedStorage() {
+  const items = new Map<string, string>();
+  const tabs: Array<{ listeners: Array<(event: { key: string | null }) => void> }> = [];
+  return {
+    items,
+    tab() {
+      const self = { listeners: [] as Array<(event: { key: string | null }) => void> };
+      tabs.push(self);
+      const tell = (key: string) =>
+        setTimeout(() => {
+          for (const other of tabs)
+            if (other !== self) other.listeners.forEach((listener) => listener({ key }));
+        });
+      const storage: ReturnType<typeof memoryStorage> = {
+        items,
+        getItem: (key) => items.get(key) ?? null,
+        setItem: (key, value) => {
+          items.set(key, value);
+          tell(key);
+        },
+        removeItem: (key) => {
+          items.delete(key);
+          tell(key);
+        },
+      };
+      const events: StorageEvents = {
+        addEventListener: (_type, listener) => void self.listeners.push(listener),
+      };
+      return { storage, events };
+    },
   };
 }
 
@@ -81,6 +121,8 @@ export async function connectClient(
   options: {
     indexedDB?: IDBFactory;
     storage?: ReturnType<typeof memoryStorage>;
+    /** Other tabs' changes of `storage` (see `sharedStorage`). */
+    storageEvents?: StorageEvents;
     waitOnline?: boolean;
     socket?: SocketFactory;
   } = {},
@@ -101,6 +143,7 @@ export async function connectClient(
     WebSocket: options.socket ?? (WebSocket as unknown as SocketFactory),
     indexedDB,
     storage,
+    storageEvents: options.storageEvents ?? null,
     uploadTransport: nodeUploadTransport,
     reconnectMs: { first: 20, max: 200 },
   });

@@ -1,5 +1,7 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { inject, NgModule } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationError, Router, RouterModule, Routes } from '@angular/router';
+import { DownloadFailureNotice } from './services/download-failure';
 import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './services/signed-in.guard';
@@ -81,4 +83,12 @@ export const routes: Routes = screens.map((route) =>
   imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenIdle })],
   exports: [RouterModule],
 })
-export class AppRoutingModule {}
+export class AppRoutingModule {
+  constructor() {
+    // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing.
+    const notice = inject(DownloadFailureNotice);
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => event instanceof NavigationError && notice.tellIf(event.error));
+  }
+}

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { NavController } from '@ionic/angular';
 import { BackendError } from '../platform/backend/backend-error';
 import { MemoryAuthClient } from '../platform/backend/testing/memory-auth-client';
@@ -14,7 +15,7 @@ import './app.module';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
-function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
+function setUp(options: { signedIn?: boolean; android?: boolean; startAt?: string } = {}) {
   const calls: string[] = [];
   let ready!: () => void;
   const readyReport = new Promise<void>((resolve) => (ready = resolve));
@@ -45,6 +46,9 @@ function setUp(options: { signedIn?: boolean; android?: boolean } = {}) {
     { provide: PHONE_PLATFORM, useValue: platform },
     { provide: NavController, useValue: navController },
     { provide: NetworkService, useValue: network },
+    ...(options.startAt === undefined
+      ? []
+      : [{ provide: Location, useValue: { path: () => options.startAt } }]),
   ]);
   return { app, auth, calls, ready };
 }
@@ -84,6 +88,28 @@ describe('AppComponent', () => {
   it('takes a remembered user straight home, before the platform is ready', () => {
     const { calls } = setUp({ signedIn: true });
     expect(calls).toEqual(['connect', 'go /home']);
+  });
+
+  it.each([
+    // A reload or a link keeps its screen; only the start and sign-in addresses lead home.
+    [true, '/eventdetail/e1', ['connect']],
+    [true, '/participantdetail', ['connect']],
+    [true, '/events?day=2', ['connect']],
+    [true, '', ['connect', 'go /home']],
+    [true, '/', ['connect', 'go /home']],
+    [true, '/login', ['connect', 'go /home']],
+    [false, '/eventdetail/e1', ['connect', 'go /login']],
+  ])('signed in: %s, started at %j: %j', (signedIn, startAt, expected) => {
+    const { calls } = setUp({ signedIn, startAt });
+    expect(calls).toEqual(expected);
+  });
+
+  it('after a start at a screen, later sign-ins still lead home', async () => {
+    const { calls, auth } = setUp({ signedIn: true, startAt: '/speakers' });
+    await auth.signOut();
+    await auth.signIn(ACCOUNT.email, ACCOUNT.password);
+    await turn();
+    expect(calls).toEqual(['connect', 'go /login', 'go /home']);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject, OnDestroy, signal, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -7,7 +8,12 @@ import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backe
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
 import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
-import { focusScreenTitle, returnFocusAfterOverlays } from './services/screen-focus';
+import { reloadShippedPicturesWhenOnline } from './services/shipped-pictures';
+import {
+  focusScreenTitle,
+  keepMenuFirstBeside,
+  returnFocusAfterOverlays,
+} from './services/screen-focus';
 import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 
@@ -31,10 +37,14 @@ export class AppComponent implements OnDestroy {
   );
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
+  private readonly stopPictureReload = reloadShippedPicturesWhenOnline();
+  private readonly stopMenuFirst: () => void;
   private readonly connection: BackendConnection = inject(BACKEND_CONNECTION);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
   private readonly navController = inject(NavController);
+  /** The address the app was started at: by a reload, or a link to one of its screens. */
+  private readonly startAddress = inject(Location, { optional: true })?.path() ?? '';
 
   constructor() {
     // Created at start, not with the first data screen: otherwise that screen (the home
@@ -52,15 +62,21 @@ export class AppComponent implements OnDestroy {
       { title: 'My Profile', url: '/participantdetail' },
     ];
     this.stopFocusReturn = returnFocusAfterOverlays(document);
+    this.stopMenuFirst = keepMenuFirstBeside(window);
     this.connection.connect(config);
     // The only code that moves a user between the signed-in and signed-out halves.
+    let firstReport = true;
     this.auth
       .authState()
       .pipe(takeUntilDestroyed())
       .subscribe((user) => {
         this.signedIn.set(user !== null);
         if (user) this.fetchMenu();
-        void navigateRootOnce(this.navController, user ? '/home' : '/login');
+        // A remembered user started at a screen's address stays there: the router's first
+        // navigation, which waits for the same report, opens it.
+        const keepsStart = firstReport && user !== null && namesScreen(this.startAddress);
+        firstReport = false;
+        if (!keepsStart) void navigateRootOnce(this.navController, user ? '/home' : '/login');
       });
     void this.platform.ready().then(() => this.onPlatformReady());
   }
@@ -76,6 +92,8 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopFocusReturn();
+    this.stopPictureReload();
+    this.stopMenuFirst();
     clearTimeout(this.menuRetry);
   }
 
@@ -101,4 +119,10 @@ export class AppComponent implements OnDestroy {
     }
     await this.platform.hideSplash();
   }
+}
+
+/** Whether an address names a screen of the signed-in half (not the start or sign-in). */
+function namesScreen(address: string): boolean {
+  const path = address.split(/[?#]/)[0].replace(/\/+$/, '');
+  return path !== '' && path !== '/login';
 }

@@ -25,29 +25,72 @@
   var form = shell.querySelector('form');
   var username = form.elements.namedItem('username');
   var password = form.elements.namedItem('password');
-  var button = form.querySelector('button');
+  var button = form.querySelector('button[type="submit"]');
   var label = form.querySelector('.shell-label');
   var spinner = form.querySelector('.shell-spinner');
+  var problem = shell.querySelector('.shell-problem');
+  var retry = shell.querySelector('.shell-retry');
+  // Past the slowest first download a venue's Wi-Fi is likely to give (the app's first files
+  // are under 200 kB), yet before a waiting user gives up on a spinner that never stops.
+  var WAIT_MS = 20000;
+  var scriptsFailed = false;
+  var waiting = 0;
 
+  // Read at every decision, not only at input events: autofill may set values silently.
   function empty() {
     return username.value === '' || password.value === '';
   }
+  // Dimmed, not disabled: a tap must still arrive to read what the fields hold by then.
   function update() {
-    if (!shell.hasAttribute('data-submitted')) button.disabled = empty();
+    if (!shell.hasAttribute('data-submitted'))
+      button.setAttribute('aria-disabled', String(empty()));
+  }
+  function giveUp() {
+    clearTimeout(waiting);
+    shell.removeAttribute('data-submitted');
+    username.readOnly = false;
+    password.readOnly = false;
+    button.removeAttribute('aria-busy');
+    spinner.hidden = true;
+    label.textContent = 'Login';
+    problem.hidden = false;
+    retry.hidden = false;
+    update();
   }
 
+  // The app's own files did not arrive (offline, blocked): waiting would be for ever.
+  window.addEventListener(
+    'error',
+    function (event) {
+      var target = event.target;
+      if (target && target.tagName === 'SCRIPT' && target.type === 'module') {
+        scriptsFailed = true;
+        if (shell.hasAttribute('data-submitted')) giveUp();
+      }
+    },
+    true,
+  );
+  retry.addEventListener('click', function () {
+    location.reload();
+  });
   form.addEventListener('input', update);
+  form.addEventListener('change', update);
   form.addEventListener('submit', function (event) {
     event.preventDefault();
+    update();
     if (empty() || shell.hasAttribute('data-submitted')) return;
     // Kept for the sign-in screen, which signs in as soon as it is up.
     shell.setAttribute('data-submitted', '');
+    problem.hidden = true;
+    retry.hidden = true;
     username.readOnly = true;
     password.readOnly = true;
-    button.disabled = true;
+    button.setAttribute('aria-disabled', 'true');
     button.setAttribute('aria-busy', 'true');
     spinner.hidden = false;
     label.textContent = 'Signing in\u2026';
+    if (scriptsFailed) giveUp();
+    else waiting = setTimeout(giveUp, WAIT_MS);
   });
 
   shell.hidden = false;

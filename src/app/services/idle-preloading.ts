@@ -1,10 +1,27 @@
 import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, firstValueFrom, from, Observable, switchMap } from 'rxjs';
+import {
+  EMPTY,
+  filter,
+  firstValueFrom,
+  from,
+  Observable,
+  race,
+  retry,
+  skipWhile,
+  switchMap,
+  take,
+  timer,
+} from 'rxjs';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import { whenIdle } from '../../platform/lazy-module';
+import { isDownloadFailure } from './download-failure';
+import { ConnectionStatus, NetworkService } from './network.service';
 import { afterRootNavigation } from './root-navigation';
+
+/** How long a failed fetch waits for the connection to return before it is tried anyway. */
+export const PRELOAD_RETRY_MS = 30_000;
 
 /** Route data: the screen may be fetched before anyone has signed in. */
 export const PRELOAD_SIGNED_OUT = 'preloadSignedOut';
@@ -19,6 +36,7 @@ export const PRELOAD_SIGNED_OUT = 'preloadSignedOut';
 export class PreloadWhenIdle implements PreloadingStrategy {
   private readonly auth = inject(AUTH_CLIENT);
   private readonly navController = inject(NavController);
+  private readonly network = inject(NetworkService);
   private idle?: Promise<void>;
   private signedIn?: Promise<void>;
 
@@ -26,7 +44,25 @@ export class PreloadWhenIdle implements PreloadingStrategy {
     this.idle ??= idle();
     this.signedIn ??= this.afterSignIn();
     const ready = route.data?.[PRELOAD_SIGNED_OUT] ? this.idle : this.signedIn;
-    return from(ready).pipe(switchMap(() => load()));
+    return from(ready).pipe(
+      switchMap(() => load()),
+      // A fetch that failed (offline) is tried again when the connection returns; any other
+      // failure ends this screen's preloading quietly, as PreloadAllModules does. An error let
+      // through would end the preloading of every screen left, for the rest of the run.
+      retry({
+        delay: (error: unknown) =>
+          isDownloadFailure(error) ? race(this.backOnline(), timer(PRELOAD_RETRY_MS)) : EMPTY,
+      }),
+    );
+  }
+
+  /** The next move to online: at once from offline, after a drop from online. */
+  private backOnline(): Observable<unknown> {
+    return this.network.onNetworkChange().pipe(
+      skipWhile((status) => status === ConnectionStatus.Online),
+      filter((status) => status === ConnectionStatus.Online),
+      take(1),
+    );
   }
 
   private async afterSignIn(): Promise<void> {

@@ -13,12 +13,23 @@ export async function openRecord(
   const recordId = documentIdOf(id);
   if (recordId === null) return false;
   try {
-    // Encoded, so that a "?" or "#" in an id stays part of it rather than starting a query.
-    return await navController.navigateForward(`${screen}/${encodeURIComponent(recordId)}`);
+    return await navController.navigateForward(`${screen}/${addressSegment(recordId)}`);
   } catch (error) {
     console.log(error);
     return false;
   }
+}
+
+/**
+ * An id as one segment of an address, read back by the router as the same id. Beyond what
+ * encodeURIComponent encodes ("?", "#", "%", ";"), the router reads "(" and ")" as its own
+ * syntax (secondary outlets); "!", "*" and "'" go encoded too, as RFC 3986 reserves them.
+ */
+export function addressSegment(id: string): string {
+  return encodeURIComponent(id).replace(
+    /[!'()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
 }
 
 /** Whether a list entry leads anywhere: what its template marks as a control. */

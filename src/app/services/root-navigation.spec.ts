@@ -49,7 +49,12 @@ describe('navigateRootOnce', () => {
 describe('afterRootNavigation', () => {
   afterEach(() => vi.useRealTimers());
 
-  const shown = () => document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+  // As the outlet sends it: on its own element, without bubbling.
+  const shown = () => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: false, composed: true }));
+    outlet.remove();
+  };
 
   // After each step and a frame: whether the caller has gone on.
   it.each<[string, boolean | Error, boolean[]]>([

@@ -42,17 +42,20 @@ export async function afterRootNavigation(navController: NavController): Promise
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
-/** The outlet tells of every screen it has finished showing, with an event that bubbles. */
+/**
+ * The outlet tells of every screen it has finished showing with an event that does not
+ * bubble: only a listener in the capture phase hears it from the document.
+ */
 function screenShown(navController: NavController): { settle: () => void } {
   let settle = () => undefined as void;
   const shown = new Promise<void>((resolve) => {
     const timer = setTimeout(() => settle(), SHOWN_WAIT_MS);
     settle = () => {
       clearTimeout(timer);
-      document.removeEventListener('ionNavDidChange', settle);
+      document.removeEventListener('ionNavDidChange', settle, true);
       resolve();
     };
-    document.addEventListener('ionNavDidChange', settle);
+    document.addEventListener('ionNavDidChange', settle, true);
   });
   showing.set(navController, shown);
   void shown.then(() => {

@@ -9,6 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NotFoundComponent } from './not-found.component';
 
 const FRAME = [
   CommonModule,
@@ -21,8 +22,9 @@ const FRAME = [
   IonTitle,
   IonBackButton,
   IonContent,
+  NotFoundComponent,
 ];
 
-/** What every screen is framed with: its header forms and its content area. */
+/** What every screen is framed with: its header forms, its content area, a missing record. */
 @NgModule({ imports: FRAME, exports: FRAME })
 export class ScreenFrameModule {}

@@ -10,6 +10,7 @@ import { startRoomMapZoom } from './room-map-zoom';
 import { areaOf, venueRoomAreas } from './room-areas';
 import { MarkedRoom, RoomMapViewerComponent } from './room-map-viewer.component';
 import { addressTarget, phoneTarget } from './venue-links';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-conference',
@@ -32,6 +33,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   private readonly firebaseService = inject(FirebaseService);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
     addIcons({ menu, close, expandOutline });
@@ -90,7 +92,7 @@ export class ConferencePage implements OnInit, OnDestroy {
       else stop();
     } catch (error) {
       // Without the viewer or the library the map still shows on the screen itself.
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 

@@ -19,6 +19,7 @@ import { EventdetailPageModule } from './eventdetail.module';
 import { EventdetailPage } from './eventdetail.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 const CONTENT: CollectionsContent = {
   Speakers: {
@@ -62,6 +63,7 @@ function eventdetailWith(
     { provide: FILE_SHARE, useValue: share },
     { provide: AUTH_CLIENT, useValue: ADA },
     ReminderSettings,
+    { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
 }
 
@@ -274,11 +276,13 @@ describe('EventdetailPage template', () => {
     ]);
   });
 
-  it('shows only the loading text while no event is delivered', async () => {
+  it('shows "Not found" and the way home for an id that names no event', async () => {
     const fixture = render('nope');
     await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Loading Event Data...');
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Not foundThis event is not in the programme.Home',
+    );
     expect(root.querySelector('ion-title img.title-emblem')).not.toBeNull();
   });
 });

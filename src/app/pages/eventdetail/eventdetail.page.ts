@@ -18,6 +18,7 @@ import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
 import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({
   selector: 'app-eventdetail',
@@ -34,10 +35,13 @@ export class EventdetailPage implements OnInit {
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
   readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly speakers = signal<SpeakerRecord[] | null>(null);
   /** The latest delivery of the current event feed; `undefined` until it delivers a record. */
   readonly event = signal<EventRecord | undefined>(undefined);
+  /** The backend has told that no event has this id. */
+  readonly missing = signal(false);
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   /** The name as the agenda shows it: one decoding of the stored "&amp;". */
   readonly title = computed(() => fieldText(agendaName(this.event()?.Name)));
@@ -110,7 +114,7 @@ export class EventdetailPage implements OnInit {
       const alarm = alarmMinutes(this.reminderSettings.current());
       await this.fileShare.share(await calendarFile([placed], name, alarm));
     } catch (error) {
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 
@@ -122,6 +126,7 @@ export class EventdetailPage implements OnInit {
 
   private onEvent(record: EventRecord | undefined): void {
     this.event.set(record);
+    this.missing.set(record === undefined);
     this.eventSpeakers.set(record ? presentersOf(this.speakers() ?? [], record.Speaker) : []);
   }
 }

@@ -18,6 +18,7 @@ import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { DownloadFailureNotice } from '../../services/download-failure';
 import { turn } from '../../../testing/turns';
 
 const CONTENT: CollectionsContent = {
@@ -64,6 +65,7 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
     { provide: AUTH_CLIENT, useValue: auth },
     ReminderSettings,
     { provide: FILE_SHARE, useValue: fileShare },
+    { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
   const ids = () => page.displayEvents().map((e) => e.eventID);
   const tab = (label: string) => DAY_TABS.find((t) => t.label === label)!;

@@ -37,6 +37,7 @@ import {
   workshopDayAt,
 } from './workshop-days';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { DownloadFailureNotice } from '../../services/download-failure';
 
 /** What the agenda shows of a clash at one of its events. */
 export interface ClashRow {
@@ -118,6 +119,7 @@ export class EventsPage implements OnInit {
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
     addIcons({ menu, informationCircleOutline, downloadOutline });
@@ -209,7 +211,7 @@ export class EventsPage implements OnInit {
       );
       await this.fileShare.share(file);
     } catch (error) {
-      console.log(error);
+      if (!this.downloadFailure.tellIf(error)) console.log(error);
     }
   }
 

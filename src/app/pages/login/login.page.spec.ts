@@ -52,7 +52,7 @@ function setUp(accounts = [ACCOUNT]) {
     auth.authState().subscribe((user) => user && void navigateRootOnce(navController, '/home'));
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
-  return { page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn };
+  return { page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn, alertController };
 }
 
 describe('LoginPage', () => {
@@ -110,7 +110,10 @@ describe('LoginPage', () => {
     const signedIn = page.login();
     await afterFrame();
     expect(events).toEqual(['go /home']);
-    document.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    // As the outlet sends it: on its own element, without bubbling.
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    outlet.dispatchEvent(new CustomEvent('ionNavDidChange', { bubbles: false }));
+    outlet.remove();
     await signedIn;
     expect(events).toEqual(['go /home', 'present Terms of Use']);
     observer.unsubscribe();
@@ -137,6 +140,28 @@ describe('LoginPage', () => {
     await turn();
     expect(events).toEqual(['present Terms of Use', 'sign out']);
     expect(auth.currentUser()?.uid).toBe('u1');
+  });
+
+  it.each([
+    ['its code is not fetched', 'create'],
+    ['it fails to show', 'present'],
+  ] as const)('signs out with a message when the prompt cannot be shown: %s', async (_, step) => {
+    const { page, auth, events, alert, alertController: controller } = setUp();
+    const create = controller.create.bind(controller);
+    controller.create = async (options: AlertOptions) => {
+      if (step === 'create') throw new TypeError('Failed to fetch dynamically imported module');
+      const made = await create(options);
+      made.present = () => Promise.reject(new Error('no overlay'));
+      return made;
+    };
+    page.username.set(ACCOUNT.email);
+    page.password.set(ACCOUNT.password);
+    await page.login();
+    expect(alert).toHaveBeenCalledWith(
+      'The Terms of Use could not be loaded. Check the connection and sign in again.',
+    );
+    expect(events).toEqual(['sign out', 'signed out', 'go /login']);
+    expect(auth.currentUser()).toBeNull();
   });
 
   it('two quick taps with good credentials give two prompts', async () => {

@@ -117,28 +117,29 @@ export class LoginPage implements OnInit {
   }
 
   async presentTOSAlert(): Promise<void> {
-    let terms: string;
+    let alert: HTMLIonAlertElement;
     try {
-      terms = await termsOfUse();
+      const terms = await termsOfUse();
+      alert = await this.alertController.create({
+        header: 'Terms of Use',
+        message: terms,
+        cssClass: 'terms-of-use-alert',
+        // Only the two answers close the prompt: a tap beside it or the back key would
+        // otherwise count as the cancel button and sign the user out.
+        backdropDismiss: false,
+        buttons: [
+          { text: 'I do not accept', role: 'cancel', handler: () => void this.logout() },
+          { text: 'I Accept' },
+        ],
+      });
+      await alert.present();
     } catch {
-      // Nobody stays signed in without having seen the terms.
+      // Nobody stays signed in without having seen the terms, whatever kept them away (the
+      // text or the alert's code not fetched, the alert failing).
       window.alert('The Terms of Use could not be loaded. Check the connection and sign in again.');
       await this.logout();
       return;
     }
-    const alert = await this.alertController.create({
-      header: 'Terms of Use',
-      message: terms,
-      cssClass: 'terms-of-use-alert',
-      // Only the two answers close the prompt: a tap beside it or the back key would
-      // otherwise count as the cancel button and sign the user out.
-      backdropDismiss: false,
-      buttons: [
-        { text: 'I do not accept', role: 'cancel', handler: () => void this.logout() },
-        { text: 'I Accept' },
-      ],
-    });
-    await alert.present();
     // The terms scroll inside the prompt; keyboard users need to reach them to scroll.
     alert.querySelector('.alert-message')?.setAttribute('tabindex', '0');
   }

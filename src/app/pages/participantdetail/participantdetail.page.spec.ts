@@ -267,9 +267,11 @@ describe('ParticipantdetailPage template', () => {
     expect(menuHidden).toBe(true);
   });
 
-  it('shows only "Loading User Data..." until a record arrives', async () => {
+  it('shows "Not found" and the way home for an id that names no participant', async () => {
     const { el } = await render('nobody');
-    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe('Loading User Data...');
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Not foundThis participant is not in the programme.Home',
+    );
     expect(el.querySelector('ion-title')?.textContent).toBe('');
   });
 });

@@ -41,6 +41,8 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   participantID = '';
 
   readonly participantValues = signal<ParticipantRecord | undefined>(undefined);
+  /** The backend has told that no participant has this id. */
+  readonly missing = signal(false);
   /** The address `profilePicture` shows; `null` while none has arrived. */
   readonly profilePicture = signal<string | null>(null);
   /** The running uploads of profile pictures, also those started on an earlier visit. */
@@ -104,6 +106,7 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
 
   private show(record: ParticipantRecord | undefined): void {
     this.participantValues.set(record);
+    this.missing.set(record === undefined);
     const request = ++this.pictureRequest;
     if (record === undefined) return;
     if (record.Photo === NO_PARTICIPANT_PHOTO) {

@@ -215,9 +215,11 @@ describe('SpeakerdetailPage template', () => {
     expect(link?.textContent).toBe('kim@example.test');
   });
 
-  it('shows only the loading text before a record is delivered', async () => {
+  it('shows "Not found" and the way home for an id that names no speaker', async () => {
     const root = await render('nobody');
-    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Loading Speaker Data...');
+    expect(root.querySelector('ion-content')?.textContent?.trim()).toBe(
+      'Not foundThis speaker is not in the programme.Home',
+    );
     expect(root.querySelector('ion-content img')).toBeNull();
   });
 });

@@ -39,6 +39,8 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   speakerID = '';
   readonly speakerValues = signal<SpeakerRecord | null>(null);
   readonly nospeaker = signal(true);
+  /** The backend has told that no speaker has this id, and none was shown before. */
+  readonly missing = signal(false);
   /** The address the picture shows. */
   readonly speakerPic = signal(DEFAULT_PORTRAIT);
   readonly title = computed(() => fieldText(this.speakerValues()?.Name));
@@ -83,6 +85,8 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   }
 
   private onSpeaker(record: SpeakerRecord | undefined): void {
+    // A speaker removed while shown stays on screen.
+    this.missing.set(record === undefined && this.nospeaker());
     if (record === undefined) return;
     this.speakerValues.set(record);
     this.nospeaker.set(false);

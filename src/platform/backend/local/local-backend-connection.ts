@@ -1,9 +1,10 @@
 import { BehaviorSubject, Observable } from 'rxjs';
+import { BackendError } from '../backend-error';
 import type { BackendConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
 import { LocalFeedSocket, PushDelivery, SocketFactory } from './local-feed-socket';
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
-import { KeyValueStorage, LocalSession, Session } from './local-session';
+import { KeyValueStorage, LocalSession, Session, StorageEvents } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
 import { CollectionEntry } from './wire-protocol';
 
@@ -16,6 +17,8 @@ export interface LocalBackendOptions {
   indexedDB?: IDBFactory | null;
   /** Where the session is remembered until sign-out. */
   storage?: KeyValueStorage | null;
+  /** Other tabs' changes of `storage`; by default the window's, with the default storage. */
+  storageEvents?: StorageEvents | null;
   uploadTransport?: UploadTransport;
   /** Name of the IndexedDB database (tests give each client its own). */
   cacheName?: string;
@@ -38,6 +41,7 @@ export class LocalBackendConnection implements BackendConnection {
   private readonly http: LocalHttpTransport;
   private readonly feeds: LocalFeedSocket;
   private readonly writes: LocalWriteQueue;
+  private signingOut: Promise<void> | null = null;
 
   constructor(options: LocalBackendOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
@@ -45,8 +49,19 @@ export class LocalBackendConnection implements BackendConnection {
     const factory =
       options.indexedDB === undefined ? (globalThis.indexedDB ?? null) : options.indexedDB;
     this.cache = new LocalCache(factory, options.cacheName ?? 'quorvel-local-backend');
+    const defaultStorage = options.storage === undefined;
     this.session = new LocalSession(
-      options.storage === undefined ? (globalThis.localStorage ?? null) : options.storage,
+      defaultStorage ? (globalThis.localStorage ?? null) : (options.storage ?? null),
+      options.storageEvents === undefined
+        ? defaultStorage && typeof globalThis.addEventListener === 'function'
+          ? (globalThis as unknown as StorageEvents)
+          : null
+        : options.storageEvents,
+      // Another tab signed in or out: every feed runs as its session from now on.
+      () => {
+        this.feeds.useFirstSnapshots(undefined);
+        this.feeds.sessionChanged();
+      },
     );
     const token = () => this.session.current()?.token;
     this.http = new LocalHttpTransport(
@@ -61,8 +76,11 @@ export class LocalBackendConnection implements BackendConnection {
       this.cache,
       {
         sessionToken: token,
-        sessionEnded: () => this.setSession(null),
-        welcomed: () => void this.writes.flush(),
+        sessionEnded: (refused) => this.session.refused(refused),
+        welcomed: () => {
+          void this.writes.flush();
+          void this.tellSignOuts();
+        },
       },
     );
     this.online = this.feeds.online;
@@ -114,18 +132,36 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   /**
-   * Signs out here, then ends the session on the server when it can be reached. This
-   * socket is told first, so the server's closing of the session's other sockets (other
-   * tabs) spares it.
+   * Signs out here (and so in every tab), then ends the session on the server: at once when
+   * it can be reached, otherwise as soon as the connection returns, even after a reload. A
+   * session the server was not told of would go on answering to its token. This socket is
+   * told first, so the server's closing of the session's other sockets spares it.
    */
   async endSession(): Promise<void> {
     const old = this.session.current();
+    if (old) this.session.addEnded(old.token);
     this.setSession(null);
     if (!old) return;
     const deadline = Date.now() + 2000;
     while (this.feeds.awaitingWelcome() && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 10));
-    await this.request('/api/auth/sign-out', { body: {}, token: old.token }).catch(() => undefined);
+    await this.tellSignOuts();
+  }
+
+  /** Tells the server of every session signed out here that it has not heard of yet. */
+  private tellSignOuts(): Promise<void> {
+    this.signingOut ??= (async () => {
+      for (const token of this.session.endedTokens()) {
+        try {
+          await this.request('/api/auth/sign-out', { body: {}, token });
+        } catch (error) {
+          if (error instanceof BackendError && error.code === 'unavailable') break;
+          // Refused: the server knows no such session, which is what was asked.
+        }
+        this.session.removeEnded(token);
+      }
+    })().finally(() => (this.signingOut = null));
+    return this.signingOut;
   }
 
   // ---- HTTP ----

@@ -34,8 +34,8 @@ export interface PushDelivery {
 export interface FeedSocketHost {
   /** The token of the session to tell the server, if any. */
   sessionToken(): string | undefined;
-  /** The server ended the session this socket was told (signed out elsewhere, expired). */
-  sessionEnded(): void;
+  /** The server ended the session `token`, told on this socket (signed out elsewhere, expired). */
+  sessionEnded(token: string): void;
   /** The server welcomed the latest session told: it can be reached. */
   welcomed(): void;
 }
@@ -239,7 +239,7 @@ export class LocalFeedSocket {
       if (code === CLOSE_SIGNED_OUT && this.isToldSession()) {
         // Signed out in another tab or by the server: this tab signs out too, and comes back
         // at once as nobody.
-        this.host.sessionEnded();
+        this.host.sessionEnded(this.socketToken!);
         this.attempts = 0;
       }
       this.scheduleReconnect();
@@ -316,7 +316,7 @@ export class LocalFeedSocket {
     this.attempts = 0;
     if (message.sessionRefused && this.isToldSession()) {
       // The server no longer knows this session (expired, signed out elsewhere, data reset).
-      this.host.sessionEnded();
+      this.host.sessionEnded(this.socketToken!);
       return;
     }
     this.online.next(true);
