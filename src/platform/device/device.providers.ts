@@ -9,8 +9,9 @@ import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
 import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
 import { BrowserFileShare } from './browser/browser-file-share';
 import { FILE_SHARE } from './file-share';
-import { BrowserLocalReminders } from './browser/browser-local-reminders';
-import { LOCAL_REMINDERS } from './local-reminders';
+import { LOCAL_REMINDERS, LocalReminders } from './local-reminders';
+import { loadedOnFirstCall } from './capacitor/loaded-on-first-call';
+import { from, switchMap } from 'rxjs';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -29,7 +30,18 @@ export function provideDevice(): Provider[] {
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
     { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
-    { provide: LOCAL_REMINDERS, useFactory: () => new BrowserLocalReminders() },
+    // Reminders are scheduled once someone is signed in: fetched then, not at start.
+    {
+      provide: LOCAL_REMINDERS,
+      useFactory: () => {
+        const load = lazyModule(() =>
+          import('./browser/browser-local-reminders').then((m) => new m.BrowserLocalReminders()),
+        );
+        return loadedOnFirstCall<LocalReminders, 'due'>(load, {
+          due: () => from(load()).pipe(switchMap((reminders) => reminders.due())),
+        });
+      },
+    },
   ];
 }
 
