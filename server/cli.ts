@@ -18,7 +18,8 @@ import { prepareDataFolder } from './first-start';
 import { isLoopback } from './http/hosts';
 import { startServer } from './http/server';
 import { exportPhotos, PHOTO_LIST } from './photo-export';
-import { Fields } from './rules';
+import { countPicks, pickCountTable } from './picks-count';
+import { Fields, PICKS } from './rules';
 
 const USAGE = `Usage: npm run backend -- <command>
 
@@ -35,7 +36,11 @@ const USAGE = `Usage: npm run backend -- <command>
   notice edit ID [--title T] [--body B] [--date D]
                              change a notice's title, body or Date
   notice remove ID           take a notice back
-  push BODY [--title TITLE]  send a push message to the topic "all"
+  push BODY [--title TITLE] [--notice]
+                             send a push message to the topic "all"; with --notice, also add it
+                             to the notices (Push)
+  picks                      how many attendees picked each of their clashing sessions (counts
+                             only, never who)
   backup DIR                 copy the database and the stored files into the new folder DIR,
                              also while the server runs; serve starts from it as DATA_DIR
   export-photos FILE.zip     write every gallery photo and photos.csv (file name, uploader,
@@ -77,6 +82,7 @@ const COMMANDS: Record<string, Command> = {
   account,
   notice,
   push,
+  picks,
   backup,
   'export-photos': exportPhotoArchive,
 };
@@ -279,16 +285,47 @@ function noNotice(id: string): number {
 
 async function push(rest: string[]): Promise<number> {
   let title: string | undefined;
+  let asNotice = false;
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
+    else if (rest[i] === '--notice') asNotice = true;
     else words.push(rest[i]);
   }
   if (words.length !== 1) return usage('push needs one BODY (quote it).');
-  await withBackend((backend) =>
-    backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] }),
-  );
+  const body = words[0];
+  const id = generateDocumentId();
+  await withBackend((backend) => {
+    // The notice first: an app that shows the toast then finds it among the notices.
+    if (asNotice) {
+      backend.write(ADMIN, {
+        op: 'set',
+        collection: 'Push',
+        id,
+        fields: { title: title ?? '', body, Date: new Date().toString() },
+      });
+    }
+    backend.publish('all', title === undefined ? { body } : { title, body });
+  });
   console.log('Message sent to the topic "all".');
+  if (asNotice) console.log(`Notice Push/${id} added.`);
+  return 0;
+}
+
+async function picks(rest: string[]): Promise<number> {
+  if (rest.length !== 0) return usage('picks takes no arguments.');
+  const table = await withBackend((backend) => {
+    const rows = (collection: string) =>
+      JSON.parse(backend.collectionSnapshot(collection)) as Array<[string, number, Fields]>;
+    const events = new Map(rows('Events').map(([id, , fields]) => [id, fields]));
+    return pickCountTable(
+      countPicks(
+        events,
+        rows(PICKS).map(([, , fields]) => fields),
+      ),
+    );
+  });
+  console.log(table);
   return 0;
 }
 

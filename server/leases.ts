@@ -64,7 +64,7 @@ export class Leases {
     id: string,
     cancelled: AbortSignal,
   ): Promise<{ lease: string; document: StoredDocument | undefined }> {
-    if (!canReadDocuments(caller, collection) || caller === null) throw permissionDenied();
+    if (!canReadDocuments(caller, collection, id) || caller === null) throw permissionDenied();
     const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);

@@ -23,6 +23,11 @@ export const COLLECTIONS = [
   'Push',
 ] as const;
 
+/** Each attendee's own choices among clashing sessions, by uid: only its owner reads it. */
+export const PICKS = 'Picks';
+export const PICK_FIELDS = ['Picked', 'Skipped'];
+export const MAX_PICKS = 500;
+
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
 
 export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID', 'likedBy'];
@@ -37,8 +42,18 @@ export function isKnownCollection(collection: string): boolean {
   return (COLLECTIONS as readonly string[]).includes(collection);
 }
 
-export function canReadDocuments(caller: Caller, collection: string): boolean {
-  return caller !== null && isKnownCollection(collection);
+/**
+ * A read of a collection's documents, or of one document (`id`). `Picks` are private:
+ * only the owner's own document, never the collection.
+ */
+export function canReadDocuments(
+  caller: Caller,
+  collection: string,
+  id: string | null = null,
+): boolean {
+  if (caller === null) return false;
+  if (collection === PICKS) return id === caller.uid;
+  return isKnownCollection(collection);
 }
 
 /**
@@ -68,6 +83,8 @@ export function canWriteDocument(
       if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
       if (before === undefined) return isValidNewPhoto(caller.uid, id, after);
       return isValidLike(caller.uid, before, after);
+    case PICKS:
+      return id === caller.uid && (after === undefined || isValidPicks(after));
     default:
       return false;
   }
@@ -101,6 +118,15 @@ function isValidLike(uid: string, before: Fields, after: Fields): boolean {
     typeof likedBy === 'string' &&
     !likedBy.split(',').includes(uid) &&
     after['likedBy'] === `${likedBy},${uid}`
+  );
+}
+
+// Lists of event ids; their entries are not checked, as the hosted rules cannot loop over a
+// list and the app reads each entry as it finds it.
+function isValidPicks(after: Fields): boolean {
+  return Object.keys(after).every(
+    (key) =>
+      PICK_FIELDS.includes(key) && Array.isArray(after[key]) && after[key].length <= MAX_PICKS,
   );
 }
 

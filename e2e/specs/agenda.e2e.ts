@@ -137,13 +137,16 @@ describe('agenda, event detail and speakers', () => {
       await page.waitForURL(/\/speakerdetail\/sp1$/);
       const kim = shown(page, 'app-speakerdetail');
       await kim.locator('ion-label', { hasText: 'Name: Kim Smith' }).waitFor();
-      assert.deepEqual(await texts(page, 'app-speakerdetail', 'ion-label'), [
-        'Name: Kim Smith',
-        'Title: Director of Sourcing',
-        'Department: Global Sourcing',
-        'Email: kim.smith@quorvel.example',
-        'Description: Kim leads the sourcing teams.',
-      ]);
+      assert.deepEqual(
+        await texts(page, 'app-speakerdetail', 'ion-list:not(.sessions) ion-label'),
+        [
+          'Name: Kim Smith',
+          'Title: Director of Sourcing',
+          'Department: Global Sourcing',
+          'Email: kim.smith@quorvel.example',
+          'Description: Kim leads the sourcing teams.',
+        ],
+      );
       assert.equal(
         await kim.locator('ion-label a').getAttribute('href'),
         'mailto:kim.smith@quorvel.example',
@@ -477,13 +480,14 @@ describe('on a day of the workshop', () => {
       location: 'Room Birch',
     });
 
+    // The room opens on the map by itself; this venue names no areas, so none is marked.
     await detail.locator('ion-item.location').click();
-    await page.waitForURL(/\/conference$/);
+    await page.waitForURL(/\/conference\?room=Room%20Birch$/);
     const venue = shown(page, 'app-conference');
-    await venue.locator('.room-map-button').click();
     const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
     await settled(page);
+    assert.equal(await page.locator('ion-modal .room-mark').count(), 0);
     const scale = () =>
       map.evaluate((img) => new DOMMatrixReadOnly(getComputedStyle(img).transform).a);
     assert.equal(await scale(), 1);

@@ -261,13 +261,19 @@ describe('the whole app', () => {
       await page.waitForURL(/\/speakerdetail\/spk-jonas$/);
       const speaker = shown(page, 'app-speakerdetail');
       await speaker.locator('ion-label', { hasText: 'Name: Jonas Perl' }).waitFor();
-      assert.deepEqual(trimmed(await speaker.locator('ion-item').allInnerTexts()), [
-        'Name: Jonas Perl',
-        'Title: Head of Planning',
-        'Department: Strategy',
-        'Email: jonas.perl@quorvel.example',
-        'Description: Jonas runs the planning track.',
+      assert.deepEqual(trimmed(await speaker.locator('.sessions ion-item').allInnerTexts()), [
+        'Cohort Planning Day 1, 11:30 AM',
       ]);
+      assert.deepEqual(
+        trimmed(await speaker.locator('ion-list:not(.sessions) ion-item').allInnerTexts()),
+        [
+          'Name: Jonas Perl',
+          'Title: Head of Planning',
+          'Department: Strategy',
+          'Email: jonas.perl@quorvel.example',
+          'Description: Jonas runs the planning track.',
+        ],
+      );
       assert.equal(
         await speaker.locator('a[href^="mailto:"]').getAttribute('href'),
         'mailto:jonas.perl@quorvel.example',

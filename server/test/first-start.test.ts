@@ -209,6 +209,28 @@ describe('content checks', () => {
     expect(() => checkContent(content, dir)).toThrow(message);
   });
 
+  it.each<[string, unknown, RegExp]>([
+    ['RoomAreas as a list', [], /"RoomAreas" must be an object/],
+    ['a room area as a list', { Alder: [0, 0, 1, 1] }, /"Alder" must be an object/],
+    ['a room area without a height', { Alder: { x: 0, y: 0, width: 1 } }, /"height"/],
+    ['a room area in pixels', { Alder: { x: 20, y: 480, width: 280, height: 220 } }, /within/],
+    ['a room area of no width', { Alder: { x: 0.1, y: 0.1, width: 0, height: 0.2 } }, /above 0/],
+    [
+      'an area with a field of its own',
+      { Alder: { x: 0, y: 0, width: 1, height: 1, z: 1 } },
+      /"z"/,
+    ],
+    ['a room of no name', { ' ': { x: 0, y: 0, width: 1, height: 1 } }, /empty name/],
+  ])('refuses %s', (_, RoomAreas, message) => {
+    const content = ok({ Conference_Info: { i: { RoomAreas } } });
+    expect(() => checkContent(content, dir)).toThrow(message);
+  });
+
+  it('takes room areas within the picture, rounding included', () => {
+    const RoomAreas = { Alder: { x: 0.6667, y: 0, width: 0.3334, height: 1 } };
+    expect(() => checkContent(ok({ Conference_Info: { i: { RoomAreas } } }), dir)).not.toThrow();
+  });
+
   it('takes a first day and a time zone written right, and fields the screens read leniently', () => {
     const content = checkContent(
       ok({

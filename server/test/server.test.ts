@@ -307,6 +307,53 @@ describe('the server', () => {
     }, 30_000);
   });
 
+  describe('for organisers', () => {
+    it('counts the picks per event, naming nobody who picked', async () => {
+      server.seed({
+        Events: {
+          talk: { eventID: 'talk', Name: 'Talk', ConferenceDay: 2, Time: '1:30 PM' },
+          walk: { eventID: 'walk', Name: 'Walk', ConferenceDay: 2, Time: '1:30 PM' },
+          early: { eventID: 'early', Name: 'Early', ConferenceDay: 2, Time: '11:00 AM' },
+        },
+        Picks: {
+          ada: { Picked: ['talk', 'early', 'talk'], Skipped: [] },
+          bob: { Picked: ['talk', 'gone'] },
+          cy: { Skipped: ['early', 'walk'], Picked: 'walk' },
+        },
+      });
+      const { code, stdout } = await runCli(['picks'], { DATA_DIR: server.dataDir });
+      expect(code).toBe(0);
+      const rows = stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.split(/\s{2,}/));
+      expect(rows).toEqual([
+        ['Day', 'Time', 'Event', 'Picked', 'None of its clash'],
+        ['2', '11:00 AM', 'Early (early)', '1', '1'],
+        ['2', '1:30 PM', 'Talk (talk)', '2', '0'],
+        ['2', '1:30 PM', 'Walk (walk)', '0', '1'],
+        ['-', '-', 'gone (no longer in Events)', '1', '0'],
+      ]);
+      expect(stdout).not.toMatch(/ada|bob|cy\b/);
+    });
+
+    it('adds a push message to the notices with --notice, and only then', async () => {
+      const env = { DATA_DIR: server.dataDir };
+      const notices = () =>
+        (JSON.parse(server.backend.collectionSnapshot('Push')) as [string, number, any][]).map(
+          ([, , fields]) => fields,
+        );
+      const before = notices().length;
+      expect((await runCli(['push', 'Quiet push'], env)).code).toBe(0);
+      expect(notices()).toHaveLength(before);
+      const sent = await runCli(['push', 'Bus at 18:00', '--notice', '--title', 'Buses'], env);
+      expect(sent.code).toBe(0);
+      const added = notices().filter((n) => n.body === 'Bus at 18:00');
+      expect(added).toEqual([{ title: 'Buses', body: 'Bus at 18:00', Date: expect.any(String) }]);
+      expect(Math.abs(Date.parse(added[0].Date) - Date.now())).toBeLessThan(60_000);
+    }, 30_000);
+  });
+
   describe('files', () => {
     const path = 'images/photogallery/ada~upload.jpg';
     const put = (bytes: Buffer, headers: Record<string, string> = {}) =>

@@ -8,6 +8,8 @@ export interface PinchZoom {
   /** Whether the picture is zoomed in now (panning then belongs to the zoom). */
   isZoomed(): boolean;
   reset(): void;
+  /** Zooms so that `part` takes up to `share` of the box (at most `maxScale`), centred. */
+  centreOn(part: HTMLElement, options: { share: number; maxScale: number }): void;
   stop(): void;
 }
 
@@ -55,6 +57,7 @@ export async function startPinchZoom(
   return {
     isZoomed,
     reset: () => zoom.reset({ animate: false }),
+    centreOn: (part, options) => centreOn(zoom, picture, part, options),
     stop: () => {
       area.classList.remove('zoomable');
       area.removeEventListener('wheel', onWheel);
@@ -62,4 +65,25 @@ export async function startPinchZoom(
       zoom.destroy();
     },
   };
+}
+
+/**
+ * The library draws `scale(s) translate(x, y)` about the box's centre, so a point `p` from
+ * that centre shows at `s * (p + t)`: a pan of `-p` brings it to the middle.
+ */
+function centreOn(
+  zoom: PanzoomObject,
+  picture: HTMLElement,
+  part: HTMLElement,
+  { share, maxScale }: { share: number; maxScale: number },
+): void {
+  const box = picture.getBoundingClientRect();
+  const room = part.getBoundingClientRect();
+  if (box.width === 0 || room.width === 0 || room.height === 0) return;
+  const fit = share * Math.min(box.width / room.width, box.height / room.height);
+  const scale = Math.max(1, Math.min(maxScale, fit));
+  const dx = room.left + room.width / 2 - (box.left + box.width / 2);
+  const dy = room.top + room.height / 2 - (box.top + box.height / 2);
+  zoom.zoom(scale, { animate: false });
+  zoom.pan(-dx, -dy, { animate: false, force: true });
 }
