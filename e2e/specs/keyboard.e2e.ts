@@ -118,6 +118,9 @@ describe('the keyboard alone', () => {
         context: { colorScheme: scheme },
       });
       await settled(page);
+      // The UI kit starts drawing focus rings from a part it fetches after the app is up:
+      // a key pressed before then is not seen as keyboard use.
+      await page.waitForLoadState('networkidle');
 
       await tabTo(page, (f) => f.name === 'username', 'the e-mail field');
       await page.keyboard.type(LENA.email);

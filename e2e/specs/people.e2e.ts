@@ -5,7 +5,12 @@ import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
-import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import {
+  eventuallyEqual,
+  openFromMenu,
+  settledScreenshot as screenshot,
+  shown,
+} from '../support/screens';
 import { jpegSize } from '../support/jpeg-size';
 import { signedIn as signedInAs, withApp } from '../support/session';
 
@@ -108,7 +113,7 @@ describe('participant directory and profiles', () => {
 
       await profile.locator('ion-back-button').click();
       await page.waitForURL(/\/participants$/);
-      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+      await eventuallyEqual(() => cardNames(page), ['Joanne Smith']);
       assert.equal(await directory.locator('ion-searchbar input').inputValue(), 'ANN');
       await page.context().close();
     });

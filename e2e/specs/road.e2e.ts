@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import {
+  eventuallyEqual,
   backButtonShown,
   checkScreen,
   menuBeside,
@@ -84,7 +85,7 @@ describe('the whole app', () => {
       await shown(page, 'app-eventdetail').locator('ion-back-button').click();
       await page.waitForURL(/\/events$/);
       await settled(page);
-      assert.deepEqual(await agendaRows(page), ['Kick-off', 'Cohort Planning']);
+      await eventuallyEqual(() => agendaRows(page), ['Kick-off', 'Cohort Planning']);
       assert.equal(await historyLength(page), 1);
 
       // A menu entry starts a new road: nothing leads back to the event left behind it.
@@ -313,7 +314,7 @@ describe('the whole app', () => {
           .waitFor();
         // The screen left behind is on its way out until the transition ends.
         await settled(page);
-        assert.equal(await screen.locator('ion-list').count(), 0);
+        await eventuallyEqual(() => screen.locator('ion-list').count(), 0);
         assert.equal(await screen.locator('app-not-found ion-button').count(), 1);
         await checkScreen(page, `detail-unknown-${tag.slice(4)}-${name}`, screen);
       }

@@ -17,6 +17,15 @@ export interface AxeViolation {
  * axe's zoom rule is left out.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+  const first = await violationsNow(page);
+  if (first.length === 0) return first;
+  // Colours read while a screen is still being composed (a title drawn over the screen going
+  // out) pass a moment later; a real fault shows in both readings.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return violationsNow(page);
+}
+
+async function violationsNow(page: Page): Promise<AxeViolation[]> {
   // Evaluated by the driver rather than added as a script tag, which the app page's policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(async () => {

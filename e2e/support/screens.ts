@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { Locator, Page } from 'playwright-core';
 import { seriousViolations } from './axe';
 import { screenshot } from './browser';
@@ -165,4 +166,22 @@ export async function checkScreen(page: Page, name: string, screen?: Locator): P
   assert.deepEqual(await unnamedControls(page), [], `unnamed controls on ${name}`);
   assert.deepEqual(await imagesWithoutAlt(page), [], `images without alt on ${name}`);
   if (screen) assert.deepEqual(await brokenImages(page, screen), [], `broken images on ${name}`);
+}
+
+/**
+ * Reads until the value equals `expected` (or `timeoutMs` passes), then asserts it: a screen
+ * brought back by a back navigation redraws its list once it is shown again.
+ */
+export async function eventuallyEqual<T>(
+  read: () => Promise<T>,
+  expected: T,
+  timeoutMs = 5000,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let actual = await read();
+  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    actual = await read();
+  }
+  assert.deepStrictEqual(actual, expected);
 }
