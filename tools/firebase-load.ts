@@ -7,7 +7,11 @@
 //
 // Like the local import, it replaces the documents the file names, adds its accounts (or
 // sets their e-mail and password when the uid exists) and uploads its files.
-import { randomUUID } from 'node:crypto';
+//
+// Against the emulators instead of a project: set FIRESTORE_EMULATOR_HOST,
+// FIREBASE_AUTH_EMULATOR_HOST and GCLOUD_PROJECT (no key needed). The files then go to the
+// Storage emulator named by FIREBASE_STORAGE_EMULATOR_HOST, or, without one, are all left out.
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -22,12 +26,15 @@ export interface Admin {
     updateUser(uid: string, changes: { email: string; password: string }): Promise<unknown>;
   };
   firestore: {
+    get(path: string): Promise<Record<string, unknown> | undefined>;
+    set(path: string, fields: Record<string, unknown>): Promise<unknown>;
     batch(): {
       set(path: string, fields: Record<string, unknown>): void;
       commit(): Promise<unknown>;
     };
   };
-  upload(
+  /** Absent when there is nowhere to upload to (emulators without Storage): no file is sent. */
+  upload?(
     localFile: string,
     destination: string,
     metadata: { contentType: string; metadata: Record<string, string> },
@@ -37,10 +44,40 @@ export interface Admin {
 /** Firestore takes at most 500 writes in one batch. */
 export const BATCH_SIZE = 400;
 
+/**
+ * What the loader last gave each account: its address and a salted hash of its password. Setting
+ * a password, even the same one, ends every session of the account, so a run that finds both as
+ * the file has them leaves the account alone. No rule lets the apps read this collection.
+ */
+export const LOADED_ACCOUNTS = 'Loaded_Accounts';
+
+function fingerprint(email: string, password: string, salt = randomBytes(16)) {
+  return {
+    email,
+    salt: salt.toString('base64'),
+    passwordHash: scryptSync(password, salt, 32).toString('base64'),
+  };
+}
+
+function loadedAlready(
+  known: Record<string, unknown> | undefined,
+  email: string,
+  password: string,
+) {
+  if (!known || known['email'] !== email || typeof known['salt'] !== 'string') return false;
+  const expected = Buffer.from(String(known['passwordHash']), 'base64');
+  const actual = Buffer.from(
+    fingerprint(email, password, Buffer.from(known['salt'], 'base64')).passwordHash,
+    'base64',
+  );
+  return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
 export interface LoadCounts {
   documents: number;
   accountsCreated: number;
   accountsUpdated: number;
+  accountsUnchanged: number;
   files: number;
 }
 
@@ -50,9 +87,24 @@ export async function loadContent(
   admin: Admin,
   log: (line: string) => void = () => undefined,
 ): Promise<LoadCounts> {
-  const counts: LoadCounts = { documents: 0, accountsCreated: 0, accountsUpdated: 0, files: 0 };
+  const counts: LoadCounts = {
+    documents: 0,
+    accountsCreated: 0,
+    accountsUpdated: 0,
+    accountsUnchanged: 0,
+    files: 0,
+  };
+  const files = Object.entries(content.files);
+  if (files.length > 0 && !admin.upload) {
+    // Said before anything is written: the run leaves out every file, never some.
+    log(
+      `files: ${files.length} left out, no Storage emulator ` +
+        '(FIREBASE_STORAGE_EMULATOR_HOST is not set); the records that name them are loaded',
+    );
+  }
 
   for (const { uid, email, password } of content.accounts) {
+    const loaded = `${LOADED_ACCOUNTS}/${uid}`;
     try {
       await admin.auth.createUser({ uid, email, password });
       counts.accountsCreated++;
@@ -60,11 +112,19 @@ export async function loadContent(
       if ((error as { code?: string }).code !== 'auth/uid-already-exists') {
         throw new ContentError(`The account ${uid} (${email}) cannot be added: ${message(error)}`);
       }
+      if (loadedAlready(await admin.firestore.get(loaded), email, password)) {
+        counts.accountsUnchanged++;
+        continue;
+      }
       await admin.auth.updateUser(uid, { email, password });
       counts.accountsUpdated++;
     }
+    await admin.firestore.set(loaded, fingerprint(email, password));
   }
-  log(`accounts: ${counts.accountsCreated} added, ${counts.accountsUpdated} updated`);
+  log(
+    `accounts: ${counts.accountsCreated} added, ${counts.accountsUpdated} updated, ` +
+      `${counts.accountsUnchanged} unchanged`,
+  );
 
   const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
     Object.entries(records).map(([id, fields]) => ({ path: `${collection}/${id}`, fields })),
@@ -80,10 +140,10 @@ export async function loadContent(
   log(`documents: ${counts.documents} written`);
 
   const uploaders = galleryUploaders(content);
-  for (const [path, source] of Object.entries(content.files)) {
+  for (const [path, source] of admin.upload ? files : []) {
     const localFile = resolve(baseDir, source);
     const uploadedBy = uploaders.get(path);
-    await admin.upload(localFile, path, {
+    await admin.upload!(localFile, path, {
       contentType: pictureTypeOf(localFile),
       metadata: {
         // The apps' getDownloadURL needs a download token, which an Admin upload lacks.
@@ -94,7 +154,7 @@ export async function loadContent(
     });
     counts.files++;
   }
-  log(`files: ${counts.files} uploaded`);
+  if (admin.upload) log(`files: ${counts.files} uploaded`);
   return counts;
 }
 
@@ -124,8 +184,39 @@ function message(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the emulators need instead of a key: the project, and both of them. */
+function emulatorProject(env: NodeJS.ProcessEnv): string | null {
+  const firestore = env['FIRESTORE_EMULATOR_HOST'];
+  const auth = env['FIREBASE_AUTH_EMULATOR_HOST'];
+  if (!firestore && !auth) return null;
+  // With one of them only, the accounts or the records would go to the real project.
+  if (!firestore || !auth) {
+    throw new ContentError(
+      'Set both FIRESTORE_EMULATOR_HOST and FIREBASE_AUTH_EMULATOR_HOST to load into the ' +
+        'emulators, or neither to load into the project.',
+    );
+  }
+  const projectId = env['GCLOUD_PROJECT'];
+  if (!projectId) {
+    throw new ContentError(
+      "Set GCLOUD_PROJECT to the emulators' project id, such as demo-quorvel.",
+    );
+  }
+  return projectId;
+}
+
 /** The real Admin SDK, from the service account named by GOOGLE_APPLICATION_CREDENTIALS. */
 async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promise<Admin> {
+  const emulated = emulatorProject(env);
+  if (emulated) {
+    const storageEmulator = Boolean(env['FIREBASE_STORAGE_EMULATOR_HOST']);
+    return adminFor({
+      projectId: emulated,
+      withKey: false,
+      bucketName: env['FIREBASE_STORAGE_BUCKET'] ?? `${emulated}.appspot.com`,
+      canUpload: storageEmulator,
+    });
+  }
   const credentials = env['GOOGLE_APPLICATION_CREDENTIALS'];
   if (!credentials) {
     throw new ContentError(
@@ -145,14 +236,27 @@ async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promi
       'The content has files: set FIREBASE_STORAGE_BUCKET to the storageBucket value of config.',
     );
   }
+  return adminFor({ projectId, withKey: true, bucketName, canUpload: true });
+}
+
+/**
+ * The Admin SDK on the project: with the key of GOOGLE_APPLICATION_CREDENTIALS, or on the
+ * emulators, which it reaches through the *_EMULATOR_HOST variables without a key.
+ */
+async function adminFor(options: {
+  projectId: string;
+  withKey: boolean;
+  bucketName?: string;
+  canUpload: boolean;
+}): Promise<Admin> {
   const { initializeApp, applicationDefault } = await import('firebase-admin/app');
   const { getAuth } = await import('firebase-admin/auth');
   const { getFirestore } = await import('firebase-admin/firestore');
   const { getStorage } = await import('firebase-admin/storage');
   const app = initializeApp({
-    credential: applicationDefault(),
-    projectId,
-    storageBucket: bucketName,
+    ...(options.withKey ? { credential: applicationDefault() } : {}),
+    projectId: options.projectId,
+    storageBucket: options.bucketName,
   });
   const auth = getAuth(app);
   const db = getFirestore(app);
@@ -162,6 +266,8 @@ async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promi
       updateUser: (uid, changes) => auth.updateUser(uid, changes),
     },
     firestore: {
+      get: async (path) => (await db.doc(path).get()).data(),
+      set: (path, fields) => db.doc(path).set(fields),
       batch: () => {
         const batch = db.batch();
         return {
@@ -170,8 +276,10 @@ async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promi
         };
       },
     },
-    upload: (localFile, destination, metadata) =>
-      getStorage(app).bucket().upload(localFile, { destination, metadata }),
+    upload: options.canUpload
+      ? (localFile, destination, metadata) =>
+          getStorage(app).bucket().upload(localFile, { destination, metadata })
+      : undefined,
   };
 }
 
@@ -186,7 +294,8 @@ export async function main(args: string[], env = process.env): Promise<number> {
     const counts = await loadContent(content, baseDir, admin, (line) => console.log(line));
     console.log(
       `Loaded ${args[0]}: ${counts.documents} documents, ` +
-        `${counts.accountsCreated + counts.accountsUpdated} accounts, ${counts.files} files.`,
+        `${counts.accountsCreated + counts.accountsUpdated + counts.accountsUnchanged} accounts, ` +
+        `${counts.files} files.`,
     );
     return 0;
   } catch (error) {

@@ -1,5 +1,6 @@
 // Makes a fresh machine ready for `npm start` and `npm test`: node modules installed from the
-// lock file when missing or stale, and (with --browser) a Chromium for the browser tests.
+// lock file when missing or stale, and (with --browser) a Chromium for the browser tests and
+// the Firestore emulator for the Firebase tests.
 // Dependency-free on purpose: it runs before node_modules exists.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -69,7 +70,38 @@ function ensureChromium() {
   process.exit(1);
 }
 
+const FIRESTORE_JAR =
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+
+/**
+ * The Cloud SDK's Firestore emulator, from Google's apt repository where the machine has it.
+ * Without it the Firebase tests are skipped with a line saying so, so a failed install only warns.
+ */
+function ensureFirestoreEmulator() {
+  if (process.env.FIRESTORE_EMULATOR_JAR || existsSync(FIRESTORE_JAR)) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) return;
+  console.log(
+    'Installing the Firestore emulator (apt-get install google-cloud-cli-firestore-emulator)...',
+  );
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+  const result = spawnSync(
+    'apt-get',
+    ['install', '-y', '-qq', 'google-cloud-cli-firestore-emulator'],
+    { stdio: 'inherit', env },
+  );
+  if (result.status !== 0) {
+    console.warn(
+      "Warning: the Firestore emulator could not be installed (it comes from Google Cloud's apt " +
+        'repository); the Firebase tests will be skipped.',
+    );
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   ensureModules();
-  if (process.argv.includes('--browser')) ensureChromium();
+  if (process.argv.includes('--browser')) {
+    ensureChromium();
+    ensureFirestoreEmulator();
+  }
 }

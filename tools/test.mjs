@@ -1,5 +1,6 @@
 // Runs every check of the project in order and ends with one line "N passed, N failed",
-// summed over all test runners. Any failing step fails the run.
+// summed over all test runners, and ", N skipped" when some were skipped. Any failing step
+// fails the run.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -19,6 +20,12 @@ const steps = [
     counts: vitestCounts,
     when: () => existsSync(join(root, 'server/vitest.config.ts')),
   },
+  // The Firebase code against the Firestore and Auth emulators, which the suite starts and stops.
+  {
+    name: 'firebase',
+    cmd: [bin('vitest'), 'run', '--config', 'server/vitest.emulators.config.ts'],
+    counts: vitestCounts,
+  },
   // The Capacitor CLI needs Node.js 22, fetched from the npm registry on first use.
   { name: 'native', cmd: ['node', 'tools/native-check.mjs'] },
   { name: 'e2e', cmd: ['node', 'e2e/run.mjs'], counts: nodeTestCounts },
@@ -27,6 +34,7 @@ const steps = [
 const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 let broken = [];
 
 for (const step of steps) {
@@ -38,6 +46,7 @@ for (const step of steps) {
     const counts = step.counts(stripAnsi(output));
     passed += counts.passed;
     failed += counts.failed;
+    skipped += counts.skipped;
     // A runner that died before reporting still counts as a failure.
     if (code !== 0 && counts.failed === 0) failed += 1;
   }
@@ -45,7 +54,7 @@ for (const step of steps) {
 }
 
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(broken.length ? 1 : 0);
 
 function run([command, ...args]) {
@@ -71,6 +80,7 @@ function vitestCounts(output) {
   return {
     passed: Number(/(\d+) passed/.exec(line)?.[1] ?? 0),
     failed: Number(/(\d+) failed/.exec(line)?.[1] ?? 0),
+    skipped: Number(/(\d+) skipped/.exec(line)?.[1] ?? 0),
   };
 }
 
@@ -78,5 +88,6 @@ function nodeTestCounts(output) {
   return {
     passed: Number(/^[#ℹ] pass (\d+)/m.exec(output)?.[1] ?? 0),
     failed: Number(/^[#ℹ] fail (\d+)/m.exec(output)?.[1] ?? 0),
+    skipped: Number(/^[#ℹ] skipped (\d+)/m.exec(output)?.[1] ?? 0),
   };
 }

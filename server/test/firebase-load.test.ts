@@ -11,6 +11,8 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
   const batches: { path: string; fields: Record<string, unknown> }[][] = [];
   const committed: number[] = [];
   const uploads: { localFile: string; destination: string; metadata: unknown }[] = [];
+  const documents = new Map<string, Record<string, unknown>>();
+  const updates: string[] = [];
   for (const uid of existingUids)
     users.set(uid, { email: `old-${uid}@example.org`, password: 'old' });
   const fail = (code: string) => Object.assign(new Error(`Fake ${code}`), { code });
@@ -22,10 +24,13 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
         users.set(uid, { email, password });
       },
       updateUser: async (uid, changes) => {
+        updates.push(uid);
         users.set(uid, changes);
       },
     },
     firestore: {
+      get: async (path) => documents.get(path),
+      set: async (path, fields) => void documents.set(path, fields),
       batch: () => {
         const writes: { path: string; fields: Record<string, unknown> }[] = [];
         const index = batches.push(writes) - 1;
@@ -38,7 +43,7 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
     upload: async (localFile, destination, metadata) =>
       void uploads.push({ localFile, destination, metadata }),
   };
-  return { admin, users, batches, committed, uploads };
+  return { admin, users, batches, committed, uploads, updates, documents };
 }
 
 describe('loading content into Firebase', () => {
@@ -75,7 +80,13 @@ describe('loading content into Firebase', () => {
     const fake = fakeAdmin(['bob']);
     const counts = await loadContent(content, baseDir, fake.admin);
 
-    expect(counts).toEqual({ documents: 2, accountsCreated: 1, accountsUpdated: 1, files: 2 });
+    expect(counts).toEqual({
+      documents: 2,
+      accountsCreated: 1,
+      accountsUpdated: 1,
+      accountsUnchanged: 0,
+      files: 2,
+    });
     expect(Object.fromEntries(fake.users)).toEqual({
       ada: { email: 'ada@example.org', password: 'ada-password' },
       bob: { email: 'bob@example.org', password: 'bob-password' },
@@ -118,6 +129,25 @@ describe('loading content into Firebase', () => {
         ],
     );
     expect(new Set(tokens).size).toBe(2);
+  });
+
+  it('leaves an account it loaded before alone unless its address or password changed', async () => {
+    const account = (password: string) => ({
+      accounts: [{ uid: 'ada', email: 'ada@example.org', password }],
+    });
+    const fake = fakeAdmin();
+    for (const password of ['ada-password', 'ada-password', 'ada-new-password']) {
+      const { content, baseDir } = readContent(write('content.json', account(password)));
+      await loadContent(content, baseDir, fake.admin);
+    }
+    // Setting a password, even the same one, would end the account's sessions.
+    expect(fake.updates).toEqual(['ada']);
+    expect(fake.users.get('ada')).toEqual({
+      email: 'ada@example.org',
+      password: 'ada-new-password',
+    });
+    // What the loader keeps of the password is a salted hash, never the password.
+    expect(JSON.stringify([...fake.documents])).not.toContain('ada-new-password');
   });
 
   it('gives each gallery picture the uploader its records name, so that they may delete it', async () => {

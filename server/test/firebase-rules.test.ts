@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { COLLECTIONS, GALLERY_FOLDER, WRITABLE_FOLDERS } from '../rules';
+import { GALLERY_FOLDER, WRITABLE_FOLDERS } from '../rules';
 import { RULE_CASES } from './rules-table';
 
-// The hosted rules cannot run here (no emulator), so this holds their shape against the
-// local backend's: the same collections and folders, and the same operations allowed.
+// The storage rules cannot run here (the Storage emulator needs Java 21), so this holds their
+// shape against the local backend's: the same folders, and the same operations allowed. The
+// Firestore rules run on the emulator instead (emulators/firestore-rules.test.ts).
 
 const rulesFile = (name: string) => readFileSync(join(__dirname, '../../firebase', name), 'utf8');
 
@@ -33,42 +34,14 @@ function matchBlocks(text: string): { path: string; ops: string[]; body: string 
 
 const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
 
-/** What the case table allows, in the rules' words: `Collection read`, `Photos create`... */
-function allowedByTable(kind: 'document' | 'file'): string[] {
+/** The uploads and deletes the case table allows, in the rules' words: `images/photogallery/ create`. */
+function fileWritesAllowedByTable(): string[] {
   return sorted(
-    RULE_CASES.filter((c) => c.kind === kind && c.allow).map((c) => {
-      if (c.kind === 'file') return `${c.path.slice(0, c.path.lastIndexOf('/') + 1)} ${c.op}`;
-      const collection = c.path.split('/')[0];
-      const op = c.op === 'get' ? 'read' : c.op === 'set' ? (c.before ? 'update' : 'create') : c.op;
-      return `${collection} ${op}`;
-    }),
+    RULE_CASES.filter((c) => c.kind === 'file' && c.allow && c.op !== 'read').map(
+      (c) => `${c.path.slice(0, c.path.lastIndexOf('/') + 1)} ${c.op}`,
+    ),
   );
 }
-
-describe('firebase/firestore.rules against the local rules', () => {
-  const blocks = matchBlocks(rulesFile('firestore.rules'));
-  const documentBlocks = blocks.filter((b) => b.path.split('/').filter(Boolean).length === 2);
-  const wildcard = documentBlocks.find((b) => b.path.startsWith('/{'))!;
-  const readable = [...wildcard.body.matchAll(/collection in \[([^\]]*)\]/g)].flatMap((m) =>
-    [...m[1].matchAll(/'([^']+)'/g)].map((n) => n[1]),
-  );
-  const allowed = sorted([
-    ...readable.map((collection) => `${collection} read`),
-    ...documentBlocks
-      .filter((b) => b !== wildcard)
-      .flatMap((b) => b.ops.map((op) => `${b.path.split('/')[1]} ${op}`)),
-  ]);
-
-  it('lets signed-in users read exactly the seven collections', () => {
-    expect(wildcard.ops).toEqual(['read']);
-    expect(sorted(readable)).toEqual(sorted(COLLECTIONS));
-  });
-
-  it('allows the operations the case table allows, and no other', () => {
-    const reads = COLLECTIONS.map((collection) => `${collection} read`);
-    expect(allowed).toEqual(sorted([...reads, ...allowedByTable('document')]));
-  });
-});
 
 describe('firebase/storage.rules against the local rules', () => {
   const blocks = matchBlocks(rulesFile('storage.rules')).filter((b) => b.path !== '/b/{bucket}/o');
@@ -86,8 +59,7 @@ describe('firebase/storage.rules against the local rules', () => {
   });
 
   it('allows the uploads and deletes the case table allows, and no other', () => {
-    const tableWrites = allowedByTable('file').filter((entry) => !entry.endsWith(' read'));
-    expect(allowed).toEqual(tableWrites);
+    expect(allowed).toEqual(fileWritesAllowedByTable());
     expect(allowed).toEqual(
       sorted([...WRITABLE_FOLDERS.map((f) => `${f} create`), `${GALLERY_FOLDER} delete`]),
     );

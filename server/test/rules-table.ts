@@ -108,6 +108,15 @@ export const RULE_CASES: RuleCase[] = [
     path: 'Secrets/s1',
     allow: false,
   },
+  {
+    name: "nobody reads the loader's password hashes, not even of their own account",
+    kind: 'document',
+    caller: ada,
+    op: 'get',
+    path: 'Loaded_Accounts/ada',
+    before: { email: 'ada@example.org', salt: 'c2FsdA==', passwordHash: 'aGFzaA==' },
+    allow: false,
+  },
   // Organiser collections
   {
     name: 'Events are not created from the app',

@@ -47,4 +47,20 @@ describe('FirebaseAuthClient', () => {
     });
     expect(client.currentUser()).toBeNull();
   });
+
+  it('gives one answer for an unknown address and a wrong password where Firebase tells them apart', async () => {
+    const { auth, client } = setup();
+    auth.revealing = true;
+    const wrong = await client.signIn(ADA.email, 'wrong').catch((e: unknown) => e);
+    const unknown = await client
+      .signIn('nobody@example.org', ADA.password)
+      .catch((e: unknown) => e);
+    for (const error of [wrong, unknown]) {
+      expect(error).toBeInstanceOf(BackendError);
+      expect(error).toMatchObject({
+        code: 'auth/invalid-credential',
+        message: 'Firebase: Error (auth/invalid-credential).',
+      });
+    }
+  });
 });

@@ -1,9 +1,18 @@
 import type { Auth, User } from 'firebase/auth';
 import { Observable } from 'rxjs';
 import { AuthClient, AuthUser } from '../auth-client';
+import { BackendError } from '../backend-error';
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { AuthSdk } from './firebase-sdk';
+
+/**
+ * What projects without e-mail enumeration protection (and the Auth emulator) answer for an
+ * unknown address or a wrong password. Told apart, they would say which addresses have an
+ * account, so both become the one answer protected projects give.
+ */
+const REVEALING_CODES = ['auth/user-not-found', 'auth/wrong-password'];
+const INVALID_CREDENTIAL = 'auth/invalid-credential';
 
 /** Firebase Authentication with e-mail and password. */
 export class FirebaseAuthClient implements AuthClient {
@@ -17,7 +26,11 @@ export class FirebaseAuthClient implements AuthClient {
       const credential = await this.sdk.signInWithEmailAndPassword(this.auth(), email, password);
       return toAuthUser(credential.user);
     } catch (error) {
-      throw toBackendError(error);
+      const failure = toBackendError(error);
+      if (failure instanceof BackendError && REVEALING_CODES.includes(failure.code)) {
+        throw new BackendError(INVALID_CREDENTIAL, `Firebase: Error (${INVALID_CREDENTIAL}).`);
+      }
+      throw failure;
     }
   }
 

@@ -143,6 +143,19 @@ describe('FirebaseDocumentStore', () => {
       expect(firestore.stored('Photos/p1')).toEqual(photo(',bob,ada', 2));
     });
 
+    it('runs again when the rules refused a like computed from a record another device changed', async () => {
+      const { firestore, store } = setup();
+      firestore.refusesStaleWrites = true;
+      let commits = 0;
+      firestore.beforeCommit = () => {
+        if (++commits === 1) firestore.write('Photos/p1', photo(',bob', 1));
+      };
+      const seen: unknown[] = [];
+      await expect(store.transact('Photos/p1', like('ada', seen))).resolves.toBe(true);
+      expect(seen).toEqual([photo(), photo(',bob', 1)]);
+      expect(firestore.stored('Photos/p1')).toEqual(photo(',bob,ada', 2));
+    });
+
     it('writes nothing and resolves false when the user liked the photo already', async () => {
       const { firestore, store } = setup();
       firestore.write('Photos/p1', photo(',carl,ada', 2));

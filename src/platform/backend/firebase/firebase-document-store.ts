@@ -1,6 +1,6 @@
 import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { BackendError } from '../backend-error';
+import { BackendError, isBackendError } from '../backend-error';
 import { checkCollectionName, parseDocumentPath } from '../document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 import { FirebaseServices } from './firebase-backend-connection';
@@ -81,18 +81,37 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   async transact(path: string, change: TransactionChange): Promise<boolean> {
     const reference = this.docRef(path);
-    // The SDK runs the body again when another writer got in first, so `change` sees
-    // the record as it is at each attempt.
-    return this.call(() =>
-      this.sdk.runTransaction(this.db(), async (transaction) => {
-        const snapshot = await transaction.get(reference);
-        const fields = change(snapshot.exists() ? snapshot.data() : undefined);
-        if (fields === undefined) return false;
-        if (!snapshot.exists()) throw new BackendError('not-found', `No document at "${path}"`);
-        transaction.update(reference, fields);
-        return true;
-      }),
-    );
+    // The rules judge a write against the record as it is when the write arrives, so when
+    // another writer got in first the engine refuses this one (permission-denied) instead of
+    // reporting the conflict the SDK retries. Run again while the record keeps moving; a
+    // refusal of a record that stayed the same is the rules' own answer.
+    let previous: string | undefined;
+    for (;;) {
+      let seen: string | undefined;
+      try {
+        // The SDK runs the body again when it sees the conflict itself, so `change` sees the
+        // record as it is at each attempt.
+        return await this.sdk.runTransaction(this.db(), async (transaction) => {
+          const snapshot = await transaction.get(reference);
+          const current = snapshot.exists() ? snapshot.data() : undefined;
+          seen = JSON.stringify(current ?? null);
+          const fields = change(current);
+          if (fields === undefined) return false;
+          if (!snapshot.exists()) throw new BackendError('not-found', `No document at "${path}"`);
+          transaction.update(reference, fields);
+          return true;
+        });
+      } catch (error) {
+        const failure = toBackendError(error);
+        if (
+          !isBackendError(failure, 'permission-denied') ||
+          seen === undefined ||
+          seen === previous
+        )
+          throw failure;
+        previous = seen;
+      }
+    }
   }
 
   private db(): Firestore {

@@ -46,6 +46,11 @@ export class FakeFirestore {
   beforeCommit: ((attempt: number) => void) | null = null;
   maxAttempts = 5;
   offline = false;
+  /**
+   * As the hosted rules do for a like: a transaction's write computed from a record that
+   * changed since it was read is refused with permission-denied, which the SDK does not retry.
+   */
+  refusesStaleWrites = false;
 
   constructor(seed: Record<string, Record<string, DocumentData>> = {}) {
     for (const [collection, records] of Object.entries(seed)) {
@@ -174,6 +179,12 @@ export class FakeFirestore {
       const result = await body(transaction);
       this.beforeCommit?.(attempt);
       const stale = [...reads].some(([path, v]) => (this.records.get(path)?.version ?? 0) !== v);
+      if (stale && this.refusesStaleWrites) {
+        throw new FakeFirebaseError(
+          'permission-denied',
+          "PERMISSION_DENIED: false for 'update' @ L41",
+        );
+      }
       if (stale) {
         lastError = new FakeFirebaseError(
           'aborted',
@@ -325,12 +336,21 @@ export class FakeAuth {
   currentUser: User | null = null;
   private readonly listeners = new Set<(user: User | null) => void>();
 
+  /** Answer as a project without e-mail enumeration protection: unknown and wrong apart. */
+  revealing = false;
+
   constructor(private readonly accounts: FakeAccount[] = []) {}
 
   readonly sdk: AuthSdk = {
     signInWithEmailAndPassword: async (_auth: unknown, email: string, password: string) => {
       await turn();
       const account = this.accounts.find((a) => a.email === email && a.password === password);
+      if (!account && this.revealing) {
+        const code = this.accounts.some((a) => a.email === email)
+          ? 'auth/wrong-password'
+          : 'auth/user-not-found';
+        throw new FakeFirebaseError(code, `Firebase: Error (${code}).`);
+      }
       if (!account) {
         throw new FakeFirebaseError(
           'auth/invalid-credential',

@@ -1,0 +1,41 @@
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocsFromCache,
+  initializeFirestore,
+  onSnapshot,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  runTransaction,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import { FirestoreModules } from './firebase-sdk';
+
+/**
+ * firebase-firestore-modules.ts of the `firebase-emulated` build: Firestore, with the same
+ * persistent cache, goes to the Firestore emulator through the address the app is served from.
+ */
+export const FIRESTORE_MODULES: FirestoreModules = {
+  start: {
+    initializeFirestore: (app, settings) => {
+      const firestore = initializeFirestore(app, settings);
+      connectFirestoreEmulator(firestore, location.hostname, Number(location.port || 80));
+      return firestore;
+    },
+    persistentLocalCache,
+    persistentMultipleTabManager,
+  },
+  firestore: {
+    collection,
+    doc,
+    onSnapshot,
+    getDocsFromCache,
+    updateDoc,
+    setDoc,
+    deleteDoc,
+    runTransaction,
+  },
+};
