@@ -25,6 +25,8 @@ async function freePort(): Promise<number> {
 
 export interface BenchServer {
   url: string;
+  /** The server's process. */
+  pid: number;
   tokens: Map<string, string>;
   client(uid: string): LocalBackendConnection;
   stop(): Promise<void>;
@@ -43,7 +45,8 @@ export async function startBenchServer(
   const port = await freePort();
   const child: ChildProcess = spawn(
     process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/cli.ts'), 'serve'],
+    // The loader in-process, so that `pid` is the server's own.
+    ['--import', 'tsx', join(root, 'server/cli.ts'), 'serve'],
     {
       env: {
         ...process.env,
@@ -65,6 +68,7 @@ export async function startBenchServer(
   const connections: LocalBackendConnection[] = [];
   return {
     url,
+    pid: child.pid!,
     tokens,
     client(uid) {
       const connection = benchConnection(url, uid, tokens.get(uid)!);

@@ -1,5 +1,6 @@
 // The gallery at 1,000 photos and the directories at 2,000 participants and 500 speakers,
-// on a phone-sized window with the CPU 4x slower: gallery open to a full first screen and to every entry listed,
+// each person with a picture of their own, on a phone-sized window with the CPU 4x slower:
+// gallery open to a full first screen and to every entry listed,
 // address requests and time per like, directory open to the first card, and the longest
 // task while typing and clearing a search. With BENCH_REFERENCE_ROOT set to another built
 // checkout of the project (its own backend and www/), that version is measured in the same
@@ -18,6 +19,8 @@ const PHOTOS = 1000;
 const PARTICIPANTS = 2000;
 const SPEAKERS = 500;
 const RUNS = 3;
+/** BENCH_SMALL_COPIES=1 stores each gallery photo's small copy beside it. */
+const SMALL_COPIES = process.env.BENCH_SMALL_COPIES === '1';
 const CPU_SLOWDOWN = 4;
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const root = join(__dirname, '..');
@@ -29,6 +32,10 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
   const photos = Array.from({ length: PHOTOS }, (_, i) => {
     const id = `photo-${String(i).padStart(4, '0')}`;
     app.backend.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
+    // As this version uploads them; without, as photos stored before small copies were made.
+    if (SMALL_COPIES) {
+      app.backend.importFile(`images/photogallery/${id}.jpg_small`, picture, 'image/jpeg');
+    }
     const minute = String(i % 60).padStart(2, '0');
     const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
     return {
@@ -44,20 +51,33 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
       },
     };
   });
+  // Everybody has a picture of their own, as the cards show them.
+  const portrait = join(root, 'e2e/fixtures/people/bob.jpg');
   const participants = Array.from({ length: PARTICIPANTS }, (_, i) => {
     const id = `crowd-${String(i).padStart(4, '0')}`;
     const first = ['Ann', 'Joanne', 'Kim', 'Lee', 'Omar', 'Mara'][i % 6];
+    app.backend.importFile(`images/profilePictures/${id}.jpg`, portrait, 'image/jpeg');
     return {
       collection: 'Participants',
       id,
-      fields: { userID: id, FirstName: first, LastName: `Crowd ${i}`, Year: 1 + (i % 3) },
+      fields: {
+        userID: id,
+        FirstName: first,
+        LastName: `Crowd ${i}`,
+        Year: 1 + (i % 3),
+        Photo: `${id}.jpg`,
+      },
     };
   });
-  const speakers = Array.from({ length: SPEAKERS }, (_, i) => ({
-    collection: 'Speakers',
-    id: `spk-${String(i).padStart(3, '0')}`,
-    fields: { speakerID: `spk-${String(i).padStart(3, '0')}`, Name: `Speaker ${i}` },
-  }));
+  const speakers = Array.from({ length: SPEAKERS }, (_, i) => {
+    const id = `spk-${String(i).padStart(3, '0')}`;
+    app.backend.importFile(`images/speakerPhotos/${id}.jpg`, portrait, 'image/jpeg');
+    return {
+      collection: 'Speakers',
+      id,
+      fields: { speakerID: id, Name: `Speaker ${i}`, Title: 'Programme lead', Photo: `${id}.jpg` },
+    };
+  });
   app.backend.putDocuments([...photos, ...participants, ...speakers]);
   return app;
 }
@@ -93,6 +113,7 @@ interface Figures {
   likeShown: number;
   entriesLeftDuringLike: number;
   directoryFirstCard: number;
+  directoryPicturesShown: number;
   longestTaskTypingClearing: number;
   speakersFirstCard: number;
 }
@@ -197,6 +218,31 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
       timeout: 120_000,
     });
     const directoryFirstCard = (await now(page)) - start;
+    // Until every card in sight shows its own picture; a version without pictures has none.
+    let directoryPicturesShown = NaN;
+    if ((await shown(page, 'app-participants').locator('app-portrait').count()) > 0) {
+      await page.waitForFunction(
+        () => {
+          const inSight = (
+            Array.from(
+              document.querySelectorAll('app-participants:not(.ion-page-hidden) app-portrait img'),
+            ) as HTMLImageElement[]
+          ).filter((img) => img.getBoundingClientRect().top < innerHeight);
+          // The crowd have pictures; the content's own people may have none.
+          const crowd = inSight.filter((img) =>
+            img.closest('ion-card')?.textContent?.includes('Crowd'),
+          );
+          return (
+            crowd.length > 0 &&
+            inSight.every((img) => img.complete && img.naturalWidth > 0) &&
+            crowd.every((img) => !img.src.endsWith('/default.jpg'))
+          );
+        },
+        null,
+        { polling: 'raf', timeout: 120_000 },
+      );
+      directoryPicturesShown = (await now(page)) - start;
+    }
     await settled(page);
     await page.waitForTimeout(1500);
     const search = shown(page, 'app-participants').locator('ion-searchbar input');
@@ -209,7 +255,7 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
 
     start = await now(page);
     await openFromMenu(page, 'Speakers');
-    await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor({
+    await shown(page, 'app-speakers').locator('.speaker-name').first().waitFor({
       timeout: 120_000,
     });
     const speakersFirstCard = (await now(page)) - start;
@@ -222,6 +268,7 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
       likeShown,
       entriesLeftDuringLike,
       directoryFirstCard,
+      directoryPicturesShown,
       longestTaskTypingClearing,
       speakersFirstCard,
     };
@@ -260,6 +307,10 @@ const LABELS: Record<keyof Figures, [string, (v: number) => string]> = {
   likeShown: ['gallery: like tap to the liked icon', ms],
   entriesLeftDuringLike: ['gallery: fewest entries shown while a like lands', String],
   directoryFirstCard: [`directory (${PARTICIPANTS}): menu tap to the first card`, ms],
+  directoryPicturesShown: [
+    'directory: menu tap to every card in sight showing its picture',
+    (v) => (Number.isNaN(v) ? 'no pictures' : ms(v)),
+  ],
   longestTaskTypingClearing: ['directory: longest task typing "ann" and clearing', ms],
   speakersFirstCard: [`speakers (${SPEAKERS}): menu tap to the first card`, ms],
 };

@@ -77,7 +77,7 @@ const ROUND: Step[] = [
     'ion-label:has-text("Omar")',
   ),
   back('app-participantdetail', 'app-participants'),
-  menu('Speakers', 'app-speakers', 'ion-card-title'),
+  menu('Speakers', 'app-speakers', '.speaker-name'),
   open(
     'app-speakers',
     'ion-card:has-text("Mara Quist")',

@@ -9,7 +9,8 @@ export const INVALID_CREDENTIAL_MESSAGE = 'The e-mail address or the password is
  * stay free for the files whatever the sign-in load.
  */
 const SIGN_IN_HASHES_AT_ONCE = 2;
-const SIGN_IN_HASHES_WAITING = 64;
+/** Sign-ins that may wait for a hash: a room's morning rush, behind one address or many. */
+const SIGN_IN_HASHES_WAITING = 256;
 /** A session ends after this long without use (sliding: every use starts it again). */
 export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 
@@ -137,7 +138,6 @@ export class Accounts {
       throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
     }
     const address = normaliseEmail(email);
-    // Counted before the slow hash, so parallel attempts cannot slip past the limit.
     const attempt = this.signInGuard.begin(client, address);
     try {
       const account = this.store
@@ -148,8 +148,10 @@ export class Accounts {
       const ok = await this.hashPool.run(async () =>
         verifyPassword(password, account?.hash ?? (await this.dummyHash!)),
       );
-      if (!account || !ok)
+      if (!account || !ok) {
+        attempt.failed();
         throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
+      }
       attempt.succeeded();
       return {
         token: this.createSession(account.uid),
@@ -190,6 +192,17 @@ export class Accounts {
     if (now - row.used > 60_000)
       this.store.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
     return { uid: row.uid, email: row.email };
+  }
+
+  /** Whether the session named by `key` (`sessionKey`) is live; its use is not counted. */
+  isSessionLive(key: string): boolean {
+    const row = this.store
+      .sql(
+        'SELECT COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
+          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+      )
+      .get(key) as { used: number } | undefined;
+    return row !== undefined && Date.now() - row.used <= SESSION_IDLE_MS;
   }
 
   /** Ends a session; answers its key (`sessionKey`), for closing the feeds opened with it. */

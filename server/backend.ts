@@ -127,6 +127,9 @@ export class Backend {
   authenticate(...args: Parameters<Accounts['authenticate']>) {
     return this.accounts.authenticate(...args);
   }
+  isSessionLive(...args: Parameters<Accounts['isSessionLive']>) {
+    return this.accounts.isSessionLive(...args);
+  }
   signOut(...args: Parameters<Accounts['signOut']>) {
     return this.accounts.signOut(...args);
   }

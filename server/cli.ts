@@ -18,14 +18,15 @@ import { prepareDataFolder } from './first-start';
 import { isLoopback } from './http/hosts';
 import { startServer } from './http/server';
 import { exportPhotos, PHOTO_LIST } from './photo-export';
-import { Fields } from './rules';
+import { countPicks, pickCountTable } from './picks-count';
+import { Fields, PICKS } from './rules';
 
 const USAGE = `Usage: npm run backend -- <command>
 
   serve [--content FILE] [--today-is-day N]
                              start the backend; with --content, load FILE first when the data
                              folder is new; --today-is-day gives Conference_Info records without
-                             a FirstDay the one that makes today day N
+                             a FirstDay the one that makes today day N (1 to 4)
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)
@@ -35,7 +36,11 @@ const USAGE = `Usage: npm run backend -- <command>
   notice edit ID [--title T] [--body B] [--date D]
                              change a notice's title, body or Date
   notice remove ID           take a notice back
-  push BODY [--title TITLE]  send a push message to the topic "all"
+  push BODY [--title TITLE] [--notice]
+                             send a push message to the topic "all"; with --notice, also add it
+                             to the notices (Push)
+  picks                      how many attendees picked each of their clashing sessions (counts
+                             only, never who)
   backup DIR                 copy the database and the stored files into the new folder DIR,
                              also while the server runs; serve starts from it as DATA_DIR
   export-photos FILE.zip     write every gallery photo and photos.csv (file name, uploader,
@@ -77,6 +82,7 @@ const COMMANDS: Record<string, Command> = {
   account,
   notice,
   push,
+  picks,
   backup,
   'export-photos': exportPhotoArchive,
 };
@@ -96,13 +102,17 @@ async function serve(rest: string[]): Promise<number> {
   let todayIsDay: number | undefined;
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--content' && rest[i + 1]) contentFile = rest[++i];
-    else if (rest[i] === '--today-is-day' && /^[1-9]\d*$/.test(rest[i + 1] ?? ''))
-      todayIsDay = Number(rest[++i]);
-    else return usage(`Unknown option for serve: ${rest[i]}`);
+    else if (rest[i] === '--today-is-day') {
+      // The programme has four days: another day would give no day its date.
+      const day = rest[++i] ?? '';
+      if (!/^[1-4]$/.test(day))
+        return refuse(`--today-is-day takes a day of the programme, 1 to 4, not "${day}".`);
+      todayIsDay = Number(day);
+    } else return usage(`Unknown option for serve: ${rest[i]}`);
   }
   const port = Number(process.env['PORT'] || 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
-    return usage(`PORT is not a port number: ${process.env['PORT']}`);
+    return refuse(`PORT is not a port number (0 to 65535): ${process.env['PORT']}`);
   const host = process.env['HOST'] || '127.0.0.1';
   const tls = readTls();
   // Checked before the data folder is made, so a bad file leaves nothing behind.
@@ -275,16 +285,47 @@ function noNotice(id: string): number {
 
 async function push(rest: string[]): Promise<number> {
   let title: string | undefined;
+  let asNotice = false;
   const words: string[] = [];
   for (let i = 0; i < rest.length; i++) {
     if (rest[i] === '--title' && rest[i + 1] !== undefined) title = rest[++i];
+    else if (rest[i] === '--notice') asNotice = true;
     else words.push(rest[i]);
   }
   if (words.length !== 1) return usage('push needs one BODY (quote it).');
-  await withBackend((backend) =>
-    backend.publish('all', title === undefined ? { body: words[0] } : { title, body: words[0] }),
-  );
+  const body = words[0];
+  const id = generateDocumentId();
+  await withBackend((backend) => {
+    // The notice first: an app that shows the toast then finds it among the notices.
+    if (asNotice) {
+      backend.write(ADMIN, {
+        op: 'set',
+        collection: 'Push',
+        id,
+        fields: { title: title ?? '', body, Date: new Date().toString() },
+      });
+    }
+    backend.publish('all', title === undefined ? { body } : { title, body });
+  });
   console.log('Message sent to the topic "all".');
+  if (asNotice) console.log(`Notice Push/${id} added.`);
+  return 0;
+}
+
+async function picks(rest: string[]): Promise<number> {
+  if (rest.length !== 0) return usage('picks takes no arguments.');
+  const table = await withBackend((backend) => {
+    const rows = (collection: string) =>
+      JSON.parse(backend.collectionSnapshot(collection)) as Array<[string, number, Fields]>;
+    const events = new Map(rows('Events').map(([id, , fields]) => [id, fields]));
+    return pickCountTable(
+      countPicks(
+        events,
+        rows(PICKS).map(([, , fields]) => fields),
+      ),
+    );
+  });
+  console.log(table);
   return 0;
 }
 
@@ -328,6 +369,12 @@ function readTls(): { cert: Buffer; key: Buffer } | undefined {
   } catch (error) {
     throw new ContentError(`Cannot read the TLS files: ${(error as Error).message}`);
   }
+}
+
+/** A setting out of range: one line, no usage text. */
+function refuse(message: string): number {
+  console.error(message);
+  return 2;
 }
 
 function usage(problem?: string): number {

@@ -9,6 +9,7 @@ import {
 } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { noticeMoment } from '../src/app/pages/notifications/notice-date';
+import { roomAreasProblem } from '../src/app/pages/conference/room-areas';
 import { Backend, hashPassword, StagedFile } from './backend';
 import { pictureTypeOf } from './content-types';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
@@ -127,6 +128,8 @@ function checkFields(collection: string, id: string, fields: Record<string, unkn
       throw new ContentError(
         `${where}: "TimeZone" must be a time-zone name such as "Europe/Amsterdam", not ${JSON.stringify(fields['TimeZone'])}.`,
       );
+    const areas = fields['RoomAreas'] === undefined ? null : roomAreasProblem(fields['RoomAreas']);
+    if (areas !== null) throw new ContentError(`${where}: "RoomAreas" ${areas}.`);
   }
 }
 
@@ -245,8 +248,9 @@ function checkFiles(files: Record<string, unknown>, baseDir: string): void {
     }
     if (typeof source !== 'string') throw new ContentError(`files["${path}"] must name a file.`);
     const full = resolve(baseDir, source);
-    if (!existsSync(full) || !statSync(full).isFile())
-      throw new ContentError(`files["${path}"]: ${full} does not exist.`);
+    if (!existsSync(full)) throw new ContentError(`files["${path}"]: ${full} does not exist.`);
+    if (!statSync(full).isFile())
+      throw new ContentError(`files["${path}"]: ${full} is a folder, not a picture file.`);
     try {
       closeSync(openSync(full, 'r'));
     } catch (error) {

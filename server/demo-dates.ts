@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { Content, isCalendarDay } from './content';
 import { Fields } from './rules';
+import { MONTH_NAMES } from '../src/app/services/data/stored-date-text';
 
 /** The demo's content file, the only one whose dates are ever moved. */
 export const DEMO_CONTENT_FILE = join(__dirname, 'content', 'demo.json');
@@ -10,25 +11,11 @@ export const DEMO_FIRST_DAY = '2026-03-09';
 
 const DAY_MS = 86_400_000;
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "Monday, 9 March 2026": how the demo writes an event's `Date`. */
 export function demoEventDate(day: string): string {
   const date = new Date(`${day}T00:00:00Z`);
-  return `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
+  return `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
 const addDays = (day: string, days: number) =>
@@ -51,7 +38,7 @@ function movedNoticeDate(text: string, days: number, zone: string): string {
   const match = NOTICE_DATE.exec(text);
   if (!match) return text;
   const [, monthName, date, year, hours, minutes, seconds] = match;
-  const month = MONTHS.findIndex((m) => m.startsWith(monthName));
+  const month = MONTH_NAMES.findIndex((m) => m.startsWith(monthName));
   if (month < 0) return text;
   const wall = Date.UTC(
     Number(year),
@@ -73,7 +60,7 @@ function movedNoticeDate(text: string, days: number, zone: string): string {
   const sign = offset < 0 ? '-' : '+';
   const hhmm = `${two(Math.floor(Math.abs(offset) / 60))}${two(Math.abs(offset) % 60)}`;
   return (
-    `${WEEKDAYS[local.getUTCDay()].slice(0, 3)} ${MONTHS[local.getUTCMonth()].slice(0, 3)} ` +
+    `${WEEKDAYS[local.getUTCDay()].slice(0, 3)} ${MONTH_NAMES[local.getUTCMonth()].slice(0, 3)} ` +
     `${two(local.getUTCDate())} ${local.getUTCFullYear()} ` +
     `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())} ` +
     `GMT${sign}${hhmm} (${zoneName})`

@@ -95,7 +95,7 @@ export class Documents {
   }
 
   getDocument(caller: Caller, collection: string, id: string): StoredDocument | undefined {
-    if (!canReadDocuments(caller, collection)) throw permissionDenied();
+    if (!canReadDocuments(caller, collection, id)) throw permissionDenied();
     return this.readDocument(collection, id);
   }
 
@@ -117,7 +117,7 @@ export class Documents {
         ? undefined
         : `${writer === ADMIN ? '' : writer.uid}\n${collection}/${id}\n${write.writeId}`;
     if (writeKey !== undefined) {
-      if (writer !== ADMIN && !canReadDocuments(writer, collection)) throw permissionDenied();
+      if (writer !== ADMIN && !canReadDocuments(writer, collection, id)) throw permissionDenied();
       const seen = this.store.sql('SELECT 1 FROM applied_writes WHERE write_id = ?').get(writeKey);
       if (seen) return this.readDocument(collection, id)?.version ?? 0;
     }
@@ -255,7 +255,7 @@ export class Documents {
     id: string | null,
     listener: SnapshotListener,
   ): () => void {
-    if (!canReadDocuments(caller, collection)) throw permissionDenied();
+    if (!canReadDocuments(caller, collection, id)) throw permissionDenied();
     const watcher: Watcher = { id, listener };
     let watchers = this.collectionWatchers.get(collection);
     if (!watchers) this.collectionWatchers.set(collection, (watchers = new Set()));

@@ -5,7 +5,11 @@ import { Caller, canReadDocuments } from './rules';
 
 /** How long a transaction may hold its document before others get their turn. */
 export const LEASE_MS = 2000;
-const LEASE_WAIT_MS = 20_000;
+/**
+ * The longest a transaction waits for its turn, however many accounts hold turns before
+ * it; then it goes ahead without one, and the record's version keeps the writes apart.
+ */
+export const LEASE_WAIT_MS = 4000;
 /** Transactions one user may have waiting for one record. */
 export const MAX_WAITING_LEASES_PER_USER = 8;
 
@@ -60,7 +64,7 @@ export class Leases {
     id: string,
     cancelled: AbortSignal,
   ): Promise<{ lease: string; document: StoredDocument | undefined }> {
-    if (!canReadDocuments(caller, collection) || caller === null) throw permissionDenied();
+    if (!canReadDocuments(caller, collection, id) || caller === null) throw permissionDenied();
     const uid = caller.uid;
     const key = `${collection}/${id}`;
     let queue = this.leases.get(key);
@@ -86,22 +90,27 @@ export class Leases {
     this.grantNext(key);
     return granted.then((lease) => {
       if (cancelled.aborted) {
-        this.releaseLease(lease.id);
+        if (lease) this.releaseLease(lease.id);
         throw new ServerError(409, 'aborted', 'The transaction was cancelled.');
       }
-      return { lease: lease.id, document: this.readDocument(collection, id) };
+      // Without a turn the lease names nothing: giving it back does nothing.
+      const leaseId = lease?.id ?? randomBytes(12).toString('base64url');
+      return { lease: leaseId, document: this.readDocument(collection, id) };
     });
   }
 
-  /** Joins `uid`'s line for the document; leaves it when cancelled or after waiting too long. */
+  /**
+   * Joins `uid`'s line for the document; leaves it when cancelled, or after `LEASE_WAIT_MS`
+   * without a turn (null).
+   */
   private waitInLine(
     key: string,
     queue: LeaseQueue,
     uid: string,
     own: LeaseWaiter[],
     cancelled: AbortSignal,
-  ): Promise<Lease> {
-    return new Promise<Lease>((resolve, reject) => {
+  ): Promise<Lease | null> {
+    return new Promise<Lease | null>((resolve, reject) => {
       const waiter: LeaseWaiter = (lease) => {
         clearTimeout(giveUp);
         cancelled.removeEventListener('abort', onCancel);
@@ -124,7 +133,7 @@ export class Leases {
       const giveUp = setTimeout(() => {
         cancelled.removeEventListener('abort', onCancel);
         leave();
-        reject(new ServerError(409, 'aborted', 'Too many transactions wait for this document.'));
+        resolve(null);
       }, LEASE_WAIT_MS);
       cancelled.addEventListener('abort', onCancel, { once: true });
       own.push(waiter);

@@ -2,6 +2,8 @@
 // firebase/storage.rules state the same rules for the hosted backend; the table in
 // test/rules-table.ts is the shared list of cases both must agree on.
 
+import { isOwnedFileName } from '../src/platform/backend/owned-file-name';
+
 export type Fields = Record<string, unknown>;
 
 /** Who makes a request: a signed-in uid, or nobody. */
@@ -21,6 +23,11 @@ export const COLLECTIONS = [
   'Push',
 ] as const;
 
+/** Each attendee's own choices among clashing sessions, by uid: only its owner reads it. */
+export const PICKS = 'Picks';
+export const PICK_FIELDS = ['Picked', 'Skipped'];
+export const MAX_PICKS = 500;
+
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
 
 export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID', 'likedBy'];
@@ -28,13 +35,25 @@ export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID
 export const WRITABLE_FOLDERS = ['images/profilePictures/', 'images/photogallery/'];
 export const GALLERY_FOLDER = 'images/photogallery/';
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** A participant's `Photo` that names no file. */
+export const NO_PARTICIPANT_PHOTO = '../imgs/default.jpg';
 
 export function isKnownCollection(collection: string): boolean {
   return (COLLECTIONS as readonly string[]).includes(collection);
 }
 
-export function canReadDocuments(caller: Caller, collection: string): boolean {
-  return caller !== null && isKnownCollection(collection);
+/**
+ * A read of a collection's documents, or of one document (`id`). `Picks` are private:
+ * only the owner's own document, never the collection.
+ */
+export function canReadDocuments(
+  caller: Caller,
+  collection: string,
+  id: string | null = null,
+): boolean {
+  if (caller === null) return false;
+  if (collection === PICKS) return id === caller.uid;
+  return isKnownCollection(collection);
 }
 
 /**
@@ -57,13 +76,15 @@ export function canWriteDocument(
         after !== undefined &&
         changedKeys(before, after).every((key) => key === 'Photo') &&
         typeof after['Photo'] === 'string' &&
-        after['Photo'].length > 0 &&
-        after['Photo'].length <= 200
+        after['Photo'].length <= 200 &&
+        (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
       );
     case 'Photos':
       if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
       if (before === undefined) return isValidNewPhoto(caller.uid, id, after);
       return isValidLike(caller.uid, before, after);
+    case PICKS:
+      return id === caller.uid && (after === undefined || isValidPicks(after));
     default:
       return false;
   }
@@ -81,6 +102,7 @@ function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
     after['Likes'] === 0 &&
     after['likedBy'] === '' &&
     isPlainFileName(fileName) &&
+    isOwnedFileName(uid, fileName) &&
     typeof date === 'string' &&
     date.length <= 100
   );
@@ -96,6 +118,15 @@ function isValidLike(uid: string, before: Fields, after: Fields): boolean {
     typeof likedBy === 'string' &&
     !likedBy.split(',').includes(uid) &&
     after['likedBy'] === `${likedBy},${uid}`
+  );
+}
+
+// Lists of event ids; their entries are not checked, as the hosted rules cannot loop over a
+// list and the app reads each entry as it finds it.
+function isValidPicks(after: Fields): boolean {
+  return Object.keys(after).every(
+    (key) =>
+      PICK_FIELDS.includes(key) && Array.isArray(after[key]) && after[key].length <= MAX_PICKS,
   );
 }
 
@@ -139,9 +170,11 @@ export function canCreateFile(
 ): boolean {
   if (caller === null || exists) return false;
   const folder = WRITABLE_FOLDERS.find((prefix) => path.startsWith(prefix));
+  const name = folder === undefined ? '' : path.slice(folder.length);
   return (
     folder !== undefined &&
-    isPlainFileName(path.slice(folder.length)) &&
+    isPlainFileName(name) &&
+    isOwnedFileName(caller.uid, name) &&
     file.contentType === 'image/jpeg' &&
     file.size >= 1 &&
     file.size <= MAX_FILE_BYTES &&

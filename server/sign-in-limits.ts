@@ -10,7 +10,14 @@ export const FAILED_SIGN_IN_WINDOW_MS = 15 * 60 * 1000;
 /** After this many failures for an account from one address, each further try waits longer. */
 const BACKOFF_AFTER_FAILURES = 5;
 
-/** Runs at most `size` tasks at once; refuses a task when `waiting` already wait. */
+/** Seconds a client told "busy" is asked to wait before it tries again. */
+export const SIGN_IN_RETRY_AFTER_S = 1;
+const busy = () =>
+  new ServerError(429, 'auth/too-many-requests', SIGN_IN_BUSY_MESSAGE, {
+    'Retry-After': String(SIGN_IN_RETRY_AFTER_S),
+  });
+
+/** Runs at most `size` tasks at once; refuses a task, as busy, when `waiting` already wait. */
 export class BoundedPool {
   private running = 0;
   private readonly queue: Array<() => void> = [];
@@ -22,9 +29,7 @@ export class BoundedPool {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.size) {
-      if (this.queue.length >= this.waiting) {
-        throw new ServerError(429, 'auth/too-many-requests', SIGN_IN_BUSY_MESSAGE);
-      }
+      if (this.queue.length >= this.waiting) throw busy();
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.running++;
@@ -41,25 +46,26 @@ export class BoundedPool {
 
 /**
  * Failed sign-ins of the last window, per network address and per address and account,
- * kept in memory and pruned as they age.
+ * kept in memory and pruned as they age. Only a wrong e-mail address or password counts:
+ * many phones may share one address (a venue's guest network, a proxy), and all of them
+ * signing in at once is the morning rush, not an attack.
  */
 export class SignInGuard {
-  private readonly byClient = new Map<string, SignInTry[]>();
-  private readonly byClientAccount = new Map<string, SignInTry[]>();
+  private readonly byClient = new Map<string, number[]>();
+  private readonly byClientAccount = new Map<string, number[]>();
+  /** Sign-ins being checked, per address and account. */
+  private readonly checking = new Map<string, number>();
   private lastSweep = Date.now();
 
-  begin(client: string, email: string): { succeeded(): void; end(): void } {
+  begin(client: string, email: string): { failed(): void; succeeded(): void; end(): void } {
     const now = Date.now();
     this.sweep(now);
     const pairKey = `${client}\n${email}`;
     const pair = this.recent(this.byClientAccount, pairKey, now);
     const all = this.recent(this.byClient, client, now);
-    // The backoff runs from the failures already told; tries under way count for the limits.
-    const failed = pair.filter((attempt) => attempt.ended);
     const waitUntil =
-      failed.length >= BACKOFF_AFTER_FAILURES
-        ? failed[failed.length - 1].at +
-          1000 * 2 ** Math.min(10, failed.length - BACKOFF_AFTER_FAILURES)
+      pair.length >= BACKOFF_AFTER_FAILURES
+        ? pair[pair.length - 1] + 1000 * 2 ** Math.min(10, pair.length - BACKOFF_AFTER_FAILURES)
         : 0;
     if (
       pair.length >= MAX_FAILED_SIGN_INS ||
@@ -68,30 +74,31 @@ export class SignInGuard {
     ) {
       throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
     }
-    const attempt: SignInTry = { at: now, ended: false };
-    pair.push(attempt);
-    all.push(attempt);
-    this.byClientAccount.set(pairKey, pair);
-    this.byClient.set(client, all);
-    let ok = false;
+    // Guesses at one account checked side by side could each slip under its limit: they
+    // take turns once they would reach it together.
+    const checking = this.checking.get(pairKey) ?? 0;
+    if (pair.length + checking >= MAX_FAILED_SIGN_INS) throw busy();
+    this.checking.set(pairKey, checking + 1);
+    let ended = false;
     return {
-      succeeded: () => {
-        ok = true;
+      failed: () => {
+        const at = Date.now();
+        this.byClientAccount.set(pairKey, [...this.recent(this.byClientAccount, pairKey, at), at]);
+        this.byClient.set(client, [...this.recent(this.byClient, client, at), at]);
       },
+      succeeded: () => void this.byClientAccount.delete(pairKey),
       end: () => {
-        attempt.ended = true;
-        attempt.at = Date.now();
-        if (!ok) return;
-        this.byClientAccount.delete(pairKey);
-        const current = this.byClient.get(client) ?? [];
-        const index = current.indexOf(attempt);
-        if (index >= 0) current.splice(index, 1);
+        if (ended) return;
+        ended = true;
+        const left = (this.checking.get(pairKey) ?? 1) - 1;
+        if (left > 0) this.checking.set(pairKey, left);
+        else this.checking.delete(pairKey);
       },
     };
   }
 
-  private recent(map: Map<string, SignInTry[]>, key: string, now: number): SignInTry[] {
-    return (map.get(key) ?? []).filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+  private recent(map: Map<string, number[]>, key: string, now: number): number[] {
+    return (map.get(key) ?? []).filter((at) => at > now - FAILED_SIGN_IN_WINDOW_MS);
   }
 
   private sweep(now: number): void {
@@ -99,15 +106,10 @@ export class SignInGuard {
     this.lastSweep = now;
     for (const map of [this.byClient, this.byClientAccount]) {
       for (const [key, tries] of map) {
-        const kept = tries.filter((attempt) => attempt.at > now - FAILED_SIGN_IN_WINDOW_MS);
+        const kept = tries.filter((at) => at > now - FAILED_SIGN_IN_WINDOW_MS);
         if (kept.length) map.set(key, kept);
         else map.delete(key);
       }
     }
   }
-}
-
-interface SignInTry {
-  at: number;
-  ended: boolean;
 }

@@ -1,6 +1,6 @@
 // Writes the demo workshop (server/content/demo.json) and its pictures. Run: npx tsx tools/make-demo.ts
 // The output is committed; run again only to change the demo.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { FUNCTION_OPTIONS } from '../src/app/pages/participants/participant-filter';
 import { encodeTileJpeg, portrait, Rgb } from './tile-jpeg';
@@ -663,6 +663,8 @@ const conferenceInfo = {
     // FirstDay is left out on purpose: `npm start` fills it in when it makes the data
     // folder, so the demo's day 2 is the day it first runs (serve --today-is-day 2).
     TimeZone: 'Europe/Amsterdam',
+    // Each place on the room map, as tools/make-images.sh drew it.
+    RoomAreas: JSON.parse(readFileSync(join(here, 'demo-room-areas.json'), 'utf8')),
   },
 };
 

@@ -74,3 +74,35 @@ emblem_icon() { # size, emblem width, file
 emblem_icon 192 168 "$icons/icon-192.png"
 emblem_icon 512 448 "$icons/icon-512.png"
 emblem_icon 512 320 "$icons/icon-maskable-512.png"
+
+# Where each place of the plan above is, as fractions of the picture (left, top, width,
+# height), for the app to mark the room of an event: the demo content's `RoomAreas`
+# (tools/make-demo.ts reads this file). Keep it in step with the drawing.
+areas="$(dirname "$0")/../server/content/demo-room-areas.json"
+{
+  echo '{'
+  sep=''
+  while IFS='|' read -r name x1 y1 x2 y2; do
+    awk -v n="$name" -v x1="$x1" -v y1="$y1" -v x2="$x2" -v y2="$y2" -v sep="$sep" '
+      function f(v) { v = sprintf("%.4f", v); sub(/0+$/, "", v); sub(/\.$/, "", v); return v }
+      BEGIN {
+        printf "%s  \"%s\": { \"x\": %s, \"y\": %s, \"width\": %s, \"height\": %s }",
+          sep, n, f(x1 / 1200), f(y1 / 900), f((x2 - x1) / 1200), f((y2 - y1) / 900) }'
+    sep=$',\n'
+  done <<'PLACES'
+Grand Ballroom|20|20|560|360
+Harbour Hall|560|20|840|360
+Terrace Restaurant|840|20|1180|360
+Room Alder|20|480|300|700
+Room Birch|300|480|580|700
+Room Cedar|580|480|860|700
+Foyer|20|360|1180|480
+Lobby|860|480|1180|590
+Hotel Entrance|860|590|1180|700
+Buses|20|800|1180|835
+Old Town|20|800|1180|835
+Harbour Distribution Centre|20|800|1180|835
+Online|20|838|1180|872
+PLACES
+  printf '\n}\n'
+} > "$areas"

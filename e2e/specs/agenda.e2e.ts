@@ -137,13 +137,16 @@ describe('agenda, event detail and speakers', () => {
       await page.waitForURL(/\/speakerdetail\/sp1$/);
       const kim = shown(page, 'app-speakerdetail');
       await kim.locator('ion-label', { hasText: 'Name: Kim Smith' }).waitFor();
-      assert.deepEqual(await texts(page, 'app-speakerdetail', 'ion-label'), [
-        'Name: Kim Smith',
-        'Title: Director of Sourcing',
-        'Department: Global Sourcing',
-        'Email: kim.smith@quorvel.example',
-        'Description: Kim leads the sourcing teams.',
-      ]);
+      assert.deepEqual(
+        await texts(page, 'app-speakerdetail', 'ion-list:not(.sessions) ion-label'),
+        [
+          'Name: Kim Smith',
+          'Title: Director of Sourcing',
+          'Department: Global Sourcing',
+          'Email: kim.smith@quorvel.example',
+          'Description: Kim leads the sourcing teams.',
+        ],
+      );
       assert.equal(
         await kim.locator('ion-label a').getAttribute('href'),
         'mailto:kim.smith@quorvel.example',
@@ -180,16 +183,22 @@ describe('agenda, event detail and speakers', () => {
     await openFromMenu(page, 'Speakers');
     await page.waitForURL(/\/speakers$/);
     const speakers = shown(page, 'app-speakers');
-    const cards = () => texts(page, 'app-speakers', 'ion-card');
+    const cards = () => texts(page, 'app-speakers', 'ion-card .speaker-name');
     await speakers.locator('ion-card').nth(2).waitFor();
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
+    // In name order, each with the speaker's title.
+    assert.deepEqual(await cards(), ['Bo Tan', 'Desmin Ode', 'Kim Smith']);
+    assert.deepEqual(await texts(page, 'app-speakers', 'ion-card .speaker-title'), [
+      'Coach',
+      'Head of Analytics',
+      'Director of Sourcing',
+    ]);
 
     const input = speakers.locator('ion-searchbar input');
     await input.pressSequentially('SMI', { delay: 50 });
     await speakers.locator('ion-spinner').waitFor();
     await screenshot(page, `speakers-searching-phone`);
     await speakers.locator('ion-spinner').waitFor({ state: 'detached' });
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode']);
+    assert.deepEqual(await cards(), ['Desmin Ode', 'Kim Smith']);
     await settled(page);
     await screenshot(page, `speakers-phone`);
     await assertAccessible(page);
@@ -200,12 +209,12 @@ describe('agenda, event detail and speakers', () => {
     await shown(page, 'app-speakerdetail').locator('ion-back-button').click();
     await page.waitForURL(/\/speakers$/);
     assert.equal(await input.inputValue(), 'SMI');
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode']);
+    assert.deepEqual(await cards(), ['Desmin Ode', 'Kim Smith']);
 
     await input.fill('');
     await speakers.locator('ion-spinner').waitFor({ state: 'detached' });
     await speakers.locator('ion-card').nth(2).waitFor();
-    assert.deepEqual(await cards(), ['Kim Smith', 'Desmin Ode', 'Bo Tan']);
+    assert.deepEqual(await cards(), ['Bo Tan', 'Desmin Ode', 'Kim Smith']);
     await page.context().close();
   });
 
@@ -471,13 +480,14 @@ describe('on a day of the workshop', () => {
       location: 'Room Birch',
     });
 
+    // The room opens on the map by itself; this venue names no areas, so none is marked.
     await detail.locator('ion-item.location').click();
-    await page.waitForURL(/\/conference$/);
+    await page.waitForURL(/\/conference\?room=Room%20Birch$/);
     const venue = shown(page, 'app-conference');
-    await venue.locator('.room-map-button').click();
     const map = page.locator('ion-modal.room-map-viewer .zoomable .zoom-map');
     await map.waitFor();
     await settled(page);
+    assert.equal(await page.locator('ion-modal .room-mark').count(), 0);
     const scale = () =>
       map.evaluate((img) => new DOMMatrixReadOnly(getComputedStyle(img).transform).a);
     assert.equal(await scale(), 1);

@@ -32,12 +32,15 @@ describe('home, notices and venue', () => {
     ['wide', WIDE],
   ] as const) {
     it(`lists due notices, and a notice published from the command line appears (${name})`, async () => {
-      const { context, page } = await signedIn(browser, app, viewport, ADA);
+      const { context, page } = await signedIn(browser, app, viewport, ADA, {
+        context: { locale: 'en-GB', timezoneId: 'Europe/Amsterdam' },
+      });
       await openFromMenu(page, 'Push Notifications');
       await page.waitForURL(/\/notifications$/);
       const titles = page.locator('app-notifications .notice-title');
       await titles.first().waitFor();
-      // Notices published by earlier tests stand among the fixture's, in document-id order.
+      // Notices published by earlier tests stand among the fixture's, newest first; those
+      // whose Date cannot be read count as arrived now.
       const fixtureNotices = async () => {
         const cards = await page.locator('app-notifications .notice').all();
         const lines = await Promise.all(
@@ -49,9 +52,9 @@ describe('home, notices and venue', () => {
         return lines.filter(([t]) => ['Badges', 'Dinner moved', 'Gallery', 'Coffee'].includes(t));
       };
       assert.deepEqual(await fixtureNotices(), [
-        ['Badges', 'Mon Mar 09 2026 07:00:00 GMT+0100 (Central European Standard Time)'],
         ['Gallery', ''],
         ['Coffee', 'in the morning'],
+        ['Badges', 'Mon 9 Mar, 07:00'],
       ]);
       await screenshot(page, `notices-${name}`);
 

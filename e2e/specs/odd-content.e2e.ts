@@ -142,7 +142,7 @@ describe('content with odd records', () => {
     await noObjectText('speakers', 'app-speakers');
     await shown(page, 'app-speakers').locator('.speaker-card').first().click();
     const speaker = shown(page, 'app-speakerdetail');
-    await speaker.locator('ion-list').waitFor();
+    await speaker.locator('ion-list').first().waitFor();
     // An address with a "?cc=" part is shown, but is no mail link.
     assert.equal(await speaker.locator('a[href^="mailto:"]').count(), 0);
     assert.match(await speaker.innerText(), /jose@odd\.example\?cc=everyone@odd\.example/);
@@ -165,7 +165,7 @@ describe('content with odd records', () => {
     await noObjectText('participants', 'app-participants');
 
     await openFromMenu(page, 'My Profile');
-    await shown(page, 'app-participantdetail').locator('ion-list').waitFor();
+    await shown(page, 'app-participantdetail').locator('ion-list').first().waitFor();
     await noObjectText('my-profile', 'app-participantdetail');
 
     await openFromMenu(page, 'Photos');

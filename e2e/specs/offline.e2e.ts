@@ -128,15 +128,22 @@ describe('offline and back online', () => {
     await toastsGone(page);
     await lookWhileOffline(page, 'offline-banner-events');
 
+    // The notices are followed from the sign-in on, for the menu's count of new ones: their
+    // screen, never opened before, shows them from the cache.
     await openFromMenu(page, 'Push Notifications');
     const notices = shown(page, 'app-notifications');
-    await notices.locator('.offline-empty', { hasText: 'Not loaded yet' }).waitFor();
-    assert.equal(await notices.locator('.notice').count(), 0);
-    await lookWhileOffline(page, 'offline-empty-notices');
+    await notices.locator('.notice').first().waitFor();
+    await notices.locator('.offline-banner').waitFor();
+
+    await openFromMenu(page, 'Speakers');
+    const speakers = shown(page, 'app-speakers');
+    await speakers.locator('.offline-empty', { hasText: 'Not loaded yet' }).waitFor();
+    assert.equal(await speakers.locator('.speaker-card').count(), 0);
+    await lookWhileOffline(page, 'offline-empty-speakers');
 
     await context.setOffline(false);
-    await notices.locator('.notice').first().waitFor({ timeout: 15_000 });
-    assert.equal(await notices.locator('app-offline-state > *').count(), 0);
+    await speakers.locator('.speaker-card').first().waitFor({ timeout: 15_000 });
+    assert.equal(await speakers.locator('app-offline-state > *').count(), 0);
     await context.close();
   });
 

@@ -6,25 +6,13 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { jpegSize } from '../support/jpeg-size';
 import { signedIn as signedInAs, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const pictures = join(process.cwd(), 'e2e/fixtures/people');
-const GENERATED_NAME = /^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
-
-/** Width and height from a JPEG's frame header. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1];
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    }
-    at += 2 + length;
-  }
-  throw new Error('No frame header');
-}
+/** A generated picture name, led by its uploader's uid so that nobody else can take it. */
+const GENERATED_NAME = /^pe-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
 
 describe('participant directory and profiles', () => {
   let app: RunningApp;
@@ -46,19 +34,33 @@ describe('participant directory and profiles', () => {
       await openFromMenu(page, 'Participants');
       const directory = shown(page, 'app-participants');
       await directory.locator('ion-card').nth(5).waitFor();
+      // By last name, whatever the order of the records.
       assert.deepEqual(await cardNames(page), [
         'Ada Brook',
         'Bob Hanna',
-        'Joanne Smith',
         'Kim Lo',
         'Lee Ng',
         'Mary Ann Ode',
+        'Joanne Smith',
       ]);
+      // Bob's own picture, the default portrait for the others.
+      const bobPicture = directory.locator('ion-card', { hasText: 'Bob Hanna' }).locator('img');
+      await page.waitForFunction(
+        (img) => (img as HTMLImageElement).naturalWidth === 240,
+        await bobPicture.elementHandle(),
+      );
+      assert.match((await bobPicture.getAttribute('src')) ?? '', /bob\.jpg/);
+      const portraits = await directory
+        .locator('ion-card', { hasNotText: 'Bob Hanna' })
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));
+      assert.deepEqual(new Set(portraits), new Set(['assets/imgs/default.jpg']));
+      await screenshot(page, `people-directory-all-${name}`);
 
       await directory.locator('ion-searchbar input').pressSequentially('ANN', { delay: 50 });
       await directory.locator('ion-spinner').waitFor();
       await directory.locator('ion-spinner').waitFor({ state: 'detached' });
-      assert.deepEqual(await cardNames(page), ['Bob Hanna', 'Joanne Smith', 'Mary Ann Ode']);
+      assert.deepEqual(await cardNames(page), ['Bob Hanna', 'Mary Ann Ode', 'Joanne Smith']);
 
       await directory.locator('ion-select[label="Year"]').click();
       const alert = page.locator('ion-alert');
@@ -68,6 +70,22 @@ describe('participant directory and profiles', () => {
       await alert.waitFor({ state: 'detached' });
       assert.deepEqual(await cardNames(page), ['Joanne Smith']);
       await screenshot(page, `people-directory-${name}`);
+
+      // Nobody left: a line says so, and goes when somebody shows again.
+      await directory.locator('ion-select[label="Function"]').click();
+      await alert.locator('button', { hasText: 'Finance' }).click();
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+      assert.deepEqual(await cardNames(page), []);
+      const noMatch = directory.locator('.no-match');
+      assert.equal(await noMatch.innerText(), 'No participants match the search and filters.');
+      await screenshot(page, `people-no-match-${name}`);
+      await directory.locator('ion-select[label="Function"]').click();
+      await alert.locator('button', { hasText: 'Finance' }).click();
+      await alert.locator('button', { hasText: 'OK' }).click();
+      await alert.waitFor({ state: 'detached' });
+      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+      assert.equal(await noMatch.count(), 0);
 
       await directory.locator('ion-card', { hasText: 'Joanne Smith' }).click();
       await page.waitForURL(/\/participantdetail\/pe-jo$/);

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
-import { settledScreenshot as screenshot, shown } from '../support/screens';
+import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { jpegSize } from '../support/jpeg-size';
 import { signedIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -87,7 +88,7 @@ describe('photo gallery with two attendees', () => {
     await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
     const chooser = ada.waitForEvent('filechooser');
     await sheet.locator('button', { hasText: 'Load from gallery' }).click();
-    await (await chooser).setFiles(join(pictures, 'new-photo.jpg'));
+    await (await chooser).setFiles(join(pictures, 'large-photo.jpg'));
 
     // The record is written once the file is stored, so its delivery shows it at once.
     await waitForEntries(ada, 2);
@@ -105,14 +106,36 @@ describe('photo gallery with two attendees', () => {
       },
     );
     assert.match(created.Date, /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
+    // The name is the uploader's own: the rules let nobody else take it first.
+    assert.match(created.fileName, /^pe-ada~[0-9a-z]+quorvel-[0-9a-z]+$/);
     const file = app.backend.fileRecord('images/photogallery/' + created.fileName)!;
     assert.equal(file.contentType, 'image/jpeg');
     assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
+    // The 2,400 x 1,800 picture is kept at 1,600 px on its long side, with a small copy
+    // for the column beside it, and the column shows the copy.
+    assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 1600, height: 1200 });
+    const small = app.backend.fileRecord(`images/photogallery/${created.fileName}_small`)!;
+    assert.deepEqual(jpegSize(readFileSync(small.diskPath)), { width: 800, height: 600 });
+    assert.deepEqual(small.customMetadata, { uploadedBy: 'pe-ada' });
+    console.log(
+      `gallery photo from a 2,400 x 1,800 picture: ${statSync(file.diskPath).size} bytes, ` +
+        `small copy ${statSync(small.diskPath).size} bytes`,
+    );
 
     // Newest first: the new photo leads on both phones.
     const newSrc = (page: Page) => entries(page).first().locator('img').getAttribute('src');
-    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
-    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName));
+    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    // Full screen shows the picture itself.
+    await entries(ada).first().locator('button.open-photo').click();
+    await ada.waitForFunction(() => {
+      const img = document.querySelector(
+        'ion-modal.photo-viewer .slide img.current',
+      ) as HTMLImageElement | null;
+      return img !== null && img.complete && img.naturalWidth === 1600;
+    });
+    await ada.keyboard.press('Escape');
+    await ada.locator('ion-modal.photo-viewer').waitFor({ state: 'detached' });
     assert.deepEqual(await entryState(entries(ada).first()), {
       canLike: true,
       label: ': 0',
@@ -142,12 +165,30 @@ describe('photo gallery with two attendees', () => {
     await entries(bob).first().locator('.liked', { hasText: ': 2' }).waitFor();
     await screenshot(ada, 'photos-liked-phone');
 
+    // Delete, then Undo: the photo is back in its place, and still stored.
     await entries(ada).first().locator('ion-button.delete').click();
     await waitForEntries(ada, 1);
+    const toast = ada.locator('ion-toast');
+    await toast.getByRole('button', { name: 'Undo' }).waitFor();
+    assert.match(await toast.evaluate((t) => t.shadowRoot?.textContent ?? ''), /Photo deleted\./);
+    await screenshot(ada, 'photos-undo-toast-phone');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await waitForEntries(ada, 2);
+    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
+    assert.equal(storedPhotos().length, 2);
+    assert.ok(existsSync(file.diskPath));
+    await toast.waitFor({ state: 'detached' });
+
+    // Delete and wait: gone from both stores once the undo time is up, not before.
+    await entries(ada).first().locator('ion-button.delete').click();
+    await waitForEntries(ada, 1);
+    await ada.waitForTimeout(3000);
+    assert.equal(storedPhotos().length, 2);
     await waitForEntries(bob, 1);
     assert.equal(storedPhotos().length, 1);
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
     assert.equal(existsSync(file.diskPath), false);
+    assert.equal(existsSync(small.diskPath), false);
     await ada.context().close();
     await bob.context().close();
   });
@@ -192,6 +233,9 @@ describe('photo gallery with two attendees', () => {
       scroller.scrollTop = 1900;
     });
     await ada.waitForTimeout(300);
+    // Where the gallery settles once the entries in sight are laid out.
+    const place = await scrollTop();
+    assert.ok(place > 1500, `scrolled to ${place}`);
     const addresses: string[] = [];
     ada.on('request', (request) => {
       if (request.url().includes('/api/files/url')) addresses.push(request.url());
@@ -200,19 +244,49 @@ describe('photo gallery with two attendees', () => {
     // Bob likes the newest photo, far above Ada's place in the gallery.
     await entries(bob).first().locator(LIKE).click();
     await entries(ada).first().locator(LIKE, { hasText: ': 1' }).waitFor({ state: 'attached' });
-    assert.equal(await scrollTop(), 1900);
+    assert.equal(await scrollTop(), place);
     await screenshot(ada, 'photos-scrolled-after-like-phone');
 
     // Ada likes one she sees where she is.
     const visible = entries(ada).nth(6);
     await visible.locator(LIKE).click();
     await visible.locator('.liked', { hasText: ': 1' }).waitFor();
-    assert.equal(await scrollTop(), 1900);
+    assert.equal(await scrollTop(), place);
     assert.equal(await entries(ada).count(), many.length + 1);
     assert.deepEqual(addresses, []);
     await ada.context().close();
     await bob.context().close();
   });
+});
+
+describe('a gallery no one has shared a photo in', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
+
+  for (const [name, viewport, scheme] of [
+    ['phone', PHONE, 'light'],
+    ['wide', WIDE, 'dark'],
+  ] as const) {
+    it(`says so, with "New Photo" at hand (${name}, ${scheme})`, async () => {
+      const { page } = await signedIn(browser, app, viewport, ADA, {
+        context: { colorScheme: scheme },
+      });
+      await openFromMenu(page, 'Photos');
+      const empty = gallery(page).locator('.empty-gallery');
+      await empty.waitFor();
+      assert.equal(await empty.innerText(), 'No one has shared a photo yet.');
+      const button = gallery(page).locator('ion-button', { hasText: 'New Photo' });
+      assert.equal(await button.isVisible(), true);
+      // The button comes first, above the line, in sight without scrolling.
+      const [buttonBox, lineBox] = [await button.boundingBox(), await empty.boundingBox()];
+      assert.ok(buttonBox!.y < lineBox!.y && lineBox!.y + lineBox!.height < viewport.height);
+      assert.equal(await entries(page).count(), 0);
+      await screenshot(page, `photos-empty-${name}-${scheme}`);
+      await page.context().close();
+    });
+  }
 });
 
 describe('a gallery of a thousand photos', () => {
@@ -262,9 +336,12 @@ describe('a gallery of a thousand photos', () => {
     assert.deepEqual(shownIds.filter(Boolean), [...ids].reverse());
     const paths = asked.flat();
     assert.equal(new Set(paths).size, paths.length);
-    assert.equal(paths.length, total);
+    // Each photo's small copy is asked once, and, as these were stored without one, the
+    // photo itself once.
+    assert.equal(paths.filter((path) => path.endsWith('_small')).length, total);
+    assert.equal(paths.length, 2 * total);
     // Batches of hundreds: a screenful first, then the rest in a few large requests.
-    assert.ok(asked.length <= 1 + Math.ceil(total / 250), `${asked.length} address requests`);
+    assert.ok(asked.length <= 2 * (1 + Math.ceil(total / 250)), `${asked.length} address requests`);
     assert.equal(single, 0);
     await screenshot(page, 'photos-thousand-phone');
     await page.context().close();

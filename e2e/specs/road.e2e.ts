@@ -154,7 +154,7 @@ describe('the whole app', () => {
           tag: 'app-speakers',
           shot: 'speakers',
           content: async (p) => {
-            const cards = shown(p, 'app-speakers').locator('ion-card-title');
+            const cards = shown(p, 'app-speakers').locator('.speaker-name');
             await cards.nth(1).waitFor();
             assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
               'Jonas Perl',
@@ -261,13 +261,19 @@ describe('the whole app', () => {
       await page.waitForURL(/\/speakerdetail\/spk-jonas$/);
       const speaker = shown(page, 'app-speakerdetail');
       await speaker.locator('ion-label', { hasText: 'Name: Jonas Perl' }).waitFor();
-      assert.deepEqual(trimmed(await speaker.locator('ion-item').allInnerTexts()), [
-        'Name: Jonas Perl',
-        'Title: Head of Planning',
-        'Department: Strategy',
-        'Email: jonas.perl@quorvel.example',
-        'Description: Jonas runs the planning track.',
+      assert.deepEqual(trimmed(await speaker.locator('.sessions ion-item').allInnerTexts()), [
+        'Cohort Planning Day 1, 11:30 AM',
       ]);
+      assert.deepEqual(
+        trimmed(await speaker.locator('ion-list:not(.sessions) ion-item').allInnerTexts()),
+        [
+          'Name: Jonas Perl',
+          'Title: Head of Planning',
+          'Department: Strategy',
+          'Email: jonas.perl@quorvel.example',
+          'Description: Jonas runs the planning track.',
+        ],
+      );
       assert.equal(
         await speaker.locator('a[href^="mailto:"]').getAttribute('href'),
         'mailto:jonas.perl@quorvel.example',
@@ -317,7 +323,7 @@ describe('the whole app', () => {
     it(`"Logout" from a content screen ends on the sign-in screen; signing in again asks for the Terms of Use (${name})`, async () => {
       const { context, page } = await signedIn(browser, app, viewport, LENA);
       await openFromMenu(page, 'Speakers');
-      await shown(page, 'app-speakers').locator('ion-card-title').first().waitFor();
+      await shown(page, 'app-speakers').locator('.speaker-name').first().waitFor();
 
       await openFromMenu(page, 'Logout');
       await page.waitForURL(/\/login$/);

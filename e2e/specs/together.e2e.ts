@@ -66,7 +66,11 @@ describe('two attendees in the gallery at once', () => {
     assert.equal(liked.Likes, 2);
     assert.deepEqual(liked.likedBy.split(',').filter(Boolean).sort(), [LENA.uid, OMAR.uid]);
     // The older photo was liked by nobody and stays so.
-    assert.equal((await entries(lena.page).nth(1).innerText()).replace(/\s+/g, ' ').trim(), ': 0');
+    const likes = (await entries(lena.page).nth(1).locator('.like').innerText()).replace(
+      /\s+/g,
+      ' ',
+    );
+    assert.equal(likes.trim(), ': 0');
     await checkScreen(lena.page, 'together-liked-phone', shown(lena.page, 'app-photos'));
 
     assert.equal(await entries(omar.page).first().locator('ion-button.delete').count(), 0);
@@ -102,7 +106,8 @@ describe('two attendees in the gallery at once', () => {
     await waitForEntries(lena.page, 0);
     assert.equal(app.backend.fileRecord(path), undefined);
     assert.deepEqual(storedRecords(app, 'Photos'), []);
-    assert.equal(await omar.page.locator('ion-toast').count(), 0);
+    // No word of a failure (the offer to undo is no failure).
+    assert.equal(await omar.page.locator('ion-toast', { hasText: 'not deleted' }).count(), 0);
     await lena.context.close();
     await omar.context.close();
   });

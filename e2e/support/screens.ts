@@ -48,7 +48,12 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
     await page.locator('ion-menu.show-menu').waitFor();
     await settled(page);
   }
-  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
+  // By the entry's label: an entry may show a count beside it.
+  await page
+    .locator('ion-menu ion-item', {
+      has: page.locator('ion-label', { hasText: new RegExp(`^${title}$`) }),
+    })
+    .click();
   if (folded) await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
 }
 

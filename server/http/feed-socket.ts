@@ -18,10 +18,18 @@ import { requestedCollection, requestedDocument } from './paths';
 // Live feeds over one WebSocket per client: each socket tells its session, then watches
 // records and listens to push topics, under the connection's limits.
 
-/** Requests past a cap that one connection may make before it is closed. */
+/** Malformed requests, or requests past a cap, that one connection may make before it is closed. */
 const MAX_REFUSALS = 20;
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
+/** How often the sessions of open sockets are looked up again (removed accounts, expiry). */
+const SESSION_CHECK_MS = 1000;
+/** Frames one account's sockets may send at once, and per second after that. */
+const FRAME_BURST_PER_USER = 400;
+const FRAMES_PER_SECOND_PER_USER = 200;
+/** An account so far past its share that it would rest longer than this is cut off. */
+const MAX_REST_MS = 20_000;
+const POLICY_VIOLATION = 1008;
 
 /** The open feed sockets by user and by session, for the caps and for sign-out. */
 export class FeedRegistry {
@@ -42,11 +50,64 @@ export class FeedRegistry {
     removeFrom(this.bySession, session, ws);
   }
 
+  /** Bytes waiting to go out on all of one user's sockets. */
+  bufferedFor(uid: string): number {
+    let bytes = 0;
+    for (const ws of this.byUser.get(uid) ?? []) bytes += ws.bufferedAmount;
+    return bytes;
+  }
+
   /** Ends every feed socket opened with a session that has just ended. */
   closeSession(session: string): void {
     for (const ws of [...(this.bySession.get(session) ?? [])])
       ws.close(CLOSE_SIGNED_OUT, 'The session has ended.');
   }
+
+  /** Ends the sockets of every session that is no longer live (account removed, expired). */
+  closeEndedSessions(isLive: (session: string) => boolean): void {
+    for (const session of [...this.bySession.keys()])
+      if (!isLive(session)) this.closeSession(session);
+  }
+}
+
+/** Frames per account, refilled over time: an account past its share is read more slowly. */
+class FrameBudgets {
+  private readonly byUser = new Map<string, { tokens: number; at: number }>();
+
+  /** Takes one frame from the account's budget; answers how long its sockets should rest. */
+  take(uid: string): number {
+    const now = Date.now();
+    const budget = this.byUser.get(uid) ?? { tokens: FRAME_BURST_PER_USER, at: now };
+    budget.tokens = Math.min(
+      FRAME_BURST_PER_USER,
+      budget.tokens + ((now - budget.at) / 1000) * FRAMES_PER_SECOND_PER_USER,
+    );
+    budget.at = now;
+    budget.tokens -= 1;
+    this.byUser.set(uid, budget);
+    return budget.tokens >= 0 ? 0 : Math.ceil((-budget.tokens * 1000) / FRAMES_PER_SECOND_PER_USER);
+  }
+
+  /** Forgets budgets that are full again. */
+  sweep(): void {
+    const now = Date.now();
+    for (const [uid, budget] of this.byUser)
+      if (
+        budget.tokens + ((now - budget.at) / 1000) * FRAMES_PER_SECOND_PER_USER >=
+        FRAME_BURST_PER_USER
+      )
+        this.byUser.delete(uid);
+  }
+}
+
+/** What a connection shares with the others of its server. */
+interface ConnectionHost {
+  readonly backend: Backend;
+  readonly registry: FeedRegistry;
+  readonly limits: Limits;
+  readonly frames: FrameBudgets;
+  /** Tells whether the socket now runs under a session; counted per address until it does. */
+  signedIn(ws: WebSocket, signedIn: boolean): void;
 }
 
 function addTo(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket): void {
@@ -65,34 +126,64 @@ function removeFrom(map: Map<string, Set<WebSocket>>, key: string, ws: WebSocket
  * Every feed socket of one server: it takes the upgrades to the feed address, and drops a
  * socket that stopped answering pings (a phone gone from the network says nothing).
  */
-export class FeedSockets {
+export class FeedSockets implements ConnectionHost {
   readonly registry = new FeedRegistry();
+  readonly frames = new FrameBudgets();
   private readonly sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_SOCKET_MESSAGE_BYTES,
   });
   /** Sockets pinged since they last answered. */
   private readonly unanswered = new WeakSet<WebSocket>();
+  /** Sockets without a session, by the network address they came from. */
+  private readonly unsigned = new Map<string, Set<WebSocket>>();
+  private readonly addresses = new WeakMap<WebSocket, string>();
   private readonly heartbeat = setInterval(() => this.ping(), HEARTBEAT_MS);
+  private readonly sessionCheck = setInterval(() => this.checkSessions(), SESSION_CHECK_MS);
 
   constructor(
-    private readonly backend: Backend,
-    private readonly limits: Limits,
+    readonly backend: Backend,
+    readonly limits: Limits,
   ) {
     this.heartbeat.unref();
+    this.sessionCheck.unref();
   }
 
   accept(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if ((this.unsigned.get(address)?.size ?? 0) >= this.limits.unsignedSocketsPerAddress) {
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      socket.destroy();
+      return;
+    }
     this.sockets.handleUpgrade(req, socket, head, (ws) => {
+      this.addresses.set(ws, address);
+      this.signedIn(ws, false);
       ws.on('pong', () => this.unanswered.delete(ws));
-      new FeedConnection(this.backend, ws, this.registry, this.limits);
+      ws.on('close', () => removeFrom(this.unsigned, address, ws));
+      new FeedConnection(ws, this);
     });
+  }
+
+  signedIn(ws: WebSocket, signedIn: boolean): void {
+    const address = this.addresses.get(ws) ?? 'unknown';
+    if (signedIn) removeFrom(this.unsigned, address, ws);
+    else if (ws.readyState === WebSocket.OPEN) addTo(this.unsigned, address, ws);
   }
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.sessionCheck);
     for (const ws of this.sockets.clients) ws.terminate();
     this.sockets.close();
+  }
+
+  private checkSessions(): void {
+    if (!this.backend.db.open) return;
+    this.registry.closeEndedSessions((session) => this.backend.isSessionLive(session));
+    this.frames.sweep();
   }
 
   private ping(): void {
@@ -116,20 +207,47 @@ class FeedConnection {
   /** Set once the socket is being closed: nothing more goes out or is acted on. */
   private closing = false;
   private refusals = 0;
+  /** Frames since the socket last ran under a session. */
+  private framesSignedOut = 0;
+  private readonly backend: Backend;
+  private readonly registry: FeedRegistry;
+  private readonly limits: Limits;
+  private readonly helloTimer: NodeJS.Timeout;
+  private resting: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly backend: Backend,
     private readonly ws: WebSocket,
-    private readonly registry: FeedRegistry,
-    private readonly limits: Limits,
+    private readonly host: ConnectionHost,
   ) {
-    ws.on('close', () => this.stopAll());
+    ({ backend: this.backend, registry: this.registry, limits: this.limits } = host);
+    // A socket that never says who it is holds a descriptor for nothing.
+    this.helloTimer = setTimeout(
+      () => this.cutOff(POLICY_VIOLATION, 'No hello in time.'),
+      this.limits.helloMs,
+    );
+    this.helloTimer.unref();
+    ws.on('close', () => {
+      clearTimeout(this.helloTimer);
+      if (this.resting) clearTimeout(this.resting);
+      this.stopAll();
+    });
     ws.on('error', () => ws.terminate());
     ws.on('message', (data, isBinary) => this.receive(isBinary ? '' : data.toString()));
   }
 
   private receive(text: string): void {
     if (this.closing) return;
+    if (this.registered) {
+      const rest = this.host.frames.take(this.registered.uid);
+      if (rest > MAX_REST_MS) {
+        this.cutOff(CLOSE_TOO_MANY, 'Too many messages from this account.');
+        return;
+      }
+      this.rest(rest);
+    } else if (++this.framesSignedOut > this.limits.framesBeforeSignIn) {
+      this.cutOff(CLOSE_TOO_MANY, 'Too many messages before sign-in.');
+      return;
+    }
     let message: Unchecked<ClientMessage>;
     try {
       message = JSON.parse(text) as Unchecked<ClientMessage>;
@@ -177,6 +295,7 @@ class FeedConnection {
   }
 
   private hello(token: string | null): void {
+    clearTimeout(this.helloTimer);
     // A new session on the same socket: what the old one watched ends with it.
     this.stopAll();
     const user = this.backend.authenticate(token);
@@ -188,7 +307,9 @@ class FeedConnection {
       }
       this.registered = { uid: user.uid, session: sessionKey(token) };
       this.registry.add(this.registered.uid, this.registered.session, this.ws);
+      this.framesSignedOut = 0;
     }
+    this.host.signedIn(this.ws, this.registered !== null);
     this.caller = user && { uid: user.uid };
     this.sendMessage({
       t: 'welcome',
@@ -197,7 +318,15 @@ class FeedConnection {
     });
   }
 
+  /** False, and the socket closed, when its session ended since the last look. */
+  private sessionStillLive(): boolean {
+    if (!this.registered || this.backend.isSessionLive(this.registered.session)) return true;
+    this.registry.closeSession(this.registered.session);
+    return false;
+  }
+
   private watch(message: Unchecked<ClientMessage>): void {
+    if (!this.sessionStillLive()) return;
     const w = message.w;
     if (!Number.isSafeInteger(w) || this.watches.has(w as number))
       throw badRequest('A watch needs a new number "w".');
@@ -226,7 +355,7 @@ class FeedConnection {
   private listen(topic: unknown): void {
     if (typeof topic !== 'string' || topic === '' || topic.length > 200)
       throw badRequest('"listen" needs a topic.');
-    if (this.listens.has(topic)) return;
+    if (this.listens.has(topic) || !this.sessionStillLive()) return;
     if (this.listens.size >= this.limits.topicsPerConnection)
       throw resourceExhausted(
         `A connection may listen to ${this.limits.topicsPerConnection} topics at once.`,
@@ -239,11 +368,15 @@ class FeedConnection {
     );
   }
 
-  private stopAll(): void {
+  private stopFeeds(): void {
     for (const stop of this.watches.values()) stop();
     for (const stop of this.listens.values()) stop();
     this.watches.clear();
     this.listens.clear();
+  }
+
+  private stopAll(): void {
+    this.stopFeeds();
     if (this.registered)
       this.registry.remove(this.registered.uid, this.registered.session, this.ws);
     this.registered = null;
@@ -254,9 +387,15 @@ class FeedConnection {
     if (ws.readyState !== WebSocket.OPEN || this.closing) return;
     // A reader that does not keep up would make the server hold its backlog in memory.
     if (ws.bufferedAmount + text.length > this.limits.bufferedBytes) {
-      this.closing = true;
-      ws.close(CLOSE_TOO_SLOW, 'The connection does not keep up with its feeds.');
-      setTimeout(() => ws.terminate(), 2000).unref();
+      this.cutOff(CLOSE_TOO_SLOW, 'The connection does not keep up with its feeds.');
+      return;
+    }
+    if (
+      this.registered &&
+      this.registry.bufferedFor(this.registered.uid) + text.length >
+        this.limits.bufferedBytesPerUser
+    ) {
+      this.cutOff(CLOSE_TOO_SLOW, "The account's connections do not keep up with their feeds.");
       return;
     }
     ws.send(text);
@@ -268,12 +407,33 @@ class FeedConnection {
 
   private refuse(code: string, message: string, w?: number): void {
     this.sendMessage({ t: 'error', code, message, ...(w === undefined ? {} : { w }) });
-    // A client that keeps asking past its caps is not the app: it is cut off, and what it
-    // has sent already is not acted on.
-    if (code === 'resource-exhausted' && ++this.refusals >= MAX_REFUSALS && !this.closing) {
-      this.closing = true;
-      this.ws.close(CLOSE_TOO_MANY, 'Too many refused requests on this connection.');
-      setTimeout(() => this.ws.terminate(), 1000).unref();
-    }
+    // A client that keeps asking past its caps, or in frames the app never sends, is not
+    // the app: it is cut off, and what it has sent already is not acted on.
+    if (
+      (code === 'resource-exhausted' || code === 'invalid-argument') &&
+      ++this.refusals >= MAX_REFUSALS
+    )
+      this.cutOff(CLOSE_TOO_MANY, 'Too many refused requests on this connection.');
+  }
+
+  /** Reads nothing more from the socket for `ms`: an account sending faster than its share. */
+  private rest(ms: number): void {
+    if (ms === 0 || this.resting) return;
+    this.ws.pause();
+    this.resting = setTimeout(() => {
+      this.resting = null;
+      this.ws.resume();
+    }, ms);
+  }
+
+  /** Closes the socket and reads no more of what it sends; it is dropped if it does not close. */
+  private cutOff(code: number, reason: string): void {
+    if (this.closing) return;
+    this.closing = true;
+    // Still counted for its account until it has closed: its backlog is held until then.
+    this.stopFeeds();
+    this.ws.close(code, reason);
+    this.ws.pause();
+    setTimeout(() => this.ws.terminate(), 1000).unref();
   }
 }

@@ -1,8 +1,9 @@
-import { createReadStream, createWriteStream, existsSync, rmSync, WriteStream } from 'node:fs';
+import { createWriteStream, existsSync, rmSync, WriteStream } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { badRequest, ServerError, storageUnauthorized } from '../errors';
 import { Caller, Fields, MAX_FILE_BYTES } from '../rules';
+import { sendFile } from './file-answers';
 import { isRecord, sendJson } from './json';
 import { Limits, resourceExhausted } from './limits';
 
@@ -39,25 +40,35 @@ export class UploadQuota {
   /**
    * Holds a place for an upload of about `bytes`, or refuses it. The place is given back
    * with `cancel` when the upload fails, and its bytes corrected with `settle` once the
-   * file is stored under `path`.
+   * file is stored under `path`; `received` tells the bytes as they arrive, and refuses
+   * those past the quota, whatever the upload announced.
    */
   reserve(
     uid: string,
     bytes: number,
-  ): { settle(bytes: number, path: string): void; cancel(): void } {
+  ): {
+    received(bytes: number): void;
+    settle(bytes: number, path: string): void;
+    cancel(): void;
+  } {
     const now = Date.now();
     const entries = (this.recent.get(uid) ?? []).filter((entry) => entry.at > now - 3600_000);
-    const used = entries.reduce((sum, entry) => sum + entry.bytes, 0);
+    this.recent.set(uid, entries);
     if (
       entries.length >= this.limits.uploadsPerHour ||
-      used + bytes > this.limits.uploadBytesPerHour
+      this.used(entries) + bytes > this.limits.uploadBytesPerHour
     ) {
-      throw resourceExhausted('Too many uploads from this account in the last hour; try later.');
+      throw tooMuch();
     }
     const entry: { at: number; bytes: number; path?: string } = { at: now, bytes };
     entries.push(entry);
-    this.recent.set(uid, entries);
     return {
+      received: (actual) => {
+        if (actual <= entry.bytes) return;
+        const others = this.used(entries) - entry.bytes;
+        if (others + actual > this.limits.uploadBytesPerHour) throw tooMuch();
+        entry.bytes = actual;
+      },
       settle: (actual, path) => Object.assign(entry, { bytes: actual, path }),
       cancel: () => this.remove(uid, entry),
     };
@@ -79,7 +90,14 @@ export class UploadQuota {
     if (index >= 0) list!.splice(index, 1);
     if (list?.length === 0) this.recent.delete(uid);
   }
+
+  private used(entries: Array<{ bytes: number }>): number {
+    return entries.reduce((sum, entry) => sum + entry.bytes, 0);
+  }
 }
+
+const tooMuch = () =>
+  resourceExhausted('Too many uploads from this account in the last hour; try later.');
 
 export async function upload(
   context: { backend: Backend; uploads: UploadQuota },
@@ -96,7 +114,7 @@ export async function upload(
   let place: ReturnType<UploadQuota['reserve']> | undefined;
   try {
     backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
-    if (caller) place = context.uploads.reserve(caller.uid, declared ?? 1);
+    if (caller) place = context.uploads.reserve(caller.uid, declared ?? 0);
   } catch (error) {
     req.resume();
     throw error;
@@ -105,7 +123,7 @@ export async function upload(
   const out = createWriteStream(temp, { flush: true });
   let received: number;
   try {
-    received = await receive(req, out, path);
+    received = await receive(req, out, path, (bytes) => place?.received(bytes));
   } catch (error) {
     // The client went away or sent too much: neither a file nor a record stays.
     out.destroy();
@@ -147,15 +165,26 @@ function metadataOf(req: IncomingMessage): Record<string, string> {
   return parsed as Record<string, string>;
 }
 
-/** Writes the request's body to `out`, up to the largest file allowed; gives its size. */
-function receive(req: IncomingMessage, out: WriteStream, path: string): Promise<number> {
+/**
+ * Writes the request's body to `out`, up to the largest file allowed; gives its size.
+ * `count` hears the bytes so far, and may refuse them.
+ */
+function receive(
+  req: IncomingMessage,
+  out: WriteStream,
+  path: string,
+  count: (bytes: number) => void,
+): Promise<number> {
   let received = 0;
   return new Promise((done, fail) => {
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MAX_FILE_BYTES) {
+      try {
+        if (received > MAX_FILE_BYTES) throw storageUnauthorized(path);
+        count(received);
+      } catch (error) {
         req.removeAllListeners('data');
-        fail(storageUnauthorized(path));
+        fail(error);
         return;
       }
       if (!out.write(chunk)) {
@@ -183,11 +212,10 @@ export function download(backend: Backend, url: URL, res: ServerResponse): void 
   if (!file || !existsSync(file.diskPath)) {
     throw new ServerError(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
   }
-  res.writeHead(200, {
+  sendFile(res, file.diskPath, {
     'Content-Type': file.contentType,
     'Content-Length': String(file.size),
     'Cache-Control': 'private, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
   });
-  createReadStream(file.diskPath).pipe(res);
 }

@@ -6,6 +6,11 @@ import { Fields } from '../rules';
 // carries its code and message.
 
 export const MAX_JSON_BYTES = 1024 * 1024;
+/**
+ * A body refused for its size is still read up to this much, so that the client, which
+ * may not listen before it has sent it all, hears the refusal instead of a reset.
+ */
+const MAX_DRAINED_BYTES = 16 * 1024 * 1024;
 
 export function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,24 +39,23 @@ export function readJson(req: IncomingMessage): Promise<Fields> {
       );
       return;
     }
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > MAX_JSON_BYTES) {
-      req.resume();
-      rejectBody(bodyTooLarge());
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const refuse = () => {
+      failed = true;
+      chunks.length = 0;
+      rejectBody(bodyTooLarge());
+    };
+    if (Number(req.headers['content-length'] ?? 0) > MAX_JSON_BYTES) refuse();
     req.on('data', (chunk: Buffer) => {
-      if (failed) return;
       size += chunk.length;
-      if (size > MAX_JSON_BYTES) {
-        failed = true;
-        rejectBody(bodyTooLarge());
+      if (failed) {
+        if (size > MAX_DRAINED_BYTES) req.socket.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size > MAX_JSON_BYTES) refuse();
+      else chunks.push(chunk);
     });
     req.on('error', rejectBody);
     req.on('end', () => {
@@ -82,8 +86,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 export function sendError(res: ServerResponse, error: unknown): void {
   if (error instanceof ServerError) {
-    // A body refused half-way leaves the connection in an unknown state: it is not reused.
-    if (error.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
+    if (!res.headersSent)
+      for (const [name, value] of Object.entries(error.headers)) res.setHeader(name, value);
     sendJson(res, error.status, { error: { code: error.code, message: error.message } });
     return;
   }

@@ -1,6 +1,6 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { createServer as createTlsServer } from 'node:https';
-import { AddressInfo } from 'node:net';
+import { AddressInfo, Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { Backend } from '../backend';
 import { FeedSockets } from './feed-socket';
@@ -10,6 +10,15 @@ import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
 import { handleRequest, RequestContext } from './routes';
 import { FEEDS_PATH } from '../../src/platform/backend/local/wire-protocol';
+
+/** Time a client has to send a request's headers, and the whole request (10 MB uploads). */
+const HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 300_000;
+const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+/** A connection on which nothing moves for this long is dropped. */
+const IDLE_TIMEOUT_MS = 30_000;
+/** How often the timeouts above are looked at. */
+const TIMEOUT_CHECK_MS = 1000;
 
 export interface ServerOptions {
   backend: Backend;
@@ -54,14 +63,41 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       res.end('This server does not answer to that host name.\n');
       return;
     }
+    // Browsers that once reached the server over TLS never try it in clear again.
+    if (options.tls) res.setHeader('Strict-Transport-Security', 'max-age=31536000');
     handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
   };
+  const openByAddress = new Map<string, number>();
   const server: Server = options.tls
     ? (createTlsServer(
-        { cert: options.tls.cert, key: options.tls.key },
+        {
+          cert: options.tls.cert,
+          key: options.tls.key,
+          connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+        },
         onRequest,
       ) as unknown as Server)
-    : createServer(onRequest);
+    : createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, onRequest);
+  // Slow or silent clients give their connection back; the socket's own timers take over
+  // once it is upgraded to a feed.
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.on('connection', (socket: Socket) => {
+    socket.setTimeout(IDLE_TIMEOUT_MS, () => socket.destroy());
+    const address = socket.remoteAddress ?? 'unknown';
+    const open = (openByAddress.get(address) ?? 0) + 1;
+    if (open > limits.connectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
+  });
   server.on('upgrade', (req, socket, head) => {
     if (
       !hosts.has(hostOf(req.headers.host)) ||

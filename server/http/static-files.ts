@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { contentTypeOf } from '../content-types';
+import { sendFile } from './file-answers';
 
 // The built app, served on the API's own origin: its page under a script policy, the rest
 // with cache lifetimes and compressed copies.
@@ -171,8 +172,8 @@ export function serveStatic(
     }
   }
   headers['Content-Length'] = String(body ? body.length : size);
+  if (req.method !== 'HEAD' && !body) return sendFile(res, file, headers);
   res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else if (body) res.end(body);
-  else createReadStream(file).pipe(res);
+  if (req.method === 'HEAD' || !body) res.end();
+  else res.end(body);
 }

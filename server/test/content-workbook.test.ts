@@ -247,6 +247,12 @@ describe('the workbook converter', () => {
       'Info, row 3, column "Value": FirstDay must be a date, written YYYY-MM-DD, not "2026-02-30".',
     ],
     [
+      'room areas in pixels',
+      (s) =>
+        s['Info'].push(['RoomAreas', '{"Hall": {"x": 20, "y": 40, "width": 200, "height": 90}}']),
+      'Info, row 5, column "Value": RoomAreas "Hall" must lie within the picture',
+    ],
+    [
       'an unknown sheet',
       (s) => (s['Rooms'] = [['Name'], ['Hall']]),
       'Sheet "Rooms" is not one of the sheets Info, Participants, Speakers, Events, Notices.',

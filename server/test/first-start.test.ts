@@ -199,9 +199,36 @@ describe('content checks', () => {
       ok({ Conference_Info: { i: { TimeZone: '+01:00' } } }),
       /"TimeZone" must be a time-zone name/,
     ],
+    [
+      'a folder given as a picture',
+      { files: { 'images/speakerPhotos/iris.jpg': '.' } },
+      /is a folder, not a picture file/,
+    ],
   ])('refuses %s', (_, content, message) => {
     expect(() => checkContent(content, dir)).toThrow(ContentError);
     expect(() => checkContent(content, dir)).toThrow(message);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['RoomAreas as a list', [], /"RoomAreas" must be an object/],
+    ['a room area as a list', { Alder: [0, 0, 1, 1] }, /"Alder" must be an object/],
+    ['a room area without a height', { Alder: { x: 0, y: 0, width: 1 } }, /"height"/],
+    ['a room area in pixels', { Alder: { x: 20, y: 480, width: 280, height: 220 } }, /within/],
+    ['a room area of no width', { Alder: { x: 0.1, y: 0.1, width: 0, height: 0.2 } }, /above 0/],
+    [
+      'an area with a field of its own',
+      { Alder: { x: 0, y: 0, width: 1, height: 1, z: 1 } },
+      /"z"/,
+    ],
+    ['a room of no name', { ' ': { x: 0, y: 0, width: 1, height: 1 } }, /empty name/],
+  ])('refuses %s', (_, RoomAreas, message) => {
+    const content = ok({ Conference_Info: { i: { RoomAreas } } });
+    expect(() => checkContent(content, dir)).toThrow(message);
+  });
+
+  it('takes room areas within the picture, rounding included', () => {
+    const RoomAreas = { Alder: { x: 0.6667, y: 0, width: 0.3334, height: 1 } };
+    expect(() => checkContent(ok({ Conference_Info: { i: { RoomAreas } } }), dir)).not.toThrow();
   });
 
   it('takes a first day and a time zone written right, and fields the screens read leniently', () => {
@@ -264,6 +291,19 @@ describe('the first day of a demo', () => {
       FirstDay: expected,
     });
   });
+
+  it.each([['99999999999999'], ['5'], ['0'], ['']])(
+    'refuses --today-is-day "%s" in one line, before making anything',
+    async (day) => {
+      const dataDir = join(dir, `bad-day-${day}`);
+      const run = serve(['--today-is-day', day], { DATA_DIR: dataDir });
+      expect(await run.exited).toBe(2);
+      expect(run.output().trim()).toBe(
+        `--today-is-day takes a day of the programme, 1 to 4, not "${day}".`,
+      );
+      expect(existsSync(dataDir)).toBe(false);
+    },
+  );
 
   it('keeps a first day the content names', () => {
     const filled = withFirstDay(info({ FirstDay: '2026-01-05' }), 2, moment);

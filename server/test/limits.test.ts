@@ -1,9 +1,11 @@
 // One attendee, or one address, must not be able to stall or lock out the others.
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { LEASE_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
+import { hashPassword } from '../backend';
+import { LEASE_MS, LEASE_WAIT_MS, MAX_WAITING_LEASES_PER_USER } from '../leases';
 import { Fields } from '../rules';
 import { closeAfterEach, connectClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
@@ -23,7 +25,7 @@ function signInFrom(
   localAddress: string,
   email: string,
   password: string,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: any; retryAfter?: string }> {
   const body = JSON.stringify({ email, password });
   return new Promise((resolve, reject) => {
     const req = request(
@@ -37,7 +39,13 @@ function signInFrom(
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(text),
+            retryAfter: res.headers['retry-after'],
+          }),
+        );
       },
     );
     req.on('error', reject);
@@ -102,6 +110,33 @@ describe('limits of one connection, one user and one address', () => {
     expect(await closed).toBe(4408);
   });
 
+  it("holds the backlog of all of one account's sockets to the account's cap", async () => {
+    server = await startTestServer({ limits: { bufferedBytesPerUser: 2 * 1024 * 1024 } });
+    server.seed({ Photos: gallery(50, { Note: 'x'.repeat(2000) }) });
+    const token = server.sessionFor('ada');
+    const slow = [await openFeed(server, token), await openFeed(server, token)];
+    const other = await openFeed(server, server.sessionFor('bob'));
+    sockets.push(...slow.map((feed) => feed.ws), other.ws);
+    const closed = slow.map(
+      (feed) => new Promise<number>((resolve) => feed.ws.once('close', resolve)),
+    );
+    // 6 MB each: under the 8 MB of one connection, past what the account may hold in all.
+    for (const feed of slow) {
+      (feed.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      for (let w = 1; w <= 60; w++)
+        feed.ws.send(JSON.stringify({ t: 'watch', w, kind: 'collection', path: 'Photos' }));
+    }
+    other.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    await until(() => other.messages.some((m) => m.t === 'snapshot'));
+    await until(() => server.backend.stats().watchers === 1, 10_000, "ada's feeds to be freed");
+    for (const feed of slow)
+      (feed.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    expect(await Promise.race([Promise.any(closed), new Promise((r) => setTimeout(r, 3000))])).toBe(
+      4408,
+    );
+    expect(other.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it.each([
     [
       'watches',
@@ -160,6 +195,64 @@ describe('limits of one connection, one user and one address', () => {
     sockets.push((await openFeed(server, server.sessionFor('bob'))).ws);
   });
 
+  it("closes a socket that never signs in after a few junk frames, while another user's request is answered", async () => {
+    server = await startTestServer();
+    const junk = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(junk);
+    let answers = 0;
+    junk.on('message', () => answers++);
+    const closed = new Promise<number>((resolve) => junk.once('close', resolve));
+    await new Promise((ready) => junk.once('open', ready));
+    for (let i = 0; i < 100_000; i++) junk.send('x');
+    const other = await server.api('/api/auth/session', { token: server.sessionFor('ada') });
+    expect(other.status).toBe(200);
+    expect(await closed).toBe(4429);
+    // Cut off at the refusal limit: the rest of the flood was not answered.
+    expect(answers).toBeGreaterThan(0);
+    expect(answers).toBeLessThanOrEqual(20);
+  });
+
+  it.each([
+    ['says no hello', [] as unknown[], 1008],
+    ['says hello as nobody, then keeps asking', [{ t: 'hello', token: null }], 4429],
+  ])('closes a socket that %s', async (_, greeting, code) => {
+    server = await startTestServer({ limits: { helloMs: 300, framesBeforeSignIn: 5 } });
+    const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    sockets.push(ws);
+    const closed = new Promise<number>((resolve) => ws.once('close', resolve));
+    await new Promise((ready) => ws.once('open', ready));
+    for (const frame of greeting) ws.send(JSON.stringify(frame));
+    if (greeting.length)
+      for (let i = 0; i < 10; i++) ws.send(JSON.stringify({ t: 'listen', topic: `t${i}` }));
+    expect(await closed).toBe(code);
+  });
+
+  it('caps the sockets of one address that run under no session, and its connections', async () => {
+    server = await startTestServer({
+      limits: { unsignedSocketsPerAddress: 2, connectionsPerAddress: 4 },
+    });
+    const nobody = [await openFeed(server, null), await openFeed(server, null)];
+    sockets.push(...nobody.map((feed) => feed.ws));
+    const refused = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
+    refused.on('error', () => undefined);
+    const status = await new Promise<number>((resolve) =>
+      refused.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(429);
+    // Once one of them signs in, the address has room for another.
+    nobody[0].ws.send(JSON.stringify({ t: 'hello', token: server.sessionFor('ada') }));
+    await until(() => nobody[0].messages.filter((m) => m.t === 'welcome').length === 2);
+    sockets.push((await openFeed(server, null)).ws);
+    // Three sockets are open: a fourth connection is taken, a fifth is dropped at once.
+    const port = Number(new URL(server.url).port);
+    const fourth = connect(port, '127.0.0.1');
+    await new Promise((ready) => fourth.once('connect', ready));
+    const fifth = connect(port, '127.0.0.1');
+    await new Promise((ready) => fifth.once('close', ready));
+    expect(fourth.destroyed).toBe(false);
+    fourth.destroy();
+  });
+
   it("lands another user's like while one user holds and queues leases on the same photo", async () => {
     server = await startTestServer();
     server.seed({ Photos: { p1: photoRecord('p1') } });
@@ -185,6 +278,26 @@ describe('limits of one connection, one user and one address', () => {
     const started = performance.now();
     await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
     expect(performance.now() - started).toBeLessThan(LEASE_MS + 1500);
+    expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
+  });
+
+  it("lands another user's like in a bounded time while 11 accounts hold and queue leases on the photo", async () => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photoRecord('p1') } });
+    for (let account = 0; account < 11; account++) {
+      const token = server.sessionFor(`mallory${account}`);
+      for (let i = 0; i < 3; i++)
+        server
+          .api('/api/documents', { token, body: { op: 'lock', path: 'Photos/p1' } })
+          .catch(() => undefined);
+    }
+    await until(() => server.backend.stats().leaseQueues === 1);
+    const bob = await connectClient(server, 'bob');
+    clients.push(bob);
+    const started = performance.now();
+    await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
+    // Each account's turn would add its lease's 2 s: the wait stops at its bound instead.
+    expect(performance.now() - started).toBeLessThan(LEASE_WAIT_MS + 1500);
     expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
   });
 
@@ -228,6 +341,30 @@ describe('limits of one connection, one user and one address', () => {
     expect(codes.slice(5)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
   });
 
+  it('signs in a rush of attendees behind one address, and counts "busy" as no failure', async () => {
+    server = await startTestServer();
+    const hash = await hashPassword('the right one');
+    const uids = Array.from({ length: 300 }, (_, i) => `rush${i}`);
+    server.backend.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@example.org`, hash })));
+    const signIn = (uid: string) =>
+      signInFrom(server, '127.0.0.5', `${uid}@example.org`, 'the right one');
+    // 100 at once all get in; some wait for the hashes.
+    const first = await Promise.all(uids.slice(0, 100).map(signIn));
+    expect(first.filter((answer) => answer.status !== 200)).toEqual([]);
+    // More than can wait: the rest are told to come back, and nothing is counted against
+    // the address or the accounts.
+    const wave = await Promise.all(uids.map(signIn));
+    const refused = uids.filter((_, i) => wave[i].status !== 200);
+    expect(refused.length).toBeGreaterThan(30);
+    for (const answer of wave.filter((answer) => answer.status !== 200)) {
+      expect(answer.status).toBe(429);
+      expect(answer.body.error.message).toMatch(/busy/);
+      expect(answer.retryAfter).toBe('1');
+    }
+    const again = await Promise.all(refused.map(signIn));
+    expect(again.filter((answer) => answer.status !== 200)).toEqual([]);
+  });
+
   it.each([
     ['text/plain', 415],
     ['application/x-www-form-urlencoded', 415],
@@ -246,7 +383,7 @@ describe('limits of one connection, one user and one address', () => {
     server = await startTestServer({ limits: { uploadsPerHour: 2 } });
     const token = server.sessionFor('ada');
     const put = (name: string) =>
-      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/${name}.jpg`)}`, {
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/ada~${name}.jpg`)}`, {
         method: 'PUT',
         token,
         body: 'x'.repeat(1000),
@@ -258,7 +395,7 @@ describe('limits of one connection, one user and one address', () => {
     const answers = await Promise.all(['a', 'b', 'c'].map(put));
     expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
     expect(answers.find((a) => a.status === 429)!.body.error.code).toBe('resource-exhausted');
-    const other = await server.api(`/api/files?path=images/photogallery/d.jpg`, {
+    const other = await server.api(`/api/files?path=images/photogallery/bob~d.jpg`, {
       method: 'PUT',
       token: server.sessionFor('bob'),
       body: 'x'.repeat(1000),
@@ -270,10 +407,49 @@ describe('limits of one connection, one user and one address', () => {
     expect(other.status).toBe(200);
   });
 
+  it('counts the bytes uploads send, not what they announce, toward the quota', async () => {
+    server = await startTestServer({ limits: { uploadBytesPerHour: 3 * 1024 * 1024 } });
+    const token = server.sessionFor('ada');
+    // Six parallel uploads of 1 MB each, sent in pieces with no length announced.
+    const put = (i: number) =>
+      fetch(`${server.url}/api/files?path=images/photogallery/ada~chunked-${i}.jpg`, {
+        method: 'PUT',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'image/jpeg',
+          'X-Custom-Metadata': encodeURIComponent(JSON.stringify({ uploadedBy: 'ada' })),
+        },
+        body: new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            await new Promise((resolve) => setTimeout(resolve, 5));
+            controller.enqueue(new Uint8Array(64 * 1024));
+            if (++sent[i] === 16) controller.close();
+          },
+        }),
+        duplex: 'half',
+      } as RequestInit).then(
+        async (res) => ({ status: res.status, body: await res.json() }),
+        () => null,
+      );
+    const sent = Array(6).fill(0);
+    const answers = await Promise.all(sent.map((_, i) => put(i)));
+    const stored = sent
+      .map(
+        (_, i) => server.backend.fileRecord(`images/photogallery/ada~chunked-${i}.jpg`)?.size ?? 0,
+      )
+      .reduce((sum, size) => sum + size, 0);
+    expect(stored).toBeLessThanOrEqual(3 * 1024 * 1024);
+    expect(stored).toBeGreaterThan(0);
+    const refused = answers.filter((answer) => answer?.status !== 200);
+    expect(refused.length).toBeGreaterThanOrEqual(3);
+    for (const answer of refused)
+      if (answer) expect(answer.body.error.code).toBe('resource-exhausted');
+  });
+
   it('counts no upload that its uploader deleted again, as the app does with one it gave up on', async () => {
     server = await startTestServer({ limits: { uploadsPerHour: 1 } });
     const put = (uid: string, name: string) =>
-      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/${name}.jpg`)}`, {
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/ada~${name}.jpg`)}`, {
         method: 'PUT',
         token: server.sessionFor(uid),
         body: 'x'.repeat(1000),
@@ -283,7 +459,7 @@ describe('limits of one connection, one user and one address', () => {
         },
       });
     const remove = (uid: string, name: string) =>
-      server.api(`/api/files?path=images/photogallery/${name}.jpg`, {
+      server.api(`/api/files?path=${encodeURIComponent(`images/photogallery/ada~${name}.jpg`)}`, {
         method: 'DELETE',
         token: server.sessionFor(uid),
       });
@@ -293,7 +469,7 @@ describe('limits of one connection, one user and one address', () => {
     expect((await remove('bob', 'given-up')).status).toBe(403);
     expect((await put('ada', 'refused')).status).toBe(429);
     expect((await remove('ada', 'given-up')).status).toBe(200);
-    expect(server.backend.fileRecord('images/photogallery/given-up.jpg')).toBeUndefined();
+    expect(server.backend.fileRecord('images/photogallery/ada~given-up.jpg')).toBeUndefined();
     expect((await put('ada', 'next')).status).toBe(200);
   });
 });
@@ -333,6 +509,31 @@ describe('sessions', () => {
       /not right/,
     );
     expect(server.backend.removeAccount('demo')).toBe(false);
+  });
+
+  it.each([
+    ['its account is removed', (server: TestServer) => void server.backend.removeAccount('ada')],
+    [
+      'it passes its 30 days',
+      (server: TestServer) =>
+        void server.backend.db
+          .prepare('UPDATE sessions SET created = ?, last_used = ?')
+          .run(Date.now() - 31 * DAY, Date.now() - 31 * DAY),
+    ],
+  ])('closes the open sockets of a session when %s', async (_, end) => {
+    server = await startTestServer();
+    server.seed({ Photos: { p1: photoRecord('p1') } });
+    const token = server.sessionFor('ada');
+    const feeds = [await openFeed(server, token), await openFeed(server, token)];
+    const closed = feeds.map(
+      (feed) => new Promise<number>((resolve) => feed.ws.once('close', resolve)),
+    );
+    end(server);
+    // A watch asked for right away is refused with the session, not served.
+    feeds[0].ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    expect(await Promise.all(closed)).toEqual([4401, 4401]);
+    expect(feeds[0].messages.some((m) => m.t === 'snapshot')).toBe(false);
+    expect(server.backend.stats().watchers).toBe(0);
   });
 
   it('signs out every tab of a session when one tab signs out', async () => {

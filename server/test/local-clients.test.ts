@@ -67,7 +67,7 @@ describeAuthClientContract('local backend', async (accounts) => {
 });
 
 const photo = (id: string, uploadedBy: string): DocumentData =>
-  photoRecord(id, { UploadedBy: uploadedBy });
+  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}.jpg` });
 
 describe('local clients', () => {
   let server: TestServer;
@@ -110,9 +110,9 @@ describe('local clients', () => {
       'both to notice',
     );
     const id = ada.store.newDocumentId('Photos');
-    await ada.store.updateFields('Participants/ada', { Photo: 'offline-1.jpg' });
+    await ada.store.updateFields('Participants/ada', { Photo: 'ada~offline-1.jpg' });
     await ada.store.setRecord(`Photos/${id}`, photo(id, 'ada'));
-    await ada.store.updateFields('/Participants/ada', { Photo: 'offline-2.jpg' });
+    await ada.store.updateFields('/Participants/ada', { Photo: 'ada~offline-2.jpg' });
     expect(ada.connection.pendingWrites()).toBe(3);
     const offline = await ada.store
       .transact('Photos/p1', () => ({ Likes: 1 }))
@@ -121,12 +121,12 @@ describe('local clients', () => {
 
     await server.start();
     await until(
-      () => bobPeople.values.at(-1)?.['Photo'] === 'offline-2.jpg',
+      () => bobPeople.values.at(-1)?.['Photo'] === 'ada~offline-2.jpg',
       5000,
       'the queued writes to reach the other client',
     );
     await until(() => bobPhotos.values.at(-1)?.length === 2);
-    await until(() => adaFeed.values.at(-1)?.['Photo'] === 'offline-2.jpg');
+    await until(() => adaFeed.values.at(-1)?.['Photo'] === 'ada~offline-2.jpg');
     expect(ada.connection.pendingWrites()).toBe(0);
     const changes = server.backend.db
       .prepare('SELECT collection, id FROM changes ORDER BY seq')
@@ -143,7 +143,7 @@ describe('local clients', () => {
       states.forEach((state, i) => i > 0 && expect(state).not.toBe(states[i - 1]));
     }
     // Every state the other client sees is one the writes passed through, in their order.
-    const order = ['../imgs/default.jpg', 'offline-1.jpg', 'offline-2.jpg'];
+    const order = ['../imgs/default.jpg', 'ada~offline-1.jpg', 'ada~offline-2.jpg'];
     const seen = bobPeople.values.map((value) => order.indexOf(String(value?.['Photo'])));
     expect(seen.every((index, i) => index >= 0 && (i === 0 || index > seen[i - 1]))).toBe(true);
   }, 20_000);
@@ -159,7 +159,7 @@ describe('local clients', () => {
     const address = await first.files.getDownloadUrl(picture);
     await server.stop();
     await until(() => !first.connection.online.value);
-    await first.store.updateFields('Participants/ada', { Photo: 'queued.jpg' });
+    await first.store.updateFields('Participants/ada', { Photo: 'ada~queued.jpg' });
     events.subscription.unsubscribe();
     await first.connection.stop();
 
@@ -182,7 +182,8 @@ describe('local clients', () => {
 
     await server.start();
     await until(
-      () => server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'queued.jpg',
+      () =>
+        server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'ada~queued.jpg',
       5000,
       'the queued write',
     );
@@ -244,14 +245,14 @@ describe('local clients', () => {
     const ada = await client('ada');
     const bytes = new Uint8Array(1024 * 1024).map((_, i) => i % 251);
     const events = record(
-      ada.files.upload('images/photogallery/ada-big.jpg', new Blob([bytes]), {
+      ada.files.upload('images/photogallery/ada~big.jpg', new Blob([bytes]), {
         contentType: 'image/jpeg',
         customMetadata: { uploadedBy: 'ada' },
       }),
     );
     await until(() => events.values.at(-1)?.kind === 'complete', 5000, 'the upload');
     expect(events.values.filter((e) => e.kind === 'progress').length).toBeGreaterThan(10);
-    const url = await ada.files.getDownloadUrl('images/photogallery/ada-big.jpg');
+    const url = await ada.files.getDownloadUrl('images/photogallery/ada~big.jpg');
     expect(url.startsWith(server.url + '/files/')).toBe(true);
     expect(Buffer.from(await (await fetch(url)).arrayBuffer()).equals(Buffer.from(bytes))).toBe(
       true,

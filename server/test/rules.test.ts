@@ -18,7 +18,7 @@ const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file')
 function ruleAllows(c: DocumentRuleCase): boolean {
   const caller = c.caller === null ? null : { uid: c.caller };
   const { collection, id } = parseDocumentPath(c.path);
-  if (c.op === 'get') return canReadDocuments(caller, collection);
+  if (c.op === 'get') return canReadDocuments(caller, collection, id);
   const after =
     c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
   return canWriteDocument(caller, collection, id, c.before, after);
@@ -87,6 +87,17 @@ describe('access rules on the running server', () => {
       expect(body.error.code).toBe('permission-denied');
       expect(stored).toEqual(c.before);
     }
+  });
+
+  it("follows only the caller's own picks, never the collection of them", () => {
+    server.backend.write(ADMIN, { op: 'set', collection: 'Picks', id: 'ada', fields: {} });
+    const heard: string[] = [];
+    const stop = server.backend.watch({ uid: 'ada' }, 'Picks', 'ada', (json) => heard.push(json));
+    stop();
+    expect(heard).toEqual(['{}']);
+    expect(() => server.backend.watch({ uid: 'bob' }, 'Picks', 'ada', () => undefined)).toThrow();
+    expect(() => server.backend.watch({ uid: 'ada' }, 'Picks', null, () => undefined)).toThrow();
+    expect(server.backend.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
   });
 
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -115,6 +116,35 @@ describe('the server', () => {
       expect(response.body.error.code).toBe('invalid-argument');
       expect(response.body.error.message).toMatch(message);
       expect(before()).toEqual(was);
+    });
+
+    it('a 10 MB body sent in pieces, answered 413 while it is read to its end', async () => {
+      // A raw connection: the client goes on sending after the answer, as most clients do.
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+      let received = '';
+      let failed: Error | null = null;
+      socket.on('data', (data) => (received += data.toString()));
+      socket.on('error', (error) => (failed = error));
+      await new Promise((ready) => socket.once('connect', ready));
+      socket.write(
+        'POST /api/documents HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+          `Authorization: Bearer ${token}\r\nTransfer-Encoding: chunked\r\n\r\n`,
+      );
+      const piece = ' '.repeat(64 * 1024);
+      const chunk = `${piece.length.toString(16)}\r\n${piece}\r\n`;
+      for (let i = 0; i < 160; i++) {
+        await new Promise((written) => socket.write(chunk, written));
+        if (i === 40) await until(() => received.includes('\r\n\r\n'));
+      }
+      expect(received).toMatch(/^HTTP\/1\.1 413 /);
+      socket.write('0\r\n\r\n');
+      // The connection is whole: it answers the next request.
+      received = '';
+      socket.write('GET /api/auth/session HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      await until(() => received.includes('\r\n\r\n') || failed !== null);
+      socket.destroy();
+      expect(failed).toBeNull();
+      expect(received).toMatch(/^HTTP\/1\.1 401 /);
     });
 
     it('an unknown address under /api', async () => {
@@ -277,8 +307,55 @@ describe('the server', () => {
     }, 30_000);
   });
 
+  describe('for organisers', () => {
+    it('counts the picks per event, naming nobody who picked', async () => {
+      server.seed({
+        Events: {
+          talk: { eventID: 'talk', Name: 'Talk', ConferenceDay: 2, Time: '1:30 PM' },
+          walk: { eventID: 'walk', Name: 'Walk', ConferenceDay: 2, Time: '1:30 PM' },
+          early: { eventID: 'early', Name: 'Early', ConferenceDay: 2, Time: '11:00 AM' },
+        },
+        Picks: {
+          ada: { Picked: ['talk', 'early', 'talk'], Skipped: [] },
+          bob: { Picked: ['talk', 'gone'] },
+          cy: { Skipped: ['early', 'walk'], Picked: 'walk' },
+        },
+      });
+      const { code, stdout } = await runCli(['picks'], { DATA_DIR: server.dataDir });
+      expect(code).toBe(0);
+      const rows = stdout
+        .trim()
+        .split('\n')
+        .map((line) => line.split(/\s{2,}/));
+      expect(rows).toEqual([
+        ['Day', 'Time', 'Event', 'Picked', 'None of its clash'],
+        ['2', '11:00 AM', 'Early (early)', '1', '1'],
+        ['2', '1:30 PM', 'Talk (talk)', '2', '0'],
+        ['2', '1:30 PM', 'Walk (walk)', '0', '1'],
+        ['-', '-', 'gone (no longer in Events)', '1', '0'],
+      ]);
+      expect(stdout).not.toMatch(/ada|bob|cy\b/);
+    });
+
+    it('adds a push message to the notices with --notice, and only then', async () => {
+      const env = { DATA_DIR: server.dataDir };
+      const notices = () =>
+        (JSON.parse(server.backend.collectionSnapshot('Push')) as [string, number, any][]).map(
+          ([, , fields]) => fields,
+        );
+      const before = notices().length;
+      expect((await runCli(['push', 'Quiet push'], env)).code).toBe(0);
+      expect(notices()).toHaveLength(before);
+      const sent = await runCli(['push', 'Bus at 18:00', '--notice', '--title', 'Buses'], env);
+      expect(sent.code).toBe(0);
+      const added = notices().filter((n) => n.body === 'Bus at 18:00');
+      expect(added).toEqual([{ title: 'Buses', body: 'Bus at 18:00', Date: expect.any(String) }]);
+      expect(Math.abs(Date.parse(added[0].Date) - Date.now())).toBeLessThan(60_000);
+    }, 30_000);
+  });
+
   describe('files', () => {
-    const path = 'images/photogallery/ada-upload.jpg';
+    const path = 'images/photogallery/ada~upload.jpg';
     const put = (bytes: Buffer, headers: Record<string, string> = {}) =>
       fetch(`${server.url}/api/files?path=${encodeURIComponent(path)}`, {
         method: 'PUT',

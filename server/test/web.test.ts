@@ -130,7 +130,7 @@ describe('writes are checked for their writer first', () => {
     const write = {
       op: 'update',
       path: 'Participants/ada',
-      fields: { Photo: 'b.jpg' },
+      fields: { Photo: 'ada~b.jpg' },
       writeId: 'w-1',
     };
     const first = await server.api('/api/documents', { token: ada, body: write });
@@ -146,7 +146,7 @@ describe('writes are checked for their writer first', () => {
     }
     // On another path it is a new write, and it lands.
     const photo = {
-      fileName: 'n.jpg',
+      fileName: 'ada~n.jpg',
       Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
       UploadedBy: 'ada',
       Likes: 0,
@@ -159,7 +159,7 @@ describe('writes are checked for their writer first', () => {
     });
     expect(elsewhere.status).toBe(200);
     expect(server.backend.readDocument('Photos', 'n1')?.fields).toEqual(photo);
-    expect(server.backend.readDocument('Participants', 'ada')?.fields['Photo']).toBe('b.jpg');
+    expect(server.backend.readDocument('Participants', 'ada')?.fields['Photo']).toBe('ada~b.jpg');
   });
 
   it('refuses an update of a missing record the writer may not write, without telling it is missing', async () => {
@@ -205,12 +205,14 @@ describe('HTTPS', () => {
     });
     try {
       expect(running.url).toMatch(/^https:\/\//);
+      let hsts: string | string[] | undefined;
       const status = await new Promise<number>((resolve, reject) => {
         const req = httpsRequest(
           running.url + '/api/auth/session',
           { rejectUnauthorized: false },
           (res) => {
             res.resume();
+            hsts = res.headers['strict-transport-security'];
             resolve(res.statusCode ?? 0);
           },
         );
@@ -218,6 +220,7 @@ describe('HTTPS', () => {
         req.end();
       });
       expect(status).toBe(401);
+      expect(hsts).toBe('max-age=31536000');
       const ws = new WebSocket(running.url.replace('https', 'wss') + '/api/feeds', {
         rejectUnauthorized: false,
       });

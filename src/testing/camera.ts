@@ -1,12 +1,15 @@
 import type { PictureRequest } from '../platform/device/device-camera';
 
-/** The request the app makes for a profile picture or a gallery photo, from `source`. */
-export const pictureRequest = (source: PictureRequest['source']): PictureRequest => ({
+/** The request the app makes for a profile picture (or, with its size, a gallery photo). */
+export const pictureRequest = (
+  source: PictureRequest['source'],
+  { side, quality } = { side: 300, quality: 100 },
+): PictureRequest => ({
   source,
   correctOrientation: true,
-  width: 300,
-  height: 300,
-  quality: 100,
+  width: side,
+  height: side,
+  quality,
   resultType: 'uri',
   encoding: 'jpeg',
   mediaType: 'picture',

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { FUNCTION_OPTIONS } from '../../src/app/pages/participants/participant-filter';
 import { parseTimeOfDay } from '../../src/app/pages/events/agenda';
 import { MONTH_NAMES } from '../../src/app/services/data/stored-date-text';
+import { roomAreasProblem } from '../../src/app/pages/conference/room-areas';
 import {
   checkContent,
   Content,
@@ -308,7 +309,7 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
   return { content, signIns, ...report };
 }
 
-type InfoReader = (sheet: SheetReader, row: TableRow) => string | undefined;
+type InfoReader = (sheet: SheetReader, row: TableRow) => unknown;
 
 const infoText: InfoReader = (sheet, row) => sheet.text(row, 'Value');
 
@@ -339,6 +340,21 @@ const INFO_FIELDS: Record<string, InfoReader> = {
       );
     return zone;
   },
+  // The rooms' places on the map, as the JSON text the content file holds.
+  RoomAreas: (sheet, row) => {
+    const text = sheet.text(row, 'Value');
+    if (text === undefined) return undefined;
+    let areas: unknown;
+    try {
+      areas = JSON.parse(text);
+    } catch {
+      sheet.fault(row, 'Value', 'RoomAreas must be JSON, such as {"Room Alder": {"x": 0, ...}}.');
+      return undefined;
+    }
+    const problem = roomAreasProblem(areas);
+    if (problem !== null) sheet.fault(row, 'Value', `RoomAreas ${problem}.`);
+    return areas;
+  },
 };
 
 function readInfo(sheet: SheetReader, previous: Content | undefined) {
@@ -360,7 +376,8 @@ function readInfo(sheet: SheetReader, previous: Content | undefined) {
       continue;
     }
     seen.set(field, row);
-    setText(fields, field, INFO_FIELDS[field](sheet, row));
+    const value = INFO_FIELDS[field](sheet, row);
+    if (value !== undefined) fields[field] = value;
   }
   const id = Object.keys(previous?.collections['Conference_Info'] ?? {})[0] ?? 'info';
   return { [id]: fields };

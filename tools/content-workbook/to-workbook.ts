@@ -19,6 +19,7 @@ const INFO_ORDER = [
   'Webpage',
   'FirstDay',
   'TimeZone',
+  'RoomAreas',
 ];
 
 /** Texts and numbers as stored; anything else as its JSON, which nothing loses. */

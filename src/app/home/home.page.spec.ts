@@ -60,6 +60,7 @@ function fakeData(feed: Observable<DocumentData[]> | null) {
       asked.push(collection);
       return feed;
     }),
+    getPicks: () => of(undefined),
   } as unknown as FirebaseService;
   return { service, asked };
 }

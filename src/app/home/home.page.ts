@@ -62,7 +62,7 @@ export class HomePage implements OnInit, OnDestroy {
     const calendar = this.schedule.calendar();
     if (!calendar) return null;
     const instant = this.now();
-    const found = nowAndNext(calendar, this.schedule.placed(), instant);
+    const found = nowAndNext(calendar, this.schedule.attended(), instant);
     if (!found || (found.now.length === 0 && found.next.length === 0)) return null;
     const today = workshopDayAt(calendar, instant);
     const line = (p: PlacedEvent, target: number): NowNextLine => ({

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,8 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NewNoticesService } from '../services/notices/new-notices.service';
+import { RemindersService } from '../services/reminders/reminders.service';
 
 export interface AppPage {
   title: string;
@@ -43,4 +45,14 @@ export class AppMenuComponent {
   readonly pages = input.required<AppPage[]>();
   readonly disabled = input(false);
   readonly logout = input.required<() => unknown>();
+  /** Shown beside the notices entry. */
+  readonly newNotices = inject(NewNoticesService).newCount;
+  readonly noticesUrl = '/notifications';
+
+  constructor() {
+    // The menu comes with the first sign-in and stays: what follows the signed-in attendee
+    // in the background starts with it.
+    inject(NewNoticesService).follow();
+    inject(RemindersService).follow();
+  }
 }

@@ -8,7 +8,10 @@ import { lazyModule } from '../lazy-module';
 import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
 import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
 import { BrowserFileShare } from './browser/browser-file-share';
-import { FILE_SHARE } from './file-share';
+import { FILE_SHARE, PICTURE_SHARE, PictureShare, SharedPicture } from './file-share';
+import { LOCAL_REMINDERS, LocalReminders } from './local-reminders';
+import { loadedOnFirstCall } from './capacitor/loaded-on-first-call';
+import { from, switchMap } from 'rxjs';
 import { NETWORK_INFO } from './network-info';
 import { PHONE_PLATFORM } from './phone-platform';
 
@@ -27,7 +30,30 @@ export function provideDevice(): Provider[] {
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
     { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
+    { provide: PICTURE_SHARE, useFactory: () => new LazyPictureShare() },
+    // Reminders are scheduled once someone is signed in: fetched then, not at start.
+    {
+      provide: LOCAL_REMINDERS,
+      useFactory: () => {
+        const load = lazyModule(() =>
+          import('./browser/browser-local-reminders').then((m) => new m.BrowserLocalReminders()),
+        );
+        return loadedOnFirstCall<LocalReminders, 'due'>(load, {
+          due: () => from(load()).pipe(switchMap((reminders) => reminders.due())),
+        });
+      },
+    },
   ];
+}
+
+class LazyPictureShare implements PictureShare {
+  private readonly sharer = lazyModule(() =>
+    import('./browser/browser-picture-share').then((m) => new m.BrowserPictureShare()),
+  );
+
+  async share(picture: SharedPicture) {
+    return (await this.sharer()).share(picture);
+  }
 }
 
 class LazyCamera implements DeviceCamera {

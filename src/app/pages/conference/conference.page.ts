@@ -1,12 +1,14 @@
 import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
 import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
-import { RoomMapViewerComponent } from './room-map-viewer.component';
+import { areaOf, venueRoomAreas } from './room-areas';
+import { MarkedRoom, RoomMapViewerComponent } from './room-map-viewer.component';
 import { addressTarget, phoneTarget } from './venue-links';
 import { DownloadFailureNotice } from '../../services/download-failure';
 
@@ -24,6 +26,9 @@ export class ConferencePage implements OnInit, OnDestroy {
   readonly phoneTarget = phoneTarget;
   readonly addressTarget = addressTarget;
   readonly view = signal<CollectionView | null>(null);
+  /** The place of the event this screen was opened from (`?room=`), shown on the map once. */
+  private room =
+    inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap.get('room') ?? null;
   private stopZoom?: () => void;
   private readonly firebaseService = inject(FirebaseService);
   private readonly injector = inject(Injector);
@@ -40,8 +45,20 @@ export class ConferencePage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((view) => {
         this.view.set(view);
-        if (view.records) this.thisConference.set(view.records);
+        if (!view.records) return;
+        this.thisConference.set(view.records);
+        this.showRoomOnce();
       });
+  }
+
+  /** The map with the place of the event the screen was opened from, once it is known. */
+  private showRoomOnce(): void {
+    const name = this.room;
+    if (name === null) return;
+    this.room = null;
+    const area = areaOf(venueRoomAreas(this.thisConference()), name);
+    // A place without an area opens the map unmarked.
+    void this.openMap(area ? { name, area } : null);
   }
 
   ngOnDestroy(): void {
@@ -49,13 +66,14 @@ export class ConferencePage implements OnInit, OnDestroy {
   }
 
   /** The room map full screen, zoomable once the zoom library has come. */
-  async openMap(): Promise<void> {
+  async openMap(room: MarkedRoom | null = null): Promise<void> {
     try {
       // Only this screen presents a modal: its controller comes with the first opening.
       const { ModalController } = await import('@ionic/angular/modal-controller');
       const modals = Injector.create({ providers: [ModalController], parent: this.injector });
       const viewer = await modals.get(ModalController).create({
         component: RoomMapViewerComponent,
+        componentProps: { room },
         cssClass: 'room-map-viewer',
         // The dialog is named as its title reads.
         htmlAttributes: { 'aria-label': 'Room map' },
@@ -68,7 +86,7 @@ export class ConferencePage implements OnInit, OnDestroy {
       await viewer.present();
       const map = viewer.querySelector<HTMLElement>('.zoom-map');
       if (!map) return;
-      const stop = await startRoomMapZoom(map);
+      const stop = await startRoomMapZoom(map, viewer.querySelector<HTMLElement>('.room-mark'));
       // Closed while the library was loading: nothing to keep.
       if (shown) this.stopZoom = stop;
       else stop();

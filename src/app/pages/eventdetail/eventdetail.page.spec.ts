@@ -1,3 +1,4 @@
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
@@ -61,6 +62,7 @@ function eventdetailWith(
     { provide: NavController, useValue: nav },
     { provide: FILE_SHARE, useValue: share },
     { provide: AUTH_CLIENT, useValue: ADA },
+    ReminderSettings,
     { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
 }
@@ -96,6 +98,7 @@ function withManualFeeds() {
       eventFeeds.push(feed);
       return feed;
     },
+    getPicks: () => of(undefined),
   } as unknown as FirebaseService;
   const { instance: page, destroy } = eventdetailWith(
     'e1',
@@ -225,10 +228,15 @@ describe('EventdetailPage on the calendar', () => {
     expect(shared[0].text).toContain('LOCATION:Hall');
   });
 
-  it('leads from the location to the venue', () => {
-    const { page, navigateForward } = withStore();
+  it("leads from the location to the venue's map of that place", () => {
+    const { page, navigateForward } = withStore({ content: DATED });
     page.openVenue();
-    expect(navigateForward).toHaveBeenCalledWith('/conference');
+    expect(navigateForward).toHaveBeenLastCalledWith('/conference');
+    page.ngOnInit();
+    page.openVenue();
+    expect(navigateForward).toHaveBeenLastCalledWith('/conference', {
+      queryParams: { room: 'Hall' },
+    });
   });
 });
 

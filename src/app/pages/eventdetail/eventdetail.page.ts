@@ -11,6 +11,8 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
 import { agendaName, DAY_TABS, matchesDay } from '../events/agenda';
 import { AttendeeSchedule } from '../events/attendee-schedule';
+import { alarmMinutes } from '../events/reminders';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { calendarFile } from '../events/calendar-file';
 import { PlacedEvent, placeDay } from '../events/workshop-days';
 import { presentersOf } from './presenters';
@@ -31,6 +33,7 @@ export class EventdetailPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
   private readonly downloadFailure = inject(DownloadFailureNotice);
   readonly eventID = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -94,9 +97,13 @@ export class EventdetailPage implements OnInit {
     void openRecord(this.navController, '/speakerdetail', speaker.speakerID);
   }
 
-  /** The venue screen, where the room map is. */
+  /** The venue screen, with the room map showing where the event is. */
   openVenue(): void {
-    this.navController.navigateForward('/conference').catch(() => undefined);
+    const room = fieldText(this.event()?.Location).trim();
+    const opened = room
+      ? this.navController.navigateForward('/conference', { queryParams: { room } })
+      : this.navController.navigateForward('/conference');
+    opened.catch(() => undefined);
   }
 
   async addToCalendar(): Promise<void> {
@@ -104,7 +111,8 @@ export class EventdetailPage implements OnInit {
     if (!placed) return;
     try {
       const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
-      await this.fileShare.share(await calendarFile([placed], name));
+      const alarm = alarmMinutes(this.reminderSettings.current());
+      await this.fileShare.share(await calendarFile([placed], name, alarm));
     } catch (error) {
       if (!this.downloadFailure.tellIf(error)) console.log(error);
     }

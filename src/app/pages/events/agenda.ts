@@ -21,7 +21,7 @@ const DECIMAL_DAY = /^\s*0*(\d+)(?:\.0*)?\s*$/;
  * The day number a stored `ConferenceDay` names: its number, or a text that reads as a
  * decimal number; `null` when it names none.
  */
-function dayNumber(conferenceDay: unknown): number | null {
+export function dayNumber(conferenceDay: unknown): number | null {
   if (typeof conferenceDay === 'number') return Number.isNaN(conferenceDay) ? null : conferenceDay;
   if (typeof conferenceDay !== 'string') return null;
   const match = DECIMAL_DAY.exec(conferenceDay);

@@ -3,6 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../services/data/records';
 import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
+import { AttendeePicks, followPicks, NO_PICKS, readPicks } from './my-picks';
 import { PlacedEvent, placeDay, WorkshopCalendar, workshopCalendar } from './workshop-days';
 
 /** The attended events of all days, placed on the calendar. */
@@ -18,11 +19,15 @@ export function placeAgenda<T extends EventRecord>(
 
 /**
  * One attendee's agenda on the calendar, kept from the `Conference_Info`, `Groups` and
- * `Events` feeds. Without a readable `FirstDay` nothing is placed.
+ * `Events` feeds and their own `Picks`. Without a readable `FirstDay` nothing is placed.
  */
 export class AttendeeSchedule {
   readonly calendar = signal<WorkshopCalendar | null>(null);
+  /** Every event of the attendee's groups, clashing ones included. */
   readonly placed = signal<PlacedEvent[]>([]);
+  /** The placed events the attendee goes to: where sessions clash, only the one picked. */
+  readonly attended = signal<PlacedEvent[]>([]);
+  readonly picks = signal<AttendeePicks>(NO_PICKS);
   readonly events = signal<EventRecord[]>([]);
   /** True once both `Groups` and `Events` have delivered: the placed agenda is known. */
   readonly known = signal(false);
@@ -68,6 +73,19 @@ export class AttendeeSchedule {
       this.agendaEvents = new AgendaEvents(list);
       this.update();
     });
+    if (this.uid !== null) {
+      this.firebaseService
+        .getPicks(this.uid)
+        .pipe(takeUntilDestroyed(destroyRef))
+        .subscribe({
+          next: (record) => {
+            this.picks.set(readPicks(record));
+            this.update();
+          },
+          // Without their picks the attendee sees every session, as before they picked.
+          error: (error: unknown) => console.log(error),
+        });
+    }
   }
 
   onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {
@@ -78,9 +96,10 @@ export class AttendeeSchedule {
   private update(): void {
     this.known.set(this.membership !== null && this.eventsIn);
     const calendar = this.calendar();
-    this.placed.set(
-      calendar && this.membership ? placeAgenda(calendar, this.agendaEvents, this.membership) : [],
-    );
+    const placed =
+      calendar && this.membership ? placeAgenda(calendar, this.agendaEvents, this.membership) : [];
+    this.placed.set(placed);
+    this.attended.set(followPicks(placed, this.picks()));
     this.changed();
   }
 }

@@ -68,3 +68,17 @@ describe('calendarFile', () => {
     expect(new Set([calendarUid('a/b'), calendarUid('a b'), calendarUid('ab')]).size).toBe(3);
   });
 });
+
+describe('calendarFile reminders', () => {
+  const placed = placeDay(AMSTERDAM, 2, [{ eventID: 'ev1', Name: 'Lab', Time: '9:00' }]);
+  const alarms = (text: string) =>
+    new ICAL.Component(ICAL.parse(text))
+      .getAllSubcomponents('vevent')
+      .flatMap((v) => v.getAllSubcomponents('valarm'))
+      .map((a) => [a.getFirstPropertyValue('action'), String(a.getFirstPropertyValue('trigger'))]);
+
+  it('carries an alarm at the chosen minutes before each start, and none without', async () => {
+    expect(alarms((await calendarFile(placed, 'a.ics', 15)).text)).toEqual([['DISPLAY', '-PT15M']]);
+    expect(alarms((await calendarFile(placed, 'a.ics')).text)).toEqual([]);
+  });
+});

@@ -25,14 +25,16 @@ export function calendarUid(eventID: unknown): string {
 export async function calendarFile(
   placed: readonly PlacedEvent[],
   name: string,
+  /** Minutes before each start that the calendar reminds at; `null` for no reminder. */
+  alarmMinutes: number | null = null,
 ): Promise<CalendarFile> {
-  const { default: ical } = await import('ical-generator');
+  const { default: ical, ICalAlarmType } = await import('ical-generator');
   const calendar = ical({
     name: 'Quorvel programme',
     prodId: { company: 'Quorvel', product: 'Workshop agenda', language: 'EN' },
   });
   for (const { event, start, end } of placed) {
-    calendar.createEvent({
+    const entry = calendar.createEvent({
       id: calendarUid(event.eventID),
       start: new Date(start),
       end: new Date(end),
@@ -40,6 +42,13 @@ export async function calendarFile(
       location: fieldText(event.Location) || null,
       description: fieldText(event.Description) || null,
     });
+    if (alarmMinutes !== null) {
+      entry.createAlarm({
+        type: ICalAlarmType.display,
+        trigger: alarmMinutes * 60,
+        description: fieldText(agendaName(event.Name)),
+      });
+    }
   }
   return { name, type: 'text/calendar', text: calendar.toString() };
 }

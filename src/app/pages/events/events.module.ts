@@ -3,6 +3,8 @@ import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
@@ -17,6 +19,8 @@ import { EventsPage } from './events.page';
     IonItem,
     IonLabel,
     IonList,
+    IonRadio,
+    IonRadioGroup,
     IonSegment,
     IonSegmentButton,
   ],

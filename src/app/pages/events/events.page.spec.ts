@@ -1,4 +1,5 @@
-import { BehaviorSubject } from 'rxjs';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -62,6 +63,7 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
     { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
     { provide: NavController, useValue: { navigateForward } },
     { provide: AUTH_CLIENT, useValue: auth },
+    ReminderSettings,
     { provide: FILE_SHARE, useValue: fileShare },
     { provide: DownloadFailureNotice, useValue: { tellIf: () => false } },
   ]);
@@ -241,6 +243,50 @@ describe('EventsPage on the workshop days', () => {
     expect(shared[0]).toMatchObject({ name: 'quorvel-agenda.ics', type: 'text/calendar' });
     const uids = [...shared[0].text.matchAll(/^UID:(.*)$/gm)].map((m) => m[1].trim());
     expect(uids).toEqual(['e2', 'e1', 'e5', 'e4'].map((id) => `${id}@quorvel-programme`));
+  });
+});
+
+describe('EventsPage with clashing sessions', () => {
+  const content = (picks?: Record<string, unknown>): CollectionsContent => ({
+    ...CONTENT,
+    Conference_Info: { info: { FirstDay: '2026-03-09', TimeZone: 'UTC' } },
+    Events: {
+      ...CONTENT.Events,
+      e6: { eventID: 'e6', Name: 'Side track', Time: '11:00', ConferenceDay: 1, Groups: ['Red'] },
+    },
+    ...(picks ? { Picks: { u1: picks, u2: { Picked: ['e2'] } } } : {}),
+  });
+  const exported = async (page: EventsPage, shared: SharedFile[]) => {
+    await page.exportAgenda();
+    return [...shared.at(-1)!.text.matchAll(/^UID:(.*)@/gm)].map((m) => m[1]);
+  };
+
+  it('offers the clash as a choice, stores the pick and exports only the picked session', async () => {
+    const { page, store, shared } = setUp({ content: content() });
+    page.ngOnInit();
+    const [opening, side] = page.displayEvents().filter((e) => page.clashRows().has(e));
+    expect([opening.eventID, side.eventID]).toEqual(['e2', 'e6']);
+    expect(page.clashRows().get(side)).toMatchObject({ last: true, choice: undefined });
+    expect(await exported(page, shared)).toEqual(['e2', 'e6', 'e1', 'e5', 'e4']);
+
+    page.onPickChange(page.clashRows().get(side)!.clash, 'e6');
+    expect(await firstValueFrom(store.watchDocument('Picks/u1'))).toEqual({
+      Picked: ['e6'],
+      Skipped: [],
+    });
+    expect(page.clashRows().get(opening)).toMatchObject({ choice: 'e6', going: false });
+    expect(await exported(page, shared)).toEqual(['e6', 'e1', 'e5', 'e4']);
+
+    page.onPickChange(page.clashRows().get(side)!.clash, '');
+    expect(await exported(page, shared)).toEqual(['e1', 'e5', 'e4']);
+  });
+
+  it("follows the attendee's stored picks, and no one else's", async () => {
+    const { page, store, shared } = setUp({ content: content({ Picked: ['e2'] }) });
+    page.ngOnInit();
+    expect(await exported(page, shared)).toEqual(['e2', 'e1', 'e5', 'e4']);
+    await store.setRecord('Picks/u1', { Picked: ['e6'] });
+    expect(await exported(page, shared)).toEqual(['e6', 'e1', 'e5', 'e4']);
   });
 });
 

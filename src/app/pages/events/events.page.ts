@@ -15,9 +15,44 @@ import {
 import { placeAgenda } from './attendee-schedule';
 import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';
-import { tabDateLabel, WorkshopCalendar, workshopCalendar, workshopDayAt } from './workshop-days';
+import { alarmMinutes } from './reminders';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
+import {
+  AttendeePicks,
+  choiceIn,
+  findClashes,
+  followPicks,
+  NO_PICKS,
+  pickId,
+  pickInClash,
+  picksRecord,
+  readPicks,
+} from './my-picks';
+import {
+  PlacedEvent,
+  placeDay,
+  tabDateLabel,
+  WorkshopCalendar,
+  workshopCalendar,
+  workshopDayAt,
+} from './workshop-days';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { DownloadFailureNotice } from '../../services/download-failure';
+
+/** What the agenda shows of a clash at one of its events. */
+export interface ClashRow {
+  clash: PlacedEvent[];
+  /** The clash's choice follows its last event. */
+  last: boolean;
+  /** The picked event's id, `null` for none of them, `undefined` while not chosen. */
+  choice: string | null | undefined;
+  /** Whether the attendee goes to this event: `undefined` while the clash is open. */
+  going: boolean | undefined;
+}
+
+// Clashes are found within one day, where the date only matters for the clock changes:
+// without the workshop's dates, any day in a zone without them places them alike.
+const UNDATED: WorkshopCalendar = { firstDay: '2026-01-05', timeZone: 'UTC' };
 
 @Component({
   selector: 'app-events',
@@ -46,6 +81,28 @@ export class EventsPage implements OnInit {
       calendar ? tabDateLabel(calendar.firstDay, Number(tab.day)) : '',
     );
   });
+  /** The attendee's own choices among clashing sessions. */
+  readonly picks = signal<AttendeePicks>(NO_PICKS);
+  /** The shown events that clash with another, each with its clash. */
+  readonly clashRows = computed(() => {
+    const tab = this.tabs.find((t) => t.value === this.schedule()) ?? this.tabs[0];
+    const placed = placeDay(this.calendar() ?? UNDATED, Number(tab.day), this.displayEvents());
+    const picks = this.picks();
+    const rows = new Map<EventRecord, ClashRow>();
+    for (const clash of findClashes(placed)) {
+      const choice = choiceIn(clash, picks);
+      clash.forEach((p, i) =>
+        rows.set(p.event, {
+          clash,
+          last: i === clash.length - 1,
+          choice,
+          going: choice === undefined ? undefined : choice === pickId(p.event),
+        }),
+      );
+    }
+    return rows;
+  });
+  readonly pickId = pickId;
   /** Whether the whole agenda can go to a calendar: known days, and events to place. */
   readonly canExport = signal(false);
 
@@ -60,6 +117,7 @@ export class EventsPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
+  private readonly reminderSettings = inject(ReminderSettings);
   private readonly destroyRef = inject(DestroyRef);
   private readonly downloadFailure = inject(DownloadFailureNotice);
 
@@ -76,6 +134,40 @@ export class EventsPage implements OnInit {
     follow('Conference_Info').subscribe((view) => {
       if (view.records) this.onConferenceInfo(view.records);
     });
+    if (this.currentUser !== null) {
+      this.firebaseService
+        .getPicks(this.currentUser)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (record) => {
+            this.picks.set(readPicks(record));
+            this.updateExport();
+          },
+          error: (error: unknown) => console.log(error),
+        });
+    }
+  }
+
+  /** The attendee goes to `eventID` of the clash, or to none of it (`null`). */
+  pick(clash: readonly PlacedEvent[], eventID: string | null): void {
+    const uid = this.currentUser;
+    if (uid === null) return;
+    const picks = pickInClash(this.picks(), clash, eventID);
+    // Shown at once; the feed brings the stored picks back, the same unless another phone
+    // of the attendee chose meanwhile.
+    this.picks.set(picks);
+    this.updateExport();
+    this.firebaseService.setPicks(uid, picksRecord(picks)).catch((error: unknown) => {
+      console.log(error);
+    });
+  }
+
+  /** A change of a clash's radio group: an event's id, or "" for none of them. */
+  onPickChange(clash: readonly PlacedEvent[], value: unknown): void {
+    if (typeof value !== 'string') return;
+    const current = choiceIn(clash, this.picks());
+    const next = value === '' ? null : value;
+    if (next !== current) this.pick(clash, next);
   }
 
   /** A tap on a tab, also on the one already selected. */
@@ -113,8 +205,9 @@ export class EventsPage implements OnInit {
     if (!calendar || !events || !this.membership) return;
     try {
       const file = await calendarFile(
-        placeAgenda(calendar, events, this.membership),
+        followPicks(placeAgenda(calendar, events, this.membership), this.picks()),
         'quorvel-agenda.ics',
+        alarmMinutes(this.reminderSettings.current()),
       );
       await this.fileShare.share(file);
     } catch (error) {
@@ -159,7 +252,7 @@ export class EventsPage implements OnInit {
       !!calendar &&
         !!events &&
         !!this.membership &&
-        placeAgenda(calendar, events, this.membership).length > 0,
+        followPicks(placeAgenda(calendar, events, this.membership), this.picks()).length > 0,
     );
   }
 }

@@ -3,6 +3,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ParticipantdetailPageRoutingModule } from './participantdetail-routing.module';
 import { ParticipantdetailPage } from './participantdetail.page';
@@ -15,6 +18,9 @@ import { ParticipantdetailPage } from './participantdetail.page';
     IonLabel,
     IonList,
     IonProgressBar,
+    IonSegment,
+    IonSegmentButton,
+    IonToggle,
   ],
   declarations: [ParticipantdetailPage],
 })

@@ -1,3 +1,4 @@
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
@@ -58,6 +59,7 @@ function setUp(routeId: string | null, options: { files?: FileStore; signedIn?: 
     { provide: PictureService, useValue: pictures },
     { provide: FILE_STORE, useValue: files },
     { provide: AUTH_CLIENT, useValue: auth },
+    ReminderSettings,
   ]);
   return { page, destroy, store, urlRequests, sheets };
 }
@@ -98,6 +100,19 @@ describe('ParticipantdetailPage', () => {
       expect(page.isOwnProfile()).toBe(own);
     },
   );
+
+  it('keeps "Remind me before my sessions" per attendee on the device, off at first', () => {
+    localStorage.clear();
+    const ada = setUp(null, { signedIn: 'ada' }).page;
+    expect(ada.reminders()).toEqual({ on: false, minutes: 10 });
+    ada.setRemindersOn(true);
+    ada.setReminderMinutes('15');
+    ada.setReminderMinutes('7');
+    expect(ada.reminders()).toEqual({ on: true, minutes: 15 });
+    expect(setUp(null, { signedIn: 'ada' }).page.reminders()).toEqual({ on: true, minutes: 15 });
+    expect(setUp(null, { signedIn: 'kim' }).page.reminders()).toEqual({ on: false, minutes: 10 });
+    localStorage.clear();
+  });
 
   it.each([
     ['the sentinel', '../imgs/default.jpg', true, null, null],
@@ -206,7 +221,9 @@ describe('ParticipantdetailPage template', () => {
     await turn();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    const rows = [...el.querySelectorAll('ion-item')].map((i) => i.textContent?.trim());
+    const rows = [...el.querySelectorAll('ion-list:not(.reminders) ion-item')].map((i) =>
+      i.textContent?.trim(),
+    );
     const menuHidden = (el.querySelector('ion-menu-toggle') as HTMLElement).hidden;
     return { el, rows, menuHidden, fixture, presentActionSheet, running, uploadsIn };
   }
@@ -220,6 +237,9 @@ describe('ParticipantdetailPage template', () => {
     );
     expect(el.querySelector('ion-button.new-picture')?.textContent).toBe('New Profile Picture');
     expect(menuHidden).toBe(false);
+    expect(el.querySelector('.reminders ion-toggle')?.textContent).toBe(
+      'Remind me before my sessions',
+    );
   });
 
   it('shows a progress bar while an upload of a profile picture runs', async () => {

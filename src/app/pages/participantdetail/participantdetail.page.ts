@@ -14,6 +14,8 @@ import {
 } from '../../services/data/records';
 import { PictureService } from '../../services/picture/picture.service';
 import { logFeedError } from '../../services/data/feed-errors';
+import { REMINDER_MINUTES, ReminderMinutes } from '../events/reminders';
+import { ReminderSettings } from '../../services/reminders/reminder-settings';
 
 /** Marks a record whose year is not shown. */
 const HIDDEN_YEAR = 9;
@@ -30,6 +32,7 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   private readonly fileStore: FileStore = inject(FILE_STORE);
   private readonly destroyRef = inject(DestroyRef);
   private readonly routeId = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  private readonly reminderSettings = inject(ReminderSettings);
 
   readonly fieldText = fieldText;
   readonly loggedInUser = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? '';
@@ -56,6 +59,9 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
     const id = this.participantValues()?.userID;
     return this.loggedInUser !== '' && id === this.loggedInUser;
   });
+  /** "Remind me before my sessions", on the attendee's own profile. */
+  readonly reminders = computed(() => this.reminderSettings.current());
+  readonly reminderMinutes = REMINDER_MINUTES;
   readonly showsYear = computed(() => this.participantValues()?.Year !== HIDDEN_YEAR);
 
   /** Only the answer to the latest delivery's request may change the picture. */
@@ -74,6 +80,17 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
         next: (record) => this.show(record as ParticipantRecord | undefined),
         error: logFeedError,
       });
+  }
+
+  setRemindersOn(on: boolean): void {
+    this.reminderSettings.change({ ...this.reminders(), on });
+  }
+
+  setReminderMinutes(value: unknown): void {
+    const minutes = REMINDER_MINUTES.find((m) => String(m) === String(value));
+    if (minutes !== undefined && minutes !== this.reminders().minutes) {
+      this.reminderSettings.change({ ...this.reminders(), minutes: minutes as ReminderMinutes });
+    }
   }
 
   ngOnDestroy(): void {

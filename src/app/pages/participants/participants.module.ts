@@ -9,6 +9,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { OfflineStateComponent } from '../../shared/offline-state.component';
+import { PortraitComponent } from '../../shared/portrait.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { ParticipantsPageRoutingModule } from './participants-routing.module';
 import { ParticipantsPage } from './participants.page';
@@ -19,6 +20,7 @@ import { ParticipantsPage } from './participants.page';
     ScreenFrameModule,
     ScrollingModule,
     OfflineStateComponent,
+    PortraitComponent,
     IonCard,
     IonCardContent,
     IonItem,

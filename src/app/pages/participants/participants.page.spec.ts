@@ -2,10 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { of, Subject } from 'rxjs';
 import { DocumentData } from '../../../platform/backend/document-store';
+import { FILE_STORE } from '../../../platform/backend/file-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
+import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ParticipantsPage } from './participants.page';
 import { ParticipantsPageModule } from './participants.module';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 const joanne = { userID: 'u1', FirstName: 'Joanne', LastName: 'Smith', Year: 2, Function: 'HR' };
 const kim = { userID: 'u2', FirstName: 'Kim', LastName: 'Hanna', Year: 2, Function: 'Finance' };
@@ -46,11 +50,11 @@ describe('ParticipantsPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('asks for the Participants feed and shows every delivered record in order', () => {
+  it('asks for the Participants feed and shows every delivered record by last name', () => {
     const { page, feed, firebase, names } = setUp();
     expect(firebase.followData).toHaveBeenCalledWith('Participants');
     feed.next([lee, joanne, kim]);
-    expect(names()).toEqual(['Lee', 'Joanne', 'Kim']);
+    expect(names()).toEqual(['Kim', 'Lee', 'Joanne']);
     expect(page.allUsers()).toHaveLength(3);
   });
 
@@ -69,22 +73,22 @@ describe('ParticipantsPage', () => {
     expect(filter).toHaveBeenCalledTimes(1);
     expect(page.searching()).toBe(false);
     expect(page.currentSearchTerm()).toBe('ann');
-    expect(names()).toEqual(['Joanne', 'Kim']);
+    expect(names()).toEqual(['Kim', 'Joanne']);
 
     page.onSearchInput('');
     expect(page.searching()).toBe(true);
     await vi.advanceTimersByTimeAsync(700);
-    expect(names()).toEqual(['Joanne', 'Kim', 'Lee']);
+    expect(names()).toEqual(['Kim', 'Lee', 'Joanne']);
   });
 
   it('keeps the selections and the term in force across changes and new deliveries', async () => {
     const { page, feed, names } = setUp();
     feed.next([joanne, kim, lee]);
     page.yearChanged(['2']);
-    expect(names()).toEqual(['Joanne', 'Kim']);
+    expect(names()).toEqual(['Kim', 'Joanne']);
     page.onSearchInput('ANN');
     await vi.advanceTimersByTimeAsync(700);
-    expect(names()).toEqual(['Joanne', 'Kim']);
+    expect(names()).toEqual(['Kim', 'Joanne']);
     page.functionChanged(['Finance']);
     expect(names()).toEqual(['Kim']);
 
@@ -94,7 +98,7 @@ describe('ParticipantsPage', () => {
 
     page.yearChanged([]);
     page.functionChanged([]);
-    expect(names()).toEqual(['Joanne', 'Kim', 'Ann']);
+    expect(names()).toEqual(['Kim', 'Ann', 'Joanne']);
   });
 
   it('filters with the term in force while a new text is still pending', async () => {
@@ -136,29 +140,57 @@ describe('ParticipantsPage', () => {
 });
 
 describe('ParticipantsPage template', () => {
-  it('shows a card per participant with the name, and both multi-selects', async () => {
+  it('shows a card per participant with picture and name, both multi-selects, and a line when nothing matches', async () => {
     const feed = followed();
+    const files = new MemoryFileStore();
+    files.seed('images/profilePictures/jo.jpg', 'https://files.example/jo.jpg');
     TestBed.configureTestingModule({
       imports: [ParticipantsPageModule],
       providers: [
         { provide: FirebaseService, useValue: { followData: () => feed.views } },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: FILE_STORE, useValue: files },
       ],
     });
     const fixture = TestBed.createComponent(ParticipantsPage);
     fixture.detectChanges();
-    feed.next([joanne, { userID: 'u9', FirstName: 'Solo' }]);
+    feed.next([
+      { ...joanne, Photo: 'jo.jpg' },
+      { userID: 'u9', FirstName: 'Solo' },
+      { ...kim, Photo: 'gone.jpg' },
+      { ...lee, Photo: '../imgs/default.jpg' },
+    ]);
+    await fixture.whenStable();
+    // The stored picture's address comes a turn later.
+    await turn();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const cards = [...el.querySelectorAll('ion-card')].map((c) => c.textContent?.trim());
-    expect(cards).toEqual(['Joanne Smith', 'Solo']);
+    const cards = () =>
+      [...el.querySelectorAll('ion-card')].map((card) => [
+        card.textContent?.trim(),
+        card.querySelector('app-portrait img')?.getAttribute('src'),
+      ]);
+    expect(cards()).toEqual([
+      ['Kim Hanna', DEFAULT_PORTRAIT],
+      ['Lee Ng', DEFAULT_PORTRAIT],
+      ['Joanne Smith', 'https://files.example/jo.jpg'],
+      ['Solo', DEFAULT_PORTRAIT],
+    ]);
     expect(
       el.querySelectorAll('ion-card ion-icon[name="information-circle-outline"]'),
-    ).toHaveLength(2);
+    ).toHaveLength(4);
     const selects = [...el.querySelectorAll('ion-select')].map((s) => s.getAttribute('label'));
     expect(selects).toEqual(['Year', 'Function']);
     const years = [...el.querySelectorAll('ion-select')][0].querySelectorAll('ion-select-option');
     expect([...years].map((o) => o.textContent)).toEqual(['Year 1', 'Year 2', 'Year 3']);
     expect(el.querySelector('ion-title')?.textContent).toContain('Participants');
+    expect(el.querySelector('.no-match')).toBeNull();
+
+    fixture.componentInstance.yearChanged(['3']);
+    await fixture.whenStable();
+    expect(cards()).toEqual([]);
+    expect(el.querySelector('.no-match')?.textContent).toBe(
+      'No participants match the search and filters.',
+    );
   });
 });

@@ -4,10 +4,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
-import { fieldText, ParticipantRecord } from '../../services/data/records';
+import {
+  fieldText,
+  NO_PARTICIPANT_PHOTO,
+  ParticipantRecord,
+  PROFILE_PICTURES,
+} from '../../services/data/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { debouncedSearch } from '../../services/debounced-search';
+import { nameCollator, sortParticipantsByName } from '../../services/name-order';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */
 export const PARTICIPANT_CARD_PX = 72;
@@ -36,6 +42,8 @@ export class ParticipantsPage implements OnInit {
   readonly view = signal<CollectionView | null>(null);
   /** Cards have one height, so the list draws only the cards in sight. */
   readonly cardHeight = PARTICIPANT_CARD_PX;
+  readonly pictures = PROFILE_PICTURES;
+  readonly noPicture = NO_PARTICIPANT_PHOTO;
 
   private readonly search = debouncedSearch((text) => {
     this.currentSearchTerm.set(text);
@@ -45,6 +53,7 @@ export class ParticipantsPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly collator = nameCollator();
 
   constructor() {
     addIcons({ menu, informationCircleOutline });
@@ -56,7 +65,8 @@ export class ParticipantsPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(
         showInto(this.view, (records) => {
-          this.allUsers.set(records as ParticipantRecord[]);
+          // Sorted once per delivery; the filters keep the order.
+          this.allUsers.set(sortParticipantsByName(records as ParticipantRecord[], this.collator));
           // The controls stay in force, so the list never disagrees with them.
           this.setFilteredItems();
         }),

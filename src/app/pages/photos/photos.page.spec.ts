@@ -11,7 +11,7 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
-import { ShortMessageService } from '../../services/short-message.service';
+import { ShortMessageService, ToastAction } from '../../services/short-message.service';
 import { parsePhotoDate } from './photo-date';
 import {
   DELETE_ERROR,
@@ -19,6 +19,8 @@ import {
   DELETE_REFUSED,
   describePhoto,
   LIKE_FAILED,
+  PHOTO_DELETED,
+  photoDateText,
   PhotosPage,
 } from './photos.page';
 import { PhotosPageModule } from './photos.module';
@@ -62,11 +64,18 @@ function manualFiles() {
     reject: (e: Error) => void;
   }[] = [];
   const files = {
+    // These photos were stored without small copies: those are missing at once.
     getDownloadUrls: (paths: string[]) =>
-      new Promise<(string | null)[]>((resolve, reject) => waiting.push({ paths, resolve, reject })),
+      paths.every((path) => path.endsWith('_small'))
+        ? Promise.resolve(paths.map(() => null))
+        : new Promise<(string | null)[]>((resolve, reject) =>
+            waiting.push({ paths, resolve, reject }),
+          ),
   } as unknown as FileStore;
   /** Answers one waiting batch (the oldest unless told): each file found, else `missing`. */
   const answer = async (options: { batch?: number; missing?: string[]; failed?: boolean } = {}) => {
+    // The photos' own addresses are asked once their small copies are found missing.
+    await turn();
     const [request] = waiting.splice(options.batch ?? 0, 1);
     if (options.failed) request.reject(new Error('unavailable'));
     else
@@ -77,7 +86,10 @@ function manualFiles() {
       );
     await turn();
   };
-  const asked = () => waiting.map((w) => w.paths.map((path) => path.split('/').pop()));
+  const asked = async () => {
+    await turn();
+    return waiting.map((w) => w.paths.map((path) => path.split('/').pop()));
+  };
   return { files, answer, waiting, asked };
 }
 
@@ -100,7 +112,15 @@ function setUp(options: {
   const auth = new MemoryAuthClient([], { uid, email: `${uid}@example.com` });
   const { pictures, sheets: steps } = recordingPictures();
   const told: string[] = [];
-  const messages = { tell: (m: string) => void told.push(m) } as unknown as ShortMessageService;
+  const offers: { message: string; action: ToastAction; ms: number; withdrawn: boolean }[] = [];
+  const messages = {
+    tell: (m: string) => void told.push(m),
+    offer: (message: string, action: ToastAction, ms: number) => {
+      const offer = { message, action, ms, withdrawn: false };
+      offers.push(offer);
+      return () => void (offer.withdrawn = true);
+    },
+  } as unknown as ShortMessageService;
   const { instance: page, destroy } = construct(PhotosPage, [
     { provide: FirebaseService, useValue: firebase },
     { provide: PictureService, useValue: pictures },
@@ -110,7 +130,7 @@ function setUp(options: {
     { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
-  return { page, destroy, getData, photoFeeds, steps, ids, told, status };
+  return { page, destroy, getData, photoFeeds, steps, ids, told, offers, status };
 }
 
 describe('PhotosPage', () => {
@@ -132,7 +152,7 @@ describe('PhotosPage', () => {
     page.ngOnInit();
     expect(getData).toHaveBeenCalledWith('Photos');
     const newest = ['wed', 'tue', 'mon', ...older.map((p) => p['PhotoID'] as string).reverse()];
-    expect(asked()).toEqual([
+    expect(await asked()).toEqual([
       newest.slice(0, 24).map((id) => `${id}.jpg`),
       newest.slice(24).map((id) => `${id}.jpg`),
     ]);
@@ -149,7 +169,9 @@ describe('PhotosPage', () => {
       likedBy: '',
       uploadedBy: 'bob',
       key: 'wed',
-      description: 'Photo shared 7 Jan 2026',
+      uploaderName: '',
+      dateText: photoDateText(WEDNESDAY),
+      description: `Photo shared ${photoDateText(WEDNESDAY)}`,
     });
   });
 
@@ -160,7 +182,7 @@ describe('PhotosPage', () => {
     page.ngOnInit();
     await store.updateFields('Photos/a', { Likes: 1 });
     page.reloadPhotos();
-    expect(asked()).toEqual([['b.jpg', 'a.jpg']]);
+    expect(await asked()).toEqual([['b.jpg', 'a.jpg']]);
     await answer();
     await store.updateFields('Photos/b', { Likes: 4 });
     await turn();
@@ -219,7 +241,9 @@ describe('PhotosPage', () => {
     expect(page.canLike(page.displayPhotos()[1])).toBe(false);
     // No new registration and no address asked again: the feed brings the change.
     expect(photoFeeds()).toBe(1);
+    // Each photo was asked once: for its small copy, which these lack, then for itself.
     expect(addresses.mock.calls).toEqual([
+      [['images/photogallery/q.jpg_small', 'images/photogallery/p.jpg_small']],
       [['images/photogallery/q.jpg', 'images/photogallery/p.jpg']],
     ]);
   });
@@ -258,21 +282,111 @@ describe('PhotosPage', () => {
     const own = (id: string, extra: DocumentData = {}) =>
       photo(id, MONDAY, { UploadedBy: 'ann', ...extra });
 
-    it('removes the entry at once, then the file, then the record', async () => {
+    it('hides the entry at once, offers Undo for 5 s, then removes the file, then the record', async () => {
       const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
       const files = seededFiles(['a', 'b']);
       const order: string[] = [];
       vi.spyOn(files, 'deleteFile').mockImplementation(async (path) => void order.push(path));
       const deleteRecord = vi.spyOn(store, 'deleteRecord');
       deleteRecord.mockImplementation(async (path) => void order.push(path));
-      const { page, ids } = setUp({ store, files });
+      const { page, ids, offers } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      vi.useFakeTimers();
+      try {
+        page.deletePhoto('a.jpg', 'a');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['b']);
+        expect(offers.map(({ message, action, ms }) => [message, action.text, ms])).toEqual([
+          [PHOTO_DELETED, 'Undo', 5000],
+        ]);
+        await vi.advanceTimersByTimeAsync(4999);
+        expect(order).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(order).toEqual([
+          'images/photogallery/a.jpg_small',
+          'images/photogallery/a.jpg',
+          '/Photos/a',
+        ]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('brings the entry back in its place on Undo, and deletes nothing', async () => {
+      const store = new MemoryDocumentStore(
+        gallery([own('new', { Date: WEDNESDAY }), own('mid', { Date: TUESDAY }), own('old')]),
+      );
+      const files = seededFiles(['new', 'mid', 'old']);
+      const { page, ids, offers } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      vi.useFakeTimers();
+      try {
+        page.deletePhoto('mid.jpg', 'mid');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['new', 'old']);
+        offers[0].action.run();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ids()).toEqual(['new', 'mid', 'old']);
+        await vi.advanceTimersByTimeAsync(10_000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(store.peek('Photos/mid')).toBeDefined();
+      expect(files.peek('images/photogallery/mid.jpg')).toBeDefined();
+      expect(ids()).toEqual(['new', 'mid', 'old']);
+    });
+
+    it.each([
+      ['the screen is left', (page: PhotosPage) => page.ionViewWillLeave()],
+      ['the screen is closed', (_: PhotosPage, destroy: () => void) => destroy()],
+      [
+        'the app is put away',
+        () => {
+          vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('deletes at once, and takes the offer down, when %s within the 5 s', async (_, leave) => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
+      const files = seededFiles(['a', 'b']);
+      const { page, destroy, offers } = setUp({ store, files });
       page.ngOnInit();
       await turn();
       page.deletePhoto('a.jpg', 'a');
-      await Promise.resolve();
-      expect(ids()).toEqual(['b']);
+      page.deletePhoto('b.jpg', 'b');
+      expect(offers.map((o) => o.withdrawn)).toEqual([true, false]);
+      leave(page, destroy);
+      expect(offers.map((o) => o.withdrawn)).toEqual([true, true]);
       await turn();
-      expect(order).toEqual(['images/photogallery/a.jpg', '/Photos/a']);
+      expect(store.peek('Photos/a')).toBeUndefined();
+      expect(store.peek('Photos/b')).toBeUndefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
+      // An undo that comes too late changes nothing.
+      offers[1].action.run();
+      expect(store.peek('Photos/b')).toBeUndefined();
+    });
+
+    it('shows the small copy in the column, and deletes it with the photo', async () => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('old')]));
+      const files = seededFiles(['a', 'old']);
+      files.seed('images/photogallery/a.jpg_small', 'https://files.example/a-small');
+      const { page } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      const urls = () => page.displayPhotos().map((p) => [p.photoID, p.Url]);
+      expect(urls()).toEqual([
+        ['a', 'https://files.example/a-small'],
+        ['old', 'https://files.example/old'],
+      ]);
+      page.deletePhoto('a.jpg', 'a');
+      page.deletePhoto('old.jpg', 'old');
+      page.ionViewWillLeave();
+      await turn();
+      expect(files.peek('images/photogallery/a.jpg_small')).toBeUndefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
+      expect(store.peek('Photos/old')).toBeUndefined();
     });
 
     it('deletes by the document id an own photo whose record has no PhotoID', async () => {
@@ -284,6 +398,7 @@ describe('PhotosPage', () => {
       const [entry] = page.displayPhotos();
       expect(entry.photoID).toBe('doc9');
       page.deletePhoto(entry.fileName, entry.photoID);
+      page.ionViewWillLeave();
       await turn();
       expect(store.peek('Photos/doc9')).toBeUndefined();
       expect(files.peek('images/photogallery/x.jpg')).toBeUndefined();
@@ -305,6 +420,7 @@ describe('PhotosPage', () => {
       if (error) vi.spyOn(files, 'deleteFile').mockRejectedValue(error);
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
+      page.ionViewWillLeave();
       await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
@@ -319,6 +435,7 @@ describe('PhotosPage', () => {
       await turn();
       await files.deleteFile('images/photogallery/a.jpg');
       page.deletePhoto('a.jpg', 'a');
+      page.ionViewWillLeave();
       await turn();
       expect(store.peek('Photos/a')).toBeUndefined();
     });
@@ -416,13 +533,24 @@ describe('PhotosPage', () => {
 });
 
 describe('describePhoto', () => {
+  const british = new Intl.DateTimeFormat('en-GB', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: 'Europe/London',
+  });
+  const german = new Intl.DateTimeFormat('de-DE', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: 'Europe/Berlin',
+  });
   it.each([
-    ['Ada Lovelace', WEDNESDAY, 'Photo by Ada Lovelace, 7 Jan 2026'],
-    ['Ada Lovelace', 'not a date', 'Photo by Ada Lovelace'],
-    [undefined, MONDAY, 'Photo shared 5 Jan 2026'],
-    [undefined, undefined, 'Shared photo'],
-  ])('%s, %s', (uploader, date, expected) => {
-    expect(describePhoto(uploader, date)).toBe(expected);
+    ['Ada Lovelace', WEDNESDAY, british, 'Photo by Ada Lovelace, 7 Jan 2026, 13:30'],
+    ['Ada Lovelace', WEDNESDAY, german, 'Photo by Ada Lovelace, 07.01.2026, 14:30'],
+    ['Ada Lovelace', 'not a date', british, 'Photo by Ada Lovelace'],
+    [undefined, TUESDAY, british, 'Photo shared 6 Jan 2026, 04:30'],
+    [undefined, undefined, british, 'Shared photo'],
+  ])('%s, %s', (uploader, date, format, expected) => {
+    expect(describePhoto(uploader, date, format)).toBe(expected);
   });
 });
 
@@ -433,7 +561,10 @@ describe('PhotosPage template', () => {
   });
   afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
-    const store = new MemoryDocumentStore(gallery(photos));
+    const store = new MemoryDocumentStore({
+      ...gallery(photos),
+      Participants: { ann: { userID: 'ann', FirstName: 'Ann', LastName: 'Lee' } },
+    });
     const status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
     const network = {
       getCurrentNetworkStatus: () => status.value,
@@ -458,9 +589,13 @@ describe('PhotosPage template', () => {
 
   const squash = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim();
 
-  it('shows only "New Photo" for an empty gallery', async () => {
+  it('says that no one has shared a photo yet under "New Photo" in an empty gallery', async () => {
     const el = await render([]);
-    expect(squash(el.querySelector('ion-content')?.textContent)).toBe('New Photo');
+    const shown = [...el.querySelectorAll('ion-content ion-button, ion-content p')];
+    expect(shown.map((e) => squash(e.textContent))).toEqual([
+      'New Photo',
+      'No one has shared a photo yet.',
+    ]);
   });
 
   it('frames each photo with one thumbs-up and the trash can only on the own', async () => {
@@ -485,6 +620,16 @@ describe('PhotosPage template', () => {
     expect(likeOf(theirs).querySelector('ion-icon')?.getAttribute('color')).toBe('secondary');
     expect(squash(likeOf(theirs).textContent)).toBe(': 2');
     expect(theirs.querySelector('ion-button.delete')).toBeNull();
+    // Whose and when: a name only for an uploader listed in Participants.
+    const whose = entries.map((e) => [
+      e.querySelector('.uploader')?.textContent ?? null,
+      e.querySelector('.date')?.textContent,
+    ]);
+    expect(whose).toEqual([
+      ['Photo by Ann Lee', photoDateText(TUESDAY)],
+      [null, photoDateText(MONDAY)],
+    ]);
+    expect(el.querySelector('.empty-gallery')).toBeNull();
     expect(entries.map((e) => e.querySelector('img')?.getAttribute('loading'))).toEqual([
       'lazy',
       'lazy',

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
@@ -19,8 +19,11 @@ import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
+import { PendingDeletes, UNDO_MS } from './pending-deletes';
+import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
 
 export interface DisplayPhoto {
+  /** The address the gallery's column shows: the small copy where there is one. */
   Url: string;
   fileName: string;
   Date: string;
@@ -31,6 +34,10 @@ export interface DisplayPhoto {
   uploadedBy: string;
   /** Unique among the shown entries, for keeping each entry's place in the page. */
   key: string;
+  /** The uploader's name from Participants; empty when they are not listed. */
+  uploaderName: string;
+  /** When it was shared, as this phone writes dates; empty when the record names no moment. */
+  dateText: string;
   /** What the picture shows, for those who cannot see it. */
   description: string;
 }
@@ -45,6 +52,8 @@ const PARALLEL_ADDRESS_BATCHES = 2;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
+export const PHOTO_DELETED = 'Photo deleted.';
+export const UNDO = 'Undo';
 export const DELETE_REFUSED =
   'The photo was not deleted: only the person who added it can delete it.';
 export const DELETE_ERROR = 'The photo was not deleted. Please try again.';
@@ -77,6 +86,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly messages = inject(ShortMessageService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
   readonly view = signal<CollectionView | null>(null);
@@ -95,6 +105,12 @@ export class PhotosPage implements OnInit, OnDestroy {
   private batchesAsked = 0;
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
+  /** Deletes that can still be undone; they run when their time is up or the screen is left. */
+  private readonly pendingDeletes = new PendingDeletes(UNDO_MS);
+  private withdrawUndo: () => void = () => undefined;
+  private readonly leaveApp = () => {
+    if (document.visibilityState === 'hidden') this.runPendingDeletes();
+  };
   private readonly shown = new Map<string, DisplayPhoto>();
   private renderQueued = false;
   private renderedAt = -Infinity;
@@ -112,6 +128,10 @@ export class PhotosPage implements OnInit, OnDestroy {
       )
       .subscribe((view) => this.onView(view));
     this.register();
+    // A phone may end a hidden app without a word: deletes waiting for their undo time go
+    // when the app is put away.
+    document.addEventListener('visibilitychange', this.leaveApp);
+    window.addEventListener('pagehide', this.leaveApp);
     // Names only describe the pictures; the gallery never waits for them.
     this.firebaseService
       .followData('Participants')
@@ -123,7 +143,15 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.runPendingDeletes();
+    document.removeEventListener('visibilitychange', this.leaveApp);
+    window.removeEventListener('pagehide', this.leaveApp);
     this.closed = true;
+  }
+
+  /** Leaving the screen does the deletes still waiting for their undo time. */
+  ionViewWillLeave(): void {
+    this.runPendingDeletes();
   }
 
   newPhoto(): void {
@@ -154,15 +182,35 @@ export class PhotosPage implements OnInit, OnDestroy {
     });
   }
 
+  /** The photo full screen, with the gallery's others a swipe away; fetched on first use. */
+  async openViewer(photo: DisplayPhoto): Promise<void> {
+    try {
+      const [{ ModalController }, { PhotoViewerComponent }] = await Promise.all([
+        import('@ionic/angular/modal-controller'),
+        import('./photo-viewer.component'),
+      ]);
+      if (this.closed) return;
+      const modals = Injector.create({ providers: [ModalController], parent: this.injector });
+      const viewer = await modals.get(ModalController).create({
+        component: PhotoViewerComponent,
+        cssClass: 'photo-viewer',
+        componentProps: { photos: this.displayPhotos, startKey: photo.key, gallery: this },
+      });
+      await viewer.present();
+    } catch (error) {
+      // Without the viewer the photo still shows in the gallery.
+      console.log(error);
+    }
+  }
+
   /** Registers for the feed anew, keeping what is shown until the new feed delivers. */
   reloadPhotos(): void {
     this.register();
   }
 
   /**
-   * The file goes first and the record only once the file is gone: an interrupted delete
-   * leaves the photo whole, shown again and deletable again. The record's removal is
-   * queued by the store while offline, so it lands later.
+   * Hides the photo at once and offers to undo for `UNDO_MS`; only then are the file and
+   * the record deleted.
    */
   deletePhoto(fileName: string, photoID: string): void {
     const entry = this.displayPhotos().find(
@@ -173,8 +221,38 @@ export class PhotosPage implements OnInit, OnDestroy {
       return;
     }
     const key = entry?.key ?? photoID;
+    if (this.pendingDeletes.has(key)) return;
     this.deleting.add(key);
     this.queueRender();
+    this.pendingDeletes.schedule(key, () => this.removeStored(fileName, photoID, key));
+    this.withdrawUndo();
+    this.withdrawUndo = this.messages.offer(
+      PHOTO_DELETED,
+      { text: UNDO, run: () => this.undoDelete(key) },
+      UNDO_MS,
+    );
+  }
+
+  /** Brings a photo back while its delete still waits; it shows again in its place. */
+  undoDelete(key: string): void {
+    if (!this.pendingDeletes.undo(key)) return;
+    this.deleting.delete(key);
+    this.queueRender();
+  }
+
+  private runPendingDeletes(): void {
+    this.withdrawUndo();
+    this.pendingDeletes.runAll();
+  }
+
+  /**
+   * The file goes first and the record only once the file is gone: an interrupted delete
+   * leaves the photo whole, shown again and deletable again. The record's removal is
+   * queued by the store while offline, so it lands later.
+   */
+  private removeStored(fileName: string, photoID: string, key: string): void {
+    // A photo stored before small copies has none: nothing to remove.
+    this.files.deleteFile(GALLERY_PHOTOS + fileName + SMALL_COPY_SUFFIX).catch(() => undefined);
     this.files
       .deleteFile(GALLERY_PHOTOS + fileName)
       .catch((error: unknown) => {
@@ -183,6 +261,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       })
       .then(
         () => {
+          this.urls.forget(columnPath(fileName));
           this.urls.forget(GALLERY_PHOTOS + fileName);
           return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
         },
@@ -218,9 +297,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       .map(({ record }) => fieldText(record.fileName))
       .filter(
         (name) =>
-          name !== '' &&
-          this.urls.get(GALLERY_PHOTOS + name) === undefined &&
-          !this.asking.has(name),
+          name !== '' && this.urls.get(columnPath(name)) === undefined && !this.asking.has(name),
       );
     for (const name of new Set(needed)) {
       this.asking.add(name);
@@ -234,11 +311,26 @@ export class PhotosPage implements OnInit, OnDestroy {
       const size = this.batchesAsked++ === 0 ? FIRST_ADDRESS_BATCH : ADDRESS_BATCH;
       const names = this.waiting.splice(0, size);
       this.inFlight++;
-      this.files.getDownloadUrls(names.map((name) => GALLERY_PHOTOS + name)).then(
-        (urls) => this.answered(names, urls),
-        // A file not (or not yet, or no longer) stored leaves its record out for now.
-        () => this.answered(names, []),
-      );
+      // The column shows each photo's small copy; photos stored without one show themselves.
+      this.files
+        .getDownloadUrls(names.map((name) => columnPath(name)))
+        .then(async (small) => {
+          const missing = names.filter((_, i) => typeof small[i] !== 'string');
+          const full =
+            missing.length > 0
+              ? await this.files.getDownloadUrls(missing.map((name) => GALLERY_PHOTOS + name))
+              : [];
+          let next = 0;
+          return names.map((_, i) => {
+            const url = typeof small[i] === 'string' ? small[i] : full[next++];
+            return typeof url === 'string' ? url : null;
+          });
+        })
+        .then(
+          (urls) => this.answered(names, urls),
+          // A file not (or not yet, or no longer) stored leaves its record out for now.
+          () => this.answered(names, []),
+        );
     }
   }
 
@@ -250,7 +342,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     this.urls.setAll(
       names.flatMap((name, i) => {
         const url = urls[i];
-        return typeof url === 'string' ? [[GALLERY_PHOTOS + name, url] as const] : [];
+        return typeof url === 'string' ? [[columnPath(name), url] as const] : [];
       }),
     );
     this.pump();
@@ -279,7 +371,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     const entries: { record: PhotoRecord; key: string; url: string }[] = [];
     const keys = new Set<string>();
     for (const record of this.records) {
-      const url = this.urls.get(GALLERY_PHOTOS + fieldText(record.fileName));
+      const url = this.urls.get(columnPath(fieldText(record.fileName)));
       if (url === undefined) continue;
       let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
       // Two records naming one PhotoID must still be two entries.
@@ -299,6 +391,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   /** The entry for a record; the one shown before when nothing about it changed. */
   private entry(record: PhotoRecord, key: string, Url: string): DisplayPhoto {
     const uploadedBy = fieldText(record.UploadedBy);
+    const uploaderName = this.names.get(uploadedBy) ?? '';
     const photo: DisplayPhoto = {
       Url,
       fileName: fieldText(record.fileName),
@@ -308,7 +401,9 @@ export class PhotosPage implements OnInit, OnDestroy {
       likedBy: fieldText(record.likedBy),
       uploadedBy,
       key,
-      description: describePhoto(this.names.get(uploadedBy), record.Date),
+      uploaderName,
+      dateText: photoDateText(record.Date),
+      description: describePhoto(uploaderName, record.Date),
     };
     const before = this.shown.get(key);
     return before && samePhoto(before, photo) ? before : photo;
@@ -323,6 +418,14 @@ export class PhotosPage implements OnInit, OnDestroy {
   private currentUid(): string {
     return this.auth.currentUser()?.uid ?? '';
   }
+}
+
+/**
+ * Where the column's address of a photo is kept: that of its small copy, or of the photo
+ * itself where it has none. The photo's own path keeps the full picture's, for full screen.
+ */
+function columnPath(fileName: string): string {
+  return GALLERY_PHOTOS + fileName + SMALL_COPY_SUFFIX;
 }
 
 /** Each delivered record's moment, parsed once. */
@@ -360,17 +463,25 @@ function uploaderNames(people: ParticipantRecord[]): Map<string, string> {
   return names;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Dates as this phone writes them, in its language and zone: "9 Mar 2026, 10:00". */
+const PHOTO_DATE_FORMAT = new Intl.DateTimeFormat(undefined, {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+});
 
-/** "Photo by Ada Lovelace, 7 Jan 2026", with what is known of the two. */
-export function describePhoto(uploader: string | undefined, date: unknown): string {
+/** The moment a photo was shared, as this phone writes it; empty when its `Date` names none. */
+export function photoDateText(date: unknown, format = PHOTO_DATE_FORMAT): string {
   const moment = parsePhotoDate(date);
-  // The date as the uploader's phone wrote it, not moved into this phone's zone.
-  const match = /^[A-Za-z]{3} ([A-Za-z]{3}) (\d{2}) (\d{4})/.exec(fieldText(date));
-  const day =
-    Number.isNaN(moment) || !match
-      ? ''
-      : `${Number(match[2])} ${MONTHS.find((m) => m.toLowerCase() === match[1].toLowerCase())} ${match[3]}`;
+  return Number.isNaN(moment) ? '' : format.format(moment);
+}
+
+/** "Photo by Ada Lovelace, 7 Jan 2026, 10:00", with what is known of the two. */
+export function describePhoto(
+  uploader: string | undefined,
+  date: unknown,
+  format = PHOTO_DATE_FORMAT,
+): string {
+  const day = photoDateText(date, format);
   if (uploader && day) return `Photo by ${uploader}, ${day}`;
   if (uploader) return `Photo by ${uploader}`;
   if (day) return `Photo shared ${day}`;

@@ -1,6 +1,8 @@
+import { of } from 'rxjs';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
 import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
@@ -25,8 +27,23 @@ const KIM = {
 function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore()) {
   const store = new MemoryDocumentStore({
     Speakers: { s1: KIM, s2: { speakerID: 's2', Name: 'Bo', Photo: '../imgs/addperson.png' } },
+    Events: {
+      e1: {
+        eventID: 'e1',
+        Name: 'Sourcing today',
+        ConferenceDay: 2,
+        Time: '9:00',
+        Speaker: ['Kim Lee'],
+      },
+      e2: { eventID: 'e2', Name: 'Panel', ConferenceDay: 1, Time: '14:00', Speaker: 'Bo, Kim Lee' },
+      e3: { eventID: 'e3', Name: 'Not hers', ConferenceDay: 1, Time: '9:00', Speaker: ['Bo'] },
+    },
   });
-  const network = { getCurrentNetworkStatus: () => ConnectionStatus.Offline } as NetworkService;
+  const navigateForward = vi.fn(async (_url: string) => true);
+  const network = {
+    getCurrentNetworkStatus: () => ConnectionStatus.Offline,
+    onNetworkChange: () => of(ConnectionStatus.Offline),
+  } as unknown as NetworkService;
   const firebase = firebaseServiceOn(network, store);
   const route = {
     snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) },
@@ -35,8 +52,9 @@ function setUp(id: string | null = 's1', files: FileStore = new MemoryFileStore(
     { provide: ActivatedRoute, useValue: route },
     { provide: FirebaseService, useValue: firebase },
     { provide: FILE_STORE, useValue: files },
+    { provide: NavController, useValue: { navigateForward } },
   ]);
-  return { store, firebase, route, files, page, destroy };
+  return { store, firebase, route, files, page, destroy, navigateForward };
 }
 
 /** A file store whose answers the test gives, in any order. */
@@ -124,6 +142,20 @@ describe('SpeakerdetailPage', () => {
     expect(asked).toEqual([]);
   });
 
+  it("lists the speaker's sessions day by day, each opening its event", async () => {
+    const { page, store, navigateForward } = setUp('s1');
+    page.ngAfterViewInit();
+    await turn();
+    expect(page.sessions().map((s) => [s.day, s.time, s.name])).toEqual([
+      ['Day 1', '14:00', 'Panel'],
+      ['Day 2', '9:00', 'Sourcing today'],
+    ]);
+    page.openSession(page.sessions()[1]);
+    expect(navigateForward).toHaveBeenCalledWith('/eventdetail/e1');
+    await store.updateFields('Speakers/s1', { Name: 'Bo' });
+    expect(page.sessions().map((s) => s.name)).toEqual(['Not hers', 'Panel']);
+  });
+
   it('ends its feed when destroyed and shows no answer that arrives afterwards', async () => {
     const { files, asked } = manualFiles();
     const { page, destroy, store } = setUp('s1', files);
@@ -165,12 +197,18 @@ describe('SpeakerdetailPage template', () => {
     expect(root.querySelector('.portrait img')?.getAttribute('src')).toBe(
       'https://files.example/kim.jpg',
     );
-    expect([...root.querySelectorAll('ion-label')].map((l) => l.textContent?.trim())).toEqual([
+    const rows = root.querySelectorAll('ion-list:not(.sessions) ion-label');
+    expect([...rows].map((l) => l.textContent?.trim())).toEqual([
       'Name: Kim Lee',
       'Title: Director',
       'Department: Sourcing',
       'Email: kim@example.test',
       'Description: Runs things.',
+    ]);
+    const sessions = [...root.querySelectorAll('.sessions ion-item')];
+    expect(sessions.map((row) => row.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      'Panel Day 1, 14:00',
+      'Sourcing today Day 2, 9:00',
     ]);
     const link = root.querySelector('ion-label a');
     expect(link?.getAttribute('href')).toBe('mailto:kim@example.test');

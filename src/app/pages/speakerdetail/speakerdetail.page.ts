@@ -9,9 +9,11 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
 import {
+  EventRecord,
   fieldText,
   NO_SPEAKER_PHOTO,
   SPEAKER_PHOTOS,
@@ -19,8 +21,11 @@ import {
 } from '../../services/data/records';
 import { mailLinkFor } from './mail-link';
 import { logFeedError } from '../../services/data/feed-errors';
+import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';
+import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { SpeakerSession, sessionsOf } from './speaker-sessions';
 
-export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';
+export { DEFAULT_PORTRAIT };
 
 @Component({
   selector: 'app-speakerdetail',
@@ -40,12 +45,20 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
   /** The address the picture shows. */
   readonly speakerPic = signal(DEFAULT_PORTRAIT);
   readonly title = computed(() => fieldText(this.speakerValues()?.Name));
+  readonly events = signal<EventRecord[]>([]);
+  /** The events that name this speaker, each leading to its event page. */
+  readonly sessions = computed<SpeakerSession[]>(() => {
+    const speaker = this.speakerValues();
+    return speaker ? sessionsOf(this.events(), speaker) : [];
+  });
+  readonly leadsToRecord = leadsToRecord;
 
   /** Counts picture requests, so that only the answer to the latest one is shown. */
   private pictureRequest = 0;
   private readonly route = inject(ActivatedRoute);
   private readonly firebaseService = inject(FirebaseService);
   private readonly files: FileStore = inject(FILE_STORE);
+  private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   ngAfterViewInit(): void {
@@ -55,6 +68,16 @@ export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
       .getSpeakerDetail(this.speakerID)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({ next: (record) => this.onSpeaker(record), error: logFeedError });
+    this.firebaseService
+      .followData('Events')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((view) => {
+        if (view.records) this.events.set(view.records as EventRecord[]);
+      });
+  }
+
+  openSession(session: SpeakerSession): void {
+    void openRecord(this.navController, '/eventdetail', session.eventID);
   }
 
   ngOnDestroy(): void {

@@ -1,11 +1,11 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { OfflineStateComponent } from '../../shared/offline-state.component';
+import { PortraitComponent } from '../../shared/portrait.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { SpeakersPageRoutingModule } from './speakers-routing.module';
 import { SpeakersPage } from './speakers.page';
@@ -16,9 +16,9 @@ import { SpeakersPage } from './speakers.page';
     ScreenFrameModule,
     ScrollingModule,
     OfflineStateComponent,
+    PortraitComponent,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
+    IonCardContent,
     IonSearchbar,
     IonSpinner,
   ],

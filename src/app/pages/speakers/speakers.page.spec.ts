@@ -3,19 +3,23 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { of } from 'rxjs';
+import { FILE_STORE } from '../../../platform/backend/file-store';
 import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
+import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-store';
+import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { SpeakersPageModule } from './speakers.module';
 import { SpeakersPage } from './speakers.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
+import { turn } from '../../../testing/turns';
 
 function setUp(status = ConnectionStatus.Online) {
   const store = new MemoryDocumentStore({
     Speakers: {
-      a: { speakerID: 'a', Name: 'Ann Smith' },
-      b: { speakerID: 'b', Name: 'Bo Tan' },
+      a: { speakerID: 'a', Name: 'Bo Tan', Title: 'Chief Engineer', Photo: 'bo.jpg' },
+      b: { speakerID: 'b', Name: 'ann Smith', Photo: '../imgs/addperson.png' },
       c: { speakerID: 'c', Name: 'Desmin Ode' },
     },
   });
@@ -38,10 +42,10 @@ describe('SpeakersPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lists every delivered speaker in delivery order', () => {
+  it('lists every delivered speaker in name order, whatever the case', () => {
     const { page, shown } = setUp();
     page.ngOnInit();
-    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(shown()).toEqual(['b', 'a', 'c']);
     expect(page.searching()).toBe(false);
   });
 
@@ -55,11 +59,11 @@ describe('SpeakersPage', () => {
     page.onSearchChange('sm');
     await vi.advanceTimersByTimeAsync(699);
     expect(filter).not.toHaveBeenCalled();
-    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(shown()).toEqual(['b', 'a', 'c']);
     await vi.advanceTimersByTimeAsync(1);
     expect(filter.mock.calls).toEqual([['sm']]);
     expect(page.searching()).toBe(false);
-    expect(shown()).toEqual(['a', 'c']);
+    expect(shown()).toEqual(['b', 'c']);
   });
 
   it('shows every speaker again 700 ms after the field is cleared', async () => {
@@ -67,11 +71,11 @@ describe('SpeakersPage', () => {
     page.ngOnInit();
     page.onSearchChange('bo');
     await vi.advanceTimersByTimeAsync(700);
-    expect(shown()).toEqual(['b']);
+    expect(shown()).toEqual(['a']);
     page.onSearchChange(null);
     expect(page.searching()).toBe(true);
     await vi.advanceTimersByTimeAsync(700);
-    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(shown()).toEqual(['b', 'a', 'c']);
   });
 
   it('keeps the search bar text in force when a new list arrives', async () => {
@@ -80,7 +84,7 @@ describe('SpeakersPage', () => {
     page.onSearchChange('SMI');
     await vi.advanceTimersByTimeAsync(700);
     await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Kim Smith' });
-    expect(shown()).toEqual(['a', 'c', 'd']);
+    expect(shown()).toEqual(['b', 'c', 'd']);
   });
 
   it('keeps working on an empty list when offline with nothing cached', async () => {
@@ -100,7 +104,7 @@ describe('SpeakersPage', () => {
     destroy();
     await vi.advanceTimersByTimeAsync(700);
     await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Dee' });
-    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(shown()).toEqual(['b', 'a', 'c']);
   });
 
   it('opens the detail of a card', () => {
@@ -112,8 +116,10 @@ describe('SpeakersPage', () => {
 });
 
 describe('SpeakersPage template', () => {
-  it('shows one card per speaker and the spinner while searching', async () => {
+  it('shows one card per speaker with picture, name and title, the spinner while searching, and a line when nothing matches', async () => {
     const { firebase, nav } = setUp();
+    const files = new MemoryFileStore();
+    files.seed('images/speakerPhotos/bo.jpg', 'https://files.example/bo.jpg');
     TestBed.configureTestingModule({
       imports: [SpeakersPageModule],
       providers: [
@@ -121,18 +127,36 @@ describe('SpeakersPage template', () => {
         provideRouter([]),
         { provide: FirebaseService, useValue: firebase },
         { provide: NavController, useValue: nav },
+        { provide: FILE_STORE, useValue: files },
       ],
     });
     const fixture = TestBed.createComponent(SpeakersPage);
     await fixture.whenStable();
+    // The stored picture's address comes a turn later.
+    await turn();
+    await fixture.whenStable();
     const root: HTMLElement = fixture.nativeElement;
-    const cards = () => [...root.querySelectorAll('ion-card')].map((c) => c.textContent?.trim());
-    expect(cards()).toEqual(['Ann Smith', 'Bo Tan', 'Desmin Ode']);
+    const cards = () =>
+      [...root.querySelectorAll('ion-card')].map((card) => ({
+        name: card.querySelector('.speaker-name')?.textContent,
+        title: card.querySelector('.speaker-title')?.textContent ?? null,
+        picture: card.querySelector('app-portrait img')?.getAttribute('src'),
+      }));
+    expect(cards()).toEqual([
+      { name: 'ann Smith', title: null, picture: DEFAULT_PORTRAIT },
+      { name: 'Bo Tan', title: 'Chief Engineer', picture: 'https://files.example/bo.jpg' },
+      { name: 'Desmin Ode', title: null, picture: DEFAULT_PORTRAIT },
+    ]);
+    expect(root.querySelector('.no-match')).toBeNull();
     expect(root.querySelector('ion-spinner')).toBeNull();
 
-    fixture.componentInstance.onSearchChange('tan');
+    fixture.componentInstance.onSearchChange('zz');
     await fixture.whenStable();
     expect(root.querySelector('ion-spinner')).not.toBeNull();
+    fixture.componentInstance.setFilteredItems('zz');
+    await fixture.whenStable();
+    expect(cards()).toEqual([]);
+    expect(root.querySelector('.no-match')?.textContent).toBe('No speakers match the search.');
     fixture.destroy();
   });
 });

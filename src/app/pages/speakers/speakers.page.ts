@@ -4,13 +4,29 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
-import { fieldText, SpeakerRecord } from '../../services/data/records';
+import {
+  fieldText,
+  NO_SPEAKER_PHOTO,
+  SPEAKER_PHOTOS,
+  SpeakerRecord,
+} from '../../services/data/records';
+import { nameCollator, sortSpeakersByName } from '../../services/name-order';
 import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 
-/** A card and its margins, in px; the stylesheet gives the cards this height. */
-export const SPEAKER_CARD_PX = 76;
+/**
+ * A card's height in rem, and its margins in px, as the stylesheet gives them: the card
+ * grows with the phone's text size, so a long title wraps instead of being cut.
+ */
+export const SPEAKER_CARD_REM = 4.25;
+export const SPEAKER_CARD_MARGINS_PX = 16;
+
+/** A card and its margins, in px, at the page's text size. */
+export function speakerCardPx(doc: Document = document): number {
+  const rem = parseFloat(getComputedStyle(doc.documentElement).fontSize) || 16;
+  return SPEAKER_CARD_REM * rem + SPEAKER_CARD_MARGINS_PX;
+}
 
 @Component({
   selector: 'app-speakers',
@@ -27,7 +43,9 @@ export class SpeakersPage implements OnInit {
   readonly searching = signal(false);
   readonly view = signal<CollectionView | null>(null);
   /** Cards have one height, so the list draws only the cards in sight. */
-  readonly cardHeight = SPEAKER_CARD_PX;
+  readonly cardHeight = speakerCardPx();
+  readonly pictures = SPEAKER_PHOTOS;
+  readonly noPicture = NO_SPEAKER_PHOTO;
 
   /** What the search bar holds; the directory applies it only after the debounce. */
   private searchText = '';
@@ -38,6 +56,7 @@ export class SpeakersPage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly collator = nameCollator();
 
   constructor() {
     addIcons({ menu, informationCircleOutline });
@@ -49,7 +68,7 @@ export class SpeakersPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(
         showInto(this.view, (records) => {
-          this.allSpeakers.set(records);
+          this.allSpeakers.set(sortSpeakersByName(records as SpeakerRecord[], this.collator));
           // A new list stays narrowed by what the search bar holds.
           this.setFilteredItems(this.searchText);
         }),

@@ -132,6 +132,17 @@ export class FirebaseService {
     return this.watchRecord('Speakers', speakerID);
   }
 
+  /** The attendee's own choices among clashing sessions; `undefined` until they make one. */
+  getPicks(uid: string): Observable<DocumentData | undefined> {
+    return this.watchRecord('Picks', uid);
+  }
+
+  /** Writes the attendee's picks whole; offline, the write waits for the connection. */
+  setPicks(uid: string, picks: DocumentData): Promise<void> {
+    if (!isRecordId(uid)) return Promise.reject(new Error('No such attendee.'));
+    return this.store.setRecord(`Picks/${uid}`, picks);
+  }
+
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */
   updatePhoto(uid: string, photo: string): void {
     if (!isRecordId(uid)) return;

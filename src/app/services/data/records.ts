@@ -12,6 +12,8 @@ export interface ConferenceInfoRecord {
   FirstDay?: unknown;
   /** The venue's IANA zone ("Europe/Amsterdam"); without it times are the phone's. */
   TimeZone?: unknown;
+  /** Room name to its rectangle on the room map, in fractions of the picture. */
+  RoomAreas?: unknown;
 }
 
 export interface EventRecord {

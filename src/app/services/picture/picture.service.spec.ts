@@ -131,7 +131,7 @@ describe('PictureService', () => {
     ]);
   });
 
-  it('reads, uploads under a generated name, then runs the record step', async () => {
+  it("reads, uploads under a generated name of the uploader's own, then runs the record step", async () => {
     const { service, files, requests, reads, log, button } = setUp();
     const { step, ran, stored } = recordStep(files);
     const progress: (number | null)[] = [];
@@ -139,9 +139,9 @@ describe('PictureService', () => {
     button('Load from gallery').handler!();
     const name = await ran;
 
-    expect(requests).toEqual([pictureRequest('photos')]);
+    expect(requests).toEqual([pictureRequest('photos', { side: 1600, quality: 85 })]);
     expect(reads).toEqual([['blob:http://127.0.0.1/pictures', 'IMG_0042.jpg']]);
-    expect(name).toMatch(/^[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
+    expect(name).toMatch(/^u-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
     // The file was already stored when the record came to name it.
     expect(stored).toEqual([
       { size: JPEG.length, contentType: 'image/jpeg', customMetadata: { uploadedBy: 'u-ada' } },
@@ -155,6 +155,21 @@ describe('PictureService', () => {
       'snapshot progess 100',
     ]);
     expect(progress).toEqual([1, null]);
+  });
+
+  it('stores a small copy beside the picture before the record names them', async () => {
+    const { service, files } = setUp();
+    let small: unknown;
+    const step = vi.fn((name: string) => void (small = files.peek(FOLDER + name + '_small')));
+    const smallBlob = new Blob([JPEG.slice(0, 5)], { type: 'image/jpeg' });
+    const imgBlob = new Blob([JPEG], { type: 'image/jpeg' });
+    void service.uploadToFirebase({ fileName: 'x', imgBlob, smallBlob }, FOLDER, step);
+    await vi.waitFor(() => expect(step).toHaveBeenCalledTimes(1));
+    expect(small).toEqual({
+      size: 5,
+      contentType: 'image/jpeg',
+      customMetadata: { uploadedBy: 'u-ada' },
+    });
   });
 
   it('writes the percentage unrounded for each progress event', async () => {
@@ -319,4 +334,16 @@ describe('PictureService', () => {
     const draws = [0, 0.75];
     expect(randomPart(() => draws.shift()!)).toBe('r');
   });
+
+  it.each([
+    ['images/photogallery/', 1600, 85],
+    ['images/profilePictures/', 300, 100],
+  ])(
+    'asks the camera for pictures into %s at up to %i px, quality %i',
+    async (folder, side, quality) => {
+      const { service, requests } = setUp();
+      await service.pickImage('camera', folder, () => undefined);
+      expect(requests).toEqual([pictureRequest('camera', { side, quality })]);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
+import { ownedFileName } from '../../../platform/backend/owned-file-name';
 import {
   FILE_STORE,
   FileStore,
@@ -13,13 +14,17 @@ import {
 import type { Observable } from 'rxjs';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
+import { GALLERY_PHOTOS } from '../data/records';
 import { ShortMessageService } from '../short-message.service';
+import { smallCopy, SMALL_COPY_SUFFIX } from './small-copy';
 import { UploadProgress } from './upload-progress';
 
 export interface ImageBlobInfo {
   /** The local file's own name; the stored file never uses it. */
   fileName: string;
   imgBlob: Blob;
+  /** A small copy for the gallery's columns, stored beside the picture. */
+  smallBlob?: Blob | null;
 }
 
 /** A screen's writes that tie a newly stored file to its record. */
@@ -29,6 +34,15 @@ export type RecordStep = (fileName: string) => void;
 export type UploadProgressListener = (fraction: number | null) => void;
 
 export const PICTURE_CONTENT_TYPE = 'image/jpeg';
+
+/**
+ * What each folder asks of the camera: profile pictures stay small squares, while gallery
+ * photos are looked at full screen, so they come at up to 1,600 px on the long side, at a
+ * quality that keeps them to a few hundred kB.
+ */
+export function pictureSizeFor(folder: string): { side: number; quality: number } {
+  return folder === GALLERY_PHOTOS ? { side: 1600, quality: 85 } : { side: 300, quality: 100 };
+}
 
 /** An upload that sends nothing for this long is given up. */
 export const UPLOAD_STALL_MS = 30_000;
@@ -98,17 +112,22 @@ export class PictureService {
   ): Promise<void> {
     let info: ImageBlobInfo;
     try {
+      const { side, quality } = pictureSizeFor(folder);
       const address = await this.camera.getPicture({
         source,
         correctOrientation: true,
-        width: 300,
-        height: 300,
-        quality: 100,
+        width: side,
+        height: side,
+        quality,
         resultType: 'uri',
         encoding: 'jpeg',
         mediaType: 'picture',
       });
       info = await this.makeFileIntoBlob(address);
+      if (folder === GALLERY_PHOTOS) {
+        // Without a small copy the gallery shows the picture itself.
+        info.smallBlob = await smallCopy(info.imgBlob).catch(() => null);
+      }
     } catch (error) {
       console.log(messageOf(error));
       return;
@@ -143,8 +162,12 @@ export class PictureService {
     onProgress?: UploadProgressListener,
   ): Promise<UploadSnapshot> {
     console.log('uploadToFirebase');
-    const name = this.generateFileName();
     const uploader = this.auth.currentUser()?.uid;
+    // The uploader's uid leads the name: the rules keep it theirs before the file exists.
+    const name =
+      uploader === undefined
+        ? this.generateFileName()
+        : ownedFileName(uploader, this.generateFileName());
     const abort = new AbortController();
     const upload = this.fileStore.upload(folder + name, info.imgBlob, {
       contentType: PICTURE_CONTENT_TYPE,
@@ -156,15 +179,50 @@ export class PictureService {
       bar(fraction);
       onProgress?.(fraction);
     };
-    return this.followUpload(
+    // The record waits for the small copy too, so the gallery never asks for it too early.
+    const small = info.smallBlob
+      ? this.storeSmallCopy(folder + name + SMALL_COPY_SUFFIX, info.smallBlob, uploader, abort)
+      : null;
+    const result = this.followUpload(
       upload,
       abort,
       report,
-      () => recordStep(name),
+      () => (small ? void small.then(() => recordStep(name)) : recordStep(name)),
       () =>
         // Stored, perhaps, with only the answer lost: the file would stay without a record.
         this.fileStore.deleteFile(folder + name).catch((error: unknown) => console.log(error)),
     );
+    // A small copy whose picture was not stored has nothing to go with.
+    result.catch(() =>
+      small?.then(() =>
+        this.fileStore.deleteFile(folder + name + SMALL_COPY_SUFFIX).catch(() => undefined),
+      ),
+    );
+    return result;
+  }
+
+  /** Settles once the small copy is stored or has failed; the picture does without it. */
+  private storeSmallCopy(
+    path: string,
+    data: Blob,
+    uploader: string | undefined,
+    abort: AbortController,
+  ): Promise<void> {
+    return new Promise((settle) => {
+      this.fileStore
+        .upload(path, data, {
+          contentType: PICTURE_CONTENT_TYPE,
+          customMetadata: uploader === undefined ? {} : { uploadedBy: uploader },
+          signal: abort.signal,
+        })
+        .subscribe({
+          complete: () => settle(),
+          error: (error: unknown) => {
+            console.log(error);
+            settle();
+          },
+        });
+    });
   }
 
   /**

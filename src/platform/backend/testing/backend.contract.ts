@@ -27,7 +27,7 @@ export interface FileStoreWorld {
 /** A gallery upload by `uid` that the rules allow, for worlds that make it fail by other means. */
 export function galleryUpload(uid: string): { path: string; options: UploadOptions } {
   return {
-    path: 'images/photogallery/fails.jpg',
+    path: `images/photogallery/${uid}~fails.jpg`,
     options: { contentType: 'image/jpeg', customMetadata: { uploadedBy: uid } },
   };
 }
@@ -71,7 +71,7 @@ const ADA = 'ada';
 const USERS = [ADA, 'bob', 'carl', 'dora', 'emil'];
 
 const photo = (id: string, uploadedBy: string): DocumentData =>
-  photoRecord(id, { UploadedBy: uploadedBy });
+  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}.jpg` });
 
 const SEED: Seed = {
   Events: {
@@ -155,10 +155,10 @@ export function describeDocumentStoreContract(
       const people = watch(store.watchCollection('Participants'));
       const own = watch(store.watchDocument('Participants/ada'));
       await until(() => people.values.length > 0 && own.values.length > 0);
-      await store.updateFields('Participants/ada', { Photo: 'ada-1.jpg' });
-      const expected = { ...SEED['Participants']['ada'], Photo: 'ada-1.jpg' };
-      await until(() => own.values.at(-1)?.['Photo'] === 'ada-1.jpg');
-      await until(() => people.values.at(-1)?.[0]?.['Photo'] === 'ada-1.jpg');
+      await store.updateFields('Participants/ada', { Photo: 'ada~1.jpg' });
+      const expected = { ...SEED['Participants']['ada'], Photo: 'ada~1.jpg' };
+      await until(() => own.values.at(-1)?.['Photo'] === 'ada~1.jpg');
+      await until(() => people.values.at(-1)?.[0]?.['Photo'] === 'ada~1.jpg');
       expect(own.values.at(-1)).toEqual(expected);
       expect(people.values.at(-1)).toEqual([expected]);
     });
@@ -213,8 +213,8 @@ export function describeDocumentStoreContract(
       await until(() => own.values.length > 0);
       own.subscription.unsubscribe();
       const later = watch(store.watchDocument('Participants/ada'));
-      await store.updateFields('Participants/ada', { Photo: 'ada-2.jpg' });
-      await until(() => later.values.at(-1)?.['Photo'] === 'ada-2.jpg');
+      await store.updateFields('Participants/ada', { Photo: 'ada~2.jpg' });
+      await until(() => later.values.at(-1)?.['Photo'] === 'ada~2.jpg');
       await pause(150);
       expect(own.values).toHaveLength(1);
     });
@@ -291,7 +291,7 @@ export function describeFileStoreContract(
 
     it('reports growing progress, then one completion, and the file has an address', async () => {
       const size = 300 * 1024;
-      const path = 'images/photogallery/ada-contract.jpg';
+      const path = 'images/photogallery/ada~contract.jpg';
       const { events, error, completed } = await finished(files.upload(path, jpeg(size), options));
       expect(error).toBeUndefined();
       expect(completed).toBe(true);
@@ -311,7 +311,7 @@ export function describeFileStoreContract(
     });
 
     it('starts an upload without a listener and replays it to a late one', async () => {
-      const path = 'images/profilePictures/ada-late.jpg';
+      const path = 'images/profilePictures/ada~late.jpg';
       const feed = files.upload(path, jpeg(1000), options);
       const deadline = Date.now() + 5000;
       while (
@@ -339,7 +339,7 @@ export function describeFileStoreContract(
     });
 
     it('fails with object-not-found for a file that is not stored, and after it is deleted', async () => {
-      const path = 'images/photogallery/ada-gone.jpg';
+      const path = 'images/photogallery/ada~gone.jpg';
       const missing = await failure(files.getDownloadUrl('images/photogallery/never.jpg'));
       expect(isBackendError(missing, 'storage/object-not-found')).toBe(true);
       const missingDelete = await failure(files.deleteFile('images/photogallery/never.jpg'));
@@ -352,7 +352,7 @@ export function describeFileStoreContract(
     });
 
     it('gives many addresses in the order asked, null for a file not stored', async () => {
-      const [a, b] = ['images/photogallery/ada-a.jpg', 'images/photogallery/ada-b.jpg'];
+      const [a, b] = ['images/photogallery/ada~a.jpg', 'images/photogallery/ada~b.jpg'];
       await finished(files.upload(a, jpeg(10), options));
       await finished(files.upload(b, jpeg(10), options));
       const never = 'images/photogallery/never.jpg';

@@ -5,18 +5,23 @@ export class BrowserFileShare implements FileShare {
   constructor(private readonly doc: Document = document) {}
 
   async share(file: SharedFile): Promise<void> {
-    const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
-    const link = this.doc.createElement('a');
-    link.href = url;
-    link.download = file.name;
-    link.style.display = 'none';
-    this.doc.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The download has taken the bytes by the next turn; the address is no longer needed.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
-    }
+    download(this.doc, new Blob([file.text], { type: file.type }), file.name);
+  }
+}
+
+/** Downloads the bytes under the name through a link, and leaves no link behind. */
+export function download(doc: Document, bytes: Blob, name: string): void {
+  const url = URL.createObjectURL(bytes);
+  const link = doc.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.style.display = 'none';
+  doc.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The download has taken the bytes by the next turn; the address is no longer needed.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
   }
 }

@@ -1,10 +1,12 @@
 import { inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_CAMERA, DeviceCamera } from '../device-camera';
-import { FILE_SHARE, FileShare } from '../file-share';
+import { FILE_SHARE, FileShare, PICTURE_SHARE, PictureShare } from '../file-share';
 import { LOCAL_FILES, LocalFiles } from '../local-files';
+import { LOCAL_REMINDERS, LocalReminders } from '../local-reminders';
 import { NETWORK_INFO, NetworkInfo } from '../network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../phone-platform';
+import { EMPTY } from 'rxjs';
 import { loadedOnFirstCall } from './loaded-on-first-call';
 import { NativeShell } from './native-shell';
 
@@ -70,6 +72,29 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
               () => import('@capacitor/filesystem').then((m) => m.Filesystem),
               () => import('@capacitor/share').then((m) => m.Share),
             ),
+        ),
+    },
+    {
+      provide: PICTURE_SHARE,
+      useFactory: () =>
+        loadedOnFirstCall<PictureShare>(
+          async () =>
+            new (await import('./capacitor-picture-share')).CapacitorPictureShare(
+              () => import('@capacitor/filesystem').then((m) => m.Filesystem),
+              () => import('@capacitor/share').then((m) => m.Share),
+            ),
+        ),
+    },
+    {
+      provide: LOCAL_REMINDERS,
+      useFactory: () =>
+        loadedOnFirstCall<LocalReminders, 'due'>(
+          async () =>
+            new (await import('./capacitor-local-reminders')).CapacitorLocalReminders(() =>
+              import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+            ),
+          // The system shows the reminders itself, also while the app is open.
+          { due: () => EMPTY },
         ),
     },
   ];

@@ -1,0 +1,333 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import ICAL from 'ical.js';
+import { Browser, Page } from 'playwright-core';
+import { ADMIN } from '../../server/backend';
+import { RunningApp, startApp, storedRecords } from '../support/app-server';
+import { seriousViolations } from '../support/axe';
+import { PHONE, screenshot } from '../support/browser';
+import { openFromMenu, settled, shown } from '../support/screens';
+import { signedIn as signedInAs, withApp } from '../support/session';
+
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const SCHEMES = ['light', 'dark'] as const;
+type Scheme = (typeof SCHEMES)[number];
+
+describe("an attendee's own programme", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let dir: string;
+
+  // The venue keeps UTC and the page's clock stands at 10:05 UTC today, day 2 of four.
+  const today = new Date().toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10);
+  const NOW = `${today}T10:05:00Z`;
+
+  withApp(
+    async () => {
+      dir = mkdtempSync(join(tmpdir(), 'quorvel-programme-'));
+      const event = (id: string, fields: Record<string, unknown>) => [
+        id,
+        { eventID: id, Speaker: [], Groups: ['Red'], Description: `About ${id}.`, ...fields },
+      ];
+      const content = {
+        accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
+        collections: {
+          Conference_Info: {
+            main: {
+              HomeParagraph: 'A workshop on its second day.',
+              HotelName: 'Hotel Lindenhof Quay',
+              FirstDay: day(-1),
+              TimeZone: 'UTC',
+              RoomAreas: {
+                'Room Alder': { x: 0.0167, y: 0.5333, width: 0.2333, height: 0.2444 },
+                'Room Cedar': { x: 0.4833, y: 0.5333, width: 0.2333, height: 0.2444 },
+              },
+            },
+          },
+          Groups: { g1: { Name: 'Red', Participants: ['ag-ada'] } },
+          Participants: {
+            'ag-ada': {
+              userID: 'ag-ada',
+              FirstName: 'Ada',
+              LastName: 'Brook',
+              Year: 2,
+              Function: 'HR',
+              Photo: '../imgs/default.jpg',
+            },
+          },
+          Speakers: {
+            sp1: { speakerID: 'sp1', Name: 'Kim Smith', Title: 'Director of Sourcing' },
+          },
+          Events: Object.fromEntries([
+            event('p1', {
+              Name: 'Early Briefing',
+              Time: '8:00',
+              Location: 'Foyer',
+              ConferenceDay: 2,
+            }),
+            event('c1', {
+              Name: 'Sourcing Lab',
+              Time: '10:00',
+              Location: 'Room Alder',
+              ConferenceDay: 2,
+              Speaker: ['Kim Smith'],
+            }),
+            event('c2', {
+              Name: 'Finance Lab',
+              Time: '10:00 AM',
+              Location: 'Room Cedar',
+              ConferenceDay: 2,
+            }),
+            event('d3', {
+              Name: 'Old Town Walk',
+              Time: '9:00',
+              Location: 'Old Town',
+              ConferenceDay: 3,
+              Speaker: ['Kim Smith'],
+            }),
+          ]),
+          Push: {
+            old: { title: 'Badges', body: 'At the front desk.', Date: `${day(-1)}T07:00:00Z` },
+          },
+        },
+      };
+      writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
+      return startApp({ content: join(dir, 'content.json') });
+    },
+    (running) => ({ app, browser } = running),
+  );
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const signedIn = async (scheme: Scheme) =>
+    (
+      await signedInAs(browser, app, PHONE, ADA, {
+        context: { locale: 'en-GB', acceptDownloads: true, colorScheme: scheme },
+        fixedTime: NOW,
+      })
+    ).page;
+
+  const nowLines = async (page: Page) =>
+    (await shown(page, 'app-home').locator('.now-next ion-item.now h3').allInnerTexts()).map((t) =>
+      t.trim(),
+    );
+
+  const exported = async (page: Page) => {
+    const download = page.waitForEvent('download');
+    await shown(page, 'app-events').getByRole('button', { name: 'Export my agenda' }).click();
+    const text = readFileSync((await (await download).path())!, 'utf8');
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    return calendar
+      .getAllSubcomponents('vevent')
+      .map((component) => String(component.getFirstPropertyValue('uid')).split('@')[0]);
+  };
+
+  /** The alarms of each entry of the agenda's calendar file, exported from Events. */
+  const exportedAlarms = async (page: Page) => {
+    await openFromMenu(page, 'Events');
+    const download = page.waitForEvent('download');
+    await shown(page, 'app-events').getByRole('button', { name: 'Export my agenda' }).click();
+    const text = readFileSync((await (await download).path())!, 'utf8');
+    return new ICAL.Component(ICAL.parse(text))
+      .getAllSubcomponents('vevent')
+      .map((v) =>
+        v.getAllSubcomponents('valarm').map((a) => String(a.getFirstPropertyValue('trigger'))),
+      );
+  };
+
+  for (const scheme of SCHEMES) {
+    it(`picks one of two sessions at once; Now & Next and the export follow (${scheme})`, async () => {
+      app.backend.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
+      const page = await signedIn(scheme);
+      await shown(page, 'app-home').locator('.now-next ion-item.now').nth(1).waitFor();
+      assert.deepEqual(await nowLines(page), ['Sourcing Lab', 'Finance Lab']);
+
+      await openFromMenu(page, 'Events');
+      const events = shown(page, 'app-events');
+      const choice = events.locator('.pick ion-radio-group');
+      await choice.waitFor();
+      assert.deepEqual(
+        (await choice.locator('ion-radio').allInnerTexts()).map((t) => t.trim()),
+        ['Sourcing Lab', 'Finance Lab', 'None of them'],
+      );
+      assert.deepEqual(await exported(page), ['p1', 'c1', 'c2', 'd3']);
+      await settled(page);
+      await screenshot(page, `picks-open-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+
+      await choice.locator('ion-radio', { hasText: 'Sourcing Lab' }).click();
+      await events.locator('ion-item.not-going', { hasText: 'Finance Lab' }).waitFor();
+      assert.equal(
+        (
+          await events
+            .locator('ion-item', { hasText: 'Sourcing Lab' })
+            .locator('.pick-state')
+            .innerText()
+        ).trim(),
+        'Going',
+      );
+      assert.deepEqual(await storedSoon(app, 'Picks'), [{ Picked: ['c1'], Skipped: [] }]);
+      assert.deepEqual(await exported(page), ['p1', 'c1', 'd3']);
+      await settled(page);
+      await screenshot(page, `picks-chosen-${scheme}`);
+
+      await openFromMenu(page, 'Home');
+      await shown(page, 'app-home').locator('.now-next ion-item.now').first().waitFor();
+      assert.deepEqual(await nowLines(page), ['Sourcing Lab']);
+      await screenshot(page, `picks-home-${scheme}`);
+
+      // Reminders on, at 15 minutes: the exported file reminds of each picked session.
+      assert.deepEqual(await exportedAlarms(page), [[], [], []]);
+      await openFromMenu(page, 'My Profile');
+      const profile = shown(page, 'app-participantdetail');
+      await profile.locator('ion-toggle', { hasText: 'Remind me before my sessions' }).click();
+      await profile.locator('ion-segment-button', { hasText: '15' }).click();
+      await profile
+        .locator('ion-segment-button.segment-button-checked', { hasText: '15' })
+        .waitFor();
+      await settled(page);
+      await screenshot(page, `reminders-setting-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+      assert.deepEqual(await exportedAlarms(page), [['-PT15M'], ['-PT15M'], ['-PT15M']]);
+      await page.context().close();
+    });
+
+    it(`lists a new notice first and counts it as new in the menu (${scheme})`, async () => {
+      const page = await signedIn(scheme);
+      await openFromMenu(page, 'Push Notifications');
+      const notices = shown(page, 'app-notifications');
+      await notices.locator('.notice-title', { hasText: 'Badges' }).waitFor();
+      await openFromMenu(page, 'Home');
+
+      const title = `Shuttle ${scheme}`;
+      app.backend.write(ADMIN, {
+        op: 'set',
+        collection: 'Push',
+        id: `a-${scheme}`,
+        fields: { title, body: 'From the entrance.', Date: `${today}T10:00:00Z` },
+      });
+      // The menu's entry counts it before anyone opens the notices.
+      await page.locator('app-home ion-menu-toggle ion-button:visible').first().click();
+      const entry = page.locator('ion-menu ion-item', { hasText: 'Push Notifications' });
+      await entry.locator('.new-count', { hasText: '1 new' }).waitFor();
+      await page.locator('ion-menu.show-menu').waitFor();
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('ion-menu')
+            ?.shadowRoot?.querySelector('.menu-inner')
+            ?.getBoundingClientRect().left === 0,
+      );
+      await settled(page);
+      await screenshot(page, `notices-menu-count-${scheme}`);
+      await entry.click();
+      await page.waitForURL(/\/notifications$/);
+      await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+
+      const first = notices.locator('.notice').first();
+      await first.locator('.notice-title', { hasText: title }).waitFor();
+      assert.equal((await first.locator('.notice-new').innerText()).trim(), 'New');
+      assert.equal(
+        (await first.locator('.notice-date').innerText()).trim(),
+        labelOf(`${today}T10:00:00Z`),
+      );
+      assert.equal(
+        await notices.locator('.notice', { hasText: 'Badges' }).locator('.notice-new').count(),
+        0,
+      );
+      await settled(page);
+      await screenshot(page, `notices-new-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+      await page.locator('ion-menu-toggle ion-button:visible').first().click();
+      await page.locator('ion-menu.show-menu').waitFor();
+      assert.equal(await entry.locator('.new-count').count(), 0);
+      await page.context().close();
+    });
+
+    it(`opens the map from a location with the room marked in the middle (${scheme})`, async () => {
+      const page = await signedIn(scheme);
+      await openFromMenu(page, 'Events');
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Finance Lab' }).click();
+      await page.waitForURL(/\/eventdetail\/c2$/);
+      const detail = shown(page, 'app-eventdetail');
+      await settled(page);
+      await detail.locator('ion-item.location').click();
+      const mark = page.locator('ion-modal.room-map-viewer .room-mark');
+      await page.locator('ion-modal.room-map-viewer .zoomable').waitFor();
+      await settled(page);
+      const [box, modal] = await Promise.all([
+        mark.boundingBox(),
+        page.locator('ion-modal.room-map-viewer ion-content').boundingBox(),
+      ]);
+      assert.ok(box && modal);
+      // Zoomed in on the room, its middle in the middle of the map's area.
+      assert.ok(box.width > PHONE.width * 0.4, `mark ${box.width} wide`);
+      const off = [
+        box.x + box.width / 2 - (modal.x + modal.width / 2),
+        box.y + box.height / 2 - (modal.y + modal.height / 2),
+      ];
+      assert.ok(
+        off.every((d) => Math.abs(d) < 4),
+        `mark ${JSON.stringify(box)} in ${JSON.stringify(modal)}`,
+      );
+      assert.match(
+        (await page.locator('ion-modal.room-map-viewer img').getAttribute('alt')) ?? '',
+        /^Room Cedar marked on the map/,
+      );
+      await screenshot(page, `room-marked-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+      await page.context().close();
+    });
+
+    it(`lists a speaker's sessions, each opening its event (${scheme})`, async () => {
+      const page = await signedIn(scheme);
+      await openFromMenu(page, 'Events');
+      await shown(page, 'app-events').locator('ion-item', { hasText: 'Sourcing Lab' }).click();
+      await shown(page, 'app-eventdetail').locator('ion-item.presenter').click();
+      await page.waitForURL(/\/speakerdetail\/sp1$/);
+      const speaker = shown(page, 'app-speakerdetail');
+      const sessions = speaker.locator('.sessions ion-item');
+      await sessions.nth(1).waitFor();
+      assert.deepEqual(
+        (await sessions.allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim()),
+        ['Sourcing Lab Day 2, 10:00', 'Old Town Walk Day 3, 9:00'],
+      );
+      await settled(page);
+      await screenshot(page, `speaker-sessions-${scheme}`);
+      assert.deepEqual(await seriousViolations(page), []);
+      await sessions.nth(1).click();
+      await page.waitForURL(/\/eventdetail\/d3$/);
+      // A place without an area opens the map unmarked.
+      await shown(page, 'app-eventdetail').locator('ion-item.location').click();
+      await page.locator('ion-modal.room-map-viewer .zoomable').waitFor();
+      assert.equal(await page.locator('ion-modal .room-mark').count(), 0);
+      await page.context().close();
+    });
+  }
+});
+
+/** The stored records once some are there, waiting a few seconds at most. */
+async function storedSoon(app: RunningApp, collection: string): Promise<unknown[]> {
+  for (let tries = 0; tries < 50; tries++) {
+    const records = storedRecords(app, collection);
+    if (records.length > 0) return records;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return [];
+}
+
+/** A notice's date as the screen writes it for an en-GB phone, in the venue's zone (UTC). */
+function labelOf(iso: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZone: 'UTC',
+  }).format(new Date(iso));
+}

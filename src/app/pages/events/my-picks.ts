@@ -1,0 +1,113 @@
+/**
+ * An attendee's choices where their own sessions run at the same time. Sessions clash when
+ * they overlap on the calendar, with the ends Now & Next gives them; a clash of three counts
+ * as one choice. Pure functions, so the tests give the events and the stored picks.
+ */
+import { fieldText } from '../../services/data/records';
+import type { EventRecord } from '../../services/data/records';
+import type { PlacedEvent } from './workshop-days';
+
+/** What `Picks/{uid}` holds: the events chosen, and those of clashes where none was. */
+export interface AttendeePicks {
+  picked: readonly string[];
+  skipped: readonly string[];
+}
+
+export const NO_PICKS: AttendeePicks = { picked: [], skipped: [] };
+
+/** The stored record as picks; entries that are not event ids are left out. */
+export function readPicks(record: unknown): AttendeePicks {
+  if (typeof record !== 'object' || record === null) return NO_PICKS;
+  const ids = (value: unknown) =>
+    Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+  const fields = record as { Picked?: unknown; Skipped?: unknown };
+  return { picked: ids(fields.Picked), skipped: ids(fields.Skipped) };
+}
+
+/** The picks as `Picks/{uid}` stores them. */
+export function picksRecord(picks: AttendeePicks): { Picked: string[]; Skipped: string[] } {
+  return { Picked: [...picks.picked], Skipped: [...picks.skipped] };
+}
+
+/** The id a pick names an event by; events without one cannot be picked. */
+export function pickId(event: EventRecord): string {
+  return fieldText(event.eventID);
+}
+
+/**
+ * The sets of two or more placed events of one day that overlap, each in start order; an
+ * event that overlaps one of a set belongs to it.
+ */
+export function findClashes<T extends EventRecord>(
+  placed: readonly PlacedEvent<T>[],
+): PlacedEvent<T>[][] {
+  const ordered = [...placed].sort((a, b) => a.day - b.day || a.start - b.start);
+  const clashes: PlacedEvent<T>[][] = [];
+  let run: PlacedEvent<T>[] = [];
+  let runEnd = Number.NEGATIVE_INFINITY;
+  const close = () => {
+    if (run.length > 1) clashes.push(run);
+  };
+  for (const p of ordered) {
+    if (run.length > 0 && p.day === run[0].day && p.start < runEnd) {
+      run.push(p);
+      runEnd = Math.max(runEnd, p.end);
+    } else {
+      close();
+      run = [p];
+      runEnd = p.end;
+    }
+  }
+  close();
+  return clashes;
+}
+
+/**
+ * What the attendee chose in a clash: the id of the event they go to, `null` for none of
+ * them, `undefined` while they have not chosen. A pick of an event no longer in the clash
+ * counts for nothing.
+ */
+export function choiceIn(
+  clash: readonly PlacedEvent[],
+  picks: AttendeePicks,
+): string | null | undefined {
+  const ids = clash.map((p) => pickId(p.event));
+  const picked = ids.find((id) => id !== '' && picks.picked.includes(id));
+  if (picked !== undefined) return picked;
+  return ids.every((id) => id !== '' && picks.skipped.includes(id)) ? null : undefined;
+}
+
+/**
+ * The placed events the attendee goes to: all of them, except in a clash where they chose
+ * one (only it) or none (none of the clash). Without picks, every event stays.
+ */
+export function followPicks<T extends EventRecord>(
+  placed: readonly PlacedEvent<T>[],
+  picks: AttendeePicks,
+): PlacedEvent<T>[] {
+  if (picks.picked.length === 0 && picks.skipped.length === 0) return [...placed];
+  const dropped = new Set<PlacedEvent<T>>();
+  for (const clash of findClashes(placed)) {
+    const choice = choiceIn(clash, picks);
+    if (choice === undefined) continue;
+    for (const p of clash) if (choice === null || pickId(p.event) !== choice) dropped.add(p);
+  }
+  return placed.filter((p) => !dropped.has(p));
+}
+
+/**
+ * The picks after choosing `eventID` in the clash, or none of it (`null`). The choices of
+ * other clashes stay as they were.
+ */
+export function pickInClash(
+  picks: AttendeePicks,
+  clash: readonly PlacedEvent[],
+  eventID: string | null,
+): AttendeePicks {
+  const ids = new Set(clash.map((p) => pickId(p.event)).filter((id) => id !== ''));
+  const picked = picks.picked.filter((id) => !ids.has(id));
+  const skipped = picks.skipped.filter((id) => !ids.has(id));
+  if (eventID === null) skipped.push(...ids);
+  else picked.push(eventID);
+  return { picked, skipped };
+}
