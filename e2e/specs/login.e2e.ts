@@ -255,13 +255,14 @@ describe('signing in', () => {
       const release = await openHeldBack(page);
       await shellField(page, 'username').fill(ADA.email);
       await shellField(page, 'password').fill(ADA.password);
+      const answered = page.waitForResponse(/\/api\/auth\/sign-in$/);
       await shellField(page, 'password').press('Enter');
       const button = shell(page).locator('button[type="submit"]');
       await button.getByText('Signing in').waitFor();
       assert.equal(await button.isDisabled(), true);
       await screenshot(page, 'login-shell-signing-in-phone');
       // Answered while the app's scripts are still held back.
-      await page.waitForResponse(/\/api\/auth\/sign-in$/);
+      await answered;
       assert.equal(await page.locator('app-login').count(), 0);
 
       release();
