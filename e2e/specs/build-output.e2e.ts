@@ -112,6 +112,12 @@ describe('the firebase build', () => {
     );
   });
 
+  it("draws a sign-in form that leaves the request to the app's Authentication", () => {
+    const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
+    assert.match(html, /id="sign-in-shell"/);
+    assert.doesNotMatch(html, /data-sign-in/);
+  });
+
   it('carries Authentication in its first download, Firestore and Storage in later ones', () => {
     const dir = join(out, 'browser');
     const files = scripts(dir);

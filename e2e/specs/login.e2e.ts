@@ -192,6 +192,17 @@ describe('signing in', () => {
         [root, field, button],
       );
     }
+    /** The bodies of the sign-in requests the page sends from now on, as they leave. */
+    function signInRequests(page: Page): unknown[] {
+      const sent: unknown[] = [];
+      page.on('request', (request) => {
+        if (/\/api\/auth\/sign-in$/.test(request.url())) {
+          const { email, password } = request.postDataJSON() as Record<string, unknown>;
+          sent.push({ email, password });
+        }
+      });
+      return sent;
+    }
     const shell = (page: Page) => page.locator('#sign-in-shell');
     const shellField = (page: Page, name: string) => shell(page).locator(`input[name="${name}"]`);
 
@@ -237,22 +248,28 @@ describe('signing in', () => {
       await page.close();
     });
 
-    it('a "Login" tapped early signs in once the app is up, showing that it is under way', async () => {
+    it('a "Login" tapped early sends its one request at the tap; the app shows Home with it', async () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
+      const signIns = signInRequests(page);
       const release = await openHeldBack(page);
       await shellField(page, 'username').fill(ADA.email);
       await shellField(page, 'password').fill(ADA.password);
+      const answered = page.waitForResponse(/\/api\/auth\/sign-in$/);
       await shellField(page, 'password').press('Enter');
       const button = shell(page).locator('button[type="submit"]');
       await button.getByText('Signing in').waitFor();
       assert.equal(await button.isDisabled(), true);
       await screenshot(page, 'login-shell-signing-in-phone');
+      // Answered while the app's scripts are still held back.
+      await answered;
+      assert.equal(await page.locator('app-login').count(), 0);
 
       release();
       await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
       await page.waitForURL(/\/home$/);
       assert.equal(await shell(page).count(), 0);
+      assert.deepEqual(signIns, [{ email: ADA.email, password: ADA.password }]);
 
       // With the session remembered, the next start draws no sign-in form at all.
       await page.unrouteAll();
@@ -332,14 +349,21 @@ describe('signing in', () => {
       const release = await openHeldBack(page);
       await shellField(page, 'username').fill(ADA.email);
       await shellField(page, 'password').fill('not-the-password');
+      const signIns = signInRequests(page);
+      const refused = page.waitForResponse(/\/api\/auth\/sign-in$/);
       await shell(page).locator('button[type="submit"]').click();
+      assert.equal((await refused).status() >= 400, true);
       const dialog = page.waitForEvent('dialog');
       release();
+      const message = (await dialog).message();
       await (await dialog).accept();
       await shell(page).waitFor({ state: 'detached' });
       assert.equal(await field(page, 'username').inputValue(), ADA.email);
       assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
       assert.equal(await loginDisabled(page), false);
+      // The server's own text, from the one request sent at the tap.
+      assert.equal(signIns.length, 1);
+      assert.equal(message, 'The e-mail address or the password is not right.');
       await page.close();
     });
   });

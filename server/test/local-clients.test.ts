@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { isBackendError } from '../../src/platform/backend/backend-error';
+import type { BackendError } from '../../src/platform/backend/backend-error';
 import {
   describeAuthClientContract,
   describeDocumentStoreContract,
@@ -379,6 +380,43 @@ describe('local clients', () => {
     const photos = record(tab.store.watchCollection('Photos'));
     await pause(50);
     expect(photos.values).toEqual([]);
+  });
+
+  it('adopts the answer of a sign-in request sent without it, failing as its own would', async () => {
+    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    // As the form drawn before the app's scripts sends it.
+    const sent = (password: string) =>
+      fetch(server.url + '/api/auth/sign-in', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'ada@example.org', password, feeds: ['Events'] }),
+      }).then(async (r) => ({ status: r.status, text: await r.text() }));
+    const tab = await client(null);
+    const auth = new LocalAuthClient(tab.connection);
+    const failure = (run: Promise<unknown>) =>
+      run.then(
+        () => null,
+        (e: BackendError) => [e.code, e.message],
+      );
+
+    expect(await failure(auth.adoptSignIn(sent('wrong')))).toEqual(
+      await failure(auth.signIn('ada@example.org', 'wrong')),
+    );
+    expect(await failure(auth.adoptSignIn(Promise.resolve({ status: 0, text: '' })))).toEqual([
+      'auth/network-request-failed',
+      'The sign-in service cannot be reached. Check the connection and try again.',
+    ]);
+    expect(auth.currentUser()).toBeNull();
+
+    expect(await auth.adoptSignIn(sent('ada-password'))).toEqual(
+      expect.objectContaining({ uid: 'ada' }),
+    );
+    expect(auth.currentUser()?.uid).toBe('ada');
+    // The session is this client's: signed requests pass, and the feeds sent with it are used.
+    const events = record(tab.store.watchCollection('Events'));
+    await until(() => events.values.length > 0);
+    expect(events.values.at(-1)).toEqual([expect.objectContaining({ eventID: 'e1' })]);
+    expect(tab.storage.getItem('quorvel.local.session')).toContain(auth.currentUser()!.uid);
   });
 
   it('delivers push messages of the topic, also after a reconnect', async () => {

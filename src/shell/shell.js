@@ -33,6 +33,9 @@
   // Past the slowest first download a venue's Wi-Fi is likely to give (the app's first files
   // are under 200 kB), yet before a waiting user gives up on a spinner that never stops.
   var WAIT_MS = 20000;
+  // Set on the local backend's build: the request leaves at the tap, not once the app is up.
+  var signInPath = shell.getAttribute('data-sign-in');
+  var feeds = shell.getAttribute('data-sign-in-feeds');
   var scriptsFailed = false;
   var waiting = 0;
 
@@ -70,6 +73,30 @@
     },
     true,
   );
+  // Settles with the status and text of the answer; status 0 when none came.
+  function send(email, secret) {
+    var body = { email: email, password: secret };
+    if (feeds) body.feeds = feeds.split(' ');
+    return fetch(signInPath, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then(
+      function (response) {
+        return response.text().then(
+          function (text) {
+            return { status: response.status, text: text };
+          },
+          function () {
+            return { status: 0, text: '' };
+          },
+        );
+      },
+      function () {
+        return { status: 0, text: '' };
+      },
+    );
+  }
   retry.addEventListener('click', function () {
     location.reload();
   });
@@ -79,8 +106,10 @@
     event.preventDefault();
     update();
     if (empty() || shell.hasAttribute('data-submitted')) return;
-    // Kept for the sign-in screen, which signs in as soon as it is up.
+    // Kept for the sign-in screen, which signs in as soon as it is up, or takes over the
+    // answer to the request sent here.
     shell.setAttribute('data-submitted', '');
+    if (signInPath) shell.signInAnswer = send(username.value, password.value);
     problem.hidden = true;
     retry.hidden = true;
     username.readOnly = true;

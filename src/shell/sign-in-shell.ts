@@ -1,3 +1,5 @@
+import type { SignInAnswer } from '../platform/backend/auth-client';
+
 /** What the form drawn by index.html holds when the sign-in screen takes it over. */
 export interface ShellSignIn {
   username: string;
@@ -6,6 +8,8 @@ export interface ShellSignIn {
   focus: { field: 'username' | 'password'; start: number; end: number } | null;
   /** "Login" was tapped: the screen signs in with these texts as soon as it can. */
   submitted: boolean;
+  /** The answer to the sign-in request the shell sent at that tap, on builds where it does. */
+  answer: Promise<SignInAnswer> | null;
 }
 
 const SHELL_ID = 'sign-in-shell';
@@ -36,6 +40,7 @@ export function readShell(doc: Document = document): ShellSignIn | null {
     password: field('password')?.value ?? '',
     focus,
     submitted: shell.hasAttribute('data-submitted'),
+    answer: (shell as HTMLElement & { signInAnswer?: Promise<SignInAnswer> }).signInAnswer ?? null,
   };
 }
 

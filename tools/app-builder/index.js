@@ -4,6 +4,7 @@
 // round trip later on a slow network.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { isAbsolute, join } = require('node:path');
 const { addPreloadHints } = require('./preload-hints');
 const { refreshWorkerHashes } = require('./worker-manifest');
@@ -14,8 +15,19 @@ function browserDir(outputPath, workspaceRoot) {
   return join(isAbsolute(base) ? base : join(workspaceRoot, base), browser);
 }
 
+// A build for another backend: the drawn form only keeps a tap for the app, which signs in
+// its own way.
+function dropShellSignIn(dir) {
+  const file = join(dir, 'index.html');
+  if (!existsSync(file)) return;
+  writeFileSync(
+    file,
+    readFileSync(file, 'utf8').replace(/\s+data-sign-in(?:-feeds)?="[^"]*"/g, ''),
+  );
+}
+
 module.exports = createBuilder(async function* (options, context) {
-  const { bundle, ...given } = options;
+  const { bundle, shellSignIn, ...given } = options;
   const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   const target = {
     ...targetFromTargetString(bundle),
@@ -29,6 +41,7 @@ module.exports = createBuilder(async function* (options, context) {
   for await (const result of buildApplication(bundleOptions, context)) {
     if (result.success && bundleOptions.index !== false) {
       const dir = browserDir(bundleOptions.outputPath, context.workspaceRoot);
+      if (shellSignIn === false) dropShellSignIn(dir);
       const added = addPreloadHints(dir);
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);
       refreshWorkerHashes(dir);

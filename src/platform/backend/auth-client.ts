@@ -6,10 +6,22 @@ export interface AuthUser {
   email: string;
 }
 
+/** A sign-in request's answer as it came, sent before the app was up: status 0 when none came. */
+export interface SignInAnswer {
+  status: number;
+  text: string;
+}
+
 /** The hosted sign-in service (e-mail and password). */
 export interface AuthClient {
   /** Fails with a `BackendError` whose message can be shown to the user. */
   signIn(email: string, password: string): Promise<AuthUser>;
+  /**
+   * Signs in with the answer to a sign-in request sent without this client (by the form drawn
+   * before the app was up); fails as `signIn` does. Absent where the service cannot adopt a
+   * session it did not make.
+   */
+  adoptSignIn?(answer: Promise<SignInAnswer>): Promise<AuthUser>;
   signOut(): Promise<void>;
   /** The signed-in user, or `null`. */
   currentUser(): AuthUser | null;

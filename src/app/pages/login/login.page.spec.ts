@@ -214,6 +214,35 @@ describe('LoginPage taking over the form drawn at start', () => {
     },
   );
 
+  it.each([
+    ['accepted', null, 1, []],
+    ['refused', new BackendError('auth/invalid-credential', 'Not right.'), 0, [['Not right.']]],
+  ])(
+    'a tap whose request the shell sent: its answer, %s, is taken over; no second request',
+    async (_, refusal, promptCount, alerts) => {
+      const shell = drawShell(ACCOUNT.email, ACCOUNT.password, true);
+      const answer = Promise.resolve({ status: 200, text: '{}' });
+      Object.assign(shell, { signInAnswer: answer });
+      const { page, auth, signIn, prompts, alert } = setUp();
+      const adopt = vi.fn(async () => {
+        if (refusal) throw refusal;
+        return { uid: ACCOUNT.uid, email: ACCOUNT.email };
+      });
+      Object.assign(auth, { adoptSignIn: adopt });
+      page.ngOnInit();
+      await page.takeOverShell();
+      expect(adopt.mock.calls).toEqual([[answer]]);
+      expect(signIn).not.toHaveBeenCalled();
+      expect(prompts.length).toBe(promptCount);
+      expect(alert.mock.calls).toEqual(alerts);
+      expect([page.username(), page.password()]).toEqual([ACCOUNT.email, ACCOUNT.password]);
+      // The next tap, on the app's own form, sends its own request.
+      await page.login();
+      expect(signIn.mock.calls).toEqual([[ACCOUNT.email, ACCOUNT.password]]);
+      expect(adopt).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('a hidden shell (a remembered session) is not taken over', () => {
     drawShell(ACCOUNT.email, 'p', true).hidden = true;
     const { page } = setUp();

@@ -34,6 +34,8 @@ export class LoginPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   /** The form index.html drew before the app was up, as this screen found it. */
   private shell: ShellSignIn | null = null;
+  /** The answer to the request the drawn form sent at its tap, for the next `login()`. */
+  private shellAnswer: ShellSignIn['answer'] = null;
 
   ngOnInit(): void {
     this.shell = readShell();
@@ -62,8 +64,12 @@ export class LoginPage implements OnInit {
     if (this.formInvalid()) return;
     // Fetched while the sign-in request is under way, if the idle fetch has not brought it.
     void termsOfUse().catch(() => undefined);
+    const answer = this.shellAnswer;
+    this.shellAnswer = null;
     try {
-      await this.auth.signIn(this.username(), this.password());
+      await (answer && this.auth.adoptSignIn
+        ? this.auth.adoptSignIn(answer)
+        : this.auth.signIn(this.username(), this.password()));
     } catch (error) {
       removeShell();
       window.alert(error instanceof Error ? error.message : String(error));
@@ -88,6 +94,8 @@ export class LoginPage implements OnInit {
     if (now.username !== found.username) this.username.set(now.username);
     if (now.password !== found.password) this.password.set(now.password);
     if (now.submitted) {
+      // That tap's request is under way already (on builds whose shell sends it): one request.
+      this.shellAnswer = now.answer;
       await this.login();
       return;
     }

@@ -1,8 +1,11 @@
 import { BehaviorSubject, Observable } from 'rxjs';
-import type { AuthClient, AuthUser } from '../auth-client';
+import type { AuthClient, AuthUser, SignInAnswer } from '../auth-client';
 import { BackendError } from '../backend-error';
 import { LocalBackendConnection } from './local-backend-connection';
+import { readAnswer } from './local-http-transport';
 import { Session } from './local-session';
+
+type SignedIn = Session & { feeds?: Record<string, unknown> };
 
 /** E-mail and password sign-in of the local backend; the session is remembered until sign-out. */
 export class LocalAuthClient implements AuthClient {
@@ -24,14 +27,29 @@ export class LocalAuthClient implements AuthClient {
     });
   }
 
-  async signIn(email: string, password: string): Promise<AuthUser> {
-    let session: Session & { feeds?: Record<string, unknown> };
-    try {
-      session = await this.connection.request('/api/auth/sign-in', {
+  signIn(email: string, password: string): Promise<AuthUser> {
+    return this.start(
+      this.connection.request('/api/auth/sign-in', {
         body: this.firstFeeds.length
           ? { email, password, feeds: this.firstFeeds }
           : { email, password },
-      });
+      }),
+    );
+  }
+
+  adoptSignIn(answer: Promise<SignInAnswer>): Promise<AuthUser> {
+    return this.start(
+      answer.then(({ status, text }) => {
+        if (status === 0) throw new BackendError('unavailable', 'The backend cannot be reached.');
+        return readAnswer<SignedIn>(new Response(text, { status }));
+      }),
+    );
+  }
+
+  private async start(request: Promise<SignedIn>): Promise<AuthUser> {
+    let session: SignedIn;
+    try {
+      session = await request;
     } catch (error) {
       if (error instanceof BackendError && error.code === 'unavailable') {
         throw new BackendError(
