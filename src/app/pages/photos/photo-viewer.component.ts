@@ -20,6 +20,7 @@ import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share
 import { GALLERY_PHOTOS } from '../../services/data/records';
 import { PictureAddressRequests } from '../../services/picture/picture-address-requests';
 import { ShortMessageService } from '../../services/short-message.service';
+import { LikeButtonComponent } from './like-button.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PinchZoom, startPinchZoom } from '../../shared/pinch-zoom';
 import type { DisplayPhoto } from './photos.page';
@@ -52,7 +53,7 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
 @Component({
   selector: 'app-photo-viewer',
   standalone: true,
-  imports: [ScreenFrameModule],
+  imports: [ScreenFrameModule, LikeButtonComponent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -109,29 +110,12 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
                 <span class="date">{{ photo.dateText }}</span>
               }
             </span>
-            @if (gallery.canLike(photo)) {
-              <button
-                type="button"
-                class="like"
-                aria-pressed="false"
-                [attr.aria-label]="gallery.likeLabel(photo)"
-                (click)="gallery.like(photo)"
-              >
-                <ion-icon color="secondary" name="thumbs-up" aria-hidden="true"></ion-icon>
-                <span aria-hidden="true">: {{ photo.Likes }}</span>
-              </button>
-            } @else {
-              <button
-                type="button"
-                class="like liked"
-                aria-pressed="true"
-                aria-disabled="true"
-                [attr.aria-label]="gallery.likeLabel(photo)"
-              >
-                <ion-icon color="primary" name="thumbs-up" aria-hidden="true"></ion-icon>
-                <span aria-hidden="true">: {{ photo.Likes }}</span>
-              </button>
-            }
+            <app-like-button
+              [canLike]="gallery.canLike(photo)"
+              [label]="gallery.likeLabel(photo)"
+              [likes]="photo.Likes"
+              (liked)="gallery.like(photo)"
+            />
             <ion-button class="share" fill="clear" [disabled]="sharing()" (click)="share(photo)">
               <ion-icon slot="start" name="share-outline" aria-hidden="true"></ion-icon>
               Share
@@ -246,27 +230,6 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
     app-photo-viewer .like {
       flex: none;
       white-space: nowrap;
-      display: inline-flex;
-      align-items: center;
-      gap: 4px;
-      min-width: 44px;
-      min-height: 44px;
-      padding: 0 12px;
-      border: 0;
-      border-radius: 8px;
-      background: transparent;
-      font: inherit;
-      font-size: 0.875rem;
-      font-weight: 500;
-      color: var(--ion-color-secondary);
-      cursor: pointer;
-    }
-    app-photo-viewer .like ion-icon {
-      font-size: 1.4em;
-    }
-    app-photo-viewer .like.liked {
-      color: var(--ion-color-primary);
-      cursor: default;
     }
     app-photo-viewer .step,
     app-photo-viewer .share {
