@@ -1,13 +1,13 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 /**
- * What the marks wait for. `form`: a sign-in form one can type into and send, whichever
- * comes first: the one index.html draws (once its script has made it live) or the app's.
- * `appForm`: the app's own sign-in screen (hidden while the drawn form still covers it).
- * `home`: the home screen's welcome.
+ * What the marks wait for. `form`: the first sign-in form on screen, the one index.html draws
+ * or the app's (whether a tap on it is acted on is told by the network, see
+ * `requestCarrying`). `appForm`: the app's own sign-in screen (hidden while the drawn form
+ * still covers it). `home`: the home screen's welcome.
  */
 export const MARKS = {
-  form: '#sign-in-shell[data-ready] input[name="password"], app-login input[name="password"]',
+  form: 'form input[name="password"]',
   appForm: 'app-login input[name="password"]',
   home: 'app-home .home-paragraph',
 } as const;
@@ -27,6 +27,8 @@ export async function installMarks(page: Page): Promise<void> {
 
 const MARK_SCRIPT = `function (watched) {
   const marks = (window.benchMarks = {});
+  // Room for every file of a start, so that the sign-in request's entry is kept.
+  performance.setResourceTimingBufferSize(2000);
   const onScreen = (el) => {
     const box = el.getBoundingClientRect();
     return (
@@ -77,4 +79,79 @@ export function loadedBefore(page: Page, time: number): Promise<Loaded> {
         .reduce((sum, e) => sum + e.transferSize, 0),
     };
   }, time);
+}
+
+/**
+ * Signs in at the first frame in which `selector` (a field of a sign-in form) is on screen:
+ * that frame fills the form's fields as the browser's autofill does, and the tap that follows
+ * (once the button no longer shows as disabled) is a real pointer tap on the form's submit
+ * button. Installed before the page's scripts.
+ */
+export async function tapWhenShown(
+  page: Page,
+  selector: string,
+  who: { email: string; password: string },
+): Promise<void> {
+  await page.exposeBinding('benchTap', (_source, x: number, y: number) => page.mouse.click(x, y));
+  await page.addInitScript(`(${TAP_SCRIPT})(${JSON.stringify({ selector, ...who })})`);
+}
+
+const TAP_SCRIPT = `function ({ selector, email, password }) {
+  const fill = (input, value) => {
+    if (!input) return;
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const frame = () => {
+    const field = [...document.querySelectorAll(selector)].find((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true });
+    });
+    const form = field?.closest('form');
+    const button = form && [...form.querySelectorAll('[type="submit"]')].find((b) => b.checkVisibility());
+    if (!button) return requestAnimationFrame(frame);
+    fill(form.querySelector('input[name="username"]'), email);
+    fill(form.querySelector('input[name="password"]'), password);
+    tapOnceEnabled(button);
+  };
+  // A button that looks disabled until the fields are read is tapped once it no longer does.
+  const tapOnceEnabled = (button) => {
+    if (button.matches('[disabled], [aria-disabled="true"]')) {
+      return requestAnimationFrame(() => tapOnceEnabled(button));
+    }
+    const box = button.getBoundingClientRect();
+    window.benchTap(box.x + box.width / 2, box.y + box.height / 2);
+  };
+  requestAnimationFrame(frame);
+}`;
+
+/**
+ * When (since the navigation started, on the page's clock) the first request whose body
+ * carries `secret` left the page: the sign-in request, whichever code sends it and wherever
+ * it goes. Start listening before the tap.
+ */
+export function requestCarrying(page: Page, secret: string, timeout = 60_000): Promise<number> {
+  return new Promise<Request>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('request', seen);
+      reject(new Error('no request carried the password'));
+    }, timeout);
+    const seen = (request: Request) => {
+      if (!request.postData()?.includes(secret)) return;
+      clearTimeout(timer);
+      page.off('request', seen);
+      resolve(request);
+    };
+    page.on('request', seen);
+  }).then(async (request) => {
+    // Its resource timing entry is written once it has ended, answered or not.
+    await request.response().catch(() => null);
+    const started = await page.waitForFunction(
+      (url) => performance.getEntriesByName(url)[0]?.startTime,
+      request.url(),
+      { timeout, polling: 50 },
+    );
+    return (await started.jsonValue()) as number;
+  });
 }

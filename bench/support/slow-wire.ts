@@ -10,12 +10,13 @@ export interface SlowWire {
 
 /**
  * The browser's emulated latency holds back HTTP only: socket frames pass at once, so a
- * socket's round trips would cost nothing. This proxy holds back sockets and HTTP alike.
+ * socket's round trips would cost nothing. This proxy holds back sockets and HTTP alike,
+ * `oneWay` ms each way from the first byte on.
  */
-export async function slowWire(target: string): Promise<SlowWire> {
+export async function slowWire(target: string, oneWay = 0): Promise<SlowWire> {
   const { port, hostname } = new URL(target);
   const sockets = new Set<Socket>();
-  const wire: SlowWire = { url: '', oneWay: 0, close: () => undefined };
+  const wire: SlowWire = { url: '', oneWay, close: () => undefined };
   const pass = (from: Socket, to: Socket) => {
     let due = 0;
     const later = (send: () => void) => {
