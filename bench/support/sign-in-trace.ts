@@ -7,7 +7,7 @@
 //                    TRACE_FROM / TRACE_UNTIL: ms after the sign-in answer to look at
 //   TRACE_CHECKOUT=dir  serves the build with another checkout's backend (an older commit's);
 //                    in --compare, give it as buildDir=checkoutDir
-//   TRACE_WIRE=1     the latency added by a proxy on the wire (sockets too), not by the browser
+//   TRACE_WIRE=0     the latency added by the browser (HTTP only), not by a proxy on the wire
 //   npx tsx bench/support/sign-in-trace.ts --compare dirA dirB   untraced, interleaved rounds:
 //                    medians and the paired difference
 import { spawnSync } from 'node:child_process';
@@ -23,9 +23,10 @@ import { slowWire } from './slow-wire';
 import { installMarks, mark, MARKS } from './page-marks';
 
 const CPU_SLOWDOWN = 4;
-// The browser's emulated latency holds back HTTP only, not socket frames: with TRACE_WIRE=1 a
-// proxy holds back every byte instead, half the round trip each way, sockets included.
-const WIRE = process.env['TRACE_WIRE'] === '1';
+// The browser's emulated latency holds back HTTP only, not socket frames: as in the start
+// benchmark, a proxy holds back every byte instead, half the round trip each way, sockets
+// included, unless TRACE_WIRE=0.
+const WIRE = process.env['TRACE_WIRE'] !== '0';
 const LATENCY = 150;
 const NETWORK = {
   offline: false,
@@ -306,8 +307,7 @@ async function serveSpec(spec: string): Promise<{ url: string; stop(): Promise<v
   const [dir, checkout] = spec.split('=');
   const served = await serveBuild(dir, 'e2e/fixtures/whole-app.json', checkout);
   if (!WIRE) return served;
-  const wire = await slowWire(served.url);
-  wire.oneWay = LATENCY / 2;
+  const wire = await slowWire(served.url, LATENCY / 2);
   return { url: wire.url, stop: async () => (wire.close(), await served.stop()) };
 }
 
