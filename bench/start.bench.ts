@@ -255,9 +255,9 @@ function signInClosure(dir: string) {
   return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
 }
 
-// What the drawn sign-in form needs: the page (its sheet inline) and the shell's script.
-function shellBytes(dir: string): number {
-  return ['index.html', 'shell/shell.js']
+// What the drawn sign-in form needs: the page (its sheet inline) and the form's script.
+function drawnFormBytes(dir: string): number {
+  return ['index.html', 'sign-in-form/sign-in-form.js']
     .filter((f) => existsSync(join(dir, f)))
     .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
 }
@@ -273,7 +273,7 @@ function printTable(variants: Variant[], runs: Runs): void {
     ['initial JS+CSS, gzip -9', (v) => kB(closure(v.dir).gzip)],
     ['initial JS+CSS, raw', (v) => kB(closure(v.dir).raw)],
     ['JS+CSS of the sign-in form, gzip', (v) => kB(signInClosure(v.dir).gzip)],
-    ['page and shell script, gzip', (v) => kB(shellBytes(v.dir))],
+    ['page and form script, gzip', (v) => kB(drawnFormBytes(v.dir))],
     ['first sign-in form drawn', time('drawn')],
     ['sign-in form usable (tap acted on)', time('usable')],
     ['tap at first frame: its request waits', time('tapWait')],

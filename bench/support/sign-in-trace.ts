@@ -122,7 +122,7 @@ async function signInOnce(browser: Browser, url: string, dir: string, trace = tr
     exchanges.length = 0;
     let toHome = 0;
     const signIn = async () => {
-      await page.locator('app-login ion-button[type="submit"]').click();
+      await page.locator('app-login button[type="submit"]').click();
       toHome = (await mark(page, 'home')) - (await mark(page, 'tap'));
       await page.waitForTimeout(300);
     };

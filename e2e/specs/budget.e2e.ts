@@ -9,7 +9,7 @@ const www = join(process.cwd(), 'www');
 // bench/start.bench.ts compares it with a blank Angular + Ionic app.
 const BUDGET_GZIP_BYTES = 178 * 1024;
 // The page with the sign-in form it draws and that form's script (4.8 kB) and a little room.
-const SHELL_BUDGET_GZIP_BYTES = 6 * 1024;
+const DRAWN_FORM_BUDGET_GZIP_BYTES = 6 * 1024;
 const LAZY_SCREENS = [
   'home',
   'events',
@@ -85,20 +85,49 @@ describe('the production build', () => {
 
 describe('the sign-in form the page draws before the app', () => {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const source = (name: string) =>
+    readFileSync(join(process.cwd(), 'src', 'sign-in-form', name), 'utf8');
 
   it('is in the page, made live by one small classic script that runs before the app', () => {
-    const shell = html.slice(html.indexOf('id="sign-in-shell"'), html.indexOf('<app-root'));
+    const form = html.slice(html.indexOf('id="sign-in-form"'), html.indexOf('<app-root'));
     for (const part of ['name="username"', 'name="password"', 'type="submit"']) {
-      assert.ok(shell.includes(part), part);
+      assert.ok(form.includes(part), part);
     }
     const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]);
-    assert.match(scripts[0], /\bsrc="shell\/shell\.js"/);
+    assert.match(scripts[0], /\bsrc="sign-in-form\/sign-in-form\.js"/);
     assert.doesNotMatch(scripts[0], /type="module"|\basync\b|\bdefer\b/);
     // Asked for before the app's files, which would otherwise take every connection first.
-    const preload = html.search(/<link\b[^>]*rel="preload"[^>]*href="shell\/shell\.js"/);
+    const preload = html.search(
+      /<link\b[^>]*rel="preload"[^>]*href="sign-in-form\/sign-in-form\.js"/,
+    );
     assert.ok(preload >= 0 && preload < html.search(/rel="modulepreload"/), 'not fetched first');
-    const { gzip } = weigh(www, ['index.html', 'shell/shell.js']);
+    // And kept by the service worker, for a start without a connection.
+    const worker = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as {
+      assetGroups: { installMode: string; urls: string[] }[];
+    };
+    const kept = worker.assetGroups.filter((g) => g.installMode === 'prefetch');
+    assert.ok(
+      kept.some((g) => g.urls.includes('/sign-in-form/sign-in-form.js')),
+      'not kept',
+    );
+    const { gzip } = weigh(www, ['index.html', 'sign-in-form/sign-in-form.js']);
     console.log(`drawn sign-in form: ${kB(gzip)} gzip`);
-    assert.ok(gzip <= SHELL_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
+    assert.ok(gzip <= DRAWN_FORM_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
+  });
+
+  it("is written from the sign-in screen's own template and sheet, not a copy", () => {
+    const template = source('sign-in-form.html').trim();
+    // The template's root element, given the page's id and attributes by the build.
+    const body = template.slice(template.indexOf('>') + 1);
+    assert.ok(html.includes(body), 'the drawn form is not the template');
+    assert.match(html, /<div id="sign-in-form"[^>]*\bhidden class="sign-in-form">/);
+    const style = /<style>([^<]*)<\/style>/.exec(html)?.[1] ?? '';
+    for (const rule of ['body > .sign-in-form {', '.sign-in-form-input:focus-visible,']) {
+      assert.ok(source('sign-in-form.css').includes(rule), rule);
+      assert.ok(style.includes(rule), rule);
+    }
+    // The page's source holds no form of its own to drift.
+    const page = readFileSync(join(process.cwd(), 'src', 'index.html'), 'utf8');
+    assert.doesNotMatch(page, /<form|<input/);
   });
 });

@@ -114,7 +114,7 @@ describe('the firebase build', () => {
 
   it("draws a sign-in form that leaves the request to the app's Authentication", () => {
     const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
-    assert.match(html, /id="sign-in-shell"/);
+    assert.match(html, /id="sign-in-form"/);
     assert.doesNotMatch(html, /data-sign-in/);
   });
 

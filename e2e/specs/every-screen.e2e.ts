@@ -93,7 +93,7 @@ describe('every screen, for every person', () => {
 
     await page.locator('app-login input[name="username"]').fill(LENA.email);
     await page.locator('app-login input[name="password"]').fill(LENA.password);
-    await page.locator('app-login ion-button[type="submit"]').click();
+    await page.locator('app-login button[type="submit"]').click();
     const terms = page.locator('ion-alert .alert-message');
     await terms.waitFor();
     await settled(page);

@@ -76,7 +76,7 @@ describe('the firebase build on the emulators', () => {
       const message = new Promise<string>((resolve) => (answered = resolve));
       await page.locator('app-login input[name="username"]').fill(email);
       await page.locator('app-login input[name="password"]').fill(password);
-      await page.locator('app-login ion-button[type="submit"]').click();
+      await page.locator('app-login button[type="submit"]').click();
       return message;
     };
     const wrong = await refusal(ADA.email, 'not-her-password');

@@ -126,7 +126,7 @@ describe('the keyboard alone', () => {
       await page.keyboard.type(LENA.email);
       await tabTo(page, (f) => f.name === 'password', 'the password field');
       await page.keyboard.type(LENA.password);
-      const login = await tabTo(page, (f) => f.tag === 'ion-button' && f.text === 'Login', 'Login');
+      const login = await tabTo(page, (f) => f.tag === 'button' && f.text === 'Login', 'Login');
       assert.equal(login.outline.style, 'solid');
       await page.keyboard.press('Enter');
 
@@ -259,7 +259,7 @@ describe('the keyboard alone', () => {
     })()`);
     await page.locator('app-login input[name="username"]').fill(LENA.email);
     await page.locator('app-login input[name="password"]').fill(LENA.password);
-    await page.locator('app-login ion-button[type="submit"]').click();
+    await page.locator('app-login button[type="submit"]').click();
     await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
     await shown(page, 'app-home').locator('.home-paragraph').waitFor();
     await page.locator('ion-menu ion-item', { hasText: /^Events$/ }).click();

@@ -4,6 +4,7 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
+import { pictureDifference } from '../support/pictures';
 import { openApp, signIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -17,9 +18,10 @@ describe('signing in', () => {
   const openSignIn = async (viewport = PHONE) => (await openApp(browser, app, viewport)).page;
 
   const field = (page: Page, name: string) => page.locator(`app-login input[name="${name}"]`);
-  const loginButton = (page: Page) => page.locator('app-login ion-button[type="submit"]');
-  const loginDisabled = (page: Page) =>
-    loginButton(page).evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled);
+  const loginButton = (page: Page) => page.locator('app-login button[type="submit"]');
+  // Dimmed, not disabled: a tap still reaches the form.
+  const loginDisabled = async (page: Page) =>
+    (await loginButton(page).getAttribute('aria-disabled')) === 'true';
 
   for (const [name, viewport] of [
     ['phone', PHONE],
@@ -176,22 +178,6 @@ describe('signing in', () => {
       await page.goto(app.url + '/', { waitUntil: 'commit' });
       return release;
     }
-    /** The heading and support line, and the boxes of the fields and the button. */
-    function layout(page: Page, root: string, field: string, button: string) {
-      return page.evaluate(
-        ([root, field, button]) => {
-          const at = document.querySelector(root)!;
-          return {
-            texts: ['h1', 'p'].map((s) => at.querySelector(s)?.textContent?.trim()),
-            boxes: [...at.querySelectorAll(`${field}, ${button}`)].map((el) => {
-              const r = el.getBoundingClientRect();
-              return [r.x, r.y, r.width, r.height].map(Math.round);
-            }),
-          };
-        },
-        [root, field, button],
-      );
-    }
     /** The bodies of the sign-in requests the page sends from now on, as they leave. */
     function signInRequests(page: Page): unknown[] {
       const sent: unknown[] = [];
@@ -203,64 +189,85 @@ describe('signing in', () => {
       });
       return sent;
     }
-    const shell = (page: Page) => page.locator('#sign-in-shell');
-    const shellField = (page: Page, name: string) => shell(page).locator(`input[name="${name}"]`);
+    const drawnForm = (page: Page) => page.locator('#sign-in-form');
+    const drawnField = (page: Page, name: string) =>
+      drawnForm(page).locator(`input[name="${name}"]`);
 
-    it('the drawn form takes typing; the sign-in screen adopts the texts, focus and caret', async () => {
-      const page = await browser.newPage({ viewport: PHONE });
-      const release = await openHeldBack(page);
-      await shellField(page, 'username').fill(ADA.email);
-      const button = shell(page).locator('button[type="submit"]');
-      assert.equal(await button.isDisabled(), true);
-      await shellField(page, 'password').fill('pass');
-      assert.equal(await button.isDisabled(), false);
-      await screenshot(page, 'login-shell-phone');
-      // The caret two characters in, as a user who went back to fix a letter.
-      await shellField(page, 'password').evaluate((i: HTMLInputElement) =>
-        i.setSelectionRange(2, 2),
-      );
-      assert.equal(await page.locator('app-login').count(), 0);
-      const drawn = await layout(page, '#sign-in-shell', 'input', 'button[type="submit"]');
+    for (const scheme of ['light', 'dark'] as const) {
+      it(`the sign-in screen takes in the drawn form itself: look, texts, focus and caret (${scheme})`, async () => {
+        const page = await browser.newPage({ viewport: PHONE, colorScheme: scheme });
+        const release = await openHeldBack(page);
+        await drawnField(page, 'username').fill(ADA.email);
+        const button = drawnForm(page).locator('button[type="submit"]');
+        assert.equal(await button.isDisabled(), true);
+        await drawnField(page, 'password').fill('pass');
+        assert.equal(await button.isDisabled(), false);
+        // The caret two characters in, as a user who went back to fix a letter.
+        await drawnField(page, 'password').evaluate((i: HTMLInputElement) =>
+          i.setSelectionRange(2, 2),
+        );
+        assert.equal(await page.locator('app-login').count(), 0);
+        // Every frame from here: is the very field typed into on top at its own centre? A
+        // form drawn anew, or one moved into a screen not yet shown, would leave frames without.
+        // A script, not a function: the test runner's compiler would wrap named functions.
+        await page.evaluate(`(() => {
+          const field = document.querySelector('#sign-in-form input[name="password"]');
+          const frames = { seen: 0, without: 0, done: false };
+          window.frames_ = frames;
+          const look = () => {
+            const box = field.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            frames.seen++;
+            if (hit !== field) frames.without++;
+            if (!frames.done) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        })()`);
+        const before = await page.screenshot();
+        await screenshot(page, `login-drawn-${scheme}-phone`);
 
-      release();
-      await shell(page).waitFor({ state: 'detached' });
-      // The same screen: texts, and fields and button where they were (to a pixel or two).
-      const shown = await layout(page, 'app-login', 'input', 'ion-button[type="submit"]');
-      assert.deepEqual(shown.texts, drawn.texts);
-      assert.equal(shown.boxes.length, drawn.boxes.length);
-      shown.boxes.forEach((box, i) =>
-        box.forEach((v, j) =>
-          assert.ok(Math.abs(v - drawn.boxes[i][j]) <= 2, `${i}: ${box} / ${drawn.boxes[i]}`),
-        ),
-      );
-      assert.equal(await field(page, 'username').inputValue(), ADA.email);
-      assert.equal(await field(page, 'password').inputValue(), 'pass');
-      assert.deepEqual(
-        await page.evaluate(() => {
-          const el = document.activeElement as HTMLInputElement | null;
-          return [el?.closest('app-login') !== null, el?.name, el?.selectionStart];
-        }),
-        [true, 'password', 2],
-      );
-      // Typing goes on where it stopped, into the app's own field.
-      await page.keyboard.type('XY');
-      assert.equal(await field(page, 'password').inputValue(), 'paXYss');
-      await page.close();
-    });
+        release();
+        await drawnForm(page).waitFor({ state: 'detached' });
+        await page.locator('app-login input[name="password"]').waitFor();
+        const frames = await page.evaluate(() => {
+          const seen = (window as unknown as { frames_: Record<string, number | boolean> }).frames_;
+          seen.done = true;
+          return seen;
+        });
+        assert.equal(frames.without, 0, `${frames.without} of ${frames.seen} frames without it`);
+        assert.equal(await field(page, 'username').inputValue(), ADA.email);
+        assert.equal(await field(page, 'password').inputValue(), 'pass');
+        assert.deepEqual(
+          await page.evaluate(() => {
+            const el = document.activeElement as HTMLInputElement | null;
+            return [el?.closest('app-login') !== null, el?.name, el?.selectionStart];
+          }),
+          [true, 'password', 2],
+        );
+        // The same picture: one element, one sheet.
+        await screenshot(page, `login-taken-in-${scheme}-phone`);
+        const difference = await pictureDifference(browser, before, await page.screenshot());
+        assert.equal(difference.changed, 0, `${difference.changed} pixels changed`);
+        // Typing goes on where it stopped.
+        await page.keyboard.type('XY');
+        assert.equal(await field(page, 'password').inputValue(), 'paXYss');
+        await page.close();
+      });
+    }
 
     it('a "Login" tapped early sends its one request at the tap; the app shows Home with it', async () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
       const signIns = signInRequests(page);
       const release = await openHeldBack(page);
-      await shellField(page, 'username').fill(ADA.email);
-      await shellField(page, 'password').fill(ADA.password);
+      await drawnField(page, 'username').fill(ADA.email);
+      await drawnField(page, 'password').fill(ADA.password);
       const answered = page.waitForResponse(/\/api\/auth\/sign-in$/);
-      await shellField(page, 'password').press('Enter');
-      const button = shell(page).locator('button[type="submit"]');
+      await drawnField(page, 'password').press('Enter');
+      const button = drawnForm(page).locator('button[type="submit"]');
       await button.getByText('Signing in').waitFor();
       assert.equal(await button.isDisabled(), true);
-      await screenshot(page, 'login-shell-signing-in-phone');
+      await screenshot(page, 'login-drawn-signing-in-phone');
       // Answered while the app's scripts are still held back.
       await answered;
       assert.equal(await page.locator('app-login').count(), 0);
@@ -268,15 +275,15 @@ describe('signing in', () => {
       release();
       await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
       await page.waitForURL(/\/home$/);
-      assert.equal(await shell(page).count(), 0);
+      assert.equal(await drawnForm(page).count(), 0);
       assert.deepEqual(signIns, [{ email: ADA.email, password: ADA.password }]);
 
       // With the session remembered, the next start draws no sign-in form at all.
       await page.unrouteAll();
       const releaseAgain = await openHeldBack(page);
-      // Parsed past the shell's script: what it shows is settled.
+      // Parsed past the form's script: what it shows is settled.
       await page.waitForFunction(() => document.querySelector('app-root') !== null);
-      assert.equal(await shell(page).count(), 0);
+      assert.equal(await drawnForm(page).count(), 0);
       releaseAgain();
       await page.locator('app-home .home-paragraph').waitFor();
       await context.close();
@@ -286,21 +293,21 @@ describe('signing in', () => {
       const page = await browser.newPage({ viewport: PHONE });
       await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
       await page.goto(app.url + '/');
-      await shellField(page, 'username').fill(ADA.email);
-      await shellField(page, 'password').fill(ADA.password);
-      await shell(page).locator('button[type="submit"]').click();
-      const problem = shell(page).getByRole('alert');
+      await drawnField(page, 'username').fill(ADA.email);
+      await drawnField(page, 'password').fill(ADA.password);
+      await drawnForm(page).locator('button[type="submit"]').click();
+      const problem = drawnForm(page).getByRole('alert');
       await problem.getByText('The app could not be loaded.').waitFor();
-      await screenshot(page, 'login-shell-problem-phone');
+      await screenshot(page, 'login-drawn-problem-phone');
       // The texts stay and can be changed; "Login" is back.
-      assert.equal(await shellField(page, 'password').isEditable(), true);
-      assert.equal(await shellField(page, 'username').inputValue(), ADA.email);
-      await shell(page).getByText('Login', { exact: true }).waitFor();
+      assert.equal(await drawnField(page, 'password').isEditable(), true);
+      assert.equal(await drawnField(page, 'username').inputValue(), ADA.email);
+      await drawnForm(page).getByText('Login', { exact: true }).waitFor();
 
       await page.unrouteAll();
-      await shell(page).getByRole('button', { name: 'Try again' }).click();
+      await drawnForm(page).getByRole('button', { name: 'Try again' }).click();
       await page.locator('app-login input[name="password"]').waitFor();
-      await shell(page).waitFor({ state: 'detached' });
+      await drawnForm(page).waitFor({ state: 'detached' });
       await page.close();
     });
 
@@ -308,15 +315,15 @@ describe('signing in', () => {
       const page = await browser.newPage({ viewport: PHONE });
       await page.clock.install();
       await openHeldBack(page);
-      await shellField(page, 'username').fill(ADA.email);
-      await shellField(page, 'password').fill(ADA.password);
-      await shell(page).locator('button[type="submit"]').click();
-      await shell(page).getByText('Signing in').waitFor();
+      await drawnField(page, 'username').fill(ADA.email);
+      await drawnField(page, 'password').fill(ADA.password);
+      await drawnForm(page).locator('button[type="submit"]').click();
+      await drawnForm(page).getByText('Signing in').waitFor();
       await page.clock.runFor(19_000);
-      assert.equal(await shell(page).getByRole('alert').isVisible(), false);
+      assert.equal(await drawnForm(page).getByRole('alert').isVisible(), false);
       await page.clock.runFor(2_000);
-      await shell(page).getByRole('alert').getByText('The app could not be loaded.').waitFor();
-      await shell(page).getByRole('button', { name: 'Try again' }).waitFor();
+      await drawnForm(page).getByRole('alert').getByText('The app could not be loaded.').waitFor();
+      await drawnForm(page).getByRole('button', { name: 'Try again' }).waitFor();
       await page.close();
     });
 
@@ -324,11 +331,11 @@ describe('signing in', () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
       const release = await openHeldBack(page);
-      await shell(page).locator('input[name="password"]').waitFor();
+      await drawnForm(page).locator('input[name="password"]').waitFor();
       // As some autofill does: values set, no event.
       await page.evaluate(
         ([email, password]) => {
-          const form = document.querySelector('#sign-in-shell form') as HTMLFormElement;
+          const form = document.querySelector('#sign-in-form form') as HTMLFormElement;
           (form.elements.namedItem('username') as HTMLInputElement).value = email;
           (form.elements.namedItem('password') as HTMLInputElement).value = password;
         },
@@ -336,8 +343,8 @@ describe('signing in', () => {
       );
       // Marked dimmed, the button still takes a person's tap; the test runner would wait for
       // it to look enabled, so the tap is made regardless.
-      await shell(page).locator('button[type="submit"]').click({ force: true });
-      await shell(page).getByText('Signing in').waitFor();
+      await drawnForm(page).locator('button[type="submit"]').click({ force: true });
+      await drawnForm(page).getByText('Signing in').waitFor();
       release();
       await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
       await page.waitForURL(/\/home$/);
@@ -347,17 +354,17 @@ describe('signing in', () => {
     it('a wrong password tapped early leaves the texts on the sign-in screen', async () => {
       const page = await browser.newPage({ viewport: PHONE });
       const release = await openHeldBack(page);
-      await shellField(page, 'username').fill(ADA.email);
-      await shellField(page, 'password').fill('not-the-password');
+      await drawnField(page, 'username').fill(ADA.email);
+      await drawnField(page, 'password').fill('not-the-password');
       const signIns = signInRequests(page);
       const refused = page.waitForResponse(/\/api\/auth\/sign-in$/);
-      await shell(page).locator('button[type="submit"]').click();
+      await drawnForm(page).locator('button[type="submit"]').click();
       assert.equal((await refused).status() >= 400, true);
       const dialog = page.waitForEvent('dialog');
       release();
       const message = (await dialog).message();
       await (await dialog).accept();
-      await shell(page).waitFor({ state: 'detached' });
+      await drawnForm(page).waitFor({ state: 'detached' });
       assert.equal(await field(page, 'username').inputValue(), ADA.email);
       assert.equal(await field(page, 'password').inputValue(), 'not-the-password');
       assert.equal(await loginDisabled(page), false);

@@ -37,7 +37,7 @@ describe('the whole app', () => {
 
       await page.locator('app-login input[name="username"]').fill(LENA.email);
       await page.locator('app-login input[name="password"]').fill(LENA.password);
-      await page.locator('app-login ion-button[type="submit"]').click();
+      await page.locator('app-login button[type="submit"]').click();
       const prompt = page.locator('ion-alert');
       await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
       await checkScreen(page, `road-terms-${name}`);
@@ -343,7 +343,7 @@ describe('the whole app', () => {
 
       await page.locator('app-login input[name="username"]').fill(LENA.email);
       await page.locator('app-login input[name="password"]').fill(LENA.password);
-      await page.locator('app-login ion-button[type="submit"]').click();
+      await page.locator('app-login button[type="submit"]').click();
       await page.locator('ion-alert .alert-title', { hasText: 'Terms of Use' }).waitFor();
       await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
       await page.waitForURL(/\/home$/);

@@ -8,30 +8,30 @@ const ADA = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 describe('SessionHint', () => {
   afterEach(() => {
     localStorage.clear();
-    document.getElementById('sign-in-shell')?.remove();
+    document.getElementById('sign-in-form')?.remove();
   });
 
   function start(remembered: boolean) {
-    const shell = document.createElement('div');
-    shell.id = 'sign-in-shell';
-    document.body.append(shell);
+    const drawn = document.createElement('div');
+    drawn.id = 'sign-in-form';
+    document.body.append(drawn);
     const auth = new MemoryAuthClient([ADA], remembered ? ADA : null);
     const hint = construct(SessionHint, [{ provide: AUTH_CLIENT, useValue: auth }]);
-    return { auth, shell, hint };
+    return { auth, drawn, hint };
   }
   const stored = () => localStorage.getItem(SIGNED_IN_HINT_KEY);
 
   it('notes a remembered session at start and takes the drawn form away', () => {
-    const { shell } = start(true);
+    const { drawn } = start(true);
     expect(stored()).toBe('yes');
-    expect(shell.isConnected).toBe(false);
+    expect(drawn.isConnected).toBe(false);
   });
 
   it('follows every sign-in and sign-out; the drawn form stays until someone is signed in', async () => {
-    const { auth, shell, hint } = start(false);
-    expect([stored(), shell.isConnected]).toEqual(['no', true]);
+    const { auth, drawn, hint } = start(false);
+    expect([stored(), drawn.isConnected]).toEqual(['no', true]);
     await auth.signIn(ADA.email, ADA.password);
-    expect([stored(), shell.isConnected]).toEqual(['yes', false]);
+    expect([stored(), drawn.isConnected]).toEqual(['yes', false]);
     await auth.signOut();
     expect(stored()).toBe('no');
     hint.destroy();

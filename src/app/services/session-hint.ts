@@ -1,8 +1,8 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { AUTH_CLIENT } from '../../platform/backend/auth-client';
-import { removeShell } from '../../shell/sign-in-shell';
+import { removeDrawnForm } from '../../sign-in-form/sign-in-form';
 
-/** Read by shell/shell.js before the app starts: "yes" or "no". */
+/** Read by sign-in-form/sign-in-form.js before the app starts: "yes" or "no". */
 export const SIGNED_IN_HINT_KEY = 'quorvel.signed-in';
 
 /**
@@ -22,7 +22,7 @@ export class SessionHint {
         } catch {
           // Storage full or refused: the next start waits for the app, as before.
         }
-        if (user) removeShell();
+        if (user) removeDrawnForm();
       });
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }

@@ -1,7 +1,8 @@
+import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions, NavController } from '@ionic/angular';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
-import { TERMS_OF_USE } from '../../../environments/terms-of-use';
+import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
 import {
@@ -13,6 +14,7 @@ import { LoginPage } from './login.page';
 import { navigateRootOnce } from '../../services/root-navigation';
 import { construct } from '../../testing/construct';
 import { afterFrame, turn } from '../../../testing/turns';
+import { stampForm } from '../../../sign-in-form/sign-in-form';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 
@@ -42,7 +44,11 @@ function setUp(accounts = [ACCOUNT]) {
     },
   } as unknown as NavController;
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+  // The screen's element as its template leaves it.
+  const host = document.body.appendChild(document.createElement('app-login'));
+  host.append(document.createElement('ion-content'));
   const { instance: page } = construct(LoginPage, [
+    { provide: ElementRef, useValue: new ElementRef(host) },
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: LazyAlertController, useValue: alertController },
     { provide: NavController, useValue: navController },
@@ -52,12 +58,19 @@ function setUp(accounts = [ACCOUNT]) {
     auth.authState().subscribe((user) => user && void navigateRootOnce(navController, '/home'));
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
-  return { page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn, alertController };
+  const shown = () => host.querySelector<HTMLElement>('ion-content > .sign-in-form');
+  return {
+    ...{ page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn, alertController },
+    shown,
+  };
 }
 
-describe('LoginPage', () => {
-  afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
 
+describe('LoginPage', () => {
   it.each([
     ['', '', false],
     ['ada@example.test', '', false],
@@ -174,55 +187,77 @@ describe('LoginPage', () => {
 });
 
 describe('LoginPage taking over the form drawn at start', () => {
-  /** The shell as index.html and its script leave it: shown, maybe with "Login" tapped. */
-  function drawShell(username: string, password: string, submitted: boolean): HTMLElement {
-    const shell = document.createElement('div');
-    shell.id = 'sign-in-shell';
-    shell.innerHTML = '<form><input name="username"><input name="password" type="password"></form>';
-    const [u, p] = Array.from(shell.querySelectorAll('input'));
+  /** The form as the build and the page's script leave it: shown, maybe with "Login" tapped. */
+  function drawForm(username: string, password: string, submitted: boolean): HTMLElement {
+    const drawn = stampForm();
+    drawn.id = 'sign-in-form';
+    const [u, p] = Array.from(drawn.querySelectorAll('input'));
     u.value = username;
     p.value = password;
-    if (submitted) shell.setAttribute('data-submitted', '');
-    document.body.append(shell);
-    return shell;
+    if (submitted) {
+      drawn.setAttribute('data-submitted', '');
+      u.readOnly = p.readOnly = true;
+      drawn.querySelector('.sign-in-form-label')!.textContent = 'Signing in…';
+    }
+    document.body.append(drawn);
+    return drawn;
   }
-  afterEach(() => {
-    document.getElementById('sign-in-shell')?.remove();
-    vi.restoreAllMocks();
-  });
+  const state = (form: HTMLElement) => {
+    const [u, p] = Array.from(form.querySelectorAll('input'));
+    const login = form.querySelector('button[type="submit"]')!;
+    return [u.readOnly, p.readOnly, login.textContent?.trim(), login.getAttribute('aria-disabled')];
+  };
+  const idle = [false, false, 'Login', 'false'];
 
   it.each([
     ['typed only', ACCOUNT.email, 'p', false, []],
     ['"Login" tapped', ACCOUNT.email, ACCOUNT.password, true, [[ACCOUNT.email, ACCOUNT.password]]],
     ['tapped with a wrong password', ACCOUNT.email, 'wrong', true, [[ACCOUNT.email, 'wrong']]],
   ])(
-    "%s: the texts become the screen's, the sign-in runs once, the shell goes",
+    '%s: the screen takes in that very form with its texts, and signs in once',
     async (_, u, p, submitted, calls) => {
-      const shell = drawShell(u, p, submitted);
-      const { page, signIn, prompts, alert } = setUp();
+      const drawn = drawForm(u, p, submitted);
+      const { page, signIn, prompts, alert, shown } = setUp();
       page.ngOnInit();
       expect([page.username(), page.password()]).toEqual([u, p]);
       expect(signIn).not.toHaveBeenCalled();
-      // Still typing into the shell until the screen is shown.
-      shell.querySelector<HTMLInputElement>('input[name="password"]')!.value = p + '!';
+      expect(shown()).toBeNull();
+      // Typing goes on in the drawn form until the screen is shown.
+      if (!submitted) drawn.querySelector<HTMLInputElement>('input[name="password"]')!.value += '!';
       await page.takeOverShell();
-      const sent = calls.map(([email, password]) => [email, password + '!']);
-      expect(signIn.mock.calls).toEqual(sent);
-      expect(page.password()).toBe(p + '!');
-      expect(shell.isConnected).toBe(false);
+      expect(shown()).toBe(drawn);
+      expect(document.getElementById('sign-in-form')).toBeNull();
+      expect(signIn.mock.calls).toEqual(calls);
+      expect(page.password()).toBe(submitted ? p : p + '!');
       expect(prompts.length + alert.mock.calls.length).toBe(submitted ? 1 : 0);
+      expect(state(drawn)).toEqual(idle);
     },
   );
+
+  it.each([
+    ['username', 0, ACCOUNT.email.length],
+    ['password', 1, 1],
+  ] as const)('the focus stays in the %s field, with its selection', async (name, start, end) => {
+    const drawn = drawForm(ACCOUNT.email, 'pass', false);
+    const input = drawn.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+    input.focus();
+    input.setSelectionRange(start, end);
+    const { page } = setUp();
+    page.ngOnInit();
+    await page.takeOverShell();
+    expect(document.activeElement).toBe(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([start, end]);
+  });
 
   it.each([
     ['accepted', null, 1, []],
     ['refused', new BackendError('auth/invalid-credential', 'Not right.'), 0, [['Not right.']]],
   ])(
-    'a tap whose request the shell sent: its answer, %s, is taken over; no second request',
+    'a tap whose request the page sent: its answer, %s, is taken over; no second request',
     async (_, refusal, promptCount, alerts) => {
-      const shell = drawShell(ACCOUNT.email, ACCOUNT.password, true);
+      const drawn = drawForm(ACCOUNT.email, ACCOUNT.password, true);
       const answer = Promise.resolve({ status: 200, text: '{}' });
-      Object.assign(shell, { signInAnswer: answer });
+      Object.assign(drawn, { signInAnswer: answer });
       const { page, auth, signIn, prompts, alert } = setUp();
       const adopt = vi.fn(async () => {
         if (refusal) throw refusal;
@@ -236,51 +271,74 @@ describe('LoginPage taking over the form drawn at start', () => {
       expect(prompts.length).toBe(promptCount);
       expect(alert.mock.calls).toEqual(alerts);
       expect([page.username(), page.password()]).toEqual([ACCOUNT.email, ACCOUNT.password]);
-      // The next tap, on the app's own form, sends its own request.
-      await page.login();
+      // The next tap, on the same form now the screen's, sends its own request.
+      drawn.querySelector<HTMLButtonElement>('button[type="submit"]')!.click();
+      await vi.waitFor(() => expect(signIn).toHaveBeenCalled());
       expect(signIn.mock.calls).toEqual([[ACCOUNT.email, ACCOUNT.password]]);
       expect(adopt).toHaveBeenCalledTimes(1);
     },
   );
 
-  it('a hidden shell (a remembered session) is not taken over', () => {
-    drawShell(ACCOUNT.email, 'p', true).hidden = true;
+  it('the page script stops acting on the form once the screen has it', async () => {
+    const drawn = drawForm(ACCOUNT.email, 'p', false);
+    const handOver = vi.fn();
+    Object.assign(drawn, { handOver });
     const { page } = setUp();
     page.ngOnInit();
+    expect(handOver).not.toHaveBeenCalled();
+    await page.takeOverShell();
+    expect(handOver).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no form was drawn', false],
+    ['the drawn one is hidden (a remembered session)', true],
+  ])('%s: the screen makes its own from the template', (_, drawHidden) => {
+    if (drawHidden) drawForm(ACCOUNT.email, 'p', true).hidden = true;
+    const { page, shown } = setUp();
+    page.ngOnInit();
     expect([page.username(), page.password()]).toEqual(['', '']);
+    expect(shown()?.outerHTML).toBe(stampForm().outerHTML);
   });
 });
 
 describe('LoginPage template', () => {
-  it('enables "Login" once both fields hold text, and shows the support line', async () => {
+  it('dims "Login" until both fields hold text, signs in at the tap, shows the support line', async () => {
+    const auth = new MemoryAuthClient([ACCOUNT]);
+    const signIn = vi.spyOn(auth, 'signIn');
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
-      providers: [{ provide: AUTH_CLIENT, useValue: new MemoryAuthClient() }],
+      providers: [{ provide: AUTH_CLIENT, useValue: auth }],
     });
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const button = el.querySelector('ion-button[type="submit"]') as HTMLElement & {
-      disabled: boolean;
-    };
-    const type = async (name: string, value: string) => {
-      const input = el.querySelector(`ion-input[name="${name}"]`)!;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-      await fixture.whenStable();
+    const button = el.querySelector('ion-content button[type="submit"]')!;
+    const dimmed = () => button.getAttribute('aria-disabled');
+    // As a browser does: the value changes, then an input event.
+    const type = (name: string, value: string) => {
+      const input = el.querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
     };
 
-    expect(button.disabled).toBe(true);
-    await type('username', ' ');
-    expect(button.disabled).toBe(true);
-    await type('password', ' ');
-    expect(button.disabled).toBe(false);
-    await type('username', '');
-    expect(button.disabled).toBe(true);
+    expect(dimmed()).toBe('true');
+    type('username', ' ');
+    expect(dimmed()).toBe('true');
+    type('password', ' ');
+    expect(dimmed()).toBe('false');
+    type('username', '');
+    expect(dimmed()).toBe('true');
+    // Set without an event, as some autofill does: read at the tap.
+    el.querySelector<HTMLInputElement>('input[name="username"]')!.value = 'x';
+    (button as HTMLButtonElement).click();
+    expect(signIn.mock.calls).toEqual([['x', ' ']]);
 
     expect(el.querySelector('form')?.getAttribute('autocomplete')).toBe('off');
     expect(el.querySelector('h1')?.textContent).toBe('Welcome Quorvel!');
-    expect(el.querySelector('.support')?.textContent?.trim()).toMatch(
-      /^Any questions or concerns about the app, please contact \S+@\S+$/,
+    expect(el.querySelector('.sign-in-form-support')?.textContent?.trim()).toBe(
+      `Any questions or concerns about the app, please contact ${SUPPORT_MAILBOX}`,
     );
   });
 });

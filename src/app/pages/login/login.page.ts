@@ -1,52 +1,74 @@
-import { Component, DestroyRef, inject, OnInit, signal, viewChildren } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnInit,
+  signal,
+  ViewEncapsulation,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { take } from 'rxjs';
-import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
-import { SUPPORT_MAILBOX } from '../../../environments/support-mailbox';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { afterRootNavigation, signOutToLogin } from '../../services/root-navigation';
 import { focusScreenTitle } from '../../services/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
-import { readShell, removeShell, ShellSignIn } from '../../../shell/sign-in-shell';
+import {
+  drawnForm,
+  DrawnSignIn,
+  handOver,
+  partsOf,
+  readDrawnForm,
+  removeDrawnForm,
+  showIdle,
+  stampForm,
+} from '../../../sign-in-form/sign-in-form';
 
 const termsOfUse = lazyModule(() =>
   import('../../../environments/terms-of-use').then((m) => m.TERMS_OF_USE),
 );
 
+// The form is the one index.html draws, taken into this screen, or made from the same
+// template: plain elements styled by one sheet, shared with the page and so not encapsulated.
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['./login.page.scss'],
+  styleUrls: ['../../../sign-in-form/sign-in-form.css'],
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
 export class LoginPage implements OnInit {
   readonly username = signal('');
   readonly password = signal('');
-  readonly supportMailbox = SUPPORT_MAILBOX;
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly alertController = inject(LazyAlertController);
   private readonly navController = inject(NavController);
-  private readonly inputs = viewChildren(IonInput);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  /** The form on this screen, once it has one. */
+  private form: HTMLElement | null = null;
   /** The form index.html drew before the app was up, as this screen found it. */
-  private shell: ShellSignIn | null = null;
+  private drawn: DrawnSignIn | null = null;
   /** The answer to the request the drawn form sent at its tap, for the next `login()`. */
-  private shellAnswer: ShellSignIn['answer'] = null;
+  private drawnAnswer: DrawnSignIn['answer'] = null;
 
   ngOnInit(): void {
-    this.shell = readShell();
-    if (this.shell) {
-      this.username.set(this.shell.username);
-      this.password.set(this.shell.password);
-      // Once the outlet has shown this screen and put the focus on its title.
-      this.outlet?.stackDidChange
-        .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-        .subscribe(() => void this.takeOverShell());
+    const drawn = drawnForm();
+    if (!drawn) {
+      this.takeIn(stampForm());
+      return;
     }
+    this.drawn = readDrawnForm(drawn);
+    this.username.set(this.drawn.username);
+    this.password.set(this.drawn.password);
+    // Once the outlet has shown this screen: until then the drawn form covers it.
+    this.outlet?.stackDidChange
+      .pipe(take(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.takeOverShell());
   }
 
   /** Either field empty; spaces count as text. */
@@ -54,74 +76,97 @@ export class LoginPage implements OnInit {
     return this.username() === '' || this.password() === '';
   }
 
-  /** The field's text exactly as typed: nothing trimmed. */
-  typedText(event: Event): string {
-    return (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
-  }
-
   // Stays available while a sign-in runs: every successful sign-in gets its own prompt.
   async login(): Promise<void> {
     if (this.formInvalid()) return;
     // Fetched while the sign-in request is under way, if the idle fetch has not brought it.
     void termsOfUse().catch(() => undefined);
-    const answer = this.shellAnswer;
-    this.shellAnswer = null;
+    const answer = this.drawnAnswer;
+    this.drawnAnswer = null;
     try {
       await (answer && this.auth.adoptSignIn
         ? this.auth.adoptSignIn(answer)
         : this.auth.signIn(this.username(), this.password()));
     } catch (error) {
-      removeShell();
+      this.settle();
       window.alert(error instanceof Error ? error.message : String(error));
       return;
     }
-    removeShell();
+    this.settle();
     // Home's first frame comes first; the prompt still covers it before anything can be used.
     await afterRootNavigation(this.navController);
     await this.presentTOSAlert();
   }
 
   /**
-   * Texts typed into the shell since this screen was made win over the screen's (still
-   * empty: the shell covers it). A "Login" tapped there signs in now, the shell showing its
-   * progress until the answer.
+   * Takes the drawn form into this screen, as the user left it: texts typed since this
+   * screen was made, the focus and caret. A "Login" tapped there signs in now, the form
+   * showing its progress until the answer.
    */
   async takeOverShell(): Promise<void> {
-    const found = this.shell;
-    const now = readShell() ?? found;
-    this.shell = null;
-    if (!found || !now) return;
-    if (now.username !== found.username) this.username.set(now.username);
-    if (now.password !== found.password) this.password.set(now.password);
+    const found = this.drawn;
+    this.drawn = null;
+    if (!found || this.form) return;
+    const drawn = drawnForm();
+    if (!drawn) {
+      // Gone meanwhile (a session became known): this screen draws its own.
+      this.takeIn(stampForm());
+      return;
+    }
+    const now = readDrawnForm(drawn);
+    handOver(drawn);
+    // In one task, the focus put back at once: no frame without the form, or the caret.
+    this.takeIn(drawn);
     if (now.submitted) {
-      // That tap's request is under way already (on builds whose shell sends it): one request.
-      this.shellAnswer = now.answer;
+      // That tap's request is under way already (on builds whose page sends it): one request.
+      this.drawnAnswer = now.answer;
       await this.login();
       return;
     }
-    // The outlet has tried to put the focus on the (hidden) title meanwhile.
     const focus = now.focus ?? found.focus;
-    const input =
-      focus &&
-      (await this.inputs()
-        .find((i) => i.name === focus.field)
-        ?.getInputElement());
-    // In one task: no frame shows the screen without the caret where it was.
-    removeShell();
-    if (focus && input) {
+    if (focus) {
+      const input = partsOf(drawn)[focus.field];
       input.focus();
       input.setSelectionRange(focus.start, focus.end);
-      // The user is in the middle of typing: the kit's clearing of a password field at
-      // the first key after it takes the focus would wipe what they typed into the shell.
-      const field = input.closest('ion-input') as (HTMLElement & { clearOnEdit?: boolean }) | null;
-      if (field) {
-        field.clearOnEdit = false;
-        input.addEventListener('blur', () => (field.clearOnEdit = undefined), { once: true });
-      }
     } else {
-      // The outlet's move to the title found it hidden under the shell; again, now.
-      focusScreenTitle(document.querySelector('app-login'));
+      // The outlet's move to the title found none: the form was still outside the screen.
+      focusScreenTitle(this.host);
     }
+  }
+
+  /** Puts `form` on this screen and follows its fields. */
+  private takeIn(form: HTMLElement): void {
+    this.form = form;
+    const { fields } = partsOf(form);
+    fields.addEventListener('input', () => this.readFields());
+    fields.addEventListener('change', () => this.readFields());
+    fields.addEventListener('submit', (event) => {
+      event.preventDefault();
+      // Read at the tap: autofill may have set the values without an event.
+      this.readFields();
+      void this.login();
+    });
+    (this.host.querySelector('ion-content') ?? this.host).append(form);
+    this.readFields();
+  }
+
+  /** The texts as the fields hold them; "Login" dimmed while either is empty. */
+  private readFields(): void {
+    if (!this.form) return;
+    const { username, password, login } = partsOf(this.form);
+    this.username.set(username.value);
+    this.password.set(password.value);
+    if (!this.form.hasAttribute('data-submitted')) {
+      login.setAttribute('aria-disabled', String(this.formInvalid()));
+    }
+  }
+
+  /** The form takes typing again, after a sign-in tapped before the app was up. */
+  private settle(): void {
+    removeDrawnForm();
+    if (!this.form?.hasAttribute('data-submitted')) return;
+    showIdle(this.form);
+    this.readFields();
   }
 
   async presentTOSAlert(): Promise<void> {

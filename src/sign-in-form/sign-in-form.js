@@ -1,11 +1,12 @@
-// The sign-in form in index.html, usable while the app's scripts are still on their way.
-// A classic script: it runs as soon as it has arrived, where the app's module scripts wait
-// for one another. The sign-in screen, once it is up, takes over what was typed here (see
-// sign-in-shell.ts).
+// Makes the sign-in form the build writes into index.html usable while the app's scripts are
+// still on their way. A classic script: it runs as soon as it has arrived, where the app's
+// module scripts wait for one another. The sign-in screen, once it is up, takes the form
+// itself into its page (see sign-in-form.ts) and calls `handOver`, after which this script
+// leaves the form alone.
 (function () {
   'use strict';
-  var shell = document.getElementById('sign-in-shell');
-  if (!shell) return;
+  var drawn = document.getElementById('sign-in-form');
+  if (!drawn) return;
 
   // Written by the app on every sign-in and sign-out. Without it (a first start, or a start
   // of a version that did not write it) the form is shown only when nothing at all is stored:
@@ -18,26 +19,32 @@
     show = false;
   }
   if (!show) {
-    shell.remove();
+    drawn.remove();
     return;
   }
 
-  var form = shell.querySelector('form');
+  var form = drawn.querySelector('form');
   var username = form.elements.namedItem('username');
   var password = form.elements.namedItem('password');
   var button = form.querySelector('button[type="submit"]');
-  var label = form.querySelector('.shell-label');
-  var spinner = form.querySelector('.shell-spinner');
-  var problem = shell.querySelector('.shell-problem');
-  var retry = shell.querySelector('.shell-retry');
+  var label = form.querySelector('.sign-in-form-label');
+  var spinner = form.querySelector('.sign-in-form-spinner');
+  var problem = drawn.querySelector('.sign-in-form-problem');
+  var retry = drawn.querySelector('.sign-in-form-retry');
   // Past the slowest first download a venue's Wi-Fi is likely to give (the app's first files
   // are under 200 kB), yet before a waiting user gives up on a spinner that never stops.
   var WAIT_MS = 20000;
   // Set on the local backend's build: the request leaves at the tap, not once the app is up.
-  var signInPath = shell.getAttribute('data-sign-in');
-  var feeds = shell.getAttribute('data-sign-in-feeds');
+  var signInPath = drawn.getAttribute('data-sign-in');
+  var feeds = drawn.getAttribute('data-sign-in-feeds');
   var scriptsFailed = false;
   var waiting = 0;
+  var handedOver = false;
+
+  drawn.handOver = function () {
+    handedOver = true;
+    clearTimeout(waiting);
+  };
 
   // Read at every decision, not only at input events: autofill may set values silently.
   function empty() {
@@ -45,12 +52,14 @@
   }
   // Dimmed, not disabled: a tap must still arrive to read what the fields hold by then.
   function update() {
-    if (!shell.hasAttribute('data-submitted'))
+    if (handedOver) return;
+    if (!drawn.hasAttribute('data-submitted'))
       button.setAttribute('aria-disabled', String(empty()));
   }
   function giveUp() {
+    if (handedOver) return;
     clearTimeout(waiting);
-    shell.removeAttribute('data-submitted');
+    drawn.removeAttribute('data-submitted');
     username.readOnly = false;
     password.readOnly = false;
     button.removeAttribute('aria-busy');
@@ -68,7 +77,7 @@
       var target = event.target;
       if (target && target.tagName === 'SCRIPT' && target.type === 'module') {
         scriptsFailed = true;
-        if (shell.hasAttribute('data-submitted')) giveUp();
+        if (drawn.hasAttribute('data-submitted')) giveUp();
       }
     },
     true,
@@ -103,13 +112,14 @@
   form.addEventListener('input', update);
   form.addEventListener('change', update);
   form.addEventListener('submit', function (event) {
+    if (handedOver) return;
     event.preventDefault();
     update();
-    if (empty() || shell.hasAttribute('data-submitted')) return;
+    if (empty() || drawn.hasAttribute('data-submitted')) return;
     // Kept for the sign-in screen, which signs in as soon as it is up, or takes over the
     // answer to the request sent here.
-    shell.setAttribute('data-submitted', '');
-    if (signInPath) shell.signInAnswer = send(username.value, password.value);
+    drawn.setAttribute('data-submitted', '');
+    if (signInPath) drawn.signInAnswer = send(username.value, password.value);
     problem.hidden = true;
     retry.hidden = true;
     username.readOnly = true;
@@ -122,7 +132,7 @@
     else waiting = setTimeout(giveUp, WAIT_MS);
   });
 
-  shell.hidden = false;
+  drawn.hidden = false;
   update();
-  shell.setAttribute('data-ready', '');
+  drawn.setAttribute('data-ready', '');
 })();
