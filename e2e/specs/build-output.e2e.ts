@@ -16,9 +16,9 @@ const AUTH_MARKERS = ['identitytoolkit.googleapis.com'];
 const DATA_MARKERS = ['firestore.googleapis.com', 'firebasestorage.googleapis.com'];
 // The app's registry names every SDK package, Firestore's among them.
 const FIREBASE_MARKERS = [...AUTH_MARKERS, ...DATA_MARKERS, '@firebase/firestore'];
-// The firebase build's first download (200.3 kB gzip: the default build's less the local
+// The firebase build's first download (176.5 kB gzip: the default build's less the local
 // backend's clients, plus Firebase Authentication) and a little room.
-const FIREBASE_BUDGET_GZIP_BYTES = 202 * 1024;
+const FIREBASE_BUDGET_GZIP_BYTES = 177.5 * 1024;
 
 /** Texts found only in a Capacitor plug-in (or in our code that drives one). */
 const PLUGIN_MARKERS = [
