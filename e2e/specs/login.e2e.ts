@@ -4,6 +4,7 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
+import { setDefaultFontSize } from '../support/every-screen';
 import { pictureDifference } from '../support/pictures';
 import { openApp, signIn, withApp } from '../support/session';
 
@@ -193,9 +194,16 @@ describe('signing in', () => {
     const drawnField = (page: Page, name: string) =>
       drawnForm(page).locator(`input[name="${name}"]`);
 
-    for (const scheme of ['light', 'dark'] as const) {
-      it(`the sign-in screen takes in the drawn form itself: look, texts, focus and caret (${scheme})`, async () => {
-        const page = await browser.newPage({ viewport: PHONE, colorScheme: scheme });
+    for (const [scheme, width, viewport, textPx] of [
+      ['light', 'phone', PHONE, 16],
+      ['dark', 'phone', PHONE, 16],
+      ['dark', 'wide', WIDE, 16],
+      ['light', 'phone', PHONE, 32],
+    ] as const) {
+      const name = `${scheme}-${width}${textPx === 16 ? '' : '-large-text'}`;
+      it(`the sign-in screen takes in the drawn form itself: look, texts, focus and caret (${name})`, async () => {
+        const page = await browser.newPage({ viewport, colorScheme: scheme });
+        await setDefaultFontSize(page, textPx);
         const release = await openHeldBack(page);
         await drawnField(page, 'username').fill(ADA.email);
         const button = drawnForm(page).locator('button[type="submit"]');
@@ -224,7 +232,11 @@ describe('signing in', () => {
           requestAnimationFrame(look);
         })()`);
         const before = await page.screenshot();
-        await screenshot(page, `login-drawn-${scheme}-phone`);
+        assert.equal(
+          await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
+          `${textPx}px`,
+        );
+        await screenshot(page, `login-drawn-${name}`);
 
         release();
         await drawnForm(page).waitFor({ state: 'detached' });
@@ -245,7 +257,7 @@ describe('signing in', () => {
           [true, 'password', 2],
         );
         // The same picture: one element, one sheet.
-        await screenshot(page, `login-taken-in-${scheme}-phone`);
+        await screenshot(page, `login-taken-in-${name}`);
         const difference = await pictureDifference(browser, before, await page.screenshot());
         assert.equal(difference.changed, 0, `${difference.changed} pixels changed`);
         // Typing goes on where it stopped.
