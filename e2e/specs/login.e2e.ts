@@ -168,11 +168,15 @@ describe('signing in', () => {
   });
 
   describe('before the app has started', () => {
-    /** Opens the start address with the app's start-up script held back until `release`. */
-    async function openHeldBack(page: Page): Promise<() => void> {
+    /**
+     * Opens the start address with the app's start-up script held back until `release`, and
+     * with `sheets`, its global style sheet too: the page has only what it draws itself.
+     */
+    async function openHeldBack(page: Page, { sheets = false } = {}): Promise<() => void> {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      const held = sheets ? /\/(main|styles)-[A-Z0-9]+\.(js|css)$/ : /\/main-[A-Z0-9]+\.js$/;
+      await page.route(held, async (route) => {
         await released;
         await route.continue();
       });
@@ -204,7 +208,7 @@ describe('signing in', () => {
       it(`the sign-in screen takes in the drawn form itself: look, texts, focus and caret (${name})`, async () => {
         const page = await browser.newPage({ viewport, colorScheme: scheme });
         await setDefaultFontSize(page, textPx);
-        const release = await openHeldBack(page);
+        const release = await openHeldBack(page, { sheets: true });
         await drawnField(page, 'username').fill(ADA.email);
         const button = drawnForm(page).locator('button[type="submit"]');
         assert.equal(await button.isDisabled(), true);
