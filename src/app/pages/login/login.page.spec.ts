@@ -224,7 +224,7 @@ describe('LoginPage taking over the form drawn at start', () => {
       expect(shown()).toBeNull();
       // Typing goes on in the drawn form until the screen is shown.
       if (!submitted) drawn.querySelector<HTMLInputElement>('input[name="password"]')!.value += '!';
-      await page.takeOverShell();
+      await page.takeInDrawnForm();
       expect(shown()).toBe(drawn);
       expect(document.getElementById('sign-in-form')).toBeNull();
       expect(signIn.mock.calls).toEqual(calls);
@@ -244,7 +244,7 @@ describe('LoginPage taking over the form drawn at start', () => {
     input.setSelectionRange(start, end);
     const { page } = setUp();
     page.ngOnInit();
-    await page.takeOverShell();
+    await page.takeInDrawnForm();
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([start, end]);
   });
@@ -265,7 +265,7 @@ describe('LoginPage taking over the form drawn at start', () => {
       });
       Object.assign(auth, { adoptSignIn: adopt });
       page.ngOnInit();
-      await page.takeOverShell();
+      await page.takeInDrawnForm();
       expect(adopt.mock.calls).toEqual([[answer]]);
       expect(signIn).not.toHaveBeenCalled();
       expect(prompts.length).toBe(promptCount);
@@ -286,7 +286,7 @@ describe('LoginPage taking over the form drawn at start', () => {
     const { page } = setUp();
     page.ngOnInit();
     expect(handOver).not.toHaveBeenCalled();
-    await page.takeOverShell();
+    await page.takeInDrawnForm();
     expect(handOver).toHaveBeenCalledTimes(1);
   });
 

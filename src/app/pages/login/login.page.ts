@@ -68,7 +68,7 @@ export class LoginPage implements OnInit {
     // Once the outlet has shown this screen: until then the drawn form covers it.
     this.outlet?.stackDidChange
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.takeOverShell());
+      .subscribe(() => void this.takeInDrawnForm());
   }
 
   /** Either field empty; spaces count as text. */
@@ -103,7 +103,7 @@ export class LoginPage implements OnInit {
    * screen was made, the focus and caret. A "Login" tapped there signs in now, the form
    * showing its progress until the answer.
    */
-  async takeOverShell(): Promise<void> {
+  async takeInDrawnForm(): Promise<void> {
     const found = this.drawn;
     this.drawn = null;
     if (!found || this.form) return;
@@ -117,12 +117,6 @@ export class LoginPage implements OnInit {
     handOver(drawn);
     // In one task, the focus put back at once: no frame without the form, or the caret.
     this.takeIn(drawn);
-    if (now.submitted) {
-      // That tap's request is under way already (on builds whose page sends it): one request.
-      this.drawnAnswer = now.answer;
-      await this.login();
-      return;
-    }
     const focus = now.focus ?? found.focus;
     if (focus) {
       const input = partsOf(drawn)[focus.field];
@@ -131,6 +125,11 @@ export class LoginPage implements OnInit {
     } else {
       // The outlet's move to the title found none: the form was still outside the screen.
       focusScreenTitle(this.host);
+    }
+    if (now.submitted) {
+      // That tap's request is under way already (on builds whose page sends it): one request.
+      this.drawnAnswer = now.answer;
+      await this.login();
     }
   }
 
