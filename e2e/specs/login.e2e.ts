@@ -330,7 +330,7 @@ describe('signing in', () => {
     it('gives up waiting for scripts that never come, after a bounded wait', async () => {
       const page = await browser.newPage({ viewport: PHONE });
       await page.clock.install();
-      await openHeldBack(page);
+      const release = await openHeldBack(page);
       await drawnField(page, 'username').fill(ADA.email);
       await drawnField(page, 'password').fill(ADA.password);
       await drawnForm(page).locator('button[type="submit"]').click();
@@ -340,6 +340,15 @@ describe('signing in', () => {
       await page.clock.runFor(2_000);
       await drawnForm(page).getByRole('alert').getByText('The app could not be loaded.').waitFor();
       await drawnForm(page).getByRole('button', { name: 'Try again' }).waitFor();
+
+      // Should the app come after all, its screen says nothing of a failure.
+      await page.clock.resume();
+      release();
+      await drawnForm(page).waitFor({ state: 'detached' });
+      const form = page.locator('app-login .sign-in-form');
+      assert.equal(await form.getByRole('alert').isVisible(), false);
+      assert.equal(await form.getByRole('button', { name: 'Try again' }).isVisible(), false);
+      assert.equal(await field(page, 'password').inputValue(), ADA.password);
       await page.close();
     });
 

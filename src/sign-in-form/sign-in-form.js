@@ -41,9 +41,12 @@
   var waiting = 0;
   var handedOver = false;
 
+  // The app has arrived after all, even if late: nothing left to say or retry.
   drawn.handOver = function () {
     handedOver = true;
     clearTimeout(waiting);
+    problem.hidden = true;
+    retry.hidden = true;
   };
 
   // Read at every decision, not only at input events: autofill may set values silently.
