@@ -48,6 +48,36 @@ function holding(files: Map<string, string>, marker: string, only?: string[]): s
     .map(([n]) => n);
 }
 
+/** Every `export { local as name } from "chunk"` of a module, as "name = chunk#local". */
+function reExports(source: string): string[] {
+  const found: string[] = [];
+  for (const [, names, from] of source.matchAll(
+    /export\s*\{([^}]*)\}\s*from\s*["']([^"']+)["']/g,
+  )) {
+    const chunk = from.replace(/^.*\//, '');
+    for (const name of names
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean)) {
+      const [local, exported = local] = name.split(/\s+as\s+/);
+      found.push(`${exported} = ${chunk}#${local}`);
+    }
+  }
+  return found.sort();
+}
+
+describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
+  it('re-exports what the installed kit exports, from the same places, but the transitions', () => {
+    const kit = readFileSync(join(root, 'node_modules/@ionic/core/components/index.js'), 'utf8');
+    const ours = readFileSync(join(root, 'src/app/ui-kit-barrel.js'), 'utf8');
+    const transitions = /^(ios|md)TransitionAnimation = /;
+    assert.deepEqual(
+      reExports(ours),
+      reExports(kit).filter((e) => !transitions.test(e)),
+    );
+  });
+});
+
 describe('the default build (www)', () => {
   const files = scripts(www);
   const initial = initialScripts(www);
