@@ -148,14 +148,11 @@ describe('the firebase build', () => {
     assert.doesNotMatch(html, /data-sign-in/);
   });
 
-  it('carries Authentication in its first download, Firestore and Storage in later ones', () => {
+  it('leaves Authentication, Firestore and Storage to downloads after the first', () => {
     const dir = join(out, 'browser');
     const files = scripts(dir);
     const initial = initialScripts(dir);
-    for (const marker of AUTH_MARKERS) {
-      assert.notDeepEqual(holding(files, marker, initial), [], marker);
-    }
-    for (const marker of DATA_MARKERS) {
+    for (const marker of [...AUTH_MARKERS, ...DATA_MARKERS]) {
       assert.notDeepEqual(holding(files, marker), [], `${marker} is in no file`);
       assert.deepEqual(holding(files, marker, initial), [], marker);
     }

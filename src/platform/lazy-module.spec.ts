@@ -1,7 +1,12 @@
 import { firstValueFrom, of, toArray } from 'rxjs';
 import type { FileStore, UploadEvent } from './backend/file-store';
 import type { DocumentStore } from './backend/document-store';
+import type { AuthClient, AuthUser } from './backend/auth-client';
+import type { BackendConfig } from './backend/backend-connection';
+import { LazyAuthClient } from './backend/lazy-auth-client';
+import { LazyBackendConnection } from './backend/lazy-backend-connection';
 import { LazyDocumentStore } from './backend/lazy-document-store';
+import { MemoryAuthClient } from './backend/testing/memory-auth-client';
 import { LazyFileStore } from './backend/lazy-file-store';
 import { lazyModule } from './lazy-module';
 
@@ -59,5 +64,72 @@ describe('LazyDocumentStore', () => {
     expect(ids.size).toBe(50);
     for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(() => store.newDocumentId('a/b')).toThrow();
+  });
+});
+
+describe('LazyAuthClient', () => {
+  const ada: AuthUser = { uid: 'uid-ada', email: 'ada@example.com' };
+  const account = { ...ada, password: 'pw' };
+
+  /** A client whose code arrives when `arrive` is called. */
+  function held(remembered?: AuthUser | null) {
+    let arrive!: (client: AuthClient) => void;
+    const lazy = new LazyAuthClient(
+      () => new Promise((resolve) => (arrive = resolve)),
+      remembered === undefined ? undefined : () => remembered,
+    );
+    const reports: (string | null)[] = [];
+    lazy.authState().subscribe((user) => reports.push(user?.uid ?? null));
+    return { lazy, reports, arrive: (client: AuthClient) => arrive(client) };
+  }
+
+  it.each([
+    { stored: 'a remembered user', remembered: ada, before: ['uid-ada'] },
+    { stored: 'no stored session', remembered: null, before: [null] },
+    { stored: 'no way to tell before the code', remembered: undefined, before: [] },
+  ])('reports $stored before its code arrives, and each change once after', async (c) => {
+    const { lazy, reports, arrive } = held(c.remembered);
+    expect(reports).toEqual(c.before);
+    expect(lazy.currentUser()?.uid ?? null).toBe(c.remembered?.uid ?? null);
+
+    const client = new MemoryAuthClient([account], c.remembered ?? null);
+    arrive(client);
+    await vi.waitFor(() => expect(reports.length).toBeGreaterThan(0));
+    await Promise.resolve();
+    expect(reports).toEqual([c.remembered?.uid ?? null]);
+
+    await lazy.signOut();
+    await lazy.signIn(ada.email, 'pw');
+    expect(reports).toEqual(c.remembered ? ['uid-ada', null, 'uid-ada'] : [null, 'uid-ada']);
+    expect(lazy.currentUser()?.uid).toBe('uid-ada');
+  });
+
+  it('signs in once its code has arrived, and fetches it again after a failed fetch', async () => {
+    const outcomes = [
+      Promise.reject(new Error('offline')),
+      Promise.resolve(new MemoryAuthClient([account])),
+    ];
+    outcomes[0].catch(() => undefined);
+    const lazy = new LazyAuthClient(() => outcomes.shift()!);
+    await expect(lazy.signIn(ada.email, 'pw')).rejects.toThrow('offline');
+    expect(await lazy.signIn(ada.email, 'pw')).toEqual(ada);
+  });
+
+  it('refuses to take over a sign-in its backend cannot take over', async () => {
+    const lazy = new LazyAuthClient(async () => new MemoryAuthClient([account]));
+    const answer = Promise.resolve({ status: 200, text: '{}' });
+    await expect(lazy.adoptSignIn(answer)).rejects.toMatchObject({ code: 'unimplemented' });
+  });
+});
+
+describe('LazyBackendConnection', () => {
+  it('fetches its clients at connect, which start on the settings connect was given', async () => {
+    const config = { projectId: 'quorvel' } as BackendConfig;
+    const started: BackendConfig[] = [];
+    const load = vi.fn(async () => started.push(await connection.config()));
+    const connection = new LazyBackendConnection(load);
+    expect(load).not.toHaveBeenCalled();
+    connection.connect(config);
+    await vi.waitFor(() => expect(started).toEqual([config]));
   });
 });

@@ -1,62 +1,74 @@
 import { Provider } from '@angular/core';
 import { nativeShell } from '../device/capacitor/native-shell';
+import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
 import { AlwaysReachable, BACKEND_REACHABILITY } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
+import { LazyAuthClient } from './lazy-auth-client';
+import { LazyBackendConnection } from './lazy-backend-connection';
 import { LazyDocumentStore } from './lazy-document-store';
 import { LazyFileStore } from './lazy-file-store';
-import { FirebaseAuthClient } from './firebase/firebase-auth-client';
-import { FirebaseBackendConnection } from './firebase/firebase-backend-connection';
 import { FirebaseMessagingPushClient } from './firebase/firebase-messaging-push-client';
-import { FIREBASE_START_SDK } from './firebase/firebase-sdk-modules';
 import { UnavailablePushClient } from './firebase/unavailable-push-client';
 import { PUSH_CLIENT } from './push-client';
 
-// The `firebase` build puts this file in place of backend.providers.ts. The sign-in form
-// needs Authentication only; Firestore and Storage follow when the app is idle or first used.
+// The `firebase` build puts this file in place of backend.providers.ts. The sign-in form needs
+// none of the SDK before its Login: Authentication is fetched right after start, Firestore and
+// Storage when the app is idle or first used.
 
 /** The backend this build talks to: the Firebase project named by `config`. */
 export function provideBackend(): Provider[] {
+  // Authentication too is fetched once the app has started, while the sign-in form is filled
+  // in: the app and its sign-in start on the connection's settings once both are here.
+  const firebase = loadOnce(async () => {
+    const [{ FIREBASE_START_SDK: sdk }, { FirebaseBackendConnection }, { FirebaseAuthClient }] =
+      await Promise.all([
+        import('./firebase/firebase-sdk-modules'),
+        import('./firebase/firebase-backend-connection'),
+        import('./firebase/firebase-auth-client'),
+      ]);
+    const made = new FirebaseBackendConnection(sdk.app);
+    made.connect(await connection.config());
+    return { connection: made, auth: new FirebaseAuthClient(made, sdk.auth) };
+  });
+  const connection = new LazyBackendConnection(firebase);
   return [
-    {
-      provide: BACKEND_CONNECTION,
-      useFactory: () => new FirebaseBackendConnection(FIREBASE_START_SDK.app),
-    },
+    { provide: BACKEND_CONNECTION, useValue: connection },
     { provide: BACKEND_REACHABILITY, useFactory: () => new AlwaysReachable() },
     {
       provide: DOCUMENT_STORE,
       // Firestore starts, with its persistent cache, before the store answers any call.
-      useFactory: (c: FirebaseBackendConnection) =>
+      useFactory: () =>
         new LazyDocumentStore(async () => {
-          const [{ FIRESTORE_MODULES: sdk }, { FirebaseDocumentStore }] = await Promise.all([
-            import('./firebase/firebase-firestore-modules'),
-            import('./firebase/firebase-document-store'),
-          ]);
+          const [{ connection: c }, { FIRESTORE_MODULES: sdk }, { FirebaseDocumentStore }] =
+            await Promise.all([
+              firebase(),
+              import('./firebase/firebase-firestore-modules'),
+              import('./firebase/firebase-document-store'),
+            ]);
           c.startFirestore(sdk.start);
           return new FirebaseDocumentStore(c, sdk.firestore);
         }),
-      deps: [BACKEND_CONNECTION],
     },
     {
       provide: FILE_STORE,
-      useFactory: (c: FirebaseBackendConnection) =>
+      useFactory: () =>
         new LazyFileStore(async () => {
-          const [{ STORAGE_MODULES: sdk }, { FirebaseFileStore }] = await Promise.all([
-            import('./firebase/firebase-storage-modules'),
-            import('./firebase/firebase-file-store'),
-          ]);
+          const [{ connection: c }, { STORAGE_MODULES: sdk }, { FirebaseFileStore }] =
+            await Promise.all([
+              firebase(),
+              import('./firebase/firebase-storage-modules'),
+              import('./firebase/firebase-file-store'),
+            ]);
           c.startStorage(sdk.start);
           return new FirebaseFileStore(c, sdk.storage);
         }),
-      deps: [BACKEND_CONNECTION],
     },
     {
       provide: AUTH_CLIENT,
-      useFactory: (c: FirebaseBackendConnection) =>
-        new FirebaseAuthClient(c, FIREBASE_START_SDK.auth),
-      deps: [BACKEND_CONNECTION],
+      useFactory: () => new LazyAuthClient(() => firebase().then((f) => f.auth)),
     },
     {
       provide: PUSH_CLIENT,

@@ -1,14 +1,17 @@
 import { Provider } from '@angular/core';
+import { defer, switchMap } from 'rxjs';
+import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
 import { BACKEND_REACHABILITY, reachabilityFromOnlineFlag } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
+import { LazyAuthClient } from './lazy-auth-client';
+import { LazyBackendConnection } from './lazy-backend-connection';
+import { LazyDocumentStore } from './lazy-document-store';
 import { LazyFileStore } from './lazy-file-store';
-import { LocalAuthClient } from './local/local-auth-client';
-import { LocalBackendConnection } from './local/local-backend-connection';
-import { LocalDocumentStore } from './local/local-document-store';
-import { LocalPushClient } from './local/local-push-client';
+import { LazyPushClient } from './lazy-push-client';
+import { LocalSession } from './local/local-session';
 import { PUSH_CLIENT } from './push-client';
 
 // Where the backend is chosen. This file serves the default builds (`npm start`, the tests);
@@ -20,42 +23,52 @@ import { PUSH_CLIENT } from './push-client';
  * from, over one connection that every client shares.
  */
 export function provideBackend(): Provider[] {
+  const baseUrl = globalThis.location?.origin ?? 'http://127.0.0.1:8100';
+  // The clients come in one download, asked for at start: the sign-in form uses none of them.
+  const clients = loadOnce(() =>
+    import('./local/local-backend-clients').then(async (m) => {
+      const made = m.localBackendClients(baseUrl);
+      made.connection.connect(await connection.config());
+      return made;
+    }),
+  );
+  const connection = new LazyBackendConnection(clients);
   return [
-    {
-      provide: BACKEND_CONNECTION,
-      useFactory: () =>
-        new LocalBackendConnection({
-          baseUrl: globalThis.location?.origin ?? 'http://127.0.0.1:8100',
-        }),
-    },
+    { provide: BACKEND_CONNECTION, useValue: connection },
     {
       provide: BACKEND_REACHABILITY,
-      useFactory: (c: LocalBackendConnection) => reachabilityFromOnlineFlag(c.online),
-      deps: [BACKEND_CONNECTION],
+      useFactory: () =>
+        reachabilityFromOnlineFlag(
+          defer(() => clients()).pipe(switchMap((c) => c.connection.online)),
+        ),
     },
     {
       provide: DOCUMENT_STORE,
-      useFactory: (c: LocalBackendConnection) => new LocalDocumentStore(c),
-      deps: [BACKEND_CONNECTION],
+      useFactory: () => new LazyDocumentStore(() => clients().then((c) => c.store)),
     },
     {
       provide: FILE_STORE,
-      useFactory: (c: LocalBackendConnection) =>
-        new LazyFileStore(() =>
-          import('./local/local-file-store').then((m) => new m.LocalFileStore(c)),
-        ),
-      deps: [BACKEND_CONNECTION],
+      useFactory: () =>
+        new LazyFileStore(async () => {
+          const [{ connection }, { LocalFileStore }] = await Promise.all([
+            clients(),
+            import('./local/local-file-store'),
+          ]);
+          return new LocalFileStore(connection);
+        }),
     },
     {
       provide: AUTH_CLIENT,
-      // The home screen's welcome, which every sign-in leads to.
-      useFactory: (c: LocalBackendConnection) => new LocalAuthClient(c, ['Conference_Info']),
-      deps: [BACKEND_CONNECTION],
+      // Who the stored session belongs to is read at once; signing in waits for the clients.
+      useFactory: () =>
+        new LazyAuthClient(
+          () => clients().then((c) => c.auth),
+          () => new LocalSession(globalThis.localStorage ?? null).current()?.user ?? null,
+        ),
     },
     {
       provide: PUSH_CLIENT,
-      useFactory: (c: LocalBackendConnection) => new LocalPushClient(c),
-      deps: [BACKEND_CONNECTION],
+      useFactory: () => new LazyPushClient(() => clients().then((c) => c.push)),
     },
   ];
 }

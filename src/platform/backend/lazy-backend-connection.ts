@@ -1,0 +1,25 @@
+import type { BackendConfig, BackendConnection } from './backend-connection';
+
+/**
+ * The connection of clients whose code is fetched after start. `connect` asks for that code;
+ * its loader makes the real connection with the settings `config()` resolves to, before it
+ * hands out any client, so no feed opens before the connection is made.
+ */
+export class LazyBackendConnection implements BackendConnection {
+  private readonly settings: Promise<BackendConfig>;
+  private give!: (config: BackendConfig) => void;
+
+  constructor(private readonly load: () => Promise<unknown>) {
+    this.settings = new Promise((resolve) => (this.give = resolve));
+  }
+
+  connect(config: BackendConfig): void {
+    this.give(config);
+    void this.load().catch(() => undefined);
+  }
+
+  /** The settings of the first `connect`, once it has run. */
+  config(): Promise<BackendConfig> {
+    return this.settings;
+  }
+}
