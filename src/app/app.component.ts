@@ -29,12 +29,20 @@ export class AppComponent implements OnDestroy {
   appPages: AppPage[] = [];
   /** The menu serves only a signed-in user: before sign-in it is off on every width. */
   readonly signedIn = signal(false);
-  /** The menu's component once fetched: it is fetched at the first sign-in. */
+  /**
+   * The menu's component once fetched: it is fetched at the first sign-in, with the split pane
+   * that sets it beside the screens on wide windows (signed out, the pane is off on every width).
+   */
   readonly menu = signal<Type<unknown> | null>(null);
   readonly logoutFromMenu = (): Promise<void> => this.logout();
-  private readonly menuComponent = loadOnce(() =>
-    import('./menu/app-menu.component').then((loaded) => loaded.AppMenuComponent),
-  );
+  private readonly menuComponent = loadOnce(async () => {
+    const [menu, pane] = await Promise.all([
+      import('./menu/app-menu.component'),
+      import('@ionic/core/components/ion-split-pane.js'),
+    ]);
+    pane.defineCustomElement();
+    return menu.AppMenuComponent;
+  });
   private menuRetry: ReturnType<typeof setTimeout> | undefined;
   private readonly stopFocusReturn: () => void;
   private readonly stopPictureReload = reloadShippedPicturesWhenOnline();

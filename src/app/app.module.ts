@@ -1,10 +1,9 @@
-import { NgModule, provideZonelessChangeDetection } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, NgModule, provideZonelessChangeDetection } from '@angular/core';
 import { NgComponentOutlet } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { config } from '../environments/config';
 import { provideBackend } from '../platform/backend/backend.providers';
@@ -15,14 +14,7 @@ import { provideUiKit } from './ui-kit.providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [
-    BrowserModule,
-    AppRoutingModule,
-    IonApp,
-    IonSplitPane,
-    IonRouterOutlet,
-    NgComponentOutlet,
-  ],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet, NgComponentOutlet],
   providers: [
     provideZonelessChangeDetection(),
     // Page transitions and toasts stay still for those who ask the system for less motion.
@@ -32,6 +24,8 @@ import { provideUiKit } from './ui-kit.providers';
     ...provideBackend(),
     ...provideDevice(),
   ],
+  // `ion-split-pane`, whose code comes with the menu (AppComponent).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   bootstrap: [AppComponent],
 })
 export class AppModule {}
