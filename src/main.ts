@@ -3,7 +3,9 @@ import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
 import { startAppWorker } from './app/services/app-worker';
 import { SessionHint } from './app/services/session-hint';
+import { loadPageTransitions } from './app/ui-kit-transitions';
 import { environment } from './environments/environment';
+import { whenIdle } from './platform/lazy-module';
 
 if (environment.production) {
   enableProdMode();
@@ -14,5 +16,6 @@ platformBrowser()
   .then((app) => {
     app.injector.get(SessionHint);
     startAppWorker(app.injector);
+    whenIdle(() => void loadPageTransitions().catch(() => undefined));
   })
   .catch((err: unknown) => console.log(err));

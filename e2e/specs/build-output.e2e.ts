@@ -75,6 +75,16 @@ describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
       reExports(ours),
       reExports(kit).filter((e) => !transitions.test(e)),
     );
+    // Fetched ahead by src/app/ui-kit-transitions.js, which names them by the kit's files.
+    const ahead = readFileSync(join(root, 'src/app/ui-kit-transitions.js'), 'utf8');
+    const fetched = [...ahead.matchAll(/import\(\s*'[^']*\/([^'/]+)'\s*\)/g)].map((m) => m[1]);
+    assert.deepEqual(
+      fetched.sort(),
+      reExports(kit)
+        .filter((e) => transitions.test(e))
+        .map((e) => e.replace(/^.* = |#.*$/g, ''))
+        .sort(),
+    );
   });
 });
 
