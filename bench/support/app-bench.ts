@@ -6,8 +6,10 @@ import type { Backend } from '../../server/backend';
 const root = join(__dirname, '../..');
 
 /** The benchmarks measure the production build; it is made here when www/ lacks one. */
+// A build left in www/ may be of older sources: a benchmark measures this checkout unless told
+// to reuse it (BENCH_SKIP_BUILD=1).
 export function ensureBuild(): void {
-  if (existsSync(join(root, 'www/index.html'))) return;
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(root, 'www/index.html'))) return;
   const build = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], {
     cwd: root,
     stdio: 'inherit',
