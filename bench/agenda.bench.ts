@@ -15,7 +15,7 @@ import {
   sortByTime,
 } from '../src/app/pages/events/agenda';
 import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
-import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/app/services/data/records';
+import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/workshop/records';
 
 const EVENTS = 10_000;
 const GROUPS = 500;

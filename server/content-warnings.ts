@@ -5,7 +5,7 @@ import {
   NO_SPEAKER_PHOTO,
   PROFILE_PICTURES,
   SPEAKER_PHOTOS,
-} from '../src/app/services/data/records';
+} from '../src/workshop/records';
 import { Content, noticeDateWarnings } from './content';
 
 /**

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { Content, isCalendarDay } from './content';
 import { Fields } from './rules';
-import { MONTH_NAMES } from '../src/app/services/data/stored-date-text';
+import { MONTH_NAMES } from '../src/workshop/stored-date-text';
 
 /** The demo's content file, the only one whose dates are ever moved. */
 export const DEMO_CONTENT_FILE = join(__dirname, 'content', 'demo.json');

@@ -15,7 +15,7 @@ import {
   workshopDayAt,
 } from '../pages/events/workshop-days';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
-import { ConferenceInfoRecord, fieldText } from '../services/data/records';
+import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { leadsToRecord, openRecord } from '../services/record-navigation';
 

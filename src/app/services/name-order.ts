@@ -1,4 +1,4 @@
-import { fieldText, ParticipantRecord, SpeakerRecord } from './data/records';
+import { fieldText, ParticipantRecord, SpeakerRecord } from '../../workshop/records';
 
 /**
  * The phone's own alphabet, in two strengths: names are told apart by their letters first

@@ -1,5 +1,5 @@
 import { Component, inject, input, OnChanges, signal } from '@angular/core';
-import { fieldText } from '../services/data/records';
+import { fieldText } from '../../workshop/records';
 import { PictureAddressRequests } from '../services/picture/picture-address-requests';
 
 export const DEFAULT_PORTRAIT = 'assets/imgs/default.jpg';

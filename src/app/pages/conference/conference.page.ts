@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { close, expandOutline, menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
-import { ConferenceInfoRecord, fieldText } from '../../services/data/records';
+import { ConferenceInfoRecord, fieldText } from '../../../workshop/records';
 import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
 import { areaOf, venueRoomAreas } from './room-areas';

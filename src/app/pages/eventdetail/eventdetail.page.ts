@@ -8,7 +8,7 @@ import { catchError, distinctUntilChanged, EMPTY, map, switchMap, tap } from 'rx
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { FirebaseService } from '../../services/data/firebase.service';
-import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
+import { EventRecord, fieldText, SpeakerRecord } from '../../../workshop/records';
 import { agendaName, DAY_TABS, matchesDay } from '../events/agenda';
 import { AttendeeSchedule } from '../events/attendee-schedule';
 import { alarmMinutes } from '../events/reminders';

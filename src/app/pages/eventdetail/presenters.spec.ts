@@ -1,4 +1,4 @@
-import { SpeakerRecord } from '../../services/data/records';
+import { SpeakerRecord } from '../../../workshop/records';
 import { presentersOf } from './presenters';
 
 const SPEAKERS: SpeakerRecord[] = [

@@ -1,4 +1,4 @@
-import { EventRecord, GroupRecord } from '../../services/data/records';
+import { EventRecord, GroupRecord } from '../../../workshop/records';
 import {
   AgendaEvents,
   computeAgenda,

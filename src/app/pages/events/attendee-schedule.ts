@@ -1,7 +1,7 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FirebaseService } from '../../services/data/firebase.service';
-import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../services/data/records';
+import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../../workshop/records';
 import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
 import { AttendeePicks, followPicks, NO_PICKS, readPicks } from './my-picks';
 import { PlacedEvent, placeDay, WorkshopCalendar, workshopCalendar } from './workshop-days';

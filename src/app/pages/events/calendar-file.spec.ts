@@ -1,5 +1,5 @@
 import ICAL from 'ical.js';
-import { EventRecord } from '../../services/data/records';
+import { EventRecord } from '../../../workshop/records';
 import { calendarFile, calendarUid } from './calendar-file';
 import { placeDay, WorkshopCalendar } from './workshop-days';
 

@@ -1,5 +1,5 @@
 import { agendaName } from './agenda';
-import { fieldText } from '../../services/data/records';
+import { fieldText } from '../../../workshop/records';
 import type { PlacedEvent } from './workshop-days';
 
 /** A file for the device to save or share. */

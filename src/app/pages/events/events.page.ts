@@ -11,7 +11,7 @@ import {
   EventRecord,
   fieldText,
   GroupRecord,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { placeAgenda } from './attendee-schedule';
 import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
 import { calendarFile } from './calendar-file';

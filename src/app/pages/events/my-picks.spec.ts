@@ -1,4 +1,4 @@
-import { EventRecord } from '../../services/data/records';
+import { EventRecord } from '../../../workshop/records';
 import {
   AttendeePicks,
   choiceIn,

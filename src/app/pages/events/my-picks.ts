@@ -3,8 +3,8 @@
  * they overlap on the calendar, with the ends Now & Next gives them; a clash of three counts
  * as one choice. Pure functions, so the tests give the events and the stored picks.
  */
-import { fieldText } from '../../services/data/records';
-import type { EventRecord } from '../../services/data/records';
+import { fieldText } from '../../../workshop/records';
+import type { EventRecord } from '../../../workshop/records';
 import type { PlacedEvent } from './workshop-days';
 
 /** What `Picks/{uid}` holds: the events chosen, and those of clashes where none was. */

@@ -1,4 +1,4 @@
-import { EventRecord } from '../../services/data/records';
+import { EventRecord } from '../../../workshop/records';
 import { alarmMinutes, readReminderSetting, reminderId, remindersFor } from './reminders';
 import { placeDay, WorkshopCalendar } from './workshop-days';
 

@@ -4,7 +4,7 @@
  */
 import type { ScheduledReminder } from '../../../platform/device/local-reminders';
 import { agendaName } from './agenda';
-import { fieldText } from '../../services/data/records';
+import { fieldText } from '../../../workshop/records';
 import type { PlacedEvent } from './workshop-days';
 
 export const REMINDER_MINUTES = [5, 10, 15] as const;

@@ -1,4 +1,4 @@
-import { EventRecord } from '../../services/data/records';
+import { EventRecord } from '../../../workshop/records';
 import {
   LONGEST_EVENT_MS,
   nowAndNext,

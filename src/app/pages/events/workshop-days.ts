@@ -3,7 +3,7 @@
  * when an event starts and ends as an instant. Pure functions over `Date.now()`-style
  * milliseconds, so the tests pin the clock and the zone.
  */
-import type { ConferenceInfoRecord, EventRecord } from '../../services/data/records';
+import type { ConferenceInfoRecord, EventRecord } from '../../../workshop/records';
 import { DAY_TABS, parseTimeOfDay } from './agenda';
 
 /** Where the workshop's days fall: the date of day 1 and the venue's zone, when known. */

@@ -1,5 +1,5 @@
 import { withDocumentId } from '../../../platform/backend/document-store';
-import { PushRecord } from '../../services/data/records';
+import { PushRecord } from '../../../workshop/records';
 import { LedgerStorage, NoticeLedger, noticeDateLabel, orderNotices } from './notice-feed';
 
 const notice = (id: string, Date?: string): PushRecord =>

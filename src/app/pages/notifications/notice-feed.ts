@@ -3,7 +3,7 @@
  * attendee has not seen on this device. Pure, apart from the small ledger over a storage.
  */
 import { documentIdOf } from '../../../platform/backend/document-store';
-import { fieldText, type PushRecord } from '../../services/data/records';
+import { fieldText, type PushRecord } from '../../../workshop/records';
 import { noticeMoment } from './notice-date';
 
 // One formatter per zone and locale: a feed formats every notice at every delivery.

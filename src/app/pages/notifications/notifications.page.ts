@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
-import { ConferenceInfoRecord, fieldText, PushRecord } from '../../services/data/records';
+import { ConferenceInfoRecord, fieldText, PushRecord } from '../../../workshop/records';
 import { NewNoticesService } from '../../services/notices/new-notices.service';
 import { readTimeZone } from '../events/workshop-days';
 import { isNoticeDue } from './notice-date';

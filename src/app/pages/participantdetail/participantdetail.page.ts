@@ -11,7 +11,7 @@ import {
   NO_PARTICIPANT_PHOTO,
   ParticipantRecord,
   PROFILE_PICTURES,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { PictureService } from '../../services/picture/picture.service';
 import { logFeedError } from '../../services/data/feed-errors';
 import { REMINDER_MINUTES, ReminderMinutes } from '../events/reminders';

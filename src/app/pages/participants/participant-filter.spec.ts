@@ -1,4 +1,4 @@
-import { ParticipantRecord } from '../../services/data/records';
+import { ParticipantRecord } from '../../../workshop/records';
 import { filterParticipants } from './participant-filter';
 
 const people: (ParticipantRecord & { userID: string })[] = [

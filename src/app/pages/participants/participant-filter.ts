@@ -1,4 +1,4 @@
-import { fieldText, ParticipantRecord } from '../../services/data/records';
+import { fieldText, ParticipantRecord } from '../../../workshop/records';
 import { foldForSearch } from '../../services/search-text';
 
 /** The "Year" options: label shown and value selected. */

@@ -9,7 +9,7 @@ import {
   NO_PARTICIPANT_PHOTO,
   ParticipantRecord,
   PROFILE_PICTURES,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { debouncedSearch } from '../../services/debounced-search';

@@ -1,4 +1,4 @@
-import { formatStoredDateText, parseStoredDateText } from '../../services/data/stored-date-text';
+import { formatStoredDateText, parseStoredDateText } from '../../../workshop/stored-date-text';
 
 /** A moment as the photo records store it, in the device's local time. */
 export const formatPhotoDate = formatStoredDateText;

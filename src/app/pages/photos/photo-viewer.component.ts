@@ -17,7 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, close, shareOutline, thumbsUp } from 'ionicons/icons';
 import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share';
-import { GALLERY_PHOTOS } from '../../services/data/records';
+import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { PictureAddressRequests } from '../../services/picture/picture-address-requests';
 import { ShortMessageService } from '../../services/short-message.service';
 import { LikeButtonComponent } from './like-button.component';

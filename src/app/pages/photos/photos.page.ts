@@ -13,7 +13,7 @@ import {
   GALLERY_PHOTOS,
   ParticipantRecord,
   PhotoRecord,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';

@@ -1,4 +1,4 @@
-import { EventRecord } from '../../services/data/records';
+import { EventRecord } from '../../../workshop/records';
 import { sessionsOf } from './speaker-sessions';
 
 const KIM = { speakerID: 's1', Name: 'Kim Lee' };

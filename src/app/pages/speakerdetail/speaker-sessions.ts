@@ -1,6 +1,6 @@
 import { agendaName, dayNumber, parseTimeOfDay } from '../events/agenda';
 import { presentersOf } from '../eventdetail/presenters';
-import { EventRecord, fieldText, SpeakerRecord } from '../../services/data/records';
+import { EventRecord, fieldText, SpeakerRecord } from '../../../workshop/records';
 
 /** One of a speaker's sessions as their page lists it. */
 export interface SpeakerSession {

@@ -18,7 +18,7 @@ import {
   NO_SPEAKER_PHOTO,
   SPEAKER_PHOTOS,
   SpeakerRecord,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { mailLinkFor } from './mail-link';
 import { logFeedError } from '../../services/data/feed-errors';
 import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';

@@ -1,4 +1,4 @@
-import type { SpeakerRecord } from '../../services/data/records';
+import type { SpeakerRecord } from '../../../workshop/records';
 import { foldForSearch } from '../../services/search-text';
 
 /**

@@ -9,7 +9,7 @@ import {
   NO_SPEAKER_PHOTO,
   SPEAKER_PHOTOS,
   SpeakerRecord,
-} from '../../services/data/records';
+} from '../../../workshop/records';
 import { nameCollator, sortSpeakersByName } from '../../services/name-order';
 import { debouncedSearch } from '../../services/debounced-search';
 import { filterSpeakersByName } from './speaker-search';

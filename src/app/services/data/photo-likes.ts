@@ -1,5 +1,5 @@
 import { DocumentData, TransactionChange } from '../../../platform/backend/document-store';
-import { fieldText } from './records';
+import { fieldText } from '../../../workshop/records';
 
 /** Whether `uid` is one of the comma-separated entries of a photo's `likedBy`. */
 export function hasLiked(likedBy: unknown, uid: string): boolean {

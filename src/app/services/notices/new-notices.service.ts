@@ -4,7 +4,7 @@ import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isNoticeDue } from '../../pages/notifications/notice-date';
 import { NoticeLedger } from '../../pages/notifications/notice-feed';
 import { FirebaseService } from '../data/firebase.service';
-import { PushRecord } from '../data/records';
+import { PushRecord } from '../../../workshop/records';
 
 const RECOUNT_MS = 60_000;
 

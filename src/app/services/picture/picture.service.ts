@@ -14,7 +14,7 @@ import {
 import type { Observable } from 'rxjs';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
 import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
-import { GALLERY_PHOTOS } from '../data/records';
+import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { ShortMessageService } from '../short-message.service';
 import { smallCopy, SMALL_COPY_SUFFIX } from './small-copy';
 import { UploadProgress } from './upload-progress';

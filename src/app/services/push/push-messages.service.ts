@@ -3,7 +3,7 @@ import type { ToastOptions } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { PUSH_CLIENT, PushClient, PushMessage } from '../../../platform/backend/push-client';
-import { fieldText } from '../data/records';
+import { fieldText } from '../../../workshop/records';
 import { toastText } from './push-toast';
 
 interface ShownToast {
