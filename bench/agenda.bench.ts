@@ -13,7 +13,7 @@ import {
   matchesDay,
   MembershipIndex,
   sortByTime,
-} from '../src/app/pages/events/agenda';
+} from '../src/workshop/agenda';
 import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
 import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/workshop/records';
 

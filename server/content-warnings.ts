@@ -1,4 +1,4 @@
-import { DAY_TABS, matchesDay, parseTimeOfDay } from '../src/app/pages/events/agenda';
+import { DAY_TABS, matchesDay, parseTimeOfDay } from '../src/workshop/agenda';
 import {
   GALLERY_PHOTOS,
   NO_PARTICIPANT_PHOTO,

@@ -1,6 +1,6 @@
 // How many attendees picked each event where their sessions clash: what organisers need
 // for the room sizes. Only counts leave here, never whose picks they are.
-import { parseTimeOfDay } from '../src/app/pages/events/agenda';
+import { parseTimeOfDay } from '../src/workshop/agenda';
 import type { Fields } from './rules';
 
 export interface PickCount {

@@ -5,7 +5,7 @@ import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MembershipIndex } from '../../src/app/pages/events/agenda';
+import { MembershipIndex } from '../../src/workshop/agenda';
 import { Content, importContent, readContent } from '../content';
 import { main } from '../../tools/content-workbook/cli';
 import { startTestServer, TestServer } from './support';

@@ -6,14 +6,10 @@ import { menu } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
 import { PUSH_CLIENT, PushClient } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
-import { agendaName, DAY_TABS } from '../pages/events/agenda';
-import { AttendeeSchedule } from '../pages/events/attendee-schedule';
-import {
-  nowAndNext,
-  PlacedEvent,
-  relativeTime,
-  workshopDayAt,
-} from '../pages/events/workshop-days';
+import { agendaName, DAY_TABS } from '../../workshop/agenda';
+import { AttendeeSchedule } from '../shared/attendee-schedule';
+import { nowAndNext, PlacedEvent } from '../../workshop/agenda-placing';
+import { relativeTime, workshopDayAt } from '../../workshop/workshop-days';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';

@@ -1,15 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
+import type { ScheduledReminder } from '../../workshop/reminders';
 
-/** A reminder the device shows at a moment, whether the app is open or not. */
-export interface ScheduledReminder {
-  /** A whole number that names the reminder on the device (the plug-ins want one). */
-  id: number;
-  /** Milliseconds since the epoch. */
-  at: number;
-  title: string;
-  body: string;
-}
+export type { ScheduledReminder };
 
 /**
  * Reminders kept by the device: on phones the system's local notifications; in a browser

@@ -13,7 +13,7 @@ import {
 import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
-import { DAY_TABS } from './agenda';
+import { DAY_TABS } from '../../../workshop/agenda';
 import { EventsPageModule } from './events.module';
 import { EventsPage } from './events.page';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';

@@ -12,10 +12,15 @@ import {
   fieldText,
   GroupRecord,
 } from '../../../workshop/records';
-import { placeAgenda } from './attendee-schedule';
-import { AgendaEvents, computeAgenda, DAY_TABS, DayTab, MembershipIndex } from './agenda';
-import { calendarFile } from './calendar-file';
-import { alarmMinutes } from './reminders';
+import {
+  AgendaEvents,
+  computeAgenda,
+  DAY_TABS,
+  DayTab,
+  MembershipIndex,
+} from '../../../workshop/agenda';
+import { calendarFile } from '../../../workshop/calendar-file';
+import { alarmMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import {
   AttendeePicks,
@@ -27,15 +32,14 @@ import {
   pickInClash,
   picksRecord,
   readPicks,
-} from './my-picks';
+} from '../../../workshop/my-picks';
+import { PlacedEvent, placeAgenda, placeDay } from '../../../workshop/agenda-placing';
 import {
-  PlacedEvent,
-  placeDay,
   tabDateLabel,
   WorkshopCalendar,
   workshopCalendar,
   workshopDayAt,
-} from './workshop-days';
+} from '../../../workshop/workshop-days';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { DownloadFailureNotice } from '../../services/download-failure';
 

@@ -5,7 +5,7 @@ import { menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText, PushRecord } from '../../../workshop/records';
 import { NewNoticesService } from '../../services/notices/new-notices.service';
-import { readTimeZone } from '../events/workshop-days';
+import { readTimeZone } from '../../../workshop/workshop-days';
 import { isNoticeDue } from './notice-date';
 import { noticeDateLabel, noticeId, orderNotices } from './notice-feed';
 

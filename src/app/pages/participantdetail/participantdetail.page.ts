@@ -14,7 +14,7 @@ import {
 } from '../../../workshop/records';
 import { PictureService } from '../../services/picture/picture.service';
 import { logFeedError } from '../../services/data/feed-errors';
-import { REMINDER_MINUTES, ReminderMinutes } from '../events/reminders';
+import { REMINDER_MINUTES, ReminderMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 
 /** Marks a record whose year is not shown. */

@@ -1,4 +1,4 @@
-import { agendaName, dayNumber, parseTimeOfDay } from '../events/agenda';
+import { agendaName, dayNumber, parseTimeOfDay } from '../../../workshop/agenda';
 import { presentersOf } from '../eventdetail/presenters';
 import { EventRecord, fieldText, SpeakerRecord } from '../../../workshop/records';
 

@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { readReminderSetting, ReminderSetting } from '../../pages/events/reminders';
+import { readReminderSetting, ReminderSetting } from '../../../workshop/reminders';
 
 export const REMINDER_SETTING_KEY = 'quorvel.reminders.';
 

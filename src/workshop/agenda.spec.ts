@@ -1,4 +1,4 @@
-import { EventRecord, GroupRecord } from '../../../workshop/records';
+import { EventRecord, GroupRecord } from './records';
 import {
   AgendaEvents,
   computeAgenda,

@@ -1,4 +1,4 @@
-import { EventRecord } from '../../../workshop/records';
+import { EventRecord } from './records';
 import {
   AttendeePicks,
   choiceIn,
@@ -8,7 +8,8 @@ import {
   pickInClash,
   readPicks,
 } from './my-picks';
-import { PlacedEvent, placeDay, WorkshopCalendar } from './workshop-days';
+import { PlacedEvent, placeDay } from './agenda-placing';
+import type { WorkshopCalendar } from './workshop-days';
 
 const CALENDAR: WorkshopCalendar = { firstDay: '2026-03-09', timeZone: 'Europe/Amsterdam' };
 const event = (eventID: string, Time: string): EventRecord => ({ eventID, Name: eventID, Time });

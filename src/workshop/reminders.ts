@@ -2,10 +2,9 @@
  * Reminders before the attendee's sessions: which, and when. Pure functions over placed
  * events, so the tests give the agenda, the setting and the clock.
  */
-import type { ScheduledReminder } from '../../../platform/device/local-reminders';
 import { agendaName } from './agenda';
-import { fieldText } from '../../../workshop/records';
-import type { PlacedEvent } from './workshop-days';
+import { fieldText } from './records';
+import type { PlacedEvent } from './agenda-placing';
 
 export const REMINDER_MINUTES = [5, 10, 15] as const;
 export type ReminderMinutes = (typeof REMINDER_MINUTES)[number];
@@ -17,6 +16,16 @@ export interface ReminderSetting {
 }
 
 export const REMINDERS_OFF: ReminderSetting = { on: false, minutes: 10 };
+
+/** A reminder the device shows at a moment, whether the app is open or not. */
+export interface ScheduledReminder {
+  /** A whole number that names the reminder on the device (the plug-ins want one). */
+  id: number;
+  /** Milliseconds since the epoch. */
+  at: number;
+  title: string;
+  body: string;
+}
 
 /** A stored setting as one the app can use; anything else is the default, off. */
 export function readReminderSetting(stored: unknown): ReminderSetting {

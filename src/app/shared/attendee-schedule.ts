@@ -1,21 +1,11 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FirebaseService } from '../../services/data/firebase.service';
-import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../../workshop/records';
-import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex } from './agenda';
-import { AttendeePicks, followPicks, NO_PICKS, readPicks } from './my-picks';
-import { PlacedEvent, placeDay, WorkshopCalendar, workshopCalendar } from './workshop-days';
-
-/** The attended events of all days, placed on the calendar. */
-export function placeAgenda<T extends EventRecord>(
-  calendar: WorkshopCalendar,
-  events: AgendaEvents<T>,
-  membership: MembershipIndex,
-): PlacedEvent<T>[] {
-  return DAY_TABS.flatMap((tab) =>
-    placeDay(calendar, Number(tab.day), computeAgenda(events, membership, tab.day)),
-  );
-}
+import { FirebaseService } from '../services/data/firebase.service';
+import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../workshop/records';
+import { AgendaEvents, MembershipIndex } from '../../workshop/agenda';
+import { PlacedEvent, placeAgenda } from '../../workshop/agenda-placing';
+import { AttendeePicks, followPicks, NO_PICKS, readPicks } from '../../workshop/my-picks';
+import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days';
 
 /**
  * One attendee's agenda on the calendar, kept from the `Conference_Info`, `Groups` and

@@ -1,6 +1,7 @@
-import { EventRecord } from '../../../workshop/records';
+import { EventRecord } from './records';
 import { alarmMinutes, readReminderSetting, reminderId, remindersFor } from './reminders';
-import { placeDay, WorkshopCalendar } from './workshop-days';
+import { placeDay } from './agenda-placing';
+import type { WorkshopCalendar } from './workshop-days';
 
 // Day 1 is Saturday 28 March 2026 in Amsterdam: the clocks go forward in the night to day 2.
 const AMSTERDAM: WorkshopCalendar = { firstDay: '2026-03-28', timeZone: 'Europe/Amsterdam' };

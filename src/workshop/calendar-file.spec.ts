@@ -1,7 +1,8 @@
 import ICAL from 'ical.js';
-import { EventRecord } from '../../../workshop/records';
+import { EventRecord } from './records';
 import { calendarFile, calendarUid } from './calendar-file';
-import { placeDay, WorkshopCalendar } from './workshop-days';
+import { placeDay } from './agenda-placing';
+import type { WorkshopCalendar } from './workshop-days';
 
 const AMSTERDAM: WorkshopCalendar = { firstDay: '2026-03-09', timeZone: 'Europe/Amsterdam' };
 

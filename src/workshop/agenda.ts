@@ -2,7 +2,7 @@
  * The personal agenda: which events of a day a user attends, in time-of-day order.
  * Pure functions, so the benchmark and the tests run them without Angular.
  */
-import type { EventRecord, GroupRecord } from '../../../workshop/records';
+import type { EventRecord, GroupRecord } from './records';
 
 /** The day tabs of the agenda. */
 export const DAY_TABS = [

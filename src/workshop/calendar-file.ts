@@ -1,6 +1,6 @@
 import { agendaName } from './agenda';
-import { fieldText } from '../../../workshop/records';
-import type { PlacedEvent } from './workshop-days';
+import { fieldText } from './records';
+import type { PlacedEvent } from './agenda-placing';
 
 /** A file for the device to save or share. */
 export interface CalendarFile {

@@ -3,9 +3,9 @@
  * they overlap on the calendar, with the ends Now & Next gives them; a clash of three counts
  * as one choice. Pure functions, so the tests give the events and the stored picks.
  */
-import { fieldText } from '../../../workshop/records';
-import type { EventRecord } from '../../../workshop/records';
-import type { PlacedEvent } from './workshop-days';
+import { fieldText } from './records';
+import type { EventRecord } from './records';
+import type { PlacedEvent } from './agenda-placing';
 
 /** What `Picks/{uid}` holds: the events chosen, and those of clashes where none was. */
 export interface AttendeePicks {
