@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { generateDocumentId } from '../src/platform/backend/document-path';
-import { noticeMoment } from '../src/app/pages/notifications/notice-date';
+import { noticeMoment } from '../src/workshop/notice-date';
 import { ADMIN, Backend } from './backend';
 import { backupDataFolder } from './backup';
 import {

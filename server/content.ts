@@ -8,7 +8,7 @@ import {
   statSync,
 } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { noticeMoment } from '../src/app/pages/notifications/notice-date';
+import { noticeMoment } from '../src/workshop/notice-date';
 import { roomAreasProblem } from '../src/app/pages/conference/room-areas';
 import { Backend, hashPassword, StagedFile } from './backend';
 import { pictureTypeOf } from './content-types';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Backend } from '../backend';
-import { noticeMoment } from '../../src/app/pages/notifications/notice-date';
+import { noticeMoment } from '../../src/workshop/notice-date';
 import { checkContent, ContentError, importContent, readContent, withFirstDay } from '../content';
 import { DEMO_CONTENT_FILE, demoEventDate, movedDemoDates } from '../demo-dates';
 import { until } from './support';

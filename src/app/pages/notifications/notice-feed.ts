@@ -4,7 +4,7 @@
  */
 import { documentIdOf } from '../../../platform/backend/document-store';
 import { fieldText, type PushRecord } from '../../../workshop/records';
-import { noticeMoment } from './notice-date';
+import { noticeMoment } from '../../../workshop/notice-date';
 
 // One formatter per zone and locale: a feed formats every notice at every delivery.
 const formats = new Map<string, Intl.DateTimeFormat>();

@@ -6,7 +6,7 @@ import { CollectionView, FirebaseService } from '../../services/data/firebase.se
 import { ConferenceInfoRecord, fieldText, PushRecord } from '../../../workshop/records';
 import { NewNoticesService } from '../../services/notices/new-notices.service';
 import { readTimeZone } from '../../../workshop/workshop-days';
-import { isNoticeDue } from './notice-date';
+import { isNoticeDue } from '../../../workshop/notice-date';
 import { noticeDateLabel, noticeId, orderNotices } from './notice-feed';
 
 @Component({

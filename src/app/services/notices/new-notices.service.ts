@@ -1,7 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { isNoticeDue } from '../../pages/notifications/notice-date';
+import { isNoticeDue } from '../../../workshop/notice-date';
 import { NoticeLedger } from '../../pages/notifications/notice-feed';
 import { FirebaseService } from '../data/firebase.service';
 import { PushRecord } from '../../../workshop/records';

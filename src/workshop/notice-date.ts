@@ -1,4 +1,4 @@
-import { MONTH_NAMES, parseStoredDateText } from '../../../workshop/stored-date-text';
+import { MONTH_NAMES, parseStoredDateText } from './stored-date-text';
 
 /**
  * Reads a notice's `Date`. Our own parser rather than the engine's `Date` parsing, which
