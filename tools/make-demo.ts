@@ -2,7 +2,7 @@
 // The output is committed; run again only to change the demo.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { FUNCTION_OPTIONS } from '../src/app/pages/participants/participant-filter';
+import { FUNCTION_OPTIONS } from '../src/workshop/participant-filter';
 import { encodeTileJpeg, portrait, Rgb } from './tile-jpeg';
 
 const here = join(__dirname, '../server/content');

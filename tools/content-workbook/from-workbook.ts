@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { FUNCTION_OPTIONS } from '../../src/app/pages/participants/participant-filter';
+import { FUNCTION_OPTIONS } from '../../src/workshop/participant-filter';
 import { parseTimeOfDay } from '../../src/workshop/agenda';
 import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
 import { roomAreasProblem } from '../../src/app/pages/conference/room-areas';

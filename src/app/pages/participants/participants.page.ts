@@ -10,7 +10,11 @@ import {
   ParticipantRecord,
   PROFILE_PICTURES,
 } from '../../../workshop/records';
-import { filterParticipants, FUNCTION_OPTIONS, YEAR_OPTIONS } from './participant-filter';
+import {
+  filterParticipants,
+  FUNCTION_OPTIONS,
+  YEAR_OPTIONS,
+} from '../../../workshop/participant-filter';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { debouncedSearch } from '../../services/debounced-search';
 import { nameCollator, sortParticipantsByName } from '../../services/name-order';

@@ -1,5 +1,5 @@
 import type { SpeakerRecord } from '../../../workshop/records';
-import { foldForSearch } from '../../services/search-text';
+import { foldForSearch } from '../../../workshop/search-text';
 
 /**
  * The speakers, in their order, whose `Name` contains the term, both folded as a name

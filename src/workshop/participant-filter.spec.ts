@@ -1,4 +1,4 @@
-import { ParticipantRecord } from '../../../workshop/records';
+import { ParticipantRecord } from './records';
 import { filterParticipants } from './participant-filter';
 
 const people: (ParticipantRecord & { userID: string })[] = [

@@ -1,5 +1,5 @@
-import { fieldText, ParticipantRecord } from '../../../workshop/records';
-import { foldForSearch } from '../../services/search-text';
+import { fieldText, ParticipantRecord } from './records';
+import { foldForSearch } from './search-text';
 
 /** The "Year" options: label shown and value selected. */
 export const YEAR_OPTIONS: readonly { label: string; value: string }[] = [
