@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { noticeMoment } from '../src/workshop/notice-date';
-import { roomAreasProblem } from '../src/app/pages/conference/room-areas';
+import { roomAreasProblem } from '../src/workshop/room-areas';
 import { Backend, hashPassword, StagedFile } from './backend';
 import { pictureTypeOf } from './content-types';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';

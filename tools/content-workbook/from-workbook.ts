@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import { FUNCTION_OPTIONS } from '../../src/workshop/participant-filter';
 import { parseTimeOfDay } from '../../src/workshop/agenda';
 import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
-import { roomAreasProblem } from '../../src/app/pages/conference/room-areas';
+import { roomAreasProblem } from '../../src/workshop/room-areas';
 import {
   checkContent,
   Content,

@@ -7,7 +7,7 @@ import { CollectionView, FirebaseService } from '../../services/data/firebase.se
 import { ConferenceInfoRecord, fieldText } from '../../../workshop/records';
 import { hotelWebpageTarget } from './hotel-webpage';
 import { startRoomMapZoom } from './room-map-zoom';
-import { areaOf, venueRoomAreas } from './room-areas';
+import { areaOf, venueRoomAreas } from '../../../workshop/room-areas';
 import { MarkedRoom, RoomMapViewerComponent } from './room-map-viewer.component';
 import { addressTarget, phoneTarget } from './venue-links';
 import { DownloadFailureNotice } from '../../services/download-failure';

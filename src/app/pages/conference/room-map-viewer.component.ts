@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, Input, ViewEncapsulation } from '@angular/core';
-import type { RoomArea } from './room-areas';
+import type { RoomArea } from '../../../workshop/room-areas';
 
 /** A room to mark on the map. */
 export interface MarkedRoom {
