@@ -15,7 +15,7 @@ import { alarmMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { calendarFile } from '../../../workshop/calendar-file';
 import { PlacedEvent, placeDay } from '../../../workshop/agenda-placing';
-import { presentersOf } from './presenters';
+import { presentersOf } from '../../../workshop/presenters';
 import { logFeedError } from '../../services/data/feed-errors';
 import { leadsToRecord, openRecord } from '../../services/record-navigation';
 import { DownloadFailureNotice } from '../../services/download-failure';

@@ -1,5 +1,5 @@
 import { agendaName, dayNumber, parseTimeOfDay } from '../../../workshop/agenda';
-import { presentersOf } from '../eventdetail/presenters';
+import { presentersOf } from '../../../workshop/presenters';
 import { EventRecord, fieldText, SpeakerRecord } from '../../../workshop/records';
 
 /** One of a speaker's sessions as their page lists it. */

@@ -1,4 +1,4 @@
-import { SpeakerRecord } from '../../../workshop/records';
+import { SpeakerRecord } from './records';
 import { presentersOf } from './presenters';
 
 const SPEAKERS: SpeakerRecord[] = [

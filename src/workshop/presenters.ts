@@ -1,4 +1,4 @@
-import type { SpeakerRecord } from '../../../workshop/records';
+import type { SpeakerRecord } from './records';
 
 /**
  * The speakers an event names in `Speaker`, in the order of `speakers`: by equality with a
