@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { generateDocumentId } from '../src/platform/backend/document-path';
+import { generateDocumentId } from '../src/wire/document-path';
 import { noticeMoment } from '../src/workshop/notice-date';
 import { ADMIN, Backend } from './backend';
 import { backupDataFolder } from './backup';

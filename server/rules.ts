@@ -2,7 +2,7 @@
 // firebase/storage.rules state the same rules for the hosted backend; the table in
 // test/rules-table.ts is the shared list of cases both must agree on.
 
-import { isOwnedFileName } from '../src/platform/backend/owned-file-name';
+import { isOwnedFileName } from '../src/wire/owned-file-name';
 
 export type Fields = Record<string, unknown>;
 

@@ -11,7 +11,7 @@ import {
   ClientMessage,
   ServerMessage,
   Unchecked,
-} from '../../src/platform/backend/local/wire-protocol';
+} from '../../src/wire/wire-protocol';
 import { Limits, resourceExhausted } from './limits';
 import { requestedCollection, requestedDocument } from './paths';
 

@@ -1,9 +1,5 @@
 import { badRequest } from '../errors';
-import {
-  checkCollectionName,
-  DocumentPath,
-  parseDocumentPath,
-} from '../../src/platform/backend/document-path';
+import { checkCollectionName, DocumentPath, parseDocumentPath } from '../../src/wire/document-path';
 
 // The records a request names, read from text that may come from anywhere.
 

@@ -9,7 +9,7 @@ import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
 import { handleRequest, RequestContext } from './routes';
-import { FEEDS_PATH } from '../../src/platform/backend/local/wire-protocol';
+import { FEEDS_PATH } from '../../src/wire/wire-protocol';
 
 /** Time a client has to send a request's headers, and the whole request (10 MB uploads). */
 const HEADERS_TIMEOUT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
-import { parseDocumentPath } from '../../src/platform/backend/document-path';
+import { requestedDocument } from '../http/paths';
 import {
   canCreateFile,
   canDeleteFile,
@@ -17,7 +17,7 @@ const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file')
 
 function ruleAllows(c: DocumentRuleCase): boolean {
   const caller = c.caller === null ? null : { uid: c.caller };
-  const { collection, id } = parseDocumentPath(c.path);
+  const { collection, id } = requestedDocument(c.path);
   if (c.op === 'get') return canReadDocuments(caller, collection, id);
   const after =
     c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
@@ -65,7 +65,7 @@ describe('access rules on the running server', () => {
   afterAll(() => server.dispose());
 
   it.each(documentCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
-    const { collection, id } = parseDocumentPath(c.path);
+    const { collection, id } = requestedDocument(c.path);
     server.backend.write(
       ADMIN,
       c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id },

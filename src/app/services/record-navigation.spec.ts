@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, provideRouter, Router } from '@angular/router';
 import type { NavController } from '@ionic/angular';
 import oddContent from '../../../e2e/fixtures/odd-content.json';
-import { isDocumentId } from '../../platform/backend/document-path';
+import { isDocumentId } from '../../wire/document-path';
 import { openRecord } from './record-navigation';
 
 function fakeNav(outcome: 'ok' | 'fails') {

@@ -1,5 +1,5 @@
 import type { NavController } from '@ionic/angular';
-import { documentIdOf } from '../../platform/backend/document-path';
+import { documentIdOf } from '../../wire/document-path';
 
 /**
  * Opens the detail screen of a record from a list. A record whose id names no record leads

@@ -14,6 +14,9 @@ export class BackendError extends Error {
   }
 }
 
+/** How the clients refuse a path or name before anything is sent. */
+export const invalidArgument = (message: string) => new BackendError('invalid-argument', message);
+
 export function isBackendError(error: unknown, code?: string): error is BackendError {
   return (
     typeof error === 'object' &&

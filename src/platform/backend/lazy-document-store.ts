@@ -1,6 +1,7 @@
 import { from, Observable, switchMap } from 'rxjs';
 import { lazyModule } from '../lazy-module';
-import { checkCollectionName, generateDocumentId } from './document-path';
+import { invalidArgument } from './backend-error';
+import { checkCollectionName, generateDocumentId } from '../../wire/document-path';
 import type { DocumentData, DocumentStore, TransactionChange } from './document-store';
 
 /**
@@ -34,7 +35,7 @@ export class LazyDocumentStore implements DocumentStore {
   // Asked for without waiting: before the store has arrived, an id of the backends' form.
   newDocumentId(collection: string): string {
     if (this.loaded) return this.loaded.newDocumentId(collection);
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     return generateDocumentId();
   }
 

@@ -5,7 +5,7 @@ import {
   DocumentData,
   DocumentStore,
 } from '../../../platform/backend/document-store';
-import { isDocumentId } from '../../../platform/backend/document-path';
+import { isDocumentId } from '../../../wire/document-path';
 import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 

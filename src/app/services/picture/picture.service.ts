@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
-import { ownedFileName } from '../../../platform/backend/owned-file-name';
+import { ownedFileName } from '../../../wire/owned-file-name';
 import {
   FILE_STORE,
   FileStore,

@@ -1,7 +1,7 @@
 import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { BackendError, isBackendError } from '../backend-error';
-import { checkCollectionName, parseDocumentPath } from '../document-path';
+import { BackendError, invalidArgument, isBackendError } from '../backend-error';
+import { checkCollectionName, parseDocumentPath } from '../../../wire/document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
@@ -17,7 +17,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   watchCollection(collection: string): Observable<DocumentData[]> {
     return new Observable<DocumentData[]>((subscriber) => {
       try {
-        checkCollectionName(collection);
+        checkCollectionName(collection, invalidArgument);
         // An unordered query delivers in document-id order.
         return this.sdk.onSnapshot(
           this.sdk.collection(this.db(), collection),
@@ -35,7 +35,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     try {
       const snapshot = await this.sdk.getDocsFromCache(this.sdk.collection(this.db(), collection));
       // Firestore cannot tell an empty collection from one never read: both give no records.
@@ -67,7 +67,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   newDocumentId(collection: string): string {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     return this.sdk.doc(this.sdk.collection(this.db(), collection)).id;
   }
 
@@ -119,7 +119,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   private docRef(path: string) {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     return this.sdk.doc(this.db(), collection, id);
   }
 

@@ -6,7 +6,7 @@ import { LocalFeedSocket, PushDelivery, SocketFactory } from './local-feed-socke
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
 import { KeyValueStorage, LocalSession, Session, StorageEvents } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
-import { CollectionEntry } from './wire-protocol';
+import { CollectionEntry } from '../../../wire/wire-protocol';
 
 export interface LocalBackendOptions {
   /** The server's origin, such as "http://127.0.0.1:8100". */

@@ -1,9 +1,13 @@
 import { Observable } from 'rxjs';
-import { BackendError } from '../backend-error';
-import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
+import { BackendError, invalidArgument } from '../backend-error';
+import {
+  checkCollectionName,
+  generateDocumentId,
+  parseDocumentPath,
+} from '../../../wire/document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 import { LocalBackendConnection } from './local-backend-connection';
-import { CollectionEntry, FeedKind } from './wire-protocol';
+import { CollectionEntry, FeedKind } from '../../../wire/wire-protocol';
 
 export const TRANSACTION_ATTEMPTS = 5;
 
@@ -27,7 +31,7 @@ export class LocalDocumentStore implements DocumentStore {
     return this.feed(
       'collection',
       () => {
-        checkCollectionName(collection);
+        checkCollectionName(collection, invalidArgument);
         return collection;
       },
       (data) => toDocuments(data as CollectionEntry[]),
@@ -35,7 +39,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     const cached = await this.connection.cachedCollection(collection);
     return cached?.length ? toDocuments(cached) : undefined;
   }
@@ -77,7 +81,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   newDocumentId(collection: string): string {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     return generateDocumentId();
   }
 
@@ -142,7 +146,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private canonical(path: string): string {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     return `${collection}/${id}`;
   }
 

@@ -11,7 +11,7 @@ import {
   PushNotice,
   ServerMessage,
   Unchecked,
-} from './wire-protocol';
+} from '../../../wire/wire-protocol';
 
 /** The part of the browser's WebSocket this client uses; the `ws` package fits it too. */
 export interface SocketLike {

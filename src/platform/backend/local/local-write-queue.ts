@@ -1,5 +1,5 @@
 import { BackendError } from '../backend-error';
-import { generateDocumentId } from '../document-path';
+import { generateDocumentId } from '../../../wire/document-path';
 import { LocalCache, QueuedWrite } from './local-cache';
 
 /**

@@ -1,6 +1,10 @@
 import { Observable, Subject } from 'rxjs';
-import { BackendError } from '../backend-error';
-import { checkCollectionName, generateDocumentId, parseDocumentPath } from '../document-path';
+import { BackendError, invalidArgument } from '../backend-error';
+import {
+  checkCollectionName,
+  generateDocumentId,
+  parseDocumentPath,
+} from '../../../wire/document-path';
 import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '../document-store';
 
 export type CollectionsContent = Record<string, Record<string, DocumentData>>;
@@ -25,7 +29,7 @@ export class MemoryDocumentStore implements DocumentStore {
   watchCollection(collection: string): Observable<DocumentData[]> {
     return new Observable((subscriber) => {
       try {
-        checkCollectionName(collection);
+        checkCollectionName(collection, invalidArgument);
       } catch (error) {
         subscriber.error(error);
         return undefined;
@@ -41,7 +45,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** The whole store counts as cached, unless a test says the cache is empty. */
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     if (this.emptyCache) return undefined;
     const snapshot = this.snapshotOf(collection);
     return snapshot.length > 0 ? snapshot : undefined;
@@ -52,7 +56,7 @@ export class MemoryDocumentStore implements DocumentStore {
       let collection: string;
       let id: string;
       try {
-        ({ collection, id } = parseDocumentPath(path));
+        ({ collection, id } = parseDocumentPath(path, invalidArgument));
       } catch (error) {
         subscriber.error(error);
         return undefined;
@@ -70,7 +74,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   async updateFields(path: string, fields: DocumentData): Promise<void> {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     this.checkWritable();
     const current = this.collections.get(collection)?.get(id);
     if (current === undefined) throw new BackendError('not-found', `No document at "${path}"`);
@@ -79,25 +83,25 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   newDocumentId(collection: string): string {
-    checkCollectionName(collection);
+    checkCollectionName(collection, invalidArgument);
     return generateDocumentId();
   }
 
   async setRecord(path: string, fields: DocumentData): Promise<void> {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     this.checkWritable();
     this.records(collection).set(id, structuredClone(fields));
     this.changed.next(collection);
   }
 
   async deleteRecord(path: string): Promise<void> {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     this.checkWritable();
     if (this.collections.get(collection)?.delete(id)) this.changed.next(collection);
   }
 
   async transact(path: string, change: TransactionChange): Promise<boolean> {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     this.checkWritable();
     const current = this.collections.get(collection)?.get(id);
     const fields = change(current === undefined ? undefined : structuredClone(current));
@@ -110,7 +114,7 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /** The stored fields of one record, for tests and seeding tools. */
   peek(path: string): DocumentData | undefined {
-    const { collection, id } = parseDocumentPath(path);
+    const { collection, id } = parseDocumentPath(path, invalidArgument);
     const fields = this.collections.get(collection)?.get(id);
     return fields === undefined ? undefined : structuredClone(fields);
   }

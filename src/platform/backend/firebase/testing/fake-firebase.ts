@@ -5,7 +5,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage, UploadMetadata } from 'firebase/storage';
-import { generateDocumentId } from '../../document-path';
+import { generateDocumentId } from '../../../../wire/document-path';
 import type { DocumentData } from '../../document-store';
 import type { FirebaseServices } from '../firebase-backend-connection';
 import type { AuthSdk, FirestoreSdk, StorageSdk } from '../firebase-sdk';

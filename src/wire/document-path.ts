@@ -1,5 +1,3 @@
-import { BackendError } from './backend-error';
-
 export interface DocumentPath {
   collection: string;
   id: string;
@@ -27,17 +25,12 @@ const DOTS = new Set(['.', '..']);
 /** The longest collection name or id a path may hold, as Firestore allows. */
 const MAX_SEGMENT_LENGTH = 1500;
 
-const invalidArgument = (message: string) => new BackendError('invalid-argument', message);
-
 /**
  * Reads "Collection/id" or "/Collection/id"; anything else is refused, with the error
- * `refuse` makes (the server answers with its own kind). The client and the server read
+ * `refuse` makes (each side refuses with its own kind). The client and the server read
  * paths by this one rule, so neither takes a path the other refuses.
  */
-export function parseDocumentPath(
-  path: string,
-  refuse: (message: string) => Error = invalidArgument,
-): DocumentPath {
+export function parseDocumentPath(path: string, refuse: (message: string) => Error): DocumentPath {
   const segments = (path.startsWith('/') ? path.slice(1) : path).split('/');
   if (
     segments.length !== 2 ||
@@ -48,10 +41,7 @@ export function parseDocumentPath(
   return { collection: segments[0], id: segments[1] };
 }
 
-export function checkCollectionName(
-  collection: string,
-  refuse: (message: string) => Error = invalidArgument,
-): void {
+export function checkCollectionName(collection: string, refuse: (message: string) => Error): void {
   if (collection === '' || collection.includes('/') || collection.length > MAX_SEGMENT_LENGTH) {
     throw refuse(`Not a collection name: "${collection.slice(0, 200)}"`);
   }

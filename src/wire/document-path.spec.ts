@@ -1,4 +1,4 @@
-import { BackendError } from './backend-error';
+import { BackendError, invalidArgument } from '../platform/backend/backend-error';
 import {
   checkCollectionName,
   documentIdOf,
@@ -57,16 +57,25 @@ describe('the document id test', () => {
     ['Events/ with a 1,501-character id', `Events/${'x'.repeat(1501)}`],
     ['a 1,501-character collection', `${'E'.repeat(1501)}/ev1`],
   ])('refuses the path %j', (label, path = label) => {
-    const refused = caught(() => parseDocumentPath(path));
+    const refused = caught(() => parseDocumentPath(path, invalidArgument));
     expect(refused).toBeInstanceOf(BackendError);
     expect(refused?.message).toMatch(/Not a document path/);
   });
 
   it('reads a path with or without its leading slash', () => {
-    expect(parseDocumentPath('/Events/ev1')).toEqual({ collection: 'Events', id: 'ev1' });
-    expect(parseDocumentPath('Events/ev.1')).toEqual({ collection: 'Events', id: 'ev.1' });
+    expect(parseDocumentPath('/Events/ev1', invalidArgument)).toEqual({
+      collection: 'Events',
+      id: 'ev1',
+    });
+    expect(parseDocumentPath('Events/ev.1', invalidArgument)).toEqual({
+      collection: 'Events',
+      id: 'ev.1',
+    });
     const longest = 'x'.repeat(1500);
-    expect(parseDocumentPath(`Events/${longest}`)).toEqual({ collection: 'Events', id: longest });
+    expect(parseDocumentPath(`Events/${longest}`, invalidArgument)).toEqual({
+      collection: 'Events',
+      id: longest,
+    });
   });
 
   it("refuses with the caller's kind of error, quoting no more than the path's start", () => {
@@ -85,7 +94,7 @@ describe('the document id test', () => {
     ['a path', false, 'Events/ev1'],
     ['1,501 characters', false, 'x'.repeat(1501)],
   ])('takes %s as a collection name: %s', (_label, taken, name) => {
-    const refused = caught(() => checkCollectionName(name));
+    const refused = caught(() => checkCollectionName(name, invalidArgument));
     if (taken) expect(refused).toBeUndefined();
     else
       expect(refused).toEqual(
