@@ -2,7 +2,7 @@ import { ElementRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertOptions, NavController } from '@ionic/angular';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
-import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../../environments/terms-of-use';
+import { SUPPORT_MAILBOX, TERMS_OF_USE } from '../../terms/terms-of-use';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
 import { BackendError } from '../../../platform/backend/backend-error';
 import {

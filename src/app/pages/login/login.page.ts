@@ -27,9 +27,7 @@ import {
   stampForm,
 } from '../../../sign-in-form/sign-in-form';
 
-const termsOfUse = lazyModule(() =>
-  import('../../../environments/terms-of-use').then((m) => m.TERMS_OF_USE),
-);
+const termsOfUse = lazyModule(() => import('../../terms/terms-of-use').then((m) => m.TERMS_OF_USE));
 
 // The form is the one index.html draws, taken into this screen, or made from the same
 // template: plain elements styled by one sheet, shared with the page and so not encapsulated.
