@@ -7,7 +7,8 @@ import { ConferenceInfoRecord, fieldText, PushRecord } from '../../../workshop/r
 import { NewNoticesService } from '../../services/notices/new-notices.service';
 import { readTimeZone } from '../../../workshop/workshop-days';
 import { isNoticeDue } from '../../../workshop/notice-date';
-import { noticeDateLabel, noticeId, orderNotices } from './notice-feed';
+import { noticeDateLabel, orderNotices } from './notice-feed';
+import { noticeId } from '../../services/notices/notice-ledger';
 
 @Component({
   selector: 'app-notifications',

@@ -2,7 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isNoticeDue } from '../../../workshop/notice-date';
-import { NoticeLedger } from '../../pages/notifications/notice-feed';
+import { NoticeLedger } from './notice-ledger';
 import { FirebaseService } from '../data/firebase.service';
 import { PushRecord } from '../../../workshop/records';
 
