@@ -6,14 +6,8 @@
 // and one recomputation); and, for scale, a join that re-reads a group's members for every
 // event and a straightforward build of a members text per event.
 import { performance } from 'node:perf_hooks';
-import {
-  AgendaEvents,
-  agendaName,
-  computeAgenda,
-  matchesDay,
-  MembershipIndex,
-  sortByTime,
-} from '../src/workshop/agenda';
+import { agendaName, matchesDay, MembershipIndex, sortByTime } from '../src/workshop/agenda';
+import { AgendaEvents, computeAgenda } from '../src/workshop/agenda-events';
 import { filterSpeakersByName } from '../src/app/pages/speakers/speaker-search';
 import type { EventRecord, GroupRecord, SpeakerRecord } from '../src/workshop/records';
 

@@ -3,7 +3,8 @@
  * instants, and what is on now and next. Pure functions, so the tests pin the clock and the
  * zone.
  */
-import { AgendaEvents, computeAgenda, DAY_TABS, MembershipIndex, parseTimeOfDay } from './agenda';
+import { DAY_TABS, MembershipIndex, parseTimeOfDay } from './agenda';
+import { AgendaEvents, computeAgenda } from './agenda-events';
 import type { EventRecord } from './records';
 import { dateOfDay, WorkshopCalendar, workshopDayAt, zonedInstant } from './workshop-days';
 

@@ -12,13 +12,8 @@ import {
   fieldText,
   GroupRecord,
 } from '../../../workshop/records';
-import {
-  AgendaEvents,
-  computeAgenda,
-  DAY_TABS,
-  DayTab,
-  MembershipIndex,
-} from '../../../workshop/agenda';
+import { DAY_TABS, DayTab, MembershipIndex } from '../../../workshop/agenda';
+import { AgendaEvents, computeAgenda } from '../../../workshop/agenda-events';
 import { calendarFile } from '../../../workshop/calendar-file';
 import { alarmMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
