@@ -1,13 +1,5 @@
 import { documentIdOf, isDocumentId, parseDocumentPath } from './document-path';
-
-function caught(run: () => unknown): Error | undefined {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  return undefined;
-}
+import { caught } from '../testing/caught';
 
 class Refusal extends Error {}
 const refuse = (message: string) => new Refusal(message);

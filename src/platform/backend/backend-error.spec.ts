@@ -1,14 +1,6 @@
 import { checkCollectionName, parseDocumentPath } from '../../wire/document-path';
 import { BackendError, invalidArgument } from './backend-error';
-
-function caught(run: () => unknown): Error | undefined {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  return undefined;
-}
+import { caught } from '../../testing/caught';
 
 describe("the clients' refusal of paths and collection names", () => {
   it.each([
