@@ -1,15 +1,12 @@
 import type { PictureRequest } from '../platform/device/device-camera';
 
-/** The request the app makes for a profile picture (or, with its size, a gallery photo). */
-export const pictureRequest = (
-  source: PictureRequest['source'],
-  { side, quality } = { side: 300, quality: 100 },
-): PictureRequest => ({
+/** A request for a profile-sized picture: what the camera adapters' tests hand them. */
+export const pictureRequest = (source: PictureRequest['source']): PictureRequest => ({
   source,
   correctOrientation: true,
-  width: side,
-  height: side,
-  quality,
+  width: 300,
+  height: 300,
+  quality: 100,
   resultType: 'uri',
   encoding: 'jpeg',
   mediaType: 'picture',

@@ -19,7 +19,6 @@ import {
 } from '../../../platform/backend/file-store';
 import { construct } from '../../testing/construct';
 import { ShortMessageService } from '../short-message.service';
-import { pictureRequest } from '../../../testing/camera';
 import {
   PictureService,
   randomPart,
@@ -29,6 +28,13 @@ import {
 } from './picture.service';
 
 const FOLDER = 'images/photogallery/';
+/** What every camera request asks for besides its source and size. */
+const UPRIGHT_JPEG_FILE = {
+  correctOrientation: true,
+  resultType: 'uri',
+  encoding: 'jpeg',
+  mediaType: 'picture',
+} as const;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 
 function setUp(fileStore?: FileStore) {
@@ -139,7 +145,9 @@ describe('PictureService', () => {
     button('Load from gallery').handler!();
     const name = await ran;
 
-    expect(requests).toEqual([pictureRequest('photos', { side: 1600, quality: 85 })]);
+    expect(requests).toEqual([
+      { source: 'photos', width: 1600, height: 1600, quality: 85, ...UPRIGHT_JPEG_FILE },
+    ]);
     expect(reads).toEqual([['blob:http://127.0.0.1/pictures', 'IMG_0042.jpg']]);
     expect(name).toMatch(/^u-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/);
     // The file was already stored when the record came to name it.
@@ -343,7 +351,9 @@ describe('PictureService', () => {
     async (folder, side, quality) => {
       const { service, requests } = setUp();
       await service.pickImage('camera', folder, () => undefined);
-      expect(requests).toEqual([pictureRequest('camera', { side, quality })]);
+      expect(requests).toEqual([
+        { source: 'camera', width: side, height: side, quality, ...UPRIGHT_JPEG_FILE },
+      ]);
     },
   );
 });
