@@ -5,7 +5,7 @@ import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { withApp } from '../support/session';
 
-describe('the app shell', () => {
+describe('the app frame', () => {
   let app: RunningApp;
   let browser: Browser;
 
@@ -20,7 +20,7 @@ describe('the app shell', () => {
       await page.goto(app.url + '/');
       await page.waitForURL(/\/login$/);
       await page.locator('app-login').waitFor();
-      await screenshot(page, `shell-login-${name}`);
+      await screenshot(page, `app-frame-login-${name}`);
       assert.match(page.url(), /\/login$/);
       await page.close();
     });
