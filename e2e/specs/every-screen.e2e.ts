@@ -4,12 +4,8 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, WIDE, screenshot } from '../support/browser';
-import {
-  layoutFaults,
-  setDefaultFontSize,
-  SIGNED_IN_SCREENS,
-  smallTargets,
-} from '../support/every-screen';
+import { walkEveryScreen } from '../support/every-screen';
+import { layoutFaults, setDefaultFontSize, smallTargets } from '../support/layout';
 import { checkScreen, settled, shown } from '../support/screens';
 import { openApp, signIn } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
@@ -37,8 +33,7 @@ describe('every screen, for every person', () => {
       await checkScreen(page, `every-${scheme}-login`, shown(page, 'app-login'));
       const counts = [`login ${await axeCount(page)}`];
       await signIn(page, LENA.email, LENA.password);
-      for (const screen of SIGNED_IN_SCREENS) {
-        await screen.open(page);
+      await walkEveryScreen(page, async (screen) => {
         await checkScreen(page, `every-${scheme}-${screen.name}`, shown(page, screen.tag));
         counts.push(`${screen.name} ${await axeCount(page)}`);
         assert.deepEqual(
@@ -70,7 +65,7 @@ describe('every screen, for every person', () => {
           await viewer.getByRole('button', { name: 'Close the room map' }).click();
           await viewer.waitFor({ state: 'detached' });
         }
-      }
+      });
       console.log(`axe serious/critical in ${scheme}: ${counts.join(', ')}`);
       await context.close();
     });
@@ -104,14 +99,13 @@ describe('every screen, for every person', () => {
     await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
     await shown(page, 'app-home').locator('.home-paragraph').waitFor();
 
-    for (const screen of SIGNED_IN_SCREENS) {
-      await screen.open(page);
+    await walkEveryScreen(page, async (screen) => {
       await settled(page);
       await screenshot(page, `large-text-${screen.name}`);
       assert.deepEqual(await layoutFaults(page, screen.tag), [], screen.name);
       // Lists that now scroll, the notices among them, can still be reached by keyboard.
       assert.deepEqual(await seriousViolations(page), [], `axe on ${screen.name}`);
-    }
+    });
     await context.close();
   });
 

@@ -4,7 +4,7 @@ import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
-import { setDefaultFontSize } from '../support/every-screen';
+import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
 import { openApp, signIn, withApp } from '../support/session';
 

@@ -4,7 +4,8 @@ import { Browser, Page } from 'playwright-core';
 import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
-import { setDefaultFontSize } from '../support/every-screen';
+import { EVERY_SCREEN, ScreenName, WalkContent, walkEveryScreen } from '../support/every-screen';
+import { setDefaultFontSize } from '../support/layout';
 import {
   backButtonShown,
   openFromMenu,
@@ -59,6 +60,97 @@ async function search(page: Page, tag: string, term: string): Promise<void> {
   await settled(page);
 }
 
+/** What the odd content shows where the whole-app content shows more. */
+const ODD_WALK: WalkContent = {
+  ready: { home: 'h1', photos: '.empty-gallery', conference: '.venue' },
+  entry: { eventdetail: 'Registration' },
+};
+
+type Step = (page: Page) => Promise<void>;
+
+/** What the walk does on a screen after it has looked for texts made of objects there. */
+const AFTER_LOOKING: Partial<Record<ScreenName, Step>> = {
+  events: async (page) => {
+    const rows = await tapEach(
+      page,
+      'app-events',
+      'ion-list ion-item',
+      /^\/eventdetail\//,
+      'app-eventdetail',
+    );
+    assert.ok(rows.some((r) => r.includes('Session without an id')));
+    assert.ok(rows.some((r) => r.includes('Dots id')));
+    assert.match(new URL(page.url()).pathname, /^\/events$/);
+
+    // A day stored as " 1", "01" or 1 is day 1 whichever way the list was reached: a tap on
+    // a tab and back shows the same list as the delivery did.
+    const dayOne = await texts(page, 'app-events', 'ion-item h2');
+    assert.ok(
+      dayOne.some((r) => r.includes('Registration')) && dayOne.includes('Session without an id'),
+    );
+    const tabs = shown(page, 'app-events').locator('ion-segment-button');
+    await tabs.nth(1).click();
+    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'stored as 02' }).waitFor();
+    await tabs.nth(0).click();
+    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'Registration' }).waitFor();
+    assert.deepEqual(await texts(page, 'app-events', 'ion-item h2'), dayOne);
+  },
+};
+
+/** What the walk does on a screen before it looks for texts made of objects. */
+const BEFORE_LOOKING: Partial<Record<ScreenName, Step>> = {
+  speakers: async (page) => {
+    await tapEach(page, 'app-speakers', '.speaker-card', /^\/speakerdetail\//, 'app-speakerdetail');
+    assert.match(new URL(page.url()).pathname, /^\/speakers$/);
+    await search(page, 'app-speakers', 'jos\u00e9');
+    assert.deepEqual(await texts(page, 'app-speakers', '.speaker-name'), ['Jose\u0301 Arca']);
+  },
+  speakerdetail: async (page) => {
+    const speaker = shown(page, 'app-speakerdetail');
+    // An address with a "?cc=" part is shown, but is no mail link.
+    assert.equal(await speaker.locator('a[href^="mailto:"]').count(), 0);
+    assert.match(await speaker.innerText(), /jose@odd\.example\?cc=everyone@odd\.example/);
+  },
+  participants: async (page) => {
+    await tapEach(
+      page,
+      'app-participants',
+      '.participant-card',
+      /^\/participantdetail\//,
+      'app-participantdetail',
+    );
+    assert.match(new URL(page.url()).pathname, /^\/participants$/);
+    await search(page, 'app-participants', 'istanbul');
+    assert.deepEqual(await texts(page, 'app-participants', '.participant-name'), [
+      'Lena \u0130stanbul',
+    ]);
+  },
+  notifications: async (page) => {
+    const notices = await texts(page, 'app-notifications', '.notice-title');
+    assert.ok(notices.includes('Vague date'));
+    assert.ok(
+      !notices.includes('Meant for 2099') && !notices.includes('Also 2099'),
+      notices.join(),
+    );
+  },
+};
+
+/** A very long push message is cut, and the next message replaces it. */
+async function cutLongPushMessage(page: Page, app: RunningApp): Promise<void> {
+  app.backend.publish('all', { body: 'Very long message. '.repeat(530) });
+  const first = page.locator('ion-toast');
+  await first.waitFor();
+  const shownText = await first.evaluate(
+    (toast) => (toast as unknown as { message: string }).message,
+  );
+  assert.ok(shownText.length < 200, `toast text of ${shownText.length} characters`);
+  await page.locator('ion-toast button', { hasText: 'Read all' }).waitFor();
+  await screenshot(page, 'odd-long-push');
+  app.backend.publish('all', { body: 'Second message' });
+  await page.locator('ion-toast', { hasText: 'Second message' }).waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 1);
+}
+
 describe('content with odd records', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -91,119 +183,29 @@ describe('content with odd records', () => {
     await page.locator('app-login input[name="password"]').waitFor();
     await signIn(page, LENA.email, LENA.password);
     const screensShown: string[] = [];
-    const noObjectText = async (name: string, tag: string) => {
-      await settled(page);
-      const text = await shown(page, tag).innerText();
-      assert.doesNotMatch(text, /\[object Object\]|Room,A|Two,Names/, name);
-      screensShown.push(name);
-      await screenshot(page, `odd-${name}`);
-    };
-    await shown(page, 'app-home').locator('h1').waitFor();
-    await noObjectText('home', 'app-home');
-
-    await openFromMenu(page, 'Events');
-    await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
-    await noObjectText('events', 'app-events');
-    const rows = await tapEach(
+    await walkEveryScreen(
       page,
-      'app-events',
-      'ion-list ion-item',
-      /^\/eventdetail\//,
-      'app-eventdetail',
+      async (screen) => {
+        await BEFORE_LOOKING[screen.name]?.(page);
+        await settled(page);
+        const text = await shown(page, screen.tag).innerText();
+        assert.doesNotMatch(text, /\[object Object\]|Room,A|Two,Names/, screen.name);
+        screensShown.push(screen.name);
+        await screenshot(page, `odd-${screen.name}`);
+        await AFTER_LOOKING[screen.name]?.(page);
+      },
+      ODD_WALK,
     );
-    assert.ok(rows.some((r) => r.includes('Session without an id')));
-    assert.ok(rows.some((r) => r.includes('Dots id')));
-    assert.match(new URL(page.url()).pathname, /^\/events$/);
+    await cutLongPushMessage(page, app);
 
-    // A day stored as " 1", "01" or 1 is day 1 whichever way the list was reached: a tap on
-    // a tab and back shows the same list as the delivery did.
-    const dayOne = await texts(page, 'app-events', 'ion-item h2');
-    assert.ok(
-      dayOne.some((r) => r.includes('Registration')) && dayOne.includes('Session without an id'),
+    assert.deepEqual(
+      screensShown,
+      EVERY_SCREEN.map((screen) => screen.name),
     );
-    const tabs = shown(page, 'app-events').locator('ion-segment-button');
-    await tabs.nth(1).click();
-    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'stored as 02' }).waitFor();
-    await tabs.nth(0).click();
-    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'Registration' }).waitFor();
-    assert.deepEqual(await texts(page, 'app-events', 'ion-item h2'), dayOne);
-
-    await shown(page, 'app-events').locator('ion-item', { hasText: 'Registration' }).click();
-    await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
-    await noObjectText('eventdetail', 'app-eventdetail');
-    await page.goBack();
-
-    await openFromMenu(page, 'Speakers');
-    await shown(page, 'app-speakers').locator('.speaker-card').first().waitFor();
-    await tapEach(page, 'app-speakers', '.speaker-card', /^\/speakerdetail\//, 'app-speakerdetail');
-    assert.match(new URL(page.url()).pathname, /^\/speakers$/);
-    await search(page, 'app-speakers', 'jos\u00e9');
-    assert.deepEqual(await texts(page, 'app-speakers', '.speaker-name'), ['Jose\u0301 Arca']);
-    await noObjectText('speakers', 'app-speakers');
-    await shown(page, 'app-speakers').locator('.speaker-card').first().click();
-    const speaker = shown(page, 'app-speakerdetail');
-    await speaker.locator('ion-list').first().waitFor();
-    // An address with a "?cc=" part is shown, but is no mail link.
-    assert.equal(await speaker.locator('a[href^="mailto:"]').count(), 0);
-    assert.match(await speaker.innerText(), /jose@odd\.example\?cc=everyone@odd\.example/);
-    await noObjectText('speakerdetail', 'app-speakerdetail');
-
-    await openFromMenu(page, 'Participants');
-    await shown(page, 'app-participants').locator('.participant-card').first().waitFor();
-    await tapEach(
-      page,
-      'app-participants',
-      '.participant-card',
-      /^\/participantdetail\//,
-      'app-participantdetail',
-    );
-    assert.match(new URL(page.url()).pathname, /^\/participants$/);
-    await search(page, 'app-participants', 'istanbul');
-    assert.deepEqual(await texts(page, 'app-participants', '.participant-name'), [
-      'Lena \u0130stanbul',
-    ]);
-    await noObjectText('participants', 'app-participants');
-
-    await openFromMenu(page, 'My Profile');
-    await shown(page, 'app-participantdetail').locator('ion-list').first().waitFor();
-    await noObjectText('my-profile', 'app-participantdetail');
-
-    await openFromMenu(page, 'Photos');
-    await shown(page, 'app-photos').waitFor();
-    await noObjectText('photos', 'app-photos');
-
-    await openFromMenu(page, 'Push Notifications');
-    await shown(page, 'app-notifications').locator('.notice-title').first().waitFor();
-    const notices = await texts(page, 'app-notifications', '.notice-title');
-    assert.ok(notices.includes('Vague date'));
-    assert.ok(
-      !notices.includes('Meant for 2099') && !notices.includes('Also 2099'),
-      notices.join(),
-    );
-    await noObjectText('notifications', 'app-notifications');
-
-    await openFromMenu(page, 'Conference Information');
-    await shown(page, 'app-conference').waitFor();
-    await noObjectText('conference', 'app-conference');
-
-    // A very long push message is cut, and the next message replaces it.
-    app.backend.publish('all', { body: 'Very long message. '.repeat(530) });
-    const first = page.locator('ion-toast');
-    await first.waitFor();
-    const shownText = await first.evaluate(
-      (toast) => (toast as unknown as { message: string }).message,
-    );
-    assert.ok(shownText.length < 200, `toast text of ${shownText.length} characters`);
-    await page.locator('ion-toast button', { hasText: 'Read all' }).waitFor();
-    await screenshot(page, 'odd-long-push');
-    app.backend.publish('all', { body: 'Second message' });
-    await page.locator('ion-toast', { hasText: 'Second message' }).waitFor();
-    await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 1);
-
-    assert.equal(screensShown.length, 10);
     assert.deepEqual(uncaught, []);
     await context.close();
   });
+
   it("opens records whose ids hold the router's own characters, also on a reload and a link", async () => {
     const { context, page } = await openApp(browser, app, PHONE);
     await signIn(page, LENA.email, LENA.password);

@@ -11,6 +11,7 @@ import {
   settled,
   shown,
 } from '../support/screens';
+import { MENU_SCREENS, MenuScreen, openScreen } from '../support/every-screen';
 import { openApp, signedIn } from '../support/session';
 import { historyLength, LENA, openInApp, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
@@ -23,6 +24,58 @@ async function agendaRows(page: Page): Promise<string[]> {
 async function title(page: Page, tag: string): Promise<string> {
   return (await shown(page, tag).locator('ion-title').innerText()).trim();
 }
+
+/** What each screen of the side menu shows of e2e/fixtures/whole-app.json. */
+const MENU_SCREEN_CONTENT: Record<MenuScreen['name'], (page: Page) => Promise<void>> = {
+  home: async (p) => {
+    await shown(p, 'app-home').locator('img.banner').waitFor();
+    assert.match(
+      await shown(p, 'app-home').locator('.home-paragraph').innerText(),
+      /^Three days on the lake shore/,
+    );
+  },
+  events: async (p) => {
+    await shown(p, 'app-events').locator('ion-item h2').nth(1).waitFor();
+    assert.deepEqual(await agendaRows(p), ['Kick-off', 'Cohort Planning']);
+  },
+  participants: async (p) => {
+    const cards = shown(p, 'app-participants').locator('.participant-name');
+    await cards.nth(1).waitFor();
+    assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), ['Lena Holm', 'Omar Sahin']);
+  },
+  speakers: async (p) => {
+    const cards = shown(p, 'app-speakers').locator('.speaker-name');
+    await cards.nth(1).waitFor();
+    assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), ['Jonas Perl', 'Mara Quist']);
+  },
+  photos: async (p) => {
+    const photo = shown(p, 'app-photos').locator('figure.photo img[src*="pier.jpg"]');
+    await photo.waitFor();
+    assert.equal(await shown(p, 'app-photos').locator('figure.photo').count(), 1);
+  },
+  conference: async (p) => {
+    const venue = shown(p, 'app-conference');
+    await venue.locator('.hotel-name', { hasText: 'Lakeside Pavilion' }).waitFor();
+    assert.equal(
+      (await venue.locator('.hotel-address').innerText()).trim(),
+      '4 Shore Road, Ostervik',
+    );
+  },
+  notifications: async (p) => {
+    const notice = shown(p, 'app-notifications').locator('ion-card.notice');
+    await notice.waitFor();
+    assert.equal((await notice.locator('.notice-title').innerText()).trim(), 'Shuttle');
+  },
+  'my-profile': async (p) => {
+    const profile = shown(p, 'app-participantdetail');
+    await profile.locator('img.profile-picture[src^="http"]').waitFor();
+    assert.equal(await title(p, 'app-participantdetail'), 'Lena Holm');
+    assert.equal(
+      (await profile.locator('ion-button.new-picture').textContent())?.trim(),
+      'New Profile Picture',
+    );
+  },
+};
 
 describe('the whole app', () => {
   let app: RunningApp;
@@ -105,131 +158,19 @@ describe('the whole app', () => {
 
     it(`shows every screen of the side menu with its content (${name})`, async () => {
       const { context, page } = await signedIn(browser, app, viewport, LENA);
-      const screens: Array<{
-        entry: string;
-        path: string;
-        tag: string;
-        shot: string;
-        content: (page: Page) => Promise<void>;
-      }> = [
-        {
-          entry: 'Home',
-          path: '/home',
-          tag: 'app-home',
-          shot: 'home',
-          content: async (p) => {
-            await shown(p, 'app-home').locator('img.banner').waitFor();
-            assert.match(
-              await shown(p, 'app-home').locator('.home-paragraph').innerText(),
-              /^Three days on the lake shore/,
-            );
-          },
-        },
-        {
-          entry: 'Events',
-          path: '/events',
-          tag: 'app-events',
-          shot: 'events',
-          content: async (p) => {
-            await shown(p, 'app-events').locator('ion-item h2').nth(1).waitFor();
-            assert.deepEqual(await agendaRows(p), ['Kick-off', 'Cohort Planning']);
-          },
-        },
-        {
-          entry: 'Participants',
-          path: '/participants',
-          tag: 'app-participants',
-          shot: 'participants',
-          content: async (p) => {
-            const cards = shown(p, 'app-participants').locator('.participant-name');
-            await cards.nth(1).waitFor();
-            assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
-              'Lena Holm',
-              'Omar Sahin',
-            ]);
-          },
-        },
-        {
-          entry: 'Speakers',
-          path: '/speakers',
-          tag: 'app-speakers',
-          shot: 'speakers',
-          content: async (p) => {
-            const cards = shown(p, 'app-speakers').locator('.speaker-name');
-            await cards.nth(1).waitFor();
-            assert.deepEqual(trimmed(await cards.allInnerTexts()).sort(), [
-              'Jonas Perl',
-              'Mara Quist',
-            ]);
-          },
-        },
-        {
-          entry: 'Photos',
-          path: '/photos',
-          tag: 'app-photos',
-          shot: 'photos',
-          content: async (p) => {
-            const photo = shown(p, 'app-photos').locator('figure.photo img[src*="pier.jpg"]');
-            await photo.waitFor();
-            assert.equal(await shown(p, 'app-photos').locator('figure.photo').count(), 1);
-          },
-        },
-        {
-          entry: 'Conference Information',
-          path: '/conference',
-          tag: 'app-conference',
-          shot: 'conference',
-          content: async (p) => {
-            const venue = shown(p, 'app-conference');
-            await venue.locator('.hotel-name', { hasText: 'Lakeside Pavilion' }).waitFor();
-            assert.equal(
-              (await venue.locator('.hotel-address').innerText()).trim(),
-              '4 Shore Road, Ostervik',
-            );
-          },
-        },
-        {
-          entry: 'Push Notifications',
-          path: '/notifications',
-          tag: 'app-notifications',
-          shot: 'notifications',
-          content: async (p) => {
-            const notice = shown(p, 'app-notifications').locator('ion-card.notice');
-            await notice.waitFor();
-            assert.equal((await notice.locator('.notice-title').innerText()).trim(), 'Shuttle');
-          },
-        },
-        {
-          entry: 'My Profile',
-          path: '/participantdetail',
-          tag: 'app-participantdetail',
-          shot: 'my-profile',
-          content: async (p) => {
-            const profile = shown(p, 'app-participantdetail');
-            await profile.locator('img.profile-picture[src^="http"]').waitFor();
-            assert.equal(await title(p, 'app-participantdetail'), 'Lena Holm');
-            assert.equal(
-              (await profile.locator('ion-button.new-picture').textContent())?.trim(),
-              'New Profile Picture',
-            );
-          },
-        },
-      ];
-
-      for (const screen of screens) {
-        await openFromMenu(page, screen.entry);
-        await page.waitForURL((url) => url.pathname === screen.path);
-        await screen.content(page);
-        assert.equal(await historyLength(page), 1, `${screen.entry} opens as the new root`);
-        assert.equal(await backButtonShown(page), false, `no back button on ${screen.entry}`);
+      for (const screen of MENU_SCREENS) {
+        await openScreen(page, screen);
+        await MENU_SCREEN_CONTENT[screen.name](page);
+        assert.equal(await historyLength(page), 1, `${screen.menu} opens as the new root`);
+        assert.equal(await backButtonShown(page), false, `no back button on ${screen.menu}`);
         if (!(await menuBeside(page))) {
           assert.equal(
             await shown(page, screen.tag).locator('ion-menu-toggle ion-button').isVisible(),
             true,
-            `menu button on ${screen.entry}`,
+            `menu button on ${screen.menu}`,
           );
         }
-        await checkScreen(page, `screen-${screen.shot}-${name}`, shown(page, screen.tag));
+        await checkScreen(page, `screen-${screen.name}-${name}`, shown(page, screen.tag));
       }
       await context.close();
     });
