@@ -1,17 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
 import ICAL from 'ical.js';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp, startApp } from '../support/app-server';
+import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { openFromMenu, shown } from '../support/screens';
+import { ADA, day, NOW, TODAY, withSecondDay } from '../support/second-day';
 import { openApp, signIn, signedIn as signedInAs, Viewport, withApp } from '../support/session';
-
-const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
 async function texts(page: Page, tag: string, selector: string): Promise<string[]> {
   return (await shown(page, tag).locator(selector).allInnerTexts()).map((t) => t.trim());
@@ -231,83 +228,50 @@ describe('agenda, event detail and speakers', () => {
 describe('on a day of the workshop', () => {
   let app: RunningApp;
   let browser: Browser;
-  let dir: string;
 
-  // The venue keeps UTC and the page's clock stands at 10:05 UTC today, day 2 of four.
-  const today = new Date().toISOString().slice(0, 10);
-  const day = (offset: number) =>
-    new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10);
-  const NOW = `${today}T10:05:00Z`;
-
-  withApp(
-    async () => {
-      dir = mkdtempSync(join(tmpdir(), 'quorvel-day-'));
-      const event = (id: string, fields: Record<string, unknown>) => [
-        id,
-        { eventID: id, Speaker: [], Description: `About ${id}.`, ...fields },
-      ];
-      const content = {
-        accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
-        collections: {
-          Conference_Info: {
-            main: {
-              HomeParagraph: 'A workshop on its second day.',
-              HotelName: 'Hotel Lindenhof Quay',
-              HotelAddress: 'Kaistraat 14, 2011 Harbourside',
-              Phone: '+31 20 555 0142',
-              FirstDay: day(-1),
-              TimeZone: 'UTC',
-            },
-          },
-          Groups: {
-            g1: { Name: 'Red', Participants: ['ag-ada'] },
-            g2: { Name: 'Blue', Participants: [] },
-          },
-          Events: Object.fromEntries([
-            event('d1', {
-              Name: 'Opening',
-              Time: '9:00',
-              Location: 'Foyer',
-              ConferenceDay: 1,
-              Groups: ['Red'],
-            }),
-            event('d2a', {
-              Name: 'Harbour Briefing',
-              Time: '9:30 AM',
-              Location: 'Room Birch',
-              ConferenceDay: 2,
-              Groups: ['Red'],
-            }),
-            event('d2b', {
-              Name: 'Blue Session',
-              Time: '10:15',
-              Location: 'Room Cedar',
-              ConferenceDay: 2,
-              Groups: ['Blue'],
-            }),
-            event('d2c', {
-              Name: 'Strategy &amp; Planning',
-              Time: '10:30 AM',
-              Location: 'Grand Ballroom',
-              ConferenceDay: ' 2',
-              Groups: ['Red'],
-            }),
-            event('d3', {
-              Name: 'Team Walk',
-              Time: '8:00',
-              Location: 'Hotel Entrance',
-              ConferenceDay: 3,
-              Groups: ['Red'],
-            }),
-          ]),
+  withSecondDay(
+    {
+      info: { HotelAddress: 'Kaistraat 14, 2011 Harbourside', Phone: '+31 20 555 0142' },
+      events: {
+        d1: { Name: 'Opening', Time: '9:00', Location: 'Foyer', ConferenceDay: 1, Groups: ['Red'] },
+        d2a: {
+          Name: 'Harbour Briefing',
+          Time: '9:30 AM',
+          Location: 'Room Birch',
+          ConferenceDay: 2,
+          Groups: ['Red'],
         },
-      };
-      writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
-      return startApp({ content: join(dir, 'content.json') });
+        d2b: {
+          Name: 'Blue Session',
+          Time: '10:15',
+          Location: 'Room Cedar',
+          ConferenceDay: 2,
+          Groups: ['Blue'],
+        },
+        d2c: {
+          Name: 'Strategy &amp; Planning',
+          Time: '10:30 AM',
+          Location: 'Grand Ballroom',
+          ConferenceDay: ' 2',
+          Groups: ['Red'],
+        },
+        d3: {
+          Name: 'Team Walk',
+          Time: '8:00',
+          Location: 'Hotel Entrance',
+          ConferenceDay: 3,
+          Groups: ['Red'],
+        },
+      },
+      collections: {
+        Groups: {
+          g1: { Name: 'Red', Participants: ['ag-ada'] },
+          g2: { Name: 'Blue', Participants: [] },
+        },
+      },
     },
     (running) => ({ app, browser } = running),
   );
-  after(() => rmSync(dir, { recursive: true, force: true }));
 
   const signedIn = async (viewport: Viewport) =>
     (
@@ -425,8 +389,8 @@ describe('on a day of the workshop', () => {
         entries.map((e) => [e.uid, e.start, e.minutes, e.summary]),
         [
           ['d1@quorvel-programme', `${day(-1)}T09:00:00.000Z`, 120, 'Opening'],
-          ['d2a@quorvel-programme', `${today}T09:30:00.000Z`, 60, 'Harbour Briefing'],
-          ['d2c@quorvel-programme', `${today}T10:30:00.000Z`, 120, 'Strategy & Planning'],
+          ['d2a@quorvel-programme', `${TODAY}T09:30:00.000Z`, 60, 'Harbour Briefing'],
+          ['d2c@quorvel-programme', `${TODAY}T10:30:00.000Z`, 120, 'Strategy & Planning'],
           ['d3@quorvel-programme', `${day(1)}T08:00:00.000Z`, 120, 'Team Walk'],
         ],
       );
@@ -474,7 +438,7 @@ describe('on a day of the workshop', () => {
     const [entry] = parseCalendar(readFileSync((await file.path())!, 'utf8'));
     assert.deepEqual(entry, {
       uid: 'd2a@quorvel-programme',
-      start: `${today}T09:30:00.000Z`,
+      start: `${TODAY}T09:30:00.000Z`,
       minutes: 60,
       summary: 'Harbour Briefing',
       location: 'Room Birch',

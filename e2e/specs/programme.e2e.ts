@@ -1,107 +1,85 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
 import ICAL from 'ical.js';
 import { Browser, Page } from 'playwright-core';
 import { ADMIN } from '../../server/backend';
-import { RunningApp, startApp, storedRecords } from '../support/app-server';
+import { RunningApp, storedRecords } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
-import { signedIn as signedInAs, withApp } from '../support/session';
+import { ADA, day, NOW, TODAY, withSecondDay } from '../support/second-day';
+import { signedIn as signedInAs } from '../support/session';
 
-const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
 
 describe("an attendee's own programme", () => {
   let app: RunningApp;
   let browser: Browser;
-  let dir: string;
 
-  // The venue keeps UTC and the page's clock stands at 10:05 UTC today, day 2 of four.
-  const today = new Date().toISOString().slice(0, 10);
-  const day = (offset: number) =>
-    new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10);
-  const NOW = `${today}T10:05:00Z`;
-
-  withApp(
-    async () => {
-      dir = mkdtempSync(join(tmpdir(), 'quorvel-programme-'));
-      const event = (id: string, fields: Record<string, unknown>) => [
-        id,
-        { eventID: id, Speaker: [], Groups: ['Red'], Description: `About ${id}.`, ...fields },
-      ];
-      const content = {
-        accounts: [{ uid: 'ag-ada', email: ADA.email, password: ADA.password }],
-        collections: {
-          Conference_Info: {
-            main: {
-              HomeParagraph: 'A workshop on its second day.',
-              HotelName: 'Hotel Lindenhof Quay',
-              FirstDay: day(-1),
-              TimeZone: 'UTC',
-              RoomAreas: {
-                'Room Alder': { x: 0.0167, y: 0.5333, width: 0.2333, height: 0.2444 },
-                'Room Cedar': { x: 0.4833, y: 0.5333, width: 0.2333, height: 0.2444 },
-              },
-            },
-          },
-          Groups: { g1: { Name: 'Red', Participants: ['ag-ada'] } },
-          Participants: {
-            'ag-ada': {
-              userID: 'ag-ada',
-              FirstName: 'Ada',
-              LastName: 'Brook',
-              Year: 2,
-              Function: 'HR',
-              Photo: '../imgs/default.jpg',
-            },
-          },
-          Speakers: {
-            sp1: { speakerID: 'sp1', Name: 'Kim Smith', Title: 'Director of Sourcing' },
-          },
-          Events: Object.fromEntries([
-            event('p1', {
-              Name: 'Early Briefing',
-              Time: '8:00',
-              Location: 'Foyer',
-              ConferenceDay: 2,
-            }),
-            event('c1', {
-              Name: 'Sourcing Lab',
-              Time: '10:00',
-              Location: 'Room Alder',
-              ConferenceDay: 2,
-              Speaker: ['Kim Smith'],
-            }),
-            event('c2', {
-              Name: 'Finance Lab',
-              Time: '10:00 AM',
-              Location: 'Room Cedar',
-              ConferenceDay: 2,
-            }),
-            event('d3', {
-              Name: 'Old Town Walk',
-              Time: '9:00',
-              Location: 'Old Town',
-              ConferenceDay: 3,
-              Speaker: ['Kim Smith'],
-            }),
-          ]),
-          Push: {
-            old: { title: 'Badges', body: 'At the front desk.', Date: `${day(-1)}T07:00:00Z` },
+  withSecondDay(
+    {
+      info: {
+        RoomAreas: {
+          'Room Alder': { x: 0.0167, y: 0.5333, width: 0.2333, height: 0.2444 },
+          'Room Cedar': { x: 0.4833, y: 0.5333, width: 0.2333, height: 0.2444 },
+        },
+      },
+      events: {
+        p1: {
+          Name: 'Early Briefing',
+          Time: '8:00',
+          Location: 'Foyer',
+          ConferenceDay: 2,
+          Groups: ['Red'],
+        },
+        c1: {
+          Name: 'Sourcing Lab',
+          Time: '10:00',
+          Location: 'Room Alder',
+          ConferenceDay: 2,
+          Speaker: ['Kim Smith'],
+          Groups: ['Red'],
+        },
+        c2: {
+          Name: 'Finance Lab',
+          Time: '10:00 AM',
+          Location: 'Room Cedar',
+          ConferenceDay: 2,
+          Groups: ['Red'],
+        },
+        d3: {
+          Name: 'Old Town Walk',
+          Time: '9:00',
+          Location: 'Old Town',
+          ConferenceDay: 3,
+          Speaker: ['Kim Smith'],
+          Groups: ['Red'],
+        },
+      },
+      collections: {
+        Groups: { g1: { Name: 'Red', Participants: ['ag-ada'] } },
+        Participants: {
+          'ag-ada': {
+            userID: 'ag-ada',
+            FirstName: 'Ada',
+            LastName: 'Brook',
+            Year: 2,
+            Function: 'HR',
+            Photo: '../imgs/default.jpg',
           },
         },
-      };
-      writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
-      return startApp({ content: join(dir, 'content.json') });
+        Speakers: {
+          sp1: { speakerID: 'sp1', Name: 'Kim Smith', Title: 'Director of Sourcing' },
+        },
+        Push: {
+          old: { title: 'Badges', body: 'At the front desk.', Date: `${day(-1)}T07:00:00Z` },
+        },
+      },
     },
     (running) => ({ app, browser } = running),
   );
-  after(() => rmSync(dir, { recursive: true, force: true }));
 
   const signedIn = async (scheme: Scheme) =>
     (
@@ -208,7 +186,7 @@ describe("an attendee's own programme", () => {
         op: 'set',
         collection: 'Push',
         id: `a-${scheme}`,
-        fields: { title, body: 'From the entrance.', Date: `${today}T10:00:00Z` },
+        fields: { title, body: 'From the entrance.', Date: `${TODAY}T10:00:00Z` },
       });
       // The menu's entry counts it before anyone opens the notices.
       await page.locator('app-home ion-menu-toggle ion-button:visible').first().click();
@@ -233,7 +211,7 @@ describe("an attendee's own programme", () => {
       assert.equal((await first.locator('.notice-new').innerText()).trim(), 'New');
       assert.equal(
         (await first.locator('.notice-date').innerText()).trim(),
-        labelOf(`${today}T10:00:00Z`),
+        labelOf(`${TODAY}T10:00:00Z`),
       );
       assert.equal(
         await notices.locator('.notice', { hasText: 'Badges' }).locator('.notice-new').count(),
