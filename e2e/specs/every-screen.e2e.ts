@@ -5,7 +5,7 @@ import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { PHONE, WIDE, screenshot } from '../support/browser';
 import { walkEveryScreen } from '../support/every-screen';
-import { layoutFaults, setDefaultFontSize, smallTargets } from '../support/layout';
+import { layoutFaults, openWithTextSize, smallTargets } from '../support/layout';
 import { checkScreen, settled, shown } from '../support/screens';
 import { openApp, signIn } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
@@ -72,12 +72,7 @@ describe('every screen, for every person', () => {
   }
 
   it('lays out every screen at 200 % text without sideways overflow or a cut title', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await setDefaultFontSize(page, 32);
-    await page.reload();
-    await page.locator('app-login input[name="password"]').waitFor();
+    const { context, page } = await openWithTextSize(browser, app, 32);
     assert.equal(
       await page.evaluate(() => getComputedStyle(document.documentElement).fontSize),
       '32px',

@@ -5,7 +5,7 @@ import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
 import { EVERY_SCREEN, ScreenName, WalkContent, walkEveryScreen } from '../support/every-screen';
-import { setDefaultFontSize } from '../support/layout';
+import { openWithTextSize } from '../support/layout';
 import {
   backButtonShown,
   openFromMenu,
@@ -261,12 +261,7 @@ describe('content with odd records', () => {
         Groups: ['Everyone'],
       },
     });
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(app.url + '/');
-    await setDefaultFontSize(page, 32);
-    await page.reload();
-    await page.locator('app-login input[name="password"]').waitFor();
+    const { context, page } = await openWithTextSize(browser, app, 32);
     await signIn(page, LENA.email, LENA.password);
     await openFromMenu(page, 'Events');
     await shown(page, 'app-events').locator('ion-item', { hasText: 'Long Long' }).click();

@@ -1,4 +1,6 @@
-import { Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
+import { RunningApp } from './app-server';
+import { PHONE } from './browser';
 import { shown } from './screens';
 
 /**
@@ -10,6 +12,21 @@ export async function setDefaultFontSize(page: Page, px: number): Promise<void> 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.enable');
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
+}
+
+/** A fresh phone-sized context on the sign-in screen, with the default text size at `px`. */
+export async function openWithTextSize(
+  browser: Browser,
+  app: RunningApp,
+  px: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  await page.goto(app.url + '/');
+  await setDefaultFontSize(page, px);
+  await page.reload();
+  await page.locator('app-login input[name="password"]').waitFor();
+  return { context, page };
 }
 
 export interface LayoutFault {
