@@ -37,6 +37,9 @@ async function entryState(entry: Locator) {
   return { canLike, label, deletable: (await entry.locator('ion-button.delete').count()) === 1 };
 }
 
+/** The picture address of the gallery's first entry, its newest photo. */
+const newestSrc = (page: Page) => entries(page).first().locator('img').getAttribute('src');
+
 async function waitForEntries(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length === n,
@@ -66,10 +69,11 @@ describe('photo gallery with two attendees', () => {
 
   const storedPhotos = () => storedRecords<PhotoFields>(app, 'Photos');
 
-  it('a new photo, its likes and its deletion reach the other attendee live', async () => {
-    const ada = await openGallery(ADA, PHONE);
-    const bob = await openGallery(BOB, WIDE);
+  /** The new photo's record and its two stored files. */
+  type Stored = Awaited<ReturnType<typeof adaAddsPhoto>>;
 
+  /** Before: one photo, Bob's, which both may like and only he may delete. */
+  async function bothSeeBobsPhoto(ada: Page, bob: Page): Promise<void> {
     assert.deepEqual(await entryState(entries(ada).first()), {
       canLike: true,
       label: ': 1',
@@ -82,7 +86,10 @@ describe('photo gallery with two attendees', () => {
     });
     await screenshot(ada, 'photos-gallery-phone');
     await screenshot(bob, 'photos-gallery-wide');
+  }
 
+  /** Ada adds a large picture from her library; it is stored as the rules ask. */
+  async function adaAddsPhoto(ada: Page, bob: Page) {
     await gallery(ada).locator('ion-button', { hasText: 'New Photo' }).click();
     const sheet = ada.locator('ion-action-sheet');
     await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
@@ -121,11 +128,14 @@ describe('photo gallery with two attendees', () => {
       `gallery photo from a 2,400 x 1,800 picture: ${statSync(file.diskPath).size} bytes, ` +
         `small copy ${statSync(small.diskPath).size} bytes`,
     );
+    return { created, file, small };
+  }
 
+  /** The new photo leads both galleries as its small copy, and full screen as itself. */
+  async function newPhotoLeads(ada: Page, bob: Page, { created }: Stored): Promise<void> {
     // Newest first: the new photo leads on both phones.
-    const newSrc = (page: Page) => entries(page).first().locator('img').getAttribute('src');
-    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
-    assert.match((await newSrc(bob)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    assert.match((await newestSrc(ada)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
+    assert.match((await newestSrc(bob)) ?? '', new RegExp(created.fileName + '(_|%5F)small'));
     // Full screen shows the picture itself.
     await entries(ada).first().locator('button.open-photo').click();
     await ada.waitForFunction(() => {
@@ -147,7 +157,10 @@ describe('photo gallery with two attendees', () => {
       deletable: false,
     });
     await screenshot(ada, 'photos-new-photo-phone');
+  }
 
+  /** Bob's like, then Ada's double tap, each counted once and shown to both. */
+  async function bothLikeIt(ada: Page, bob: Page, { created }: Stored): Promise<void> {
     await entries(bob).first().locator(LIKE).click();
     await entries(bob).first().locator('.liked', { hasText: ': 1' }).waitFor();
     const likedIcon = entries(bob).first().locator('.liked ion-icon');
@@ -164,8 +177,10 @@ describe('photo gallery with two attendees', () => {
     assert.equal(liked.likedBy, ',pe-bob,pe-ada');
     await entries(bob).first().locator('.liked', { hasText: ': 2' }).waitFor();
     await screenshot(ada, 'photos-liked-phone');
+  }
 
-    // Delete, then Undo: the photo is back in its place, and still stored.
+  /** Delete, then Undo: the photo is back in its place, and still stored. */
+  async function adaDeletesAndUndoes(ada: Page, { created, file }: Stored): Promise<void> {
     await entries(ada).first().locator('ion-button.delete').click();
     await waitForEntries(ada, 1);
     const toast = ada.locator('ion-toast');
@@ -174,12 +189,14 @@ describe('photo gallery with two attendees', () => {
     await screenshot(ada, 'photos-undo-toast-phone');
     await toast.getByRole('button', { name: 'Undo' }).click();
     await waitForEntries(ada, 2);
-    assert.match((await newSrc(ada)) ?? '', new RegExp(created.fileName));
+    assert.match((await newestSrc(ada)) ?? '', new RegExp(created.fileName));
     assert.equal(storedPhotos().length, 2);
     assert.ok(existsSync(file.diskPath));
     await toast.waitFor({ state: 'detached' });
+  }
 
-    // Delete and wait: gone from both stores once the undo time is up, not before.
+  /** Delete and wait: gone from both stores once the undo time is up, not before. */
+  async function adaDeletes(ada: Page, bob: Page, { created, file, small }: Stored): Promise<void> {
     await entries(ada).first().locator('ion-button.delete').click();
     await waitForEntries(ada, 1);
     await ada.waitForTimeout(3000);
@@ -189,6 +206,17 @@ describe('photo gallery with two attendees', () => {
     assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
     assert.equal(existsSync(file.diskPath), false);
     assert.equal(existsSync(small.diskPath), false);
+  }
+
+  it('a new photo, its likes and its deletion reach the other attendee live', async () => {
+    const ada = await openGallery(ADA, PHONE);
+    const bob = await openGallery(BOB, WIDE);
+    await bothSeeBobsPhoto(ada, bob);
+    const stored = await adaAddsPhoto(ada, bob);
+    await newPhotoLeads(ada, bob, stored);
+    await bothLikeIt(ada, bob, stored);
+    await adaDeletesAndUndoes(ada, stored);
+    await adaDeletes(ada, bob, stored);
     await ada.context().close();
     await bob.context().close();
   });
