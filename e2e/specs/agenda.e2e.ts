@@ -37,6 +37,138 @@ async function assertAccessible(page: Page): Promise<void> {
   assert.deepEqual(await seriousViolations(page), []);
 }
 
+/** Events opens on day 1: the four tabs in the header, the day's times and places. */
+async function dayOneInEvents(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Events');
+  await page.waitForURL(/\/events$/);
+  await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
+
+  // The tabs sit in the fixed header, below the title bar.
+  const header = shown(page, 'app-events').locator('ion-header');
+  assert.deepEqual(
+    (await header.locator('ion-segment-button').allInnerTexts()).map((t) => t.trim()),
+    ['Day1', 'Day2', 'Day3', 'Day4'],
+  );
+  assert.deepEqual(await agendaRows(page), [
+    'Early Coffee',
+    'Strategy & Planning Lab',
+    'Lunch & Learn',
+  ]);
+  assert.deepEqual(await texts(page, 'app-events', '.event-time span'), [
+    '9:00',
+    '11:00 AM',
+    '1:30 PM',
+  ]);
+  assert.deepEqual(await texts(page, 'app-events', 'ion-item p'), [
+    'Location: Lobby',
+    'Location: Room A',
+    'Location: Terrace',
+  ]);
+  await settled(page);
+  await screenshot(page, `agenda-day1-${name}`);
+  await assertAccessible(page);
+}
+
+/** Each other day's tab shows that day's events, then day 1 again. */
+async function everyDayTab(page: Page): Promise<void> {
+  for (const [label, rows] of [
+    ['Day2', ['Morning Plenary', 'Team Walk']],
+    ['Day3', []],
+    ['Day4', ['Closing Dinner']],
+  ] as const) {
+    await tapDay(page, label, rows[0] ?? null);
+    assert.deepEqual(await agendaRows(page), rows);
+  }
+  await tapDay(page, 'Day1', 'Early Coffee');
+}
+
+/** An event with two presenters and a long title and overview, from day 1. */
+async function strategyLabDetail(page: Page, name: string): Promise<void> {
+  await shown(page, 'app-events').locator('ion-item', { hasText: 'Strategy' }).click();
+  await page.waitForURL(/\/eventdetail\/ev2$/);
+  const detail = shown(page, 'app-eventdetail');
+  await detail.locator('ion-item.presenter').nth(1).waitFor();
+  assert.equal((await detail.locator('ion-title').innerText()).trim(), 'Strategy & Planning Lab');
+  assert.deepEqual(await texts(page, 'app-eventdetail', 'ion-label'), [
+    'Strategy & Planning Lab',
+    'Date: Monday',
+    'Time: 11:00 AM',
+    'Location: Room A',
+    "Session Overview: A working session on next year's plans, with two presenters and a long overview that wraps over several lines on a phone.",
+    'Presenter: Kim Smith',
+    'Presenter: Desmin Ode',
+  ]);
+  await settled(page);
+  // A long title is cut short, not its emblem.
+  const emblemShows = await detail.locator('ion-title .title-emblem').evaluate((img) => {
+    const box = img.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return box.width > 0 && box.right <= window.innerWidth && hit === img;
+  });
+  assert.equal(emblemShows, true);
+  await screenshot(page, `eventdetail-${name}`);
+  await assertAccessible(page);
+}
+
+/** Each presenter opens from the event: one without a picture, one with her own. */
+async function theLabsPresenters(page: Page, name: string): Promise<void> {
+  const detail = shown(page, 'app-eventdetail');
+  await detail.locator('ion-item.presenter', { hasText: 'Desmin Ode' }).click();
+  await page.waitForURL(/\/speakerdetail\/sp2$/);
+  const desmin = shown(page, 'app-speakerdetail');
+  await desmin.locator('ion-label', { hasText: 'Name: Desmin Ode' }).waitFor();
+  assert.equal(
+    await desmin.locator('.portrait img').getAttribute('src'),
+    'assets/imgs/default.jpg',
+  );
+  await desmin.locator('ion-back-button').click();
+  await page.waitForURL(/\/eventdetail\/ev2$/);
+
+  await shown(page, 'app-eventdetail')
+    .locator('ion-item.presenter', { hasText: 'Kim Smith' })
+    .click();
+  await page.waitForURL(/\/speakerdetail\/sp1$/);
+  const kim = shown(page, 'app-speakerdetail');
+  await kim.locator('ion-label', { hasText: 'Name: Kim Smith' }).waitFor();
+  assert.deepEqual(await texts(page, 'app-speakerdetail', 'ion-list:not(.sessions) ion-label'), [
+    'Name: Kim Smith',
+    'Title: Director of Sourcing',
+    'Department: Global Sourcing',
+    'Email: kim.smith@quorvel.example',
+    'Description: Kim leads the sourcing teams.',
+  ]);
+  assert.equal(
+    await kim.locator('ion-label a').getAttribute('href'),
+    'mailto:kim.smith@quorvel.example',
+  );
+  const picture = kim.locator('.portrait img');
+  // The own picture replaces the default portrait once its address arrives.
+  await page.waitForFunction(
+    (element) => {
+      const img = element as HTMLImageElement | null;
+      return !!img && !img.src.endsWith('assets/imgs/default.jpg') && img.naturalWidth > 0;
+    },
+    await picture.elementHandle(),
+  );
+  await settled(page);
+  await screenshot(page, `speakerdetail-${name}`);
+  await assertAccessible(page);
+}
+
+/** Back twice from a presenter: Events again, still on day 1's tab. */
+async function backToDayOne(page: Page): Promise<void> {
+  await shown(page, 'app-speakerdetail').locator('ion-back-button').click();
+  await page.waitForURL(/\/eventdetail\/ev2$/);
+  await shown(page, 'app-eventdetail').locator('ion-back-button').click();
+  await page.waitForURL(/\/events$/);
+  assert.equal(
+    await shown(page, 'app-events')
+      .locator('ion-segment')
+      .evaluate((segment) => (segment as HTMLElement & { value: unknown }).value),
+    'Day 1',
+  );
+}
+
 describe('agenda, event detail and speakers', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -52,125 +184,11 @@ describe('agenda, event detail and speakers', () => {
   ] as const) {
     it(`walks from the day tabs to an event, its presenters and back (${name})`, async () => {
       const page = await signedIn(viewport);
-      await openFromMenu(page, 'Events');
-      await page.waitForURL(/\/events$/);
-      await shown(page, 'app-events').locator('ion-item h2').first().waitFor();
-
-      // The tabs sit in the fixed header, below the title bar.
-      const header = shown(page, 'app-events').locator('ion-header');
-      assert.deepEqual(
-        (await header.locator('ion-segment-button').allInnerTexts()).map((t) => t.trim()),
-        ['Day1', 'Day2', 'Day3', 'Day4'],
-      );
-      assert.deepEqual(await agendaRows(page), [
-        'Early Coffee',
-        'Strategy & Planning Lab',
-        'Lunch & Learn',
-      ]);
-      assert.deepEqual(await texts(page, 'app-events', '.event-time span'), [
-        '9:00',
-        '11:00 AM',
-        '1:30 PM',
-      ]);
-      assert.deepEqual(await texts(page, 'app-events', 'ion-item p'), [
-        'Location: Lobby',
-        'Location: Room A',
-        'Location: Terrace',
-      ]);
-      await settled(page);
-      await screenshot(page, `agenda-day1-${name}`);
-      await assertAccessible(page);
-
-      await tapDay(page, 'Day2', 'Morning Plenary');
-      assert.deepEqual(await agendaRows(page), ['Morning Plenary', 'Team Walk']);
-      await tapDay(page, 'Day3', null);
-      assert.deepEqual(await agendaRows(page), []);
-      await tapDay(page, 'Day4', 'Closing Dinner');
-      assert.deepEqual(await agendaRows(page), ['Closing Dinner']);
-      await tapDay(page, 'Day1', 'Early Coffee');
-
-      await shown(page, 'app-events').locator('ion-item', { hasText: 'Strategy' }).click();
-      await page.waitForURL(/\/eventdetail\/ev2$/);
-      const detail = shown(page, 'app-eventdetail');
-      await detail.locator('ion-item.presenter').nth(1).waitFor();
-      assert.equal(
-        (await detail.locator('ion-title').innerText()).trim(),
-        'Strategy & Planning Lab',
-      );
-      assert.deepEqual(await texts(page, 'app-eventdetail', 'ion-label'), [
-        'Strategy & Planning Lab',
-        'Date: Monday',
-        'Time: 11:00 AM',
-        'Location: Room A',
-        "Session Overview: A working session on next year's plans, with two presenters and a long overview that wraps over several lines on a phone.",
-        'Presenter: Kim Smith',
-        'Presenter: Desmin Ode',
-      ]);
-      await settled(page);
-      // A long title is cut short, not its emblem.
-      const emblemShows = await detail.locator('ion-title .title-emblem').evaluate((img) => {
-        const box = img.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return box.width > 0 && box.right <= window.innerWidth && hit === img;
-      });
-      assert.equal(emblemShows, true);
-      await screenshot(page, `eventdetail-${name}`);
-      await assertAccessible(page);
-
-      await detail.locator('ion-item.presenter', { hasText: 'Desmin Ode' }).click();
-      await page.waitForURL(/\/speakerdetail\/sp2$/);
-      const desmin = shown(page, 'app-speakerdetail');
-      await desmin.locator('ion-label', { hasText: 'Name: Desmin Ode' }).waitFor();
-      assert.equal(
-        await desmin.locator('.portrait img').getAttribute('src'),
-        'assets/imgs/default.jpg',
-      );
-      await desmin.locator('ion-back-button').click();
-      await page.waitForURL(/\/eventdetail\/ev2$/);
-
-      await shown(page, 'app-eventdetail')
-        .locator('ion-item.presenter', { hasText: 'Kim Smith' })
-        .click();
-      await page.waitForURL(/\/speakerdetail\/sp1$/);
-      const kim = shown(page, 'app-speakerdetail');
-      await kim.locator('ion-label', { hasText: 'Name: Kim Smith' }).waitFor();
-      assert.deepEqual(
-        await texts(page, 'app-speakerdetail', 'ion-list:not(.sessions) ion-label'),
-        [
-          'Name: Kim Smith',
-          'Title: Director of Sourcing',
-          'Department: Global Sourcing',
-          'Email: kim.smith@quorvel.example',
-          'Description: Kim leads the sourcing teams.',
-        ],
-      );
-      assert.equal(
-        await kim.locator('ion-label a').getAttribute('href'),
-        'mailto:kim.smith@quorvel.example',
-      );
-      const picture = kim.locator('.portrait img');
-      // The own picture replaces the default portrait once its address arrives.
-      await page.waitForFunction(
-        (element) => {
-          const img = element as HTMLImageElement | null;
-          return !!img && !img.src.endsWith('assets/imgs/default.jpg') && img.naturalWidth > 0;
-        },
-        await picture.elementHandle(),
-      );
-      await settled(page);
-      await screenshot(page, `speakerdetail-${name}`);
-      await assertAccessible(page);
-
-      await kim.locator('ion-back-button').click();
-      await page.waitForURL(/\/eventdetail\/ev2$/);
-      await shown(page, 'app-eventdetail').locator('ion-back-button').click();
-      await page.waitForURL(/\/events$/);
-      assert.equal(
-        await shown(page, 'app-events')
-          .locator('ion-segment')
-          .evaluate((segment) => (segment as HTMLElement & { value: unknown }).value),
-        'Day 1',
-      );
+      await dayOneInEvents(page, name);
+      await everyDayTab(page);
+      await strategyLabDetail(page, name);
+      await theLabsPresenters(page, name);
+      await backToDayOne(page);
       await page.context().close();
     });
   }
