@@ -25,6 +25,159 @@ async function title(page: Page, tag: string): Promise<string> {
   return (await shown(page, tag).locator('ion-title').innerText()).trim();
 }
 
+/** Sign-in, the Terms of Use, then the home screen's welcome. */
+async function signInThroughTheTerms(page: Page, name: string): Promise<void> {
+  await page.locator('app-login input[name="username"]').fill(LENA.email);
+  await page.locator('app-login input[name="password"]').fill(LENA.password);
+  await page.locator('app-login button[type="submit"]').click();
+  const prompt = page.locator('ion-alert');
+  await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
+  await checkScreen(page, `road-terms-${name}`);
+  await prompt.locator('button', { hasText: 'I Accept' }).click();
+  await prompt.waitFor({ state: 'detached' });
+
+  await page.waitForURL(/\/home$/);
+  const home = shown(page, 'app-home');
+  await home.locator('.home-paragraph', { hasText: 'Three days on the lake shore' }).waitFor();
+  await checkScreen(page, `road-home-${name}`, home);
+}
+
+/** Events from the menu: the day's agenda, as the only screen in the history. */
+async function eventsAsTheRoot(page: Page): Promise<void> {
+  await openFromMenu(page, 'Events');
+  await page.waitForURL(/\/events$/);
+  await shown(page, 'app-events').locator('ion-item h2').nth(1).waitFor();
+  assert.deepEqual(await agendaRows(page), ['Kick-off', 'Cohort Planning']);
+  assert.equal(await historyLength(page), 1, 'the menu opens its screen as the new root');
+}
+
+/** An event, then its presenter, each with a way back. */
+async function eventThenPresenter(page: Page, name: string): Promise<void> {
+  await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).click();
+  await page.waitForURL(/\/eventdetail\/ev1$/);
+  const event = shown(page, 'app-eventdetail');
+  await event.locator('ion-item.presenter').waitFor();
+  assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
+  assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()), [
+    'Presenter: Mara Quist',
+  ]);
+  await settled(page);
+  assert.equal(await backButtonShown(page), true);
+  await checkScreen(page, `road-eventdetail-${name}`, event);
+
+  await event.locator('ion-item.presenter').click();
+  await page.waitForURL(/\/speakerdetail\/spk-mara$/);
+  const speaker = shown(page, 'app-speakerdetail');
+  await speaker.locator('ion-label', { hasText: 'Name: Mara Quist' }).waitFor();
+  await speaker.locator('.portrait img[src^="http"]').waitFor();
+  assert.equal(await title(page, 'app-speakerdetail'), 'Mara Quist');
+  await settled(page);
+  assert.equal(await backButtonShown(page), true);
+  await checkScreen(page, `road-speakerdetail-${name}`, speaker);
+}
+
+/** Back from the presenter, then from the event: Events again, alone in the history. */
+async function backTwiceToEvents(page: Page): Promise<void> {
+  await shown(page, 'app-speakerdetail').locator('ion-back-button').click();
+  await page.waitForURL(/\/eventdetail\/ev1$/);
+  await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
+  assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
+  await settled(page);
+  await shown(page, 'app-eventdetail').locator('ion-back-button').click();
+  await page.waitForURL(/\/events$/);
+  await settled(page);
+  await eventuallyEqual(() => agendaRows(page), ['Kick-off', 'Cohort Planning']);
+  assert.equal(await historyLength(page), 1);
+}
+
+/** A menu entry starts a new road: nothing leads back to the event left behind it. */
+async function menuStartsANewRoad(page: Page): Promise<void> {
+  await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
+  await page.waitForURL(/\/eventdetail\/ev2$/);
+  await shown(page, 'app-eventdetail').locator('ion-item.presenter').nth(1).waitFor();
+  await openFromMenu(page, 'My Profile');
+  await page.waitForURL(/\/participantdetail$/);
+  await shown(page, 'app-participantdetail')
+    .locator('ion-label', { hasText: 'Lena Holm' })
+    .waitFor();
+  await settled(page);
+  assert.equal(await historyLength(page), 1);
+  assert.equal(await backButtonShown(page), false);
+}
+
+/** Another attendee's profile, from Participants: no picture of their own, no way to add one. */
+async function participantProfile(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Participants');
+  await shown(page, 'app-participants').locator('ion-card', { hasText: 'Omar Sahin' }).click();
+  await page.waitForURL(/\/participantdetail\/wa-omar$/);
+  const profile = shown(page, 'app-participantdetail');
+  await profile.locator('ion-label', { hasText: 'Function: Engineering' }).waitFor();
+  assert.equal(await title(page, 'app-participantdetail'), 'Omar Sahin');
+  assert.deepEqual(trimmed(await profile.locator('ion-item').allInnerTexts()), [
+    'Name: Omar Sahin',
+    'Year: 3',
+    'Function: Engineering',
+  ]);
+  assert.equal(await profile.locator('img.default-portrait').count(), 1);
+  assert.equal(await profile.locator('ion-button.new-picture').count(), 0);
+  await settled(page);
+  assert.equal(await backButtonShown(page), true);
+  await checkScreen(page, `detail-participant-${name}`, profile);
+  // A participant's profile has no menu button: the way on is back.
+  await profile.locator('ion-back-button').click();
+  await page.waitForURL(/\/participants$/);
+}
+
+/** A speaker's record with their sessions, from Speakers. */
+async function speakerWithSessions(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Speakers');
+  await shown(page, 'app-speakers').locator('ion-card', { hasText: 'Jonas Perl' }).click();
+  await page.waitForURL(/\/speakerdetail\/spk-jonas$/);
+  const speaker = shown(page, 'app-speakerdetail');
+  await speaker.locator('ion-label', { hasText: 'Name: Jonas Perl' }).waitFor();
+  assert.deepEqual(trimmed(await speaker.locator('.sessions ion-item').allInnerTexts()), [
+    'Cohort Planning Day 1, 11:30 AM',
+  ]);
+  assert.deepEqual(
+    trimmed(await speaker.locator('ion-list:not(.sessions) ion-item').allInnerTexts()),
+    [
+      'Name: Jonas Perl',
+      'Title: Head of Planning',
+      'Department: Strategy',
+      'Email: jonas.perl@quorvel.example',
+      'Description: Jonas runs the planning track.',
+    ],
+  );
+  assert.equal(
+    await speaker.locator('a[href^="mailto:"]').getAttribute('href'),
+    'mailto:jonas.perl@quorvel.example',
+  );
+  await checkScreen(page, `detail-speaker-${name}`, speaker);
+  await speaker.locator('ion-back-button').click();
+  await page.waitForURL(/\/speakers$/);
+}
+
+/** An event with two presenters, from Events. */
+async function eventWithTwoPresenters(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Events');
+  await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
+  await page.waitForURL(/\/eventdetail\/ev2$/);
+  const event = shown(page, 'app-eventdetail');
+  await event.locator('ion-item.presenter').nth(1).waitFor();
+  assert.deepEqual(trimmed(await event.locator('ion-item:not(.presenter)').allInnerTexts()), [
+    'Cohort Planning',
+    'Date: Monday, 4 May 2026',
+    'Time: 11:30 AM',
+    'Location: Room North',
+    'Session Overview: Planning with the north cohort.',
+  ]);
+  assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()).sort(), [
+    'Presenter: Jonas Perl',
+    'Presenter: Mara Quist',
+  ]);
+  await checkScreen(page, `detail-event-${name}`, event);
+}
+
 /** What each screen of the side menu shows of e2e/fixtures/whole-app.json. */
 const MENU_SCREEN_CONTENT: Record<MenuScreen['name'], (page: Page) => Promise<void>> = {
   home: async (p) => {
@@ -88,71 +241,11 @@ describe('the whole app', () => {
       const { context, page } = await openApp(browser, app, viewport);
       await checkScreen(page, `road-login-${name}`, shown(page, 'app-login'));
 
-      await page.locator('app-login input[name="username"]').fill(LENA.email);
-      await page.locator('app-login input[name="password"]').fill(LENA.password);
-      await page.locator('app-login button[type="submit"]').click();
-      const prompt = page.locator('ion-alert');
-      await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
-      await checkScreen(page, `road-terms-${name}`);
-      await prompt.locator('button', { hasText: 'I Accept' }).click();
-      await prompt.waitFor({ state: 'detached' });
-
-      await page.waitForURL(/\/home$/);
-      const home = shown(page, 'app-home');
-      await home.locator('.home-paragraph', { hasText: 'Three days on the lake shore' }).waitFor();
-      await checkScreen(page, `road-home-${name}`, home);
-
-      await openFromMenu(page, 'Events');
-      await page.waitForURL(/\/events$/);
-      await shown(page, 'app-events').locator('ion-item h2').nth(1).waitFor();
-      assert.deepEqual(await agendaRows(page), ['Kick-off', 'Cohort Planning']);
-      assert.equal(await historyLength(page), 1, 'the menu opens its screen as the new root');
-
-      await shown(page, 'app-events').locator('ion-item', { hasText: 'Kick-off' }).click();
-      await page.waitForURL(/\/eventdetail\/ev1$/);
-      const event = shown(page, 'app-eventdetail');
-      await event.locator('ion-item.presenter').waitFor();
-      assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
-      assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()), [
-        'Presenter: Mara Quist',
-      ]);
-      await settled(page);
-      assert.equal(await backButtonShown(page), true);
-      await checkScreen(page, `road-eventdetail-${name}`, event);
-
-      await event.locator('ion-item.presenter').click();
-      await page.waitForURL(/\/speakerdetail\/spk-mara$/);
-      const speaker = shown(page, 'app-speakerdetail');
-      await speaker.locator('ion-label', { hasText: 'Name: Mara Quist' }).waitFor();
-      await speaker.locator('.portrait img[src^="http"]').waitFor();
-      assert.equal(await title(page, 'app-speakerdetail'), 'Mara Quist');
-      await settled(page);
-      assert.equal(await backButtonShown(page), true);
-      await checkScreen(page, `road-speakerdetail-${name}`, speaker);
-
-      await speaker.locator('ion-back-button').click();
-      await page.waitForURL(/\/eventdetail\/ev1$/);
-      await shown(page, 'app-eventdetail').locator('ion-item.presenter').waitFor();
-      assert.equal(await title(page, 'app-eventdetail'), 'Kick-off');
-      await settled(page);
-      await shown(page, 'app-eventdetail').locator('ion-back-button').click();
-      await page.waitForURL(/\/events$/);
-      await settled(page);
-      await eventuallyEqual(() => agendaRows(page), ['Kick-off', 'Cohort Planning']);
-      assert.equal(await historyLength(page), 1);
-
-      // A menu entry starts a new road: nothing leads back to the event left behind it.
-      await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
-      await page.waitForURL(/\/eventdetail\/ev2$/);
-      await shown(page, 'app-eventdetail').locator('ion-item.presenter').nth(1).waitFor();
-      await openFromMenu(page, 'My Profile');
-      await page.waitForURL(/\/participantdetail$/);
-      await shown(page, 'app-participantdetail')
-        .locator('ion-label', { hasText: 'Lena Holm' })
-        .waitFor();
-      await settled(page);
-      assert.equal(await historyLength(page), 1);
-      assert.equal(await backButtonShown(page), false);
+      await signInThroughTheTerms(page, name);
+      await eventsAsTheRoot(page);
+      await eventThenPresenter(page, name);
+      await backTwiceToEvents(page);
+      await menuStartsANewRoad(page);
       await context.close();
     });
 
@@ -178,69 +271,9 @@ describe('the whole app', () => {
     it(`shows each detail screen's record, and "Not found" for an unknown id (${name})`, async () => {
       const { context, page } = await signedIn(browser, app, viewport, LENA);
 
-      await openFromMenu(page, 'Participants');
-      await shown(page, 'app-participants').locator('ion-card', { hasText: 'Omar Sahin' }).click();
-      await page.waitForURL(/\/participantdetail\/wa-omar$/);
-      const profile = shown(page, 'app-participantdetail');
-      await profile.locator('ion-label', { hasText: 'Function: Engineering' }).waitFor();
-      assert.equal(await title(page, 'app-participantdetail'), 'Omar Sahin');
-      assert.deepEqual(trimmed(await profile.locator('ion-item').allInnerTexts()), [
-        'Name: Omar Sahin',
-        'Year: 3',
-        'Function: Engineering',
-      ]);
-      assert.equal(await profile.locator('img.default-portrait').count(), 1);
-      assert.equal(await profile.locator('ion-button.new-picture').count(), 0);
-      await settled(page);
-      assert.equal(await backButtonShown(page), true);
-      await checkScreen(page, `detail-participant-${name}`, profile);
-      // A participant's profile has no menu button: the way on is back.
-      await profile.locator('ion-back-button').click();
-      await page.waitForURL(/\/participants$/);
-
-      await openFromMenu(page, 'Speakers');
-      await shown(page, 'app-speakers').locator('ion-card', { hasText: 'Jonas Perl' }).click();
-      await page.waitForURL(/\/speakerdetail\/spk-jonas$/);
-      const speaker = shown(page, 'app-speakerdetail');
-      await speaker.locator('ion-label', { hasText: 'Name: Jonas Perl' }).waitFor();
-      assert.deepEqual(trimmed(await speaker.locator('.sessions ion-item').allInnerTexts()), [
-        'Cohort Planning Day 1, 11:30 AM',
-      ]);
-      assert.deepEqual(
-        trimmed(await speaker.locator('ion-list:not(.sessions) ion-item').allInnerTexts()),
-        [
-          'Name: Jonas Perl',
-          'Title: Head of Planning',
-          'Department: Strategy',
-          'Email: jonas.perl@quorvel.example',
-          'Description: Jonas runs the planning track.',
-        ],
-      );
-      assert.equal(
-        await speaker.locator('a[href^="mailto:"]').getAttribute('href'),
-        'mailto:jonas.perl@quorvel.example',
-      );
-      await checkScreen(page, `detail-speaker-${name}`, speaker);
-      await speaker.locator('ion-back-button').click();
-      await page.waitForURL(/\/speakers$/);
-
-      await openFromMenu(page, 'Events');
-      await shown(page, 'app-events').locator('ion-item', { hasText: 'Cohort Planning' }).click();
-      await page.waitForURL(/\/eventdetail\/ev2$/);
-      const event = shown(page, 'app-eventdetail');
-      await event.locator('ion-item.presenter').nth(1).waitFor();
-      assert.deepEqual(trimmed(await event.locator('ion-item:not(.presenter)').allInnerTexts()), [
-        'Cohort Planning',
-        'Date: Monday, 4 May 2026',
-        'Time: 11:30 AM',
-        'Location: Room North',
-        'Session Overview: Planning with the north cohort.',
-      ]);
-      assert.deepEqual(trimmed(await event.locator('ion-item.presenter').allInnerTexts()).sort(), [
-        'Presenter: Jonas Perl',
-        'Presenter: Mara Quist',
-      ]);
-      await checkScreen(page, `detail-event-${name}`, event);
+      await participantProfile(page, name);
+      await speakerWithSessions(page, name);
+      await eventWithTwoPresenters(page, name);
 
       for (const [path, tag, what] of [
         ['/eventdetail/no-such-event', 'app-eventdetail', 'event'],
