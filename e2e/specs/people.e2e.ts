@@ -19,6 +19,106 @@ const pictures = join(process.cwd(), 'e2e/fixtures/people');
 /** A generated picture name, led by its uploader's uid so that nobody else can take it. */
 const GENERATED_NAME = /^pe-ada~[0-9a-z]{1,16}quorvel-[0-9a-z]{1,16}$/;
 
+const cardNames = (page: Page) =>
+  shown(page, 'app-participants').locator('ion-card .participant-name').allInnerTexts();
+
+/** Participants lists everyone by last name, with their pictures. */
+async function wholeDirectory(page: Page, name: string): Promise<void> {
+  await openFromMenu(page, 'Participants');
+  const directory = shown(page, 'app-participants');
+  await directory.locator('ion-card').nth(5).waitFor();
+  // By last name, whatever the order of the records.
+  assert.deepEqual(await cardNames(page), [
+    'Ada Brook',
+    'Bob Hanna',
+    'Kim Lo',
+    'Lee Ng',
+    'Mary Ann Ode',
+    'Joanne Smith',
+  ]);
+  // Bob's own picture, the default portrait for the others.
+  const bobPicture = directory.locator('ion-card', { hasText: 'Bob Hanna' }).locator('img');
+  await page.waitForFunction(
+    (img) => (img as HTMLImageElement).naturalWidth === 240,
+    await bobPicture.elementHandle(),
+  );
+  assert.match((await bobPicture.getAttribute('src')) ?? '', /bob\.jpg/);
+  const portraits = await directory
+    .locator('ion-card', { hasNotText: 'Bob Hanna' })
+    .locator('img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));
+  assert.deepEqual(new Set(portraits), new Set(['assets/imgs/default.jpg']));
+  await screenshot(page, `people-directory-all-${name}`);
+}
+
+/** A part of a name, then a year, narrow the list. */
+async function narrowByNameAndYear(page: Page, name: string): Promise<void> {
+  const directory = shown(page, 'app-participants');
+  await directory.locator('ion-searchbar input').pressSequentially('ANN', { delay: 50 });
+  await directory.locator('ion-spinner').waitFor();
+  await directory.locator('ion-spinner').waitFor({ state: 'detached' });
+  assert.deepEqual(await cardNames(page), ['Bob Hanna', 'Mary Ann Ode', 'Joanne Smith']);
+
+  await directory.locator('ion-select[label="Year"]').click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button', { hasText: 'Year 2' }).click();
+  await screenshot(page, `people-year-select-${name}`);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+  await screenshot(page, `people-directory-${name}`);
+}
+
+/** Nobody left: a line says so, and goes when somebody shows again. */
+async function noMatchLine(page: Page, name: string): Promise<void> {
+  const directory = shown(page, 'app-participants');
+  const alert = page.locator('ion-alert');
+  await directory.locator('ion-select[label="Function"]').click();
+  await alert.locator('button', { hasText: 'Finance' }).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.deepEqual(await cardNames(page), []);
+  const noMatch = directory.locator('.no-match');
+  assert.equal(await noMatch.innerText(), 'No participants match the search and filters.');
+  await screenshot(page, `people-no-match-${name}`);
+  await directory.locator('ion-select[label="Function"]').click();
+  await alert.locator('button', { hasText: 'Finance' }).click();
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await alert.waitFor({ state: 'detached' });
+  assert.deepEqual(await cardNames(page), ['Joanne Smith']);
+  assert.equal(await noMatch.count(), 0);
+}
+
+/** A participant's profile: their record, a way back, no picture to change. */
+async function openProfile(page: Page, name: string): Promise<void> {
+  const directory = shown(page, 'app-participants');
+  await directory.locator('ion-card', { hasText: 'Joanne Smith' }).click();
+  await page.waitForURL(/\/participantdetail\/pe-jo$/);
+  const profile = shown(page, 'app-participantdetail');
+  await profile.locator('ion-item', { hasText: 'Function: HR' }).waitFor();
+  assert.equal(await profile.locator('ion-title').innerText(), 'Joanne Smith');
+  assert.deepEqual(await profile.locator('ion-item').allInnerTexts(), [
+    'Name: Joanne Smith',
+    'Year: 2',
+    'Function: HR',
+  ]);
+  assert.equal(await profile.locator('ion-back-button').isVisible(), true);
+  assert.equal(await profile.locator('ion-menu-toggle').isVisible(), false);
+  assert.equal(await profile.locator('ion-button', { hasText: 'New Profile Picture' }).count(), 0);
+  assert.equal(await profile.locator('img.default-portrait').isVisible(), true);
+  await screenshot(page, `people-profile-${name}`);
+}
+
+/** Back on the directory, the search and its result stay. */
+async function backKeepsSearch(page: Page): Promise<void> {
+  const directory = shown(page, 'app-participants');
+  const profile = shown(page, 'app-participantdetail');
+  await profile.locator('ion-back-button').click();
+  await page.waitForURL(/\/participants$/);
+  await eventuallyEqual(() => cardNames(page), ['Joanne Smith']);
+  assert.equal(await directory.locator('ion-searchbar input').inputValue(), 'ANN');
+}
+
 describe('participant directory and profiles', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -27,94 +127,17 @@ describe('participant directory and profiles', () => {
 
   const signedIn = async (viewport = PHONE) => (await signedInAs(browser, app, viewport, ADA)).page;
 
-  const cardNames = (page: Page) =>
-    shown(page, 'app-participants').locator('ion-card .participant-name').allInnerTexts();
-
   for (const [name, viewport] of [
     ['phone', PHONE],
     ['wide', WIDE],
   ] as const) {
     it(`filters the directory by name and year and opens a profile (${name})`, async () => {
       const page = await signedIn(viewport);
-      await openFromMenu(page, 'Participants');
-      const directory = shown(page, 'app-participants');
-      await directory.locator('ion-card').nth(5).waitFor();
-      // By last name, whatever the order of the records.
-      assert.deepEqual(await cardNames(page), [
-        'Ada Brook',
-        'Bob Hanna',
-        'Kim Lo',
-        'Lee Ng',
-        'Mary Ann Ode',
-        'Joanne Smith',
-      ]);
-      // Bob's own picture, the default portrait for the others.
-      const bobPicture = directory.locator('ion-card', { hasText: 'Bob Hanna' }).locator('img');
-      await page.waitForFunction(
-        (img) => (img as HTMLImageElement).naturalWidth === 240,
-        await bobPicture.elementHandle(),
-      );
-      assert.match((await bobPicture.getAttribute('src')) ?? '', /bob\.jpg/);
-      const portraits = await directory
-        .locator('ion-card', { hasNotText: 'Bob Hanna' })
-        .locator('img')
-        .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).getAttribute('src')));
-      assert.deepEqual(new Set(portraits), new Set(['assets/imgs/default.jpg']));
-      await screenshot(page, `people-directory-all-${name}`);
-
-      await directory.locator('ion-searchbar input').pressSequentially('ANN', { delay: 50 });
-      await directory.locator('ion-spinner').waitFor();
-      await directory.locator('ion-spinner').waitFor({ state: 'detached' });
-      assert.deepEqual(await cardNames(page), ['Bob Hanna', 'Mary Ann Ode', 'Joanne Smith']);
-
-      await directory.locator('ion-select[label="Year"]').click();
-      const alert = page.locator('ion-alert');
-      await alert.locator('button', { hasText: 'Year 2' }).click();
-      await screenshot(page, `people-year-select-${name}`);
-      await alert.locator('button', { hasText: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
-      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
-      await screenshot(page, `people-directory-${name}`);
-
-      // Nobody left: a line says so, and goes when somebody shows again.
-      await directory.locator('ion-select[label="Function"]').click();
-      await alert.locator('button', { hasText: 'Finance' }).click();
-      await alert.locator('button', { hasText: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
-      assert.deepEqual(await cardNames(page), []);
-      const noMatch = directory.locator('.no-match');
-      assert.equal(await noMatch.innerText(), 'No participants match the search and filters.');
-      await screenshot(page, `people-no-match-${name}`);
-      await directory.locator('ion-select[label="Function"]').click();
-      await alert.locator('button', { hasText: 'Finance' }).click();
-      await alert.locator('button', { hasText: 'OK' }).click();
-      await alert.waitFor({ state: 'detached' });
-      assert.deepEqual(await cardNames(page), ['Joanne Smith']);
-      assert.equal(await noMatch.count(), 0);
-
-      await directory.locator('ion-card', { hasText: 'Joanne Smith' }).click();
-      await page.waitForURL(/\/participantdetail\/pe-jo$/);
-      const profile = shown(page, 'app-participantdetail');
-      await profile.locator('ion-item', { hasText: 'Function: HR' }).waitFor();
-      assert.equal(await profile.locator('ion-title').innerText(), 'Joanne Smith');
-      assert.deepEqual(await profile.locator('ion-item').allInnerTexts(), [
-        'Name: Joanne Smith',
-        'Year: 2',
-        'Function: HR',
-      ]);
-      assert.equal(await profile.locator('ion-back-button').isVisible(), true);
-      assert.equal(await profile.locator('ion-menu-toggle').isVisible(), false);
-      assert.equal(
-        await profile.locator('ion-button', { hasText: 'New Profile Picture' }).count(),
-        0,
-      );
-      assert.equal(await profile.locator('img.default-portrait').isVisible(), true);
-      await screenshot(page, `people-profile-${name}`);
-
-      await profile.locator('ion-back-button').click();
-      await page.waitForURL(/\/participants$/);
-      await eventuallyEqual(() => cardNames(page), ['Joanne Smith']);
-      assert.equal(await directory.locator('ion-searchbar input').inputValue(), 'ANN');
+      await wholeDirectory(page, name);
+      await narrowByNameAndYear(page, name);
+      await noMatchLine(page, name);
+      await openProfile(page, name);
+      await backKeepsSearch(page);
       await page.context().close();
     });
   }
