@@ -60,7 +60,7 @@ async function scaleOf(page: Page): Promise<number> {
 }
 
 /** A finger (or two) moved across the screen as the phone reports touches. */
-async function touch(page: Page, paths: { x: number; y: number }[][], steps = 8): Promise<void> {
+async function touch(page: Page, paths: Point[][], steps = 8): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (step: number) =>
     paths.map((path, id) => {
@@ -77,6 +77,62 @@ async function touch(page: Page, paths: { x: number; y: number }[][], steps = 8)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+type Point = { x: number; y: number };
+
+/** One finger's path across `middle`, from `from` to `to` px to its right (negative: left). */
+function across(middle: Point, from: number, to: number): Point[] {
+  return [
+    { x: middle.x + from, y: middle.y },
+    { x: middle.x + to, y: middle.y },
+  ];
+}
+
+/** The first photo fills the phone's width, with its uploader, its date and no way back. */
+async function firstPhotoFillsTheStage(page: Page): Promise<Point> {
+  const box = (await viewer(page).locator('.stage').boundingBox())!;
+  assert.ok(box.width >= PHONE.width - 1 && box.height > PHONE.height / 2, JSON.stringify(box));
+  assert.equal(await viewer(page).locator('ion-title').innerText(), 'Photo 1 of 4');
+  assert.equal(await viewer(page).locator('.uploader').innerText(), 'Photo by Bob Hanna');
+  assert.notEqual(await viewer(page).locator('.date').innerText(), '');
+  assert.equal(
+    await viewer(page).getByRole('button', { name: 'Previous photo' }).isDisabled(),
+    true,
+  );
+  await screenshot(page, 'photo-viewer-phone-light');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Swipes, arrow keys and the next button move one photo on or back; a short move does not. */
+async function movesInTheGalleryOrder(page: Page, middle: Point): Promise<void> {
+  await touch(page, [across(middle, 120, -120)]);
+  await waitForShown(page, 'view-2.jpg');
+  assert.equal(await viewer(page).locator('ion-title').innerText(), 'Photo 2 of 4');
+  await page.keyboard.press('ArrowRight');
+  await waitForShown(page, 'view-3.jpg');
+  await page.keyboard.press('ArrowLeft');
+  await waitForShown(page, 'view-2.jpg');
+  await touch(page, [across(middle, -120, 120)]);
+  await waitForShown(page, 'view-1.jpg');
+  await viewer(page).getByRole('button', { name: 'Next photo' }).click();
+  await waitForShown(page, 'view-2.jpg');
+
+  // A short move is no swipe.
+  await touch(page, [across(middle, 20, -20)]);
+  await page.waitForTimeout(300);
+  assert.equal(await shownFile(page), 'view-2.jpg');
+}
+
+/** Pinch out zooms in; zoomed, a swipe pans instead of moving on. */
+async function pinchZoomsAndPans(page: Page, middle: Point): Promise<void> {
+  await touch(page, [across(middle, -30, -130), across(middle, 30, 130)]);
+  const pinched = await scaleOf(page);
+  assert.ok(pinched > 1.5, `pinched to ${pinched}`);
+  await touch(page, [across(middle, 100, -100)]);
+  await page.waitForTimeout(300);
+  assert.equal(await shownFile(page), 'view-2.jpg');
+  await screenshot(page, 'photo-viewer-zoomed-phone');
 }
 
 describe('the photo viewer', () => {
@@ -141,49 +197,8 @@ describe('the photo viewer', () => {
 
   it('opens a photo full screen and moves by swipe, keys and buttons, in the gallery order (phone)', async () => {
     const page = await openViewer(PHONE, { touch: true });
-    const box = (await viewer(page).locator('.stage').boundingBox())!;
-    assert.ok(box.width >= PHONE.width - 1 && box.height > PHONE.height / 2, JSON.stringify(box));
-    assert.equal(await viewer(page).locator('ion-title').innerText(), 'Photo 1 of 4');
-    assert.equal(await viewer(page).locator('.uploader').innerText(), 'Photo by Bob Hanna');
-    assert.notEqual(await viewer(page).locator('.date').innerText(), '');
-    assert.equal(
-      await viewer(page).getByRole('button', { name: 'Previous photo' }).isDisabled(),
-      true,
-    );
-    await screenshot(page, 'photo-viewer-phone-light');
-
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await touch(page, [
-      [
-        { x: middle.x + 120, y: middle.y },
-        { x: middle.x - 120, y: middle.y },
-      ],
-    ]);
-    await waitForShown(page, 'view-2.jpg');
-    assert.equal(await viewer(page).locator('ion-title').innerText(), 'Photo 2 of 4');
-    await page.keyboard.press('ArrowRight');
-    await waitForShown(page, 'view-3.jpg');
-    await page.keyboard.press('ArrowLeft');
-    await waitForShown(page, 'view-2.jpg');
-    await touch(page, [
-      [
-        { x: middle.x - 120, y: middle.y },
-        { x: middle.x + 120, y: middle.y },
-      ],
-    ]);
-    await waitForShown(page, 'view-1.jpg');
-    await viewer(page).getByRole('button', { name: 'Next photo' }).click();
-    await waitForShown(page, 'view-2.jpg');
-
-    // A short move is no swipe.
-    await touch(page, [
-      [
-        { x: middle.x + 20, y: middle.y },
-        { x: middle.x - 20, y: middle.y },
-      ],
-    ]);
-    await page.waitForTimeout(300);
-    assert.equal(await shownFile(page), 'view-2.jpg');
+    const middle = await firstPhotoFillsTheStage(page);
+    await movesInTheGalleryOrder(page, middle);
 
     // Only the photo shown and its neighbours are held.
     const held = await viewer(page)
@@ -193,29 +208,7 @@ describe('the photo viewer', () => {
       );
     assert.deepEqual(held, ['view-1', 'view-2', 'view-3', 'harbour']);
 
-    // Pinch out zooms in; zoomed, a swipe pans instead of moving on.
-    await touch(page, [
-      [
-        { x: middle.x - 30, y: middle.y },
-        { x: middle.x - 130, y: middle.y },
-      ],
-      [
-        { x: middle.x + 30, y: middle.y },
-        { x: middle.x + 130, y: middle.y },
-      ],
-    ]);
-    const pinched = await scaleOf(page);
-    assert.ok(pinched > 1.5, `pinched to ${pinched}`);
-    await touch(page, [
-      [
-        { x: middle.x + 100, y: middle.y },
-        { x: middle.x - 100, y: middle.y },
-      ],
-    ]);
-    await page.waitForTimeout(300);
-    assert.equal(await shownFile(page), 'view-2.jpg');
-    await screenshot(page, 'photo-viewer-zoomed-phone');
-
+    await pinchZoomsAndPans(page, middle);
     // The next photo starts unzoomed.
     await viewer(page).getByRole('button', { name: 'Next photo' }).click();
     await waitForShown(page, 'view-3.jpg');
