@@ -5,10 +5,14 @@ import { ADMIN } from '../../server/backend';
 import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { screenshot } from '../support/browser';
+import { MENU_SCREENS } from '../support/every-screen';
 import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
 import { signedIn, signIn } from '../support/session';
 import { scriptsHolding } from '../support/build-files';
 import { LENA, withWholeApp, VIEWPORTS } from '../support/whole-app';
+
+/** The menu's screens whose code is preloaded: all but Home, where the sign-in ends. */
+const PRELOADED = MENU_SCREENS.filter((screen) => screen.name !== 'home');
 
 /** Notes every toast the page presents, so that a short-lived one is not missed. */
 async function recordToasts(page: Page): Promise<void> {
@@ -148,18 +152,9 @@ describe('offline and back online', () => {
   });
 
   it('fetches the screens again after a drop during their preloading, so they open offline later', async () => {
-    const MENU_SCREENS: Array<[string, string]> = [
-      ['Events', 'app-events'],
-      ['Participants', 'app-participants'],
-      ['Speakers', 'app-speakers'],
-      ['Photos', 'app-photos'],
-      ['Conference Information', 'app-conference'],
-      ['Push Notifications', 'app-notifications'],
-      ['My Profile', 'app-participantdetail'],
-    ];
     // The screens' own chunks: what the preloading fetches after the home screen.
-    const chunks = MENU_SCREENS.flatMap(([, tag]) => scriptsHolding('www', `[["${tag}"]]`));
-    assert.equal(new Set(chunks).size, MENU_SCREENS.length);
+    const chunks = PRELOADED.flatMap(({ tag }) => scriptsHolding('www', `[["${tag}"]]`));
+    assert.equal(new Set(chunks).size, PRELOADED.length);
     const context = await browser.newContext({ viewport: VIEWPORTS[0][1] });
     let dropped = true;
     const refused = new Set<string>();
@@ -206,9 +201,9 @@ describe('offline and back online', () => {
     // Offline again, later: every screen opens.
     await context.setOffline(true);
     await toast(page, 'You are now Offline');
-    for (const [title, tag] of MENU_SCREENS) {
-      await openFromMenu(page, title);
-      await shown(page, tag).waitFor();
+    for (const screen of PRELOADED) {
+      await openFromMenu(page, screen.menu);
+      await shown(page, screen.tag).waitFor();
     }
     // A part fetched only on first use (the room map's viewer) says it is not there yet.
     await openFromMenu(page, 'Conference Information');
