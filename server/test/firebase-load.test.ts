@@ -104,24 +104,16 @@ describe('loading content into Firebase', () => {
         destination,
         metadata,
       })),
-    ).toEqual([
-      {
-        localFile: join(dir, 'iris.jpg'),
-        destination: 'images/speakerPhotos/iris.jpg',
-        metadata: {
-          contentType: 'image/jpeg',
-          metadata: { firebaseStorageDownloadTokens: expect.any(String) },
-        },
-      },
-      {
-        localFile: join(dir, 'logo.png'),
-        destination: 'images/speakerPhotos/logo.png',
-        metadata: {
-          contentType: 'image/png',
-          metadata: { firebaseStorageDownloadTokens: expect.any(String) },
-        },
-      },
-    ]);
+    ).toEqual(
+      [
+        ['iris.jpg', 'image/jpeg'],
+        ['logo.png', 'image/png'],
+      ].map(([name, contentType]) => ({
+        localFile: join(dir, name),
+        destination: `images/speakerPhotos/${name}`,
+        metadata: { contentType, metadata: { firebaseStorageDownloadTokens: expect.any(String) } },
+      })),
+    );
     const tokens = fake.uploads.map(
       (u) =>
         (u.metadata as { metadata: Record<string, string> }).metadata[
