@@ -1,8 +1,6 @@
 import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
 import { PUSH_CLIENT, PushClient } from '../../platform/backend/push-client';
 import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platform';
@@ -88,10 +86,6 @@ export class HomePage implements OnInit, OnDestroy {
   readonly leadsToRecord = leadsToRecord;
 
   private ticker?: ReturnType<typeof setInterval>;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     try {

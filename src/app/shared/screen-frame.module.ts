@@ -1,30 +1,28 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DialogHeaderComponent } from './dialog-header.component';
 import { NotFoundComponent } from './not-found.component';
+import { ScreenHeaderComponent } from './screen-header.component';
 
+// The kit's own `ion-header` is not among them: the two headers here take its element.
 const FRAME = [
   CommonModule,
-  IonHeader,
+  ScreenHeaderComponent,
+  DialogHeaderComponent,
   IonToolbar,
-  IonButtons,
-  IonMenuToggle,
   IonButton,
   IonIcon,
-  IonTitle,
-  IonBackButton,
   IonContent,
   NotFoundComponent,
 ];
 
-/** What every screen is framed with: its header forms, its content area, a missing record. */
+/**
+ * What every screen is framed with: its header, its content area, a missing record; and the
+ * header of a full-screen dialog.
+ */
 @NgModule({ imports: FRAME, exports: FRAME })
 export class ScreenFrameModule {}

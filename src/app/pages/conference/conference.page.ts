@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } fr
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { close, expandOutline, menu } from 'ionicons/icons';
+import { expandOutline } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../../workshop/records';
 import { hotelWebpageTarget } from './hotel-webpage';
@@ -36,7 +36,7 @@ export class ConferencePage implements OnInit, OnDestroy {
   private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
-    addIcons({ menu, close, expandOutline });
+    addIcons({ expandOutline });
   }
 
   ngOnInit(): void {

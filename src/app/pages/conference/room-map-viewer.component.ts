@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, Input, ViewEncapsulation } from '@angular/core';
+import { Component, Input, ViewEncapsulation } from '@angular/core';
 import type { RoomArea } from '../../../workshop/room-areas';
 
 /** A room to mark on the map. */
@@ -11,16 +11,7 @@ export interface MarkedRoom {
 @Component({
   selector: 'app-room-map-viewer',
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>Room map</ion-title>
-        <ion-buttons slot="end">
-          <ion-button fill="clear" aria-label="Close the room map" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header dialogTitle="Room map" closeLabel="Close the room map"></ion-header>
     <ion-content [scrollY]="false">
       <div class="zoom-area">
         <div class="zoom-map">
@@ -97,12 +88,4 @@ export interface MarkedRoom {
 export class RoomMapViewerComponent {
   /** The room an event takes place in, marked and centred; none shows the map alone. */
   @Input() room: MarkedRoom | null = null;
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-
-  close(): void {
-    const modal = this.host.nativeElement.closest('ion-modal') as
-      | (HTMLElement & { dismiss(): Promise<boolean> })
-      | null;
-    modal?.dismiss().catch(() => undefined);
-  }
 }

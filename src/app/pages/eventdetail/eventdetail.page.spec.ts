@@ -284,5 +284,6 @@ describe('EventdetailPage template', () => {
       'Not foundThis event is not in the programme.Home',
     );
     expect(root.querySelector('ion-title img.title-emblem')).not.toBeNull();
+    expect(root.querySelector('ion-title')?.textContent).toBe('Not found');
   });
 });

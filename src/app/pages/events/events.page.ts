@@ -2,7 +2,7 @@ import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angula
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { downloadOutline, informationCircleOutline, menu } from 'ionicons/icons';
+import { downloadOutline, informationCircleOutline } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_SHARE, FileShare } from '../../../platform/device/file-share';
 import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
@@ -121,7 +121,7 @@ export class EventsPage implements OnInit {
   private readonly downloadFailure = inject(DownloadFailureNotice);
 
   constructor() {
-    addIcons({ menu, informationCircleOutline, downloadOutline });
+    addIcons({ informationCircleOutline, downloadOutline });
   }
 
   ngOnInit(): void {

@@ -1,7 +1,5 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText, PushRecord } from '../../../workshop/records';
 import { NewNoticesService } from '../../services/notices/new-notices.service';
@@ -29,10 +27,6 @@ export class NotificationsPage implements OnInit {
   private readonly newNotices = inject(NewNoticesService);
   private readonly destroyRef = inject(DestroyRef);
   private shown = false;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     this.firebaseService

@@ -272,6 +272,6 @@ describe('ParticipantdetailPage template', () => {
     expect(el.querySelector('ion-content')?.textContent?.trim()).toBe(
       'Not foundThis participant is not in the programme.Home',
     );
-    expect(el.querySelector('ion-title')?.textContent).toBe('');
+    expect(el.querySelector('ion-title')?.textContent).toBe('Not found');
   });
 });

@@ -1,8 +1,6 @@
 import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
@@ -66,10 +64,6 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
 
   /** Only the answer to the latest delivery's request may change the picture. */
   private pictureRequest = 0;
-
-  constructor() {
-    addIcons({ menu });
-  }
 
   ngOnInit(): void {
     this.participantID = this.routeId ?? this.loggedInUser;

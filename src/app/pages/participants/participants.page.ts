@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { informationCircleOutline, menu } from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { CollectionView, FirebaseService, showInto } from '../../services/data/firebase.service';
 import {
   fieldText,
@@ -60,7 +60,7 @@ export class ParticipantsPage implements OnInit {
   private readonly collator = nameCollator();
 
   constructor() {
-    addIcons({ menu, informationCircleOutline });
+    addIcons({ informationCircleOutline });
   }
 
   ngOnInit(): void {

@@ -15,12 +15,13 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, close, shareOutline, thumbsUp } from 'ionicons/icons';
+import { chevronBack, chevronForward, shareOutline, thumbsUp } from 'ionicons/icons';
 import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share';
 import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { PictureAddressRequests } from '../../services/picture/picture-address-requests';
 import { ShortMessageService } from '../../services/short-message.service';
 import { LikeButtonComponent } from './like-button.component';
+import { closeDialogOf } from '../../shared/dialog-header.component';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { PinchZoom, startPinchZoom } from '../../shared/pinch-zoom';
 import type { DisplayPhoto } from './photos.page';
@@ -55,16 +56,7 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
   standalone: true,
   imports: [ScreenFrameModule, LikeButtonComponent],
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ position() }}</ion-title>
-        <ion-buttons slot="end">
-          <ion-button fill="clear" aria-label="Close the photo" (click)="close()">
-            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
+    <ion-header [dialogTitle]="position()" closeLabel="Close the photo"></ion-header>
     <ion-content [scrollY]="false">
       <div class="viewer">
         <div
@@ -296,7 +288,7 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   private swipeFrom: number | null = null;
 
   constructor() {
-    addIcons({ close, chevronBack, chevronForward, shareOutline, thumbsUp });
+    addIcons({ chevronBack, chevronForward, shareOutline, thumbsUp });
     effect(() => {
       this.slots();
       untracked(() => this.askFullPictures());
@@ -371,10 +363,7 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   }
 
   close(): void {
-    const modal = this.host.nativeElement.closest('ion-modal') as
-      | (HTMLElement & { dismiss(): Promise<boolean> })
-      | null;
-    modal?.dismiss().catch(() => undefined);
+    closeDialogOf(this.host.nativeElement);
   }
 
   @HostListener('document:keydown', ['$event'])

@@ -221,5 +221,6 @@ describe('SpeakerdetailPage template', () => {
       'Not foundThis speaker is not in the programme.Home',
     );
     expect(root.querySelector('ion-content img')).toBeNull();
+    expect(root.querySelector('ion-title')?.textContent).toBe('Not found');
   });
 });
