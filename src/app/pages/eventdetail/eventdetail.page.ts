@@ -27,7 +27,7 @@ import { DownloadFailureNotice } from '../../services/download-failure';
   standalone: false,
 })
 export class EventdetailPage implements OnInit {
-  readonly text = fieldText;
+  readonly fieldText = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
   private readonly firebaseService = inject(FirebaseService);

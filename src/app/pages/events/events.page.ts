@@ -61,7 +61,7 @@ const UNDATED: WorkshopCalendar = { firstDay: '2026-01-05', timeZone: 'UTC' };
 })
 export class EventsPage implements OnInit {
   readonly tabs = DAY_TABS;
-  readonly text = fieldText;
+  readonly fieldText = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
   /** Whose agenda is shown; `null` when nobody is signed in, who attends nothing. */

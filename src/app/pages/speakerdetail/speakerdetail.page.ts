@@ -34,7 +34,7 @@ export { DEFAULT_PORTRAIT };
   standalone: false,
 })
 export class SpeakerdetailPage implements AfterViewInit, OnDestroy {
-  readonly text = fieldText;
+  readonly fieldText = fieldText;
   /** Only a plain address becomes a link: no added recipients or subject from content. */
   readonly mailLinkFor = mailLinkFor;
   speakerID = '';

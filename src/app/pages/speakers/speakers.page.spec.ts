@@ -53,10 +53,10 @@ describe('SpeakersPage', () => {
     const { page, shown } = setUp();
     page.ngOnInit();
     const filter = vi.spyOn(page, 'setFilteredItems');
-    page.onSearchChange('s');
+    page.onSearchInput('s');
     expect(page.searching()).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
-    page.onSearchChange('sm');
+    page.onSearchInput('sm');
     await vi.advanceTimersByTimeAsync(699);
     expect(filter).not.toHaveBeenCalled();
     expect(shown()).toEqual(['b', 'a', 'c']);
@@ -69,10 +69,10 @@ describe('SpeakersPage', () => {
   it('shows every speaker again 700 ms after the field is cleared', async () => {
     const { page, shown } = setUp();
     page.ngOnInit();
-    page.onSearchChange('bo');
+    page.onSearchInput('bo');
     await vi.advanceTimersByTimeAsync(700);
     expect(shown()).toEqual(['a']);
-    page.onSearchChange(null);
+    page.onSearchInput(null);
     expect(page.searching()).toBe(true);
     await vi.advanceTimersByTimeAsync(700);
     expect(shown()).toEqual(['b', 'a', 'c']);
@@ -81,7 +81,7 @@ describe('SpeakersPage', () => {
   it('keeps the search bar text in force when a new list arrives', async () => {
     const { page, shown, store } = setUp();
     page.ngOnInit();
-    page.onSearchChange('SMI');
+    page.onSearchInput('SMI');
     await vi.advanceTimersByTimeAsync(700);
     await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Kim Smith' });
     expect(shown()).toEqual(['b', 'c', 'd']);
@@ -91,7 +91,7 @@ describe('SpeakersPage', () => {
     const { page, shown, store } = setUp(ConnectionStatus.Offline);
     store.emptyCache = true;
     page.ngOnInit();
-    page.onSearchChange('x');
+    page.onSearchInput('x');
     await vi.advanceTimersByTimeAsync(700);
     expect(page.searching()).toBe(false);
     expect(shown()).toEqual([]);
@@ -100,7 +100,7 @@ describe('SpeakersPage', () => {
   it('stops its timer and its feed when destroyed', async () => {
     const { page, destroy, shown, store } = setUp();
     page.ngOnInit();
-    page.onSearchChange('bo');
+    page.onSearchInput('bo');
     destroy();
     await vi.advanceTimersByTimeAsync(700);
     await store.setRecord('Speakers/d', { speakerID: 'd', Name: 'Dee' });
@@ -150,7 +150,7 @@ describe('SpeakersPage template', () => {
     expect(root.querySelector('.no-match')).toBeNull();
     expect(root.querySelector('ion-spinner')).toBeNull();
 
-    fixture.componentInstance.onSearchChange('zz');
+    fixture.componentInstance.onSearchInput('zz');
     await fixture.whenStable();
     expect(root.querySelector('ion-spinner')).not.toBeNull();
     fixture.componentInstance.setFilteredItems('zz');

@@ -35,7 +35,7 @@ export function speakerCardPx(doc: Document = document): number {
   standalone: false,
 })
 export class SpeakersPage implements OnInit {
-  readonly text = fieldText;
+  readonly fieldText = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
   readonly allSpeakers = signal<SpeakerRecord[]>([]);
@@ -75,15 +75,14 @@ export class SpeakersPage implements OnInit {
       );
   }
 
-  /** Every change of the search bar's text: a keystroke, a deletion, the clearing. */
-  onSearchChange(value: string | null | undefined): void {
-    this.searchText = value ?? '';
-    this.onSearchInput();
-    this.search(this.searchText);
-  }
-
-  onSearchInput(): void {
+  /**
+   * Every change of the search bar's text (a keystroke, a deletion, the clearing): the
+   * spinner shows and the debounce restarts.
+   */
+  onSearchInput(text?: string | null): void {
+    this.searchText = text ?? '';
     this.searching.set(true);
+    this.search(this.searchText);
   }
 
   setFilteredItems(searchTerm: string): void {
