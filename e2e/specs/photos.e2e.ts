@@ -186,6 +186,9 @@ describe('photo gallery with two attendees', () => {
     const toast = ada.locator('ion-toast');
     await toast.getByRole('button', { name: 'Undo' }).waitFor();
     assert.match(await toast.evaluate((t) => t.shadowRoot?.textContent ?? ''), /Photo deleted\./);
+    // The toast fades in inside its shadow root, where the page's list of animations does not
+    // look: a picture taken before the fade ends shows it pale.
+    await toast.evaluate((t) => Promise.all(t.shadowRoot!.getAnimations().map((a) => a.finished)));
     await screenshot(ada, 'photos-undo-toast-phone');
     await toast.getByRole('button', { name: 'Undo' }).click();
     await waitForEntries(ada, 2);
