@@ -50,6 +50,50 @@ import { menu } from 'ionicons/icons';
     </ion-toolbar>
     <ng-content />
   `,
+  styles: `
+    /* The app's emblem at the right end of every screen title. */
+    .title-emblem {
+      width: 2em;
+      height: 1em;
+      vertical-align: middle;
+      margin-left: 0.3em;
+      object-fit: contain;
+      flex: none;
+    }
+
+    /*
+     * A long title wraps at word boundaries; where a word does not fit beside the emblem, the
+     * emblem moves to the next line rather than the word breaking.
+     */
+    .title-line {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      max-width: 100%;
+    }
+
+    /*
+     * At most three lines, then an ellipsis, at any text size: a long name cannot push the
+     * back button off the screen, and the screens show the whole name in their content.
+     */
+    .title-text {
+      flex: 0 1 auto;
+      min-width: 0;
+      white-space: normal;
+      overflow-wrap: break-word;
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 3;
+      line-clamp: 3;
+      overflow: hidden;
+    }
+
+    @media (prefers-color-scheme: dark) {
+      .title-emblem {
+        filter: drop-shadow(0 0 1px #ffffff);
+      }
+    }
+  `,
 })
 export class ScreenHeaderComponent {
   readonly screenTitle = input.required<string>();
