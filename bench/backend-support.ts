@@ -38,9 +38,11 @@ export async function startBenchServer(
 ): Promise<BenchServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const setup = new Backend(dataDir);
-  setup.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@bench.invalid`, hash: 'none' })));
-  const tokens = new Map(uids.map((uid) => [uid, setup.createSession(uid)]));
-  for (const document of documents) setup.write(ADMIN, { op: 'set', ...document });
+  setup.accounts.putAccounts(
+    uids.map((uid) => ({ uid, email: `${uid}@bench.invalid`, hash: 'none' })),
+  );
+  const tokens = new Map(uids.map((uid) => [uid, setup.accounts.createSession(uid)]));
+  for (const document of documents) setup.documents.write(ADMIN, { op: 'set', ...document });
   setup.close();
   const port = await freePort();
   const child: ChildProcess = spawn(

@@ -31,10 +31,10 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
   const picture = join(root, 'e2e/fixtures/people/gallery-harbour.jpg');
   const photos = Array.from({ length: PHOTOS }, (_, i) => {
     const id = `photo-${String(i).padStart(4, '0')}`;
-    app.backend.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
+    app.backend.files.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
     // As this version uploads them; without, as photos stored before small copies were made.
     if (SMALL_COPIES) {
-      app.backend.importFile(`images/photogallery/${id}.jpg_small`, picture, 'image/jpeg');
+      app.backend.files.importFile(`images/photogallery/${id}.jpg_small`, picture, 'image/jpeg');
     }
     const minute = String(i % 60).padStart(2, '0');
     const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
@@ -56,7 +56,7 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
   const participants = Array.from({ length: PARTICIPANTS }, (_, i) => {
     const id = `crowd-${String(i).padStart(4, '0')}`;
     const first = ['Ann', 'Joanne', 'Kim', 'Lee', 'Omar', 'Mara'][i % 6];
-    app.backend.importFile(`images/profilePictures/${id}.jpg`, portrait, 'image/jpeg');
+    app.backend.files.importFile(`images/profilePictures/${id}.jpg`, portrait, 'image/jpeg');
     return {
       collection: 'Participants',
       id,
@@ -71,14 +71,14 @@ async function crowdedApp(start: StartApp): Promise<RunningApp> {
   });
   const speakers = Array.from({ length: SPEAKERS }, (_, i) => {
     const id = `spk-${String(i).padStart(3, '0')}`;
-    app.backend.importFile(`images/speakerPhotos/${id}.jpg`, portrait, 'image/jpeg');
+    app.backend.files.importFile(`images/speakerPhotos/${id}.jpg`, portrait, 'image/jpeg');
     return {
       collection: 'Speakers',
       id,
       fields: { speakerID: id, Name: `Speaker ${i}`, Title: 'Programme lead', Photo: `${id}.jpg` },
     };
   });
-  app.backend.putDocuments([...photos, ...participants, ...speakers]);
+  app.backend.documents.putDocuments([...photos, ...participants, ...speakers]);
   return app;
 }
 

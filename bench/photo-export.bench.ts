@@ -21,8 +21,8 @@ async function main(): Promise<void> {
       // Random bytes, so that no two photos are alike and none compresses.
       writeFileSync(source, randomBytes(PHOTO_BYTES));
       const fileName = `photo-${n}.jpg`;
-      backend.importFile(`images/photogallery/${fileName}`, source, 'image/jpeg');
-      backend.putDocuments([
+      backend.files.importFile(`images/photogallery/${fileName}`, source, 'image/jpeg');
+      backend.documents.putDocuments([
         {
           collection: 'Photos',
           id: `p${String(n).padStart(4, '0')}`,

@@ -170,7 +170,7 @@ async function importFile(rest: string[]): Promise<number> {
   if (rest.length !== 1) return usage('import needs one FILE.');
   const { content, baseDir, text } = readContent(rest[0]);
   const counts = await withBackend((backend) => {
-    const stored = (path: string) => backend.fileRecord(path) !== undefined;
+    const stored = (path: string) => backend.files.fileRecord(path) !== undefined;
     for (const warning of contentWarnings(content, { text, stored })) console.warn(warning);
     return importContent(backend, content, baseDir);
   });
@@ -183,7 +183,7 @@ async function importFile(rest: string[]): Promise<number> {
 async function account(rest: string[]): Promise<number> {
   if (rest[0] === 'remove') {
     if (rest.length !== 2) return usage('account remove needs a UID.');
-    if (!(await withBackend((backend) => backend.removeAccount(rest[1])))) {
+    if (!(await withBackend((backend) => backend.accounts.removeAccount(rest[1])))) {
       console.error(`No account has the uid ${rest[1]}.`);
       return 1;
     }
@@ -192,7 +192,7 @@ async function account(rest: string[]): Promise<number> {
   }
   if (rest[0] !== 'add' || rest.length !== 3) return usage('account add needs EMAIL and UID.');
   const password = await readStdin();
-  await withBackend((backend) => backend.addAccount(rest[1], rest[2], password));
+  await withBackend((backend) => backend.accounts.addAccount(rest[1], rest[2], password));
   console.log(`Account ${rest[1]} (uid ${rest[2]}) is ready.`);
   return 0;
 }
@@ -213,7 +213,7 @@ async function addNotice(rest: string[]): Promise<number> {
   if (warning) console.warn(warning);
   const id = generateDocumentId();
   await withBackend((backend) =>
-    backend.write(ADMIN, {
+    backend.documents.write(ADMIN, {
       op: 'set',
       collection: 'Push',
       id,
@@ -226,7 +226,8 @@ async function addNotice(rest: string[]): Promise<number> {
 
 async function listNotices(): Promise<number> {
   const notices = await withBackend(
-    (backend) => JSON.parse(backend.collectionSnapshot('Push')) as Array<[string, number, Fields]>,
+    (backend) =>
+      JSON.parse(backend.documents.collectionSnapshot('Push')) as Array<[string, number, Fields]>,
   );
   // Earliest first, as they are listed in the app; a Date the app cannot read, first of all.
   const moment = (fields: Fields) => noticeMoment(fields['Date']) ?? -Infinity;
@@ -258,8 +259,8 @@ async function editNotice(id: string, options: string[]): Promise<number> {
     if (warning) console.warn(warning);
   }
   const found = await withBackend((backend) => {
-    if (!backend.readDocument('Push', id)) return false;
-    backend.write(ADMIN, { op: 'update', collection: 'Push', id, fields });
+    if (!backend.documents.readDocument('Push', id)) return false;
+    backend.documents.write(ADMIN, { op: 'update', collection: 'Push', id, fields });
     return true;
   });
   if (!found) return noNotice(id);
@@ -269,8 +270,8 @@ async function editNotice(id: string, options: string[]): Promise<number> {
 
 async function removeNotice(id: string): Promise<number> {
   const found = await withBackend((backend) => {
-    if (!backend.readDocument('Push', id)) return false;
-    backend.write(ADMIN, { op: 'delete', collection: 'Push', id });
+    if (!backend.documents.readDocument('Push', id)) return false;
+    backend.documents.write(ADMIN, { op: 'delete', collection: 'Push', id });
     return true;
   });
   if (!found) return noNotice(id);
@@ -298,14 +299,14 @@ async function push(rest: string[]): Promise<number> {
   await withBackend((backend) => {
     // The notice first: an app that shows the toast then finds it among the notices.
     if (asNotice) {
-      backend.write(ADMIN, {
+      backend.documents.write(ADMIN, {
         op: 'set',
         collection: 'Push',
         id,
         fields: { title: title ?? '', body, Date: new Date().toString() },
       });
     }
-    backend.publish('all', title === undefined ? { body } : { title, body });
+    backend.push.publish('all', title === undefined ? { body } : { title, body });
   });
   console.log('Message sent to the topic "all".');
   if (asNotice) console.log(`Notice Push/${id} added.`);
@@ -316,7 +317,9 @@ async function picks(rest: string[]): Promise<number> {
   if (rest.length !== 0) return usage('picks takes no arguments.');
   const table = await withBackend((backend) => {
     const rows = (collection: string) =>
-      JSON.parse(backend.collectionSnapshot(collection)) as Array<[string, number, Fields]>;
+      JSON.parse(backend.documents.collectionSnapshot(collection)) as Array<
+        [string, number, Fields]
+      >;
     const events = new Map(rows('Events').map(([id, , fields]) => [id, fields]));
     return pickCountTable(
       countPicks(

@@ -285,7 +285,7 @@ export async function importContent(
   try {
     for (const [path, source] of Object.entries(content.files)) {
       const full = resolve(baseDir, source);
-      const temp = backend.newUploadFile();
+      const temp = backend.files.newUploadFile();
       staged.push({ path, temp, contentType: pictureTypeOf(full), size: 0 });
       try {
         copyFileSync(full, temp);

@@ -59,10 +59,14 @@ export class Documents {
   private readonly snapshotCache = new Map<string, string>();
   private lastChange: number;
 
-  /** `changed` hears of every write, to have the change told soon. */
+  /**
+   * `changed` hears of every write, to have the change told soon; `releaseLease` takes back
+   * the lease of a transaction's write.
+   */
   constructor(
     private readonly store: BackendDatabase,
     private readonly changed: () => void,
+    private readonly releaseLease: (lease: string) => void = () => undefined,
   ) {
     store.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
@@ -99,12 +103,16 @@ export class Documents {
     return this.readDocument(collection, id);
   }
 
-  /** Applies one write once it is allowed; answers the record's new version (0 when gone). */
+  /**
+   * Applies one write once it is allowed; answers the record's new version (0 when gone).
+   * A write of a transaction gives its lease back, whether it applies or not.
+   */
   write(writer: Writer, write: DocumentWrite): number {
     try {
       return this.store.db.transaction(() => this.applyWrite(writer, write)).immediate();
     } finally {
       this.changed();
+      if (write.lease !== undefined) this.releaseLease(write.lease);
     }
   }
 

@@ -38,9 +38,11 @@ function sameSecret(a: string, b: string): boolean {
 export class Files {
   private readonly filesDir: string;
 
+  /** `photoUploaders` tells who the records naming a gallery file say uploaded it. */
   constructor(
     private readonly store: BackendDatabase,
     dataDir: string,
+    private readonly photoUploaders: (path: string) => unknown[] = () => [],
   ) {
     this.filesDir = join(dataDir, 'files');
     mkdirSync(this.filesDir, { recursive: true });
@@ -182,16 +184,12 @@ export class Files {
     );
   }
 
-  /** `photoUploaders` tells who the records naming the file say uploaded it. */
-  deleteFile(
-    caller: Caller,
-    path: string,
-    photoUploaders: (path: string) => unknown[] = () => [],
-  ): void {
+  deleteFile(caller: Caller, path: string): void {
     if (caller === null) throw storageUnauthorized(path);
     const file = this.fileRecord(path);
     if (!file) throw objectNotFound(path);
-    if (!canDeleteFile(caller, path, file, photoUploaders(path))) throw storageUnauthorized(path);
+    if (!canDeleteFile(caller, path, file, this.photoUploaders(path)))
+      throw storageUnauthorized(path);
     this.removeFile(path);
   }
 

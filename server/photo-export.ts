@@ -31,7 +31,7 @@ export async function exportPhotos(backend: Backend, zipFile: string): Promise<P
   const withoutFile: string[] = [];
   for (const { id, fields } of photos) {
     const name = text(fields['fileName']);
-    const stored = name ? backend.fileRecord(GALLERY_FOLDER + name) : undefined;
+    const stored = name ? backend.files.fileRecord(GALLERY_FOLDER + name) : undefined;
     if (!stored) {
       withoutFile.push(id);
       continue;
@@ -60,7 +60,7 @@ export async function exportPhotos(backend: Backend, zipFile: string): Promise<P
 }
 
 function records(backend: Backend, collection: string) {
-  const rows = JSON.parse(backend.collectionSnapshot(collection)) as Array<
+  const rows = JSON.parse(backend.documents.collectionSnapshot(collection)) as Array<
     [string, number, Record<string, unknown>]
   >;
   return rows.map(([id, , fields]) => ({ id, fields }));

@@ -137,7 +137,7 @@ const BEFORE_LOOKING: Partial<Record<ScreenName, Step>> = {
 
 /** A very long push message is cut, and the next message replaces it. */
 async function cutLongPushMessage(page: Page, app: RunningApp): Promise<void> {
-  app.backend.publish('all', { body: 'Very long message. '.repeat(530) });
+  app.backend.push.publish('all', { body: 'Very long message. '.repeat(530) });
   const first = page.locator('ion-toast');
   await first.waitFor();
   const shownText = await first.evaluate(
@@ -146,7 +146,7 @@ async function cutLongPushMessage(page: Page, app: RunningApp): Promise<void> {
   assert.ok(shownText.length < 200, `toast text of ${shownText.length} characters`);
   await page.locator('ion-toast button', { hasText: 'Read all' }).waitFor();
   await screenshot(page, 'odd-long-push');
-  app.backend.publish('all', { body: 'Second message' });
+  app.backend.push.publish('all', { body: 'Second message' });
   await page.locator('ion-toast', { hasText: 'Second message' }).waitFor();
   await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 1);
 }
@@ -159,7 +159,7 @@ describe('content with odd records', () => {
     async () => {
       const started = await startApp({ content: 'e2e/fixtures/odd-content.json' });
       for (const [collection, id, fields] of UNLOADABLE)
-        started.backend.write(ADMIN, { op: 'set', collection, id, fields });
+        started.backend.documents.write(ADMIN, { op: 'set', collection, id, fields });
       return started;
     },
     (running) => ({ app, browser } = running),
@@ -249,7 +249,7 @@ describe('content with odd records', () => {
 
   it('keeps the back button on screen under a 1,000-character event name at 200 % text', async () => {
     const name = 'Long '.repeat(199) + 'End.';
-    app.backend.write(ADMIN, {
+    app.backend.documents.write(ADMIN, {
       op: 'set',
       collection: 'Events',
       id: 'e-long',

@@ -235,7 +235,7 @@ describe('offline and back online', () => {
 
     await context.setOffline(false);
     await toast(page, 'You are now Online');
-    app.backend.write(ADMIN, {
+    app.backend.documents.write(ADMIN, {
       op: 'update',
       collection: 'Events',
       id: 'ev1',
@@ -246,7 +246,7 @@ describe('offline and back online', () => {
         .locator('ion-label', { hasText: 'Location: Lake Hall, upstairs' })
         .waitFor({ timeout: 15_000 });
     } finally {
-      app.backend.write(ADMIN, {
+      app.backend.documents.write(ADMIN, {
         op: 'update',
         collection: 'Events',
         id: 'ev1',
@@ -262,13 +262,13 @@ describe('offline and back online', () => {
     before(() => {
       // Two photos of Lena's own beside the one of the content, so there is one to delete.
       for (const id of OWN) {
-        app.backend.importFile(
+        app.backend.files.importFile(
           `images/photogallery/${id}.jpg`,
           'e2e/fixtures/whole-app/gallery-pier.jpg',
           'image/jpeg',
         );
       }
-      app.backend.putDocuments(
+      app.backend.documents.putDocuments(
         OWN.map((id, i) => ({
           collection: 'Photos',
           id,
@@ -327,10 +327,10 @@ describe('offline and back online', () => {
       // The pictures asked for in vain are asked again: the gallery fills by itself.
       await shown(page, 'app-photos').locator('figure.photo').nth(2).waitFor({ timeout: 20_000 });
       assert.equal(await shown(page, 'app-photos').locator('.offline-banner').count(), 0);
-      const stored = app.backend.collectionSnapshot('Photos');
+      const stored = app.backend.documents.collectionSnapshot('Photos');
       for (const id of OWN) {
         assert.ok(stored.includes(`"${id}"`), `record ${id} kept`);
-        assert.ok(app.backend.fileRecord(`images/photogallery/${id}.jpg`), `file ${id} kept`);
+        assert.ok(app.backend.files.fileRecord(`images/photogallery/${id}.jpg`), `file ${id} kept`);
       }
       assert.doesNotMatch(stored, /wa-lena"(?!,)/);
       await context.close();

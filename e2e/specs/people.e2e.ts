@@ -185,7 +185,7 @@ describe('participant directory and profiles', () => {
       await screenshot(page, `people-my-profile-${name}`);
 
       // Backing out of the chooser changes nothing.
-      const before = app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'];
+      const before = app.backend.documents.readDocument('Participants', 'pe-ada')!.fields['Photo'];
       await profile.locator('ion-button', { hasText: 'New Profile Picture' }).click();
       const sheet = page.locator('ion-action-sheet');
       await sheet.locator('.action-sheet-title', { hasText: 'Profile Photo Selection' }).waitFor();
@@ -199,7 +199,10 @@ describe('participant directory and profiles', () => {
       await page.waitForTimeout(300);
       assert.ok(lines.includes('No picture was chosen.'), lines.join('\n'));
       assert.equal(lines.includes('uploadToFirebase'), false);
-      assert.equal(app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'], before);
+      assert.equal(
+        app.backend.documents.readDocument('Participants', 'pe-ada')!.fields['Photo'],
+        before,
+      );
 
       // The first sheet must be gone, or two sheets match while it still fades out.
       await sheet.waitFor({ state: 'detached' });
@@ -226,9 +229,11 @@ describe('participant directory and profiles', () => {
       assert.deepEqual(await size.jsonValue(), { width: 200, height: 300 });
       await screenshot(page, `people-new-picture-${name}`);
 
-      const photo = app.backend.readDocument('Participants', 'pe-ada')!.fields['Photo'] as string;
+      const photo = app.backend.documents.readDocument('Participants', 'pe-ada')!.fields[
+        'Photo'
+      ] as string;
       assert.match(photo, GENERATED_NAME);
-      const file = app.backend.fileRecord('images/profilePictures/' + photo)!;
+      const file = app.backend.files.fileRecord('images/profilePictures/' + photo)!;
       assert.equal(file.contentType, 'image/jpeg');
       assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
       assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 200, height: 300 });
@@ -247,7 +252,7 @@ describe('participant directory and profiles', () => {
         fields: { userID: `many-${n}`, FirstName: 'Person', LastName: n, Year: 1 + (i % 3) },
       };
     });
-    app.backend.putDocuments(people);
+    app.backend.documents.putDocuments(people);
     const page = await signedIn(PHONE);
     await openFromMenu(page, 'Participants');
     const directory = shown(page, 'app-participants');

@@ -142,13 +142,13 @@ describe('the photo viewer', () => {
   withApp({ content: 'e2e/fixtures/people.json' }, (running) => {
     ({ app, browser } = running);
     for (const { id, picture } of VIEWED) {
-      app.backend.importFile(
+      app.backend.files.importFile(
         `images/photogallery/${id}.jpg`,
         join(pictures, picture),
         'image/jpeg',
       );
     }
-    app.backend.putDocuments(
+    app.backend.documents.putDocuments(
       VIEWED.map(({ id, minute }) => ({
         collection: 'Photos',
         id,
@@ -248,7 +248,7 @@ describe('the photo viewer', () => {
       const list = (window as unknown as { __shared: unknown[] }).__shared;
       return list.length > 0 && list;
     });
-    const stored = app.backend.fileRecord('images/photogallery/view-1.jpg')!;
+    const stored = app.backend.files.fileRecord('images/photogallery/view-1.jpg')!;
     assert.deepEqual(await shared.jsonValue(), [
       { name: 'view-1.jpg', type: 'image/jpeg', size: statSync(stored.diskPath).size },
     ]);
@@ -279,7 +279,7 @@ describe('the photo viewer', () => {
     const size = statSync((await saved.path())!).size;
     assert.equal(
       size,
-      statSync(app.backend.fileRecord('images/photogallery/view-1.jpg')!.diskPath).size,
+      statSync(app.backend.files.fileRecord('images/photogallery/view-1.jpg')!.diskPath).size,
     );
     await viewer(page)
       .locator('.notice', { hasText: 'The photo was saved to your downloads.' })
@@ -293,14 +293,14 @@ describe('the photo viewer', () => {
     const page = await openViewer(WIDE);
     await page.keyboard.press('ArrowRight');
     await waitForShown(page, 'view-2.jpg');
-    app.backend.write(ADMIN, { op: 'delete', collection: 'Photos', id: 'view-2' });
+    app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Photos', id: 'view-2' });
     await waitForShown(page, 'view-3.jpg');
     await viewer(page).locator('.notice', { hasText: 'That photo was deleted.' }).waitFor();
     assert.equal(await viewer(page).locator('ion-title').innerText(), 'Photo 2 of 3');
     await screenshot(page, 'photo-viewer-deleted-wide');
 
     for (const id of ['view-1', 'view-3', 'ph-harbour']) {
-      app.backend.write(ADMIN, { op: 'delete', collection: 'Photos', id });
+      app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Photos', id });
     }
     await viewer(page).waitFor({ state: 'detached' });
     await page.locator('ion-toast', { hasText: 'The photo was deleted.' }).waitFor();

@@ -115,13 +115,13 @@ describe('photo gallery with two attendees', () => {
     assert.match(created.Date, /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+\)$/);
     // The name is the uploader's own: the rules let nobody else take it first.
     assert.match(created.fileName, /^pe-ada~[0-9a-z]+quorvel-[0-9a-z]+$/);
-    const file = app.backend.fileRecord('images/photogallery/' + created.fileName)!;
+    const file = app.backend.files.fileRecord('images/photogallery/' + created.fileName)!;
     assert.equal(file.contentType, 'image/jpeg');
     assert.deepEqual(file.customMetadata, { uploadedBy: 'pe-ada' });
     // The 2,400 x 1,800 picture is kept at 1,600 px on its long side, with a small copy
     // for the column beside it, and the column shows the copy.
     assert.deepEqual(jpegSize(readFileSync(file.diskPath)), { width: 1600, height: 1200 });
-    const small = app.backend.fileRecord(`images/photogallery/${created.fileName}_small`)!;
+    const small = app.backend.files.fileRecord(`images/photogallery/${created.fileName}_small`)!;
     assert.deepEqual(jpegSize(readFileSync(small.diskPath)), { width: 800, height: 600 });
     assert.deepEqual(small.customMetadata, { uploadedBy: 'pe-ada' });
     console.log(
@@ -206,7 +206,10 @@ describe('photo gallery with two attendees', () => {
     assert.equal(storedPhotos().length, 2);
     await waitForEntries(bob, 1);
     assert.equal(storedPhotos().length, 1);
-    assert.equal(app.backend.fileRecord('images/photogallery/' + created.fileName), undefined);
+    assert.equal(
+      app.backend.files.fileRecord('images/photogallery/' + created.fileName),
+      undefined,
+    );
     assert.equal(existsSync(file.diskPath), false);
     assert.equal(existsSync(small.diskPath), false);
   }
@@ -227,13 +230,13 @@ describe('photo gallery with two attendees', () => {
   it('keeps its place and asks no address again when photos are liked', async () => {
     const many = Array.from({ length: 30 }, (_, i) => `many-${String(i).padStart(2, '0')}`);
     for (const id of many) {
-      app.backend.importFile(
+      app.backend.files.importFile(
         `images/photogallery/${id}.jpg`,
         join(pictures, 'gallery-harbour.jpg'),
         'image/jpeg',
       );
     }
-    app.backend.putDocuments(
+    app.backend.documents.putDocuments(
       many.map((id, i) => ({
         collection: 'Photos',
         id,
@@ -329,12 +332,12 @@ describe('a gallery of a thousand photos', () => {
   it('lists every photo newest first from a few address requests, each file asked once', async () => {
     const ids = Array.from({ length: 1000 }, (_, i) => `k-${String(i).padStart(4, '0')}`);
     for (const id of ids)
-      app.backend.importFile(
+      app.backend.files.importFile(
         `images/photogallery/${id}.jpg`,
         join(pictures, 'gallery-harbour.jpg'),
         'image/jpeg',
       );
-    app.backend.putDocuments(
+    app.backend.documents.putDocuments(
       ids.map((id, i) => ({
         collection: 'Photos',
         id,

@@ -119,7 +119,7 @@ describe("an attendee's own programme", () => {
 
   for (const scheme of SCHEMES) {
     it(`picks one of two sessions at once; Now & Next and the export follow (${scheme})`, async () => {
-      app.backend.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
+      app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
       const page = await signedIn(scheme);
       await shown(page, 'app-home').locator('.now-next ion-item.now').nth(1).waitFor();
       assert.deepEqual(await nowLines(page), ['Sourcing Lab', 'Finance Lab']);
@@ -182,7 +182,7 @@ describe("an attendee's own programme", () => {
       await openFromMenu(page, 'Home');
 
       const title = `Shuttle ${scheme}`;
-      app.backend.write(ADMIN, {
+      app.backend.documents.write(ADMIN, {
         op: 'set',
         collection: 'Push',
         id: `a-${scheme}`,

@@ -90,8 +90,8 @@ describe('two attendees in the gallery at once', () => {
   it('deletes a photo loaded from content for the uploader its record names, and for nobody else', async () => {
     const path = 'images/photogallery/pier.jpg';
     // Loaded from the content file, the picture carries no uploader of its own.
-    assert.deepEqual(app.backend.fileRecord(path)?.customMetadata, {});
-    assert.throws(() => app.backend.deleteFile({ uid: LENA.uid }, path), {
+    assert.deepEqual(app.backend.files.fileRecord(path)?.customMetadata, {});
+    assert.throws(() => app.backend.files.deleteFile({ uid: LENA.uid }, path), {
       code: 'storage/unauthorized',
     });
     const lena = await signedIn(browser, app, PHONE, LENA);
@@ -104,7 +104,7 @@ describe('two attendees in the gallery at once', () => {
     await entries(omar.page).first().locator('ion-button.delete').click();
     await waitForEntries(omar.page, 0);
     await waitForEntries(lena.page, 0);
-    assert.equal(app.backend.fileRecord(path), undefined);
+    assert.equal(app.backend.files.fileRecord(path), undefined);
     assert.deepEqual(storedRecords(app, 'Photos'), []);
     // No word of a failure (the offer to undo is no failure).
     assert.equal(await omar.page.locator('ion-toast', { hasText: 'not deleted' }).count(), 0);

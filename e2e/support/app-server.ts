@@ -57,6 +57,8 @@ export async function startApp(
 
 /** The stored fields of every record of a collection, in document-id order. */
 export function storedRecords<T>(app: RunningApp, collection: string): T[] {
-  const rows = JSON.parse(app.backend.collectionSnapshot(collection)) as Array<[string, number, T]>;
+  const rows = JSON.parse(app.backend.documents.collectionSnapshot(collection)) as Array<
+    [string, number, T]
+  >;
   return rows.map(([, , fields]) => fields);
 }

@@ -1,5 +1,5 @@
 import { IncomingMessage } from 'node:http';
-import { Backend, DocumentWrite } from '../backend';
+import { Backend, DocumentWrite, StoredDocument } from '../backend';
 import { badRequest } from '../errors';
 import { Caller, Fields } from '../rules';
 import { isRecord } from './json';
@@ -17,26 +17,24 @@ export async function documentRequest(
   const { collection, id } = requestedDocument(body['path']);
   switch (op) {
     case 'get':
-      return documentAnswer(backend.getDocument(caller, collection, id));
+      return documentAnswer(backend.documents.getDocument(caller, collection, id));
     case 'lock':
       return lock(backend, caller, collection, id, req);
     case 'release': {
       const lease = shortText(body, 'lease');
-      if (lease) backend.releaseLease(lease);
+      if (lease) backend.leases.releaseLease(lease);
       return {};
     }
     case 'set':
     case 'update':
     case 'delete':
-      return { version: backend.write(caller, writeOf(op, collection, id, body)) };
+      return { version: backend.documents.write(caller, writeOf(op, collection, id, body)) };
     default:
       throw badRequest(`Unknown operation: ${JSON.stringify(op)?.slice(0, 100)}`);
   }
 }
 
-type StoredDocument = ReturnType<Backend['getDocument']>;
-
-function documentAnswer(document: StoredDocument) {
+function documentAnswer(document: StoredDocument | undefined) {
   return {
     exists: document !== undefined,
     fields: document?.fields ?? null,
@@ -55,9 +53,9 @@ async function lock(
   const onClose = () => cancelled.abort();
   // Kept-alive connections carry many locks: each takes its listener away again.
   req.socket.once('close', onClose);
-  let granted: Awaited<ReturnType<Backend['acquireLease']>>;
+  let granted: Awaited<ReturnType<Backend['leases']['acquireLease']>>;
   try {
-    granted = await backend.acquireLease(caller, collection, id, cancelled.signal);
+    granted = await backend.leases.acquireLease(caller, collection, id, cancelled.signal);
   } finally {
     req.socket.off('close', onClose);
   }

@@ -182,7 +182,7 @@ export class FeedSockets implements ConnectionHost {
 
   private checkSessions(): void {
     if (!this.backend.db.open) return;
-    this.registry.closeEndedSessions((session) => this.backend.isSessionLive(session));
+    this.registry.closeEndedSessions((session) => this.backend.accounts.isSessionLive(session));
     this.frames.sweep();
   }
 
@@ -298,7 +298,7 @@ class FeedConnection {
     clearTimeout(this.helloTimer);
     // A new session on the same socket: what the old one watched ends with it.
     this.stopAll();
-    const user = this.backend.authenticate(token);
+    const user = this.backend.accounts.authenticate(token);
     if (user && token) {
       if (this.registry.countFor(user.uid) >= this.limits.connectionsPerUser) {
         this.closing = true;
@@ -320,7 +320,8 @@ class FeedConnection {
 
   /** False, and the socket closed, when its session ended since the last look. */
   private sessionStillLive(): boolean {
-    if (!this.registered || this.backend.isSessionLive(this.registered.session)) return true;
+    if (!this.registered || this.backend.accounts.isSessionLive(this.registered.session))
+      return true;
     this.registry.closeSession(this.registered.session);
     return false;
   }
@@ -342,7 +343,7 @@ class FeedConnection {
       );
     // The backend hands over the feed's JSON already written, shared by every watcher:
     // it goes into a `ChangesMessage` or `SnapshotMessage` frame as it is.
-    const stop = this.backend.watch(this.caller, collection, id, (json, kind) =>
+    const stop = this.backend.documents.watch(this.caller, collection, id, (json, kind) =>
       this.send(
         kind === 'changes' && id === null
           ? `{"t":"changes","w":${watch},"docs":${json}}`
@@ -362,7 +363,7 @@ class FeedConnection {
       );
     this.listens.set(
       topic,
-      this.backend.listen(this.caller, topic, (push) =>
+      this.backend.push.listen(this.caller, topic, (push) =>
         this.sendMessage({ t: 'push', topic, message: push }),
       ),
     );

@@ -113,13 +113,17 @@ export async function upload(
   const { backend } = context;
   let place: ReturnType<UploadQuota['reserve']> | undefined;
   try {
-    backend.checkUploadStart(caller, path, { contentType, size: declared ?? 1, customMetadata });
+    backend.files.checkUploadStart(caller, path, {
+      contentType,
+      size: declared ?? 1,
+      customMetadata,
+    });
     if (caller) place = context.uploads.reserve(caller.uid, declared ?? 0);
   } catch (error) {
     req.resume();
     throw error;
   }
-  const temp = backend.newUploadFile();
+  const temp = backend.files.newUploadFile();
   const out = createWriteStream(temp, { flush: true });
   let received: number;
   try {
@@ -138,7 +142,7 @@ export async function upload(
     return;
   }
   try {
-    backend.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
+    backend.files.storeUpload(caller, path, { contentType, size: received, customMetadata }, temp);
   } catch (error) {
     place?.cancel();
     throw error;
@@ -208,7 +212,7 @@ export function download(backend: Backend, url: URL, res: ServerResponse): void 
   } catch {
     throw badRequest('Not a file address.');
   }
-  const file = backend.openDownload(path, url.searchParams.get('token') ?? '');
+  const file = backend.files.openDownload(path, url.searchParams.get('token') ?? '');
   if (!file || !existsSync(file.diskPath)) {
     throw new ServerError(404, 'storage/object-not-found', `Object '${path}' does not exist.`);
   }

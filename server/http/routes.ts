@@ -31,18 +31,18 @@ export async function handleRequest(
   switch (route) {
     case 'POST /api/auth/sign-in': {
       const body = await readJson(req);
-      const { token, user } = await backend.signIn(
+      const { token, user } = await backend.accounts.signIn(
         body['email'],
         body['password'],
         req.socket.remoteAddress ?? 'unknown',
       );
       // The first screen's collections ride along, so it need not wait for the feed socket.
-      const feeds = backend.firstSnapshots({ uid: user.uid }, body['feeds']);
+      const feeds = backend.documents.firstSnapshots({ uid: user.uid }, body['feeds']);
       return sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
     }
     case 'POST /api/auth/sign-out': {
       const token = bearerToken(req);
-      if (token) context.registry.closeSession(backend.signOut(token));
+      if (token) context.registry.closeSession(backend.accounts.signOut(token));
       return sendJson(res, 200, {});
     }
     case 'GET /api/auth/session': {
@@ -54,17 +54,17 @@ export async function handleRequest(
       return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
     case 'GET /api/files/url': {
       const path = filePathOf(url);
-      return sendJson(res, 200, { url: backend.downloadAddress(caller, path) });
+      return sendJson(res, 200, { url: backend.files.downloadAddress(caller, path) });
     }
     case 'POST /api/files/urls': {
       const paths = filePathsOf(await readJson(req));
-      return sendJson(res, 200, { urls: backend.downloadAddresses(caller, paths) });
+      return sendJson(res, 200, { urls: backend.files.downloadAddresses(caller, paths) });
     }
     case 'PUT /api/files':
       return upload(context, caller, filePathOf(url), req, res);
     case 'DELETE /api/files': {
       const path = filePathOf(url);
-      backend.deleteFile(caller, path);
+      backend.files.deleteFile(caller, path);
       if (caller) context.uploads.release(caller.uid, path);
       return sendJson(res, 200, {});
     }
@@ -91,6 +91,6 @@ function bearerToken(req: IncomingMessage): string | null {
 }
 
 function callerOf(backend: Backend, req: IncomingMessage): Caller {
-  const user = backend.authenticate(bearerToken(req));
+  const user = backend.accounts.authenticate(bearerToken(req));
   return user && { uid: user.uid };
 }

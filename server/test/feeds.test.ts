@@ -65,13 +65,13 @@ describe('collection feeds', () => {
     ];
     for (const [step, write, expectedIds] of steps) {
       const seen = deliveries.length;
-      if (write) server.backend.write(ADMIN, { collection: 'Photos', ...write });
+      if (write) server.backend.documents.write(ADMIN, { collection: 'Photos', ...write });
       await until(() => deliveries.length > seen, 5000, step);
       const latest = deliveries.at(-1)!;
       expect(latest.map(documentIdOf), step).toEqual(expectedIds);
       // Each record is exactly what the server holds now.
       expect(latest, step).toEqual(
-        expectedIds.map((id) => server.backend.readDocument('Photos', id)!.fields),
+        expectedIds.map((id) => server.backend.documents.readDocument('Photos', id)!.fields),
       );
     }
   });
@@ -79,7 +79,7 @@ describe('collection feeds', () => {
   it('signs in and out on the socket already open, asking for its feeds right behind the session', async () => {
     server = await startTestServer();
     server.seed({ Photos: { p1: photo('p1') } });
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
     const opened: Array<{ sent: string[]; received: number }> = [];
     class CountingSocket extends WebSocket {
       constructor(url: string) {

@@ -47,8 +47,8 @@ describe('file answers', () => {
     // Larger than the socket buffers, so each answer is cut off mid-file.
     writeFileSync(picture, Buffer.alloc(4 * 1024 * 1024, 1));
     const backend = new Backend(dataDir);
-    backend.importFile('images/photogallery/big.jpg', picture, 'image/jpeg');
-    const address = backend.downloadAddress({ uid: 'ada' }, 'images/photogallery/big.jpg');
+    backend.files.importFile('images/photogallery/big.jpg', picture, 'image/jpeg');
+    const address = backend.files.downloadAddress({ uid: 'ada' }, 'images/photogallery/big.jpg');
     backend.close();
     mkdirSync(appDir);
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');

@@ -365,13 +365,15 @@ describe('the first day of a demo', () => {
       expect(run.output()).not.toMatch(/warn/i);
       const backend = new Backend(dataDir);
       try {
-        const firstDay = backend.readDocument('Conference_Info', 'info')?.fields['FirstDay'];
+        const firstDay = backend.documents.readDocument('Conference_Info', 'info')?.fields[
+          'FirstDay'
+        ];
         expect(firstDay).toBe(
           withFirstDay(info({ TimeZone: 'Europe/Amsterdam' }), 2).collections['Conference_Info'][
             'info'
           ]['FirstDay'],
         );
-        const day1 = JSON.parse(backend.collectionSnapshot('Events'))
+        const day1 = JSON.parse(backend.documents.collectionSnapshot('Events'))
           .map(([, , fields]: [string, number, Record<string, unknown>]) => fields)
           .find((e: Record<string, unknown>) => e['ConferenceDay'] === 1);
         expect(day1['Date']).toBe(moves ? demoEventDate(String(firstDay)) : 'Monday, 9 March 2026');

@@ -278,7 +278,7 @@ describe('limits of one connection, one user and one address', () => {
     const started = performance.now();
     await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
     expect(performance.now() - started).toBeLessThan(LEASE_MS + 1500);
-    expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
+    expect(server.backend.documents.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
   });
 
   it("lands another user's like in a bounded time while 11 accounts hold and queue leases on the photo", async () => {
@@ -298,12 +298,12 @@ describe('limits of one connection, one user and one address', () => {
     await expect(bob.store.transact('Photos/p1', like('bob'))).resolves.toBe(true);
     // Each account's turn would add its lease's 2 s: the wait stops at its bound instead.
     expect(performance.now() - started).toBeLessThan(LEASE_WAIT_MS + 1500);
-    expect(server.backend.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
+    expect(server.backend.documents.readDocument('Photos', 'p1')?.fields['likedBy']).toBe(',bob');
   });
 
   it('lets the right password in from another address while one address floods the account with 200 bogus sign-ins', async () => {
     server = await startTestServer();
-    await server.backend.addAccount('victim@example.org', 'victim', 'the right one');
+    await server.backend.accounts.addAccount('victim@example.org', 'victim', 'the right one');
     const flood = Array.from({ length: 200 }, () =>
       signInFrom(server, '127.0.0.1', 'victim@example.org', 'guess'),
     );
@@ -331,7 +331,7 @@ describe('limits of one connection, one user and one address', () => {
 
   it('makes an address wait longer after each further failure', async () => {
     server = await startTestServer();
-    await server.backend.addAccount('slow@example.org', 'slow', 'the right one');
+    await server.backend.accounts.addAccount('slow@example.org', 'slow', 'the right one');
     const codes: string[] = [];
     for (let i = 0; i < 7; i++) {
       const answer = await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess');
@@ -345,7 +345,9 @@ describe('limits of one connection, one user and one address', () => {
     server = await startTestServer();
     const hash = await hashPassword('the right one');
     const uids = Array.from({ length: 300 }, (_, i) => `rush${i}`);
-    server.backend.putAccounts(uids.map((uid) => ({ uid, email: `${uid}@example.org`, hash })));
+    server.backend.accounts.putAccounts(
+      uids.map((uid) => ({ uid, email: `${uid}@example.org`, hash })),
+    );
     const signIn = (uid: string) =>
       signInFrom(server, '127.0.0.5', `${uid}@example.org`, 'the right one');
     // 100 at once all get in; some wait for the hashes.
@@ -435,7 +437,8 @@ describe('limits of one connection, one user and one address', () => {
     const answers = await Promise.all(sent.map((_, i) => put(i)));
     const stored = sent
       .map(
-        (_, i) => server.backend.fileRecord(`images/photogallery/ada~chunked-${i}.jpg`)?.size ?? 0,
+        (_, i) =>
+          server.backend.files.fileRecord(`images/photogallery/ada~chunked-${i}.jpg`)?.size ?? 0,
       )
       .reduce((sum, size) => sum + size, 0);
     expect(stored).toBeLessThanOrEqual(3 * 1024 * 1024);
@@ -469,7 +472,7 @@ describe('limits of one connection, one user and one address', () => {
     expect((await remove('bob', 'given-up')).status).toBe(403);
     expect((await put('ada', 'refused')).status).toBe(429);
     expect((await remove('ada', 'given-up')).status).toBe(200);
-    expect(server.backend.fileRecord('images/photogallery/ada~given-up.jpg')).toBeUndefined();
+    expect(server.backend.files.fileRecord('images/photogallery/ada~given-up.jpg')).toBeUndefined();
     expect((await put('ada', 'next')).status).toBe(200);
   });
 });
@@ -501,18 +504,21 @@ describe('sessions', () => {
 
   it('ends the sessions of a removed account, and no one signs in with it again', async () => {
     server = await startTestServer();
-    await server.backend.addAccount('demo@example.org', 'demo', 'demo-password');
-    const { token } = await server.backend.signIn('demo@example.org', 'demo-password');
-    expect(server.backend.removeAccount('demo')).toBe(true);
+    await server.backend.accounts.addAccount('demo@example.org', 'demo', 'demo-password');
+    const { token } = await server.backend.accounts.signIn('demo@example.org', 'demo-password');
+    expect(server.backend.accounts.removeAccount('demo')).toBe(true);
     expect((await server.api('/api/auth/session', { token })).status).toBe(401);
-    await expect(server.backend.signIn('demo@example.org', 'demo-password')).rejects.toThrow(
-      /not right/,
-    );
-    expect(server.backend.removeAccount('demo')).toBe(false);
+    await expect(
+      server.backend.accounts.signIn('demo@example.org', 'demo-password'),
+    ).rejects.toThrow(/not right/);
+    expect(server.backend.accounts.removeAccount('demo')).toBe(false);
   });
 
   it.each([
-    ['its account is removed', (server: TestServer) => void server.backend.removeAccount('ada')],
+    [
+      'its account is removed',
+      (server: TestServer) => void server.backend.accounts.removeAccount('ada'),
+    ],
     [
       'it passes its 30 days',
       (server: TestServer) =>

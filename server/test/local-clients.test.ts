@@ -55,7 +55,7 @@ describeFileStoreContract('local backend', async (uids) => {
 describeAuthClientContract('local backend', async (accounts) => {
   const server = await startTestServer();
   for (const account of accounts)
-    await server.backend.addAccount(account.email, account.uid, account.password);
+    await server.backend.accounts.addAccount(account.email, account.uid, account.password);
   const client = await connectClient(server, null);
   return {
     auth: client.auth,
@@ -152,7 +152,7 @@ describe('local clients', () => {
     const picture = 'images/profilePictures/ada.jpg';
     const source = join(server.dataDir, 'ada-source.jpg');
     writeFileSync(source, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-    server.backend.importFile(picture, source, 'image/jpeg');
+    server.backend.files.importFile(picture, source, 'image/jpeg');
     const first = await client('ada');
     const events = record(first.store.watchCollection('Events'));
     await until(() => events.values.length === 1);
@@ -183,7 +183,8 @@ describe('local clients', () => {
     await server.start();
     await until(
       () =>
-        server.backend.readDocument('Participants', 'ada')?.fields['Photo'] === 'ada~queued.jpg',
+        server.backend.documents.readDocument('Participants', 'ada')?.fields['Photo'] ===
+        'ada~queued.jpg',
       5000,
       'the queued write',
     );
@@ -205,7 +206,7 @@ describe('local clients', () => {
       ),
     );
     expect(results.every(Boolean)).toBe(true);
-    const stored = server.backend.readDocument('Photos', 'p1')!.fields;
+    const stored = server.backend.documents.readDocument('Photos', 'p1')!.fields;
     expect(stored['Likes']).toBe(200);
     const entries = String(stored['likedBy']).split(',').slice(1);
     expect(entries).toHaveLength(200);
@@ -219,7 +220,7 @@ describe('local clients', () => {
       .transact('Photos/p1', (current) => {
         attempts++;
         // Another writer gets in between each read and its write.
-        server.backend.write(
+        server.backend.documents.write(
           { uid: `rival${attempts}` },
           {
             op: 'update',
@@ -236,9 +237,9 @@ describe('local clients', () => {
       .catch((error: unknown) => error);
     expect(isBackendError(outcome, 'aborted')).toBe(true);
     expect(attempts).toBe(5);
-    expect(String(server.backend.readDocument('Photos', 'p1')!.fields['likedBy'])).not.toContain(
-      'ada',
-    );
+    expect(
+      String(server.backend.documents.readDocument('Photos', 'p1')!.fields['likedBy']),
+    ).not.toContain('ada');
   });
 
   it('reports upload progress from the transfer and serves the stored bytes at the address', async () => {
@@ -264,7 +265,7 @@ describe('local clients', () => {
   });
 
   it('remembers the session across a reload until sign-out, and drops one the server no longer knows', async () => {
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
     const tab = await client(null);
     await tab.auth.signIn('ada@example.org', 'ada-password');
     await until(() => tab.connection.online.value);
@@ -285,7 +286,7 @@ describe('local clients', () => {
   });
 
   it('a sign-out made while the server is away ends the session there once it is back, in every tab', async () => {
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
     const browser = sharedStorage();
     const one = browser.tab();
     const other = browser.tab();
@@ -313,13 +314,17 @@ describe('local clients', () => {
     });
     expect(reloaded.auth.currentUser()).toBeNull();
     await server.start();
-    await until(() => server.backend.authenticate(token) === null, 5000, 'the sign-out to land');
+    await until(
+      () => server.backend.accounts.authenticate(token) === null,
+      5000,
+      'the sign-out to land',
+    );
     await until(() => !browser.items.has('quorvel.local.ended-sessions'));
   }, 20_000);
 
   it("a tab that comes back with another tab's old session leaves the newer session alone", async () => {
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
-    await server.backend.addAccount('bob@example.org', 'bob', 'bob-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('bob@example.org', 'bob', 'bob-password');
     const browser = sharedStorage();
     const one = browser.tab();
     const other = browser.tab();
@@ -354,7 +359,7 @@ describe('local clients', () => {
   });
 
   it("starts the first feed of a collection with the sign-in's copy while the socket is silent", async () => {
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
     // A socket that never opens: only the sign-in's answer can fill the feed.
     class Silent {
       readyState = 0;
@@ -383,7 +388,7 @@ describe('local clients', () => {
   });
 
   it('adopts the answer of a sign-in request sent without it, failing as its own would', async () => {
-    await server.backend.addAccount('ada@example.org', 'ada', 'ada-password');
+    await server.backend.accounts.addAccount('ada@example.org', 'ada', 'ada-password');
     // As the form drawn before the app's scripts sends it.
     const sent = (password: string) =>
       fetch(server.url + '/api/auth/sign-in', {
@@ -424,14 +429,14 @@ describe('local clients', () => {
     await ada.push.subscribeToTopic('all');
     const messages = record(ada.push.messages());
     await pause(50);
-    server.backend.publish('all', { title: 'Dinner', body: 'On the terrace' });
+    server.backend.push.publish('all', { title: 'Dinner', body: 'On the terrace' });
     await until(() => messages.values.length === 1);
     expect(messages.values[0]).toEqual({ title: 'Dinner', body: 'On the terrace' });
     await server.stop();
     await server.start();
     await until(() => ada.connection.online.value, 5000, 'the reconnect');
     await pause(50);
-    server.backend.publish('all', { body: 'Buses leave at 12:15' });
+    server.backend.push.publish('all', { body: 'Buses leave at 12:15' });
     await until(() => messages.values.length === 2);
     expect(await firstValueFrom(ada.connection.online.pipe(filter(Boolean)))).toBe(true);
   });

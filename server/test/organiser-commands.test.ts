@@ -45,7 +45,7 @@ function jpeg(n: number): Buffer {
 function storeFile(backend: Backend, path: string, bytes: Buffer): void {
   const source = join(dir, `source-${Math.random().toString(36).slice(2)}.jpg`);
   writeFileSync(source, bytes);
-  backend.importFile(path, source, 'image/jpeg');
+  backend.files.importFile(path, source, 'image/jpeg');
 }
 
 describe('backup', () => {
@@ -53,7 +53,7 @@ describe('backup', () => {
   let backend: Backend;
   beforeAll(async () => {
     backend = new Backend(dataDir);
-    await backend.addAccount('ada@example.org', 'ada', 'ada-secret');
+    await backend.accounts.addAccount('ada@example.org', 'ada', 'ada-secret');
     storeFile(backend, 'images/profilePictures/ada.jpg', jpeg(0));
   });
   afterAll(() => backend.close());
@@ -63,7 +63,12 @@ describe('backup', () => {
     const writing = (async () => {
       for (let i = 0; i < 200; i++) {
         const id = `w${String(i).padStart(3, '0')}`;
-        backend.write(ADMIN, { op: 'set', collection: 'Push', id, fields: { title: id } });
+        backend.documents.write(ADMIN, {
+          op: 'set',
+          collection: 'Push',
+          id,
+          fields: { title: id },
+        });
         acknowledged.push(id);
         await nextTurn();
       }
@@ -119,7 +124,7 @@ describe('backup', () => {
       const { url } = (await address.json()) as { url: string };
       const picture = await fetch(server.url + url);
       expect(Buffer.from(await picture.arrayBuffer())).toEqual(jpeg(0));
-      expect(restored.readDocument('Push', 'w199')?.fields).toEqual({ title: 'w199' });
+      expect(restored.documents.readDocument('Push', 'w199')?.fields).toEqual({ title: 'w199' });
     } finally {
       await server.close();
       restored.close();
@@ -188,14 +193,14 @@ describe('the photo export', () => {
   let backend: Backend;
   beforeAll(() => {
     backend = new Backend(dataDir);
-    backend.putDocuments([
+    backend.documents.putDocuments([
       { collection: 'Participants', id: 'ada', fields: { FirstName: 'Ada', LastName: 'Lovelace' } },
       { collection: 'Participants', id: 'bo', fields: { FirstName: 'Bo', LastName: 'Ng, Jr.' } },
     ]);
     for (let n = 0; n < 50; n++) {
       const fileName = `photo-${n}.jpg`;
       storeFile(backend, `images/photogallery/${fileName}`, jpeg(n));
-      backend.putDocuments([
+      backend.documents.putDocuments([
         {
           collection: 'Photos',
           id: `p${String(n).padStart(2, '0')}`,
@@ -211,7 +216,7 @@ describe('the photo export', () => {
         },
       ]);
     }
-    backend.putDocuments([
+    backend.documents.putDocuments([
       { collection: 'Photos', id: 'gone', fields: { fileName: 'deleted.jpg', UploadedBy: 'ada' } },
     ]);
   });

@@ -66,7 +66,7 @@ describe('access rules on the running server', () => {
 
   it.each(documentCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     const { collection, id } = requestedDocument(c.path);
-    server.backend.write(
+    server.backend.documents.write(
       ADMIN,
       c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id },
     );
@@ -75,7 +75,7 @@ describe('access rules on the running server', () => {
       token,
       body: { op: c.op, path: c.path, fields: c.fields },
     });
-    const stored = server.backend.readDocument(collection, id)?.fields;
+    const stored = server.backend.documents.readDocument(collection, id)?.fields;
     if (c.allow) {
       expect(status).toBe(200);
       if (c.op === 'get') expect(body.fields).toEqual(c.before ?? null);
@@ -90,32 +90,43 @@ describe('access rules on the running server', () => {
   });
 
   it("follows only the caller's own picks, never the collection of them", () => {
-    server.backend.write(ADMIN, { op: 'set', collection: 'Picks', id: 'ada', fields: {} });
+    server.backend.documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Picks',
+      id: 'ada',
+      fields: {},
+    });
     const heard: string[] = [];
-    const stop = server.backend.watch({ uid: 'ada' }, 'Picks', 'ada', (json) => heard.push(json));
+    const stop = server.backend.documents.watch({ uid: 'ada' }, 'Picks', 'ada', (json) =>
+      heard.push(json),
+    );
     stop();
     expect(heard).toEqual(['{}']);
-    expect(() => server.backend.watch({ uid: 'bob' }, 'Picks', 'ada', () => undefined)).toThrow();
-    expect(() => server.backend.watch({ uid: 'ada' }, 'Picks', null, () => undefined)).toThrow();
-    expect(server.backend.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
+    expect(() =>
+      server.backend.documents.watch({ uid: 'bob' }, 'Picks', 'ada', () => undefined),
+    ).toThrow();
+    expect(() =>
+      server.backend.documents.watch({ uid: 'ada' }, 'Picks', null, () => undefined),
+    ).toThrow();
+    expect(server.backend.documents.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
   });
 
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
-    server.backend.removeStoredFile(c.path);
+    server.backend.files.removeStoredFile(c.path);
     const records = (c.photoUploaders ?? []).map((uploader, i) => ({
       collection: 'Photos',
       id: `naming-${i}`,
       fields: { fileName: c.path.slice(c.path.lastIndexOf('/') + 1), UploadedBy: uploader },
     }));
-    for (const record of records) server.backend.write(ADMIN, { op: 'set', ...record });
+    for (const record of records) server.backend.documents.write(ADMIN, { op: 'set', ...record });
     onTestFinished(() => {
       for (const { collection, id } of records)
-        server.backend.write(ADMIN, { op: 'delete', collection, id });
+        server.backend.documents.write(ADMIN, { op: 'delete', collection, id });
     });
     if (c.existing !== undefined) {
-      const temp = server.backend.newUploadFile();
+      const temp = server.backend.files.newUploadFile();
       writeFileSync(temp, 'existing');
-      server.backend.storeUpload(
+      server.backend.files.storeUpload(
         ADMIN,
         c.path,
         { contentType: 'image/jpeg', size: 8, customMetadata: c.existing },
@@ -146,7 +157,7 @@ describe('access rules on the running server', () => {
       status = response.status;
       body = await response.json();
     }
-    const stored = server.backend.fileRecord(c.path);
+    const stored = server.backend.files.fileRecord(c.path);
     if (c.allow) {
       expect(status).toBe(200);
       if (c.op === 'create') expect(stored?.size).toBe(c.size);

@@ -47,7 +47,7 @@ describe('the server', () => {
   afterAll(() => server.dispose());
 
   describe('refuses bad requests with a clear error and changes nothing', () => {
-    const before = () => server.backend.readDocument('Participants', 'ada')?.fields;
+    const before = () => server.backend.documents.readDocument('Participants', 'ada')?.fields;
     it.each([
       ['malformed JSON', '{"op":"update",', 400, /not valid JSON/],
       ['a body that is no object', '[1,2]', 400, /JSON object/],
@@ -170,8 +170,8 @@ describe('the server', () => {
 
   describe('sign-in', () => {
     beforeAll(async () => {
-      await server.backend.addAccount('Grace@Example.org', 'grace', 'correct horse');
-      await server.backend.addAccount('limit@example.org', 'limit', 'correct horse');
+      await server.backend.accounts.addAccount('Grace@Example.org', 'grace', 'correct horse');
+      await server.backend.accounts.addAccount('limit@example.org', 'limit', 'correct horse');
     });
 
     it('gives the same readable error for a wrong password and an unknown address', async () => {
@@ -189,7 +189,7 @@ describe('the server', () => {
     });
 
     it('answers a sign-in with the snapshots asked for that the user may read, and only those', async () => {
-      server.backend.putDocuments([
+      server.backend.documents.putDocuments([
         { collection: 'Conference_Info', id: 'main', fields: { HomeParagraph: 'Hello' } },
       ]);
       const cases: Array<[feeds: unknown, expected: Record<string, unknown> | undefined]> = [
@@ -340,9 +340,9 @@ describe('the server', () => {
     it('adds a push message to the notices with --notice, and only then', async () => {
       const env = { DATA_DIR: server.dataDir };
       const notices = () =>
-        (JSON.parse(server.backend.collectionSnapshot('Push')) as [string, number, any][]).map(
-          ([, , fields]) => fields,
-        );
+        (
+          JSON.parse(server.backend.documents.collectionSnapshot('Push')) as [string, number, any][]
+        ).map(([, , fields]) => fields);
       const before = notices().length;
       expect((await runCli(['push', 'Quiet push'], env)).code).toBe(0);
       expect(notices()).toHaveLength(before);
@@ -449,7 +449,7 @@ describe('the server', () => {
         5000,
         'the part file to go',
       );
-      expect(server.backend.fileRecord(path)).toBeUndefined();
+      expect(server.backend.files.fileRecord(path)).toBeUndefined();
       const address = await server.api(`/api/files/url?path=${encodeURIComponent(path)}`, {
         token,
       });
@@ -474,12 +474,12 @@ describe('the server', () => {
         duplex: 'half',
       } as RequestInit).catch(() => null);
       if (response) expect(response.status).toBe(403);
-      expect(server.backend.fileRecord(path)).toBeUndefined();
+      expect(server.backend.files.fileRecord(path)).toBeUndefined();
     });
   });
 
   it('keeps documents, files and sessions across a restart', async () => {
-    server.backend.write(ADMIN, {
+    server.backend.documents.write(ADMIN, {
       op: 'set',
       collection: 'Events',
       id: 'kept',
@@ -551,14 +551,16 @@ describe('content files', () => {
     expect(added.code).toBe(0);
     const backend = new Backend(dataDir);
     try {
-      expect(backend.readDocument('Events', 'e1')?.fields).toEqual({
+      expect(backend.documents.readDocument('Events', 'e1')?.fields).toEqual({
         Name: 'Odd',
         ConferenceDay: '2',
       });
-      expect(backend.readDocument('Speakers', 's1')?.fields).toEqual({});
-      expect(backend.fileRecord('images/speakerPhotos/iris.jpg')?.size).toBe(4);
-      expect((await backend.signIn('u1@example.org', 'secret-1')).user.uid).toBe('u1');
-      expect((await backend.signIn('u2@example.org', 'another-secret')).user.uid).toBe('u2');
+      expect(backend.documents.readDocument('Speakers', 's1')?.fields).toEqual({});
+      expect(backend.files.fileRecord('images/speakerPhotos/iris.jpg')?.size).toBe(4);
+      expect((await backend.accounts.signIn('u1@example.org', 'secret-1')).user.uid).toBe('u1');
+      expect((await backend.accounts.signIn('u2@example.org', 'another-secret')).user.uid).toBe(
+        'u2',
+      );
     } finally {
       backend.close();
     }
@@ -572,7 +574,7 @@ describe('content files', () => {
       const counts = await importContent(backend, content, baseDir);
       expect(counts.documents).toBeGreaterThan(100);
       for (const account of content.accounts) {
-        expect(backend.readDocument('Participants', account.uid)).toBeDefined();
+        expect(backend.documents.readDocument('Participants', account.uid)).toBeDefined();
       }
     } finally {
       backend.close();

@@ -76,13 +76,13 @@ export async function startTestServer(
     sessionFor(uid: string) {
       if (!known.has(uid)) {
         // A hash nobody can sign in with: these accounts exist for their sessions only.
-        backend.putAccounts([{ uid, email: `${uid}@test.invalid`, hash: 'none' }]);
+        backend.accounts.putAccounts([{ uid, email: `${uid}@test.invalid`, hash: 'none' }]);
         known.add(uid);
       }
-      return backend.createSession(uid);
+      return backend.accounts.createSession(uid);
     },
     seed(collections) {
-      backend.putDocuments(
+      backend.documents.putDocuments(
         Object.entries(collections).flatMap(([collection, records]) =>
           Object.entries(records).map(([id, fields]) => ({ collection, id, fields })),
         ),

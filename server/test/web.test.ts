@@ -158,8 +158,10 @@ describe('writes are checked for their writer first', () => {
       body: { op: 'set', path: 'Photos/n1', fields: photo, writeId: 'w-1' },
     });
     expect(elsewhere.status).toBe(200);
-    expect(server.backend.readDocument('Photos', 'n1')?.fields).toEqual(photo);
-    expect(server.backend.readDocument('Participants', 'ada')?.fields['Photo']).toBe('ada~b.jpg');
+    expect(server.backend.documents.readDocument('Photos', 'n1')?.fields).toEqual(photo);
+    expect(server.backend.documents.readDocument('Participants', 'ada')?.fields['Photo']).toBe(
+      'ada~b.jpg',
+    );
   });
 
   it('refuses an update of a missing record the writer may not write, without telling it is missing', async () => {
