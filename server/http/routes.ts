@@ -3,7 +3,7 @@ import { Backend } from '../backend';
 import { ServerError } from '../errors';
 import { Caller } from '../rules';
 import { documentRequest } from './documents';
-import { FeedRegistry } from './feed-socket';
+import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
 import { readJson, sendJson } from './json';
 import { serveStatic, StaticCache } from './static-files';
