@@ -1,4 +1,5 @@
 import { DAY_TABS, matchesDay, parseTimeOfDay } from '../src/workshop/agenda';
+import { noticeMoment } from '../src/workshop/notice-date';
 import {
   GALLERY_PHOTOS,
   NO_PARTICIPANT_PHOTO,
@@ -6,7 +7,7 @@ import {
   PROFILE_PICTURES,
   SPEAKER_PHOTOS,
 } from '../src/workshop/records';
-import { Content, noticeDateWarnings } from './content';
+import { Content } from './content';
 
 /**
  * What the content check says of content the app copes with but shows wrongly or not at
@@ -134,4 +135,21 @@ export function repeatedKeys(text: string): string[][] {
   };
   readValue([]);
   return repeats;
+}
+
+/**
+ * Warns of a notice `Date` the app cannot read: the app then shows the notice at once, as
+ * if dated today, which is seldom what was meant. A warning, not a refusal.
+ */
+export function noticeDateWarning(where: string, date: unknown): string | null {
+  if (noticeMoment(date) !== null) return null;
+  return `Warning: ${where} has the Date ${JSON.stringify(date ?? null)}, which the app cannot read; it shows the notice at once.`;
+}
+
+/** The warnings of every notice in the content whose `Date` the app cannot read. */
+export function noticeDateWarnings(content: Content): string[] {
+  return Object.entries(content.collections['Push'] ?? {}).flatMap(([id, fields]) => {
+    const warning = noticeDateWarning(`Push/${id}`, fields['Date']);
+    return warning ? [warning] : [];
+  });
 }

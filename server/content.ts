@@ -1,17 +1,6 @@
-import {
-  closeSync,
-  copyFileSync,
-  existsSync,
-  openSync,
-  readFileSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { noticeMoment } from '../src/workshop/notice-date';
 import { roomAreasProblem } from '../src/workshop/room-areas';
-import { Backend, hashPassword, StagedFile } from './backend';
-import { pictureTypeOf } from './content-types';
 import { COLLECTIONS, Fields, isKnownCollection } from './rules';
 
 export interface ContentAccount {
@@ -259,100 +248,4 @@ function checkFiles(files: Record<string, unknown>, baseDir: string): void {
       );
     }
   }
-}
-
-/**
- * Loads checked content: replaces the documents it names, adds its accounts, copies its
- * files. All of it lands in one commit, or none of it: the files are copied in first,
- * under names no record uses, and dropped again when anything fails.
- */
-export async function importContent(
-  backend: Backend,
-  content: Content,
-  baseDir: string,
-): Promise<{ documents: number; accounts: number; files: number }> {
-  const accounts = await Promise.all(
-    content.accounts.map(async (account) => ({
-      uid: account.uid,
-      email: account.email,
-      hash: await hashPassword(account.password),
-    })),
-  );
-  const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
-    Object.entries(records).map(([id, fields]) => ({ collection, id, fields })),
-  );
-  const staged: StagedFile[] = [];
-  try {
-    for (const [path, source] of Object.entries(content.files)) {
-      const full = resolve(baseDir, source);
-      const temp = backend.files.newUploadFile();
-      staged.push({ path, temp, contentType: pictureTypeOf(full), size: 0 });
-      try {
-        copyFileSync(full, temp);
-      } catch (error) {
-        throw new ContentError(
-          `files["${path}"]: ${full} cannot be copied: ${(error as Error).message}`,
-        );
-      }
-      staged[staged.length - 1].size = statSync(temp).size;
-    }
-    backend.importAll(accounts, documents, staged);
-  } catch (error) {
-    for (const file of staged) rmSync(file.temp, { force: true });
-    throw error;
-  }
-  return {
-    documents: documents.length,
-    accounts: accounts.length,
-    files: Object.keys(content.files).length,
-  };
-}
-
-/** The calendar day ("YYYY-MM-DD") of a moment in a time zone (the system's when none). */
-export function dayIn(moment: Date, timeZone?: string): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(moment);
-}
-
-/**
- * Content whose `Conference_Info` records without a `FirstDay` get one that makes `today`
- * (in each record's `TimeZone`) day `day` of the programme. Records that name a first day
- * keep it.
- */
-export function withFirstDay(content: Content, day: number, today = new Date()): Content {
-  const records = content.collections['Conference_Info'];
-  if (!records) return content;
-  const filled: Record<string, Fields> = {};
-  for (const [id, fields] of Object.entries(records)) {
-    if (fields['FirstDay'] !== undefined) {
-      filled[id] = fields;
-      continue;
-    }
-    const zone = typeof fields['TimeZone'] === 'string' ? fields['TimeZone'] : undefined;
-    const [year, month, date] = dayIn(today, zone).split('-').map(Number);
-    const first = new Date(Date.UTC(year, month - 1, date - (day - 1)));
-    filled[id] = { ...fields, FirstDay: first.toISOString().slice(0, 10) };
-  }
-  return { ...content, collections: { ...content.collections, Conference_Info: filled } };
-}
-
-/**
- * Warns of a notice `Date` the app cannot read: the app then shows the notice at once, as
- * if dated today, which is seldom what was meant. A warning, not a refusal.
- */
-export function noticeDateWarning(where: string, date: unknown): string | null {
-  if (noticeMoment(date) !== null) return null;
-  return `Warning: ${where} has the Date ${JSON.stringify(date ?? null)}, which the app cannot read; it shows the notice at once.`;
-}
-
-/** The warnings of every notice in the content whose `Date` the app cannot read. */
-export function noticeDateWarnings(content: Content): string[] {
-  return Object.entries(content.collections['Push'] ?? {}).flatMap(([id, fields]) => {
-    const warning = noticeDateWarning(`Push/${id}`, fields['Date']);
-    return warning ? [warning] : [];
-  });
 }

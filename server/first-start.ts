@@ -2,7 +2,8 @@ import { existsSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { Backend, DATABASE_FILE } from './backend';
-import { Content, ContentError, importContent } from './content';
+import { Content, ContentError } from './content';
+import { importContent } from './content-import';
 
 const UNFINISHED = '.unfinished-';
 

@@ -3,7 +3,8 @@ import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Backend } from '../../server/backend';
-import { importContent, readContent } from '../../server/content';
+import { readContent } from '../../server/content';
+import { importContent } from '../../server/content-import';
 import { startServer } from '../../server/http/server';
 
 const root = join(__dirname, '../..');

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Backend } from '../../server/backend';
-import { importContent, readContent } from '../../server/content';
+import { readContent } from '../../server/content';
+import { importContent } from '../../server/content-import';
 import { startServer } from '../../server/http/server';
 
 export interface RunningApp {

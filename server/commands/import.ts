@@ -1,4 +1,5 @@
-import { importContent, readContent } from '../content';
+import { readContent } from '../content';
+import { importContent } from '../content-import';
 import { contentWarnings } from '../content-warnings';
 import { usage, withBackend } from './command-line';
 

@@ -1,7 +1,7 @@
 import { generateDocumentId } from '../../src/wire/document-path';
 import { noticeMoment } from '../../src/workshop/notice-date';
 import { ADMIN } from '../backend';
-import { noticeDateWarning } from '../content';
+import { noticeDateWarning } from '../content-warnings';
 import { Fields } from '../rules';
 import { usage, withBackend } from './command-line';
 

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { Backend } from '../backend';
-import { ContentError, readContent, withFirstDay } from '../content';
+import { ContentError, readContent } from '../content';
 import { contentWarnings } from '../content-warnings';
 import { DEMO_CONTENT_FILE, movedDemoDates } from '../demo-dates';
+import { withFirstDay } from '../first-day';
 import { prepareDataFolder } from '../first-start';
 import { isLoopback } from '../http/hosts';
 import { startServer } from '../http/server';

@@ -6,7 +6,8 @@ import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MembershipIndex } from '../../src/workshop/agenda';
-import { Content, importContent, readContent } from '../content';
+import { Content, readContent } from '../content';
+import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
 import { startTestServer, TestServer } from './support';
 

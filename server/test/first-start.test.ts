@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Backend } from '../backend';
 import { noticeMoment } from '../../src/workshop/notice-date';
-import { checkContent, ContentError, importContent, readContent, withFirstDay } from '../content';
+import { checkContent, ContentError, readContent } from '../content';
+import { importContent } from '../content-import';
+import { withFirstDay } from '../first-day';
 import { DEMO_CONTENT_FILE, demoEventDate, movedDemoDates } from '../demo-dates';
 import { until } from './support';
 

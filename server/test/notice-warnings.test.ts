@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkContent, noticeDateWarnings } from '../content';
+import { checkContent } from '../content';
+import { noticeDateWarnings } from '../content-warnings';
 
 describe('notice dates the app cannot read', () => {
   it('are warned of by the content check, which still accepts the file', () => {

@@ -7,7 +7,8 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { INVALID_CREDENTIAL_MESSAGE } from '../accounts';
 import { ADMIN, Backend } from '../backend';
-import { importContent, readContent } from '../content';
+import { readContent } from '../content';
+import { importContent } from '../content-import';
 import { until, openFeed, startTestServer, TestServer } from './support';
 
 const repo = resolve(__dirname, '../..');

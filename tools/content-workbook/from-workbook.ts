@@ -16,8 +16,8 @@ import {
   isTimeZoneName,
   isUsableDocumentId,
   isUsableUid,
-  noticeDateWarning,
 } from '../../server/content';
+import { noticeDateWarning } from '../../server/content-warnings';
 import { pictureTypeOf } from '../../server/content-types';
 import { Fields } from '../../server/rules';
 import {
