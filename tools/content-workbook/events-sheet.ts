@@ -1,0 +1,74 @@
+import { parseTimeOfDay } from '../../src/workshop/agenda';
+import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
+import { Fields } from '../../server/rules';
+import { Cell, matchKey, TableRow } from './sheets';
+import { cellText, meridiemTime, rowIds, setText, SheetReader, splitList } from './sheet-reader';
+
+const DAYS = [1, 2, 3, 4];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A Time cell as text: time cells in the agenda's form, texts as written. */
+function timeText(cell: Cell): string | undefined {
+  if (cell instanceof Date) return meridiemTime(cell.getUTCHours(), cell.getUTCMinutes());
+  if (typeof cell === 'number' && cell >= 0 && cell < 1) {
+    // A time cell whose format was lost: the fraction of a day.
+    const minutes = Math.round(cell * 24 * 60);
+    return meridiemTime(Math.floor(minutes / 60), minutes % 60);
+  }
+  return cellText(cell);
+}
+
+function readTime(sheet: SheetReader, row: TableRow): string | undefined {
+  const time = timeText(sheet.cell(row, 'Time'));
+  if (time === undefined) sheet.fault(row, 'Time', 'an event needs a time, such as "9:00 AM".');
+  else if (parseTimeOfDay(time) === null)
+    sheet.fault(row, 'Time', `"${time}" is not a time of day, such as "9:00 AM" or "13:30".`);
+  return time;
+}
+
+export function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupNames: Set<string>) {
+  const records: Record<string, Fields> = {};
+  const ids = rowIds(
+    sheet,
+    sheet.table.rows,
+    (row) =>
+      `day${sheet.text(row, 'Day') ?? ''}-${timeText(sheet.cell(row, 'Time')) ?? ''}-${sheet.text(row, 'Name') ?? ''}`,
+  );
+  const named = (column: string, row: TableRow, known: Set<string>, kind: string) => {
+    const names = splitList(sheet.text(row, column));
+    for (const name of names) {
+      if (known.has(name)) continue;
+      const close = [...known].find((other) => matchKey(other) === matchKey(name));
+      sheet.fault(
+        row,
+        column,
+        `no ${kind} is named "${name}"${close ? ` (there is "${close}")` : ''}.`,
+      );
+    }
+    return names;
+  };
+  for (const row of sheet.table.rows) {
+    const id = ids.get(row)!;
+    const day = sheet.wholeNumber(row, 'Day', DAYS);
+    if (day === undefined)
+      sheet.fault(row, 'Day', `an event needs a day, one of ${DAYS.join(', ')}.`);
+    const fields: Fields = { eventID: id };
+    setText(fields, 'Name', sheet.text(row, 'Name'));
+    const date = sheet.cell(row, 'Date');
+    setText(
+      fields,
+      'Date',
+      date instanceof Date
+        ? `${WEEKDAYS[date.getUTCDay()]}, ${date.getUTCDate()} ${MONTH_NAMES[date.getUTCMonth()]} ${date.getUTCFullYear()}`
+        : cellText(date),
+    );
+    setText(fields, 'Time', readTime(sheet, row));
+    setText(fields, 'Location', sheet.text(row, 'Location'));
+    setText(fields, 'Description', sheet.text(row, 'Description'));
+    fields['Speaker'] = named('Speakers', row, speakerNames, 'speaker of the Speakers sheet');
+    if (typeof day === 'number') fields['ConferenceDay'] = day;
+    fields['Groups'] = named('Groups', row, groupNames, "group in the Participants' Groups");
+    records[id] = fields;
+  }
+  return records;
+}

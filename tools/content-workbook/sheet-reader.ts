@@ -1,0 +1,184 @@
+// Reading a workbook's sheets: cells by column, and faults and warnings that name the
+// sheet, row and column.
+import { existsSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { isUsableDocumentId } from '../../server/content';
+import { pictureTypeOf } from '../../server/content-types';
+import { Fields } from '../../server/rules';
+import { Cell, matchKey, Table, TableRow } from './sheets';
+
+export const pad = (value: number) => String(value).padStart(2, '0');
+// Spreadsheets keep no zone: a date cell holds the wall-clock time, which the workbook
+// library hands over as that time in UTC.
+export const calendarDay = (date: Date) =>
+  `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+export const clockTime = (date: Date) => `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`;
+/** "9:00 AM", the form the agenda's own content uses. */
+export function meridiemTime(hours: number, minutes: number): string {
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${hour}:${pad(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export function cellText(cell: Cell): string | undefined {
+  if (cell === null || cell === '') return undefined;
+  if (cell instanceof Date) {
+    const time = clockTime(cell);
+    return time === '00:00' ? calendarDay(cell) : `${calendarDay(cell)} ${time}`;
+  }
+  return String(cell);
+}
+
+export const splitList = (text: string | undefined) =>
+  (text ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+
+/** A sheet's cells by column, and its faults and warnings worded with sheet, row and column. */
+export class SheetReader {
+  private readonly columns = new Map<string, number>();
+
+  constructor(
+    readonly table: Table,
+    private readonly known: readonly string[],
+    private readonly report: Problems,
+  ) {
+    const knownKeys = new Map(known.map((name) => [matchKey(name), name]));
+    table.headers.forEach((header, index) => {
+      if (header === '') return;
+      const name = knownKeys.get(matchKey(header));
+      if (!name) {
+        report.warnings.push(
+          `${table.sheet}, column "${header}": not a column of this sheet, left out (the columns are ${known.join(', ')}).`,
+        );
+      } else if (this.columns.has(name)) {
+        report.faults.push(`${table.sheet}, row 1, column "${header}": this column appears twice.`);
+      } else {
+        this.columns.set(name, index);
+      }
+    });
+  }
+
+  has(column: string): boolean {
+    return this.columns.has(column);
+  }
+
+  cell(row: TableRow, column: string): Cell {
+    const index = this.columns.get(column);
+    return index === undefined ? null : (row.cells[index] ?? null);
+  }
+
+  text(row: TableRow, column: string): string | undefined {
+    return cellText(this.cell(row, column));
+  }
+
+  where(row: TableRow, column: string): string {
+    const index = this.columns.get(column);
+    return `${this.table.sheet}, row ${row.number}, column "${index === undefined ? column : this.table.headers[index]}"`;
+  }
+
+  fault(row: TableRow, column: string, message: string): void {
+    this.report.faults.push(`${this.where(row, column)}: ${message}`);
+  }
+
+  /** A whole number from a number cell or a text of digits; `undefined` when empty. */
+  wholeNumber(row: TableRow, column: string, allowed: number[]): number | undefined | null {
+    const cell = this.cell(row, column);
+    if (cell === null || cell === '') return undefined;
+    const value =
+      typeof cell === 'number'
+        ? cell
+        : typeof cell === 'string' && /^\d+$/.test(cell)
+          ? +cell
+          : NaN;
+    if (!allowed.includes(value)) {
+      this.fault(
+        row,
+        column,
+        `${JSON.stringify(cellText(cell))} is not one of ${allowed.join(', ')}.`,
+      );
+      return null;
+    }
+    return value;
+  }
+
+  /** A picture's file name, taken from the pictures folder into `files`. */
+  picture(row: TableRow, column: string, folder: string, pictures: Pictures): string | undefined {
+    const name = this.text(row, column);
+    if (name === undefined) return undefined;
+    if (/[/\\]/.test(name) || name === '.' || name === '..') {
+      this.fault(row, column, `"${name}" must be a file name in the pictures folder.`);
+      return undefined;
+    }
+    if (pictureTypeOf(name) === 'application/octet-stream') {
+      this.fault(row, column, `"${name}" is not a .jpg, .jpeg, .png, .webp or .gif picture.`);
+      return undefined;
+    }
+    const source = join(pictures.dir, name);
+    if (!existsSync(source) || !statSync(source).isFile()) {
+      this.fault(row, column, `the picture "${name}" is not in ${pictures.dir}.`);
+      return undefined;
+    }
+    pictures.files[`images/${folder}/${name}`] = relative(pictures.outDir, source);
+    return name;
+  }
+}
+
+export interface Problems {
+  faults: string[];
+  warnings: string[];
+}
+
+export interface Pictures {
+  dir: string;
+  outDir: string;
+  files: Record<string, string>;
+}
+
+/** A readable id made from a name, unused by any other record of its collection. */
+export function idFrom(name: string, taken: Set<string>): string {
+  const base =
+    name
+      .normalize('NFKD')
+      .replace(/\p{M}/gu, '')
+      .toLowerCase()
+      .replace(/&amp;|&/g, ' and ')
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60) || 'record';
+  let id = base;
+  for (let n = 2; taken.has(id); n++) id = `${base}-${n}`;
+  taken.add(id);
+  return id;
+}
+
+/**
+ * Ids of a sheet's rows: the Id column where filled, else made from the row's name. Filled
+ * ids are taken first, so a made one never collides with a later row's own.
+ */
+export function rowIds(
+  sheet: SheetReader,
+  rows: TableRow[],
+  nameOf: (row: TableRow) => string,
+): Map<TableRow, string> {
+  const taken = new Map<string, TableRow>();
+  const ids = new Map<TableRow, string>();
+  for (const row of rows) {
+    const id = sheet.text(row, 'Id');
+    if (id === undefined) continue;
+    if (!isUsableDocumentId(id)) sheet.fault(row, 'Id', `"${id}" cannot be an id (no "/").`);
+    else if (taken.has(id))
+      sheet.fault(row, 'Id', `"${id}" is also the Id of row ${taken.get(id)!.number}.`);
+    else {
+      taken.set(id, row);
+      ids.set(row, id);
+    }
+  }
+  const used = new Set(taken.keys());
+  for (const row of rows) if (!ids.has(row)) ids.set(row, idFrom(nameOf(row), used));
+  return ids;
+}
+
+export function setText(fields: Fields, field: string, value: string | undefined): void {
+  if (value !== undefined) fields[field] = value;
+}
