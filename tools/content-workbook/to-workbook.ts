@@ -32,16 +32,21 @@ function cellOf(value: unknown): Cell {
 
 const photoCell = (photo: unknown, none: string) => (photo === none ? null : cellOf(photo));
 
+type Collections = Content['collections'];
+/** Names joined into one cell, for the record at `where`. */
+type ListCell = (where: string, value: unknown) => Cell;
+
+const table = (sheet: SheetName, rows: Cell[][]): Table => ({
+  sheet,
+  headers: [...SHEETS[sheet]],
+  rows: rows.map((cells, index) => ({ number: index + 2, cells })),
+});
+
 export function toTables(content: Content): { tables: Table[]; warnings: string[] } {
   const warnings: string[] = [];
   const collections = content.collections;
-  const table = (sheet: SheetName, rows: Cell[][]): Table => ({
-    sheet,
-    headers: [...SHEETS[sheet]],
-    rows: rows.map((cells, index) => ({ number: index + 2, cells })),
-  });
-  /** Names joined into one cell; a name holding the separator would split in two. */
-  const listCell = (where: string, value: unknown): Cell => {
+  /** A name holding the separator would split in two. */
+  const listCell: ListCell = (where, value) => {
     const names = Array.isArray(value)
       ? value.map(String)
       : value === undefined
@@ -58,6 +63,22 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
     warnings.push(
       `The ${photos} Photos records are the app's own gallery and have no sheet; they are left out.`,
     );
+  const info = infoRows(collections, warnings);
+  const groupsOf = groupsByMember(collections, warnings);
+  const emailOf = new Map(content.accounts.map((account) => [account.uid, account.email]));
+
+  const tables = [
+    table('Info', info),
+    table('Participants', participantRows(collections, emailOf, groupsOf, listCell)),
+    table('Speakers', speakerRows(collections)),
+    table('Events', eventRows(collections, listCell)),
+    table('Notices', noticeRows(collections)),
+  ];
+  return { tables, warnings };
+}
+
+/** The first `Conference_Info` record, a row a field: the app's fields first, in order. */
+function infoRows(collections: Collections, warnings: string[]): Cell[][] {
   const infoRecords = Object.entries(collections['Conference_Info'] ?? {});
   if (infoRecords.length > 1)
     warnings.push(
@@ -72,8 +93,11 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
     ...INFO_ORDER.filter((name) => name in info),
     ...Object.keys(info).filter((name) => !INFO_ORDER.includes(name)),
   ];
+  return infoNames.map((name) => [name, cellOf(info[name])]);
+}
 
-  const emailOf = new Map(content.accounts.map((account) => [account.uid, account.email]));
+/** The names of the groups each uid is in: the Participants sheet lists them per person. */
+function groupsByMember(collections: Collections, warnings: string[]): Map<string, string[]> {
   const groupsOf = new Map<string, string[]>();
   for (const [id, group] of Object.entries(collections['Groups'] ?? {})) {
     const members = Array.isArray(group['Participants']) ? group['Participants'] : [];
@@ -84,60 +108,58 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
       groupsOf.set(uid, [...(groupsOf.get(uid) ?? []), String(group['Name'])]);
     }
   }
+  return groupsOf;
+}
 
-  const tables = [
-    table(
-      'Info',
-      infoNames.map((name) => [name, cellOf(info[name])]),
-    ),
-    table(
-      'Participants',
-      Object.entries(collections['Participants'] ?? {}).map(([uid, person]) => [
-        cellOf(person['FirstName']),
-        cellOf(person['LastName']),
-        emailOf.get(uid) ?? null,
-        cellOf(person['Year']),
-        cellOf(person['Function']),
-        listCell(`Participants/${uid}`, groupsOf.get(uid)),
-        photoCell(person['Photo'], NO_PARTICIPANT_PHOTO),
-        uid,
-      ]),
-    ),
-    table(
-      'Speakers',
-      Object.entries(collections['Speakers'] ?? {}).map(([id, speaker]) => [
-        cellOf(speaker['Name']),
-        cellOf(speaker['Title']),
-        cellOf(speaker['Department']),
-        cellOf(speaker['Email']),
-        cellOf(speaker['Description']),
-        photoCell(speaker['Photo'], NO_SPEAKER_PHOTO),
-        id,
-      ]),
-    ),
-    table(
-      'Events',
-      Object.entries(collections['Events'] ?? {}).map(([id, event]) => [
-        cellOf(event['ConferenceDay']),
-        cellOf(event['Time']),
-        cellOf(event['Name']),
-        cellOf(event['Location']),
-        cellOf(event['Description']),
-        listCell(`Events/${id}`, event['Speaker']),
-        listCell(`Events/${id}`, event['Groups']),
-        cellOf(event['Date']),
-        id,
-      ]),
-    ),
-    table(
-      'Notices',
-      Object.entries(collections['Push'] ?? {}).map(([id, notice]) => [
-        cellOf(notice['title']),
-        cellOf(notice['body']),
-        cellOf(notice['Date']),
-        id,
-      ]),
-    ),
-  ];
-  return { tables, warnings };
+function participantRows(
+  collections: Collections,
+  emailOf: Map<string, string>,
+  groupsOf: Map<string, string[]>,
+  listCell: ListCell,
+): Cell[][] {
+  return Object.entries(collections['Participants'] ?? {}).map(([uid, person]) => [
+    cellOf(person['FirstName']),
+    cellOf(person['LastName']),
+    emailOf.get(uid) ?? null,
+    cellOf(person['Year']),
+    cellOf(person['Function']),
+    listCell(`Participants/${uid}`, groupsOf.get(uid)),
+    photoCell(person['Photo'], NO_PARTICIPANT_PHOTO),
+    uid,
+  ]);
+}
+
+function speakerRows(collections: Collections): Cell[][] {
+  return Object.entries(collections['Speakers'] ?? {}).map(([id, speaker]) => [
+    cellOf(speaker['Name']),
+    cellOf(speaker['Title']),
+    cellOf(speaker['Department']),
+    cellOf(speaker['Email']),
+    cellOf(speaker['Description']),
+    photoCell(speaker['Photo'], NO_SPEAKER_PHOTO),
+    id,
+  ]);
+}
+
+function eventRows(collections: Collections, listCell: ListCell): Cell[][] {
+  return Object.entries(collections['Events'] ?? {}).map(([id, event]) => [
+    cellOf(event['ConferenceDay']),
+    cellOf(event['Time']),
+    cellOf(event['Name']),
+    cellOf(event['Location']),
+    cellOf(event['Description']),
+    listCell(`Events/${id}`, event['Speaker']),
+    listCell(`Events/${id}`, event['Groups']),
+    cellOf(event['Date']),
+    id,
+  ]);
+}
+
+function noticeRows(collections: Collections): Cell[][] {
+  return Object.entries(collections['Push'] ?? {}).map(([id, notice]) => [
+    cellOf(notice['title']),
+    cellOf(notice['body']),
+    cellOf(notice['Date']),
+    id,
+  ]);
 }
