@@ -29,17 +29,8 @@ export async function handleRequest(
   const route = `${req.method} ${url.pathname}`;
   const caller = callerOf(backend, req);
   switch (route) {
-    case 'POST /api/auth/sign-in': {
-      const body = await readJson(req);
-      const { token, user } = await backend.accounts.signIn(
-        body['email'],
-        body['password'],
-        req.socket.remoteAddress ?? 'unknown',
-      );
-      // The first screen's collections ride along, so it need not wait for the feed socket.
-      const feeds = backend.documents.firstSnapshots({ uid: user.uid }, body['feeds']);
-      return sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
-    }
+    case 'POST /api/auth/sign-in':
+      return signIn(backend, req, res);
     case 'POST /api/auth/sign-out': {
       const token = bearerToken(req);
       if (token) context.registry.closeSession(backend.accounts.signOut(token));
@@ -83,6 +74,18 @@ export async function handleRequest(
     return serveStatic(context.statics, staticDir, url.pathname, req, res);
   req.resume();
   throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
+}
+
+async function signIn(backend: Backend, req: IncomingMessage, res: ServerResponse) {
+  const body = await readJson(req);
+  const { token, user } = await backend.accounts.signIn(
+    body['email'],
+    body['password'],
+    req.socket.remoteAddress ?? 'unknown',
+  );
+  // The first screen's collections ride along, so it need not wait for the feed socket.
+  const feeds = backend.documents.firstSnapshots({ uid: user.uid }, body['feeds']);
+  sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
 }
 
 function bearerToken(req: IncomingMessage): string | null {

@@ -67,37 +67,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (options.tls) res.setHeader('Strict-Transport-Security', 'max-age=31536000');
     handleRequest(context, req, res).catch((error: unknown) => sendError(res, error));
   };
-  const openByAddress = new Map<string, number>();
-  const server: Server = options.tls
-    ? (createTlsServer(
-        {
-          cert: options.tls.cert,
-          key: options.tls.key,
-          connectionsCheckingInterval: TIMEOUT_CHECK_MS,
-        },
-        onRequest,
-      ) as unknown as Server)
-    : createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, onRequest);
-  // Slow or silent clients give their connection back; the socket's own timers take over
-  // once it is upgraded to a feed.
-  server.headersTimeout = HEADERS_TIMEOUT_MS;
-  server.requestTimeout = REQUEST_TIMEOUT_MS;
-  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-  server.on('connection', (socket: Socket) => {
-    socket.setTimeout(IDLE_TIMEOUT_MS, () => socket.destroy());
-    const address = socket.remoteAddress ?? 'unknown';
-    const open = (openByAddress.get(address) ?? 0) + 1;
-    if (open > limits.connectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    openByAddress.set(address, open);
-    socket.once('close', () => {
-      const left = (openByAddress.get(address) ?? 1) - 1;
-      if (left > 0) openByAddress.set(address, left);
-      else openByAddress.delete(address);
-    });
-  });
+  const server = createHttpServer(options.tls, onRequest);
+  limitConnectionsPerAddress(server, limits.connectionsPerAddress);
   server.on('upgrade', (req, socket, head) => {
     if (
       !hosts.has(hostOf(req.headers.host)) ||
@@ -122,6 +93,47 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await new Promise<void>((done) => server.close(() => done()));
     },
   };
+}
+
+/** An HTTP server, or an HTTPS one with `tls`, that slow or silent clients cannot hold. */
+function createHttpServer(
+  tls: ServerOptions['tls'],
+  onRequest: (req: IncomingMessage, res: ServerResponse) => void,
+): Server {
+  const server: Server = tls
+    ? (createTlsServer(
+        { cert: tls.cert, key: tls.key, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
+        onRequest,
+      ) as unknown as Server)
+    : createServer({ connectionsCheckingInterval: TIMEOUT_CHECK_MS }, onRequest);
+  // Slow or silent clients give their connection back; the socket's own timers take over
+  // once it is upgraded to a feed.
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.on('connection', (socket: Socket) => {
+    socket.setTimeout(IDLE_TIMEOUT_MS, () => socket.destroy());
+  });
+  return server;
+}
+
+/** Drops a new connection from an address that holds `max` open ones already. */
+function limitConnectionsPerAddress(server: Server, max: number): void {
+  const openByAddress = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const open = (openByAddress.get(address) ?? 0) + 1;
+    if (open > max) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
+  });
 }
 
 function listen(server: Server, port: number, host: string): Promise<void> {
