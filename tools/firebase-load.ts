@@ -103,6 +103,22 @@ export async function loadContent(
     );
   }
 
+  await loadAccounts(content, admin, counts);
+  log(
+    `accounts: ${counts.accountsCreated} added, ${counts.accountsUpdated} updated, ` +
+      `${counts.accountsUnchanged} unchanged`,
+  );
+  await writeDocuments(content, admin, counts);
+  log(`documents: ${counts.documents} written`);
+  if (admin.upload) {
+    await uploadFiles(content, baseDir, admin, counts);
+    log(`files: ${counts.files} uploaded`);
+  }
+  return counts;
+}
+
+/** Adds each account, or sets its address and password when those changed since the last run. */
+async function loadAccounts(content: Content, admin: Admin, counts: LoadCounts): Promise<void> {
   for (const { uid, email, password } of content.accounts) {
     const loaded = `${LOADED_ACCOUNTS}/${uid}`;
     try {
@@ -121,11 +137,9 @@ export async function loadContent(
     }
     await admin.firestore.set(loaded, fingerprint(email, password));
   }
-  log(
-    `accounts: ${counts.accountsCreated} added, ${counts.accountsUpdated} updated, ` +
-      `${counts.accountsUnchanged} unchanged`,
-  );
+}
 
+async function writeDocuments(content: Content, admin: Admin, counts: LoadCounts): Promise<void> {
   const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
     Object.entries(records).map(([id, fields]) => ({ path: `${collection}/${id}`, fields })),
   );
@@ -137,10 +151,16 @@ export async function loadContent(
     await batch.commit();
     counts.documents += Math.min(BATCH_SIZE, documents.length - start);
   }
-  log(`documents: ${counts.documents} written`);
+}
 
+async function uploadFiles(
+  content: Content,
+  baseDir: string,
+  admin: Admin,
+  counts: LoadCounts,
+): Promise<void> {
   const uploaders = galleryUploaders(content);
-  for (const [path, source] of admin.upload ? files : []) {
+  for (const [path, source] of Object.entries(content.files)) {
     const localFile = resolve(baseDir, source);
     const uploadedBy = uploaders.get(path);
     await admin.upload!(localFile, path, {
@@ -154,8 +174,6 @@ export async function loadContent(
     });
     counts.files++;
   }
-  if (admin.upload) log(`files: ${counts.files} uploaded`);
-  return counts;
 }
 
 /**
