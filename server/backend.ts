@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Accounts } from './accounts';
 import { BackendDatabase } from './database';
+import { DocumentFeeds } from './document-feeds';
 import { Documents } from './documents';
 import { Files, StagedFile } from './files';
 import { Leases } from './leases';
@@ -10,7 +11,8 @@ import { Fields } from './rules';
 
 // The names the engine's parts speak, so that their users import from here alone.
 export { hashPassword, sessionKey, type AuthUser } from './accounts';
-export type { DocumentWrite, SnapshotListener, StoredDocument } from './documents';
+export type { SnapshotListener } from './document-feeds';
+export type { DocumentWrite, StoredDocument } from './documents';
 export type { StagedFile, StoredFile } from './files';
 export type { PushMessageRecord } from './push';
 export { ADMIN, type Writer } from './rules';
@@ -19,11 +21,11 @@ export { ADMIN, type Writer } from './rules';
 export const DATABASE_FILE = 'backend.sqlite';
 
 /**
- * The local backend's engine: one data folder whose parts (accounts, documents, leases,
- * files, push) are used directly, as in `backend.documents.write(…)`. It keeps what spans
- * them: opening and closing the folder, telling watchers of the commits of every process
- * (the server and the organisers' CLI may open the same folder), the content import's one
- * transaction.
+ * The local backend's engine: one data folder whose parts (accounts, documents and their
+ * feeds, leases, files, push) are used directly, as in `backend.documents.write(…)`. It
+ * keeps what spans them: opening and closing the folder, telling watchers of the commits
+ * of every process (the server and the organisers' CLI may open the same folder), the
+ * content import's one transaction.
  */
 export class Backend {
   readonly db: BackendDatabase['db'];
@@ -31,6 +33,7 @@ export class Backend {
   readonly isNew: boolean;
   readonly accounts: Accounts;
   readonly documents: Documents;
+  readonly feeds: DocumentFeeds;
   readonly leases: Leases;
   readonly files: Files;
   readonly push: Push;
@@ -48,6 +51,7 @@ export class Backend {
     const changed = () => this.schedulePump();
     this.accounts = new Accounts(this.store);
     this.documents = new Documents(this.store, changed, (lease) => this.leases.releaseLease(lease));
+    this.feeds = new DocumentFeeds(this.documents);
     this.leases = new Leases((collection, id) => this.documents.readDocument(collection, id));
     this.files = new Files(this.store, dataDir, (path) => this.documents.photoUploaders(path));
     this.push = new Push(this.store, changed);
@@ -70,7 +74,7 @@ export class Backend {
   /** What the engine holds for its listeners now: feeds, push listeners, lease queues. */
   stats(): { watchers: number; pushListeners: number; leaseQueues: number } {
     return {
-      watchers: this.documents.watcherCount(),
+      watchers: this.feeds.watcherCount(),
       pushListeners: this.push.listenerCount(),
       leaseQueues: this.leases.queueCount(),
     };
@@ -94,7 +98,7 @@ export class Backend {
 
   /** Tells watchers and push listeners about every commit since the last call, from any process. */
   pump(): void {
-    this.documents.tellChanges();
+    this.feeds.tellChanges();
     this.push.tellMessages();
   }
 

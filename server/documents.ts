@@ -10,9 +10,6 @@ import {
   Writer,
 } from './rules';
 
-/** Collections a sign-in answer may carry the snapshots of. */
-const MAX_FIRST_SNAPSHOTS = 4;
-
 export interface StoredDocument {
   fields: Fields;
   version: number;
@@ -31,34 +28,16 @@ export interface DocumentWrite {
   lease?: string;
 }
 
-/**
- * Listener of a feed, given JSON text. A document feed hears the record's fields (or null)
- * every time. A collection feed hears `snapshot` first, `[[id, version, fields], ...]`,
- * then `changes`, `[[id, version, fields or null], ...]` with only the records that changed
- * (a removed record has version 0 and null).
- */
-export type SnapshotListener = (json: string, kind: 'snapshot' | 'changes') => void;
-
-interface Watcher {
-  id: string | null;
-  listener: SnapshotListener;
-}
-
 /** Document ids order by UTF-16 code units, as the hosted store orders them. */
 export function compareIds(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /**
- * Documents, one row each with a version, and the feeds that watch them. Every change is
- * logged, so watchers hear the commits of other processes on the same file too.
+ * Documents, one row each with a version. Every change is logged, so the feeds
+ * (document-feeds.ts) hear the commits of other processes on the same file too.
  */
 export class Documents {
-  private readonly collectionWatchers = new Map<string, Set<Watcher>>();
-  /** Whole-collection JSON until the collection's next change is told: many watches, one read. */
-  private readonly snapshotCache = new Map<string, string>();
-  private lastChange: number;
-
   /**
    * `changed` hears of every write, to have the change told soon; `releaseLease` takes back
    * the lease of a transaction's write.
@@ -76,25 +55,15 @@ export class Documents {
         seq INTEGER PRIMARY KEY AUTOINCREMENT, collection TEXT NOT NULL, id TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS applied_writes (write_id TEXT PRIMARY KEY, at INTEGER NOT NULL);
     `);
-    this.lastChange =
-      (this.store.sql('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null }).seq ??
-      0;
     // Old change rows and write ids only serve watchers and retries of the moment.
-    this.store.sql('DELETE FROM changes WHERE seq < ?').run(this.lastChange - 10_000);
+    this.store.sql('DELETE FROM changes WHERE seq < ?').run(this.latestChange() - 10_000);
     this.store
       .sql('DELETE FROM applied_writes WHERE at < ?')
       .run(Date.now() - 7 * 24 * 3600 * 1000);
   }
 
-  /** Feeds open now. */
-  watcherCount(): number {
-    return [...this.collectionWatchers.values()].reduce((sum, set) => sum + set.size, 0);
-  }
-
   readDocument(collection: string, id: string): StoredDocument | undefined {
-    const row = this.store
-      .sql('SELECT fields, version FROM documents WHERE collection = ? AND id = ?')
-      .get(collection, id) as { fields: string; version: number } | undefined;
+    const row = this.storedJson(collection, id);
     return row && { fields: JSON.parse(row.fields) as Fields, version: row.version };
   }
 
@@ -212,6 +181,28 @@ export class Documents {
     return rows.map((row) => row.uploader);
   }
 
+  /** The number of the last change logged, by any process. */
+  latestChange(): number {
+    return (
+      (this.store.sql('SELECT MAX(seq) AS seq FROM changes').get() as { seq: number | null }).seq ??
+      0
+    );
+  }
+
+  /** The changes logged after change `seq`, in order. */
+  changesSince(seq: number): Array<{ seq: number; collection: string; id: string }> {
+    return this.store
+      .sql('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq')
+      .all(seq) as Array<{ seq: number; collection: string; id: string }>;
+  }
+
+  /** A record as stored: its fields as JSON text, and its version. */
+  storedJson(collection: string, id: string): { fields: string; version: number } | undefined {
+    return this.store
+      .sql('SELECT fields, version FROM documents WHERE collection = ? AND id = ?')
+      .get(collection, id) as { fields: string; version: number } | undefined;
+  }
+
   private logChange(collection: string, id: string): number {
     return Number(
       this.store.sql('INSERT INTO changes (collection, id) VALUES (?, ?)').run(collection, id)
@@ -226,101 +217,5 @@ export class Documents {
       .all(collection) as Array<{ id: string; fields: string; version: number }>;
     rows.sort((a, b) => compareIds(a.id, b.id));
     return `[${rows.map((row) => `[${JSON.stringify(row.id)},${row.version},${row.fields}]`).join(',')}]`;
-  }
-
-  private documentSnapshot(collection: string, id: string): string {
-    const row = this.store
-      .sql('SELECT fields FROM documents WHERE collection = ? AND id = ?')
-      .get(collection, id) as { fields: string } | undefined;
-    return row ? row.fields : 'null';
-  }
-
-  /**
-   * The snapshots a feed of each named collection would start with, for the collections the
-   * caller may read; anything else asked for is left out. At most a few, as they are sent
-   * in one answer.
-   */
-  firstSnapshots(caller: Caller, names: unknown): Record<string, unknown> | undefined {
-    if (!Array.isArray(names) || names.length === 0) return undefined;
-    const snapshots: Record<string, unknown> = Object.create(null);
-    for (const name of names.slice(0, MAX_FIRST_SNAPSHOTS)) {
-      if (typeof name !== 'string' || name === '' || name.includes('/') || name.length > 1500)
-        continue;
-      if (!canReadDocuments(caller, name) || name in snapshots) continue;
-      const json = this.snapshotCache.get(name) ?? this.collectionSnapshot(name);
-      snapshots[name] = JSON.parse(json);
-    }
-    return snapshots;
-  }
-
-  /**
-   * Registers a feed of a collection (`id` null) or of one document. The listener hears
-   * the current snapshot at once and again after every change that reaches it.
-   */
-  watch(
-    caller: Caller,
-    collection: string,
-    id: string | null,
-    listener: SnapshotListener,
-  ): () => void {
-    if (!canReadDocuments(caller, collection, id)) throw permissionDenied();
-    const watcher: Watcher = { id, listener };
-    let watchers = this.collectionWatchers.get(collection);
-    if (!watchers) this.collectionWatchers.set(collection, (watchers = new Set()));
-    watchers.add(watcher);
-    if (id === null) {
-      let json = this.snapshotCache.get(collection);
-      if (json === undefined)
-        this.snapshotCache.set(collection, (json = this.collectionSnapshot(collection)));
-      listener(json, 'snapshot');
-    } else {
-      listener(this.documentSnapshot(collection, id), 'snapshot');
-    }
-    return () => {
-      watchers.delete(watcher);
-      if (watchers.size === 0 && this.collectionWatchers.get(collection) === watchers) {
-        this.collectionWatchers.delete(collection);
-        this.snapshotCache.delete(collection);
-      }
-    };
-  }
-
-  /** Tells watchers about every change committed since the last call, from any process. */
-  tellChanges(): void {
-    const changes = this.store
-      .sql('SELECT seq, collection, id FROM changes WHERE seq > ? ORDER BY seq')
-      .all(this.lastChange) as Array<{ seq: number; collection: string; id: string }>;
-    const changed = new Map<string, Set<string>>();
-    for (const change of changes) {
-      this.lastChange = change.seq;
-      let ids = changed.get(change.collection);
-      if (!ids) changed.set(change.collection, (ids = new Set()));
-      ids.add(change.id);
-    }
-    const readOne = this.store.sql(
-      'SELECT fields, version FROM documents WHERE collection = ? AND id = ?',
-    );
-    for (const [collection, ids] of changed) {
-      this.snapshotCache.delete(collection);
-      const watchers = this.collectionWatchers.get(collection);
-      if (!watchers) continue;
-      const rows = new Map<string, { fields: string; version: number } | undefined>();
-      for (const id of ids) rows.set(id, readOne.get(collection, id) as never);
-      let changesJson: string | undefined;
-      for (const watcher of [...watchers]) {
-        if (watcher.id === null) {
-          changesJson ??= `[${[...rows]
-            .sort(([a], [b]) => compareIds(a, b))
-            .map(
-              ([id, row]) =>
-                `[${JSON.stringify(id)},${row?.version ?? 0},${row?.fields ?? 'null'}]`,
-            )
-            .join(',')}]`;
-          watcher.listener(changesJson, 'changes');
-        } else if (rows.has(watcher.id)) {
-          watcher.listener(rows.get(watcher.id)?.fields ?? 'null', 'changes');
-        }
-      }
-    }
   }
 }

@@ -175,7 +175,7 @@ export class FeedConnection {
       );
     // The backend hands over the feed's JSON already written, shared by every watcher:
     // it goes into a `ChangesMessage` or `SnapshotMessage` frame as it is.
-    const stop = this.backend.documents.watch(this.caller, collection, id, (json, kind) =>
+    const stop = this.backend.feeds.watch(this.caller, collection, id, (json, kind) =>
       this.send(
         kind === 'changes' && id === null
           ? `{"t":"changes","w":${watch},"docs":${json}}`

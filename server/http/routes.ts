@@ -84,7 +84,7 @@ async function signIn(backend: Backend, req: IncomingMessage, res: ServerRespons
     req.socket.remoteAddress ?? 'unknown',
   );
   // The first screen's collections ride along, so it need not wait for the feed socket.
-  const feeds = backend.documents.firstSnapshots({ uid: user.uid }, body['feeds']);
+  const feeds = backend.feeds.firstSnapshots({ uid: user.uid }, body['feeds']);
   sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
 }
 

@@ -97,18 +97,18 @@ describe('access rules on the running server', () => {
       fields: {},
     });
     const heard: string[] = [];
-    const stop = server.backend.documents.watch({ uid: 'ada' }, 'Picks', 'ada', (json) =>
+    const stop = server.backend.feeds.watch({ uid: 'ada' }, 'Picks', 'ada', (json) =>
       heard.push(json),
     );
     stop();
     expect(heard).toEqual(['{}']);
     expect(() =>
-      server.backend.documents.watch({ uid: 'bob' }, 'Picks', 'ada', () => undefined),
+      server.backend.feeds.watch({ uid: 'bob' }, 'Picks', 'ada', () => undefined),
     ).toThrow();
     expect(() =>
-      server.backend.documents.watch({ uid: 'ada' }, 'Picks', null, () => undefined),
+      server.backend.feeds.watch({ uid: 'ada' }, 'Picks', null, () => undefined),
     ).toThrow();
-    expect(server.backend.documents.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
+    expect(server.backend.feeds.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
   });
 
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
