@@ -11,21 +11,7 @@ const LIKES = 100;
 async function main(): Promise<void> {
   const watcherUids = Array.from({ length: WATCHERS }, (_, i) => `watcher${i}`);
   const likerUids = Array.from({ length: LIKES }, (_, i) => `liker${i}`);
-  const photos = Array.from({ length: PHOTOS }, (_, i) => {
-    const id = `photo${String(i).padStart(3, '0')}xxxxxxxxxxxx`;
-    return {
-      collection: 'Photos',
-      id,
-      fields: {
-        fileName: `${id}.jpg`,
-        Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
-        UploadedBy: watcherUids[i % WATCHERS],
-        Likes: 0,
-        PhotoID: id,
-        likedBy: '',
-      },
-    };
-  });
+  const photos = galleryPhotos(watcherUids);
   const server = await startBenchServer([...watcherUids, ...likerUids], photos);
   try {
     const received = new Array<number>(WATCHERS).fill(0);
@@ -74,6 +60,25 @@ async function main(): Promise<void> {
   } finally {
     await server.stop();
   }
+}
+
+/** The gallery's records, uploaded by the watchers in turn, none liked yet. */
+function galleryPhotos(uploaders: string[]) {
+  return Array.from({ length: PHOTOS }, (_, i) => {
+    const id = `photo${String(i).padStart(3, '0')}xxxxxxxxxxxx`;
+    return {
+      collection: 'Photos',
+      id,
+      fields: {
+        fileName: `${id}.jpg`,
+        Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
+        UploadedBy: uploaders[i % uploaders.length],
+        Likes: 0,
+        PhotoID: id,
+        likedBy: '',
+      },
+    };
+  });
 }
 
 runBench(main);

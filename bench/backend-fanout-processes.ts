@@ -1,10 +1,11 @@
 // One write fanned out to 500 watchers that run in 5 processes of their own, so the figure
 // is the server's and not one event loop's worth of clients. Run: npm run bench:backend
-import { fork } from 'node:child_process';
+import { ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
 import {
+  BenchServer,
   percentile,
   benchParticipants,
   startBenchServer,
@@ -22,23 +23,13 @@ async function main(): Promise<void> {
   const server = await startBenchServer(uids, participants);
   const arrivals = new Map<string, number[]>();
   let ready = 0;
-  const children = Array.from({ length: PROCESSES }, (_, p) => {
-    const sessions = uids
-      .slice(p * PER_PROCESS, (p + 1) * PER_PROCESS)
-      .map((uid) => [uid, server.tokens.get(uid)]);
-    const child = fork(join(__dirname, 'backend-watcher-support.ts'), [], {
-      execArgv: ['--import', 'tsx'],
-      env: { ...process.env, BENCH_URL: server.url, BENCH_SESSIONS: JSON.stringify(sessions) },
-    });
-    child.on('message', (message: { t: string; photo?: string; at?: number }) => {
-      if (message.t === 'ready') ready++;
-      else {
-        const list = arrivals.get(message.photo!) ?? [];
-        list.push(message.at!);
-        arrivals.set(message.photo!, list);
-      }
-    });
-    return child;
+  const children = startWatchers(server, uids, {
+    ready: () => ready++,
+    arrived: (photo, at) => {
+      const list = arrivals.get(photo) ?? [];
+      list.push(at);
+      arrivals.set(photo, list);
+    },
   });
   try {
     await until(() => ready === PROCESSES, 60_000, 'every watcher to connect');
@@ -78,6 +69,28 @@ async function main(): Promise<void> {
     for (const child of children) child.disconnect();
     await server.stop();
   }
+}
+
+/** The watchers' processes, each holding the feeds of its share of `uids`. */
+function startWatchers(
+  server: BenchServer,
+  uids: string[],
+  heard: { ready(): void; arrived(photo: string, at: number): void },
+): ChildProcess[] {
+  return Array.from({ length: PROCESSES }, (_, p) => {
+    const sessions = uids
+      .slice(p * PER_PROCESS, (p + 1) * PER_PROCESS)
+      .map((uid) => [uid, server.tokens.get(uid)]);
+    const child = fork(join(__dirname, 'backend-watcher-support.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...process.env, BENCH_URL: server.url, BENCH_SESSIONS: JSON.stringify(sessions) },
+    });
+    child.on('message', (message: { t: string; photo?: string; at?: number }) => {
+      if (message.t === 'ready') heard.ready();
+      else heard.arrived(message.photo!, message.at!);
+    });
+    return child;
+  });
 }
 
 runBench(main);
