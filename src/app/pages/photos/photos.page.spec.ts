@@ -24,6 +24,7 @@ import {
   PhotosPage,
 } from './photos.page';
 import { PhotosPageModule } from './photos.module';
+import { RENDER_EVERY_MS } from './render-throttle';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
 import { recordingPictures } from '../../testing/recording-pictures';
@@ -99,6 +100,7 @@ function setUp(options: {
   uid?: string;
   status?: BehaviorSubject<ConnectionStatus>;
   addresses?: PictureAddresses;
+  renderEveryMs?: number;
 }) {
   const status = options.status ?? new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Online);
   const network = {
@@ -128,6 +130,7 @@ function setUp(options: {
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
     { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
+    { provide: RENDER_EVERY_MS, useValue: options.renderEveryMs ?? 0 },
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
   return { page, destroy, getData, photoFeeds, steps, ids, told, offers, status };
@@ -137,9 +140,7 @@ describe('PhotosPage', () => {
   beforeEach(() => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    PhotosPage.renderEveryMs = 0;
   });
-  afterEach(() => (PhotosPage.renderEveryMs = 100));
   afterEach(() => vi.restoreAllMocks());
 
   it('asks the newest first, a screenful then the rest, and shows the newest first whatever batch answers first', async () => {
@@ -507,10 +508,9 @@ describe('PhotosPage', () => {
   });
 
   it('updates the list at most once per interval while answers keep coming', async () => {
-    PhotosPage.renderEveryMs = 50;
     const store = new MemoryDocumentStore(gallery(sundayPhotos(30)));
     const { files, answer } = manualFiles();
-    const { page, ids } = setUp({ store, files });
+    const { page, ids } = setUp({ store, files, renderEveryMs: 50 });
     page.ngOnInit();
     await pause(60);
     await answer();
@@ -557,9 +557,7 @@ describe('describePhoto', () => {
 describe('PhotosPage template', () => {
   beforeEach(() => {
     localStorage.clear();
-    PhotosPage.renderEveryMs = 0;
   });
-  afterEach(() => (PhotosPage.renderEveryMs = 100));
   async function render(photos: DocumentData[]) {
     const store = new MemoryDocumentStore({
       ...gallery(photos),
@@ -578,6 +576,7 @@ describe('PhotosPage template', () => {
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
         { provide: PictureService, useValue: recordingPictures().pictures },
         { provide: ShortMessageService, useValue: { tell: vi.fn() } },
+        { provide: RENDER_EVERY_MS, useValue: 0 },
       ],
     });
     const fixture = TestBed.createComponent(PhotosPage);

@@ -14,6 +14,7 @@ import {
   ParticipantRecord,
   PhotoRecord,
 } from '../../../workshop/records';
+import { PictureAddressBatches } from '../../services/picture/picture-address-batches';
 import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
 import { ShortMessageService } from '../../services/short-message.service';
@@ -21,6 +22,7 @@ import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
 import { PendingDeletes, UNDO_MS } from './pending-deletes';
 import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
+import { RENDER_EVERY_MS, RenderThrottle } from './render-throttle';
 
 export interface DisplayPhoto {
   /** The address the gallery's column shows: the small copy where there is one. */
@@ -41,14 +43,6 @@ export interface DisplayPhoto {
   /** What the picture shows, for those who cannot see it. */
   description: string;
 }
-
-/**
- * Addresses are asked in batches: a first one that fills the screen at once, then large
- * ones, so that a thousand photos are a handful of requests and not a thousand.
- */
-const FIRST_ADDRESS_BATCH = 24;
-const ADDRESS_BATCH = 250;
-const PARALLEL_ADDRESS_BATCHES = 2;
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
@@ -77,9 +71,6 @@ function deleteFailure(error: unknown): string {
   standalone: false,
 })
 export class PhotosPage implements OnInit, OnDestroy {
-  /** The shortest time between two updates of the list; 0 updates on every turn. */
-  static renderEveryMs = 100;
-
   private readonly firebaseService = inject(FirebaseService);
   private readonly pictureService = inject(PictureService);
   private readonly files: FileStore = inject(FILE_STORE);
@@ -98,11 +89,13 @@ export class PhotosPage implements OnInit, OnDestroy {
   private records: PhotoRecord[] = [];
   private names = new Map<string, string>();
   /** Download addresses, asked once per file and kept for the gallery opened offline. */
-  private readonly urls = inject(PictureAddresses);
-  private readonly asking = new Set<string>();
-  private readonly waiting: string[] = [];
-  private inFlight = 0;
-  private batchesAsked = 0;
+  private readonly addresses = new PictureAddressBatches(
+    this.files,
+    inject(PictureAddresses),
+    GALLERY_PHOTOS,
+    () => this.renders.queue(),
+  );
+  private readonly renders = new RenderThrottle(inject(RENDER_EVERY_MS), () => this.render());
   /** Entries being deleted, hidden at once. */
   private readonly deleting = new Set<string>();
   /** Deletes that can still be undone; they run when their time is up or the screen is left. */
@@ -112,8 +105,6 @@ export class PhotosPage implements OnInit, OnDestroy {
     if (document.visibilityState === 'hidden') this.runPendingDeletes();
   };
   private readonly shown = new Map<string, DisplayPhoto>();
-  private renderQueued = false;
-  private renderedAt = -Infinity;
   private closed = false;
 
   constructor() {
@@ -138,7 +129,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((view) => {
         if (view.records) this.names = uploaderNames(view.records as ParticipantRecord[]);
-        this.queueRender();
+        this.renders.queue();
       });
   }
 
@@ -147,6 +138,8 @@ export class PhotosPage implements OnInit, OnDestroy {
     document.removeEventListener('visibilitychange', this.leaveApp);
     window.removeEventListener('pagehide', this.leaveApp);
     this.closed = true;
+    this.addresses.close();
+    this.renders.close();
   }
 
   /** Leaving the screen does the deletes still waiting for their undo time. */
@@ -223,7 +216,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     const key = entry?.key ?? photoID;
     if (this.pendingDeletes.has(key)) return;
     this.deleting.add(key);
-    this.queueRender();
+    this.renders.queue();
     this.pendingDeletes.schedule(key, () => this.removeStored(fileName, photoID, key));
     this.withdrawUndo();
     this.withdrawUndo = this.messages.offer(
@@ -237,7 +230,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   undoDelete(key: string): void {
     if (!this.pendingDeletes.undo(key)) return;
     this.deleting.delete(key);
-    this.queueRender();
+    this.renders.queue();
   }
 
   private runPendingDeletes(): void {
@@ -261,14 +254,13 @@ export class PhotosPage implements OnInit, OnDestroy {
       })
       .then(
         () => {
-          this.urls.forget(columnPath(fileName));
-          this.urls.forget(GALLERY_PHOTOS + fileName);
+          this.addresses.forget(fileName);
           return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
         },
         (error: unknown) => {
           console.log(error);
           this.deleting.delete(key);
-          this.queueRender();
+          this.renders.queue();
           this.messages.tell(deleteFailure(error));
         },
       );
@@ -288,90 +280,23 @@ export class PhotosPage implements OnInit, OnDestroy {
       // Back online: the pictures that could not be had are asked for again.
       this.askAddresses();
     }
-    this.queueRender();
+    this.renders.queue();
   }
 
   /** Asks for the address of every file not yet known, newest photos first. */
   private askAddresses(): void {
-    const needed = sortNewestFirst(this.records.map((record) => ({ record })))
-      .map(({ record }) => fieldText(record.fileName))
-      .filter(
-        (name) =>
-          name !== '' && this.urls.get(columnPath(name)) === undefined && !this.asking.has(name),
-      );
-    for (const name of new Set(needed)) {
-      this.asking.add(name);
-      this.waiting.push(name);
-    }
-    this.pump();
-  }
-
-  private pump(): void {
-    while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_BATCHES) {
-      const size = this.batchesAsked++ === 0 ? FIRST_ADDRESS_BATCH : ADDRESS_BATCH;
-      const names = this.waiting.splice(0, size);
-      this.inFlight++;
-      // The column shows each photo's small copy; photos stored without one show themselves.
-      this.files
-        .getDownloadUrls(names.map((name) => columnPath(name)))
-        .then(async (small) => {
-          const missing = names.filter((_, i) => typeof small[i] !== 'string');
-          const full =
-            missing.length > 0
-              ? await this.files.getDownloadUrls(missing.map((name) => GALLERY_PHOTOS + name))
-              : [];
-          let next = 0;
-          return names.map((_, i) => {
-            const url = typeof small[i] === 'string' ? small[i] : full[next++];
-            return typeof url === 'string' ? url : null;
-          });
-        })
-        .then(
-          (urls) => this.answered(names, urls),
-          // A file not (or not yet, or no longer) stored leaves its record out for now.
-          () => this.answered(names, []),
-        );
-    }
-  }
-
-  private answered(names: string[], urls: (string | null)[]): void {
-    this.inFlight--;
-    for (const name of names) this.asking.delete(name);
-    if (this.closed) return;
-    // A file without an address is asked for again at the next delivery or reconnect.
-    this.urls.setAll(
-      names.flatMap((name, i) => {
-        const url = urls[i];
-        return typeof url === 'string' ? [[columnPath(name), url] as const] : [];
-      }),
+    this.addresses.ask(
+      sortNewestFirst(this.records.map((record) => ({ record }))).map(({ record }) =>
+        fieldText(record.fileName),
+      ),
     );
-    this.pump();
-    this.queueRender();
-  }
-
-  /**
-   * Answers that arrive together make one update of the list, and while many arrive the
-   * list is updated at most once per `renderEveryMs`: 1,000 answers are not 1,000 redraws.
-   */
-  private queueRender(): void {
-    if (this.renderQueued) return;
-    this.renderQueued = true;
-    const wait = PhotosPage.renderEveryMs - (Date.now() - this.renderedAt);
-    const run = () => {
-      this.renderQueued = false;
-      if (this.closed) return;
-      this.renderedAt = Date.now();
-      this.render();
-    };
-    if (wait > 0) setTimeout(run, wait);
-    else queueMicrotask(run);
   }
 
   private render(): void {
     const entries: { record: PhotoRecord; key: string; url: string }[] = [];
     const keys = new Set<string>();
     for (const record of this.records) {
-      const url = this.urls.get(columnPath(fieldText(record.fileName)));
+      const url = this.addresses.shownAddress(fieldText(record.fileName));
       if (url === undefined) continue;
       let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
       // Two records naming one PhotoID must still be two entries.
@@ -418,14 +343,6 @@ export class PhotosPage implements OnInit, OnDestroy {
   private currentUid(): string {
     return this.auth.currentUser()?.uid ?? '';
   }
-}
-
-/**
- * Where the column's address of a photo is kept: that of its small copy, or of the photo
- * itself where it has none. The photo's own path keeps the full picture's, for full screen.
- */
-function columnPath(fileName: string): string {
-  return GALLERY_PHOTOS + fileName + SMALL_COPY_SUFFIX;
 }
 
 /** Each delivered record's moment, parsed once. */

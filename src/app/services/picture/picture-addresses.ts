@@ -6,7 +6,9 @@ const STORAGE_KEY = 'quorvel.pictureAddresses';
  * The download addresses of stored pictures, by storage path, kept beside the offline
  * cache of the records: a screen opened without a connection can still show the pictures
  * it showed before (the browser keeps their bytes), since asking for an address needs the
- * backend. Kept in the device's storage, so they also outlast a restart.
+ * backend. Kept in the device's storage, so they also outlast a restart. Read at once, and
+ * for either backend; the local backend's file store keeps its own for the callers that ask
+ * it directly.
  */
 @Injectable({ providedIn: 'root' })
 export class PictureAddresses {
