@@ -6,7 +6,7 @@ import { provideNativeDevice } from './capacitor/native-device.providers';
 import { nativeShell } from './capacitor/native-shell';
 import { lazyModule } from '../lazy-module';
 import { DEVICE_CAMERA, DeviceCamera, PictureRequest } from './device-camera';
-import { LOCAL_FILES, LocalFileEntry, LocalFiles } from './local-files';
+import { DEVICE_FILES, DeviceFileEntry, DeviceFiles } from './device-files';
 import { BrowserFileShare } from './browser/browser-file-share';
 import { FILE_SHARE, PICTURE_SHARE, PictureShare, SharedPicture } from './file-share';
 import { LOCAL_REMINDERS, LocalReminders } from './local-reminders';
@@ -28,7 +28,7 @@ export function provideDevice(): Provider[] {
     },
     // Pictures are chosen and read on one screen only: fetched with it, not at start.
     { provide: DEVICE_CAMERA, useFactory: () => new LazyCamera() },
-    { provide: LOCAL_FILES, useFactory: () => new LazyLocalFiles() },
+    { provide: DEVICE_FILES, useFactory: () => new LazyDeviceFiles() },
     { provide: FILE_SHARE, useFactory: () => new BrowserFileShare() },
     { provide: PICTURE_SHARE, useFactory: () => new LazyPictureShare() },
     // Reminders are scheduled once someone is signed in: fetched then, not at start.
@@ -66,12 +66,12 @@ class LazyCamera implements DeviceCamera {
   }
 }
 
-class LazyLocalFiles implements LocalFiles {
+class LazyDeviceFiles implements DeviceFiles {
   private readonly files = lazyModule(() =>
-    import('./browser/browser-local-files').then((m) => new m.BrowserLocalFiles()),
+    import('./browser/browser-device-files').then((m) => new m.BrowserDeviceFiles()),
   );
 
-  async resolve(address: string): Promise<LocalFileEntry> {
+  async resolve(address: string): Promise<DeviceFileEntry> {
     return (await this.files()).resolve(address);
   }
 

@@ -9,7 +9,7 @@ import {
   DeviceCamera,
   PictureRequest,
 } from '../../../platform/device/device-camera';
-import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
+import { DEVICE_FILES, DeviceFiles } from '../../../platform/device/device-files';
 import { Subject } from 'rxjs';
 import {
   FILE_STORE,
@@ -48,7 +48,7 @@ function setUp(fileStore?: FileStore) {
     },
   };
   const reads: [string, string][] = [];
-  const localFiles: LocalFiles & { failResolve: Error | null; failRead: Error | null } = {
+  const deviceFiles: DeviceFiles & { failResolve: Error | null; failRead: Error | null } = {
     failResolve: null,
     failRead: null,
     async resolve(address) {
@@ -77,7 +77,7 @@ function setUp(fileStore?: FileStore) {
   const { instance: service } = construct(PictureService, [
     { provide: ActionSheetController, useValue: sheets },
     { provide: DEVICE_CAMERA, useValue: camera },
-    { provide: LOCAL_FILES, useValue: localFiles },
+    { provide: DEVICE_FILES, useValue: deviceFiles },
     { provide: FILE_STORE, useValue: fileStore ?? files },
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
@@ -88,7 +88,7 @@ function setUp(fileStore?: FileStore) {
   return {
     service,
     camera,
-    localFiles,
+    deviceFiles,
     files,
     upload,
     requests,
@@ -199,11 +199,11 @@ describe('PictureService', () => {
     ['a file that cannot be resolved', 'resolve', 'File does not exist'],
     ['a file that cannot be read', 'read', 'Unable to read file'],
   ] as const)('ends on %s with one debug line, writing nothing', async (_case, where, message) => {
-    const { service, camera, localFiles, upload, log } = setUp();
+    const { service, camera, deviceFiles, upload, log } = setUp();
     const error = new Error(message);
     if (where === 'camera') camera.failure = error;
-    if (where === 'resolve') localFiles.failResolve = error;
-    if (where === 'read') localFiles.failRead = error;
+    if (where === 'resolve') deviceFiles.failResolve = error;
+    if (where === 'read') deviceFiles.failRead = error;
     const step = vi.fn();
     await service.pickImage('camera', FOLDER, step);
     const lines = log.mock.calls.map((c) => c[0]);

@@ -13,7 +13,7 @@ import {
 } from '../../../platform/backend/file-store';
 import type { Observable } from 'rxjs';
 import { DEVICE_CAMERA, DeviceCamera, PictureSource } from '../../../platform/device/device-camera';
-import { LOCAL_FILES, LocalFiles } from '../../../platform/device/local-files';
+import { DEVICE_FILES, DeviceFiles } from '../../../platform/device/device-files';
 import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { ShortMessageService } from '../short-message.service';
 import { smallCopy, SMALL_COPY_SUFFIX } from './small-copy';
@@ -58,7 +58,7 @@ export class PictureService {
   private readonly progress = new Map<string, UploadProgress>();
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly camera: DeviceCamera = inject(DEVICE_CAMERA);
-  private readonly localFiles: LocalFiles = inject(LOCAL_FILES);
+  private readonly deviceFiles: DeviceFiles = inject(DEVICE_FILES);
   private readonly fileStore: FileStore = inject(FILE_STORE);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly messages = inject(ShortMessageService, { optional: true });
@@ -137,11 +137,11 @@ export class PictureService {
   }
 
   async makeFileIntoBlob(address: string): Promise<ImageBlobInfo> {
-    const entry = await this.localFiles.resolve(address);
+    const entry = await this.deviceFiles.resolve(address);
     const folder = entry.nativeURL.substring(0, entry.nativeURL.lastIndexOf('/'));
     console.log(`path ${folder}`);
     console.log(`fileName ${entry.name}`);
-    const bytes = await this.localFiles.readFile(folder, entry.name);
+    const bytes = await this.deviceFiles.readFile(folder, entry.name);
     const imgBlob = new Blob([bytes], { type: PICTURE_CONTENT_TYPE });
     console.log(`${imgBlob.type} ${imgBlob.size}`);
     return { fileName: entry.name, imgBlob };

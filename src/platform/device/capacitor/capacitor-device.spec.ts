@@ -6,7 +6,7 @@ import { InjectionToken, Injector } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { PHONE_PLATFORM } from '../phone-platform';
 import { CameraPlugin, CapacitorCamera } from './capacitor-camera';
-import { CapacitorLocalFiles } from './capacitor-local-files';
+import { CapacitorDeviceFiles } from './capacitor-device-files';
 import { CapacitorNetworkInfo } from './capacitor-network-info';
 import { CapacitorPhonePlatform, StatusBarPlugin } from './capacitor-phone-platform';
 import { loadedOnFirstCall } from './loaded-on-first-call';
@@ -93,7 +93,7 @@ describe('CapacitorCamera', () => {
   });
 });
 
-describe('CapacitorLocalFiles', () => {
+describe('CapacitorDeviceFiles', () => {
   function fakeFilesystem(files: Record<string, string>) {
     const read: string[] = [];
     const plugin = {
@@ -107,7 +107,7 @@ describe('CapacitorLocalFiles', () => {
         return { data: files[path] };
       },
     } as unknown as FilesystemPlugin;
-    return { read, files: new CapacitorLocalFiles(async () => plugin) };
+    return { read, files: new CapacitorDeviceFiles(async () => plugin) };
   }
 
   it('resolves an address to its name and folder, and reads the bytes from there', async () => {

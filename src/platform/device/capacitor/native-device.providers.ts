@@ -2,7 +2,7 @@ import { inject, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
 import { DEVICE_CAMERA, DeviceCamera } from '../device-camera';
 import { FILE_SHARE, FileShare, PICTURE_SHARE, PictureShare } from '../file-share';
-import { LOCAL_FILES, LocalFiles } from '../local-files';
+import { DEVICE_FILES, DeviceFiles } from '../device-files';
 import { LOCAL_REMINDERS, LocalReminders } from '../local-reminders';
 import { NETWORK_INFO, NetworkInfo } from '../network-info';
 import { PHONE_PLATFORM, PhonePlatform } from '../phone-platform';
@@ -54,11 +54,11 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
         ),
     },
     {
-      provide: LOCAL_FILES,
+      provide: DEVICE_FILES,
       useFactory: () =>
-        loadedOnFirstCall<LocalFiles>(
+        loadedOnFirstCall<DeviceFiles>(
           async () =>
-            new (await import('./capacitor-local-files')).CapacitorLocalFiles(() =>
+            new (await import('./capacitor-device-files')).CapacitorDeviceFiles(() =>
               import('@capacitor/filesystem').then((m) => m.Filesystem),
             ),
         ),

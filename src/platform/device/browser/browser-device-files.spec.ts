@@ -1,12 +1,12 @@
-import { BrowserLocalFiles } from './browser-local-files';
+import { BrowserDeviceFiles } from './browser-device-files';
 
-describe('BrowserLocalFiles', () => {
+describe('BrowserDeviceFiles', () => {
   const address = 'blob:http://127.0.0.1:8100/3f2a-77';
   const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
   it('resolves a blob address into its folder and name and reads it back whole', async () => {
     const load = vi.fn(async () => new Response(bytes));
-    const files = new BrowserLocalFiles(load);
+    const files = new BrowserDeviceFiles(load);
     const entry = await files.resolve(address);
     expect(entry).toEqual({ name: '3f2a-77', nativeURL: address });
     const folder = entry.nativeURL.substring(0, entry.nativeURL.lastIndexOf('/'));
@@ -19,7 +19,7 @@ describe('BrowserLocalFiles', () => {
     'refuses %j, which this browser cannot read',
     async (other) => {
       const load = vi.fn();
-      const files = new BrowserLocalFiles(load);
+      const files = new BrowserDeviceFiles(load);
       await expect(files.resolve(other)).rejects.toThrow(/only pictures chosen here/);
       await expect(files.readFile(other, 'a.jpg')).rejects.toThrow(/only pictures chosen here/);
       expect(load).not.toHaveBeenCalled();
@@ -27,7 +27,7 @@ describe('BrowserLocalFiles', () => {
   );
 
   it('fails to read an address that is gone', async () => {
-    const files = new BrowserLocalFiles(async () => {
+    const files = new BrowserDeviceFiles(async () => {
       throw new TypeError('Failed to fetch');
     });
     await expect(files.readFile('blob:http://127.0.0.1:8100', 'x')).rejects.toThrow(

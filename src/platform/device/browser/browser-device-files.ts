@@ -1,10 +1,10 @@
-import { LocalFileEntry, LocalFiles } from '../local-files';
+import { DeviceFileEntry, DeviceFiles } from '../device-files';
 
 /** Files of a browser: only the blob: addresses of pictures chosen in this page. */
-export class BrowserLocalFiles implements LocalFiles {
+export class BrowserDeviceFiles implements DeviceFiles {
   constructor(private readonly load: (address: string) => Promise<Response> = (a) => fetch(a)) {}
 
-  async resolve(address: string): Promise<LocalFileEntry> {
+  async resolve(address: string): Promise<DeviceFileEntry> {
     checkBlobAddress(address);
     return { name: address.substring(address.lastIndexOf('/') + 1), nativeURL: address };
   }

@@ -1,11 +1,11 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { LocalFileEntry, LocalFiles } from '../local-files';
+import { DeviceFileEntry, DeviceFiles } from '../device-files';
 
 /** Files on the phone, through the Capacitor filesystem plug-in. */
-export class CapacitorLocalFiles implements LocalFiles {
+export class CapacitorDeviceFiles implements DeviceFiles {
   constructor(private readonly filesystem: () => Promise<FilesystemPlugin>) {}
 
-  async resolve(address: string): Promise<LocalFileEntry> {
+  async resolve(address: string): Promise<DeviceFileEntry> {
     const info = await (await this.filesystem()).stat({ path: address });
     if (info.type !== 'file') throw new Error(`Not a file: ${address}`);
     const name = info.name || decodeURIComponent(info.uri.slice(info.uri.lastIndexOf('/') + 1));
