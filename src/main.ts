@@ -1,7 +1,7 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app/app.module';
-import { startAppWorker } from './app/services/app-worker';
+import { startAppWorker } from './app/app-worker/app-worker';
 import { SessionHint } from './app/services/session-hint';
 import { loadPageTransitions } from './app/ui-kit-transitions';
 import { environment } from './environments/environment';

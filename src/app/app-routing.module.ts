@@ -4,7 +4,7 @@ import { NavigationError, Router, RouterModule, Routes } from '@angular/router';
 import { DownloadFailureNotice } from './services/download-failure';
 import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
-import { signedInOnly } from './services/signed-in.guard';
+import { signedInOnly } from './signed-in.guard';
 
 const screens: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },

@@ -7,13 +7,13 @@ import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION, BackendConnection } from '../platform/backend/backend-connection';
 import { PHONE_PLATFORM, PhonePlatform } from '../platform/device/phone-platform';
 import { NetworkService } from './services/network.service';
-import { navigateRootOnce, signOutToLogin } from './services/root-navigation';
-import { reloadShippedPicturesWhenOnline } from './services/shipped-pictures';
+import { navigateRootOnce, signOutToLogin } from './navigation/root-navigation';
+import { reloadShippedPicturesWhenOnline } from './shipped-pictures';
 import {
   focusScreenTitle,
   keepMenuFirstBeside,
   returnFocusAfterOverlays,
-} from './services/screen-focus';
+} from './navigation/screen-focus';
 import { loadOnce } from '../platform/lazy-module';
 import type { AppPage } from './menu/app-menu.component';
 

@@ -11,7 +11,7 @@ import { relativeTime, workshopDayAt } from '../../workshop/workshop-days';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
-import { leadsToRecord, openRecord } from '../services/record-navigation';
+import { leadsToRecord, openRecord } from '../navigation/record-navigation';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;

@@ -5,7 +5,7 @@ import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import { MemoryAuthClient } from '../../platform/backend/testing/memory-auth-client';
 import { PRELOAD_RETRY_MS, PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './idle-preloading';
 import { ConnectionStatus, NetworkService } from './network.service';
-import { navigateRootOnce } from './root-navigation';
+import { navigateRootOnce } from '../navigation/root-navigation';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 

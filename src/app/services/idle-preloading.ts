@@ -18,7 +18,7 @@ import { AUTH_CLIENT } from '../../platform/backend/auth-client';
 import { whenIdle } from '../../platform/lazy-module';
 import { isDownloadFailure } from './download-failure';
 import { ConnectionStatus, NetworkService } from './network.service';
-import { afterRootNavigation } from './root-navigation';
+import { afterRootNavigation } from '../navigation/root-navigation';
 
 /** How long a failed fetch waits for the connection to return before it is tried anyway. */
 export const PRELOAD_RETRY_MS = 30_000;

@@ -17,7 +17,7 @@ import { calendarFile } from '../../../workshop/calendar-file';
 import { PlacedEvent, placeDay } from '../../../workshop/agenda-placing';
 import { presentersOf } from '../../../workshop/presenters';
 import { logFeedError } from '../../services/data/feed-errors';
-import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
 import { DownloadFailureNotice } from '../../services/download-failure';
 
 @Component({

@@ -35,7 +35,7 @@ import {
   workshopCalendar,
   workshopDayAt,
 } from '../../../workshop/workshop-days';
-import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
 import { DownloadFailureNotice } from '../../services/download-failure';
 
 /** What the agenda shows of a clash at one of its events. */

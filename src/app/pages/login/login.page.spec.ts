@@ -11,7 +11,7 @@ import {
 } from '../../../platform/backend/testing/memory-auth-client';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
-import { navigateRootOnce } from '../../services/root-navigation';
+import { navigateRootOnce } from '../../navigation/root-navigation';
 import { construct } from '../../testing/construct';
 import { afterFrame, turn } from '../../../testing/turns';
 import { stampForm } from '../../../sign-in-form/sign-in-form';

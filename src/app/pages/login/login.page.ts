@@ -13,8 +13,8 @@ import { take } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { LazyAlertController } from '../../services/lazy-alert-controller';
-import { afterRootNavigation, signOutToLogin } from '../../services/root-navigation';
-import { focusScreenTitle } from '../../services/screen-focus';
+import { afterRootNavigation, signOutToLogin } from '../../navigation/root-navigation';
+import { focusScreenTitle } from '../../navigation/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
 import {
   drawnForm,

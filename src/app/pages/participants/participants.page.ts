@@ -15,8 +15,8 @@ import {
   FUNCTION_OPTIONS,
   YEAR_OPTIONS,
 } from '../../../workshop/participant-filter';
-import { leadsToRecord, openRecord } from '../../services/record-navigation';
-import { debouncedSearch } from '../../services/debounced-search';
+import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
+import { debouncedSearch } from '../../shared/debounced-search';
 import { nameCollator, sortParticipantsByName } from '../../services/name-order';
 
 /** A card and its margins, in px; the stylesheet gives the cards this height. */

@@ -22,7 +22,7 @@ import {
 import { mailLinkFor } from './mail-link';
 import { logFeedError } from '../../services/data/feed-errors';
 import { DEFAULT_PORTRAIT } from '../../shared/portrait.component';
-import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
 import { SpeakerSession, sessionsOf } from './speaker-sessions';
 
 export { DEFAULT_PORTRAIT };

@@ -11,9 +11,9 @@ import {
   SpeakerRecord,
 } from '../../../workshop/records';
 import { nameCollator, sortSpeakersByName } from '../../services/name-order';
-import { debouncedSearch } from '../../services/debounced-search';
+import { debouncedSearch } from '../../shared/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
-import { leadsToRecord, openRecord } from '../../services/record-navigation';
+import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
 
 /**
  * A card's height in rem, and its margins in px, as the stylesheet gives them: the card

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { map, take } from 'rxjs';
-import { AUTH_CLIENT } from '../../platform/backend/auth-client';
+import { AUTH_CLIENT } from '../platform/backend/auth-client';
 
 /**
  * Content screens open only for a signed-in user; anyone else lands on the sign-in screen.
