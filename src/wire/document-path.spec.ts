@@ -1,4 +1,4 @@
-import { documentIdOf, isDocumentId, parseDocumentPath } from './document-path';
+import { asDocumentId, isDocumentId, parseDocumentPath } from './document-path';
 import { caught } from '../testing/caught';
 
 class Refusal extends Error {}
@@ -28,7 +28,7 @@ describe('the document id test', () => {
     [['ev1'], null],
     [{ id: 'ev1' }, null],
   ])('reads %j as %j', (value, expected) => {
-    expect(documentIdOf(value)).toBe(expected);
+    expect(asDocumentId(value)).toBe(expected);
   });
 
   it('accepts only text as an address id', () => {

@@ -15,7 +15,7 @@ export function isDocumentId(value: unknown): value is string {
  * The id a record's field holds, or `null` where it names no record. A whole number counts
  * as its digits, as spreadsheets write numeric ids.
  */
-export function documentIdOf(value: unknown): string | null {
+export function asDocumentId(value: unknown): string | null {
   const text = Number.isSafeInteger(value) ? String(value) : value;
   return isDocumentId(text) ? text : null;
 }

@@ -1,5 +1,5 @@
 import type { NavController } from '@ionic/angular';
-import { documentIdOf } from '../../wire/document-path';
+import { asDocumentId } from '../../wire/document-path';
 
 /**
  * Opens the detail screen of a record from a list. A record whose id names no record leads
@@ -10,7 +10,7 @@ export async function openRecord(
   screen: string,
   id: unknown,
 ): Promise<boolean> {
-  const recordId = documentIdOf(id);
+  const recordId = asDocumentId(id);
   if (recordId === null) return false;
   try {
     return await navController.navigateForward(`${screen}/${addressSegment(recordId)}`);
@@ -34,5 +34,5 @@ export function addressSegment(id: string): string {
 
 /** Whether a list entry leads anywhere: what its template marks as a control. */
 export function leadsToRecord(id: unknown): boolean {
-  return documentIdOf(id) !== null;
+  return asDocumentId(id) !== null;
 }

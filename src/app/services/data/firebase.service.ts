@@ -139,13 +139,13 @@ export class FirebaseService {
 
   /** Writes the attendee's picks whole; offline, the write waits for the connection. */
   setPicks(uid: string, picks: DocumentData): Promise<void> {
-    if (!isRecordId(uid)) return Promise.reject(new Error('No such attendee.'));
+    if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
     return this.store.setRecord(`Picks/${uid}`, picks);
   }
 
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */
   updatePhoto(uid: string, photo: string): void {
-    if (!isRecordId(uid)) return;
+    if (!isDocumentId(uid)) return;
     this.store.updateFields(`Participants/${uid}`, { Photo: photo }).catch((error: unknown) => {
       console.log(error);
     });
@@ -196,9 +196,6 @@ export class FirebaseService {
 
   private watchRecord(collection: string, id: string): Observable<DocumentData | undefined> {
     // An id from an address must never reach another path: such an id names no record.
-    return isRecordId(id) ? this.store.watchDocument(`${collection}/${id}`) : NEVER;
+    return isDocumentId(id) ? this.store.watchDocument(`${collection}/${id}`) : NEVER;
   }
 }
-
-/** A usable document id: the one test that addresses and content ids pass. */
-export const isRecordId = isDocumentId;
