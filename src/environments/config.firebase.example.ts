@@ -1,11 +1,11 @@
-import { BackendConfig } from '../platform/backend/backend-connection';
+import { FirebaseWebConfig } from '../platform/backend/backend-connection';
 
 /**
  * Backend settings of the `firebase` build. Copy this file to config.firebase.ts (which
  * git ignores) and put in the values of your Firebase project: the Firebase console shows
  * them under Project settings, General, Your apps, the web app's SDK setup.
  */
-export const config: BackendConfig = {
+export const config: FirebaseWebConfig = {
   apiKey: 'AIzaSyA-EXAMPLE-EXAMPLE-EXAMPLE-EXAMPLE',
   authDomain: 'your-project-id.firebaseapp.com',
   databaseURL: 'https://your-project-id.firebaseio.com',

@@ -2,7 +2,7 @@ import { firstValueFrom, of, toArray } from 'rxjs';
 import type { FileStore, UploadEvent } from './backend/file-store';
 import type { DocumentStore } from './backend/document-store';
 import type { AuthClient, AuthUser } from './backend/auth-client';
-import type { BackendConfig } from './backend/backend-connection';
+import type { FirebaseWebConfig } from './backend/backend-connection';
 import { LazyAuthClient } from './backend/lazy-auth-client';
 import { LazyBackendConnection } from './backend/lazy-backend-connection';
 import { LazyDocumentStore } from './backend/lazy-document-store';
@@ -124,8 +124,8 @@ describe('LazyAuthClient', () => {
 
 describe('LazyBackendConnection', () => {
   it('fetches its clients at connect, which start on the settings connect was given', async () => {
-    const config = { projectId: 'quorvel' } as BackendConfig;
-    const started: BackendConfig[] = [];
+    const config = { projectId: 'quorvel' } as FirebaseWebConfig;
+    const started: FirebaseWebConfig[] = [];
     const load = vi.fn(async () => started.push(await connection.config()));
     const connection = new LazyBackendConnection(load);
     expect(load).not.toHaveBeenCalled();

@@ -1,7 +1,10 @@
 import { InjectionToken } from '@angular/core';
 
-/** The backend settings record: six deployment values of one backend project. */
-export interface BackendConfig {
+/**
+ * A Firebase web app's settings: the six deployment values of one project. The local
+ * backend needs none of them.
+ */
+export interface FirebaseWebConfig {
   apiKey: string;
   authDomain: string;
   databaseURL: string;
@@ -16,7 +19,7 @@ export interface BackendConfig {
  * first read.
  */
 export interface BackendConnection {
-  connect(config: BackendConfig): void;
+  connect(config: FirebaseWebConfig): void;
 }
 
 export const BACKEND_CONNECTION = new InjectionToken<BackendConnection>('BackendConnection');

@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
-import { BackendConfig } from '../backend-connection';
+import { FirebaseWebConfig } from '../backend-connection';
 import { FirebaseBackendConnection } from './firebase-backend-connection';
 import { AppSdk, FirestoreStartSdk, StorageStartSdk } from './firebase-sdk';
 
-const CONFIG: BackendConfig = {
+const CONFIG: FirebaseWebConfig = {
   apiKey: 'AIzaSyExampleExampleExampleExample0000',
   authDomain: 'quorvel-demo.firebaseapp.com',
   databaseURL: 'https://quorvel-demo.firebaseio.com',

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
-import { BackendConfig, BackendConnection } from '../backend-connection';
+import { FirebaseWebConfig, BackendConnection } from '../backend-connection';
 import { BackendError } from '../backend-error';
 import { AppSdk, FirestoreStartSdk, StorageStartSdk } from './firebase-sdk';
 
@@ -30,7 +30,7 @@ export class FirebaseBackendConnection implements BackendConnection {
 
   constructor(private readonly sdk: AppSdk) {}
 
-  connect(config: BackendConfig): void {
+  connect(config: FirebaseWebConfig): void {
     if (this.connected) {
       throw new BackendError('failed-precondition', 'The backend connection is made already.');
     }

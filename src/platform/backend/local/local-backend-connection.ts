@@ -1,6 +1,6 @@
 import { BehaviorSubject, Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
-import type { BackendConfig, BackendConnection } from '../backend-connection';
+import type { FirebaseWebConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
 import { PushDelivery } from './feed-topics';
 import { LocalFeedSocket, SocketFactory } from './local-feed-socket';
@@ -96,7 +96,7 @@ export class LocalBackendConnection implements BackendConnection {
   }
 
   /** Opens the feed socket; the settings record is for the hosted backend and not needed here. */
-  connect(_config?: BackendConfig): void {
+  connect(_config?: FirebaseWebConfig): void {
     this.start();
   }
 
