@@ -17,7 +17,7 @@ import { DEVICE_FILES, DeviceFiles } from '../../../platform/device/device-files
 import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { ShortMessageService } from '../short-message.service';
 import { smallCopy, SMALL_COPY_SUFFIX } from './small-copy';
-import { UploadProgress } from './upload-progress';
+import { UploadProgress, UploadProgressListener } from './upload-progress';
 
 export interface ImageBlobInfo {
   /** The local file's own name; the stored file never uses it. */
@@ -29,9 +29,6 @@ export interface ImageBlobInfo {
 
 /** A screen's writes that tie a newly stored file to its record. */
 export type RecordStep = (fileName: string) => void;
-
-/** Told the fraction sent (0 to 1) while an upload runs, then `null` once it has ended. */
-export type UploadProgressListener = (fraction: number | null) => void;
 
 export const PICTURE_CONTENT_TYPE = 'image/jpeg';
 

@@ -1,5 +1,7 @@
 import { computed, signal } from '@angular/core';
-import { UploadProgressListener } from './picture.service';
+
+/** Told the fraction sent (0 to 1) while an upload runs, then `null` once it has ended. */
+export type UploadProgressListener = (fraction: number | null) => void;
 
 /** The uploads a screen started and how far each has gone, for its progress bars. */
 export class UploadProgress {
