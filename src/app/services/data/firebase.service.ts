@@ -44,7 +44,7 @@ const UPDATED_KEY = 'quorvel.updated.';
 /**
  * The screens' way into the document database for reading, and the one profile write. It
  * serves whichever backend the build provides behind `DOCUMENT_STORE` (Firebase, or our own
- * local server); the name is older than that choice and stays for the screens' sake.
+ * local server).
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
