@@ -29,7 +29,7 @@ export class LocalAuthClient implements AuthClient {
 
   signIn(email: string, password: string): Promise<AuthUser> {
     return this.start(
-      this.connection.request('/api/auth/sign-in', {
+      this.connection.http.request('/api/auth/sign-in', {
         body: this.firstFeeds.length
           ? { email, password, feeds: this.firstFeeds }
           : { email, password },

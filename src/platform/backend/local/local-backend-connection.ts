@@ -2,12 +2,10 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { BackendError } from '../backend-error';
 import type { FirebaseWebConfig, BackendConnection } from '../backend-connection';
 import { LocalCache, QueuedWrite } from './local-cache';
-import { PushDelivery } from './feed-topics';
 import { LocalFeedSocket, SocketFactory } from './local-feed-socket';
 import { LocalHttpTransport, UploadTransport } from './local-http-transport';
 import { KeyValueStorage, LocalSession, Session, StorageEvents } from './local-session';
 import { LocalWriteQueue } from './local-write-queue';
-import { CollectionEntry } from '../../../wire/wire-protocol';
 
 export interface LocalBackendOptions {
   /** The server's origin, such as "http://127.0.0.1:8100". */
@@ -38,9 +36,11 @@ export class LocalBackendConnection implements BackendConnection {
   /** True while the feed socket is open and greeted: the server can be reached. */
   readonly online: BehaviorSubject<boolean>;
   readonly uploadTransport: UploadTransport | undefined;
+  /** JSON requests, server refusals made `BackendError`s with the server's code. */
+  readonly http: LocalHttpTransport;
+  /** The one socket for every feed and push topic. */
+  readonly feeds: LocalFeedSocket;
   private readonly session: LocalSession;
-  private readonly http: LocalHttpTransport;
-  private readonly feeds: LocalFeedSocket;
   private readonly writes: LocalWriteQueue;
   private signingOut: Promise<void> | null = null;
 
@@ -89,18 +89,14 @@ export class LocalBackendConnection implements BackendConnection {
       this.cache,
       () => this.online.value,
       (write) =>
-        this.request('/api/documents', {
+        this.http.request('/api/documents', {
           body: { op: write.op, path: write.path, fields: write.fields, writeId: write.writeId },
         }),
     );
   }
 
-  /** Opens the feed socket; the settings record is for the hosted backend and not needed here. */
+  /** Opens the feed socket; the Firebase settings are not needed here. */
   connect(_config?: FirebaseWebConfig): void {
-    this.start();
-  }
-
-  start(): void {
     this.feeds.start();
   }
 
@@ -154,7 +150,7 @@ export class LocalBackendConnection implements BackendConnection {
     this.signingOut ??= (async () => {
       for (const token of this.session.endedTokens()) {
         try {
-          await this.request('/api/auth/sign-out', { body: {}, token });
+          await this.http.request('/api/auth/sign-out', { body: {}, token });
         } catch (error) {
           if (error instanceof BackendError && error.code === 'unavailable') break;
           // Refused: the server knows no such session, which is what was asked.
@@ -165,40 +161,6 @@ export class LocalBackendConnection implements BackendConnection {
     return this.signingOut;
   }
 
-  // ---- HTTP ----
-
-  /** A JSON request; server refusals become `BackendError`s with the server's code. */
-  request<T = Record<string, unknown>>(
-    path: string,
-    init: { method?: string; body?: unknown; token?: string } = {},
-  ): Promise<T> {
-    return this.http.request<T>(path, init);
-  }
-
-  authorizationHeader(): Record<string, string> {
-    return this.http.authorizationHeader();
-  }
-
-  // ---- feeds ----
-
-  /** Registers a feed on the shared socket; see `LocalFeedSocket.watch`. */
-  watch(...feed: Parameters<LocalFeedSocket['watch']>): () => void {
-    return this.feeds.watch(...feed);
-  }
-
-  /** A collection's last delivered state from the offline cache, without asking the server. */
-  cachedCollection(path: string): Promise<CollectionEntry[] | undefined> {
-    return this.feeds.cachedCollection(path);
-  }
-
-  listen(topic: string): void {
-    this.feeds.listen(topic);
-  }
-
-  pushMessages(): Observable<PushDelivery> {
-    return this.feeds.pushMessages();
-  }
-
   // ---- writes ----
 
   /**
@@ -207,7 +169,7 @@ export class LocalBackendConnection implements BackendConnection {
    * in order when the connection returns.
    */
   async submitWrite(write: Omit<QueuedWrite, 'writeId'>): Promise<void> {
-    this.start();
+    this.feeds.start();
     return this.writes.submit(write);
   }
 

@@ -40,7 +40,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
     checkCollectionName(collection, invalidArgument);
-    const cached = await this.connection.cachedCollection(collection);
+    const cached = await this.connection.feeds.cachedCollection(collection);
     return cached?.length ? toDocuments(cached) : undefined;
   }
 
@@ -66,7 +66,7 @@ export class LocalDocumentStore implements DocumentStore {
         subscriber.error(error);
         return undefined;
       }
-      return this.connection.watch(
+      return this.connection.feeds.watch(
         kind,
         checked,
         (data) => subscriber.next(toValue(data)),
@@ -106,7 +106,7 @@ export class LocalDocumentStore implements DocumentStore {
       );
     }
     for (let attempt = 0; attempt < TRANSACTION_ATTEMPTS; attempt++) {
-      const read = await this.connection.request<LockAnswer>('/api/documents', {
+      const read = await this.connection.http.request<LockAnswer>('/api/documents', {
         body: { op: 'lock', path: canonical },
       });
       let fields: DocumentData | undefined;
@@ -125,7 +125,7 @@ export class LocalDocumentStore implements DocumentStore {
         throw new BackendError('not-found', `No document at "${path}"`);
       }
       try {
-        await this.connection.request('/api/documents', {
+        await this.connection.http.request('/api/documents', {
           body: {
             op: 'update',
             path: canonical,
@@ -151,7 +151,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private release(path: string, lease: string): void {
-    this.connection
+    this.connection.http
       .request('/api/documents', { body: { op: 'release', path, lease } })
       .catch(() => undefined);
   }

@@ -33,7 +33,7 @@ export class LocalFileStore implements FileStore {
   async getDownloadUrl(path: string): Promise<string> {
     const key = `download-url:${path}`;
     try {
-      const { url } = await this.connection.request<{ url: string }>(
+      const { url } = await this.connection.http.request<{ url: string }>(
         `/api/files/url?path=${encodeURIComponent(path)}`,
       );
       const address = new URL(url, this.connection.baseUrl + '/').href;
@@ -55,7 +55,7 @@ export class LocalFileStore implements FileStore {
     for (let start = 0; start < paths.length; start += MAX_ADDRESS_BATCH) {
       const body = { paths: paths.slice(start, start + MAX_ADDRESS_BATCH) };
       batches.push(
-        this.connection
+        this.connection.http
           .request<{ urls: (string | null)[] }>('/api/files/urls', { method: 'POST', body })
           .then(({ urls }) =>
             urls.map((url) => url && new URL(url, this.connection.baseUrl + '/').href),
@@ -75,7 +75,7 @@ export class LocalFileStore implements FileStore {
       events.next({ kind: 'progress', path, bytesTransferred, totalBytes });
     };
     const headers: Record<string, string> = {
-      ...this.connection.authorizationHeader(),
+      ...this.connection.http.authorizationHeader(),
       'Content-Type': options.contentType,
       'X-Custom-Metadata': encodeURIComponent(JSON.stringify(options.customMetadata ?? {})),
     };
@@ -115,7 +115,7 @@ export class LocalFileStore implements FileStore {
   }
 
   async deleteFile(path: string): Promise<void> {
-    await this.connection.request(`/api/files?path=${encodeURIComponent(path)}`, {
+    await this.connection.http.request(`/api/files?path=${encodeURIComponent(path)}`, {
       method: 'DELETE',
     });
   }

@@ -16,7 +16,7 @@ export class LocalPushClient implements PushClient {
   ) {}
 
   async subscribeToTopic(topic: string): Promise<void> {
-    this.connection.listen(topic);
+    this.connection.feeds.listen(topic);
   }
 
   async getToken(): Promise<string> {
@@ -39,7 +39,7 @@ export class LocalPushClient implements PushClient {
   }
 
   messages(): Observable<PushMessage> {
-    return this.connection
+    return this.connection.feeds
       .pushMessages()
       .pipe(map(({ message }) => ({ title: message.title, body: message.body })));
   }
