@@ -45,10 +45,7 @@ describe('CapacitorFileShare', () => {
     const share = {
       share: async (options: unknown) => (calls.push(options), {}),
     } as unknown as SharePlugin;
-    await new CapacitorFileShare(
-      async () => filesystem,
-      async () => share,
-    ).share(FILE);
+    await new CapacitorFileShare(filesystem, share).share(FILE);
     expect(calls).toEqual([
       { path: 'quorvel-ev1.ics', data: 'BEGIN:VCALENDAR', directory: 'CACHE', encoding: 'utf8' },
       { title: 'quorvel-ev1.ics', files: ['file:///cache/q.ics'] },
@@ -138,10 +135,7 @@ describe('CapacitorPictureShare', () => {
         return {};
       },
     } as unknown as SharePlugin;
-    const sharer = new CapacitorPictureShare(
-      async () => filesystem,
-      async () => share,
-    );
+    const sharer = new CapacitorPictureShare(filesystem, share);
     return { sharer, calls };
   }
 

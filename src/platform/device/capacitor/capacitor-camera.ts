@@ -1,4 +1,4 @@
-import type * as CameraModule from '@capacitor/camera';
+import * as CameraModule from '@capacitor/camera';
 import { DeviceCamera, PictureRequest } from '../device-camera';
 
 export type CameraPlugin = Pick<
@@ -8,10 +8,10 @@ export type CameraPlugin = Pick<
 
 /** The phone's camera and photo library, through the Capacitor camera plug-in. */
 export class CapacitorCamera implements DeviceCamera {
-  constructor(private readonly camera: () => Promise<CameraPlugin>) {}
+  constructor(private readonly camera: CameraPlugin = CameraModule) {}
 
   async getPicture(request: PictureRequest): Promise<string> {
-    const { Camera, EncodingType, MediaTypeSelection } = await this.camera();
+    const { Camera, EncodingType, MediaTypeSelection } = this.camera;
     const size = {
       quality: request.quality,
       targetWidth: request.width,

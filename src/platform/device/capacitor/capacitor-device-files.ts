@@ -1,12 +1,12 @@
-import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { DeviceFileEntry, DeviceFiles } from '../device-files';
 
 /** Files on the phone, through the Capacitor filesystem plug-in. */
 export class CapacitorDeviceFiles implements DeviceFiles {
-  constructor(private readonly filesystem: () => Promise<FilesystemPlugin>) {}
+  constructor(private readonly filesystem: FilesystemPlugin = Filesystem) {}
 
   async resolve(address: string): Promise<DeviceFileEntry> {
-    const info = await (await this.filesystem()).stat({ path: address });
+    const info = await this.filesystem.stat({ path: address });
     if (info.type !== 'file') throw new Error(`Not a file: ${address}`);
     const name = info.name || decodeURIComponent(info.uri.slice(info.uri.lastIndexOf('/') + 1));
     return { name, nativeURL: info.uri };
@@ -17,7 +17,7 @@ export class CapacitorDeviceFiles implements DeviceFiles {
     const path = /^[a-z][a-z0-9+.-]*:/i.test(folder)
       ? `${folder}/${encodeURIComponent(name)}`
       : `${folder}/${name}`;
-    const { data } = await (await this.filesystem()).readFile({ path });
+    const { data } = await this.filesystem.readFile({ path });
     // Native platforms answer in base64; only the web implementation gives a Blob.
     return typeof data === 'string' ? base64Bytes(data) : data.arrayBuffer();
   }

@@ -32,7 +32,7 @@ describe('CapacitorNetworkInfo', () => {
   it('reads the connection type, "none" included', async () => {
     for (const connectionType of ['wifi', 'cellular', 'none'] as const) {
       const { network } = fakeNetwork({ connected: connectionType !== 'none', connectionType });
-      await expect(new CapacitorNetworkInfo(async () => network).connectionType()).resolves.toBe(
+      await expect(new CapacitorNetworkInfo(network).connectionType()).resolves.toBe(
         connectionType,
       );
     }
@@ -40,7 +40,7 @@ describe('CapacitorNetworkInfo', () => {
 
   it('turns status changes into connect and disconnect events', async () => {
     const { network, change } = fakeNetwork({ connected: true, connectionType: 'wifi' });
-    const info = new CapacitorNetworkInfo(async () => network);
+    const info = new CapacitorNetworkInfo(network);
     const heard: string[] = [];
     info.addListener('connect', () => heard.push('connect'));
     info.addListener('disconnect', () => heard.push('disconnect'));
@@ -65,7 +65,7 @@ describe('CapacitorCamera', () => {
       EncodingType: { JPEG: 0, PNG: 1 },
       MediaTypeSelection: { Photo: 0, Video: 1, All: 2 },
     } as unknown as CameraPlugin;
-    return { calls, camera: new CapacitorCamera(async () => plugin) };
+    return { calls, camera: new CapacitorCamera(plugin) };
   }
 
   const size = { quality: 100, targetWidth: 300, targetHeight: 300, correctOrientation: true };
@@ -107,7 +107,7 @@ describe('CapacitorDeviceFiles', () => {
         return { data: files[path] };
       },
     } as unknown as FilesystemPlugin;
-    return { read, files: new CapacitorDeviceFiles(async () => plugin) };
+    return { read, files: new CapacitorDeviceFiles(plugin) };
   }
 
   it('resolves an address to its name and folder, and reads the bytes from there', async () => {
@@ -143,11 +143,7 @@ describe('CapacitorPhonePlatform', () => {
       Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
     } as unknown as StatusBarPlugin;
     const splash = { hide: async () => void calls.push('hide splash') } as SplashScreenPlugin;
-    const platform = new CapacitorPhonePlatform(
-      async () => calls.push('ready'),
-      async () => statusBar,
-      async () => splash,
-    );
+    const platform = new CapacitorPhonePlatform(async () => calls.push('ready'), statusBar, splash);
     await platform.ready();
     await platform.setStatusBarOverlay(false);
     await platform.setStatusBarLight();

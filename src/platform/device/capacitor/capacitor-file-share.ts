@@ -1,5 +1,5 @@
-import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { SharePlugin } from '@capacitor/share';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { FileShare, SharedFile } from '../file-share';
 
 /**
@@ -8,18 +8,17 @@ import { FileShare, SharedFile } from '../file-share';
  */
 export class CapacitorFileShare implements FileShare {
   constructor(
-    private readonly filesystem: () => Promise<FilesystemPlugin>,
-    private readonly sharePlugin: () => Promise<SharePlugin>,
+    private readonly filesystem: FilesystemPlugin = Filesystem,
+    private readonly sharePlugin: SharePlugin = Share,
   ) {}
 
   async share(file: SharedFile): Promise<void> {
-    const fs = await this.filesystem();
-    const { uri } = await fs.writeFile({
+    const { uri } = await this.filesystem.writeFile({
       path: file.name,
       data: file.text,
       directory: Directory.Cache,
       encoding: Encoding.UTF8,
     });
-    await (await this.sharePlugin()).share({ title: file.name, files: [uri] });
+    await this.sharePlugin.share({ title: file.name, files: [uri] });
   }
 }

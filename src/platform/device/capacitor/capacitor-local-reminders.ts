@@ -1,15 +1,14 @@
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { LocalReminders, ScheduledReminder } from '../local-reminders';
 
 /** The system's local notifications, which show whether the app is open or not. */
 export class CapacitorLocalReminders implements Omit<LocalReminders, 'due'> {
-  constructor(private readonly plugin: () => Promise<LocalNotificationsPlugin>) {}
+  constructor(private readonly plugin: LocalNotificationsPlugin = LocalNotifications) {}
 
   async schedule(reminders: readonly ScheduledReminder[]): Promise<void> {
-    const plugin = await this.plugin();
     await this.cancelAll();
     if (reminders.length === 0) return;
-    await plugin.schedule({
+    await this.plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
@@ -20,16 +19,14 @@ export class CapacitorLocalReminders implements Omit<LocalReminders, 'due'> {
   }
 
   async cancelAll(): Promise<void> {
-    const plugin = await this.plugin();
-    const { notifications } = await plugin.getPending();
+    const { notifications } = await this.plugin.getPending();
     if (notifications.length > 0) {
-      await plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+      await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
     }
   }
 
   async requestPermission(): Promise<boolean> {
-    const plugin = await this.plugin();
-    const { display } = await plugin.requestPermissions();
+    const { display } = await this.plugin.requestPermissions();
     return display === 'granted';
   }
 }

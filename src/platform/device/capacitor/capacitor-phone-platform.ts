@@ -1,5 +1,5 @@
-import type { SplashScreenPlugin } from '@capacitor/splash-screen';
-import type * as StatusBarModule from '@capacitor/status-bar';
+import { SplashScreen, type SplashScreenPlugin } from '@capacitor/splash-screen';
+import * as StatusBarModule from '@capacitor/status-bar';
 import { PhonePlatform } from '../phone-platform';
 
 export type StatusBarPlugin = Pick<typeof StatusBarModule, 'StatusBar' | 'Style'>;
@@ -11,8 +11,8 @@ export type StatusBarPlugin = Pick<typeof StatusBarModule, 'StatusBar' | 'Style'
 export class CapacitorPhonePlatform implements Omit<PhonePlatform, 'isMobile' | 'isAndroid'> {
   constructor(
     private readonly platformReady: () => Promise<unknown>,
-    private readonly statusBar: () => Promise<StatusBarPlugin>,
-    private readonly splashScreen: () => Promise<SplashScreenPlugin>,
+    private readonly statusBar: StatusBarPlugin = StatusBarModule,
+    private readonly splashScreen: SplashScreenPlugin = SplashScreen,
   ) {}
 
   async ready(): Promise<void> {
@@ -20,22 +20,22 @@ export class CapacitorPhonePlatform implements Omit<PhonePlatform, 'isMobile' | 
   }
 
   async setStatusBarOverlay(overlay: boolean): Promise<void> {
-    const { StatusBar } = await this.statusBar();
+    const { StatusBar } = this.statusBar;
     await StatusBar.setOverlaysWebView({ overlay });
   }
 
   async setStatusBarLight(): Promise<void> {
-    const { StatusBar, Style } = await this.statusBar();
+    const { StatusBar, Style } = this.statusBar;
     // The plug-in names styles after the background: "Dark" gives light text and icons.
     await StatusBar.setStyle({ style: Style.Dark });
   }
 
   async setStatusBarDefault(): Promise<void> {
-    const { StatusBar, Style } = await this.statusBar();
+    const { StatusBar, Style } = this.statusBar;
     await StatusBar.setStyle({ style: Style.Default });
   }
 
   async hideSplash(): Promise<void> {
-    await (await this.splashScreen()).hide();
+    await this.splashScreen.hide();
   }
 }

@@ -11,8 +11,8 @@ import { loadedOnFirstCall } from './loaded-on-first-call';
 import { NativeShell } from './native-shell';
 
 /**
- * The device plug-ins inside the phones' native shell. Each is fetched with the code that
- * drives it at its first call, so the first download carries none of them.
+ * The device plug-ins inside the phones' native shell. Each adapter carries its plug-in and
+ * is fetched at its first call, so the first download carries none of them.
  */
 export function provideNativeDevice(shell: NativeShell): Provider[] {
   return [
@@ -20,10 +20,7 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
       provide: NETWORK_INFO,
       useFactory: () =>
         loadedOnFirstCall<NetworkInfo>(
-          async () =>
-            new (await import('./capacitor-network-info')).CapacitorNetworkInfo(() =>
-              import('@capacitor/network').then((m) => m.Network),
-            ),
+          async () => new (await import('./capacitor-network-info')).CapacitorNetworkInfo(),
         ),
     },
     {
@@ -32,10 +29,8 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
         const platform = inject(Platform);
         return loadedOnFirstCall<PhonePlatform, 'isMobile' | 'isAndroid'>(
           async () =>
-            new (await import('./capacitor-phone-platform')).CapacitorPhonePlatform(
-              () => platform.ready(),
-              () => import('@capacitor/status-bar'),
-              () => import('@capacitor/splash-screen').then((m) => m.SplashScreen),
+            new (await import('./capacitor-phone-platform')).CapacitorPhonePlatform(() =>
+              platform.ready(),
             ),
           // Asked synchronously, and the shell knows: only Android and iOS shells are
           // built, and both are mobile to the app.
@@ -47,52 +42,35 @@ export function provideNativeDevice(shell: NativeShell): Provider[] {
       provide: DEVICE_CAMERA,
       useFactory: () =>
         loadedOnFirstCall<DeviceCamera>(
-          async () =>
-            new (await import('./capacitor-camera')).CapacitorCamera(
-              () => import('@capacitor/camera'),
-            ),
+          async () => new (await import('./capacitor-camera')).CapacitorCamera(),
         ),
     },
     {
       provide: DEVICE_FILES,
       useFactory: () =>
         loadedOnFirstCall<DeviceFiles>(
-          async () =>
-            new (await import('./capacitor-device-files')).CapacitorDeviceFiles(() =>
-              import('@capacitor/filesystem').then((m) => m.Filesystem),
-            ),
+          async () => new (await import('./capacitor-device-files')).CapacitorDeviceFiles(),
         ),
     },
     {
       provide: FILE_SHARE,
       useFactory: () =>
         loadedOnFirstCall<FileShare>(
-          async () =>
-            new (await import('./capacitor-file-share')).CapacitorFileShare(
-              () => import('@capacitor/filesystem').then((m) => m.Filesystem),
-              () => import('@capacitor/share').then((m) => m.Share),
-            ),
+          async () => new (await import('./capacitor-file-share')).CapacitorFileShare(),
         ),
     },
     {
       provide: PICTURE_SHARE,
       useFactory: () =>
         loadedOnFirstCall<PictureShare>(
-          async () =>
-            new (await import('./capacitor-picture-share')).CapacitorPictureShare(
-              () => import('@capacitor/filesystem').then((m) => m.Filesystem),
-              () => import('@capacitor/share').then((m) => m.Share),
-            ),
+          async () => new (await import('./capacitor-picture-share')).CapacitorPictureShare(),
         ),
     },
     {
       provide: LOCAL_REMINDERS,
       useFactory: () =>
         loadedOnFirstCall<LocalReminders, 'due'>(
-          async () =>
-            new (await import('./capacitor-local-reminders')).CapacitorLocalReminders(() =>
-              import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-            ),
+          async () => new (await import('./capacitor-local-reminders')).CapacitorLocalReminders(),
           // The system shows the reminders itself, also while the app is open.
           { due: () => EMPTY },
         ),
