@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { LoginPageRoutingModule } from './login-routing.module';
 import { LoginPage } from './login.page';
 
 // Only what this screen shows, not the shared screen frame: the frame's back button and
-// icons would otherwise ride in the first download with it. The form itself is made of
-// plain elements (see src/sign-in-form/).
+// icons would otherwise ride in the first download with it. The form and the region it
+// scrolls in are plain elements (see src/sign-in-form/), so the kit's content element, and
+// the gestures and overlays it imports, come with the first screen after sign-in.
 @NgModule({
-  imports: [LoginPageRoutingModule, IonContent],
+  imports: [LoginPageRoutingModule],
   declarations: [LoginPage],
 })
 export class LoginPageModule {}

@@ -46,7 +46,7 @@ function setUp(accounts = [ACCOUNT]) {
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
   // The screen's element as its template leaves it.
   const host = document.body.appendChild(document.createElement('app-login'));
-  host.append(document.createElement('ion-content'));
+  host.append(Object.assign(document.createElement('div'), { className: 'sign-in-screen' }));
   const { instance: page } = construct(LoginPage, [
     { provide: ElementRef, useValue: new ElementRef(host) },
     { provide: AUTH_CLIENT, useValue: auth },
@@ -58,7 +58,7 @@ function setUp(accounts = [ACCOUNT]) {
     auth.authState().subscribe((user) => user && void navigateRootOnce(navController, '/home'));
   const buttons = (i: number) =>
     prompts[i].buttons as { text: string; role?: string; handler?: () => unknown }[];
-  const shown = () => host.querySelector<HTMLElement>('ion-content > .sign-in-form');
+  const shown = () => host.querySelector<HTMLElement>('.sign-in-screen > .sign-in-form');
   return {
     ...{ page, auth, signIn, prompts, buttons, events, alert, goHomeOnSignIn, alertController },
     shown,
@@ -314,7 +314,7 @@ describe('LoginPage template', () => {
     const fixture = TestBed.createComponent(LoginPage);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const button = el.querySelector('ion-content button[type="submit"]')!;
+    const button = el.querySelector('.sign-in-screen button[type="submit"]')!;
     const dimmed = () => button.getAttribute('aria-disabled');
     // As a browser does: the value changes, then an input event.
     const type = (name: string, value: string) => {

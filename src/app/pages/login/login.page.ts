@@ -143,7 +143,7 @@ export class LoginPage implements OnInit {
       this.readFields();
       void this.login();
     });
-    (this.host.querySelector('ion-content') ?? this.host).append(form);
+    (this.host.querySelector('.sign-in-screen') ?? this.host).append(form);
     this.readFields();
   }
 
