@@ -1,6 +1,7 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppComponent } from './app/app.component';
 import { startAppWorker } from './app/app-worker/app-worker';
 import { SessionHint } from './app/services/session-hint';
 import { loadPageTransitions } from './app/ui-kit-transitions';
@@ -11,8 +12,7 @@ if (environment.production) {
   enableProdMode();
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
+bootstrapApplication(AppComponent, appConfig)
   .then((app) => {
     app.injector.get(SessionHint);
     startAppWorker(app.injector);

@@ -1,6 +1,11 @@
-import { inject, NgModule } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationError, Router, RouterModule, Routes } from '@angular/router';
+import {
+  DestroyRef,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideEnvironmentInitializer,
+} from '@angular/core';
+import { NavigationError, provideRouter, Router, Routes, withPreloading } from '@angular/router';
 import { DownloadFailureNotice } from './services/download-failure';
 import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
@@ -79,16 +84,17 @@ export const routes: Routes = screens.map((route) =>
   route.path === '' || route.path === 'login' ? route : { ...route, canActivate: [signedInOnly] },
 );
 
-@NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadWhenIdle })],
-  exports: [RouterModule],
-})
-export class AppRoutingModule {
-  constructor() {
-    // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing.
-    const notice = inject(DownloadFailureNotice);
-    inject(Router)
-      .events.pipe(takeUntilDestroyed())
-      .subscribe((event) => event instanceof NavigationError && notice.tellIf(event.error));
-  }
+/** The router with the screens above, fetching them when the app is idle. */
+export function provideAppRouting(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideRouter(routes, withPreloading(PreloadWhenIdle)),
+    provideEnvironmentInitializer(() => {
+      // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing.
+      const notice = inject(DownloadFailureNotice);
+      const events = inject(Router).events.subscribe(
+        (event) => event instanceof NavigationError && notice.tellIf(event.error),
+      );
+      inject(DestroyRef).onDestroy(() => events.unsubscribe());
+    }),
+  ]);
 }

@@ -10,8 +10,6 @@ import { AppComponent } from './app.component';
 import { NetworkService } from './services/network.service';
 import { turn, until } from '../testing/turns';
 import { AppMenuComponent } from './menu/app-menu.component';
-// Compiles the component together with the module that declares it.
-import './app.module';
 
 const ACCOUNT = { uid: 'u1', email: 'ada@example.test', password: 'pw' };
 

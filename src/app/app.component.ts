@@ -1,6 +1,8 @@
-import { Location } from '@angular/common';
-import { Component, inject, OnDestroy, signal, Type } from '@angular/core';
+import { Location, NgComponentOutlet } from '@angular/common';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, signal, Type } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { config } from '../environments/config';
 import { AUTH_CLIENT, AuthClient } from '../platform/backend/auth-client';
@@ -23,7 +25,9 @@ const MENU_RETRY_MS = 5000;
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  standalone: false,
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
+  // `ion-split-pane`, whose code comes with the menu.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AppComponent implements OnDestroy {
   appPages: AppPage[] = [];
