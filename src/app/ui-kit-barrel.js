@@ -1,9 +1,13 @@
 // Stands in for `@ionic/core/components` in the builds (angular.json `fileReplacements`). The
 // kit's own index names the page transitions, which the kit imports lazily at a screen's first
 // transition: named here too, the bundler would have to put them into the first download, where
-// the sign-in screen has no use for them. Everything else is the kit's index as published (the
-// names come from its chunks, so an upgrade of the kit fails the build here until this file
-// follows it; e2e/specs/build-output.e2e.ts compares the two).
+// the sign-in screen has no use for them. Nor does it name what neither the app nor the kit's
+// Angular parts import from the index (gestures, the menu controller, the safe string, openURL):
+// every file it names comes with it into the first download, while the kit's components import
+// those files themselves. A new import of one of them fails the build until it is named here.
+// Everything else is the kit's index as published (the names come from its chunks, so an upgrade
+// of the kit fails the build here until this file follows it; e2e/specs/build-output.e2e.ts
+// compares the two).
 export {
   L as LogLevel,
   g as getAssetPath,
@@ -23,18 +27,13 @@ export {
   d as LIFECYCLE_WILL_UNLOAD,
   g as getIonPageElement,
 } from '@ionic/core/components/p--8XqAiDn.js';
-export { g as getTimeGivenProgression } from '@ionic/core/components/p-hHmYLOfE.js';
-export { createGesture } from '@ionic/core/components/p-D0YpjgON.js';
 export {
   g as getPlatforms,
   i as initialize,
   a as isPlatform,
 } from '@ionic/core/components/p-DF5FRPZh.js';
 export { c as componentOnReady } from '@ionic/core/components/p-DUE1XLJD.js';
-export { I as IonicSafeString } from '@ionic/core/components/p-DTo_pxeB.js';
 export { g as getMode, s as setupConfig } from '@ionic/core/components/p-DWCzVL3Y.js';
-export { o as openURL } from '@ionic/core/components/p-byZM6qHV.js';
-export { m as menuController } from '@ionic/core/components/p-CtMgk_1c.js';
 export {
   b as actionSheetController,
   a as alertController,
