@@ -5,9 +5,9 @@ import { describe, it } from 'node:test';
 import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
-// The figure of this build (137.2 kB gzip) and a little room;
+// The figure of this build (136.8 kB gzip) and a little room;
 // bench/start.bench.ts compares it with a blank Angular + Ionic app.
-const BUDGET_GZIP_BYTES = 138.5 * 1024;
+const BUDGET_GZIP_BYTES = 138 * 1024;
 // The page with the sign-in form it draws and that form's script (5.7 kB) and a little room.
 const DRAWN_FORM_BUDGET_GZIP_BYTES = 6 * 1024;
 const LAZY_SCREENS = [
@@ -115,6 +115,32 @@ describe('the sign-in form the page draws before the app', () => {
     assert.ok(gzip <= DRAWN_FORM_BUDGET_GZIP_BYTES, `${gzip} bytes gzip`);
   });
 
+  it('defines every utility class of the kit that a template uses', () => {
+    const sheets = ['padding', 'text-alignment', 'text-transformation', 'flex-utils', 'display'];
+    const kitClasses = new Set(
+      sheets.flatMap((name) => {
+        const css = readFileSync(join('node_modules/@ionic/angular/css', `${name}.css`), 'utf8');
+        return [...css.matchAll(/\.(ion-[\w-]+)/g)].map((m) => m[1]);
+      }),
+    );
+    const used = new Set(
+      templateFiles(join(process.cwd(), 'src')).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/\bion-[\w-]+/g)]
+          .map((m) => m[0])
+          .filter((name) => kitClasses.has(name)),
+      ),
+    );
+    assert.ok(used.has('ion-padding'), 'no template found');
+    const sheet = entryFiles(www)
+      .filter((f) => f.endsWith('.css'))
+      .map((f) => readFileSync(join(www, f), 'utf8'))
+      .join('\n');
+    assert.deepEqual(
+      [...used].filter((name) => !new RegExp(`\\.${name}[^\\w-]`).test(sheet)),
+      [],
+    );
+  });
+
   it("is written from the sign-in screen's own template and sheet, not a copy", () => {
     const template = source('sign-in-form.html').trim();
     // The template's root element, given the page's id and attributes by the build.
@@ -131,3 +157,10 @@ describe('the sign-in form the page draws before the app', () => {
     assert.doesNotMatch(page, /<form|<input/);
   });
 });
+
+/** The app's templates and the sources that may hold inline ones, tests left out. */
+function templateFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.(html|ts)$/.test(e.name) && !e.name.endsWith('.spec.ts'))
+    .map((e) => join(e.parentPath, e.name));
+}
