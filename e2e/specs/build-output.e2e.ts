@@ -16,9 +16,9 @@ const AUTH_MARKERS = ['identitytoolkit.googleapis.com'];
 const DATA_MARKERS = ['firestore.googleapis.com', 'firebasestorage.googleapis.com'];
 // The app's registry names every SDK package, Firestore's among them.
 const FIREBASE_MARKERS = [...AUTH_MARKERS, ...DATA_MARKERS, '@firebase/firestore'];
-// The firebase build's first download (137.0 kB gzip: the default build's with the Firebase
+// The firebase build's first download (134.5 kB gzip: the default build's with the Firebase
 // clients' stand-ins for the local ones; Authentication comes after it) and a little room.
-const FIREBASE_BUDGET_GZIP_BYTES = 138.5 * 1024;
+const FIREBASE_BUDGET_GZIP_BYTES = 135.5 * 1024;
 
 /** Texts found only in a Capacitor plug-in (or in our code that drives one). */
 const PLUGIN_MARKERS = [
@@ -72,7 +72,7 @@ describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
     const ours = readFileSync(join(root, 'src/app/ui-kit-barrel.js'), 'utf8');
     const transitions = /^(ios|md)TransitionAnimation = /;
     const unused =
-      /^(createGesture|getTimeGivenProgression|IonicSafeString|openURL|menuController) = /;
+      /^(createAnimation|createGesture|getTimeGivenProgression|IonicSafeString|openURL|menuController|getMode|setupConfig) = /;
     assert.deepEqual(
       reExports(ours),
       reExports(kit).filter((e) => !transitions.test(e) && !unused.test(e)),
