@@ -1,4 +1,5 @@
 import { MONTH_NAMES, parseStoredDateText } from './stored-date-text';
+import type { ZonedParts } from './workshop-days';
 
 /**
  * Reads a notice's `Date`. Our own parser rather than the engine's `Date` parsing, which
@@ -51,13 +52,7 @@ const NAMED_ZONES: Record<string, number> = {
   pdt: -420,
 };
 
-interface Fields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
+interface Fields extends ZonedParts {
   ms: number;
 }
 

@@ -73,7 +73,8 @@ export function tabDateLabel(firstDay: string, day: number, locale?: string): st
   }).format(new Date(Date.UTC(y, m - 1, d)));
 }
 
-interface ZonedParts {
+/** A moment's calendar date and time of day, as read on a clock. */
+export interface ZonedParts {
   year: number;
   month: number;
   day: number;
