@@ -305,7 +305,9 @@ describe('the whole app', () => {
       await shown(page, 'app-login').locator('input[name="username"]').waitFor();
       await settled(page);
       assert.equal(await page.locator('ion-menu.show-menu').count(), 0, 'the menu is closed');
-      assert.equal(await historyLength(page), 1);
+      // The sign-in form is drawn at once, so the leaving screen may not have begun its
+      // transition yet when the animations are first looked at.
+      await eventuallyEqual(() => historyLength(page), 1);
       await checkScreen(page, `logout-login-${name}`, shown(page, 'app-login'));
 
       // The session is gone: a fresh start stays on the sign-in screen.
