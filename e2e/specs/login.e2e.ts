@@ -275,8 +275,26 @@ describe('signing in', () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
       const signIns = signInRequests(page);
+      // Home and the menu come while the user types, before the app has booted.
+      const homeFiles = ['"app-home"', '"app-menu"'].map(
+        (marker) => scriptsHolding('www', marker)[0],
+      );
+      const requested = (on: Page) =>
+        Promise.all(
+          homeFiles.map((file) => on.waitForRequest((r) => r.url().endsWith(`/${file}`))),
+        );
+      const fetched: string[] = [];
+      page.on('request', (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
       const release = await openHeldBack(page);
+      await drawnForm(page).and(page.locator('[data-ready]')).waitFor();
+      assert.deepEqual(
+        homeFiles.filter((file) => fetched.includes(file)),
+        [],
+        'nothing of Home before anyone types',
+      );
+      const typedFor = requested(page);
       await drawnField(page, 'username').fill(ADA.email);
+      await typedFor;
       await drawnField(page, 'password').fill(ADA.password);
       const answered = page.waitForResponse(/\/api\/auth\/sign-in$/);
       await drawnField(page, 'password').press('Enter');
@@ -294,15 +312,23 @@ describe('signing in', () => {
       assert.equal(await drawnForm(page).count(), 0);
       assert.deepEqual(signIns, [{ email: ADA.email, password: ADA.password }]);
 
-      // With the session remembered, the next start draws no sign-in form at all.
-      await page.unrouteAll();
-      const releaseAgain = await openHeldBack(page);
-      // Parsed past the form's script: what it shows is settled.
-      await page.waitForFunction(() => document.querySelector('app-root') !== null);
-      assert.equal(await drawnForm(page).count(), 0);
-      releaseAgain();
-      await page.locator('app-home .home-paragraph').waitFor();
+      // With the session remembered, the next start draws no sign-in form at all, and, cold,
+      // fetches Home's files beside the first download.
+      const remembered = await browser.newContext({
+        viewport: PHONE,
+        storageState: await context.storageState({ indexedDB: true }),
+      });
       await context.close();
+      const again = await remembered.newPage();
+      const rememberedFor = requested(again);
+      const releaseAgain = await openHeldBack(again);
+      // Parsed past the form's script: what it shows is settled.
+      await again.waitForFunction(() => document.querySelector('app-root') !== null);
+      assert.equal(await drawnForm(again).count(), 0);
+      await rememberedFor;
+      releaseAgain();
+      await again.locator('app-home .home-paragraph').waitFor();
+      await remembered.close();
     });
 
     it("with the app's scripts blocked, a tap says so at once and offers a retry", async () => {

@@ -8,17 +8,35 @@
   var drawn = document.getElementById('sign-in-form');
   if (!drawn) return;
 
+  // The chunks the screen after a sign-in needs beyond the first download, by hash (named by
+  // the build): hinted now, they arrive beside it, not a round trip after the app has booted.
+  var signedInStart = (drawn.getAttribute('data-signed-in-start') || '').split(' ');
+  var hinted = false;
+  function fetchSignedInStart() {
+    if (hinted) return;
+    hinted = true;
+    signedInStart.forEach(function (hash) {
+      if (!hash) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = 'chunk-' + hash + '.js';
+      document.head.appendChild(link);
+    });
+  }
+
   // Written by the app on every sign-in and sign-out. Without it (a first start, or a start
   // of a version that did not write it) the form is shown only when nothing at all is stored:
   // a remembered session must not see the form flash before its home screen.
   var show;
+  var hint = null;
   try {
-    var hint = localStorage.getItem('quorvel.signed-in');
+    hint = localStorage.getItem('quorvel.signed-in');
     show = hint === 'no' || (hint === null && localStorage.length === 0);
   } catch (e) {
     show = false;
   }
   if (!show) {
+    if (hint === 'yes') fetchSignedInStart();
     drawn.remove();
     return;
   }
@@ -112,6 +130,8 @@
   retry.addEventListener('click', function () {
     location.reload();
   });
+  // Someone typing signs in soon: the home screen's files come meanwhile.
+  form.addEventListener('input', fetchSignedInStart);
   form.addEventListener('input', update);
   form.addEventListener('change', update);
   form.addEventListener('submit', function (event) {
@@ -119,6 +139,8 @@
     event.preventDefault();
     update();
     if (empty() || drawn.hasAttribute('data-submitted')) return;
+    // Autofilled fields send no input event.
+    fetchSignedInStart();
     // Kept for the sign-in screen, which signs in as soon as it is up, or takes over the
     // answer to the request sent here.
     drawn.setAttribute('data-submitted', '');

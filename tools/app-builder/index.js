@@ -1,23 +1,27 @@
 // `ng build`: the Angular application builder on the `bundle` target, then steps on the
-// written index.html: the sign-in form is written in (sign-in-form.js), and the start-up
-// files are preloaded. The builder hints (modulepreload) only the first ten of the files the
-// start-up script imports; the browser finds the rest only after that script has arrived, a
-// round trip later on a slow network.
+// written index.html: the sign-in form is written in (sign-in-form.js), the start-up files are
+// preloaded, and the files of a signed-in start are named (signed-in-start.js). The builder
+// hints (modulepreload) only the first ten of the files the start-up script imports; the
+// browser finds the rest only after that script has arrived, a round trip later on a slow
+// network.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
 const { buildApplication } = require('@angular/build');
+const { rmSync } = require('node:fs');
 const { isAbsolute, join } = require('node:path');
 const { addPreloadHints } = require('./preload-hints');
 const { writeSignInForm } = require('./sign-in-form');
 const { refreshWorkerHashes } = require('./worker-manifest');
+const { writeSignedInStart } = require('./signed-in-start');
 
-function browserDir(outputPath, workspaceRoot) {
+function outputDirs(outputPath, workspaceRoot) {
   const base = typeof outputPath === 'string' ? outputPath : outputPath.base;
   const browser = typeof outputPath === 'string' ? 'browser' : (outputPath.browser ?? 'browser');
-  return join(isAbsolute(base) ? base : join(workspaceRoot, base), browser);
+  const root = isAbsolute(base) ? base : join(workspaceRoot, base);
+  return { root, browser: join(root, browser) };
 }
 
 module.exports = createBuilder(async function* (options, context) {
-  const { bundle, pageSignIn, ...given } = options;
+  const { bundle, pageSignIn, signedInStart = [], ...given } = options;
   const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   const target = {
     ...targetFromTargetString(bundle),
@@ -28,9 +32,12 @@ module.exports = createBuilder(async function* (options, context) {
     { ...(await context.getTargetOptions(target)), ...overrides },
     builderName,
   );
+  const statsAsked = bundleOptions.statsJson === true;
+  // The chunks of the signed-in start are found by their sources in the bundler's stats.
+  if (signedInStart.length > 0) bundleOptions.statsJson = true;
   for await (const result of buildApplication(bundleOptions, context)) {
     if (result.success && bundleOptions.index !== false) {
-      const dir = browserDir(bundleOptions.outputPath, context.workspaceRoot);
+      const { root, browser: dir } = outputDirs(bundleOptions.outputPath, context.workspaceRoot);
       // On other backends the drawn form only keeps a tap for the app, which signs in its
       // own way.
       if (!writeSignInForm(dir, context.workspaceRoot, { sendsSignIn: pageSignIn !== false })) {
@@ -38,6 +45,12 @@ module.exports = createBuilder(async function* (options, context) {
       }
       const added = addPreloadHints(dir);
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);
+      if (signedInStart.length > 0) {
+        const stats = join(root, 'stats.json');
+        const named = writeSignedInStart(dir, stats, signedInStart);
+        if (named >= 0) context.logger.info(`index.html: ${named} files of a signed-in start.`);
+        if (!statsAsked) rmSync(stats, { force: true });
+      }
       refreshWorkerHashes(dir);
     }
     yield result;

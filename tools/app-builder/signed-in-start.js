@@ -1,0 +1,59 @@
+// A start with a remembered session goes straight on to the home screen, whose files (the
+// screen, the backend's clients, the menu) are fetched lazily: found only once the app has
+// booted and the router has asked for them, a round trip or more after the first download.
+// This step names those files on the drawn sign-in form, whose early script hints them
+// (modulepreload) beside the first download when a session is remembered, and from the first
+// keystroke otherwise.
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
+const { join } = require('node:path');
+const { staticImports } = require('./preload-hints');
+
+const FORM_TAG = /<div id="sign-in-form"/;
+// How the bundler names a lazily loaded chunk; the form's script rebuilds the names.
+const CHUNK = /^chunk-(\w+)\.js$/;
+
+/**
+ * The files the lazily loaded `sources` (paths as the bundler names entry points) need, beyond
+ * those `index.html` loads or hints already. Throws for a source the build has no chunk for:
+ * a renamed screen must not silently lose its hints.
+ */
+function signedInStartFiles(dir, stats, sources) {
+  const chunks = sources.map((source) => {
+    const found = Object.entries(stats.outputs).find(([, out]) => out.entryPoint === source);
+    if (!found) throw new Error(`signedInStart: the build has no chunk for ${source}`);
+    return found[0];
+  });
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const first = new Set(staticImports(dir, named));
+  return staticImports(dir, chunks).filter((f) => !first.has(f));
+}
+
+/**
+ * Writes the files for `sources` onto the drawn form of `dir`/index.html, from the bundler's
+ * `statsFile`. Returns how many, or -1 when the page draws no form.
+ */
+function writeSignedInStart(dir, statsFile, sources) {
+  const file = join(dir, 'index.html');
+  if (!existsSync(file) || !existsSync(statsFile)) return -1;
+  const html = readFileSync(file, 'utf8');
+  if (!FORM_TAG.test(html)) return -1;
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const files = signedInStartFiles(dir, stats, sources);
+  // Only the chunks' hashes: the page is weighed byte by byte.
+  const hashes = files.map((f) => {
+    const hash = CHUNK.exec(f)?.[1];
+    if (!hash) throw new Error(`signedInStart: ${f} is not named as a chunk`);
+    return hash;
+  });
+  const attribute = `data-signed-in-start="${hashes.join(' ')}"`;
+  writeFileSync(
+    file,
+    html.replace(FORM_TAG, (tag) => `${tag} ${attribute}`),
+  );
+  return files.length;
+}
+
+module.exports = { signedInStartFiles, writeSignedInStart };
