@@ -378,6 +378,27 @@ describe('signing in', () => {
       await page.close();
     });
 
+    it("keeps the logo's room before it arrives: nothing moves under a finger", async () => {
+      for (const colorScheme of ['light', 'dark'] as const) {
+        const page = await browser.newPage({ viewport: PHONE, colorScheme });
+        let sendLogo!: () => void;
+        const logoHeld = new Promise<void>((resolve) => (sendLogo = resolve));
+        await page.route(/velquin-logo\.png$/, async (route) => {
+          await logoHeld;
+          await route.continue();
+        });
+        const release = await openHeldBack(page);
+        const button = drawnForm(page).locator('button[type="submit"]');
+        await drawnForm(page).and(page.locator('[data-ready]')).waitFor();
+        const before = await button.boundingBox();
+        sendLogo();
+        await page.waitForFunction(() => document.querySelector('#sign-in-form img')?.complete);
+        assert.deepEqual(await button.boundingBox(), before, colorScheme);
+        release();
+        await page.close();
+      }
+    });
+
     it('reads the fields at the tap, also when they were filled without an input event', async () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
