@@ -392,7 +392,9 @@ describe('signing in', () => {
         await drawnForm(page).and(page.locator('[data-ready]')).waitFor();
         const before = await button.boundingBox();
         sendLogo();
-        await page.waitForFunction(() => document.querySelector('#sign-in-form img')?.complete);
+        await page.waitForFunction(
+          () => document.querySelector<HTMLImageElement>('#sign-in-form img')?.complete,
+        );
         assert.deepEqual(await button.boundingBox(), before, colorScheme);
         release();
         await page.close();
