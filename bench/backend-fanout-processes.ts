@@ -6,6 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
 import {
   BenchServer,
+  clientAddress,
   percentile,
   benchParticipants,
   startBenchServer,
@@ -80,7 +81,7 @@ function startWatchers(
   return Array.from({ length: PROCESSES }, (_, p) => {
     const sessions = uids
       .slice(p * PER_PROCESS, (p + 1) * PER_PROCESS)
-      .map((uid) => [uid, server.tokens.get(uid)]);
+      .map((uid, i) => [uid, server.tokens.get(uid), clientAddress(p * PER_PROCESS + i)]);
     const child = fork(join(__dirname, 'backend-watcher-support.ts'), [], {
       execArgv: ['--import', 'tsx'],
       env: { ...process.env, BENCH_URL: server.url, BENCH_SESSIONS: JSON.stringify(sessions) },

@@ -23,11 +23,24 @@ async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * Clients per loopback source address. Each holds a feed socket and a request or two at a
+ * time, which keeps an address well under the server's cap of connections, and of sockets
+ * still without a session, per address.
+ */
+export const CLIENTS_PER_ADDRESS = 100;
+
+/** The loopback address the `n`th client connects from: 127.0.0.2 for the first hundred, … */
+export function clientAddress(n: number): string {
+  return `127.0.0.${2 + Math.floor(n / CLIENTS_PER_ADDRESS)}`;
+}
+
 export interface BenchServer {
   url: string;
   /** The server's process. */
   pid: number;
   tokens: Map<string, string>;
+  /** A client signed in as `uid`, from the address next in turn (see `clientAddress`). */
   client(uid: string): LocalBackendConnection;
   stop(): Promise<void>;
 }
@@ -73,7 +86,8 @@ export async function startBenchServer(
     pid: child.pid!,
     tokens,
     client(uid) {
-      const connection = benchConnection(url, uid, tokens.get(uid)!);
+      const from = clientAddress(connections.length);
+      const connection = benchConnection(url, uid, tokens.get(uid)!, from);
       connections.push(connection);
       return connection;
     },
