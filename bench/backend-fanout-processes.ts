@@ -4,6 +4,7 @@ import { ChildProcess, fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
+import { ownedFileName } from '../src/wire/owned-file-name';
 import {
   BenchServer,
   clientAddress,
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     const each: number[] = [];
     const wall = () => performance.timeOrigin + performance.now();
     for (let round = 1; round <= ROUNDS; round++) {
-      const photo = `round-${round}.jpg`;
+      const photo = ownedFileName(uids[0], `round-${round}.jpg`);
       const start = wall();
       await writer.updateFields(`Participants/${uids[0]}`, { Photo: photo });
       await until(

@@ -2,6 +2,7 @@
 // watcher has the delivery. Run: npm run bench:backend
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
+import { ownedFileName } from '../src/wire/owned-file-name';
 import {
   percentile,
   benchParticipants,
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
     const allDelivered: number[] = [];
     const each: number[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
-      const photo = `round-${round}.jpg`;
+      const photo = ownedFileName(uids[0], `round-${round}.jpg`);
       const start = performance.now();
       await writer.updateFields(`Participants/${uids[0]}`, { Photo: photo });
       await until(() => seen.every((value) => value === photo), 30_000, `round ${round}`);

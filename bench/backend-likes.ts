@@ -2,6 +2,7 @@
 // the count stored. Run: npm run bench:backend
 import { performance } from 'node:perf_hooks';
 import { LocalDocumentStore } from '../src/platform/backend/local/local-document-store';
+import { ownedFileName } from '../src/wire/owned-file-name';
 import { startBenchServer, until, runBench } from './backend-support';
 
 const USERS = 500;
@@ -9,7 +10,7 @@ const USERS = 500;
 async function main(): Promise<void> {
   const uids = Array.from({ length: USERS }, (_, i) => `liker${i}`);
   const photo = {
-    fileName: 'p1.jpg',
+    fileName: ownedFileName(uids[0], 'p1.jpg'),
     Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (CET)',
     UploadedBy: uids[0],
     Likes: 0,
