@@ -21,7 +21,10 @@ function keptFiles(dir: string): string[] {
   return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
 }
 
-/** Waits until the service worker controls the page and holds every file of the build. */
+/**
+ * Waits until the service worker controls the page, holds every file of the build and counts
+ * the page as its client.
+ */
 async function workerReady(page: Page, dir: string): Promise<void> {
   await page.waitForFunction(
     async (urls) => {
@@ -36,6 +39,9 @@ async function workerReady(page: Page, dir: string): Promise<void> {
     keptFiles(dir),
     { polling: 250, timeout: 30_000 },
   );
+  // The worker counts a page as its version's client from the page's first request through
+  // it; a start whose files had all come before the worker took over has made none yet.
+  await page.evaluate(() => fetch('manifest.webmanifest'));
 }
 
 describe('the web app', () => {
