@@ -68,17 +68,24 @@ describe('the production build', () => {
   });
 
   it('leaves the overlays no start needs to their first use', () => {
-    // Class names from each overlay's own style sheet, which ships with its code.
-    const overlays = ['modal-wrapper', 'popover-wrapper', 'toast-wrapper', 'alert-wrapper'];
+    const markers = [
+      // Class names from each overlay's own style sheet, which ships with its code.
+      'modal-wrapper',
+      'popover-wrapper',
+      'toast-wrapper',
+      'alert-wrapper',
+      // A class named by the code all overlays share.
+      'ion-disable-focus-trap',
+    ];
     const all = readdirSync(www).filter((f) => f.endsWith('.js'));
-    for (const marker of overlays) {
+    for (const marker of markers) {
       assert.ok(
         all.some((f) => readFileSync(join(www, f), 'utf8').includes(marker)),
         `${marker} is in no file`,
       );
     }
     assert.deepEqual(
-      overlays.filter((marker) => text.includes(marker)),
+      markers.filter((marker) => text.includes(marker)),
       [],
     );
   });

@@ -66,6 +66,14 @@ function reExports(source: string): string[] {
   return found.sort();
 }
 
+/** The stand-in's controllers fetched at first use, as "name = chunk#local" like `reExports`. */
+function fetchedControllers(source: string): string[] {
+  const chunk = /import\(\s*'[^']*\/([^'/]+)'\s*\)/.exec(source)?.[1];
+  return [...source.matchAll(/export const (\w+) = overlayController\('(\w+)'\)/g)]
+    .map(([, name, local]) => `${name} = ${chunk}#${local}`)
+    .sort();
+}
+
 describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
   it('re-exports what the installed kit exports, from the same places, but the transitions and what nothing imports from it', () => {
     const kit = readFileSync(join(root, 'node_modules/@ionic/core/components/index.js'), 'utf8');
@@ -74,7 +82,7 @@ describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
     const unused =
       /^(createAnimation|createGesture|getTimeGivenProgression|IonicSafeString|openURL|menuController|getMode|setupConfig) = /;
     assert.deepEqual(
-      reExports(ours),
+      [...reExports(ours), ...fetchedControllers(ours)].sort(),
       reExports(kit).filter((e) => !transitions.test(e) && !unused.test(e)),
     );
     // Fetched ahead by src/app/ui-kit-transitions.js, which names them by the kit's files.

@@ -9,9 +9,14 @@ import { lazyModule } from '../../platform/lazy-module';
 @Injectable({ providedIn: 'root' })
 export class LazyAlertController {
   private readonly injector = inject(Injector);
-  private readonly controller = lazyModule(() =>
-    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
-  );
+  private readonly controller = lazyModule(async () => {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const controller = this.injector.get(AlertController);
+    // In the builds this also fetches the code every overlay shares (src/app/ui-kit-barrel.js):
+    // had the first prompt to wait a turn for it, a frame of the screen below could show first.
+    await controller.getTop();
+    return controller;
+  });
 
   async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
     return (await this.controller()).create(options);
