@@ -67,7 +67,7 @@ describe('the production build', () => {
     );
   });
 
-  it('leaves the overlays no start needs to their first use', () => {
+  it('leaves the overlays and the form controls no start needs to their first use', () => {
     const markers = [
       // Class names from each overlay's own style sheet, which ships with its code.
       'modal-wrapper',
@@ -76,6 +76,8 @@ describe('the production build', () => {
       'alert-wrapper',
       // A class named by the code all overlays share.
       'ion-disable-focus-trap',
+      // A class set by the form controls' value accessor, which brings the framework's forms.
+      'item-has-value',
     ];
     const all = readdirSync(www).filter((f) => f.endsWith('.js'));
     for (const marker of markers) {

@@ -98,6 +98,22 @@ describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
   });
 });
 
+describe("the stand-in for the kit's router outlet (src/app/ui-kit-router-outlet.js)", () => {
+  it("is the kit's file but for where its names from the kit's Angular index come from", () => {
+    const kit = readFileSync(
+      join(root, 'node_modules/@ionic/angular/dist/standalone/navigation/router-outlet.js'),
+      'utf8',
+    ).replace(/^\/\/# sourceMappingURL=.*$/m, '');
+    const ours = readFileSync(join(root, 'src/app/ui-kit-router-outlet.js'), 'utf8');
+    const from = "from '@ionic/angular/common';";
+    assert.ok(kit.includes(from), 'the kit imports its Angular index otherwise now');
+    assert.equal(
+      ours.replace(/^(\/\/.*\n)+/, '').trim(),
+      kit.replace(from, "from './ui-kit-angular-start.js';").trim(),
+    );
+  });
+});
+
 describe('the default build (www)', () => {
   const files = scripts(www);
   const initial = initialScripts(www);
