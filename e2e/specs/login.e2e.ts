@@ -159,6 +159,22 @@ describe('signing in', () => {
     await page.locator('ion-alert button', { hasText: 'I do not accept' }).click();
     await page.waitForURL(/\/login$/);
     await page.locator('app-login input[name="username"]').waitFor();
+    // The form the screen makes anew is styled by the page's one copy of the form's sheet.
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('app-login img')?.complete,
+    );
+    await screenshot(page, 'login-after-decline');
+    assert.deepEqual(
+      await page.evaluate(() => ({
+        copies: [...document.querySelectorAll('style')].filter((s) =>
+          s.textContent?.includes('.sign-in-form-page'),
+        ).length,
+        login: getComputedStyle(document.querySelector('app-login button[type="submit"]')!)
+          .backgroundColor,
+      })),
+      { copies: 1, login: 'rgb(200, 16, 46)' },
+    );
     await page.reload();
     await page.locator('app-login input[name="username"]').waitFor();
     // A remembered session would move the new start on to the home screen.

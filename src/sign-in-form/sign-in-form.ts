@@ -90,6 +90,26 @@ export function showIdle(form: HTMLElement): void {
   form.querySelector('.sign-in-form-label')!.textContent = 'Login';
 }
 
+/** A selector of the form's sheet, by which a page holding it is known. */
+const SHEET_SELECTOR = '.sign-in-form-page';
+
+const holdsSheet = (doc: Document) =>
+  [...doc.querySelectorAll('style')].some((s) => s.textContent?.includes(SHEET_SELECTOR));
+
+/**
+ * Makes sure the page holds the form's sheet. The build writes it into index.html with the
+ * form, so the sign-in screen carries no second copy; a page the build did not write (the
+ * development server's) gets it from the same file, a moment after the screen.
+ */
+export async function putSheetOnPage(doc: Document = document): Promise<void> {
+  if (holdsSheet(doc)) return;
+  const { SIGN_IN_FORM_SHEET } = await import('./sign-in-form-sheet');
+  if (holdsSheet(doc)) return;
+  const style = doc.createElement('style');
+  style.textContent = SIGN_IN_FORM_SHEET;
+  doc.head.append(style);
+}
+
 /** Takes the drawn form off the page (a no-op once it is gone or taken in). */
 export function removeDrawnForm(doc: Document = document): void {
   doc.getElementById(DRAWN_ID)?.remove();

@@ -1,12 +1,4 @@
-import {
-  Component,
-  DestroyRef,
-  ElementRef,
-  inject,
-  OnInit,
-  signal,
-  ViewEncapsulation,
-} from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { take } from 'rxjs';
@@ -21,6 +13,7 @@ import {
   DrawnSignIn,
   handOver,
   partsOf,
+  putSheetOnPage,
   readDrawnForm,
   removeDrawnForm,
   showIdle,
@@ -30,12 +23,10 @@ import {
 const termsOfUse = lazyModule(() => import('../../terms/terms-of-use').then((m) => m.TERMS_OF_USE));
 
 // The form is the one index.html draws, taken into this screen, or made from the same
-// template: plain elements styled by one sheet, shared with the page and so not encapsulated.
+// template: plain elements styled by the one sheet the page holds (putSheetOnPage).
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  styleUrls: ['../../../sign-in-form/sign-in-form.css'],
-  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
 export class LoginPage implements OnInit {
@@ -55,6 +46,7 @@ export class LoginPage implements OnInit {
   private drawnAnswer: DrawnSignIn['answer'] = null;
 
   ngOnInit(): void {
+    void putSheetOnPage().catch(() => undefined);
     const drawn = drawnForm();
     if (!drawn) {
       this.takeIn(stampForm());
