@@ -98,18 +98,24 @@ describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
   });
 });
 
-describe("the stand-in for the kit's router outlet (src/app/ui-kit-router-outlet.js)", () => {
-  it("is the kit's file but for where its names from the kit's Angular index come from", () => {
+describe("the kit's router outlet, built against src/app/ui-kit-angular-start.js", () => {
+  it("imports from the kit's Angular index only names that file gives", () => {
     const kit = readFileSync(
       join(root, 'node_modules/@ionic/angular/dist/standalone/navigation/router-outlet.js'),
       'utf8',
-    ).replace(/^\/\/# sourceMappingURL=.*$/m, '');
-    const ours = readFileSync(join(root, 'src/app/ui-kit-router-outlet.js'), 'utf8');
-    const from = "from '@ionic/angular/common';";
-    assert.ok(kit.includes(from), 'the kit imports its Angular index otherwise now');
-    assert.equal(
-      ours.replace(/^(\/\/.*\n)+/, '').trim(),
-      kit.replace(from, "from './ui-kit-angular-start.js';").trim(),
+    );
+    const imports = [...kit.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/angular\/common'/g)];
+    assert.equal(imports.length, 1, 'the kit imports its Angular index otherwise now');
+    const names = imports[0][1].split(',').map((part) => part.trim().split(/\s+as\s+/)[0]);
+    const start = readFileSync(join(root, 'src/app/ui-kit-angular-start.js'), 'utf8');
+    const given = new Set(
+      [...start.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) =>
+        m[1].split(',').map((part) => part.trim()),
+      ),
+    );
+    assert.deepEqual(
+      names.filter((name) => name && !given.has(name)),
+      [],
     );
   });
 });

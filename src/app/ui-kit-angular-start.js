@@ -2,8 +2,9 @@
 // kit's Angular index (`@ionic/angular/common`). Every file a start-up file imports comes into
 // the first download once any screen uses it, and that index also names the form controls'
 // value accessor, which brings the framework's forms, and the back button and link directives:
-// through these files they come with the screens that use them. The kit publishes none of these
-// files on its own, hence the paths into its folder.
+// through these files they come with the screens that use them. The build points the kit's own
+// router outlet here too (tools/app-builder/kit-outlet-imports.js). The kit publishes none of
+// these files on its own, hence the paths into its folder.
 export {
   IonRouterOutlet,
   provideComponentInputBinding,

@@ -12,6 +12,7 @@ const { addPreloadHints } = require('./preload-hints');
 const { writeSignInForm } = require('./sign-in-form');
 const { refreshWorkerHashes } = require('./worker-manifest');
 const { writeSignedInStart } = require('./signed-in-start');
+const { kitOutletImports } = require('./kit-outlet-imports');
 
 function outputDirs(outputPath, workspaceRoot) {
   const base = typeof outputPath === 'string' ? outputPath : outputPath.base;
@@ -35,7 +36,8 @@ module.exports = createBuilder(async function* (options, context) {
   const statsAsked = bundleOptions.statsJson === true;
   // The chunks of the signed-in start are found by their sources in the bundler's stats.
   if (signedInStart.length > 0) bundleOptions.statsJson = true;
-  for await (const result of buildApplication(bundleOptions, context)) {
+  const extensions = { codePlugins: [kitOutletImports(context.workspaceRoot)] };
+  for await (const result of buildApplication(bundleOptions, context, extensions)) {
     if (result.success && bundleOptions.index !== false) {
       const { root, browser: dir } = outputDirs(bundleOptions.outputPath, context.workspaceRoot);
       // On other backends the drawn form only keeps a tap for the app, which signs in its
