@@ -291,6 +291,14 @@ describe('offline and back online', () => {
       const gallery = shown(page, 'app-photos');
       const photos = gallery.locator('figure.photo');
       await photos.nth(2).waitFor();
+      // The pictures in sight have arrived, as a person has seen them, before the backend goes.
+      await page.waitForFunction(
+        (el) =>
+          Array.from((el as Element).querySelectorAll<HTMLImageElement>('img')).every(
+            (img) => !img.checkVisibility() || (img.complete && img.naturalWidth > 0),
+          ),
+        await gallery.elementHandle(),
+      );
 
       const restart = await app.outage();
       try {
