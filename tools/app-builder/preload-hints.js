@@ -21,6 +21,17 @@ function staticImports(dir, entries) {
   return [...seen];
 }
 
+/** The page's module scripts (`entries`) and the files it hints already (`hinted`). */
+function pageScripts(html) {
+  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/g)].map(
+    (m) => m[1],
+  );
+  const hinted = new Set(
+    [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
+  );
+  return { entries, hinted };
+}
+
 /**
  * Adds a modulepreload hint to index.html for every file the page's module scripts import,
  * directly or not, that it does not hint yet. Returns how many it added.
@@ -29,12 +40,7 @@ function addPreloadHints(dir) {
   const file = join(dir, 'index.html');
   if (!existsSync(file)) return 0;
   const html = readFileSync(file, 'utf8');
-  const entries = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/g)].map(
-    (m) => m[1],
-  );
-  const hinted = new Set(
-    [...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
-  );
+  const { entries, hinted } = pageScripts(html);
   const missing = staticImports(dir, entries).filter((f) => !entries.includes(f) && !hinted.has(f));
   if (missing.length === 0) return 0;
   const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
@@ -45,4 +51,4 @@ function addPreloadHints(dir) {
   return missing.length;
 }
 
-module.exports = { addPreloadHints, staticImports };
+module.exports = { addPreloadHints, pageScripts, staticImports };

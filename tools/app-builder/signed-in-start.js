@@ -6,7 +6,7 @@
 // keystroke otherwise.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
-const { staticImports } = require('./preload-hints');
+const { pageScripts, staticImports } = require('./preload-hints');
 
 const FORM_TAG = /<div id="sign-in-form"/;
 // How the bundler names a lazily loaded chunk; the form's script rebuilds the names.
@@ -14,20 +14,17 @@ const CHUNK = /^chunk-(\w+)\.js$/;
 
 /**
  * The files the lazily loaded `sources` (paths as the bundler names entry points) need, beyond
- * those `index.html` loads or hints already. Throws for a source the build has no chunk for:
- * a renamed screen must not silently lose its hints.
+ * those the page `html` loads or hints already. Throws for a source the build has no chunk
+ * for: a renamed screen must not silently lose its hints.
  */
-function signedInStartFiles(dir, stats, sources) {
+function signedInStartFiles(dir, html, stats, sources) {
   const chunks = sources.map((source) => {
     const found = Object.entries(stats.outputs).find(([, out]) => out.entryPoint === source);
     if (!found) throw new Error(`signedInStart: the build has no chunk for ${source}`);
     return found[0];
   });
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const named = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
-  const first = new Set(staticImports(dir, named));
+  const { entries, hinted } = pageScripts(html);
+  const first = new Set(staticImports(dir, [...entries, ...hinted]));
   return staticImports(dir, chunks).filter((f) => !first.has(f));
 }
 
@@ -41,7 +38,7 @@ function writeSignedInStart(dir, statsFile, sources) {
   const html = readFileSync(file, 'utf8');
   if (!FORM_TAG.test(html)) return -1;
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const files = signedInStartFiles(dir, stats, sources);
+  const files = signedInStartFiles(dir, html, stats, sources);
   // Only the chunks' hashes: the page is weighed byte by byte.
   const hashes = files.map((f) => {
     const hash = CHUNK.exec(f)?.[1];
