@@ -6,7 +6,15 @@ import { RunningApp } from '../support/app-server';
 import { seriousViolations } from '../support/axe';
 import { screenshot } from '../support/browser';
 import { MENU_SCREENS } from '../support/every-screen';
-import { checkScreen, imagesWithoutAlt, openFromMenu, settled, shown } from '../support/screens';
+import {
+  brokenImages,
+  checkScreen,
+  eventuallyEqual,
+  imagesWithoutAlt,
+  openFromMenu,
+  settled,
+  shown,
+} from '../support/screens';
 import { signedIn, signIn } from '../support/session';
 import { scriptsHolding } from '../support/build-files';
 import { LENA, withWholeApp, VIEWPORTS } from '../support/whole-app';
@@ -292,13 +300,7 @@ describe('offline and back online', () => {
       const photos = gallery.locator('figure.photo');
       await photos.nth(2).waitFor();
       // The pictures in sight have arrived, as a person has seen them, before the backend goes.
-      await page.waitForFunction(
-        (el) =>
-          Array.from((el as Element).querySelectorAll<HTMLImageElement>('img')).every(
-            (img) => !img.checkVisibility() || (img.complete && img.naturalWidth > 0),
-          ),
-        await gallery.elementHandle(),
-      );
+      await eventuallyEqual(() => brokenImages(page, gallery), []);
 
       const restart = await app.outage();
       try {
