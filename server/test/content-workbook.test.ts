@@ -11,6 +11,7 @@ import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
 import { startTestServer, TestServer } from './support';
 
+/** Rows by sheet; "merge:NAME" rows hold the cell ranges of sheet NAME to merge. */
 type Sheets = Record<string, unknown[][]>;
 
 const at = (hours: number, minutes: number) => new Date(Date.UTC(1899, 11, 30, hours, minutes));
@@ -58,11 +59,11 @@ function workshop(typed = true): Sheets {
         'Year 1, Builders',
         typed ? new Date(Date.UTC(2026, 2, 9)) : 'Monday, 9 March 2026',
       ],
-      [2, '13:30', 'Build &amp; Ship', 'Lab', null, null, 'Builders', 'Tuesday'],
+      [2, '13:30', 'Build &amp; Ship', 'Lab', null, null, 'Builders', typed ? 46091 : '46091'],
     ],
     Notices: [
       ['Title', 'Body', 'Date'],
-      ['Welcome', 'Hello', typed ? new Date(Date.UTC(2026, 2, 9, 7, 0)) : '2026-03-09 07:00'],
+      ['Welcome', 'Hello', typed ? new Date(Date.UTC(2026, 2, 9, 7, 0)) : '2026-03-09 07:00+01:00'],
     ],
   };
 }
@@ -70,6 +71,7 @@ function workshop(typed = true): Sheets {
 async function writeWorkbook(file: string, sheets: Sheets): Promise<void> {
   const workbook = new ExcelJS.Workbook();
   for (const [name, rows] of Object.entries(sheets)) {
+    if (name.startsWith('merge:')) continue;
     const sheet = workbook.addWorksheet(name);
     for (const values of rows) {
       const row = sheet.addRow(values);
@@ -79,6 +81,7 @@ async function writeWorkbook(file: string, sheets: Sheets): Promise<void> {
             value.getUTCFullYear() === 1899 ? 'h:mm AM/PM' : 'yyyy-mm-dd hh:mm';
       });
     }
+    for (const [range] of sheets[`merge:${name}`] ?? []) sheet.mergeCells(range as string);
   }
   await workbook.xlsx.writeFile(file);
 }
@@ -153,8 +156,8 @@ describe('the workbook converter', () => {
       },
       'day2-13-30-build-and-ship': {
         eventID: 'day2-13-30-build-and-ship',
-        Name: 'Build &amp; Ship',
-        Date: 'Tuesday',
+        Name: 'Build & Ship',
+        Date: 'Tuesday, 10 March 2026',
         Time: '13:30',
         Location: 'Lab',
         Speaker: [],
@@ -163,7 +166,8 @@ describe('the workbook converter', () => {
       },
     });
     expect(content.collections['Push']).toEqual({
-      welcome: { title: 'Welcome', body: 'Hello', Date: '2026-03-09 07:00' },
+      // The venue's wall clock, with its offset that day.
+      welcome: { title: 'Welcome', body: 'Hello', Date: '2026-03-09 07:00+01:00' },
     });
     expect(content.collections['Speakers']['dr-iris-vale']).toMatchObject({
       speakerID: 'dr-iris-vale',
@@ -196,7 +200,36 @@ describe('the workbook converter', () => {
   });
 
   type Change = (sheets: Sheets) => void;
-  const faults: Array<[what: string, change: Change, message: string]> = [
+  const faults: Array<[what: string, change: Change, message: string, options?: string[]]> = [
+    [
+      'a formula without a stored result',
+      (s) => (s['Events'][1][2] = { formula: 'UPPER(D2)' }),
+      'Events, row 2, column "Name": the formula =UPPER(D2) has no stored result',
+    ],
+    [
+      'an error cell',
+      (s) => (s['Events'][1][2] = { error: '#REF!' }),
+      'Events, row 2, column "Name": the cell shows the error #REF!.',
+    ],
+    [
+      'a formula whose result is an error',
+      (s) => (s['Participants'][2][0] = { formula: '1/0', result: { error: '#DIV/0!' } }),
+      'Participants, row 3, column "FIRST NAME": the cell shows the error #DIV/0!.',
+    ],
+    [
+      'an event name merged over two rows',
+      (s) => {
+        s['Events'][2][2] = null;
+        s['merge:Events'] = [['C2:C3']];
+      },
+      'Events, row 3, column "Name": the cell is merged with C2: unmerge the cells',
+    ],
+    [
+      'a group only one participant names, with --strict',
+      (s) => (s['Participants'][3][5] = 'Year 1, Buidlers'),
+      'Participants, row 4, column "Groups": no event names the group "Buidlers" (there is "Builders").',
+      ['--strict'],
+    ],
     [
       'a missing e-mail',
       (s) => (s['Participants'][2][2] = null),
@@ -235,7 +268,7 @@ describe('the workbook converter', () => {
     [
       'a group nobody is in',
       (s) => (s['Events'][2][6] = 'Builders, Year 2'),
-      `Events, row 3, column "Groups": no group in the Participants' Groups is named "Year 2".`,
+      `Events, row 3, column "Groups": no group in the Participants' Groups is named "Year 2" (there is "Year 1").`,
     ],
     [
       'a missing picture',
@@ -262,7 +295,7 @@ describe('the workbook converter', () => {
 
   it.each(faults)(
     'refuses %s, naming sheet, row and column, and writes nothing',
-    async (_, change, message) => {
+    async (_, change, message, options = []) => {
       const sheets = workshop();
       change(sheets);
       await writeWorkbook(path('workshop.xlsx'), sheets);
@@ -273,15 +306,48 @@ describe('the workbook converter', () => {
         path('content.json'),
         '--sign-ins',
         path('sign-ins.csv'),
+        ...options,
       );
       expect(code).toBe(1);
-      expect(log.error.filter((line) => !line.startsWith('Nothing written'))).toEqual([
+      expect(log.error).toEqual([
         expect.stringContaining(message),
+        `Nothing written: 1 fault in ${path('workshop.xlsx')}.`,
       ]);
       expect(existsSync(path('content.json'))).toBe(false);
       expect(existsSync(path('sign-ins.csv'))).toBe(false);
     },
   );
+
+  it('warns of a group only the Participants sheet names, and makes it', async () => {
+    const sheets = workshop();
+    sheets['Participants'][3][5] = 'Year 1, Buidlers';
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    expect(await run('from-workbook', path('workshop.xlsx'), '--out', path('content.json'))).toBe(
+      0,
+    );
+    expect(log.error).toEqual([
+      'Participants, row 4, column "Groups": no event names the group "Buidlers" (there is "Builders"); it is made as a new group.',
+    ]);
+    expect(json('content.json').collections['Groups']['buidlers']['Name']).toBe('Buidlers');
+  });
+
+  it('reads a formula by its stored result', async () => {
+    const sheets = workshop();
+    sheets['Events'][1][2] = { formula: '"Open"&"ing"', result: 'Opening' };
+    sheets['Events'][1][0] = { formula: '0+1', result: 1 };
+    sheets['Events'][2][0] = { sharedFormula: 'A2', result: 2 };
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    expect(await run('from-workbook', path('workshop.xlsx'), '--out', path('content.json'))).toBe(
+      0,
+    );
+    expect(json('content.json').collections['Events']['day1-9-00-am-opening']).toMatchObject({
+      Name: 'Opening',
+      ConferenceDay: 1,
+    });
+    expect(json('content.json').collections['Events']['day2-13-30-build-and-ship']).toMatchObject({
+      ConferenceDay: 2,
+    });
+  });
 
   it('warns of an unknown column and converts the rest', async () => {
     const sheets = workshop();
@@ -385,7 +451,10 @@ describe('the workbook converter', () => {
     // Photos are the app's own; the workbook has no sheet for them, and the demo none either.
     const { Photos, ...collections } = original.content.collections;
     expect(Photos).toEqual({});
-    expect(converted.content.collections).toEqual(collections);
+    // The workbook shows "&" where the demo stores "&amp;", and keeps it so.
+    expect(converted.content.collections).toEqual(
+      JSON.parse(JSON.stringify(collections).replaceAll('&amp;', '&')),
+    );
     const onDisk = ({ content, baseDir }: ReturnType<typeof readContent>) =>
       Object.fromEntries(
         Object.entries(content.files).map(([path, file]) => [path, resolve(baseDir, file)]),
@@ -424,7 +493,7 @@ describe('the workbook converter', () => {
           .map((event) => event['Name']);
       };
       expect(await attended('alan@example.org')).toEqual(['Opening']);
-      expect(await attended('grace@example.org')).toEqual(['Opening', 'Build &amp; Ship']);
+      expect(await attended('grace@example.org')).toEqual(['Opening', 'Build & Ship']);
     });
   });
 });
