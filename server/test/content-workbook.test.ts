@@ -9,6 +9,8 @@ import { MembershipIndex } from '../../src/workshop/agenda';
 import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
+import { readWorkbookBytes } from '../../tools/content-workbook/tables';
+import { WorkbookTooLarge } from '../../tools/content-workbook/workbook-limits';
 import { startTestServer, TestServer } from './support';
 
 /** Rows by sheet; "merge:NAME" rows hold the cell ranges of sheet NAME to merge. */
@@ -427,6 +429,58 @@ describe('the workbook converter', () => {
     ]);
   });
 
+  it('writes no cell a spreadsheet would run, in any file, and reads each back as it was', async () => {
+    const risky = [
+      '=HYPERLINK("http://evil.example","x")',
+      '+1',
+      '-2',
+      '@SUM(A1)',
+      '\tTab',
+      '\rCR',
+    ];
+    const uids = risky.map((_, n) => `u${n}`);
+    const content: Content = {
+      accounts: uids.map((uid) => ({ uid, email: `${uid}@example.org`, password: 'secret-1' })),
+      collections: {
+        Participants: Object.fromEntries(
+          uids.map((uid, n) => [uid, { userID: uid, FirstName: risky[n], LastName: risky[n] }]),
+        ),
+        Groups: { all: { Name: 'All', Participants: uids } },
+      },
+      files: {},
+    };
+    writeFileSync(path('content.json'), JSON.stringify(content));
+    expect(await run('to-workbook', path('content.json'), '--out', path('risky.xlsx'))).toBe(0);
+    expect(await run('to-workbook', path('content.json'), '--out', path('risky'))).toBe(0);
+
+    const guarded = risky.map((text) => `'${text}`);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(path('risky.xlsx'));
+    const sheet = workbook.getWorksheet('Participants')!;
+    // The sheet's XML keeps a carriage return as a line break, so that one is for CSV alone.
+    const inXml = risky.length - 1;
+    expect(uids.map((_, n) => sheet.getCell(n + 2, 1).value).slice(0, inXml)).toEqual(
+      guarded.slice(0, inXml),
+    );
+    const csvRows: string[][] = parse(readFileSync(path('risky/Participants.csv'), 'utf8'));
+    expect(csvRows.slice(1).map((row) => row[1])).toEqual(guarded);
+
+    for (const [workbookPath, count] of [
+      [path('risky.xlsx'), inXml],
+      [path('risky'), risky.length],
+    ] as const) {
+      const args = ['--out', path('back.json'), '--sign-ins', path('sign-ins.csv')];
+      expect(await run('from-workbook', workbookPath, ...args)).toBe(0);
+      const people = json('back.json').collections['Participants'];
+      const names = Object.values(people).map((person) => person['FirstName']);
+      expect(names.slice(0, count)).toEqual(risky.slice(0, count));
+      const lines: string[][] = parse(readFileSync(path('sign-ins.csv'), 'utf8'));
+      expect(lines.slice(1, count + 1).map((line) => [line[0], line[1]])).toEqual(
+        guarded.slice(0, count).map((text) => [text, text]),
+      );
+    }
+  });
+
   it('turns the demo into a workbook and back into the same content', async () => {
     const demo = resolve(__dirname, '../content/demo.json');
     expect(await run('to-workbook', demo, '--out', path('demo.xlsx'))).toBe(0);
@@ -495,5 +549,56 @@ describe('the workbook converter', () => {
       expect(await attended('alan@example.org')).toEqual(['Opening']);
       expect(await attended('grace@example.org')).toEqual(['Opening', 'Build & Ship']);
     });
+  });
+});
+
+describe('a workbook past the limits', () => {
+  let bytes: Uint8Array;
+  const limits = { fileBytes: 1024 * 1024, unpackedBytes: 1024 * 1024, rowsPerSheet: 1000 };
+  beforeAll(async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Participants');
+    sheet.addRow(['First name', 'E-mail']);
+    for (let n = 0; n < 20; n++) sheet.addRow([`Person ${n}`, `p${n}@example.org`]);
+    bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+  });
+
+  /** The bytes with every central-directory entry of `part` claiming `size` bytes unpacked. */
+  function claiming(part: string, size: number): Uint8Array {
+    const copy = bytes.slice();
+    const view = new DataView(copy.buffer);
+    for (let at = 0; at < copy.length - 46; at++) {
+      if (view.getUint32(at, true) !== 0x02014b50) continue;
+      const name = new TextDecoder().decode(
+        copy.subarray(at + 46, at + 46 + view.getUint16(at + 28, true)),
+      );
+      if (name === part) view.setUint32(at + 24, size, true);
+    }
+    return copy;
+  }
+
+  it.each([
+    ['more rows than a sheet may have', () => bytes, { rowsPerSheet: 20 }, /more than 20 rows/],
+    ['more unpacked bytes than allowed', () => bytes, { unpackedBytes: 2000 }, /unpacks to/],
+    ['a file larger than allowed', () => bytes, { fileBytes: 100 }, /the limit is/],
+    [
+      'a sheet that unpacks to more than it says',
+      () => claiming('xl/worksheets/sheet1.xml', 100),
+      {},
+      /not the size it says/,
+    ],
+    ['bytes that are no zip archive', () => new TextEncoder().encode('Name,Value\n'), {}, /no zip/],
+  ])('refuses %s before reading it', async (_, input, limit, message) => {
+    await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toThrow(
+      new RegExp(message.source),
+    );
+    await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toBeInstanceOf(
+      WorkbookTooLarge,
+    );
+  });
+
+  it('reads a workbook within them', async () => {
+    const [table] = await readWorkbookBytes(bytes, { ...limits, rowsPerSheet: 21 });
+    expect(table.rows.at(-1)).toEqual({ number: 21, cells: ['Person 19', 'p19@example.org'] });
   });
 });
