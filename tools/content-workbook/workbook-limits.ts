@@ -14,7 +14,7 @@ export interface WorkbookLimits {
 
 export const WORKBOOK_LIMITS: WorkbookLimits = {
   fileBytes: 64 * 1024 * 1024,
-  unpackedBytes: 512 * 1024 * 1024,
+  unpackedBytes: 128 * 1024 * 1024,
   rowsPerSheet: 200_000,
 };
 
