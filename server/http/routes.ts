@@ -2,7 +2,7 @@ import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { ServerError } from '../errors';
 import { Caller } from '../rules';
-import { documentRequest } from './documents';
+import { documentRequest, NewPhotoQuota } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
 import { readJson, sendJson } from './json';
@@ -17,6 +17,7 @@ export interface RequestContext {
   registry: FeedRegistry;
   uploads: UploadQuota;
   statics: StaticCache;
+  newPhotos?: NewPhotoQuota;
 }
 
 export async function handleRequest(
@@ -42,7 +43,11 @@ export async function handleRequest(
       return sendJson(res, 200, { user: caller });
     }
     case 'POST /api/documents':
-      return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
+      return sendJson(
+        res,
+        200,
+        await documentRequest(backend, caller, await readJson(req), req, context.newPhotos),
+      );
     case 'GET /api/files/url': {
       const path = filePathOf(url);
       return sendJson(res, 200, { url: backend.files.downloadAddress(caller, path) });

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { Backend } from '../backend';
 import { FeedSockets } from './feed-socket';
 import { UploadQuota } from './files';
+import { NewPhotoQuota } from './documents';
 import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
@@ -52,6 +53,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registry: feeds.registry,
     uploads: new UploadQuota(limits),
     statics: new Map(),
+    newPhotos: new NewPhotoQuota(limits.uploadsPerHour),
   };
   backend.watchOtherProcesses();
 

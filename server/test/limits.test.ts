@@ -409,6 +409,34 @@ describe('limits of one connection, one user and one address', () => {
     expect(other.status).toBe(200);
   });
 
+  it('caps new gallery records per account as it caps uploads, and counts none refused', async () => {
+    server = await startTestServer({ limits: { uploadsPerHour: 2 } });
+    const add = (uid: string, id: string) =>
+      server.api('/api/documents', {
+        token: server.sessionFor(uid),
+        body: {
+          op: 'set',
+          path: `Photos/${id}`,
+          fields: photoRecord(id, { fileName: `${uid}~${id}`, UploadedBy: uid, Date: 'now' }),
+        },
+      });
+    // Named after another file: refused by the rules, and no place taken.
+    const misnamed = await server.api('/api/documents', {
+      token: server.sessionFor('ada'),
+      body: {
+        op: 'set',
+        path: 'Photos/x',
+        fields: photoRecord('x', { fileName: 'ada~y', UploadedBy: 'ada', Date: 'now' }),
+      },
+    });
+    expect(misnamed.body.error.code).toBe('permission-denied');
+    const answers = [];
+    for (const id of ['a', 'b', 'c']) answers.push(await add('ada', id));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 429]);
+    expect(answers[2].body.error.code).toBe('resource-exhausted');
+    expect((await add('bob', 'd')).status).toBe(200);
+  });
+
   it('counts the bytes uploads send, not what they announce, toward the quota', async () => {
     server = await startTestServer({ limits: { uploadBytesPerHour: 3 * 1024 * 1024 } });
     const token = server.sessionFor('ada');
