@@ -2,7 +2,7 @@
 // handed over as a zip file.
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -94,6 +94,15 @@ describe('backup', () => {
       db.close();
     }
     expect(copy.files).toBe(1);
+  });
+
+  it('keeps the database, live and copied, to its owner: it holds password hashes', async () => {
+    const copy = await backupDataFolder(dataDir, join(dir, 'copy-modes'));
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(join(dataDir, 'backend.sqlite'))).toBe(0o600);
+    expect(mode(join(dataDir, 'backend.sqlite-wal'))).toBe(0o600);
+    expect(mode(copy.folder)).toBe(0o700);
+    expect(mode(join(copy.folder, 'backend.sqlite'))).toBe(0o600);
   });
 
   it('runs from the command line into a new folder that serve starts from', async () => {
