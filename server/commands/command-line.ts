@@ -12,10 +12,11 @@ export const USAGE = `Usage: npm run backend -- <command>
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
   account add EMAIL UID      add an account or set its password; the password is read from standard input
   account remove UID         remove an account and end its sessions (its records stay)
-  notice [add] TITLE BODY [DATE]
-                             add a notice to Push (DATE defaults to now)
+  notice [add] TITLE BODY [DATE] [--now]
+                             add a notice to Push (DATE defaults to now); a DATE the app
+                             cannot read is refused unless --now says to publish it at once
   notice list                list the notices: id, Date and title
-  notice edit ID [--title T] [--body B] [--date D]
+  notice edit ID [--title T] [--body B] [--date D] [--now]
                              change a notice's title, body or Date
   notice remove ID           take a notice back
   push BODY [--title TITLE] [--notice]

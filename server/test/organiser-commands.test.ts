@@ -195,6 +195,32 @@ describe('notice commands', () => {
     }
     ws.close();
   }, 60_000);
+  it('takes the ids it prints, and refuses a Date it cannot read unless told --now', async () => {
+    const refused = await runCli(
+      ['notice', 'add', 'Quiz', 'Tonight', 'next tuesday'],
+      server.dataDir,
+    );
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/"next tuesday", which the app cannot read.*--now/);
+    expect(refused.stdout).toBe('');
+
+    const added = await runCli(
+      ['notice', 'add', 'Q&amp;A', 'Tonight', 'next tuesday', '--now'],
+      server.dataDir,
+    );
+    expect(added.code).toBe(0);
+    const printed = /Notice (Push\/\S+) added\./.exec(added.stdout)![1];
+    const later = await runCli(['notice', 'edit', printed, '--date', 'someday'], server.dataDir);
+    expect(later.code).toBe(1);
+    const edited = await runCli(
+      ['notice', 'edit', printed, '--title', 'Q&amp;A, moved'],
+      server.dataDir,
+    );
+    expect(edited.code).toBe(0);
+    const listed = await runCli(['notice', 'list'], server.dataDir);
+    expect(listed.stdout).toContain(`${printed.slice('Push/'.length)}\tnext tuesday\tQ&A, moved\n`);
+    expect((await runCli(['notice', 'remove', printed], server.dataDir)).code).toBe(0);
+  }, 60_000);
 });
 
 describe('the photo export', () => {
