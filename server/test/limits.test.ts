@@ -332,13 +332,17 @@ describe('limits of one connection, one user and one address', () => {
   it('makes an address wait longer after each further failure', async () => {
     server = await startTestServer();
     await server.backend.accounts.addAccount('slow@example.org', 'slow', 'the right one');
-    const codes: string[] = [];
-    for (let i = 0; i < 7; i++) {
-      const answer = await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess');
-      codes.push(answer.body.error.code);
-    }
+    const answers = [];
+    for (let i = 0; i < 7; i++)
+      answers.push(await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess'));
+    const codes = answers.map((answer) => answer.body.error.code);
     expect(codes.slice(0, 5)).toEqual(Array(5).fill('auth/invalid-credential'));
     expect(codes.slice(5)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+    // The account is named, with the wait the header gives too.
+    expect(answers[5].body.error.message).toBe(
+      'Too many failed sign-in attempts for slow@example.org. Try again in 1 second.',
+    );
+    expect(answers[5].retryAfter).toBe('1');
   });
 
   it('signs in a rush of attendees behind one address, and counts "busy" as no failure', async () => {

@@ -252,7 +252,10 @@ describe('the server', () => {
       });
       expect(blocked.status).toBe(429);
       expect(blocked.body.error.code).toBe('auth/too-many-requests');
-      expect(blocked.body.error.message).toMatch(/Try again/);
+      // The account is named, not the address, with the wait until a failure ages out.
+      expect(blocked.body.error.message).toBe(
+        'Too many failed sign-in attempts for limit@example.org. Try again in 15 minutes.',
+      );
       const other = await server.api('/api/auth/sign-in', {
         body: { email: 'grace@example.org', password: 'correct horse' },
       });
