@@ -316,7 +316,7 @@ describe('the server', () => {
       server.seed({
         Events: {
           talk: { eventID: 'talk', Name: 'Talk', ConferenceDay: 2, Time: '1:30 PM' },
-          walk: { eventID: 'walk', Name: 'Walk', ConferenceDay: 2, Time: '1:30 PM' },
+          walk: { eventID: 'walk', Name: 'Walk &amp; Talk', ConferenceDay: 2, Time: '1:30 PM' },
           early: { eventID: 'early', Name: 'Early', ConferenceDay: 2, Time: '11:00 AM' },
         },
         Picks: {
@@ -335,7 +335,7 @@ describe('the server', () => {
         ['Day', 'Time', 'Event', 'Picked', 'None of its clash'],
         ['2', '11:00 AM', 'Early (early)', '1', '1'],
         ['2', '1:30 PM', 'Talk (talk)', '2', '0'],
-        ['2', '1:30 PM', 'Walk (walk)', '0', '1'],
+        ['2', '1:30 PM', 'Walk & Talk (walk)', '0', '1'],
         ['-', '-', 'gone (no longer in Events)', '1', '0'],
       ]);
       expect(stdout).not.toMatch(/ada|bob|cy\b/);
