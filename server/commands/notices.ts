@@ -69,9 +69,7 @@ async function listNotices(): Promise<number> {
   const moment = (fields: Fields) => noticeMoment(fields['Date']) ?? -Infinity;
   notices.sort(([, , a], [, , b]) => moment(a) - moment(b));
   for (const [id, , fields] of notices) {
-    console.log(
-      [id, shown(fields['Date']), decodeEntities(shown(fields['title']))].join('\t'),
-    );
+    console.log([id, shown(fields['Date']), decodeEntities(shown(fields['title']))].join('\t'));
   }
   if (notices.length === 0) console.log('No notices.');
   return 0;

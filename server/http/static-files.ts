@@ -31,7 +31,7 @@ export function appPagePolicy(page: string): string {
  */
 function connectSources(req: IncomingMessage): string {
   const host = req.headers.host ?? '';
-  if (!/^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return "'self'";
+  if (!/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return "'self'";
   const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
   return `'self' ${secure ? 'wss' : 'ws'}://${host}`;
 }
