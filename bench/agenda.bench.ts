@@ -74,11 +74,8 @@ function straightforwardAgenda(day: string): EventRecord[] {
   return shown.map((e) => ({ ...e, Name: String(e.Name).replace('&amp;', '&') }));
 }
 
-/**
- * The fair join: the names of the user's groups found once, then per event of the day a look
- * whether it names one of them. Same day test, order and names as the agenda.
- */
-function fairJoinAgenda(day: string): EventRecord[] {
+/** The names of the groups the user is in: the fair join's own index. */
+function usersGroups(): Set<unknown> {
   const mine = new Set<unknown>();
   for (const group of groups) {
     if (typeof group.Name !== 'string' || group.Name === '' || !Array.isArray(group.Participants))
@@ -86,6 +83,14 @@ function fairJoinAgenda(day: string): EventRecord[] {
     if (group.Participants.some((p) => typeof p === 'string' && p.includes(user)))
       mine.add(group.Name);
   }
+  return mine;
+}
+
+/**
+ * The fair join: the names of the user's groups found once, then per event of the day a look
+ * whether it names one of them. Same day test, order and names as the agenda.
+ */
+function fairJoinAgenda(day: string, mine = usersGroups()): EventRecord[] {
   const attends = (event: EventRecord) =>
     Array.isArray(event.Groups)
       ? event.Groups.some((g) => mine.has(g))
@@ -142,13 +147,20 @@ if (ours.join() !== theirs.join() || ours.join() !== plain.join() || ours.join()
 }
 
 const indexMs = median(() => new MembershipIndex(groups, user), 51);
-// The index is built at the second recomputation of a delivery: a tab after an Events delivery.
+// Every figure set against the fair join builds the membership index inside its timed part,
+// as the fair join finds the user's groups inside its own: an index built once outside would
+// leave out work the join does. Only the tab change keeps both sides' indexes, as the screen
+// keeps its own between tabs.
+// The events index is built at the second recomputation of a delivery: a tab after it.
 const eventsMs = median(() => {
   const fresh = new AgendaEvents(events);
-  fresh.attendedOn(index, '1');
-  fresh.attendedOn(index, '2');
+  const membership = new MembershipIndex(groups, user);
+  fresh.attendedOn(membership, '1');
+  fresh.attendedOn(membership, '2');
 }, 51);
 const joinMs = median(() => computeAgenda(agendaEvents, index, '1'), 201);
+const keptGroups = usersGroups();
+const fairKeptMs = median(() => fairJoinAgenda('1', keptGroups), 101);
 const straightMs = median(() => straightforwardAgenda('1'), 11);
 const plainMs = median(() => plainJoinAgenda('1'), 51);
 const fairMs = median(() => fairJoinAgenda('1'), 101);
@@ -156,7 +168,7 @@ const groupsDeliveryMs = median(() => {
   computeAgenda(agendaEvents, new MembershipIndex(groups, user), '1');
 }, 51);
 const eventsDeliveryMs = median(() => {
-  computeAgenda(new AgendaEvents(events), index, '1');
+  computeAgenda(new AgendaEvents(events), new MembershipIndex(groups, user), '1');
 }, 51);
 const searchMs = median(() => filterSpeakersByName(speakers, 'smi'), 101);
 const emptySearchMs = median(() => filterSpeakersByName(speakers, ''), 101);
@@ -169,17 +181,24 @@ console.log(
 const ratio = (value: number) => `${(value / fairMs).toFixed(2)}x the fair join`;
 console.table({
   "fair join: the user's groups once, then the day's events": { median: ms(fairMs), ratio: '1x' },
-  'agenda recomputation with the index': { median: ms(joinMs), ratio: ratio(joinMs) },
+  "tab change, fair join with the user's groups kept": {
+    median: ms(fairKeptMs),
+    ratio: ratio(fairKeptMs),
+  },
+  'tab change, agenda recomputation with the index kept': {
+    median: ms(joinMs),
+    ratio: `${(joinMs / fairKeptMs).toFixed(2)}x the fair join with its groups kept`,
+  },
   'Groups delivery: membership index and one recomputation': {
     median: ms(groupsDeliveryMs),
     ratio: ratio(groupsDeliveryMs),
   },
-  'Events delivery: one recomputation, scanning the events': {
+  'Events delivery: membership index and one recomputation, scanning the events': {
     median: ms(eventsDeliveryMs),
     ratio: ratio(eventsDeliveryMs),
   },
   'membership index alone': { median: ms(indexMs), ratio: ratio(indexMs) },
-  'Events delivery, then a tab (the events index built)': {
+  'Events delivery, then a tab (both indexes built)': {
     median: ms(eventsMs),
     ratio: ratio(eventsMs),
   },
@@ -189,7 +208,8 @@ console.table({
   [`speaker search "" over ${SPEAKERS}`]: { median: ms(emptySearchMs) },
 });
 console.log(
-  `Recomputation with the index: ${(fairMs / joinMs).toFixed(1)}x as fast as the fair join; ` +
+  `A tab change: ${(fairKeptMs / joinMs).toFixed(1)}x as fast as the fair join with its ` +
+    `groups kept; ` +
     `a Groups delivery ${(fairMs / groupsDeliveryMs).toFixed(2)}x, ` +
     `an Events delivery ${(fairMs / eventsDeliveryMs).toFixed(2)}x.`,
 );

@@ -1,10 +1,14 @@
 // The gallery at 1,000 photos and the directories at 2,000 participants and 500 speakers,
 // each person with a picture of their own, on a phone-sized window with the CPU 4x slower:
-// gallery open to a full first screen and to every entry listed,
+// gallery open to its first screen (every picture in view loaded) and to every entry listed,
 // address requests and time per like, directory open to the first card, and the longest
 // task while typing and clearing a search. With BENCH_REFERENCE_ROOT set to another built
 // checkout of the project (its own backend and www/), that version is measured in the same
 // run, its rounds taking turns with this one's, and each figure is also given as a ratio to it.
+// Gallery photos are stored as the app uploads them, at full size with their small copies;
+// `npm run bench -- gallery-wire` measures the gallery on a venue's network.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { RunningApp, startApp } from '../e2e/support/app-server';
@@ -14,28 +18,30 @@ import { launchBrowser, PHONE, screenshot } from '../e2e/support/browser';
 import { openFromMenu, settled, shown } from '../e2e/support/screens';
 import { signIn } from '../e2e/support/session';
 import { ensureBuild, median, ms } from './support/app-bench';
+import { galleryPictures } from './support/gallery-pictures';
 
 const PHOTOS = 1000;
 const PARTICIPANTS = 2000;
 const SPEAKERS = 500;
 const RUNS = 3;
-/** BENCH_SMALL_COPIES=1 stores each gallery photo's small copy beside it. */
-const SMALL_COPIES = process.env.BENCH_SMALL_COPIES === '1';
 const CPU_SLOWDOWN = 4;
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const root = join(__dirname, '..');
 
 /** Loads the people content and adds the crowd: photos with files, participants, speakers. */
-async function crowdedApp(start: StartApp): Promise<RunningApp> {
+async function crowdedApp(
+  start: StartApp,
+  gallery: { full: string; small: string },
+): Promise<RunningApp> {
   const app = await start({ content: 'e2e/fixtures/people.json' });
-  const picture = join(root, 'e2e/fixtures/people/gallery-harbour.jpg');
   const photos = Array.from({ length: PHOTOS }, (_, i) => {
     const id = `photo-${String(i).padStart(4, '0')}`;
-    app.backend.files.importFile(`images/photogallery/${id}.jpg`, picture, 'image/jpeg');
-    // As this version uploads them; without, as photos stored before small copies were made.
-    if (SMALL_COPIES) {
-      app.backend.files.importFile(`images/photogallery/${id}.jpg_small`, picture, 'image/jpeg');
-    }
+    app.backend.files.importFile(`images/photogallery/${id}.jpg`, gallery.full, 'image/jpeg');
+    app.backend.files.importFile(
+      `images/photogallery/${id}.jpg_small`,
+      gallery.small,
+      'image/jpeg',
+    );
     const minute = String(i % 60).padStart(2, '0');
     const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
     return {
@@ -142,19 +148,22 @@ async function measureOnce(app: RunningApp, label: string): Promise<Figures> {
     page.on('request', countListing);
     let start = await now(page);
     await openFromMenu(page, 'Photos');
-    // Both waits run at once, and the first looks only at the top entries: measuring every
-    // picture's place at each frame would force a layout of the whole list and slow what it
-    // measures.
+    // Both waits run at once, and the first looks only at the top entries, more than a
+    // screen holds: measuring every picture's place at each frame would force a layout of the
+    // whole list and slow what it measures.
     const [firstScreenAt, allListedAt] = await Promise.all([
       page
         .waitForFunction(
           () => {
             const top = Array.from(
               document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo img'),
-            ).slice(0, 6) as HTMLImageElement[];
-            const inSight = top.filter((img) => img.getBoundingClientRect().top < innerHeight);
+            ).slice(0, 12) as HTMLImageElement[];
+            const inSight = top.filter((img) => {
+              const box = img.getBoundingClientRect();
+              return box.bottom > 0 && box.top < innerHeight;
+            });
             return (
-              inSight.length >= 2 && inSight.every((img) => img.complete && img.naturalWidth > 0)
+              inSight.length > 0 && inSight.every((img) => img.complete && img.naturalWidth > 0)
             );
           },
           null,
@@ -287,8 +296,14 @@ function medians(runs: Figures[]): Figures {
 /** Each version's rounds take turns, so a slower spell of the machine falls on both. */
 async function measure(versions: { start: StartApp; label: string }[]): Promise<Figures[]> {
   const apps: RunningApp[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'bench-gallery-'));
   try {
-    for (const { start } of versions) apps.push(await crowdedApp(start));
+    const browser = await launchBrowser();
+    const pictures = await galleryPictures(browser).finally(() => browser.close());
+    const gallery = { full: join(dir, 'full.jpg'), small: join(dir, 'small.jpg') };
+    writeFileSync(gallery.full, pictures.full);
+    writeFileSync(gallery.small, pictures.small);
+    for (const { start } of versions) apps.push(await crowdedApp(start, gallery));
     const runs: Figures[][] = versions.map(() => []);
     for (let run = 0; run < RUNS; run++)
       for (const [i, { label }] of versions.entries())
@@ -296,6 +311,7 @@ async function measure(versions: { start: StartApp; label: string }[]): Promise<
     return runs.map(medians);
   } finally {
     for (const app of apps) await app.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -7,11 +7,12 @@
 // - the first form: a tap at the first frame of the first sign-in form on screen (the drawn
 //   one, or the app's). The form counts as usable when a tap on it is acted on: at that frame
 //   if the tap's request left at once, otherwise when it did leave (a form that only queues
-//   the tap is usable when the queue is let go), or at the app's own form if that came first;
+//   the tap is usable when the queue is let go), whatever else was drawn meanwhile;
 // - the app's form: a tap at the first frame of the app's own sign-in screen;
 // - a remembered session: a start with the session the first start stored, to Home.
 // The firebase build's sign-in requests go to no real project: they are refused, so it is
-// measured to its usable form and its app's form only. The blank app: to its first screen.
+// measured to its usable form and its app's form only. The blank app is tapped the same way at
+// its first screen, and signs in with one request to the same backend before its Home.
 // Fields are filled as the browser's autofill does, the tap is a real pointer tap; times are
 // the page's own marks (support/page-marks.ts) from the navigation's start, and the sign-in
 // request's own start on the page's clock. The browser's emulated latency does not hold back
@@ -21,7 +22,7 @@
 //   BENCH_RUNS=n        rounds (7)
 //   BENCH_BASELINE=dir  also another checkout (with node_modules), e.g. an older commit: on its
 //                       own backend, and its build alone on this backend (to its form only)
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/support/browser';
 import { LENA } from '../e2e/support/whole-app';
 import { ms, median } from './support/app-bench';
@@ -81,6 +82,8 @@ interface Run {
   appForm?: number;
   /** Page load to Home: tapping the first form, the app's form, a remembered session. */
   homeFirst?: number;
+  /** From the tap on the first form to Home. */
+  tapToHome?: number;
   homeAppForm?: number;
   homeRemembered?: number;
   heap?: number;
@@ -114,9 +117,6 @@ async function coldPage(browser: Browser, variant: Variant, storageState?: Store
   return { context, page, cdp, open };
 }
 
-const marksOf = (page: Page) =>
-  page.evaluate(() => (window as unknown as { benchMarks: Record<string, number> }).benchMarks);
-
 /** A tap at the first sign-in form's first frame: when it is usable, and, signing in, Home. */
 async function firstForm(browser: Browser, v: Variant): Promise<{ run: Run; stored?: Stored }> {
   const { context, page, open } = await coldPage(browser, v);
@@ -127,21 +127,18 @@ async function firstForm(browser: Browser, v: Variant): Promise<{ run: Run; stor
     const drawn = await mark(page, 'form');
     const tap = await mark(page, 'tap');
     const leftAt = await left;
-    const appForm = (await marksOf(page))['appForm'];
-    const usable =
-      leftAt - tap <= AT_ONCE
-        ? drawn
-        : appForm !== undefined && appForm < leftAt
-          ? appForm
-          : leftAt;
+    // Another form drawn meanwhile does not make this one act sooner: the user tapped here.
+    const usable = leftAt - tap <= AT_ONCE ? drawn : leftAt;
     const run: Run = {
       drawn,
       usable,
       tapWait: leftAt - tap,
       ...(await loadedBefore(page, usable)),
     };
-    if (v.kind !== 'signsIn') return { run };
+    if (v.kind === 'form') return { run };
     run.homeFirst = await mark(page, 'home');
+    run.tapToHome = run.homeFirst - tap;
+    if (v.kind === 'blank') return { run: { ...run, appForm: drawn } };
     return { run, stored: await context.storageState({ indexedDB: true }) };
   } finally {
     await context.close();
@@ -177,7 +174,7 @@ async function remembered(browser: Browser, v: Variant, stored: Stored): Promise
 }
 
 async function round(browser: Browser, v: Variant): Promise<Run> {
-  if (v.kind === 'blank') return appForm(browser, v);
+  if (v.kind === 'blank') return (await firstForm(browser, v)).run;
   const first = await firstForm(browser, v);
   const own = await appForm(browser, v);
   const again = first.stored ? await remembered(browser, v, first.stored) : {};
@@ -287,6 +284,7 @@ function printTable(variants: Variant[], runs: Runs): void {
     ],
     ["app's sign-in form (blank: first screen)", time('appForm')],
     ['page load to Home, tap on first form', time('homeFirst')],
+    ['tap on first form to Home', time('tapToHome')],
     ["page load to Home, tap on app's form", time('homeAppForm')],
     ['page load to Home, remembered session', time('homeRemembered')],
     [
@@ -307,6 +305,7 @@ function printTable(variants: Variant[], runs: Runs): void {
   console.log(`  form usable (firebase): ${each('firebase', 'usable')}`);
   console.log(`  first screen (blank): ${each('blank', 'appForm')}`);
   console.log(`  to Home, first form (app): ${each('app', 'homeFirst')}`);
+  console.log(`  to Home, first form (blank, signing in): ${each('blank', 'homeFirst')}`);
   console.log(`  to Home, app's form (app): ${each('app', 'homeAppForm')}`);
   console.log(`  to Home, remembered (app): ${each('app', 'homeRemembered')}`);
 }
@@ -345,6 +344,14 @@ function printRatios(builds: ReturnType<typeof makeBuilds>, runs: Runs): void {
     ranged(of('app', 'homeFirst'), of('app', 'homeAppForm')),
   );
   line('to Home, first form (app) / blank first screen', ranged(of('app', 'homeFirst'), blank));
+  const blankHome = of('blank', 'homeFirst');
+  line('to Home, first form, app / blank signing in', ranged(of('app', 'homeFirst'), blankHome));
+  line('  goal <= 1.0x', goal(median(ratios(of('app', 'homeFirst'), blankHome)) <= 1));
+  const tapToHome = median(of('app', 'tapToHome'));
+  line(
+    'tap on first form to Home (app)',
+    `${ms(tapToHome)} (goal <= 1.2 s: ${goal(tapToHome <= 1200)})`,
+  );
   line(
     'to Home, remembered (app) / blank first screen',
     ranged(of('app', 'homeRemembered'), blank),

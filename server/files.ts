@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { fileAddress } from '../src/wire/file-address';
 import { copyFileSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BackendDatabase } from './database';
@@ -73,16 +74,20 @@ export class Files {
     if (!canReadFile(caller)) throw storageUnauthorized(path);
     const file = this.fileRecord(path);
     if (!file) throw objectNotFound(path);
-    return `/files/${encodeURIComponent(path)}?token=${file.token}`;
+    return fileAddress(path, file.token);
   }
 
   /** Each path's address, or `null` for a file not stored: one answer for a whole gallery. */
   downloadAddresses(caller: Caller, paths: string[]): (string | null)[] {
+    return this.downloadTokens(caller, paths).map((token, i) =>
+      token === null ? null : fileAddress(paths[i], token),
+    );
+  }
+
+  /** Each path's download token, or `null`: the addresses without the paths asked for. */
+  downloadTokens(caller: Caller, paths: string[]): (string | null)[] {
     if (!canReadFile(caller)) throw storageUnauthorized(paths[0] ?? '');
-    return paths.map((path) => {
-      const file = this.fileRecord(path);
-      return file ? `/files/${encodeURIComponent(path)}?token=${file.token}` : null;
-    });
+    return paths.map((path) => this.fileRecord(path)?.token ?? null);
   }
 
   /** The stored file behind a download address, or `undefined` when the token does not match. */

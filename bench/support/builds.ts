@@ -10,7 +10,8 @@ import { startServer } from '../../server/http/server';
 const root = join(__dirname, '../..');
 const ng = join(root, 'node_modules/.bin/ng');
 
-function ngBuild(cwd: string, out: string, args: string[] = []): string {
+/** A production build of the checkout `cwd` into `out`; returns its browser folder. */
+export function ngBuild(cwd: string, out: string, args: string[] = []): string {
   const build = spawnSync(ng, ['build', '--output-path', out, ...args], {
     cwd,
     encoding: 'utf8',
@@ -78,6 +79,9 @@ export async function serveBuild(
       : {
           ...(await import(join(checkout, 'server/backend.ts'))),
           ...(await import(join(checkout, 'server/content.ts'))),
+          ...(existsSync(join(checkout, 'server/content-import.ts'))
+            ? await import(join(checkout, 'server/content-import.ts'))
+            : {}),
           ...(await import(join(checkout, httpServerModule(checkout)))),
         };
   return serveWith(server, staticDir, join(root, contentFile));

@@ -190,6 +190,28 @@ describe('the firebase build', () => {
     assert.doesNotMatch(html, /data-sign-in/);
   });
 
+  it('names the Authentication code apart, hinted at once, ahead of the signed-in start', () => {
+    const dir = join(out, 'browser');
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const named = (attribute: string) =>
+      (new RegExp(`${attribute}="([^"]*)"`).exec(html)?.[1] ?? '')
+        .split(' ')
+        .filter(Boolean)
+        .map((hash) => `chunk-${hash}.js`);
+    const signIn = named('data-app-sign-in');
+    const later = named('data-signed-in-start');
+    const files = scripts(dir);
+    for (const marker of AUTH_MARKERS) {
+      assert.notDeepEqual(holding(files, marker, signIn), [], marker);
+      assert.deepEqual(holding(files, marker, later), [], marker);
+    }
+    assert.deepEqual(
+      signIn.filter((file) => later.includes(file) || !files.has(file)),
+      [],
+    );
+    assert.ok(later.length > 0);
+  });
+
   it('leaves Authentication, Firestore and Storage to downloads after the first', () => {
     const dir = join(out, 'browser');
     const files = scripts(dir);

@@ -354,11 +354,16 @@ describe('a gallery of a thousand photos', () => {
     const total = storedRecords<PhotoFields>(app, 'Photos').length;
     const { page } = await signedIn(browser, app, PHONE, ADA);
     const asked: string[][] = [];
+    // Address batches and pictures, in the order the page asked for them.
+    const order: string[] = [];
     let single = 0;
     page.on('request', (request) => {
-      if (request.url().includes('/api/files/urls'))
-        asked.push((request.postDataJSON() as { paths: string[] }).paths);
-      else if (request.url().includes('/api/files/url')) single++;
+      if (request.url().includes('/api/files/urls')) {
+        const body = request.postDataJSON() as { prefix?: string; paths: string[] };
+        asked.push(body.paths.map((path) => (body.prefix ?? '') + path));
+        order.push(`batch ${asked.length - 1}`);
+      } else if (request.url().includes('/api/files/url')) single++;
+      else if (request.url().includes('/files/')) order.push(new URL(request.url()).pathname);
     });
     await page.locator('app-home ion-menu-toggle ion-button').click();
     await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
@@ -377,6 +382,28 @@ describe('a gallery of a thousand photos', () => {
     // Batches of hundreds: a screenful first, then the rest in a few large requests.
     assert.ok(asked.length <= 2 * (1 + Math.ceil(total / 250)), `${asked.length} address requests`);
     assert.equal(single, 0);
+    // The pictures in view are asked before any batch beyond the first screenful's.
+    const firstScreen = new Set(asked[0].map((path) => path.replace(/_small$/, '')));
+    const later = order.findIndex(
+      (entry) =>
+        entry.startsWith('batch ') &&
+        asked[Number(entry.slice(6))].some((p) => !firstScreen.has(p.replace(/_small$/, ''))),
+    );
+    const inView = await entries(page)
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs
+          .filter((img) => img.getBoundingClientRect().top < innerHeight)
+          .map((img) => new URL((img as HTMLImageElement).src).pathname),
+      );
+    assert.ok(inView.length > 0 && later > 0);
+    for (const picture of inView) {
+      const at = order.indexOf(picture);
+      assert.ok(
+        at >= 0 && at < later,
+        `${picture} asked at ${at}, the later batch at ${later}: ${order.slice(0, 12).join(' ')}`,
+      );
+    }
     await screenshot(page, 'photos-thousand-phone');
     await page.context().close();
   });

@@ -17,12 +17,17 @@ export function filePathOf(url: URL): string {
 /** Paths asked for in one address request: a screenful of galleries, not a whole disk. */
 export const MAX_ADDRESS_BATCH = 500;
 
-/** The `paths` of an address batch: a list of file paths, at most `MAX_ADDRESS_BATCH`. */
+/**
+ * The paths of an address batch: `paths`, a list of at most `MAX_ADDRESS_BATCH`, each after
+ * the optional text `prefix` (a folder said once for all).
+ */
 export function filePathsOf(body: Fields): string[] {
   const paths = body['paths'];
+  const prefix = body['prefix'] ?? '';
   if (!Array.isArray(paths) || paths.length > MAX_ADDRESS_BATCH)
     throw badRequest(`"paths" must be a list of at most ${MAX_ADDRESS_BATCH} file paths.`);
-  return paths.map((path) => checkedPath(typeof path === 'string' ? path : null));
+  if (typeof prefix !== 'string') throw badRequest('"prefix" must be text.');
+  return paths.map((path) => checkedPath(typeof path === 'string' ? prefix + path : null));
 }
 
 function checkedPath(path: string | null): string {

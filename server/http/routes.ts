@@ -53,7 +53,11 @@ export async function handleRequest(
       return sendJson(res, 200, { url: backend.files.downloadAddress(caller, path) });
     }
     case 'POST /api/files/urls': {
-      const paths = filePathsOf(await readJson(req));
+      const body = await readJson(req);
+      const paths = filePathsOf(body);
+      // Tokens alone when asked: the paths make up the rest of each address.
+      if (body['tokens'] === true)
+        return sendJson(res, 200, { tokens: backend.files.downloadTokens(caller, paths) });
       return sendJson(res, 200, { urls: backend.files.downloadAddresses(caller, paths) });
     }
     case 'PUT /api/files':

@@ -10,6 +10,7 @@ import { ADMIN, Backend } from '../backend';
 import { readContent } from '../content';
 import { importContent } from '../content-import';
 import { until, openFeed, startTestServer, TestServer } from './support';
+import { fileAddress } from '../../src/wire/file-address';
 
 const repo = resolve(__dirname, '../..');
 
@@ -416,6 +417,20 @@ describe('the server', () => {
       });
       expect(batch).toEqual({ status: 200, body: { urls: [null, one.body.url, one.body.url] } });
       expect((await fetch(server.url + batch.body.urls[1])).status).toBe(200);
+      // The folder said once, the tokens alone back: the same addresses, built by the app.
+      const folder = path.slice(0, path.lastIndexOf('/') + 1);
+      const tokens = await server.api('/api/files/urls', {
+        token,
+        body: { prefix: folder, paths: ['never.jpg', path.slice(folder.length)], tokens: true },
+      });
+      expect(tokens.body.tokens[0]).toBeNull();
+      expect(fileAddress(path, tokens.body.tokens[1])).toBe(one.body.url);
+      for (const body of [
+        { prefix: 7, paths: ['a.jpg'] },
+        { prefix: '/etc/', paths: ['passwd'] },
+      ]) {
+        expect((await server.api('/api/files/urls', { token, body })).status).toBe(400);
+      }
       for (const paths of [
         'images/photogallery/a.jpg',
         [7],

@@ -9,19 +9,28 @@
   if (!drawn) return;
 
   // The chunks the screen after a sign-in needs beyond the first download, by hash (named by
-  // the build): hinted now, they arrive beside it, not a round trip after the app has booted.
-  var signedInStart = (drawn.getAttribute('data-signed-in-start') || '').split(' ');
-  var hinted = false;
-  function fetchSignedInStart() {
-    if (hinted) return;
-    hinted = true;
-    signedInStart.forEach(function (hash) {
+  // the build): hinted, they arrive before the booted app asks for them. Not beside the first
+  // download, which the sign-in and the app's start need first: once it is in.
+  function hint(names) {
+    (drawn.getAttribute(names) || '').split(' ').forEach(function (hash) {
       if (!hash) return;
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.href = 'chunk-' + hash + '.js';
       document.head.appendChild(link);
     });
+  }
+  // Where the app's own code sends the sign-in, that code comes with the first download.
+  hint('data-app-sign-in');
+  var hinted = false;
+  function fetchSignedInStart() {
+    if (hinted) return;
+    hinted = true;
+    if (document.readyState === 'complete') hint('data-signed-in-start');
+    else
+      window.addEventListener('load', function () {
+        hint('data-signed-in-start');
+      });
   }
 
   // Written by the app on every sign-in and sign-out. Without it (a first start, or a start

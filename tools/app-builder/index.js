@@ -22,7 +22,7 @@ function outputDirs(outputPath, workspaceRoot) {
 }
 
 module.exports = createBuilder(async function* (options, context) {
-  const { bundle, pageSignIn, signedInStart = [], ...given } = options;
+  const { bundle, pageSignIn, signedInStart = [], signInCode = [], ...given } = options;
   const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   const target = {
     ...targetFromTargetString(bundle),
@@ -49,7 +49,7 @@ module.exports = createBuilder(async function* (options, context) {
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);
       if (signedInStart.length > 0) {
         const stats = join(root, 'stats.json');
-        const named = writeSignedInStart(dir, stats, signedInStart);
+        const named = writeSignedInStart(dir, stats, signedInStart, signInCode);
         if (named >= 0) context.logger.info(`index.html: ${named} files of a signed-in start.`);
         if (!statsAsked) rmSync(stats, { force: true });
       }

@@ -2,8 +2,10 @@
 // screen, the backend's clients, the menu) are fetched lazily: found only once the app has
 // booted and the router has asked for them, a round trip or more after the first download.
 // This step names those files on the drawn sign-in form, whose early script hints them
-// (modulepreload) beside the first download when a session is remembered, and from the first
-// keystroke otherwise.
+// (modulepreload) once the first download is in: hinted beside it, they would share the
+// network with the files the sign-in and the app's start need first. Where the app's own code
+// sends the sign-in (`signInCode`, the firebase build), that code is named apart and hinted
+// at once, so that a tap on the drawn form is sent as soon as the app is up.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { pageScripts, staticImports } = require('./preload-hints');
@@ -28,29 +30,36 @@ function signedInStartFiles(dir, html, stats, sources) {
   return staticImports(dir, chunks).filter((f) => !first.has(f));
 }
 
+// Only the chunks' hashes: the page is weighed byte by byte.
+function hashesOf(files) {
+  return files.map((f) => {
+    const hash = CHUNK.exec(f)?.[1];
+    if (!hash) throw new Error(`signedInStart: ${f} is not named as a chunk`);
+    return hash;
+  });
+}
+
 /**
- * Writes the files for `sources` onto the drawn form of `dir`/index.html, from the bundler's
- * `statsFile`. Returns how many, or -1 when the page draws no form.
+ * Writes the files for `sources`, and apart from them those for `signInSources`, onto the
+ * drawn form of `dir`/index.html, from the bundler's `statsFile`. Returns how many, or -1
+ * when the page draws no form.
  */
-function writeSignedInStart(dir, statsFile, sources) {
+function writeSignedInStart(dir, statsFile, sources, signInSources = []) {
   const file = join(dir, 'index.html');
   if (!existsSync(file) || !existsSync(statsFile)) return -1;
   const html = readFileSync(file, 'utf8');
   if (!FORM_TAG.test(html)) return -1;
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const files = signedInStartFiles(dir, html, stats, sources);
-  // Only the chunks' hashes: the page is weighed byte by byte.
-  const hashes = files.map((f) => {
-    const hash = CHUNK.exec(f)?.[1];
-    if (!hash) throw new Error(`signedInStart: ${f} is not named as a chunk`);
-    return hash;
-  });
-  const attribute = `data-signed-in-start="${hashes.join(' ')}"`;
+  const signIn =
+    signInSources.length > 0 ? signedInStartFiles(dir, html, stats, signInSources) : [];
+  const files = signedInStartFiles(dir, html, stats, sources).filter((f) => !signIn.includes(f));
+  let attributes = `data-signed-in-start="${hashesOf(files).join(' ')}"`;
+  if (signIn.length > 0) attributes += ` data-app-sign-in="${hashesOf(signIn).join(' ')}"`;
   writeFileSync(
     file,
-    html.replace(FORM_TAG, (tag) => `${tag} ${attribute}`),
+    html.replace(FORM_TAG, (tag) => `${tag} ${attributes}`),
   );
-  return files.length;
+  return signIn.length + files.length;
 }
 
 module.exports = { signedInStartFiles, writeSignedInStart };

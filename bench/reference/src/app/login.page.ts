@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
       <ion-toolbar><ion-title>Sign in</ion-title></ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <form (submit)="$event.preventDefault(); signIn()">
+      <form #fields (submit)="$event.preventDefault(); signIn(fields)">
         <ion-list>
           <ion-item>
             <ion-input name="username" placeholder="Email" aria-label="Email"></ion-input>
@@ -39,7 +39,18 @@ import { NavController } from '@ionic/angular/nav-controller';
 export class LoginPage {
   private readonly nav = inject(NavController);
 
-  signIn(): void {
-    void this.nav.navigateRoot('/home');
+  /**
+   * One real sign-in request to the backend that serves the page, as the app makes: a
+   * yardstick that reached Home without it would leave out a round trip the app cannot.
+   */
+  async signIn(fields: HTMLFormElement): Promise<void> {
+    const text = (name: string) =>
+      (fields.querySelector(`input[name="${name}"]`) as HTMLInputElement | null)?.value ?? '';
+    const response = await fetch('api/auth/sign-in', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: text('username'), password: text('password') }),
+    });
+    if (response.ok) void this.nav.navigateRoot('/home');
   }
 }

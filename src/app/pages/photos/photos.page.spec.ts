@@ -143,7 +143,7 @@ describe('PhotosPage', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('asks the newest first, a screenful then the rest, and shows the newest first whatever batch answers first', async () => {
+  it('asks the newest first, a screenful, then the rest once it is drawn, newest shown first', async () => {
     const older = sundayPhotos(30);
     const store = new MemoryDocumentStore(
       gallery([photo('mon', MONDAY), photo('wed', WEDNESDAY), ...older, photo('tue', TUESDAY)]),
@@ -153,12 +153,11 @@ describe('PhotosPage', () => {
     page.ngOnInit();
     expect(getData).toHaveBeenCalledWith('Photos');
     const newest = ['wed', 'tue', 'mon', ...older.map((p) => p['PhotoID'] as string).reverse()];
-    expect(await asked()).toEqual([
-      newest.slice(0, 24).map((id) => `${id}.jpg`),
-      newest.slice(24).map((id) => `${id}.jpg`),
-    ]);
-    await answer({ batch: 1 });
-    expect(ids()).toEqual(newest.slice(24));
+    // The rest would share the network with the first screen's pictures.
+    expect(await asked()).toEqual([newest.slice(0, 24).map((id) => `${id}.jpg`)]);
+    await answer();
+    expect(ids()).toEqual(newest.slice(0, 24));
+    expect(await asked()).toEqual([newest.slice(24).map((id) => `${id}.jpg`)]);
     await answer();
     expect(ids()).toEqual(newest);
     expect(page.displayPhotos()[0]).toEqual({

@@ -1,4 +1,14 @@
-import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
@@ -23,6 +33,7 @@ import { hasLiked } from '../../services/data/photo-likes';
 import { PendingDeletes, UNDO_MS } from './pending-deletes';
 import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
 import { RENDER_EVERY_MS, RenderThrottle } from './render-throttle';
+import { whenFirstScreenLoaded } from './first-screen';
 
 export interface DisplayPhoto {
   /** The address the gallery's column shows: the small copy where there is one. */
@@ -105,6 +116,10 @@ export class PhotosPage implements OnInit, OnDestroy {
     if (document.visibilityState === 'hidden') this.runPendingDeletes();
   };
   private readonly shown = new Map<string, DisplayPhoto>();
+  private readonly host: HTMLElement | null =
+    inject(ElementRef, { optional: true })?.nativeElement ?? null;
+  /** Set once the first pictures are drawn; it lets the later address batches go. */
+  private firstScreenWatch: (() => void) | null = null;
   private closed = false;
 
   constructor() {
@@ -138,6 +153,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     document.removeEventListener('visibilitychange', this.leaveApp);
     window.removeEventListener('pagehide', this.leaveApp);
     this.closed = true;
+    this.firstScreenWatch?.();
     this.addresses.close();
     this.renders.close();
   }
@@ -311,6 +327,24 @@ export class PhotosPage implements OnInit, OnDestroy {
     this.shown.clear();
     for (const photo of next) this.shown.set(photo.key, photo);
     this.displayPhotos.set(next);
+    if (next.length > 0 && !this.firstScreenWatch) this.watchFirstScreen();
+  }
+
+  /** Once the first entries are drawn, waits for the pictures in view before the rest. */
+  private watchFirstScreen(): void {
+    this.firstScreenWatch = () => undefined;
+    const host = this.host;
+    // Not drawn anywhere: no screen to wait for.
+    if (!host) return this.addresses.firstScreenShown();
+    afterNextRender(
+      () => {
+        if (this.closed) return;
+        this.firstScreenWatch = whenFirstScreenLoaded(host, () =>
+          this.addresses.firstScreenShown(),
+        );
+      },
+      { injector: this.injector },
+    );
   }
 
   /** The entry for a record; the one shown before when nothing about it changed. */

@@ -4,7 +4,9 @@ import { SMALL_COPY_SUFFIX } from './small-copy';
 
 /**
  * Addresses are asked in batches: a first one that fills the screen at once, then large
- * ones, so that a thousand photos are a handful of requests and not a thousand.
+ * ones, so that a thousand photos are a handful of requests and not a thousand. The large
+ * ones wait until the first screen's pictures have loaded: on a slow network they would
+ * otherwise share its bandwidth with the pictures the user is looking at.
  */
 const FIRST_ADDRESS_BATCH = 24;
 const ADDRESS_BATCH = 250;
@@ -20,6 +22,7 @@ export class PictureAddressBatches {
   private readonly waiting: string[] = [];
   private inFlight = 0;
   private batchesAsked = 0;
+  private firstScreenDone = false;
   private closed = false;
 
   /** @param answered runs after each batch's answers are kept, until `close()` */
@@ -51,6 +54,16 @@ export class PictureAddressBatches {
     this.addresses.forget(this.folder + fileName);
   }
 
+  /**
+   * The pictures on the first screen have loaded (or failed): the other batches may go.
+   * Until then only the first batch is asked.
+   */
+  firstScreenShown(): void {
+    if (this.firstScreenDone) return;
+    this.firstScreenDone = true;
+    if (!this.closed) this.pump();
+  }
+
   /** Answers still on their way are dropped. */
   close(): void {
     this.closed = true;
@@ -66,6 +79,7 @@ export class PictureAddressBatches {
 
   private pump(): void {
     while (this.waiting.length > 0 && this.inFlight < PARALLEL_ADDRESS_BATCHES) {
+      if (this.batchesAsked > 0 && !this.firstScreenDone) return;
       const size = this.batchesAsked++ === 0 ? FIRST_ADDRESS_BATCH : ADDRESS_BATCH;
       const names = this.waiting.splice(0, size);
       this.inFlight++;
@@ -97,12 +111,13 @@ export class PictureAddressBatches {
     for (const name of names) this.asking.delete(name);
     if (this.closed) return;
     // A file without an address is asked for again at the next `ask`.
-    this.addresses.setAll(
-      names.flatMap((name, i) => {
-        const url = urls[i];
-        return typeof url === 'string' ? [[this.shownPath(name), url] as const] : [];
-      }),
-    );
+    const found = names.flatMap((name, i) => {
+      const url = urls[i];
+      return typeof url === 'string' ? [[this.shownPath(name), url] as const] : [];
+    });
+    this.addresses.setAll(found);
+    // Nothing of the first batch to show: no first screen to wait for.
+    if (found.length === 0) this.firstScreenDone = true;
     this.pump();
     this.answered();
   }

@@ -2,10 +2,23 @@ import { Observable, ReplaySubject } from 'rxjs';
 import { BackendError } from '../backend-error';
 import type { FileStore, UploadEvent, UploadOptions } from '../file-store';
 import { LocalBackendConnection } from './local-backend-connection';
+import { AddressBatchRequest, fileAddress } from '../../../wire/file-address';
 import { readAnswer, UploadTransport } from './local-http-transport';
 
 /** The most paths the server answers in one address request. */
 const MAX_ADDRESS_BATCH = 500;
+
+/** The folder (up to its last "/") that every path starts with; "" when none is shared. */
+function sharedFolder(paths: string[]): string {
+  if (paths.length === 0) return '';
+  let folder = paths[0].slice(0, paths[0].lastIndexOf('/') + 1);
+  for (const path of paths) {
+    while (folder !== '' && !path.startsWith(folder)) {
+      folder = folder.slice(0, folder.lastIndexOf('/', folder.length - 2) + 1);
+    }
+  }
+  return folder;
+}
 
 /** Uploads with the browser's XMLHttpRequest, whose upload events report the real transfer. */
 export const xhrUploadTransport: UploadTransport = (request) =>
@@ -49,16 +62,29 @@ export class LocalFileStore implements FileStore {
     }
   }
 
-  /** Asked in batches the server takes whole, one request each. */
+  /**
+   * Asked in batches the server takes whole, one request each. The folder the paths share is
+   * said once and only the tokens come back: a gallery's batch is not its paths thrice over.
+   */
   async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
     const batches: Promise<(string | null)[]>[] = [];
     for (let start = 0; start < paths.length; start += MAX_ADDRESS_BATCH) {
-      const body = { paths: paths.slice(start, start + MAX_ADDRESS_BATCH) };
+      const asked = paths.slice(start, start + MAX_ADDRESS_BATCH);
+      const prefix = sharedFolder(asked);
+      const body: AddressBatchRequest = {
+        prefix,
+        paths: asked.map((path) => path.slice(prefix.length)),
+        tokens: true,
+      };
       batches.push(
         this.connection.http
-          .request<{ urls: (string | null)[] }>('/api/files/urls', { method: 'POST', body })
-          .then(({ urls }) =>
-            urls.map((url) => url && new URL(url, this.connection.baseUrl + '/').href),
+          .request<{ tokens: (string | null)[] }>('/api/files/urls', { method: 'POST', body })
+          .then(({ tokens }) =>
+            asked.map((path, i) => {
+              const token = tokens[i];
+              if (typeof token !== 'string') return null;
+              return new URL(fileAddress(path, token), this.connection.baseUrl + '/').href;
+            }),
           ),
       );
     }

@@ -359,6 +359,13 @@ export function describeFileStoreContract(
       const urls = await files.getDownloadUrls([b, never, a]);
       expect(urls).toEqual([await files.getDownloadUrl(b), null, await files.getDownloadUrl(a)]);
       expect(await files.getDownloadUrls([])).toEqual([]);
+      // Paths of several folders in one call.
+      const portrait = 'images/profilePictures/ada~p.jpg';
+      await finished(files.upload(portrait, jpeg(10), options));
+      expect(await files.getDownloadUrls([a, portrait])).toEqual([
+        await files.getDownloadUrl(a),
+        await files.getDownloadUrl(portrait),
+      ]);
     });
   });
 }
