@@ -9,7 +9,7 @@ import { MembershipIndex } from '../../src/workshop/agenda';
 import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
-import { readWorkbookBytes } from '../../tools/content-workbook/tables';
+import { readCsvText, readWorkbookBytes } from '../../tools/content-workbook/tables';
 import { WorkbookTooLarge } from '../../tools/content-workbook/workbook-limits';
 import { startTestServer, TestServer } from './support';
 
@@ -263,6 +263,11 @@ describe('the workbook converter', () => {
       'Events, row 3, column "Time": "25:00" is not a time of day, such as "9:00 AM" or "13:30".',
     ],
     [
+      'a Time typed as a plain number, which is no serial date',
+      (s) => (s['Events'][2][1] = 9),
+      'Events, row 3, column "Time": "9" is not a time of day',
+    ],
+    [
       'a speaker no sheet defines, one letter off',
       (s) => (s['Events'][1][5] = 'Dr Iris Vale'),
       'Events, row 2, column "Speakers": no speaker of the Speakers sheet is named "Dr Iris Vale" (there is "Dr. Iris Vale").',
@@ -333,8 +338,9 @@ describe('the workbook converter', () => {
     expect(json('content.json').collections['Groups']['buidlers']['Name']).toBe('Buidlers');
   });
 
-  it('reads a formula by its stored result', async () => {
+  it('reads a formula by its stored result, and a date and time kept as a number', async () => {
     const sheets = workshop();
+    sheets['Events'][2][1] = 46091.5625;
     sheets['Events'][1][2] = { formula: '"Open"&"ing"', result: 'Opening' };
     sheets['Events'][1][0] = { formula: '0+1', result: 1 };
     sheets['Events'][2][0] = { sharedFormula: 'A2', result: 2 };
@@ -346,9 +352,12 @@ describe('the workbook converter', () => {
       Name: 'Opening',
       ConferenceDay: 1,
     });
-    expect(json('content.json').collections['Events']['day2-13-30-build-and-ship']).toMatchObject({
-      ConferenceDay: 2,
-    });
+    expect(json('content.json').collections['Events']['day2-1-30-pm-build-and-ship']).toMatchObject(
+      {
+        ConferenceDay: 2,
+        Time: '1:30 PM',
+      },
+    );
   });
 
   it('warns of an unknown column and converts the rest', async () => {
@@ -595,6 +604,17 @@ describe('a workbook past the limits', () => {
     await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toBeInstanceOf(
       WorkbookTooLarge,
     );
+  });
+
+  it('refuses a CSV sheet of more rows than a sheet may have', () => {
+    const text = ['Name', ...Array.from({ length: 20 }, (_, n) => `Person ${n}`)].join('\n');
+    expect(() => readCsvText('Participants', text, { ...limits, rowsPerSheet: 20 })).toThrow(
+      /more than 20 rows/,
+    );
+    expect(readCsvText('Participants', text, { ...limits, rowsPerSheet: 21 }).rows.at(-1)).toEqual({
+      number: 21,
+      cells: ['Person 19'],
+    });
   });
 
   it('reads a workbook within them', async () => {
