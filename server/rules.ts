@@ -6,8 +6,11 @@ import { isOwnedFileName } from '../src/wire/owned-file-name';
 
 export type Fields = Record<string, unknown>;
 
-/** Who makes a request: a signed-in uid, or nobody. */
-export type Caller = { uid: string } | null;
+/**
+ * Who makes a request: a signed-in uid, or nobody. `organiser` is the account's role (the
+ * `organiser` claim on Firebase): it may run the workshop's console.
+ */
+export type Caller = { uid: string; organiser?: boolean } | null;
 
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
@@ -30,6 +33,9 @@ export const MAX_PICKS = 500;
 
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
 
+/** The fields of a notice; organisers write them from the console. */
+export const NOTICE_FIELDS = ['title', 'body', 'Date'];
+
 export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID', 'likedBy'];
 
 export const WRITABLE_FOLDERS = ['images/profilePictures/', 'images/photogallery/'];
@@ -37,6 +43,15 @@ export const GALLERY_FOLDER = 'images/photogallery/';
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** A participant's `Photo` that names no file. */
 export const NO_PARTICIPANT_PHOTO = '../imgs/default.jpg';
+
+/** The caller a signed-in account makes. */
+export function callerFor(user: { uid: string; organiser?: boolean }): Caller {
+  return user.organiser === true ? { uid: user.uid, organiser: true } : { uid: user.uid };
+}
+
+export function isOrganiser(caller: Caller): boolean {
+  return caller !== null && caller.organiser === true;
+}
 
 export function isKnownCollection(collection: string): boolean {
   return (COLLECTIONS as readonly string[]).includes(collection);
@@ -80,11 +95,14 @@ export function canWriteDocument(
         (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
       );
     case 'Photos':
-      if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
+      if (after === undefined)
+        return before === undefined || before['UploadedBy'] === caller.uid || isOrganiser(caller);
       if (before === undefined) return isValidNewPhoto(caller.uid, id, after);
       return isValidLike(caller.uid, before, after);
     case PICKS:
       return id === caller.uid && (after === undefined || isValidPicks(after));
+    case 'Push':
+      return isOrganiser(caller) && (after === undefined || isValidNotice(after));
     default:
       return false;
   }
@@ -118,6 +136,12 @@ function isValidLike(uid: string, before: Fields, after: Fields): boolean {
     typeof likedBy === 'string' &&
     !likedBy.split(',').includes(uid) &&
     after['likedBy'] === `${likedBy},${uid}`
+  );
+}
+
+function isValidNotice(after: Fields): boolean {
+  return Object.keys(after).every(
+    (key) => NOTICE_FIELDS.includes(key) && typeof after[key] === 'string',
   );
 }
 
@@ -194,6 +218,7 @@ export function canDeleteFile(
   photoUploaders: readonly unknown[] = [],
 ): boolean {
   if (caller === null || !path.startsWith(GALLERY_FOLDER)) return false;
+  if (isOrganiser(caller)) return true;
   const uploadedBy = stored.customMetadata['uploadedBy'];
   if (uploadedBy !== undefined && uploadedBy !== '') return uploadedBy === caller.uid;
   return photoUploaders.length > 0 && photoUploaders.every((uid) => uid === caller.uid);

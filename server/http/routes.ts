@@ -1,7 +1,7 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { ServerError } from '../errors';
-import { Caller } from '../rules';
+import { Caller, callerFor } from '../rules';
 import { documentRequest } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
@@ -84,7 +84,7 @@ async function signIn(backend: Backend, req: IncomingMessage, res: ServerRespons
     req.socket.remoteAddress ?? 'unknown',
   );
   // The first screen's collections ride along, so it need not wait for the feed socket.
-  const feeds = backend.feeds.firstSnapshots({ uid: user.uid }, body['feeds']);
+  const feeds = backend.feeds.firstSnapshots(callerFor(user), body['feeds']);
   sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
 }
 
@@ -95,5 +95,5 @@ function bearerToken(req: IncomingMessage): string | null {
 
 function callerOf(backend: Backend, req: IncomingMessage): Caller {
   const user = backend.accounts.authenticate(bearerToken(req));
-  return user && { uid: user.uid };
+  return user && callerFor(user);
 }

@@ -7,6 +7,8 @@ export type DocumentRuleCase = {
   name: string;
   kind: 'document';
   caller: string | null;
+  /** The caller's account has the organisers' role. */
+  organiser?: true;
   op: 'get' | 'set' | 'update' | 'delete';
   path: string;
   /** The stored record before the request; none when absent. */
@@ -19,6 +21,8 @@ export type FileRuleCase = {
   name: string;
   kind: 'file';
   caller: string | null;
+  /** The caller's account has the organisers' role. */
+  organiser?: true;
   op: 'read' | 'create' | 'delete';
   path: string;
   contentType?: string;
@@ -63,7 +67,7 @@ const jpeg = (size = 1000, uploadedBy = ada) => ({
   metadata: { uploadedBy },
 });
 
-export const RULE_CASES: RuleCase[] = [
+const BASE_CASES: RuleCase[] = [
   // Reads
   {
     name: 'a signed-in user reads Events',
@@ -915,3 +919,166 @@ export const RULE_CASES: RuleCase[] = [
     allow: false,
   },
 ];
+
+const notice: Fields = { title: 'Coffee', body: 'In the lobby', Date: '2026-03-10 09:00' };
+const carl = 'carl';
+
+// What an organiser may do beyond an attendee, and what stays closed to them too.
+const ORGANISER_CASES: RuleCase[] = [
+  {
+    name: 'an organiser adds a notice',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'set',
+    path: 'Push/n9',
+    fields: notice,
+    allow: true,
+  },
+  {
+    name: "an organiser edits a notice's title and date",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 'Coffee, later', Date: '2026-03-10 10:00' },
+    allow: true,
+  },
+  {
+    name: 'an organiser takes a notice back',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'Push/n1',
+    before: notice,
+    allow: true,
+  },
+  {
+    name: 'an attendee does not edit a notice',
+    kind: 'document',
+    caller: ada,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 'Free drinks' },
+    allow: false,
+  },
+  {
+    name: 'an attendee does not take a notice back',
+    kind: 'document',
+    caller: ada,
+    op: 'delete',
+    path: 'Push/n1',
+    before: notice,
+    allow: false,
+  },
+  {
+    name: 'a notice with a field of its own is refused, even from an organiser',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'set',
+    path: 'Push/n9',
+    fields: { ...notice, Pinned: 'yes' },
+    allow: false,
+  },
+  {
+    name: 'a notice whose title is no text is refused',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 5 },
+    allow: false,
+  },
+  {
+    name: "an organiser removes an attendee's photo record",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'Photos/p1',
+    before: photo(',bob', 1),
+    allow: true,
+  },
+  {
+    name: 'an organiser does not change the likes of a photo',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Photos/p1',
+    before: photo(',bob', 1),
+    fields: { Likes: 0, likedBy: '' },
+    allow: false,
+  },
+  {
+    name: 'an organiser does not change Events',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Events/e1',
+    before: { Name: 'Opening' },
+    fields: { Name: 'Closing' },
+    allow: false,
+  },
+  {
+    name: "an organiser does not set an attendee's Photo",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Participants/ada',
+    before: participant,
+    fields: { Photo: '../imgs/default.jpg' },
+    allow: false,
+  },
+  {
+    name: "an organiser does not read an attendee's picks",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'get',
+    path: 'Picks/ada',
+    before: picks,
+    allow: false,
+  },
+  {
+    name: "an organiser deletes an attendee's gallery file",
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/photogallery/ada~1.jpg',
+    existing: { uploadedBy: ada },
+    allow: true,
+  },
+  {
+    name: 'an organiser deletes a gallery file stored without its uploader',
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    allow: true,
+  },
+  {
+    name: 'an organiser does not delete profile pictures',
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/profilePictures/ada~1.jpg',
+    existing: { uploadedBy: ada },
+    allow: false,
+  },
+];
+
+export const RULE_CASES: RuleCase[] = [...BASE_CASES, ...ORGANISER_CASES];

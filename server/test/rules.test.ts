@@ -3,20 +3,24 @@ import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
 import { requestedDocument } from '../http/paths';
 import {
+  Caller,
   canCreateFile,
   canDeleteFile,
   canReadDocuments,
   canReadFile,
   canWriteDocument,
 } from '../rules';
-import { DocumentRuleCase, FileRuleCase, RULE_CASES } from './rules-table';
+import { DocumentRuleCase, FileRuleCase, RULE_CASES, RuleCase } from './rules-table';
 import { startTestServer, TestServer } from './support';
 
 const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind === 'document');
 const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file');
 
+const callerOf = (c: RuleCase): Caller =>
+  c.caller === null ? null : c.organiser ? { uid: c.caller, organiser: true } : { uid: c.caller };
+
 function ruleAllows(c: DocumentRuleCase): boolean {
-  const caller = c.caller === null ? null : { uid: c.caller };
+  const caller = callerOf(c);
   const { collection, id } = requestedDocument(c.path);
   if (c.op === 'get') return canReadDocuments(caller, collection, id);
   const after =
@@ -25,7 +29,7 @@ function ruleAllows(c: DocumentRuleCase): boolean {
 }
 
 function fileRuleAllows(c: FileRuleCase): boolean {
-  const caller = c.caller === null ? null : { uid: c.caller };
+  const caller = callerOf(c);
   if (c.op === 'read') return canReadFile(caller);
   if (c.op === 'delete')
     return canDeleteFile(
@@ -70,7 +74,7 @@ describe('access rules on the running server', () => {
       ADMIN,
       c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id },
     );
-    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
     const { status, body } = await server.api('/api/documents', {
       token,
       body: { op: c.op, path: c.path, fields: c.fields },
@@ -133,7 +137,7 @@ describe('access rules on the running server', () => {
         temp,
       );
     }
-    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
     const query = `?path=${encodeURIComponent(c.path)}`;
     let status: number;
     let body: any;

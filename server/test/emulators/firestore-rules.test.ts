@@ -37,7 +37,9 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
       await env.withSecurityRulesDisabled((admin) => admin.firestore().doc(c.path).set(c.before!));
     }
     const context =
-      c.caller === null ? env.unauthenticatedContext() : env.authenticatedContext(c.caller);
+      c.caller === null
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(c.caller, c.organiser ? { organiser: true } : undefined);
     const doc = context.firestore().doc(c.path);
     const request =
       c.op === 'get'
