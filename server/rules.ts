@@ -33,6 +33,16 @@ export const MAX_PICKS = 500;
 
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
 
+/**
+ * Attendees' reports of gallery photos, one per photo and reporter under the id
+ * "{ReportedBy}~{PhotoID}": written only as the reporter, read by organisers (and each
+ * reporter their own), cleared by organisers.
+ */
+export const REPORTS = 'Reports';
+export const REPORT_FIELDS = ['PhotoID', 'ReportedBy', 'Reason', 'Text', 'Date'];
+export const REPORT_REASONS = ['offensive', 'privacy', 'confidential', 'other'];
+export const MAX_REPORT_TEXT = 500;
+
 /** The fields of a notice; organisers write them from the console. */
 export const NOTICE_FIELDS = ['title', 'body', 'Date'];
 
@@ -68,6 +78,8 @@ export function canReadDocuments(
 ): boolean {
   if (caller === null) return false;
   if (collection === PICKS) return id === caller.uid;
+  if (collection === REPORTS)
+    return isOrganiser(caller) || (id !== null && id.split('~')[0] === caller.uid);
   return isKnownCollection(collection);
 }
 
@@ -103,6 +115,9 @@ export function canWriteDocument(
       return id === caller.uid && (after === undefined || isValidPicks(after));
     case 'Push':
       return isOrganiser(caller) && (after === undefined || isValidNotice(after));
+    case REPORTS:
+      if (after === undefined) return before !== undefined && isOrganiser(caller);
+      return before === undefined && isValidReport(caller.uid, id, after);
     default:
       return false;
   }
@@ -142,6 +157,22 @@ function isValidLike(uid: string, before: Fields, after: Fields): boolean {
 function isValidNotice(after: Fields): boolean {
   return Object.keys(after).every(
     (key) => NOTICE_FIELDS.includes(key) && typeof after[key] === 'string',
+  );
+}
+
+function isValidReport(uid: string, id: string, after: Fields): boolean {
+  const keys = Object.keys(after);
+  const { PhotoID: photoId, Reason: reason, Text: text, Date: date } = after;
+  return (
+    keys.every((key) => REPORT_FIELDS.includes(key)) &&
+    after['ReportedBy'] === uid &&
+    typeof photoId === 'string' &&
+    id === `${uid}~${photoId}` &&
+    typeof reason === 'string' &&
+    REPORT_REASONS.includes(reason) &&
+    (text === undefined || (typeof text === 'string' && text.length <= MAX_REPORT_TEXT)) &&
+    typeof date === 'string' &&
+    date.length <= 100
   );
 }
 

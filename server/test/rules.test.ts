@@ -115,6 +115,30 @@ describe('access rules on the running server', () => {
     expect(server.backend.feeds.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
   });
 
+  it("follows the reports for organisers only, and each reporter's own report", () => {
+    const fields = { PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' };
+    server.backend.documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Reports',
+      id: 'bob~p1',
+      fields,
+    });
+    const heard: string[] = [];
+    server.backend.feeds.watch({ uid: 'carl', organiser: true }, 'Reports', null, (json) =>
+      heard.push(json),
+    )();
+    expect(JSON.parse(heard[0])).toEqual([['bob~p1', expect.any(Number), fields]]);
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'bob' }, 'Reports', null, () => undefined),
+    ).toThrow();
+    // Before the report exists too: a reporter's viewer follows it from the start.
+    server.backend.feeds.watch({ uid: 'bob' }, 'Reports', 'bob~p2', (json) => heard.push(json))();
+    expect(heard[1]).toBe('null');
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'ada' }, 'Reports', 'bob~p1', () => undefined),
+    ).toThrow();
+  });
+
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     server.backend.files.removeStoredFile(c.path);
     const records = (c.photoUploaders ?? []).map((uploader, i) => ({

@@ -64,4 +64,26 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
       expect(await stored(c.path)).toEqual(c.before);
     }
   });
+
+  it('lists the reports for organisers only', async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled((admin) =>
+      admin
+        .firestore()
+        .doc('Reports/bob~p1')
+        .set({ PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' }),
+    );
+    const list = (organiser: boolean) =>
+      env
+        .authenticatedContext(organiser ? 'carl' : 'bob', organiser ? { organiser: true } : {})
+        .firestore()
+        .collection('Reports')
+        .get()
+        .then(
+          (snapshot) => snapshot.docs.map((d) => d.id),
+          (error: { code?: string }) => error.code,
+        );
+    expect(await list(true)).toEqual(['bob~p1']);
+    expect(await list(false)).toBe('permission-denied');
+  });
 });
