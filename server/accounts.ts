@@ -101,6 +101,14 @@ export class Accounts {
     // Accounts of older data folders are attendees.
     if (!accountColumns.some((column) => column.name === 'organiser'))
       store.db.exec('ALTER TABLE accounts ADD COLUMN organiser INTEGER NOT NULL DEFAULT 0');
+    if (!accountColumns.some((column) => column.name === 'first_sign_in')) {
+      // Sessions that still live tell of sign-ins before the column was kept.
+      store.db.exec(`
+        ALTER TABLE accounts ADD COLUMN first_sign_in INTEGER;
+        UPDATE accounts SET first_sign_in =
+          (SELECT MIN(created) FROM sessions WHERE sessions.uid = accounts.uid);
+      `);
+    }
     this.store
       .sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
       .run(Date.now() - SESSION_IDLE_MS);
@@ -130,6 +138,16 @@ export class Accounts {
       | { organiser: number }
       | undefined;
     return row?.organiser === 1;
+  }
+
+  /** How many attendees' accounts (organisers left out) have signed in at least once. */
+  signInCounts(): { attendees: number; signedIn: number } {
+    return this.store
+      .sql(
+        'SELECT COUNT(*) AS attendees, COUNT(first_sign_in) AS signedIn FROM accounts ' +
+          'WHERE organiser = 0',
+      )
+      .get() as { attendees: number; signedIn: number };
   }
 
   /**
@@ -217,6 +235,9 @@ export class Accounts {
         throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
       }
       attempt.succeeded();
+      this.store
+        .sql('UPDATE accounts SET first_sign_in = ? WHERE uid = ? AND first_sign_in IS NULL')
+        .run(Date.now(), account.uid);
       return {
         token: this.createSession(account.uid),
         user: authUser(account),

@@ -206,6 +206,15 @@ export function changedKeys(before: Fields, after: Fields): string[] {
   );
 }
 
+/** The console's requests beyond documents and files: a push message, the figures at a glance. */
+export type ConsoleRequest = { op: 'push'; topic: string } | { op: 'glance' };
+
+/** Push messages go to the topic every app listens to; the figures are the organisers' own. */
+export function canUseConsole(caller: Caller, request: ConsoleRequest): boolean {
+  if (!isOrganiser(caller)) return false;
+  return request.op === 'glance' || request.topic === 'all';
+}
+
 export interface FileFacts {
   contentType: string;
   size: number;

@@ -2,6 +2,7 @@ import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { ServerError } from '../errors';
 import { Caller, callerFor } from '../rules';
+import { glance, sendPush } from './console';
 import { documentRequest } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
@@ -41,6 +42,10 @@ export async function handleRequest(
         throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
       return sendJson(res, 200, { user: caller });
     }
+    case 'POST /api/console/push':
+      return sendJson(res, 200, sendPush(backend, caller, await readJson(req)));
+    case 'GET /api/console/glance':
+      return sendJson(res, 200, glance(backend, caller));
     case 'POST /api/documents':
       return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
     case 'GET /api/files/url': {

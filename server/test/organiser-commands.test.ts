@@ -125,6 +125,43 @@ describe('organiser accounts', () => {
   });
 });
 
+describe('the figures at a glance', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.dispose());
+
+  it('count attendees who signed in, leave organisers out, and count picks but never say whose', async () => {
+    const { accounts, documents } = server.backend;
+    await accounts.addAccount('ada@example.org', 'ada', 'ada-secret');
+    await accounts.addAccount('bob@example.org', 'bob', 'bob-secret');
+    await accounts.addAccount('org@example.org', 'org', 'org-secret', true);
+    await accounts.signIn('ada@example.org', 'ada-secret');
+    await accounts.signIn('ada@example.org', 'ada-secret');
+    const { token } = await accounts.signIn('org@example.org', 'org-secret');
+    documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Events',
+      id: 'e1',
+      fields: { Name: 'Pitching', ConferenceDay: 2, Time: '10:00' },
+    });
+    for (const [uid, fields] of [
+      ['ada', { Picked: ['e1'], Skipped: [] }],
+      ['bob', { Picked: [], Skipped: ['e1'] }],
+    ] as const)
+      documents.write(ADMIN, { op: 'set', collection: 'Picks', id: uid, fields });
+
+    const { status, body } = await server.api('/api/console/glance', { token });
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      attendees: 2,
+      signedIn: 1,
+      picks: [{ eventID: 'e1', name: 'Pitching', day: '2', time: '10:00', picked: 1, skipped: 1 }],
+    });
+  });
+});
+
 describe('backup', () => {
   const dataDir = join(dir, 'live');
   let backend: Backend;

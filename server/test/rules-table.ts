@@ -35,7 +35,19 @@ export type FileRuleCase = {
   allow: boolean;
 };
 
-export type RuleCase = DocumentRuleCase | FileRuleCase;
+/** The console's requests beyond documents and files (the local backend's own API). */
+export type ConsoleRuleCase = {
+  name: string;
+  kind: 'console';
+  caller: string | null;
+  organiser?: true;
+  op: 'push' | 'glance';
+  /** The push message's topic. */
+  topic?: string;
+  allow: boolean;
+};
+
+export type RuleCase = DocumentRuleCase | FileRuleCase | ConsoleRuleCase;
 
 const ada = 'ada';
 const bob = 'bob';
@@ -1256,4 +1268,61 @@ const REPORT_CASES: RuleCase[] = [
   },
 ];
 
-export const RULE_CASES: RuleCase[] = [...BASE_CASES, ...ORGANISER_CASES, ...REPORT_CASES];
+// On Firebase neither exists in the app: push messages and sign-ins need the Admin SDK there.
+const CONSOLE_CASES: RuleCase[] = [
+  {
+    name: 'an organiser sends a push message to every app',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'push',
+    topic: 'all',
+    allow: true,
+  },
+  {
+    name: 'an organiser sends no push message to another topic',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'push',
+    topic: 'speakers',
+    allow: false,
+  },
+  {
+    name: 'an attendee sends no push message',
+    kind: 'console',
+    caller: ada,
+    op: 'push',
+    topic: 'all',
+    allow: false,
+  },
+  {
+    name: 'an organiser sees the figures at a glance',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'glance',
+    allow: true,
+  },
+  {
+    name: 'an attendee does not see the figures at a glance',
+    kind: 'console',
+    caller: ada,
+    op: 'glance',
+    allow: false,
+  },
+  {
+    name: 'nobody signed in sees no figures',
+    kind: 'console',
+    caller: null,
+    op: 'glance',
+    allow: false,
+  },
+];
+
+export const RULE_CASES: RuleCase[] = [
+  ...BASE_CASES,
+  ...ORGANISER_CASES,
+  ...REPORT_CASES,
+  ...CONSOLE_CASES,
+];
