@@ -18,6 +18,7 @@ import {
   DELETE_FAILED,
   DELETE_REFUSED,
   describePhoto,
+  LIKE_BUSY,
   LIKE_FAILED,
   PHOTO_DELETED,
   photoDateText,
@@ -249,17 +250,20 @@ describe('PhotosPage', () => {
     ]);
   });
 
-  it('changes nothing on a failed like and says so', async () => {
+  it.each([
+    ['unavailable', LIKE_FAILED],
+    ['aborted', LIKE_BUSY],
+  ])('changes nothing on a like failing with %s and says why', async (code, text) => {
     const store = new MemoryDocumentStore(gallery([photo('p', MONDAY)]));
     const { page, told } = setUp({ store, files: seededFiles(['p']) });
     page.ngOnInit();
     await turn();
     const before = page.displayPhotos();
-    store.failWrites = new BackendError('unavailable', 'Offline');
+    store.failWrites = new BackendError(code, 'Refused');
     page.like(before[0]);
     await turn();
     expect(page.displayPhotos()).toBe(before);
-    expect(told).toEqual([LIKE_FAILED]);
+    expect(told).toEqual([text]);
   });
 
   it('counts the likes of two users given at the same moment', async () => {

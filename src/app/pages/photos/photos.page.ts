@@ -45,6 +45,8 @@ export interface DisplayPhoto {
 }
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
+export const LIKE_BUSY =
+  'Your like did not go through: many people are liking this photo right now. Please try again.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
 export const PHOTO_DELETED = 'Photo deleted.';
 export const UNDO = 'Undo';
@@ -171,7 +173,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     if (!this.canLike(photo) || photo.photoID === '') return;
     this.firebaseService.likePhoto(photo.photoID, this.currentUid()).catch((error) => {
       console.log(error);
-      this.messages.tell(LIKE_FAILED);
+      this.messages.tell(isBackendError(error, 'aborted') ? LIKE_BUSY : LIKE_FAILED);
     });
   }
 
