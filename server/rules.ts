@@ -77,7 +77,8 @@ export function canWriteDocument(
         changedKeys(before, after).every((key) => key === 'Photo') &&
         typeof after['Photo'] === 'string' &&
         after['Photo'].length <= 200 &&
-        (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
+        (after['Photo'] === NO_PARTICIPANT_PHOTO ||
+          (isPlainFileName(after['Photo']) && isOwnedFileName(caller.uid, after['Photo'])))
       );
     case 'Photos':
       if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
@@ -130,13 +131,14 @@ function isValidPicks(after: Fields): boolean {
   );
 }
 
+/** A name that stays inside its folder and prints as it is: no folder, no "..", no control. */
 export function isPlainFileName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length > 0 &&
     name.length <= 200 &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
+    // eslint-disable-next-line no-control-regex
+    !/[/\\\u0000-\u001f\u007f]/.test(name) &&
     !name.includes('..')
   );
 }

@@ -63,7 +63,7 @@ const jpeg = (size = 1000, uploadedBy = ada) => ({
   metadata: { uploadedBy },
 });
 
-export const RULE_CASES: RuleCase[] = [
+const ruleCases: RuleCase[] = [
   // Reads
   {
     name: 'a signed-in user reads Events',
@@ -915,3 +915,65 @@ export const RULE_CASES: RuleCase[] = [
     allow: false,
   },
 ];
+
+// Picture names: whatever follows "uid~" is one plain name, in a record as in an upload.
+const unsafeNames = [
+  ['climbing folders', 'ada~../../../x'],
+  ['with a folder', 'ada~sub/x.jpg'],
+  ['with a backslash', 'ada~sub\\x.jpg'],
+  ['holding a NUL', 'ada~x\u0000.jpg'],
+  ['holding a line break', 'ada~x\n.jpg'],
+  ['holding a delete character', 'ada~x\u007f.jpg'],
+];
+const nameCases: RuleCase[] = [
+  {
+    name: 'a Photo of a plain name with spaces and accents is taken',
+    kind: 'document',
+    caller: ada,
+    op: 'update',
+    path: 'Participants/ada',
+    before: participant,
+    fields: { Photo: 'ada~Portrait été 2.jpg' },
+    allow: true,
+  },
+  ...unsafeNames.map(
+    ([what, name]): RuleCase => ({
+      name: `a Photo ${what} is refused`,
+      kind: 'document',
+      caller: ada,
+      op: 'update',
+      path: 'Participants/ada',
+      before: participant,
+      fields: { Photo: name },
+      allow: false,
+    }),
+  ),
+  ...unsafeNames.map(
+    ([what, name]): RuleCase => ({
+      name: `a photo record whose fileName is ${what} is refused`,
+      kind: 'document',
+      caller: ada,
+      op: 'set',
+      path: 'Photos/p9',
+      fields: newPhoto({ fileName: name }),
+      allow: false,
+    }),
+  ),
+  ...unsafeNames
+    .filter(([, name]) => !name.includes('/'))
+    .flatMap(([what, name]) =>
+      ['images/photogallery/', 'images/profilePictures/'].map(
+        (folder): RuleCase => ({
+          name: `an upload to ${folder} ${what} is refused`,
+          kind: 'file',
+          caller: ada,
+          op: 'create',
+          path: folder + name,
+          ...jpeg(),
+          allow: false,
+        }),
+      ),
+    ),
+];
+
+export const RULE_CASES: RuleCase[] = [...ruleCases, ...nameCases];
