@@ -307,7 +307,8 @@ export async function main(args: string[], env = process.env): Promise<number> {
     return 2;
   }
   try {
-    const { content, baseDir } = readContent(args[0]);
+    const { content, baseDir, notes } = readContent(args[0]);
+    for (const note of notes) console.warn(note);
     const admin = await connectAdmin(env, Object.keys(content.files).length > 0);
     const counts = await loadContent(content, baseDir, admin, (line) => console.log(line));
     console.log(
