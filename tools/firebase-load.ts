@@ -227,6 +227,9 @@ function emulatorProject(env: NodeJS.ProcessEnv): string | null {
 async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promise<Admin> {
   const emulated = emulatorProject(env);
   if (emulated) {
+    // Without a key the Google clients look for the cloud machine they might run on, asking
+    // its metadata server over the network; the emulators need no credentials at all.
+    process.env['METADATA_SERVER_DETECTION'] = 'none';
     const storageEmulator = Boolean(env['FIREBASE_STORAGE_EMULATOR_HOST']);
     return adminFor({
       projectId: emulated,

@@ -25,6 +25,9 @@ async function load(file: string): Promise<{ code: number; output: string }> {
   };
   delete env['FIREBASE_STORAGE_EMULATOR_HOST'];
   delete env['GOOGLE_APPLICATION_CREDENTIALS'];
+  // Against the emulators nothing may leave the machine, not even a credentials probe.
+  env['NODE_OPTIONS'] =
+    `${env['NODE_OPTIONS'] ?? ''} --import ${join(__dirname, 'loopback-only.mjs')}`;
   try {
     const { stdout, stderr } = await run('npm', ['run', '--silent', 'firebase:load', '--', file], {
       cwd: root,
@@ -103,6 +106,7 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     await clearAccounts();
 
     const first = await load(demo);
+    expect(first.output).not.toMatch(/OFF-MACHINE|MetadataLookupWarning/);
     expect(first.output).toContain(
       `files: ${Object.keys(content.files).length} left out, no Storage emulator`,
     );
