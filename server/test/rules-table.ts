@@ -976,4 +976,29 @@ const nameCases: RuleCase[] = [
     ),
 ];
 
-export const RULE_CASES: RuleCase[] = [...ruleCases, ...nameCases];
+// A gallery file stored before files carried their uploader, once npm run firebase:stamp-owners
+// has given it the one its record names: the metadata and the record agree.
+const stampedCases: RuleCase[] = [
+  {
+    name: 'the uploader deletes an older gallery file stamped from its record',
+    kind: 'file',
+    caller: ada,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: { uploadedBy: ada },
+    photoUploaders: [ada],
+    allow: true,
+  },
+  {
+    name: 'nobody else deletes an older gallery file stamped from its record',
+    kind: 'file',
+    caller: bob,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: { uploadedBy: ada },
+    photoUploaders: [ada],
+    allow: false,
+  },
+];
+
+export const RULE_CASES: RuleCase[] = [...ruleCases, ...nameCases, ...stampedCases];
