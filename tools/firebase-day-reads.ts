@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstValueFrom, Observable, skip } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { DocumentData } from '../src/platform/backend/document-store';
 import type { FirebaseServices } from '../src/platform/backend/firebase/firebase-backend-connection';
 import { FirebaseDocumentStore } from '../src/platform/backend/firebase/firebase-document-store';
