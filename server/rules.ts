@@ -3,6 +3,11 @@
 // test/rules-table.ts is the shared list of cases both must agree on.
 
 import { isOwnedFileName } from '../src/wire/owned-file-name';
+import {
+  isStoredPictureAddress,
+  PICTURE_URL,
+  SMALL_PICTURE_URL,
+} from '../src/wire/stored-picture-address';
 
 export type Fields = Record<string, unknown>;
 
@@ -91,13 +96,18 @@ export function canWriteDocument(
   }
 }
 
+/** Fields a new photo record may carry beyond the six: its pictures' stored addresses. */
+const OPTIONAL_PHOTO_FIELDS = [PICTURE_URL, SMALL_PICTURE_URL];
+
 function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
   const keys = Object.keys(after);
   const fileName = after['fileName'];
   const date = after['Date'];
+  const address = (field: string, name: string) =>
+    !Object.hasOwn(after, field) || isStoredPictureAddress(after[field], name);
   return (
-    keys.length === PHOTO_FIELDS.length &&
     PHOTO_FIELDS.every((key) => keys.includes(key)) &&
+    keys.every((key) => PHOTO_FIELDS.includes(key) || OPTIONAL_PHOTO_FIELDS.includes(key)) &&
     after['PhotoID'] === id &&
     after['UploadedBy'] === uid &&
     after['Likes'] === 0 &&
@@ -105,7 +115,9 @@ function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
     isPlainFileName(fileName) &&
     isOwnedFileName(uid, fileName) &&
     typeof date === 'string' &&
-    date.length <= 100
+    date.length <= 100 &&
+    address(PICTURE_URL, fileName) &&
+    address(SMALL_PICTURE_URL, fileName + '_small')
   );
 }
 

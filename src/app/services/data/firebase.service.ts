@@ -9,6 +9,12 @@ import { isDocumentId } from '../../../wire/document-path';
 import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
+/** The optional address fields of a new `Photos` record. */
+export interface StoredPictureAddresses {
+  PictureUrl?: string;
+  SmallPictureUrl?: string;
+}
+
 /** What a screen shows of a collection, and whether it is live. */
 export interface CollectionView {
   /**
@@ -151,8 +157,16 @@ export class FirebaseService {
     });
   }
 
-  /** A new gallery record, liked by nobody; its document id is also its `PhotoID`. */
-  addPhoto(fileName: string, uploadedBy: string, date: string): Promise<void> {
+  /**
+   * A new gallery record, liked by nobody; its document id is also its `PhotoID`. `addresses`
+   * are its pictures' download addresses where the file store gives lasting ones.
+   */
+  addPhoto(
+    fileName: string,
+    uploadedBy: string,
+    date: string,
+    addresses: StoredPictureAddresses = {},
+  ): Promise<void> {
     const id = this.store.newDocumentId('Photos');
     return this.store.setRecord('Photos/' + id, {
       fileName,
@@ -161,6 +175,7 @@ export class FirebaseService {
       Likes: 0,
       PhotoID: id,
       likedBy: '',
+      ...addresses,
     });
   }
 
