@@ -2,9 +2,11 @@
 // own document store walk the screens with the feeds each screen opens, then like photos in the
 // gallery while the others watch it. Firestore bills one read per document a listener receives
 // (all of them at its start, each changed one after), and one per document a transaction reads;
-// the script counts exactly those from the snapshots the listeners get.
+// the script counts exactly those from the snapshots the listeners get. A larger sample loads the
+// emulator past what it serves reliably (its streams start failing near 20 galleries of 1,000
+// photos in one process); the figures per attendee do not depend on the sample.
 //
-//   npm run firebase:day-reads [-- --attendees 300 --sample 20 --photos 1000]
+//   npm run firebase:day-reads [-- --attendees 300 --sample 5 --photos 1000 --likes 10]
 //
 // A sample of attendees runs in this process (each a client of the SDK with the production
 // rules); the day's total is their average times the attendees, plus the likes' fan-out to the
@@ -35,7 +37,7 @@ const option = (name: string, fallback: number) => {
   return at > 0 ? Number(process.argv[at + 1]) : fallback;
 };
 const ATTENDEES = option('attendees', 300);
-const SAMPLE = option('sample', 20);
+const SAMPLE = option('sample', 5);
 const PHOTOS = option('photos', 1000);
 const LIKES_EACH = option('likes', 10);
 const PROJECT = 'demo-day-reads';
@@ -280,26 +282,25 @@ async function main(): Promise<void> {
     const reads = () => attendees.reduce((sum, a) => sum + a.reads, 0);
     const before = reads();
     let failed = 0;
-    await Promise.all(
-      attendees.map(async (attendee, n) => {
-        for (let l = 0; l < LIKES_EACH; l++) {
-          const photo = `p${(n * LIKES_EACH + l) % PHOTOS}`;
-          await attendee.store
-            .transact(`Photos/${photo}`, (current) =>
-              current === undefined
-                ? undefined
-                : {
-                    Likes: Number(current['Likes']) + 1,
-                    likedBy: `${current['likedBy']},${attendee.uid}`,
-                  },
-            )
-            .catch((error: unknown) => {
-              failed++;
-              console.error(`a like failed: ${String(error)}`);
-            });
-        }
-      }),
-    );
+    // One like after another: their cost, not their contention (npm run bench -- firebase-likes).
+    for (let l = 0; l < LIKES_EACH; l++) {
+      for (const [n, attendee] of attendees.entries()) {
+        const photo = `p${(n * LIKES_EACH + l) % PHOTOS}`;
+        await attendee.store
+          .transact(`Photos/${photo}`, (current) =>
+            current === undefined
+              ? undefined
+              : {
+                  Likes: Number(current['Likes']) + 1,
+                  likedBy: `${current['likedBy']},${attendee.uid}`,
+                },
+          )
+          .catch((error: unknown) => {
+            failed++;
+            console.error(`a like failed: ${String(error)}`);
+          });
+      }
+    }
     // Until every open gallery has been told of every like.
     const likes = SAMPLE * LIKES_EACH - failed;
     const transactions = () => attendees.reduce((sum, a) => sum + a.transactionReads, 0);
