@@ -27,7 +27,7 @@ import type { FirestoreSdk } from '../src/platform/backend/firebase/firebase-sdk
 import { likeBy } from '../src/app/services/data/photo-likes';
 import { runBench } from './backend-support';
 // @ts-expect-error: a plain script of the tools, without type declarations.
-import { startEmulators } from '../tools/firebase-emulators.mjs';
+import { MISSING_FIRESTORE, startEmulators } from '../tools/firebase-emulators.mjs';
 
 const CROWDS = [50, 100, 300];
 const PROJECT = 'demo-bench-likes';
@@ -168,7 +168,14 @@ function line(name: string, o: Outcome, size: number): string {
 
 async function main(): Promise<void> {
   setLogLevel('silent');
-  const emulators = await startEmulators({ log: () => undefined });
+  let emulators: { firestoreHost: string; stop(): void };
+  try {
+    emulators = await startEmulators({ log: () => undefined });
+  } catch (error) {
+    if (!(error as { missing?: boolean }).missing) throw error;
+    console.log(MISSING_FIRESTORE);
+    return;
+  }
   try {
     const [host, port] = String(emulators.firestoreHost).split(':');
     const env = await initializeTestEnvironment({
