@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { isUsableUid } from './content';
 import { BackendDatabase } from './database';
 import { badRequest, ServerError } from './errors';
 import { BoundedPool, SignInGuard } from './sign-in-limits';
@@ -126,7 +127,9 @@ export class Accounts {
     password: string,
     organiser?: boolean,
   ): Promise<void> {
-    if (!uid || uid.includes('/')) throw badRequest(`Not a usable uid: "${uid}"`);
+    // The content file's rule: a uid ends up in document ids, `likedBy` and "uid~" names.
+    if (!isUsableUid(uid))
+      throw badRequest(`Not a usable uid: "${uid}" (letters, digits and . _ - @ +, up to 128).`);
     if (!email.includes('@')) throw badRequest(`Not an e-mail address: "${email}"`);
     if (password.length < 6) throw badRequest('A password needs at least 6 characters.');
     const hash = await hashPassword(password);

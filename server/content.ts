@@ -131,7 +131,12 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
  * Reads and checks a content file. Record fields are taken as they are (the app copes with
  * missing and odd fields); the shape around them must be right.
  */
-export function readContent(file: string): { content: Content; baseDir: string; text: string } {
+export function readContent(file: string): {
+  content: Content;
+  baseDir: string;
+  text: string;
+  notes: string[];
+} {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
@@ -147,7 +152,28 @@ export function readContent(file: string): { content: Content; baseDir: string; 
     );
   }
   const baseDir = dirname(resolve(file));
-  return { content: checkContent(parsed, baseDir), baseDir, text };
+  const content = checkContent(parsed, baseDir);
+  return { content, baseDir, text, notes: fillLikeDefaults(content) };
+}
+
+/**
+ * Gives each photo without `Likes` or `likedBy` the values of a new photo, 0 and "": both
+ * engines' rules take a like only as one more than a number and an uid appended to a text,
+ * so such a photo could otherwise never be liked. Answers one note per photo it changed.
+ */
+export function fillLikeDefaults(content: Content): string[] {
+  const notes: string[] = [];
+  const photos = content.collections['Photos'] ?? {};
+  for (const [id, fields] of Object.entries(photos)) {
+    const missing = (['Likes', 'likedBy'] as const).filter((field) => fields[field] === undefined);
+    if (missing.length === 0) continue;
+    photos[id] = { Likes: 0, likedBy: '', ...fields };
+    notes.push(
+      `Note: Photos/${id}: no ${missing.map((f) => `"${f}"`).join(' or ')}; loaded as ` +
+        `${missing.map((f) => (f === 'Likes' ? '0' : '""')).join(' and ')}, so that it can be liked.`,
+    );
+  }
+  return notes;
 }
 
 export function checkContent(parsed: unknown, baseDir: string): Content {

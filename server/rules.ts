@@ -4,6 +4,11 @@
 
 import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
 import { MAX_REPORT_TEXT, REPORT_REASONS, REPORTS } from '../src/workshop/photo-reports';
+import {
+  isStoredPictureAddress,
+  PICTURE_URL,
+  SMALL_PICTURE_URL,
+} from '../src/wire/stored-picture-address';
 
 export { REPORTS };
 
@@ -105,7 +110,8 @@ export function canWriteDocument(
         changedKeys(before, after).every((key) => key === 'Photo') &&
         typeof after['Photo'] === 'string' &&
         after['Photo'].length <= 200 &&
-        (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
+        (after['Photo'] === NO_PARTICIPANT_PHOTO ||
+          (isPlainFileName(after['Photo']) && isOwnedFileName(caller.uid, after['Photo'])))
       );
     case 'Photos':
       if (after === undefined)
@@ -124,13 +130,18 @@ export function canWriteDocument(
   }
 }
 
+/** Fields a new photo record may carry beyond the six: its pictures' stored addresses. */
+const OPTIONAL_PHOTO_FIELDS = [PICTURE_URL, SMALL_PICTURE_URL];
+
 function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
   const keys = Object.keys(after);
   const fileName = after['fileName'];
   const date = after['Date'];
+  const address = (field: string, name: string) =>
+    !Object.hasOwn(after, field) || isStoredPictureAddress(after[field], name);
   return (
-    keys.length === PHOTO_FIELDS.length &&
     PHOTO_FIELDS.every((key) => keys.includes(key)) &&
+    keys.every((key) => PHOTO_FIELDS.includes(key) || OPTIONAL_PHOTO_FIELDS.includes(key)) &&
     after['PhotoID'] === id &&
     after['UploadedBy'] === uid &&
     // Named after its file, so that no second record can name the same one.
@@ -140,7 +151,9 @@ function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
     isPlainFileName(fileName) &&
     isOwnedFileName(uid, fileName) &&
     typeof date === 'string' &&
-    date.length <= 100
+    date.length <= 100 &&
+    address(PICTURE_URL, fileName) &&
+    address(SMALL_PICTURE_URL, fileName + '_small')
   );
 }
 
@@ -188,13 +201,14 @@ function isValidPicks(after: Fields): boolean {
   );
 }
 
+/** A name that stays inside its folder and prints as it is: no folder, no "..", no control. */
 export function isPlainFileName(name: unknown): name is string {
   return (
     typeof name === 'string' &&
     name.length > 0 &&
     name.length <= 200 &&
-    !name.includes('/') &&
-    !name.includes('\\') &&
+    // eslint-disable-next-line no-control-regex
+    !/[/\\\u0000-\u001f\u007f]/.test(name) &&
     !name.includes('..')
   );
 }

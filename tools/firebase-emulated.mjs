@@ -46,10 +46,15 @@ function emulatorFor(path, emulators) {
 export function serveEmulatedApp({ dir = EMULATED_BUILD, emulators, port = 0 }) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    // Storage's paths: no emulator to pass them on to.
+    // Storage's paths: no emulator to pass them on to. No file is here, said at once: the
+    // SDK would retry an unavailable store for minutes.
     if (path.startsWith('/v0/')) {
-      res.writeHead(503, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ error: { code: 503, message: 'No Storage emulator runs here.' } }));
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end(
+        JSON.stringify({
+          error: { code: 404, message: 'No Storage emulator runs here: no file is stored.' },
+        }),
+      );
       return;
     }
     const target = emulatorFor(path, emulators);

@@ -26,6 +26,17 @@ export const DEMO_PROJECT = 'demo-quorvel';
 export const MISSING_FIRESTORE =
   'skipped: no Firestore emulator — install google-cloud-cli-firestore-emulator or set FIRESTORE_EMULATOR_JAR';
 
+/** Under CI a run without the engine must not pass as one that tested it. */
+export const MISSING_FIRESTORE_ON_CI =
+  'The Firestore emulator is missing and CI is set, so the Firebase tests cannot run. Install it with: ' +
+  "sudo apt-get install google-cloud-cli-firestore-emulator (from Google Cloud's apt repository, " +
+  'https://cloud.google.com/sdk/docs/install#deb), or point FIRESTORE_EMULATOR_JAR at its cloud-firestore-emulator.jar.';
+
+/** Whether this run is a CI run, as CI services mark it (CI=true, CI=1). */
+export function onCi(env = process.env) {
+  return env.CI !== undefined && !['', '0', 'false'].includes(env.CI.toLowerCase());
+}
+
 /** The emulator's jar, or null when it (or a Java to run it) is not here. */
 export function findFirestoreJar(env = process.env) {
   if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) return null;
@@ -139,10 +150,12 @@ function stopGroup(child) {
 
 /**
  * Starts both emulators; resolves with their addresses and a `stop` that ends them. Throws when
- * the Firestore emulator cannot be had (`MISSING_FIRESTORE`) or either does not answer.
+ * the Firestore emulator cannot be had (`MISSING_FIRESTORE`, marked `missing` so that tests
+ * skip, except under CI) or either does not answer.
  */
 export async function startEmulators({ log = console.log } = {}) {
   const jar = findFirestoreJar();
+  if (!jar && onCi()) throw new Error(MISSING_FIRESTORE_ON_CI);
   if (!jar) throw Object.assign(new Error(MISSING_FIRESTORE), { missing: true });
   const cli = ensureFirebaseTools(log);
   const [firestorePort, authPort, hubPort, loggingPort] = await Promise.all(

@@ -244,6 +244,9 @@ function emulatorProject(env: NodeJS.ProcessEnv): string | null {
 async function connectAdmin(env: NodeJS.ProcessEnv, needsBucket: boolean): Promise<Admin> {
   const emulated = emulatorProject(env);
   if (emulated) {
+    // Without a key the Google clients look for the cloud machine they might run on, asking
+    // its metadata server over the network; the emulators need no credentials at all.
+    process.env['METADATA_SERVER_DETECTION'] = 'none';
     const storageEmulator = Boolean(env['FIREBASE_STORAGE_EMULATOR_HOST']);
     return adminFor({
       projectId: emulated,
@@ -326,7 +329,8 @@ export async function main(args: string[], env = process.env): Promise<number> {
     return 2;
   }
   try {
-    const { content, baseDir } = readContent(args[0]);
+    const { content, baseDir, notes } = readContent(args[0]);
+    for (const note of notes) console.warn(note);
     const admin = await connectAdmin(env, Object.keys(content.files).length > 0);
     const counts = await loadContent(content, baseDir, admin, (line) => console.log(line));
     console.log(

@@ -1,6 +1,7 @@
 // Runs every check of the project in order and ends with one line "N passed, N failed",
-// summed over all test runners, and ", N skipped" when some were skipped. Any failing step
-// fails the run.
+// summed over all test runners, and ", N skipped (step N, …)" when some were skipped. Any
+// failing step fails the run. Under CI (CI=true) the Firebase steps fail without the Firestore
+// emulator instead of skipping.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -35,6 +36,7 @@ const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+const skippedBy = [];
 let broken = [];
 
 for (const step of steps) {
@@ -47,6 +49,7 @@ for (const step of steps) {
     passed += counts.passed;
     failed += counts.failed;
     skipped += counts.skipped;
+    if (counts.skipped) skippedBy.push(`${step.name} ${counts.skipped}`);
     // A runner that died before reporting still counts as a failure.
     if (code !== 0 && counts.failed === 0) failed += 1;
   }
@@ -54,7 +57,9 @@ for (const step of steps) {
 }
 
 if (broken.length) console.log(`\nFailed steps: ${broken.join(', ')}`);
-console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(
+  `${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped (${skippedBy.join(', ')})` : ''}`,
+);
 process.exit(broken.length ? 1 : 0);
 
 function run([command, ...args]) {

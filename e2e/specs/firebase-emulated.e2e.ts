@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { describe, it, TestContext } from 'node:test';
 import { Browser } from 'playwright-core';
 import type { RunningApp } from '../support/app-server';
@@ -92,6 +93,29 @@ describe('the firebase build on the emulators', () => {
     await consoleScreen.locator('a.console-tab', { hasText: 'At a glance' }).click();
     await consoleScreen.locator('.firebase-note').waitFor();
     await settledScreenshot(page, 'firebase-emulated-console-glance');
+    await context.close();
+  });
+
+  it('says at once that a photo cannot be uploaded without a file store', async (t) => {
+    if (skipped(t)) return;
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    await openFromMenu(page, 'Photos');
+    const gallery = shown(page, 'app-photos');
+    await gallery.locator('ion-button', { hasText: 'New Photo' }).click();
+    const sheet = page.locator('ion-action-sheet');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.locator('button', { hasText: 'Load from gallery' }).click();
+    const started = Date.now();
+    await (await chooser).setFiles(join(process.cwd(), 'e2e/fixtures/people/large-photo.jpg'));
+    const toast = page.locator('ion-toast');
+    await toast.waitFor({ timeout: 10_000 });
+    assert.match(
+      await toast.evaluate((e) => e.shadowRoot?.textContent ?? e.textContent ?? ''),
+      /This demo has no file store: photos need Cloud Storage, which it does not emulate\./,
+    );
+    // Not after the 30 s an upload may make no progress: the store is not there at all.
+    assert.ok(Date.now() - started < 10_000);
+    await settledScreenshot(page, 'firebase-emulated-no-file-store');
     await context.close();
   });
 

@@ -5,7 +5,8 @@ import { usage, withBackend } from './command-line';
 
 export async function importFile(rest: string[]): Promise<number> {
   if (rest.length !== 1) return usage('import needs one FILE.');
-  const { content, baseDir, text } = readContent(rest[0]);
+  const { content, baseDir, text, notes } = readContent(rest[0]);
+  for (const note of notes) console.warn(note);
   const counts = await withBackend((backend) => {
     const stored = (path: string) => backend.files.fileRecord(path) !== undefined;
     for (const warning of contentWarnings(content, { text, stored })) console.warn(warning);

@@ -61,6 +61,7 @@ export async function serve(rest: string[]): Promise<number> {
 
 async function loadOnFirstStart(contentFile: string, todayIsDay: number | undefined) {
   const checked = readContent(contentFile);
+  for (const note of checked.notes) console.warn(note);
   for (const warning of contentWarnings(checked.content, { text: checked.text }))
     console.warn(warning);
   let content = checked.content;

@@ -1356,9 +1356,163 @@ const CONSOLE_CASES: RuleCase[] = [
   },
 ];
 
+// Picture names: whatever follows "uid~" is one plain name, in a record as in an upload.
+const unsafeNames = [
+  ['climbing folders', 'ada~../../../x'],
+  ['with a folder', 'ada~sub/x.jpg'],
+  ['with a backslash', 'ada~sub\\x.jpg'],
+  ['holding a NUL', 'ada~x\u0000.jpg'],
+  ['holding a line break', 'ada~x\n.jpg'],
+  ['holding a delete character', 'ada~x\u007f.jpg'],
+];
+const nameCases: RuleCase[] = [
+  {
+    name: 'a Photo of a plain name with spaces and accents is taken',
+    kind: 'document',
+    caller: ada,
+    op: 'update',
+    path: 'Participants/ada',
+    before: participant,
+    fields: { Photo: 'ada~Portrait été 2.jpg' },
+    allow: true,
+  },
+  ...unsafeNames.map(
+    ([what, name]): RuleCase => ({
+      name: `a Photo ${what} is refused`,
+      kind: 'document',
+      caller: ada,
+      op: 'update',
+      path: 'Participants/ada',
+      before: participant,
+      fields: { Photo: name },
+      allow: false,
+    }),
+  ),
+  ...unsafeNames.map(
+    ([what, name]): RuleCase => ({
+      name: `a photo record whose fileName is ${what} is refused`,
+      kind: 'document',
+      caller: ada,
+      op: 'set',
+      path: 'Photos/p9',
+      fields: newPhoto({ fileName: name }),
+      allow: false,
+    }),
+  ),
+  ...unsafeNames
+    .filter(([, name]) => !name.includes('/'))
+    .flatMap(([what, name]) =>
+      ['images/photogallery/', 'images/profilePictures/'].map(
+        (folder): RuleCase => ({
+          name: `an upload to ${folder} ${what} is refused`,
+          kind: 'file',
+          caller: ada,
+          op: 'create',
+          path: folder + name,
+          ...jpeg(),
+          allow: false,
+        }),
+      ),
+    ),
+];
+
+// A gallery file stored before files carried their uploader, once npm run firebase:stamp-owners
+// has given it the one its record names: the metadata and the record agree.
+const stampedCases: RuleCase[] = [
+  {
+    name: 'the uploader deletes an older gallery file stamped from its record',
+    kind: 'file',
+    caller: ada,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: { uploadedBy: ada },
+    photoUploaders: [ada],
+    allow: true,
+  },
+  {
+    name: 'nobody else deletes an older gallery file stamped from its record',
+    kind: 'file',
+    caller: bob,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: { uploadedBy: ada },
+    photoUploaders: [ada],
+    allow: false,
+  },
+];
+
+// A new photo record may keep its pictures' download addresses: Cloud Storage's own, of its
+// own files, and nothing that would send the attendees' phones elsewhere.
+const address = (name: string, bucket = 'quorvel.firebasestorage.app') =>
+  `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/images%2Fphotogallery%2F${name}` +
+  '?alt=media&token=1f0e4a52-7c3b-4d2e-9a61-0b5c8d7e6f43';
+const addressCases: RuleCase[] = [
+  ...[
+    ['the picture', { PictureUrl: address('ada~p9') }],
+    [
+      'the picture and its small copy',
+      { PictureUrl: address('ada~p9'), SmallPictureUrl: address('ada~p9_small') },
+    ],
+  ].map(
+    ([what, fields]): RuleCase => ({
+      name: `a photo record keeping the address of ${String(what)} is created`,
+      kind: 'document',
+      caller: ada,
+      op: 'set',
+      path: 'Photos/p9',
+      fields: newPhoto(fields as Fields),
+      allow: true,
+    }),
+  ),
+  {
+    name: 'an address of a uid with "@" and "+" is taken in the encoding Storage gives',
+    kind: 'document',
+    caller: 'ada@x+y',
+    op: 'set',
+    path: 'Photos/p9',
+    fields: newPhoto({
+      UploadedBy: 'ada@x+y',
+      fileName: 'ada@x+y~p9',
+      PictureUrl: address('ada%40x%2By~p9'),
+    }),
+    allow: true,
+  },
+  ...[
+    ['of another file', { PictureUrl: address('ada~p8') }],
+    ["of another attendee's file", { PictureUrl: address('bob~p9') }],
+    ['of the picture given as its small copy', { SmallPictureUrl: address('ada~p9') }],
+    [
+      'on another server',
+      {
+        PictureUrl: address('ada~p9').replace('firebasestorage.googleapis.com', 'tracker.example'),
+      },
+    ],
+    ['over plain http', { PictureUrl: address('ada~p9').replace('https:', 'http:') }],
+    ['without its token', { PictureUrl: address('ada~p9').split('&')[0] }],
+    [
+      'of another folder',
+      { PictureUrl: address('ada~p9').replace('photogallery', 'profilePictures') },
+    ],
+    ['that is no text', { PictureUrl: 7 }],
+  ].map(
+    ([what, fields]): RuleCase => ({
+      name: `a photo record keeping an address ${String(what)} is refused`,
+      kind: 'document',
+      caller: ada,
+      op: 'set',
+      path: 'Photos/p9',
+      fields: newPhoto(fields as Fields),
+      allow: false,
+    }),
+  ),
+];
+
 export const RULE_CASES: RuleCase[] = [
   ...BASE_CASES,
   ...ORGANISER_CASES,
   ...REPORT_CASES,
   ...CONSOLE_CASES,
+  ...nameCases,
+  ...stampedCases,
+  ...addressCases,
 ];

@@ -568,6 +568,16 @@ describe('content files', () => {
       'another-secret\n',
     );
     expect(added.code).toBe(0);
+    // A comma would split `likedBy`, a "~" would pass for the start of another's picture names.
+    for (const uid of ['u,3', 'u~3', 'u 3', '..']) {
+      const refused = await runCli(
+        ['account', 'add', 'u3@example.org', uid],
+        { DATA_DIR: dataDir },
+        'third-secret\n',
+      );
+      expect(refused.code).not.toBe(0);
+      expect(refused.stderr).toContain(`Not a usable uid: "${uid}"`);
+    }
     const backend = new Backend(dataDir);
     try {
       expect(backend.documents.readDocument('Events', 'e1')?.fields).toEqual({
@@ -580,6 +590,7 @@ describe('content files', () => {
       expect((await backend.accounts.signIn('u2@example.org', 'another-secret')).user.uid).toBe(
         'u2',
       );
+      await expect(backend.accounts.signIn('u3@example.org', 'third-secret')).rejects.toThrow();
     } finally {
       backend.close();
     }

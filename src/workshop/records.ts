@@ -61,6 +61,10 @@ export interface PhotoRecord {
   Likes?: unknown;
   PhotoID?: unknown;
   likedBy?: unknown;
+  /** Optional: the picture's download address, kept by the uploader. */
+  PictureUrl?: unknown;
+  /** Optional: its small copy's. */
+  SmallPictureUrl?: unknown;
 }
 
 export interface PushRecord {

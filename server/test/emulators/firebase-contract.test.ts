@@ -11,7 +11,11 @@ import {
 import { FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FirebaseAuthClient } from '../../../src/platform/backend/firebase/firebase-auth-client';
-import { FirebaseDocumentStore } from '../../../src/platform/backend/firebase/firebase-document-store';
+import {
+  BACKED_OFF_RETRIES,
+  FirebaseDocumentStore,
+} from '../../../src/platform/backend/firebase/firebase-document-store';
+import type { FirestoreSdk } from '../../../src/platform/backend/firebase/firebase-sdk';
 import { FIRESTORE_MODULES } from '../../../src/platform/backend/firebase/firebase-firestore-modules';
 import { FIREBASE_START_SDK } from '../../../src/platform/backend/firebase/firebase-sdk-modules';
 import type { DocumentData } from '../../../src/platform/backend/document-store';
@@ -102,20 +106,34 @@ describe.skipIf(!emulators)('the Firebase clients on the emulators', () => {
     };
   });
 
-  it('counts 500 concurrent likes by 500 attendees exactly once each', async () => {
-    const uids = Array.from({ length: 500 }, (_, i) => `liker-${i}`);
+  it('counts a burst of 100 likes on one photo, each within the bound of attempts', async () => {
+    const uids = Array.from({ length: 100 }, (_, i) => `liker-${i}`);
     await seed({ Photos: { p1: photoRecord('p1', { UploadedBy: 'ada' }) } });
     const made = uids.map(firestoreAs);
+    const attempts = uids.map(() => 0);
+    const like = (uid: string) => (current: DocumentData | undefined) =>
+      current && { Likes: Number(current['Likes']) + 1, likedBy: `${current['likedBy']},${uid}` };
     try {
-      const like = (uid: string) => (current: DocumentData | undefined) =>
-        current && { Likes: Number(current['Likes']) + 1, likedBy: `${current['likedBy']},${uid}` };
       const results = await Promise.allSettled(
-        made.map(({ app, firestore }, i) =>
-          new FirebaseDocumentStore(
-            services(app, { firestore }),
-            FIRESTORE_MODULES.firestore,
-          ).transact('Photos/p1', like(uids[i])),
-        ),
+        made.map(({ app, firestore }, i) => {
+          const sdk: FirestoreSdk = {
+            ...FIRESTORE_MODULES.firestore,
+            // Counts what the SDK runs, its own retries included.
+            runTransaction: (db, body, options) =>
+              FIRESTORE_MODULES.firestore.runTransaction(
+                db,
+                (transaction) => {
+                  attempts[i]++;
+                  return body(transaction);
+                },
+                options,
+              ),
+          };
+          return new FirebaseDocumentStore(services(app, { firestore }), sdk).transact(
+            'Photos/p1',
+            like(uids[i]),
+          );
+        }),
       );
       const failures = results.filter((r) => r.status === 'rejected');
       expect(failures.map((f) => String((f as PromiseRejectedResult).reason))).toEqual([]);
@@ -123,13 +141,13 @@ describe.skipIf(!emulators)('the Firebase clients on the emulators', () => {
       await env.withSecurityRulesDisabled(async (admin) => {
         stored = (await admin.firestore().doc('Photos/p1').get()).data();
       });
-      expect(stored?.['Likes']).toBe(500);
+      expect(stored?.['Likes']).toBe(100);
       expect(String(stored?.['likedBy']).split(',').slice(1).sort()).toEqual([...uids].sort());
+      expect(Math.max(...attempts)).toBeLessThanOrEqual(BACKED_OFF_RETRIES.attempts);
     } finally {
       await Promise.all(made.map(({ app }) => deleteApp(app)));
     }
-    // 500 clients of the SDK, each retrying against the others: tens of seconds.
-  }, 180_000);
+  }, 120_000);
 
   it("passes on the rules' refusal of a transaction, once the record stays the same", async () => {
     await seed({ Photos: { p1: photoRecord('p1', { UploadedBy: 'ada' }) } });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readContent } from '../../content';
-import { AUTH_PROJECT, clearAccounts, emulators, hostAndPort } from './support';
+import { AUTH_PROJECT, clearAccounts, emulators, firestoreRules, hostAndPort } from './support';
 
 // `npm run firebase:load` with the demo content into the Firestore and Auth emulators. There
 // is no Storage emulator here, so the run leaves out the pictures and says so.
@@ -25,6 +25,9 @@ async function load(file: string): Promise<{ code: number; output: string }> {
   };
   delete env['FIREBASE_STORAGE_EMULATOR_HOST'];
   delete env['GOOGLE_APPLICATION_CREDENTIALS'];
+  // Against the emulators nothing may leave the machine, not even a credentials probe.
+  env['NODE_OPTIONS'] =
+    `${env['NODE_OPTIONS'] ?? ''} --import ${join(__dirname, 'loopback-only.mjs')}`;
   try {
     const { stdout, stderr } = await run('npm', ['run', '--silent', 'firebase:load', '--', file], {
       cwd: root,
@@ -81,7 +84,7 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     dir = mkdtempSync(join(tmpdir(), 'firebase-load-'));
     env = await initializeTestEnvironment({
       projectId: AUTH_PROJECT,
-      firestore: hostAndPort(emulators!.firestoreHost),
+      firestore: { ...hostAndPort(emulators!.firestoreHost), rules: firestoreRules },
     });
   });
   afterAll(async () => {
@@ -106,6 +109,7 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     await clearAccounts();
 
     const first = await load(demo);
+    expect(first.output).not.toMatch(/OFF-MACHINE|MetadataLookupWarning/);
     expect(first.output).toContain(
       `files: ${Object.keys(content.files).length} left out, no Storage emulator`,
     );
@@ -152,5 +156,39 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     expect(result.output).toMatch(/Participants/);
     expect(await accounts()).toEqual([]);
     expect(Object.values(await stored()).flatMap((records) => Object.keys(records))).toEqual([]);
+  });
+
+  it('gives loaded photos without likes the fields a like needs, so that one like works', async () => {
+    await env.clearFirestore();
+    await clearAccounts();
+    const file = join(dir, 'photos.json');
+    const photo = {
+      fileName: 'ada~pier.jpg',
+      Date: 'Tue Mar 10 2026 09:00:00 GMT+0100 (CET)',
+      UploadedBy: 'ada',
+      PhotoID: 'p1',
+    };
+    writeFileSync(
+      file,
+      JSON.stringify({
+        collections: { Photos: { p1: photo, p2: { ...photo, PhotoID: 'p2', Likes: 4 } } },
+      }),
+    );
+    const result = await load(file);
+    expect(result.code).toBe(0);
+    expect(result.output).toContain('Photos/p1: no "Likes" or "likedBy"; loaded as 0 and ""');
+    expect(result.output).toContain('Photos/p2: no "likedBy"; loaded as ""');
+    const { Photos: photos } = await stored();
+    expect(photos).toEqual({
+      p1: { ...photo, Likes: 0, likedBy: '' },
+      p2: { ...photo, PhotoID: 'p2', Likes: 4, likedBy: '' },
+    });
+    // The like the app sends, under the production rules.
+    const bob = env.authenticatedContext('bob').firestore();
+    await bob.doc('Photos/p1').update({ Likes: 1, likedBy: ',bob' });
+    await bob.doc('Photos/p2').update({ Likes: 5, likedBy: ',bob' });
+    const { Photos: liked } = await stored();
+    expect(liked['p1']).toMatchObject({ Likes: 1, likedBy: ',bob' });
+    expect(liked['p2']).toMatchObject({ Likes: 5, likedBy: ',bob' });
   });
 });

@@ -24,8 +24,10 @@ export interface FileStore {
   /** An address the picture can be shown from; `storage/object-not-found` when absent. */
   getDownloadUrl(path: string): Promise<string>;
   /**
-   * The addresses of many files, in the order asked, `null` for a file not stored; any
-   * other failure fails the whole call. A gallery asks for its pictures this way.
+   * The addresses of many files, in the order asked, `null` for a file not stored. A gallery
+   * asks for its pictures this way. Where each file is asked on its own (Firebase), a file
+   * that fails otherwise is `null` too, and the call fails only when all of them failed;
+   * where the batch is one request (the local backend), its failure fails the call.
    */
   getDownloadUrls(paths: string[]): Promise<(string | null)[]>;
   /**

@@ -18,6 +18,7 @@ import {
   DELETE_FAILED,
   DELETE_REFUSED,
   describePhoto,
+  LIKE_BUSY,
   LIKE_FAILED,
   PHOTO_DELETED,
   photoDateText,
@@ -248,17 +249,20 @@ describe('PhotosPage', () => {
     ]);
   });
 
-  it('changes nothing on a failed like and says so', async () => {
+  it.each([
+    ['unavailable', LIKE_FAILED],
+    ['aborted', LIKE_BUSY],
+  ])('changes nothing on a like failing with %s and says why', async (code, text) => {
     const store = new MemoryDocumentStore(gallery([photo('p', MONDAY)]));
     const { page, told } = setUp({ store, files: seededFiles(['p']) });
     page.ngOnInit();
     await turn();
     const before = page.displayPhotos();
-    store.failWrites = new BackendError('unavailable', 'Offline');
+    store.failWrites = new BackendError(code, 'Refused');
     page.like(before[0]);
     await turn();
     expect(page.displayPhotos()).toBe(before);
-    expect(told).toEqual([LIKE_FAILED]);
+    expect(told).toEqual([text]);
   });
 
   it('counts the likes of two users given at the same moment', async () => {
@@ -438,6 +442,65 @@ describe('PhotosPage', () => {
       page.ionViewWillLeave();
       await turn();
       expect(store.peek('Photos/a')).toBeUndefined();
+    });
+  });
+
+  describe('addresses kept in the records', () => {
+    const cloud = (name: string) =>
+      'https://firebasestorage.googleapis.com/v0/b/q.firebasestorage.app/o/images%2Fphotogallery%2F' +
+      `${name}?alt=media&token=0a1b2c3d-4e5f`;
+
+    it('keeps in a new record the Cloud Storage addresses of its pictures, and no other', async () => {
+      const store = new MemoryDocumentStore({ Photos: {} });
+      const files = new MemoryFileStore();
+      files.seed('images/photogallery/ann~p1', cloud('ann~p1'));
+      files.seed('images/photogallery/ann~p1_small', cloud('ann~p1_small'));
+      files.seed('images/photogallery/ann~p2', cloud('ann~p2'));
+      files.seed('images/photogallery/ann~p3', 'http://127.0.0.1:8100/api/files/ann~p3?token=1');
+      const { page, steps } = setUp({ store, files });
+      for (const name of ['ann~p1', 'ann~p2', 'ann~p3']) {
+        page.newPhoto();
+        steps.at(-1)![1](name);
+      }
+      let records: DocumentData[] = [];
+      for (let i = 0; i < 20 && records.length < 3; i++) {
+        await turn();
+        records = await firstValueFrom(store.watchCollection('Photos'));
+      }
+      const kept = Object.fromEntries(
+        records.map((r) => [r['fileName'], [r['PictureUrl'], r['SmallPictureUrl']]]),
+      );
+      expect(kept).toEqual({
+        'ann~p1': [cloud('ann~p1'), cloud('ann~p1_small')],
+        'ann~p2': [cloud('ann~p2'), undefined],
+        'ann~p3': [undefined, undefined],
+      });
+    });
+
+    it('shows the photos whose records keep their addresses without asking for them', async () => {
+      const { files, asked } = manualFiles();
+      const store = new MemoryDocumentStore(
+        gallery([
+          photo('kept', MONDAY, {
+            fileName: 'ann~kept',
+            PictureUrl: cloud('ann~kept'),
+            SmallPictureUrl: cloud('ann~kept_small'),
+          }),
+          photo('other', TUESDAY, { fileName: 'ann~other', PictureUrl: cloud('ann~kept') }),
+          photo('far', WEDNESDAY, {
+            fileName: 'ann~far',
+            PictureUrl: 'https://tracker.example/pixel.gif',
+          }),
+        ]),
+      );
+      const { page } = setUp({ store, files });
+      page.ngOnInit();
+      await turn();
+      expect(page.displayPhotos().map((p) => [p.photoID, p.Url])).toEqual([
+        ['kept', cloud('ann~kept_small')],
+      ]);
+      // An address of another file, or of another server, is not taken from a record.
+      expect(await asked()).toEqual([['ann~far', 'ann~other']]);
     });
   });
 

@@ -18,7 +18,12 @@ import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isBackendError } from '../../../platform/backend/backend-error';
 import { DocumentData, documentIdOf } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
-import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import {
+  CollectionView,
+  FirebaseService,
+  StoredPictureAddresses,
+} from '../../services/data/firebase.service';
+import { isStoredPictureAddress } from '../../../wire/stored-picture-address';
 import {
   fieldText,
   GALLERY_PHOTOS,
@@ -57,6 +62,8 @@ export interface DisplayPhoto {
 }
 
 export const LIKE_FAILED = 'Your like did not go through. Liking needs a connection.';
+export const LIKE_BUSY =
+  'Your like did not go through: many people are liking this photo right now. Please try again.';
 export const DELETE_FAILED = 'The photo was not deleted. Deleting needs a connection.';
 export const PHOTO_DELETED = 'Photo deleted.';
 export const UNDO = 'Undo';
@@ -165,8 +172,9 @@ export class PhotosPage implements OnInit, OnDestroy {
   }
 
   newPhoto(): void {
-    void this.pictureService.presentActionSheet(GALLERY_PHOTOS, (fileName) =>
-      this.createPhotoRecord(fileName),
+    void this.pictureService.presentActionSheet(
+      GALLERY_PHOTOS,
+      (fileName) => void this.createPhotoRecord(fileName),
     );
   }
 
@@ -200,7 +208,7 @@ export class PhotosPage implements OnInit, OnDestroy {
     if (!this.canLike(photo) || photo.photoID === '') return;
     this.firebaseService.likePhoto(photo.photoID, this.currentUid()).catch((error) => {
       console.log(error);
-      this.messages.tell(LIKE_FAILED);
+      this.messages.tell(isBackendError(error, 'aborted') ? LIKE_BUSY : LIKE_FAILED);
     });
   }
 
@@ -315,6 +323,7 @@ export class PhotosPage implements OnInit, OnDestroy {
 
   /** Asks for the address of every file not yet known, newest photos first. */
   private askAddresses(): void {
+    this.addresses.keepStored(storedAddresses(this.records));
     this.addresses.ask(
       sortNewestFirst(this.records.map((record) => ({ record }))).map(({ record }) =>
         fieldText(record.fileName),
@@ -382,10 +391,24 @@ export class PhotosPage implements OnInit, OnDestroy {
     return before && samePhoto(before, photo) ? before : photo;
   }
 
-  private createPhotoRecord(fileName: string): void {
-    this.firebaseService
-      .addPhoto(fileName, this.currentUid(), formatPhotoDate(new Date()))
-      .catch(console.log);
+  /**
+   * The files are stored by now: their addresses go into the record where the file store
+   * gives lasting ones, so that no other phone has to ask for them.
+   */
+  private async createPhotoRecord(fileName: string): Promise<void> {
+    const uid = this.currentUid();
+    const date = formatPhotoDate(new Date());
+    const path = GALLERY_PHOTOS + fileName;
+    const [small, full] = await this.files
+      .getDownloadUrls([path + SMALL_COPY_SUFFIX, path])
+      .catch(() => [null, null]);
+    const addresses: StoredPictureAddresses = {};
+    if (isStoredPictureAddress(full, fileName)) {
+      addresses.PictureUrl = full;
+      if (isStoredPictureAddress(small, fileName + SMALL_COPY_SUFFIX))
+        addresses.SmallPictureUrl = small;
+    }
+    await this.firebaseService.addPhoto(fileName, uid, date, addresses).catch(console.log);
   }
 
   private currentUid(): string {
@@ -451,4 +474,16 @@ export function describePhoto(
   if (uploader) return `Photo by ${uploader}`;
   if (day) return `Photo shared ${day}`;
   return 'Shared photo';
+}
+
+/** The addresses records keep of their own pictures, where they are Cloud Storage's own. */
+function storedAddresses(records: PhotoRecord[]) {
+  return records.flatMap((record) => {
+    const fileName = fieldText(record.fileName);
+    if (fileName === '' || !isStoredPictureAddress(record.PictureUrl, fileName)) return [];
+    const small = isStoredPictureAddress(record.SmallPictureUrl, fileName + SMALL_COPY_SUFFIX)
+      ? record.SmallPictureUrl
+      : undefined;
+    return [{ fileName, full: record.PictureUrl, small }];
+  });
 }

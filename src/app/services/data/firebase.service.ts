@@ -11,6 +11,12 @@ import { MAX_REPORT_TEXT, REPORTS, ReportReason, reportId } from '../../../works
 import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
+/** The optional address fields of a new `Photos` record. */
+export interface StoredPictureAddresses {
+  PictureUrl?: string;
+  SmallPictureUrl?: string;
+}
+
 /** What a screen shows of a collection, and whether it is live. */
 export interface CollectionView {
   /**
@@ -155,9 +161,15 @@ export class FirebaseService {
 
   /**
    * A new gallery record, liked by nobody; its document id, also its `PhotoID`, comes from
-   * the file's name, so the backends' rules can keep each file to one record.
+   * the file's name, so the backends' rules can keep each file to one record. `addresses`
+   * are its pictures' download addresses where the file store gives lasting ones.
    */
-  addPhoto(fileName: string, uploadedBy: string, date: string): Promise<void> {
+  addPhoto(
+    fileName: string,
+    uploadedBy: string,
+    date: string,
+    addresses: StoredPictureAddresses = {},
+  ): Promise<void> {
     const id = photoRecordId(uploadedBy, fileName);
     return this.store.setRecord('Photos/' + id, {
       fileName,
@@ -166,6 +178,7 @@ export class FirebaseService {
       Likes: 0,
       PhotoID: id,
       likedBy: '',
+      ...addresses,
     });
   }
 

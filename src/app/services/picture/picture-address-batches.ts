@@ -48,6 +48,19 @@ export class PictureAddressBatches {
     this.pump();
   }
 
+  /**
+   * Addresses a record keeps itself (`small` its small copy's, if it has one): nothing to
+   * ask for that file.
+   */
+  keepStored(entries: Iterable<{ fileName: string; full: string; small?: string }>): void {
+    this.addresses.setAll(
+      [...entries].flatMap(({ fileName, full, small }) => [
+        [this.shownPath(fileName), small ?? full] as const,
+        [this.folder + fileName, full] as const,
+      ]),
+    );
+  }
+
   /** A deleted file's addresses lead nowhere any more. */
   forget(fileName: string): void {
     this.addresses.forget(this.shownPath(fileName));

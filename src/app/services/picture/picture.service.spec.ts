@@ -22,7 +22,9 @@ import { ShortMessageService } from '../short-message.service';
 import {
   PictureService,
   randomPart,
+  NO_FILE_STORE_MESSAGE,
   UPLOAD_FAILED_MESSAGE,
+  UPLOAD_REFUSED_MESSAGE,
   UPLOAD_STALL_MS,
   UPLOAD_STALLED_MESSAGE,
 } from './picture.service';
@@ -232,13 +234,17 @@ describe('PictureService', () => {
     ).rejects.toBe(failure);
   });
 
-  it('tells the user in one short message when an upload fails', async () => {
+  it.each([
+    ['storage/retry-limit-exceeded', UPLOAD_FAILED_MESSAGE],
+    ['storage/unauthorized', UPLOAD_REFUSED_MESSAGE],
+    ['storage/not-emulated', NO_FILE_STORE_MESSAGE],
+  ])('tells the user in one short message why an upload failed with %s', async (code, text) => {
     const { service, files, told } = setUp();
-    files.failUploads = new BackendError('storage/retry-limit-exceeded', 'Unreachable');
+    files.failUploads = new BackendError(code, 'Failed');
     await expect(
       service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
     ).rejects.toBeDefined();
-    expect(told).toEqual([UPLOAD_FAILED_MESSAGE]);
+    expect(told).toEqual([text]);
   });
 
   describe('an upload that hangs', () => {

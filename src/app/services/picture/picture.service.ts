@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { BackendError } from '../../../platform/backend/backend-error';
+import { BackendError, isBackendError } from '../../../platform/backend/backend-error';
 import { ownedFileName } from '../../../wire/owned-file-name';
 import {
   FILE_STORE,
@@ -45,6 +45,18 @@ export function pictureSizeFor(folder: string): { side: number; quality: number 
 export const UPLOAD_STALL_MS = 30_000;
 
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded. Please try again.';
+export const UPLOAD_REFUSED_MESSAGE =
+  'The file store refused the picture, so it was not uploaded. Trying again will not help.';
+export const NO_FILE_STORE_MESSAGE =
+  'This demo has no file store: photos need Cloud Storage, which it does not emulate. The picture was not uploaded.';
+
+/** What the user is told of a failed upload: a refusal is no passing trouble. */
+export function uploadFailureMessage(error: unknown): string {
+  if (isBackendError(error, 'storage/not-emulated')) return NO_FILE_STORE_MESSAGE;
+  if (isBackendError(error, 'storage/unauthorized') || isBackendError(error, 'permission-denied'))
+    return UPLOAD_REFUSED_MESSAGE;
+  return UPLOAD_FAILED_MESSAGE;
+}
 export const UPLOAD_STALLED_MESSAGE =
   'The upload stopped making progress and was cancelled. Please try again with a better connection.';
 
@@ -281,7 +293,7 @@ export class PictureService {
           stored();
           resolve(event.snapshot);
         },
-        error: (error: unknown) => fail(error, UPLOAD_FAILED_MESSAGE),
+        error: (error: unknown) => fail(error, uploadFailureMessage(error)),
       });
     });
   }

@@ -18,14 +18,25 @@ const like =
     return { Likes: Number(current['Likes']) + 1, likedBy: `${likedBy},${uid}` };
   };
 
+/** Pauses between attempts, by attempt; a turn each, so tests do not wait. */
+let pauses: number[] = [];
+const quickRetries = {
+  attempts: 4,
+  pause: async (attempt: number) => {
+    pauses.push(attempt);
+    await Promise.resolve();
+  },
+};
+
 function setup() {
+  pauses = [];
   const firestore = new FakeFirestore({
     Photos: { p1: photo() },
     Participants: { ada: { userID: 'ada', Photo: '../imgs/default.jpg' } },
   });
   return {
     firestore,
-    store: new FirebaseDocumentStore(fakeServices({ firestore }), firestore.sdk),
+    store: new FirebaseDocumentStore(fakeServices({ firestore }), firestore.sdk, quickRetries),
   };
 }
 
@@ -163,16 +174,26 @@ describe('FirebaseDocumentStore', () => {
       expect(firestore.stored('Photos/p1')).toEqual(photo(',carl,ada', 2));
     });
 
-    it('gives up with aborted when every attempt meets another writer', async () => {
-      const { firestore, store } = setup();
-      let likes = 0;
-      firestore.beforeCommit = () => firestore.write('Photos/p1', photo('', ++likes));
-      const seen: unknown[] = [];
-      const error = await failureOf(() => store.transact('Photos/p1', like('ada', seen)));
-      expect(error).toBeInstanceOf(BackendError);
-      expect((error as BackendError).code).toBe('aborted');
-      expect(seen).toHaveLength(firestore.maxAttempts);
-    });
+    it.each([
+      ['the SDK reports the conflict', false],
+      ['the rules refuse the stale write', true],
+    ])(
+      'gives up with aborted after the bound, pausing between attempts, when %s',
+      async (_name, refuses) => {
+        const { firestore, store } = setup();
+        firestore.refusesStaleWrites = refuses;
+        let likes = 0;
+        firestore.beforeCommit = () => firestore.write('Photos/p1', photo('', ++likes));
+        const seen: unknown[] = [];
+        const error = await failureOf(() => store.transact('Photos/p1', like('ada', seen)));
+        expect(error).toBeInstanceOf(BackendError);
+        expect((error as BackendError).code).toBe('aborted');
+        expect(seen).toHaveLength(4);
+        expect(firestore.attempts).toBe(4);
+        expect(pauses).toEqual([1, 2, 3]);
+        expect(String(firestore.stored('Photos/p1')?.['likedBy'])).not.toContain('ada');
+      },
+    );
 
     it('fails with unavailable while offline', async () => {
       const { firestore, store } = setup();

@@ -7,11 +7,32 @@ import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { FirestoreSdk } from './firebase-sdk';
 
+/** How often a contended transaction runs, and how long it waits before running again. */
+export interface TransactionRetries {
+  attempts: number;
+  /** Resolves once the pause after the failed attempt `attempt` (1 for the first) is over. */
+  pause(attempt: number): Promise<void>;
+}
+
+/**
+ * Up to 12 attempts, pausing a random time below 50 ms, 100 ms, … then 3.2 s: at most 19 s
+ * of pauses, half that on average. On the emulator 300 likes at once on one photo all land
+ * within 9 attempts (npm run bench -- firebase-likes).
+ */
+export const BACKED_OFF_RETRIES: TransactionRetries = {
+  attempts: 12,
+  pause: (attempt) =>
+    new Promise((resolve) =>
+      setTimeout(resolve, Math.random() * Math.min(3200, 50 * 2 ** (attempt - 1))),
+    ),
+};
+
 /** Cloud Firestore. Paths are checked here so both backends refuse the same ones. */
 export class FirebaseDocumentStore implements DocumentStore {
   constructor(
     private readonly connection: { services(): FirebaseServices },
     private readonly sdk: FirestoreSdk,
+    private readonly retries: TransactionRetries = BACKED_OFF_RETRIES,
   ) {}
 
   watchCollection(collection: string): Observable<DocumentData[]> {
@@ -83,33 +104,43 @@ export class FirebaseDocumentStore implements DocumentStore {
     const reference = this.docRef(path);
     // The rules judge a write against the record as it is when the write arrives, so when
     // another writer got in first the engine refuses this one (permission-denied) instead of
-    // reporting the conflict the SDK retries. Run again while the record keeps moving; a
-    // refusal of a record that stayed the same is the rules' own answer.
+    // reporting the conflict. Either way the attempt is run again, after a pause that grows
+    // and is drawn at random, so that a crowd liking one photo spreads out instead of
+    // colliding again at once; a refusal of a record that stayed the same is the rules' own.
     let previous: string | undefined;
-    for (;;) {
+    for (let attempt = 1; ; attempt++) {
       let seen: string | undefined;
       try {
-        // The SDK runs the body again when it sees the conflict itself, so `change` sees the
-        // record as it is at each attempt.
-        return await this.sdk.runTransaction(this.db(), async (transaction) => {
-          const snapshot = await transaction.get(reference);
-          const current = snapshot.exists() ? snapshot.data() : undefined;
-          seen = JSON.stringify(current ?? null);
-          const fields = change(current);
-          if (fields === undefined) return false;
-          if (!snapshot.exists()) throw new BackendError('not-found', `No document at "${path}"`);
-          transaction.update(reference, fields);
-          return true;
-        });
+        // One attempt per call: the pauses between attempts are ours, and so is the bound.
+        return await this.sdk.runTransaction(
+          this.db(),
+          async (transaction) => {
+            const snapshot = await transaction.get(reference);
+            const current = snapshot.exists() ? snapshot.data() : undefined;
+            seen = JSON.stringify(current ?? null);
+            const fields = change(current);
+            if (fields === undefined) return false;
+            if (!snapshot.exists()) throw new BackendError('not-found', `No document at "${path}"`);
+            transaction.update(reference, fields);
+            return true;
+          },
+          { maxAttempts: 1 },
+        );
       } catch (error) {
         const failure = toBackendError(error);
-        if (
-          !isBackendError(failure, 'permission-denied') ||
-          seen === undefined ||
-          seen === previous
-        )
-          throw failure;
+        const contended =
+          isBackendError(failure, 'aborted') ||
+          isBackendError(failure, 'failed-precondition') ||
+          (isBackendError(failure, 'permission-denied') && seen !== undefined && seen !== previous);
+        if (!contended) throw failure;
+        if (attempt >= this.retries.attempts) {
+          throw new BackendError(
+            'aborted',
+            `Too many others were changing "${path}" at the same moment: ${attempt} attempts.`,
+          );
+        }
         previous = seen;
+        await this.retries.pause(attempt);
       }
     }
   }

@@ -87,6 +87,25 @@ describe('FirebaseFileStore', () => {
     );
   });
 
+  it('gives the other addresses when one file fails, and fails only when every one did', async () => {
+    const { storage, files } = setup();
+    const paths = ['images/photogallery/a', 'images/photogallery/b', 'images/photogallery/c'];
+    for (const path of paths)
+      await lastValueFrom(files.upload(path, picture(1), { contentType: 'image/jpeg' }));
+    const ask = storage.sdk.getDownloadURL;
+    let broken = (path: string) => path.endsWith('/b');
+    storage.sdk.getDownloadURL = async (ref) => {
+      if (broken(ref.fullPath)) throw new FakeFirebaseError('storage/unknown', 'An error occurred');
+      return ask(ref);
+    };
+    const urls = await files.getDownloadUrls(paths);
+    expect(urls[1]).toBeNull();
+    expect(urls[0]).toMatch(/token=/);
+    expect(urls[2]).toMatch(/token=/);
+    broken = () => true;
+    await expect(files.getDownloadUrls(paths)).rejects.toMatchObject({ code: 'storage/unknown' });
+  });
+
   it('reports an upload before the connection is made as a failed feed, not a throw', async () => {
     const storage = new FakeStorage();
     const files = new FirebaseFileStore(

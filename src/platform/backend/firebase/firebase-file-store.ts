@@ -24,20 +24,26 @@ export class FirebaseFileStore implements FileStore {
     }
   }
 
-  /** Storage has no batch: one address request per file, a few at a time. */
+  /**
+   * Storage has no batch: one address request per file, a few at a time. A file whose
+   * address cannot be had is `null` like a missing one, so one failure never hides the
+   * others; only when every request failed, for want of a connection say, does the call fail.
+   */
   async getDownloadUrls(paths: string[]): Promise<(string | null)[]> {
     const urls: (string | null)[] = [];
+    const failures: unknown[] = [];
     let next = 0;
     const worker = async () => {
       while (next < paths.length) {
         const i = next++;
         urls[i] = await this.getDownloadUrl(paths[i]).catch((error: unknown) => {
-          if (isBackendError(error, 'storage/object-not-found')) return null;
-          throw error;
+          if (!isBackendError(error, 'storage/object-not-found')) failures.push(error);
+          return null;
         });
       }
     };
     await Promise.all(Array.from({ length: PARALLEL_ADDRESS_REQUESTS }, worker));
+    if (paths.length > 0 && failures.length === paths.length) throw failures[0];
     return urls;
   }
 

@@ -13,6 +13,7 @@ import type {
   PersistentCacheSettings,
   QuerySnapshot,
   Transaction,
+  TransactionOptions,
   Unsubscribe,
 } from 'firebase/firestore';
 import type {
@@ -65,6 +66,7 @@ export interface FirestoreSdk {
   runTransaction<T>(
     firestore: Firestore,
     updateFunction: (transaction: Transaction) => Promise<T>,
+    options?: TransactionOptions,
   ): Promise<T>;
 }
 

@@ -42,6 +42,8 @@ export class FakeFirestore {
   private readonly records = new Map<string, { data: DocumentData; version: number }>();
   private readonly listeners = new Set<Listener>();
   private transactions = 0;
+  /** Attempts to commit a transaction so far, over all transactions. */
+  attempts = 0;
   /** Runs before a transaction commits: where a test plays another device's write. */
   beforeCommit: ((attempt: number) => void) | null = null;
   maxAttempts = 5;
@@ -141,16 +143,22 @@ export class FakeFirestore {
       }),
       setDoc: write('setDoc', (ref, data) => this.write(ref.path, data)),
       deleteDoc: write('deleteDoc', (ref) => this.write(ref.path, undefined)),
-      runTransaction: (_db: unknown, body: (transaction: object) => Promise<unknown>) =>
-        this.runTransaction(body),
+      runTransaction: (
+        _db: unknown,
+        body: (transaction: object) => Promise<unknown>,
+        options?: { maxAttempts?: number },
+      ) => this.runTransaction(body, options?.maxAttempts ?? this.maxAttempts),
     } as unknown as FirestoreSdk;
   }
 
-  private async runTransaction<T>(body: (transaction: object) => Promise<T>): Promise<T> {
+  private async runTransaction<T>(
+    body: (transaction: object) => Promise<T>,
+    maxAttempts: number,
+  ): Promise<T> {
     this.calls.push('runTransaction');
     const place = ++this.transactions;
     let lastError: unknown;
-    for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
+    for (let attempt = 1; attempt <= maxAttempts; attempt++) {
       if (attempt > 1) {
         // The SDK backs off with jitter between attempts; a fixed stagger per transaction
         // spreads contenders the same way, without chance.
@@ -177,7 +185,7 @@ export class FakeFirestore {
         },
       };
       const result = await body(transaction);
-      this.beforeCommit?.(attempt);
+      this.beforeCommit?.(++this.attempts);
       const stale = [...reads].some(([path, v]) => (this.records.get(path)?.version ?? 0) !== v);
       if (stale && this.refusesStaleWrites) {
         throw new FakeFirebaseError(
