@@ -77,6 +77,12 @@ const screens: Routes = [
     loadChildren: () =>
       import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
   },
+  // Last: any address that names no screen, also at a start or after a reload.
+  {
+    path: '**',
+    loadChildren: () =>
+      import('./pages/not-found/not-found.module').then((m) => m.NotFoundPageModule),
+  },
 ];
 
 /** Every screen but sign-in needs a signed-in user. */

@@ -1,3 +1,4 @@
+import { SUPPORT_MAILBOX } from '../../terms/support-mailbox';
 import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -18,6 +19,12 @@ import { ReminderSettings } from '../../services/reminders/reminder-settings';
 /** Marks a record whose year is not shown. */
 const HIDDEN_YEAR = 9;
 
+/** My Profile of an account that the programme has no participant record for. */
+export const NO_OWN_PROFILE =
+  'Your profile is not in the programme yet. Please ask the organisers to add it: ' +
+  SUPPORT_MAILBOX +
+  '.';
+
 @Component({
   selector: 'app-participantdetail',
   templateUrl: './participantdetail.page.html',
@@ -33,6 +40,7 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   private readonly reminderSettings = inject(ReminderSettings);
 
   readonly fieldText = fieldText;
+  readonly noOwnProfile = NO_OWN_PROFILE;
   readonly loggedInUser = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? '';
   /** Reached from a directory card rather than from the menu. */
   readonly hasId = this.routeId !== null;
