@@ -6,7 +6,7 @@ export const NO_SCREEN = 'There is no screen at this address. It may come from a
 @Component({
   selector: 'app-not-found-page',
   template: `
-    <ion-header screenTitle="Not found" back></ion-header>
+    <ion-header screenTitle="Not found" back menu></ion-header>
     <ion-content>
       <app-not-found [message]="message"></app-not-found>
     </ion-content>

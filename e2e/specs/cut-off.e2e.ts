@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp } from '../support/app-server';
+import { PHONE } from '../support/browser';
+import { settledScreenshot as screenshot, shown } from '../support/screens';
+import { signedIn, withApp } from '../support/session';
+
+const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const BOB = { email: 'bob@quorvel.example', password: 'bob-password' };
+const pictures = join(process.cwd(), 'e2e/fixtures/people');
+
+const entries = (page: Page) => shown(page, 'app-photos').locator('figure.photo');
+
+async function galleryCount(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length === n,
+    count,
+    { timeout: 15_000 },
+  );
+}
+
+describe('what is cut off at the edges', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withApp({ content: 'e2e/fixtures/people.json' }, (running) => ({ app, browser } = running));
+
+  /** A photo of Ada's, stored as content is loaded: its file names no uploader. */
+  function adasPhoto(id: string, minute: number): string {
+    const path = `images/photogallery/${id}.jpg`;
+    app.backend.files.importFile(path, join(pictures, 'gallery-harbour.jpg'), 'image/jpeg');
+    app.backend.documents.putDocuments([
+      {
+        collection: 'Photos',
+        id,
+        fields: {
+          fileName: `${id}.jpg`,
+          Date: `Sun Jan 03 2027 12:${String(minute).padStart(2, '0')}:00 GMT+0000 (UTC)`,
+          UploadedBy: 'pe-ada',
+          Likes: 0,
+          PhotoID: id,
+          likedBy: '',
+        },
+      },
+    ]);
+    return path;
+  }
+
+  const stored = (id: string, path: string) => ({
+    record: app.backend.documents.readDocument('Photos', id) !== undefined,
+    file: app.backend.files.fileRecord(path) !== undefined,
+  });
+
+  async function until(what: () => boolean, message: string): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    while (!what()) {
+      if (Date.now() > deadline) assert.fail(message);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+
+  it('a delete whose page is closed or reloaded within the undo time still finishes', async () => {
+    const closed = adasPhoto('cut-closed', 1);
+    const reloaded = adasPhoto('cut-reloaded', 2);
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    const bob = (await signedIn(browser, app, PHONE, BOB)).page;
+    for (const viewer of [page, bob]) await viewer.goto(app.url + '/photos');
+    await galleryCount(page, 3);
+    await galleryCount(bob, 3);
+
+    // Closed at once, without the page's own leaving steps.
+    const closedEntry = entries(page).filter({ has: page.locator('img[src*="cut-closed"]') });
+    await closedEntry.locator('ion-button.delete').click();
+    await galleryCount(page, 2);
+    await page.close({ runBeforeUnload: false });
+    const next = await context.newPage();
+    await next.goto(app.url + '/photos');
+    await until(() => !stored('cut-closed', closed).record, 'the record of the closed delete');
+    await until(() => !stored('cut-closed', closed).file, 'the file of the closed delete');
+    await galleryCount(next, 2);
+    await galleryCount(bob, 2);
+
+    // Reloaded within the undo time: the photo does not come back meanwhile.
+    const reloadedEntry = entries(next).filter({ has: next.locator('img[src*="cut-reloaded"]') });
+    await reloadedEntry.locator('ion-button.delete').click();
+    await galleryCount(next, 1);
+    await next.reload();
+    await galleryCount(next, 1);
+    await until(() => !stored('cut-reloaded', reloaded).file, 'the reloaded delete');
+    assert.deepEqual(stored('cut-reloaded', reloaded), { record: false, file: false });
+    await galleryCount(bob, 1);
+    assert.deepEqual(
+      await next.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('delete'))),
+      [],
+    );
+    await context.close();
+    await bob.context().close();
+  });
+
+  it('an address that names no screen shows Not found, at start and after a reload', async () => {
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    for (const address of ['/eventdetail', '/events/extra']) {
+      await page.goto(app.url + address);
+      const notFound = shown(page, 'app-not-found-page');
+      await notFound.locator('.not-found-title', { hasText: 'Not found' }).waitFor();
+      assert.match(await notFound.locator('.not-found').innerText(), /no screen at this address/);
+      await page.reload();
+      await notFound.locator('.not-found-title', { hasText: 'Not found' }).waitFor();
+      assert.ok(page.url().endsWith(address));
+    }
+    await screenshot(page, 'not-found-phone');
+    await shown(page, 'app-not-found-page').locator('ion-button', { hasText: 'Home' }).click();
+    await page.waitForURL(/\/home$/);
+    await context.close();
+  });
+});
