@@ -5,7 +5,8 @@ import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../workshop/r
 import { MembershipIndex } from '../../workshop/agenda';
 import { AgendaEvents } from '../../workshop/agenda-events';
 import { PlacedEvent, placeAgenda } from '../../workshop/agenda-placing';
-import { AttendeePicks, followPicks, NO_PICKS, readPicks } from '../../workshop/my-picks';
+import { AttendeePicks, followPicks, NO_PICKS } from '../../workshop/my-picks';
+import { picksWithChoices } from '../services/data/picks.service';
 import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days';
 
 /**
@@ -65,12 +66,11 @@ export class AttendeeSchedule {
       this.update();
     });
     if (this.uid !== null) {
-      this.firebaseService
-        .getPicks(this.uid)
+      picksWithChoices(this.firebaseService.getPicks(this.uid), this.uid)
         .pipe(takeUntilDestroyed(destroyRef))
         .subscribe({
-          next: (record) => {
-            this.picks.set(readPicks(record));
+          next: (picks) => {
+            this.picks.set(picks);
             this.update();
           },
           // Without their picks the attendee sees every session, as before they picked.

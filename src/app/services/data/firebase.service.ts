@@ -143,6 +143,15 @@ export class FirebaseService {
     return this.store.setRecord(`Picks/${uid}`, picks);
   }
 
+  /** Changes the attendee's picks in one transaction; false when `change` keeps them. */
+  mergePicks(
+    uid: string,
+    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  ): Promise<boolean> {
+    if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
+    return this.store.transact(`Picks/${uid}`, change);
+  }
+
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */
   updatePhoto(uid: string, photo: string): void {
     if (!isDocumentId(uid)) return;
