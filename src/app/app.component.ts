@@ -95,6 +95,7 @@ export class AppComponent implements OnDestroy {
         this.signedIn.set(user !== null);
         if (user) this.fetchMenu();
         this.finishDeletesOf(user?.uid);
+        if (!user) this.clearDevice();
         // A remembered user started at a screen's address stays there: the router's first
         // navigation, which waits for the same report, opens it.
         const keepsStart = firstReport && user !== null && namesScreen(this.startAddress);
@@ -119,6 +120,15 @@ export class AppComponent implements OnDestroy {
     this.stopMenuFirst();
     clearTimeout(this.menuRetry);
     this.stopDeletes();
+  }
+
+  /** Nobody is signed in: nothing of the one before stays on the device. */
+  private clearDevice(): void {
+    import('./services/signed-out-device').then(
+      ({ clearSignedOutDevice }) => clearSignedOutDevice(this.injector),
+      // Not fetched (offline): the next start without a session clears it.
+      () => undefined,
+    );
   }
 
   /** Gallery deletes cut off by a closed or reloaded app are finished under their owner. */

@@ -39,7 +39,8 @@ export function showInto(
   };
 }
 
-const UPDATED_KEY = 'quorvel.updated.';
+/** When each collection was last delivered live, followed by its name. */
+export const UPDATED_KEY = 'quorvel.updated.';
 
 /**
  * The screens' way into the document database for reading, and the one profile write. It
