@@ -4,8 +4,9 @@ import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE } from '../support/browser';
-import { settledScreenshot as screenshot, shown } from '../support/screens';
-import { signedIn, withApp } from '../support/session';
+import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
+import { signIn, signedIn, withApp } from '../support/session';
+import { workerReady } from '../support/worker';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 const BOB = { email: 'bob@quorvel.example', password: 'bob-password' };
@@ -19,6 +20,28 @@ async function galleryCount(page: Page, count: number): Promise<void> {
     count,
     { timeout: 15_000 },
   );
+}
+
+/** What the page can read of the device: offline copy, worker's pictures, storage keys. */
+async function deviceHolds(page: Page) {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quorvel-local-backend');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const feeds = await new Promise<string[]>((resolve, reject) => {
+      const request = db.transaction('feeds').objectStore('feeds').getAllKeys();
+      request.onsuccess = () => resolve(request.result.map(String));
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    const pictures: string[] = [];
+    for (const name of await caches.keys())
+      if (name.endsWith(':data:pictures:cache'))
+        for (const request of await (await caches.open(name)).keys()) pictures.push(request.url);
+    return { feeds, pictures, storage: Object.keys(localStorage) };
+  });
 }
 
 describe('what is cut off at the edges', () => {
@@ -97,6 +120,46 @@ describe('what is cut off at the edges', () => {
     );
     await context.close();
     await bob.context().close();
+  });
+
+  it('a second person on the same phone finds nothing of the first, offline too', async () => {
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    await workerReady(page, join(process.cwd(), 'www'));
+    // Through the worker, so that it keeps the gallery's pictures.
+    await page.goto(app.url + '/photos');
+    await galleryCount(page, 1);
+    await openFromMenu(page, 'Push Notifications');
+    await openFromMenu(page, 'Home');
+    const seen = await deviceHolds(page);
+    assert.ok(
+      seen.feeds.some((key) => key.includes('Photos')),
+      seen.feeds.join(),
+    );
+    assert.ok(
+      seen.pictures.some((url) => url.includes('harbour')),
+      seen.pictures.join(),
+    );
+    assert.ok(seen.storage.includes('quorvel.updated.Photos'), seen.storage.join());
+
+    await openFromMenu(page, 'Logout');
+    await page.waitForURL(/\/login$/);
+    await signIn(page, BOB.email, BOB.password);
+    await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+    await context.setOffline(true);
+    const left = await deviceHolds(page);
+    assert.deepEqual(
+      left.feeds.filter((key) => key.includes('Photos')),
+      [],
+    );
+    assert.deepEqual(
+      left.pictures.filter((url) => url.includes('harbour')),
+      [],
+    );
+    assert.deepEqual(
+      left.storage.filter((key) => key.includes('pe-ada') || key.includes('Photos')),
+      [],
+    );
+    await context.close();
   });
 
   it('an address that names no screen shows Not found, at start and after a reload', async () => {
