@@ -8,6 +8,7 @@ import { PlacedEvent, placeAgenda } from '../../workshop/agenda-placing';
 import { AttendeePicks, followPicks, NO_PICKS } from '../../workshop/my-picks';
 import { picksWithChoices } from '../services/data/picks.service';
 import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days';
+import { venueOf } from '../../workshop/calendar-file';
 
 /**
  * One attendee's agenda on the calendar, kept from the `Conference_Info`, `Groups` and
@@ -15,6 +16,8 @@ import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days
  */
 export class AttendeeSchedule {
   readonly calendar = signal<WorkshopCalendar | null>(null);
+  /** The venue's name and address, for calendar entries. */
+  readonly venue = signal('');
   /** Every event of the attendee's groups, clashing ones included. */
   readonly placed = signal<PlacedEvent[]>([]);
   /** The placed events the attendee goes to: where sessions clash, only the one picked. */
@@ -81,6 +84,7 @@ export class AttendeeSchedule {
 
   onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {
     this.calendar.set(workshopCalendar(list));
+    this.venue.set(venueOf(list));
     this.update();
   }
 

@@ -14,7 +14,7 @@ import {
 } from '../../../workshop/records';
 import { DAY_TABS, DayTab, MembershipIndex } from '../../../workshop/agenda';
 import { AgendaEvents, computeAgenda } from '../../../workshop/agenda-events';
-import { calendarFile } from '../../../workshop/calendar-file';
+import { calendarFile, venueOf } from '../../../workshop/calendar-file';
 import { alarmMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import {
@@ -114,6 +114,8 @@ export class EventsPage implements OnInit {
   private dayChosen = false;
   private readonly firebaseService = inject(FirebaseService);
   private readonly picksService = inject(PicksService);
+  /** The venue's name and address, for the calendar file. */
+  private venue = '';
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly reminderSettings = inject(ReminderSettings);
@@ -201,6 +203,7 @@ export class EventsPage implements OnInit {
         followPicks(placeAgenda(calendar, events, this.membership), this.picks()),
         'quorvel-agenda.ics',
         alarmMinutes(this.reminderSettings.current()),
+        this.venue,
       );
       await this.fileShare.share(file);
     } catch (error) {
@@ -221,6 +224,7 @@ export class EventsPage implements OnInit {
   }
 
   private onConferenceInfo(list: ConferenceInfoRecord[]): void {
+    this.venue = venueOf(list);
     const calendar = workshopCalendar(list);
     this.calendar.set(calendar);
     if (calendar && !this.dayChosen) {
