@@ -23,6 +23,7 @@ import {
   PictureService,
   randomPart,
   UPLOAD_FAILED_MESSAGE,
+  UPLOAD_REFUSED_MESSAGE,
   UPLOAD_STALL_MS,
   UPLOAD_STALLED_MESSAGE,
 } from './picture.service';
@@ -232,14 +233,21 @@ describe('PictureService', () => {
     ).rejects.toBe(failure);
   });
 
-  it('tells the user in one short message when an upload fails', async () => {
-    const { service, files, told } = setUp();
-    files.failUploads = new BackendError('storage/retry-limit-exceeded', 'Unreachable');
-    await expect(
-      service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
-    ).rejects.toBeDefined();
-    expect(told).toEqual([UPLOAD_FAILED_MESSAGE]);
-  });
+  it.each([
+    ['cannot reach the file store', 'storage/retry-limit-exceeded', UPLOAD_FAILED_MESSAGE],
+    ['is refused by the file store (a 5xx answer)', 'unknown', UPLOAD_REFUSED_MESSAGE],
+    ['is refused for lack of room', 'storage/quota-exceeded', UPLOAD_REFUSED_MESSAGE],
+  ])(
+    'tells the user in one short message, at once, when an upload %s',
+    async (_, code, message) => {
+      const { service, files, told } = setUp();
+      files.failUploads = new BackendError(code, 'No');
+      await expect(
+        service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
+      ).rejects.toBeDefined();
+      expect(told).toEqual([message]);
+    },
+  );
 
   describe('an upload that hangs', () => {
     /** A file store whose uploads send what the test says and never end by themselves. */

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
-import { BackendError } from '../../../platform/backend/backend-error';
+import { BackendError, isBackendError } from '../../../platform/backend/backend-error';
 import { ownedFileName } from '../../../wire/owned-file-name';
 import {
   FILE_STORE,
@@ -45,6 +45,22 @@ export function pictureSizeFor(folder: string): { side: number; quality: number 
 export const UPLOAD_STALL_MS = 30_000;
 
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded. Please try again.';
+export const UPLOAD_REFUSED_MESSAGE =
+  'The upload failed on the server. Please try again later, or tell the organisers if it goes on.';
+/** Failures of the way to the file store, rather than answers of the store itself. */
+const CONNECTION_FAILURES = [
+  'unavailable',
+  'storage/retry-limit-exceeded',
+  'storage/canceled',
+  'storage/stalled',
+];
+
+/** What an upload's failure tells the user: the connection, or the file store's answer. */
+export function uploadFailureMessage(error: unknown): string {
+  return isBackendError(error) && !CONNECTION_FAILURES.includes(error.code)
+    ? UPLOAD_REFUSED_MESSAGE
+    : UPLOAD_FAILED_MESSAGE;
+}
 export const UPLOAD_STALLED_MESSAGE =
   'The upload stopped making progress and was cancelled. Please try again with a better connection.';
 
@@ -281,7 +297,7 @@ export class PictureService {
           stored();
           resolve(event.snapshot);
         },
-        error: (error: unknown) => fail(error, UPLOAD_FAILED_MESSAGE),
+        error: (error: unknown) => fail(error, uploadFailureMessage(error)),
       });
     });
   }
