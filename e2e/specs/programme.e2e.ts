@@ -10,7 +10,8 @@ import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { ADA, day, NOW, TODAY, withSecondDay } from '../support/second-day';
-import { signedIn as signedInAs } from '../support/session';
+import { signIn, signedIn as signedInAs } from '../support/session';
+import { layoutFaults, openWithTextSize } from '../support/layout';
 import { workerReady } from '../support/worker';
 
 const SCHEMES = ['light', 'dark'] as const;
@@ -291,6 +292,28 @@ describe("an attendee's own programme", () => {
       await page.context().close();
     });
   }
+
+  it('shows the pick labels whole at 200 % text', async () => {
+    const rename = (Name: string) =>
+      app.backend.documents.write(ADMIN, {
+        op: 'update',
+        collection: 'Events',
+        id: 'c2',
+        fields: { Name },
+      });
+    rename('Data Stories & Forecasting for Finance Teams');
+    const { context, page } = await openWithTextSize(browser, app, 32);
+    await signIn(page, ADA.email, ADA.password);
+    await openFromMenu(page, 'Events');
+    const events = shown(page, 'app-events');
+    await events.locator('.pick ion-radio-group').waitFor();
+    await events.locator('.pick ion-radio-group').scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'picks-large-text');
+    assert.deepEqual(await layoutFaults(page, 'app-events'), []);
+    await context.close();
+    rename('Finance Lab');
+  });
 
   it('keeps an offline pick over a reload, and the newer pick of two phones wins on both', async () => {
     app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });

@@ -63,8 +63,9 @@ export async function layoutFaults(page: Page, tag: string): Promise<LayoutFault
       const label = el.shadowRoot?.querySelector('[part~="label"]');
       if (
         label &&
-        getComputedStyle(label).textOverflow === 'ellipsis' &&
-        label.scrollWidth > label.clientWidth + 1
+        ((getComputedStyle(label).textOverflow === 'ellipsis' &&
+          label.scrollWidth > label.clientWidth + 1) ||
+          label.getBoundingClientRect().right > width + 1)
       )
         faults.push({ kind: 'clipped text', where: (el.textContent ?? '').trim() });
       if (rect.right > width + 1 || rect.left < -1)
