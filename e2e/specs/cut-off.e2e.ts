@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
@@ -42,6 +43,13 @@ async function deviceHolds(page: Page) {
         for (const request of await (await caches.open(name)).keys()) pictures.push(request.url);
     return { feeds, pictures, storage: Object.keys(localStorage) };
   });
+}
+
+/** Taps a side-menu entry, opening the menu first where it is not beside the screen. */
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  const toggle = shown(page, 'app-home').locator('ion-menu-toggle ion-button');
+  if (await toggle.isVisible()) await toggle.click();
+  await page.locator('ion-menu ion-item', { hasText: new RegExp(`^${title}$`) }).click();
 }
 
 describe('what is cut off at the edges', () => {
@@ -159,6 +167,35 @@ describe('what is cut off at the edges', () => {
       left.storage.filter((key) => key.includes('pe-ada') || key.includes('Photos')),
       [],
     );
+    await context.close();
+  });
+
+  it('opens a screen tapped while it could not be downloaded, once the connection returns', async () => {
+    const www = join(process.cwd(), 'www');
+    const [chunk] = readdirSync(www).filter(
+      (name) =>
+        name.endsWith('.js') &&
+        readFileSync(join(www, name), 'utf8').includes('"app-participants"'),
+    );
+    assert.ok(chunk, 'the directory screen has a file of its own');
+    // The worker would fetch every file at once: this start is the one before it has them.
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const held = (route: { abort(code: string): Promise<void> }) =>
+      route.abort('internetdisconnected');
+    await page.route('**/' + chunk, held);
+    await page.goto(app.url + '/');
+    await signIn(page, ADA.email, ADA.password);
+    await context.setOffline(true);
+    await page.unroute('**/' + chunk, held);
+    await openMenuEntry(page, 'Participants');
+    await page
+      .locator('ion-toast', { hasText: 'opens by itself when the connection is back' })
+      .waitFor();
+    assert.ok(page.url().endsWith('/home'));
+    await context.setOffline(false);
+    await page.waitForURL(/\/participants$/, { timeout: 15_000 });
+    await shown(page, 'app-participants').locator('ion-searchbar').waitFor();
     await context.close();
   });
 

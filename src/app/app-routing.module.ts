@@ -5,8 +5,17 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { NavigationError, provideRouter, Router, Routes, withPreloading } from '@angular/router';
-import { DownloadFailureNotice } from './services/download-failure';
+import {
+  NavigationEnd,
+  NavigationError,
+  provideRouter,
+  Router,
+  Routes,
+  withPreloading,
+} from '@angular/router';
+import { filter } from 'rxjs';
+import { DownloadFailureNotice, SCREEN_WAITS_MESSAGE } from './services/download-failure';
+import { ConnectionStatus, NetworkService } from './services/network.service';
 import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './signed-in.guard';
@@ -95,12 +104,28 @@ export function provideAppRouting(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideRouter(routes, withPreloading(PreloadWhenIdle)),
     provideEnvironmentInitializer(() => {
-      // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing.
+      // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing,
+      // and opened once the connection returns, unless the attendee went elsewhere meanwhile.
       const notice = inject(DownloadFailureNotice);
-      const events = inject(Router).events.subscribe(
-        (event) => event instanceof NavigationError && notice.tellIf(event.error),
-      );
-      inject(DestroyRef).onDestroy(() => events.unsubscribe());
+      const router = inject(Router);
+      let waiting: string | null = null;
+      const events = router.events.subscribe((event) => {
+        if (event instanceof NavigationError && notice.tellIf(event.error, SCREEN_WAITS_MESSAGE))
+          waiting = event.url;
+        else if (event instanceof NavigationEnd) waiting = null;
+      });
+      const online = inject(NetworkService)
+        .onNetworkChange()
+        .pipe(filter((status) => status === ConnectionStatus.Online))
+        .subscribe(() => {
+          const url = waiting;
+          waiting = null;
+          if (url !== null) router.navigateByUrl(url).catch(() => undefined);
+        });
+      inject(DestroyRef).onDestroy(() => {
+        events.unsubscribe();
+        online.unsubscribe();
+      });
     }),
   ]);
 }
