@@ -4,13 +4,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import { Browser } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
-import { keptFiles, workerReady } from '../support/worker';
+import { workerReady } from '../support/worker';
 
 const www = join(process.cwd(), 'www');
 
