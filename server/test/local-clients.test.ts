@@ -196,7 +196,12 @@ describe('local clients', () => {
     const ada = await client('ada');
     const events = record(ada.store.watchCollection('Events'));
     await until(() => events.values.length === 1);
-    await until(async () => (await ada.store.readCachedCollection('Events')) !== undefined);
+    let cached = await ada.store.readCachedCollection('Events');
+    for (let tries = 0; cached === undefined && tries < 50; tries++) {
+      await pause(100);
+      cached = await ada.store.readCachedCollection('Events');
+    }
+    expect(cached).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
     await server.stop();
     await until(() => !ada.connection.online.value);
     await ada.store.updateFields('Participants/ada', { Photo: 'ada~offline.jpg' });
