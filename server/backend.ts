@@ -51,7 +51,12 @@ export class Backend {
     this.db = this.store.db;
     const changed = () => this.schedulePump();
     this.accounts = new Accounts(this.store);
-    this.documents = new Documents(this.store, changed, (lease) => this.leases.releaseLease(lease));
+    this.documents = new Documents(
+      this.store,
+      changed,
+      (lease) => this.leases.releaseLease(lease),
+      (photo) => this.files.adoptUploader(photo),
+    );
     this.feeds = new DocumentFeeds(this.documents);
     this.leases = new Leases((collection, id) => this.documents.readDocument(collection, id));
     this.files = new Files(this.store, dataDir, (path) => this.documents.photoUploaders(path));

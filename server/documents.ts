@@ -40,12 +40,14 @@ export function compareIds(a: string, b: string): number {
 export class Documents {
   /**
    * `changed` hears of every write, to have the change told soon; `releaseLease` takes back
-   * the lease of a transaction's write.
+   * the lease of a transaction's write; `photoRemoved` hears of each `Photos` record removed,
+   * within the write's transaction.
    */
   constructor(
     private readonly store: BackendDatabase,
     private readonly changed: () => void,
     private readonly releaseLease: (lease: string) => void = () => undefined,
+    private readonly photoRemoved: (fields: Fields) => void = () => undefined,
   ) {
     store.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (
@@ -148,6 +150,7 @@ export class Documents {
       if (before !== undefined) {
         this.store.sql('DELETE FROM documents WHERE collection = ? AND id = ?').run(collection, id);
         this.logChange(collection, id);
+        if (collection === 'Photos') this.photoRemoved(before.fields);
       }
       return 0;
     }

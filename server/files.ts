@@ -11,6 +11,8 @@ import {
   canDeleteFile,
   canReadFile,
   FileFacts,
+  Fields,
+  GALLERY_FOLDER,
   MAX_FILE_BYTES,
   Writer,
 } from './rules';
@@ -196,6 +198,25 @@ export class Files {
     if (!canDeleteFile(caller, path, file, this.photoUploaders(path)))
       throw storageUnauthorized(path);
     this.removeFile(path);
+  }
+
+  /**
+   * A gallery file stored without its uploader (loaded from content) belongs to whom its
+   * records name. The app removes a photo's record before its file, so the removed record
+   * hands its uploader on to the file: the file stays deletable by them, and by nobody else.
+   */
+  adoptUploader(photo: Fields): void {
+    const { fileName, UploadedBy } = photo;
+    if (typeof fileName !== 'string' || typeof UploadedBy !== 'string' || UploadedBy === '') return;
+    const path = GALLERY_FOLDER + fileName;
+    const file = this.fileRecord(path);
+    if (!file || (file.customMetadata['uploadedBy'] ?? '') !== '') return;
+    const uploaders = this.photoUploaders(path);
+    // Another record still names the file: it decides, as before.
+    if (uploaders.length > 0) return;
+    this.store
+      .sql('UPDATE files SET metadata = ? WHERE path = ?')
+      .run(JSON.stringify({ ...file.customMetadata, uploadedBy: UploadedBy }), path);
   }
 
   /** Removes a stored file without any rule (organisers' tools and tests). */

@@ -37,6 +37,8 @@ export const COLLECTIONS = [
 /** Each attendee's own choices among clashing sessions, by uid: only its owner reads it. */
 export const PICKS = 'Picks';
 export const PICK_FIELDS = ['Picked', 'Skipped'];
+/** When each choice was made (event id to ms), so that the newer one wins across devices. */
+export const PICK_TIMES = 'ChosenAt';
 export const MAX_PICKS = 500;
 
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
@@ -195,10 +197,17 @@ function isValidReport(uid: string, id: string, after: Fields): boolean {
 // Lists of event ids; their entries are not checked, as the hosted rules cannot loop over a
 // list and the app reads each entry as it finds it.
 function isValidPicks(after: Fields): boolean {
-  return Object.keys(after).every(
-    (key) =>
-      PICK_FIELDS.includes(key) && Array.isArray(after[key]) && after[key].length <= MAX_PICKS,
-  );
+  return Object.keys(after).every((key) => {
+    const value = after[key];
+    if (key === PICK_TIMES)
+      return (
+        typeof value === 'object' &&
+        value !== null &&
+        !Array.isArray(value) &&
+        Object.keys(value).length <= MAX_PICKS
+      );
+    return PICK_FIELDS.includes(key) && Array.isArray(value) && value.length <= MAX_PICKS;
+  });
 }
 
 /** A name that stays inside its folder and prints as it is: no folder, no "..", no control. */

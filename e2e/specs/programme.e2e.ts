@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import ICAL from 'ical.js';
 import { Browser, Page } from 'playwright-core';
@@ -9,7 +10,9 @@ import { seriousViolations } from '../support/axe';
 import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { ADA, day, NOW, TODAY, withSecondDay } from '../support/second-day';
-import { signedIn as signedInAs } from '../support/session';
+import { signIn, signedIn as signedInAs } from '../support/session';
+import { layoutFaults, openWithTextSize } from '../support/layout';
+import { workerReady } from '../support/worker';
 
 const SCHEMES = ['light', 'dark'] as const;
 type Scheme = (typeof SCHEMES)[number];
@@ -148,7 +151,10 @@ describe("an attendee's own programme", () => {
         ).trim(),
         'Going',
       );
-      assert.deepEqual(await storedSoon(app, 'Picks'), [{ Picked: ['c1'], Skipped: [] }]);
+      const [picks] = (await storedSoon(app, 'Picks')) as { ChosenAt?: object }[];
+      const { ChosenAt, ...chosen } = picks;
+      assert.deepEqual(chosen, { Picked: ['c1'], Skipped: [] });
+      assert.deepEqual(Object.keys(ChosenAt ?? {}), ['c1']);
       assert.deepEqual(await exported(page), ['p1', 'c1', 'd3']);
       await settled(page);
       await screenshot(page, `picks-chosen-${scheme}`);
@@ -286,6 +292,66 @@ describe("an attendee's own programme", () => {
       await page.context().close();
     });
   }
+
+  it('shows the pick labels whole at 200 % text', async () => {
+    const rename = (Name: string) =>
+      app.backend.documents.write(ADMIN, {
+        op: 'update',
+        collection: 'Events',
+        id: 'c2',
+        fields: { Name },
+      });
+    rename('Data Stories & Forecasting for Finance Teams');
+    const { context, page } = await openWithTextSize(browser, app, 32);
+    await signIn(page, ADA.email, ADA.password);
+    await openFromMenu(page, 'Events');
+    const events = shown(page, 'app-events');
+    await events.locator('.pick ion-radio-group').waitFor();
+    await events.locator('.pick ion-radio-group').scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'picks-large-text');
+    assert.deepEqual(await layoutFaults(page, 'app-events'), []);
+    await context.close();
+    rename('Finance Lab');
+  });
+
+  it('keeps an offline pick over a reload, and the newer pick of two phones wins on both', async () => {
+    app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
+    const phone = async () => {
+      const { context, page } = await signedInAs(browser, app, PHONE, ADA);
+      await openFromMenu(page, 'Events');
+      await shown(page, 'app-events').locator('.pick ion-radio-group').waitFor();
+      return { context, page };
+    };
+    const choose = (page: Page, name: string) =>
+      shown(page, 'app-events').locator('.pick ion-radio', { hasText: name }).click();
+    const notGoing = (page: Page, name: string) =>
+      shown(page, 'app-events')
+        .locator('ion-item.not-going', { hasText: name })
+        .waitFor({ timeout: 15_000 });
+
+    const first = await phone();
+    await workerReady(first.page, join(process.cwd(), 'www'));
+    await first.context.setOffline(true);
+    await choose(first.page, 'Finance Lab');
+    await notGoing(first.page, 'Sourcing Lab');
+    await first.page.reload();
+    await notGoing(first.page, 'Sourcing Lab');
+    assert.deepEqual(storedRecords(app, 'Picks'), []);
+
+    // Later, on a phone that is online, the attendee changes their mind.
+    const second = await phone();
+    await choose(second.page, 'Sourcing Lab');
+    await notGoing(second.page, 'Finance Lab');
+    await first.context.setOffline(false);
+    await notGoing(first.page, 'Finance Lab');
+    await first.page.waitForTimeout(1000);
+    await notGoing(second.page, 'Finance Lab');
+    const [stored] = storedRecords<{ Picked: string[] }>(app, 'Picks');
+    assert.deepEqual(stored.Picked, ['c1']);
+    await first.context.close();
+    await second.context.close();
+  });
 });
 
 /** The stored records once some are there, waiting a few seconds at most. */

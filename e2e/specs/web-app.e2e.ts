@@ -4,45 +4,15 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { Browser, Page } from 'playwright-core';
+import { Browser } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
+import { workerReady } from '../support/worker';
 
 const www = join(process.cwd(), 'www');
-
-/** The files the worker keeps from the start, as the build's ngsw.json lists them. */
-function keptFiles(dir: string): string[] {
-  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: Array<{ installMode: string; urls: string[] }>;
-  };
-  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-}
-
-/**
- * Waits until the service worker controls the page, holds every file of the build and counts
- * the page as its client.
- */
-async function workerReady(page: Page, dir: string): Promise<void> {
-  await page.waitForFunction(
-    async (urls) => {
-      if (!navigator.serviceWorker.controller) return false;
-      for (const name of await caches.keys()) {
-        const cached = await (await caches.open(name)).keys();
-        const paths = new Set(cached.map((request) => new URL(request.url).pathname));
-        if (urls.every((url) => paths.has(url))) return true;
-      }
-      return false;
-    },
-    keptFiles(dir),
-    { polling: 250, timeout: 30_000 },
-  );
-  // The worker counts a page as its version's client from the page's first request through
-  // it; a start whose files had all come before the worker took over has made none yet.
-  await page.evaluate(() => fetch('manifest.webmanifest'));
-}
 
 describe('the web app', () => {
   let app: RunningApp;

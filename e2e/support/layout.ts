@@ -59,6 +59,15 @@ export async function layoutFaults(page: Page, tag: string): Promise<LayoutFault
       const style = getComputedStyle(el);
       if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
         faults.push({ kind: 'clipped text', where: (el.textContent ?? '').trim() });
+      // The kit's controls keep their labels in their shadow root.
+      const label = el.shadowRoot?.querySelector('[part~="label"]');
+      if (
+        label &&
+        ((getComputedStyle(label).textOverflow === 'ellipsis' &&
+          label.scrollWidth > label.clientWidth + 1) ||
+          label.getBoundingClientRect().right > width + 1)
+      )
+        faults.push({ kind: 'clipped text', where: (el.textContent ?? '').trim() });
       if (rect.right > width + 1 || rect.left < -1)
         faults.push({
           kind: 'horizontal overflow',

@@ -192,6 +192,41 @@ describe('local clients', () => {
     expect(cached.values).toHaveLength(1);
   }, 20_000);
 
+  it("leaves nothing of a signed-out user's copy, and sends their queued writes only as them", async () => {
+    const ada = await client('ada');
+    const events = record(ada.store.watchCollection('Events'));
+    await until(() => events.values.length === 1);
+    let cached = await ada.store.readCachedCollection('Events');
+    for (let tries = 0; cached === undefined && tries < 50; tries++) {
+      await pause(100);
+      cached = await ada.store.readCachedCollection('Events');
+    }
+    expect(cached).toEqual([{ eventID: 'e1', Name: 'Opening' }]);
+    await server.stop();
+    await until(() => !ada.connection.online.value);
+    await ada.store.updateFields('Participants/ada', { Photo: 'ada~offline.jpg' });
+    events.subscription.unsubscribe();
+    await ada.auth.signOut();
+    expect(await ada.store.readCachedCollection('Events')).toBeUndefined();
+
+    // Another attendee signs in on the same phone: the write waits for its own user.
+    const session = (uid: string) => ({
+      token: server.sessionFor(uid),
+      user: { uid, email: `${uid}@test.invalid` },
+    });
+    await server.start();
+    ada.connection.setSession(session('bob'));
+    await until(() => ada.connection.online.value, 5000, 'back online');
+    await pause(300);
+    const photo = () => server.backend.documents.readDocument('Participants', 'ada')?.fields;
+    expect(photo()?.['Photo']).toBe('../imgs/default.jpg');
+    expect(ada.connection.pendingWrites()).toBe(1);
+
+    ada.connection.setSession(session('ada'));
+    await until(() => photo()?.['Photo'] === 'ada~offline.jpg', 5000, 'the write, as ada');
+    expect(ada.connection.pendingWrites()).toBe(0);
+  }, 20_000);
+
   it('applies 200 concurrent likes by 200 users exactly once each', async () => {
     const uids = Array.from({ length: 200 }, (_, i) => `liker${String(i).padStart(3, '0')}`);
     const likers = await Promise.all(uids.map((uid) => client(uid)));

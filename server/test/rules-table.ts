@@ -114,6 +114,59 @@ const ONE_RECORD_PER_FILE: RuleCase[] = [
   },
 ];
 
+/** When each choice among clashing sessions was made, kept beside the picks. */
+const CHOICE_TIME_CASES: RuleCase[] = [
+  {
+    name: 'picks with the times of their choices are written',
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Picks/ada',
+    fields: { ...picks, ChosenAt: { e1: 1767225600000 } },
+    allow: true,
+  },
+  {
+    name: 'a choice merged into the picks updates its time',
+    kind: 'document',
+    caller: ada,
+    op: 'update',
+    path: 'Picks/ada',
+    before: { ...picks, ChosenAt: { e1: 1 } },
+    fields: { Picked: ['e2'], Skipped: [], ChosenAt: { e2: 2 } },
+    allow: true,
+  },
+  {
+    name: 'choice times that are not a map are refused',
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Picks/ada',
+    fields: { ...picks, ChosenAt: [1] },
+    allow: false,
+  },
+  {
+    name: 'times of more than 500 choices are refused',
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Picks/ada',
+    fields: {
+      ...picks,
+      ChosenAt: Object.fromEntries(Array.from({ length: 501 }, (_, i) => [`e${i}`, i])),
+    },
+    allow: false,
+  },
+  {
+    name: "an attendee does not write times into another's picks",
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Picks/ada',
+    fields: { ...picks, ChosenAt: { e1: 1 } },
+    allow: false,
+  },
+];
+
 const BASE_CASES: RuleCase[] = [
   // Reads
   {
@@ -1515,4 +1568,5 @@ export const RULE_CASES: RuleCase[] = [
   ...nameCases,
   ...stampedCases,
   ...addressCases,
+  ...CHOICE_TIME_CASES,
 ];

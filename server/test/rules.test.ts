@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ADMIN } from '../backend';
 import { requestedDocument } from '../http/paths';
 import {
@@ -237,4 +238,51 @@ describe('access rules on the running server', () => {
       else expect(stored?.size).toBe(8);
     }
   });
+});
+
+describe('a gallery photo deleted record first', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.dispose());
+
+  it.each([
+    ['its uploader', 'ada', 200],
+    ['another attendee', 'bob', 403],
+  ])(
+    'leaves a file loaded without its uploader deletable by %s only',
+    async (_who, caller, status) => {
+      const path = `images/photogallery/loaded-${caller}.jpg`;
+      const source = join(server.dataDir, `loaded-${caller}.jpg`);
+      writeFileSync(source, Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+      server.backend.files.importFile(path, source, 'image/jpeg');
+      const fields = {
+        fileName: `loaded-${caller}.jpg`,
+        UploadedBy: 'ada',
+        PhotoID: `p-${caller}`,
+        Likes: 0,
+        likedBy: '',
+        Date: '',
+      };
+      server.backend.documents.write(ADMIN, {
+        op: 'set',
+        collection: 'Photos',
+        id: `p-${caller}`,
+        fields,
+      });
+      const ada = server.sessionFor('ada');
+      const record = await server.api('/api/documents', {
+        token: ada,
+        body: { op: 'delete', path: `Photos/p-${caller}` },
+      });
+      expect(record.status).toBe(200);
+      const file = await server.api(`/api/files?path=${encodeURIComponent(path)}`, {
+        token: server.sessionFor(caller),
+        method: 'DELETE',
+      });
+      expect(file.status).toBe(status);
+      expect(server.backend.files.fileRecord(path) === undefined).toBe(status === 200);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { ParticipantdetailPage } from './pages/participantdetail/participantdetail.page';
 import { LoginPage } from './pages/login/login.page';
+import { NotFoundPage } from './pages/not-found/not-found.page';
 import { AUTH_CLIENT } from '../platform/backend/auth-client';
 import { MemoryAuthClient } from '../platform/backend/testing/memory-auth-client';
 import { routes } from './app-routing.module';
@@ -45,10 +46,11 @@ describe('the route table', () => {
     expect(router.routerState.snapshot.root.firstChild?.paramMap.get('id')).toBe('u42');
   });
 
-  it.each(['/nowhere', '/speakerdetail', '/eventdetail', '/home/extra'])(
-    'does not redirect %s: the navigation fails',
+  it.each(['/nowhere', '/speakerdetail', '/eventdetail', '/home/extra', '/events/extra'])(
+    'shows the not-found screen at %s, keeping the address',
     async (url) => {
-      await expect(router.navigateByUrl(url)).rejects.toThrow(/Cannot match any routes/);
+      expect(await resolveScreen(router, url)).toBe(NotFoundPage);
+      expect(TestBed.inject(Location).path()).toBe(url);
     },
   );
 
@@ -57,12 +59,16 @@ describe('the route table', () => {
     expect(eager).toEqual([]);
   });
 
-  it.each(['/home', '/events', '/participantdetail', '/participantdetail/u42', '/eventdetail/e1'])(
-    'sends %s to the sign-in screen while nobody is signed in',
-    async (url) => {
-      await auth.signOut();
-      expect(await resolveScreen(router, url)).toBe(LoginPage);
-      expect(TestBed.inject(Location).path()).toBe('/login');
-    },
-  );
+  it.each([
+    '/home',
+    '/events',
+    '/participantdetail',
+    '/participantdetail/u42',
+    '/eventdetail/e1',
+    '/nowhere',
+  ])('sends %s to the sign-in screen while nobody is signed in', async (url) => {
+    await auth.signOut();
+    expect(await resolveScreen(router, url)).toBe(LoginPage);
+    expect(TestBed.inject(Location).path()).toBe('/login');
+  });
 });

@@ -5,8 +5,17 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { NavigationError, provideRouter, Router, Routes, withPreloading } from '@angular/router';
-import { DownloadFailureNotice } from './services/download-failure';
+import {
+  NavigationEnd,
+  NavigationError,
+  provideRouter,
+  Router,
+  Routes,
+  withPreloading,
+} from '@angular/router';
+import { filter } from 'rxjs';
+import { DownloadFailureNotice, SCREEN_WAITS_MESSAGE } from './services/download-failure';
+import { ConnectionStatus, NetworkService } from './services/network.service';
 import {
   PRELOAD_ORGANISERS_ONLY,
   PRELOAD_SIGNED_OUT,
@@ -86,6 +95,12 @@ const screens: Routes = [
     loadChildren: () => import('./organisers/organisers.routes').then((m) => m.ORGANISER_ROUTES),
     data: { [PRELOAD_ORGANISERS_ONLY]: true },
   },
+  // Last: any address that names no screen, also at a start or after a reload.
+  {
+    path: '**',
+    loadChildren: () =>
+      import('./pages/not-found/not-found.module').then((m) => m.NotFoundPageModule),
+  },
 ];
 
 /** Every screen but sign-in needs a signed-in user. */
@@ -98,12 +113,28 @@ export function provideAppRouting(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideRouter(routes, withPreloading(PreloadWhenIdle)),
     provideEnvironmentInitializer(() => {
-      // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing.
+      // A screen not fetched yet cannot open offline: said, rather than a tap doing nothing,
+      // and opened once the connection returns, unless the attendee went elsewhere meanwhile.
       const notice = inject(DownloadFailureNotice);
-      const events = inject(Router).events.subscribe(
-        (event) => event instanceof NavigationError && notice.tellIf(event.error),
-      );
-      inject(DestroyRef).onDestroy(() => events.unsubscribe());
+      const router = inject(Router);
+      let waiting: string | null = null;
+      const events = router.events.subscribe((event) => {
+        if (event instanceof NavigationError && notice.tellIf(event.error, SCREEN_WAITS_MESSAGE))
+          waiting = event.url;
+        else if (event instanceof NavigationEnd) waiting = null;
+      });
+      const online = inject(NetworkService)
+        .onNetworkChange()
+        .pipe(filter((status) => status === ConnectionStatus.Online))
+        .subscribe(() => {
+          const url = waiting;
+          waiting = null;
+          if (url !== null) router.navigateByUrl(url).catch(() => undefined);
+        });
+      inject(DestroyRef).onDestroy(() => {
+        events.unsubscribe();
+        online.unsubscribe();
+      });
     }),
   ]);
 }

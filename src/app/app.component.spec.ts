@@ -7,6 +7,7 @@ import { AUTH_CLIENT } from '../platform/backend/auth-client';
 import { BACKEND_CONNECTION } from '../platform/backend/backend-connection';
 import { construct } from './testing/construct';
 import { AppComponent } from './app.component';
+import { PhotoDeletes } from './services/data/photo-deletes';
 import { NetworkService } from './services/network.service';
 import { turn, until } from '../testing/turns';
 import { AppMenuComponent } from './menu/app-menu.component';
@@ -44,6 +45,7 @@ function setUp(options: { signedIn?: boolean; android?: boolean; startAt?: strin
     { provide: PHONE_PLATFORM, useValue: platform },
     { provide: NavController, useValue: navController },
     { provide: NetworkService, useValue: network },
+    { provide: PhotoDeletes, useValue: { resumeWhileSignedIn: () => ({ stop: () => undefined }) } },
     ...(options.startAt === undefined
       ? []
       : [{ provide: Location, useValue: { path: () => options.startAt } }]),

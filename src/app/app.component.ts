@@ -1,5 +1,13 @@
 import { Location, NgComponentOutlet } from '@angular/common';
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnDestroy, signal, Type } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  inject,
+  Injector,
+  OnDestroy,
+  signal,
+  Type,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -55,6 +63,8 @@ export class AppComponent implements OnDestroy {
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
   private readonly platform: PhonePlatform = inject(PHONE_PLATFORM);
   private readonly navController = inject(NavController);
+  private readonly injector = inject(Injector);
+  private stopDeletes: () => void = () => undefined;
   /** The address the app was started at: by a reload, or a link to one of its screens. */
   private readonly startAddress = inject(Location, { optional: true })?.path() ?? '';
 
@@ -84,6 +94,8 @@ export class AppComponent implements OnDestroy {
       .subscribe((user) => {
         this.signedIn.set(user !== null);
         if (user) this.fetchMenu();
+        this.finishDeletesOf(user?.uid);
+        if (!user) this.clearDevice();
         // A remembered user started at a screen's address stays there: the router's first
         // navigation, which waits for the same report, opens it.
         const keepsStart = firstReport && user !== null && namesScreen(this.startAddress);
@@ -107,6 +119,33 @@ export class AppComponent implements OnDestroy {
     this.stopPictureReload();
     this.stopMenuFirst();
     clearTimeout(this.menuRetry);
+    this.stopDeletes();
+  }
+
+  /** Nobody is signed in: nothing of the one before stays on the device. */
+  private clearDevice(): void {
+    import('./services/signed-out-device').then(
+      ({ clearSignedOutDevice }) => clearSignedOutDevice(this.injector),
+      // Not fetched (offline): the next start without a session clears it.
+      () => undefined,
+    );
+  }
+
+  /** Gallery deletes cut off by a closed or reloaded app are finished under their owner. */
+  private finishDeletesOf(uid: string | undefined): void {
+    this.stopDeletes();
+    this.stopDeletes = () => undefined;
+    if (uid === undefined) return;
+    const stillSignedIn = () => this.auth.currentUser()?.uid === uid;
+    import('./services/data/photo-deletes').then(
+      ({ PhotoDeletes }) => {
+        if (!stillSignedIn()) return;
+        const run = this.injector.get(PhotoDeletes).resumeWhileSignedIn(uid, stillSignedIn);
+        this.stopDeletes = () => run.stop();
+      },
+      // Not fetched yet (offline): the next start finishes them.
+      () => undefined,
+    );
   }
 
   private fetchMenu(): void {

@@ -1,6 +1,6 @@
 import ICAL from 'ical.js';
 import { EventRecord } from './records';
-import { calendarFile, calendarUid } from './calendar-file';
+import { calendarFile, calendarUid, venueOf } from './calendar-file';
 import { placeDay } from './agenda-placing';
 import type { WorkshopCalendar } from './workshop-days';
 
@@ -67,6 +67,26 @@ describe('calendarFile', () => {
     );
     expect(again[0].uid).toBe(once[0].uid);
     expect(new Set([calendarUid('a/b'), calendarUid('a b'), calendarUid('ab')]).size).toBe(3);
+  });
+});
+
+describe('calendar entries name the room and the venue', () => {
+  it.each([
+    [
+      [{ HotelName: 'Hotel Quay', HotelAddress: '1 Dock Road, Amsterdam' }],
+      'Room Birch, Hotel Quay, 1 Dock Road, Amsterdam',
+      'Hotel Quay, 1 Dock Road, Amsterdam',
+    ],
+    [[{ HotelName: 'Hotel Quay' }], 'Room Birch, Hotel Quay', 'Hotel Quay'],
+    [[{}, { HotelAddress: '1 Dock Road' }], 'Room Birch, 1 Dock Road', '1 Dock Road'],
+    [[], 'Room Birch', null],
+  ])('Conference_Info %j', async (info, withRoom, withoutRoom) => {
+    const placed = placeDay(AMSTERDAM, 2, [
+      { eventID: 'ev1', Name: 'Lab', Time: '9:00', Location: 'Room Birch' },
+      { eventID: 'ev2', Name: 'Walk', Time: '11:00' },
+    ]);
+    const file = await calendarFile(placed, 'a.ics', null, venueOf(info));
+    expect(parse(file.text).map((entry) => entry.location)).toEqual([withRoom, withoutRoom]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { agendaName } from './agenda';
-import { fieldText } from './records';
+import { fieldText, type ConferenceInfoRecord } from './records';
 import type { PlacedEvent } from './agenda-placing';
 
 /** A file for the device to save or share. */
@@ -17,6 +17,19 @@ export function calendarUid(eventID: unknown): string {
   return `${encodeURIComponent(fieldText(eventID))}@quorvel-programme`;
 }
 
+/** The venue as a calendar names it: the hotel's name and address, from `Conference_Info`. */
+export function venueOf(list: readonly ConferenceInfoRecord[]): string {
+  const info = list.find((record) => fieldText(record.HotelName) || fieldText(record.HotelAddress));
+  return info
+    ? [fieldText(info.HotelName), fieldText(info.HotelAddress)].filter((t) => t.trim()).join(', ')
+    : '';
+}
+
+/** An entry's `LOCATION`: the room, then the venue, so that a calendar can find the place. */
+export function calendarLocation(room: unknown, venue: string): string | null {
+  return [fieldText(room).trim(), venue.trim()].filter((part) => part !== '').join(', ') || null;
+}
+
 /**
  * An iCalendar file of the placed events. Starts and ends are written in UTC, which every
  * calendar places right whatever zone the phone is in. The library is loaded on first use,
@@ -27,6 +40,8 @@ export async function calendarFile(
   name: string,
   /** Minutes before each start that the calendar reminds at; `null` for no reminder. */
   alarmMinutes: number | null = null,
+  /** The venue's name and address (`venueOf`), after each event's room. */
+  venue = '',
 ): Promise<CalendarFile> {
   const { default: ical, ICalAlarmType } = await import('ical-generator');
   const calendar = ical({
@@ -39,7 +54,7 @@ export async function calendarFile(
       start: new Date(start),
       end: new Date(end),
       summary: fieldText(agendaName(event.Name)),
-      location: fieldText(event.Location) || null,
+      location: calendarLocation(event.Location, venue),
       description: fieldText(event.Description) || null,
     });
     if (alarmMinutes !== null) {

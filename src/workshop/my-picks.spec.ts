@@ -4,9 +4,11 @@ import {
   choiceIn,
   findClashes,
   followPicks,
+  mergeChoice,
   NO_PICKS,
   pickInClash,
   readPicks,
+  withChoices,
 } from './my-picks';
 import { PlacedEvent, placeDay } from './agenda-placing';
 import type { WorkshopCalendar } from './workshop-days';
@@ -121,5 +123,66 @@ describe('choosing in a clash', () => {
   it('reads stored picks defensively', () => {
     expect(readPicks(undefined)).toEqual(NO_PICKS);
     expect(readPicks({ Picked: ['a', 7, null], Skipped: 'x' })).toEqual(picks(['a']));
+  });
+});
+
+describe('merging choices from several devices', () => {
+  const ab = ['a', 'b'];
+  const stored = {
+    Picked: ['a', 'x'],
+    Skipped: [],
+    ChosenAt: { a: 200, x: 100 },
+  };
+
+  it.each([
+    [
+      'a newer choice replaces the clash, other clashes stay',
+      stored,
+      { ids: ab, choice: 'b', at: 300 },
+      { Picked: ['x', 'b'], Skipped: [], ChosenAt: { x: 100, b: 300 } },
+    ],
+    ['an older choice arriving last loses', stored, { ids: ab, choice: 'b', at: 150 }, undefined],
+    [
+      'none of them marks the whole clash',
+      stored,
+      { ids: ab, choice: null, at: 300 },
+      { Picked: ['x'], Skipped: ['a', 'b'], ChosenAt: { x: 100, a: 300, b: 300 } },
+    ],
+    [
+      'no record yet',
+      undefined,
+      { ids: ab, choice: 'a', at: 5 },
+      { Picked: ['a'], Skipped: [], ChosenAt: { a: 5 } },
+    ],
+    [
+      'a record written whole by an older copy: its choices stay, any new one counts as newer',
+      { Picked: ['b', 'x'], Skipped: [] },
+      { ids: ab, choice: 'a', at: 1 },
+      { Picked: ['x', 'a'], Skipped: [], ChosenAt: { a: 1 } },
+    ],
+    [
+      'a time kept for the clash guards it, whichever event the record names',
+      { Picked: ['b'], Skipped: [], ChosenAt: { a: 200 } },
+      { ids: ab, choice: 'a', at: 100 },
+      undefined,
+    ],
+    [
+      'times that are not numbers count as none',
+      { Picked: ['b'], ChosenAt: { b: 'soon' } },
+      { ids: ab, choice: 'a', at: 1 },
+      { Picked: ['a'], Skipped: [], ChosenAt: { a: 1 } },
+    ],
+  ] as const)('%s', (_, record, change, expected) => {
+    expect(mergeChoice(record, change)).toEqual(expected);
+  });
+
+  it('shows choices not yet merged over the stored record, newest last', () => {
+    const offline = [
+      { ids: ab, choice: 'b', at: 300 },
+      { ids: ['x', 'y'], choice: null, at: 50 },
+    ];
+    // The second is older than the stored choice of its clash: the stored one shows.
+    expect(withChoices(stored, offline)).toEqual({ picked: ['x', 'b'], skipped: [] });
+    expect(withChoices(undefined, offline)).toEqual({ picked: ['b'], skipped: ['x', 'y'] });
   });
 });

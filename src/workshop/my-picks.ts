@@ -111,3 +111,68 @@ export function pickInClash(
   else picked.push(eventID);
   return { picked, skipped };
 }
+
+/**
+ * A choice made in one clash (the ids of its events), and when: what a device sends, and
+ * keeps until it has been merged into the stored record.
+ */
+export interface ClashChoice {
+  ids: readonly string[];
+  /** The event gone to, or `null` for none of the clash. */
+  choice: string | null;
+  /** When it was chosen, in ms since the epoch. */
+  at: number;
+}
+
+/** The stored record with its choice times (`ChosenAt`: event id to ms). */
+export interface PicksRecord {
+  Picked: string[];
+  Skipped: string[];
+  ChosenAt: Record<string, number>;
+}
+
+function choiceTimes(record: unknown): Record<string, number> {
+  const times = (record as { ChosenAt?: unknown } | null)?.ChosenAt;
+  if (typeof times !== 'object' || times === null || Array.isArray(times)) return {};
+  return Object.fromEntries(
+    Object.entries(times).filter(
+      (entry): entry is [string, number] => typeof entry[1] === 'number',
+    ),
+  );
+}
+
+/**
+ * The record after merging `change` into the stored `record`, or `undefined` when the record
+ * already holds a newer choice for one of the clash's events. Choices of other clashes stay
+ * as stored, whoever wrote them. A record written whole by an older copy of the app has no
+ * times, so any choice merged into it counts as newer.
+ */
+export function mergeChoice(record: unknown, change: ClashChoice): PicksRecord | undefined {
+  const times = choiceTimes(record);
+  if (change.ids.some((id) => (times[id] ?? Number.NEGATIVE_INFINITY) > change.at))
+    return undefined;
+  const ids = new Set(change.ids.filter((id) => id !== ''));
+  const current = readPicks(record);
+  const picked = current.picked.filter((id) => !ids.has(id));
+  const skipped = current.skipped.filter((id) => !ids.has(id));
+  if (change.choice === null) skipped.push(...ids);
+  else picked.push(change.choice);
+  const ChosenAt = { ...times };
+  for (const id of ids) ChosenAt[id] = change.at;
+  // Only the events still named keep a time: the record cannot grow without end.
+  for (const id of Object.keys(ChosenAt))
+    if (!picked.includes(id) && !skipped.includes(id)) delete ChosenAt[id];
+  return { Picked: picked, Skipped: skipped, ChosenAt };
+}
+
+/** What the attendee sees: the stored record with their choices not yet merged, in order. */
+export function withChoices(record: unknown, changes: readonly ClashChoice[]): AttendeePicks {
+  let merged: unknown = record;
+  for (const change of changes) merged = mergeChoice(merged, change) ?? merged;
+  return readPicks(merged);
+}
+
+/** The ids of the clash's events, which a choice names it by. */
+export function clashIds(clash: readonly PlacedEvent[]): string[] {
+  return clash.map((p) => pickId(p.event)).filter((id) => id !== '');
+}

@@ -77,6 +77,30 @@ describe('noticeMoment', () => {
   });
 });
 
+describe("noticeMoment in the venue's zone", () => {
+  it.each<[string, string, number]>([
+    // Written without a zone: the venue's clock, wherever the phone is.
+    ['2026-03-09 07:00', 'Europe/Amsterdam', Date.UTC(2026, 2, 9, 6)],
+    ['2026-07-09T07:00', 'Europe/Amsterdam', Date.UTC(2026, 6, 9, 5)],
+    ['March 9, 2026 07:00', 'America/New_York', Date.UTC(2026, 2, 9, 11)],
+    ['2026/03/09 7:00 PM', 'Asia/Kolkata', Date.UTC(2026, 2, 9, 13, 30)],
+    ['2026-03-09', 'Europe/Amsterdam', Date.UTC(2026, 2, 8, 23)],
+    // The hour the clock skips in spring lands just after the gap.
+    ['2026-03-29 02:30', 'Europe/Amsterdam', Date.UTC(2026, 2, 29, 1, 30)],
+    // A zone written in the date wins over the venue's.
+    ['2026-03-09T07:00Z', 'Europe/Amsterdam', Date.UTC(2026, 2, 9, 7)],
+    ['10 Mar 2099 09:00 EST', 'Europe/Amsterdam', Date.UTC(2099, 2, 10, 14)],
+  ])('reads %j in %s', (text, zone, expected) => {
+    expect(noticeMoment(text, zone)).toBe(expected);
+  });
+
+  it('tells a zone-less notice due by the venue clock', () => {
+    const amsterdamSeven = Date.UTC(2026, 2, 9, 6);
+    expect(isNoticeDue('2026-03-09 07:00', amsterdamSeven, 'Europe/Amsterdam')).toBe(true);
+    expect(isNoticeDue('2026-03-09 07:00', amsterdamSeven - 1, 'Europe/Amsterdam')).toBe(false);
+  });
+});
+
 describe('isNoticeDue', () => {
   const now = Date.UTC(2026, 4, 4, 12, 0, 0);
   it.each<[unknown, boolean]>([

@@ -1,5 +1,5 @@
 import { MONTH_NAMES, parseStoredDateText } from './stored-date-text';
-import type { ZonedParts } from './workshop-days';
+import { zonedInstant, type ZonedParts } from './workshop-days';
 
 /**
  * Reads a notice's `Date`. Our own parser rather than the engine's `Date` parsing, which
@@ -13,7 +13,7 @@ import type { ZonedParts } from './workshop-days';
  *   English month names ("March 10, 2099 09:00", "10 March 2099", "Mar 10 2099 9:00 AM"),
  *   "2099/03/10 09:00" and the US "03/10/2099 9:00 AM". A time is optional, in 24 hours or
  *   with AM/PM; a zone is optional (Z, UT, UTC, GMT, the US zones, "+0200", "GMT+0200").
- * Without a zone the time is the phone's own.
+ * Without a zone the time is the venue's when its zone is given, else the phone's own.
  */
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -56,8 +56,11 @@ interface Fields extends ZonedParts {
   ms: number;
 }
 
-/** The moment `value` names, in milliseconds since the epoch, or `null` when it names none. */
-export function noticeMoment(value: unknown): number | null {
+/**
+ * The moment `value` names, in milliseconds since the epoch, or `null` when it names none.
+ * A time written without a zone is read in `timeZone` (the venue's) when one is given.
+ */
+export function noticeMoment(value: unknown, timeZone?: string): number | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   const iso = ISO.exec(text);
@@ -72,15 +75,15 @@ export function noticeMoment(value: unknown): number | null {
       ms: iso[7] === undefined ? 0 : +iso[7].padEnd(3, '0').slice(0, 3),
     };
     if (!valid(fields)) return null;
-    if (iso[8] === undefined) return localMoment(fields);
+    if (iso[8] === undefined) return localMoment(fields, timeZone);
     const offset = zoneOffsetMinutes(iso[8]);
     return offset === null ? null : utcMoment(fields) - offset * 60_000;
   }
-  return parseStoredDateText(text) ?? writtenMoment(text);
+  return parseStoredDateText(text) ?? writtenMoment(text, timeZone);
 }
 
 /** The written forms: month names, slashed dates, RFC 2822. */
-function writtenMoment(text: string): number | null {
+function writtenMoment(text: string, timeZone: string | undefined): number | null {
   let date: { year: string; month: number; day: string } | null = null;
   let rest: (string | undefined)[] = [];
   let m: RegExpExecArray | null;
@@ -111,7 +114,7 @@ function writtenMoment(text: string): number | null {
     ms: 0,
   };
   if (!valid(fields)) return null;
-  if (zone === undefined) return localMoment(fields);
+  if (zone === undefined) return localMoment(fields, timeZone);
   const offset = writtenZoneOffset(zone);
   return offset === null ? null : utcMoment(fields) - offset * 60_000;
 }
@@ -142,8 +145,8 @@ function writtenZoneOffset(zone: string): number | null {
 }
 
 /** False only for a readable `Date` later than `now`. */
-export function isNoticeDue(value: unknown, now: number): boolean {
-  const moment = noticeMoment(value);
+export function isNoticeDue(value: unknown, now: number, timeZone?: string): boolean {
+  const moment = noticeMoment(value, timeZone);
   return moment === null || moment <= now;
 }
 
@@ -171,7 +174,12 @@ function utcMoment(f: Fields): number {
   return date.getTime();
 }
 
-function localMoment(f: Fields): number {
+function localMoment(f: Fields, timeZone: string | undefined): number {
+  if (timeZone !== undefined) {
+    const isoDate = `${String(f.year).padStart(4, '0')}-${String(f.month).padStart(2, '0')}-${String(f.day).padStart(2, '0')}`;
+    const seconds = f.hour * 3600 + f.minute * 60 + f.second;
+    return zonedInstant(isoDate, seconds, timeZone) + f.ms;
+  }
   const date = new Date(0);
   date.setFullYear(f.year, f.month - 1, f.day);
   date.setHours(f.hour, f.minute, f.second, f.ms);

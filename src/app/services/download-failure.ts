@@ -4,6 +4,9 @@ import { LazyToastController } from './lazy-toast-controller';
 /** Told when a part of the app that comes on first use cannot be fetched (offline). */
 export const NOT_DOWNLOADED_MESSAGE =
   'This part of the app is not downloaded yet. Try again when the connection is back.';
+/** Told when a screen cannot be fetched: it is opened once the connection returns. */
+export const SCREEN_WAITS_MESSAGE =
+  'This screen is not downloaded yet. It opens by itself when the connection is back.';
 
 /**
  * Whether an error is the browser's failed fetch of a part of the app (a dynamic import):
@@ -20,12 +23,12 @@ export class DownloadFailureNotice {
   private showing = false;
 
   /** Tells of `error` when it is a failed download; answers whether it was one. */
-  tellIf(error: unknown): boolean {
+  tellIf(error: unknown, message = NOT_DOWNLOADED_MESSAGE): boolean {
     if (!isDownloadFailure(error)) return false;
     if (this.showing) return true;
     this.showing = true;
     this.toastController
-      .create({ message: NOT_DOWNLOADED_MESSAGE, duration: 3000, position: 'bottom' })
+      .create({ message, duration: 3000, position: 'bottom' })
       .then(async (toast) => {
         await toast.present();
         await toast.onDidDismiss();

@@ -5,8 +5,10 @@ import { ConferenceInfoRecord, EventRecord, GroupRecord } from '../../workshop/r
 import { MembershipIndex } from '../../workshop/agenda';
 import { AgendaEvents } from '../../workshop/agenda-events';
 import { PlacedEvent, placeAgenda } from '../../workshop/agenda-placing';
-import { AttendeePicks, followPicks, NO_PICKS, readPicks } from '../../workshop/my-picks';
+import { AttendeePicks, followPicks, NO_PICKS } from '../../workshop/my-picks';
+import { picksWithChoices } from '../services/data/picks.service';
 import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days';
+import { venueOf } from '../../workshop/calendar-file';
 
 /**
  * One attendee's agenda on the calendar, kept from the `Conference_Info`, `Groups` and
@@ -14,6 +16,8 @@ import { WorkshopCalendar, workshopCalendar } from '../../workshop/workshop-days
  */
 export class AttendeeSchedule {
   readonly calendar = signal<WorkshopCalendar | null>(null);
+  /** The venue's name and address, for calendar entries. */
+  readonly venue = signal('');
   /** Every event of the attendee's groups, clashing ones included. */
   readonly placed = signal<PlacedEvent[]>([]);
   /** The placed events the attendee goes to: where sessions clash, only the one picked. */
@@ -65,12 +69,11 @@ export class AttendeeSchedule {
       this.update();
     });
     if (this.uid !== null) {
-      this.firebaseService
-        .getPicks(this.uid)
+      picksWithChoices(this.firebaseService.getPicks(this.uid), this.uid)
         .pipe(takeUntilDestroyed(destroyRef))
         .subscribe({
-          next: (record) => {
-            this.picks.set(readPicks(record));
+          next: (picks) => {
+            this.picks.set(picks);
             this.update();
           },
           // Without their picks the attendee sees every session, as before they picked.
@@ -81,6 +84,7 @@ export class AttendeeSchedule {
 
   onConferenceInfo(list: readonly ConferenceInfoRecord[]): void {
     this.calendar.set(workshopCalendar(list));
+    this.venue.set(venueOf(list));
     this.update();
   }
 

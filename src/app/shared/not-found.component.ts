@@ -15,7 +15,7 @@ import { NavController } from '@ionic/angular/nav-controller';
   template: `
     <div class="not-found" role="status">
       <p class="not-found-title">Not found</p>
-      <p>This {{ what() }} is not in the programme.</p>
+      <p>{{ message() ?? 'This ' + what() + ' is not in the programme.' }}</p>
       <ion-button fill="outline" (click)="leave()">{{ canGoBack() ? 'Back' : 'Home' }}</ion-button>
     </div>
   `,
@@ -35,7 +35,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 })
 export class NotFoundComponent {
   /** What the address named, as the message says it ("event", "speaker"). */
-  readonly what = input.required<string>();
+  readonly what = input<string>('page');
+  /** A message of its own, instead of the one naming `what`. */
+  readonly message = input<string>();
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly navController = inject(NavController);
   /** Asked again once the outlet has put this screen on its history. */

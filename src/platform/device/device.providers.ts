@@ -38,8 +38,9 @@ export function provideDevice(): Provider[] {
         const load = lazyModule(() =>
           import('./browser/browser-local-reminders').then((m) => new m.BrowserLocalReminders()),
         );
-        return loadedOnFirstCall<LocalReminders, 'due'>(load, {
+        return loadedOnFirstCall<LocalReminders, 'due' | 'onlyWhileOpen'>(load, {
           due: () => from(load()).pipe(switchMap((reminders) => reminders.due())),
+          onlyWhileOpen: true,
         });
       },
     },

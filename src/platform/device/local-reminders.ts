@@ -16,6 +16,8 @@ export interface LocalReminders {
   requestPermission(): Promise<boolean>;
   /** Reminders whose moment came while the app is open, for the app to show itself. */
   due(): Observable<ScheduledReminder>;
+  /** True where reminders come only while the app is open (a browser). */
+  readonly onlyWhileOpen?: boolean;
 }
 
 export const LOCAL_REMINDERS = new InjectionToken<LocalReminders>('LocalReminders');

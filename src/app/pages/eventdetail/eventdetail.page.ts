@@ -112,7 +112,7 @@ export class EventdetailPage implements OnInit {
     try {
       const name = `quorvel-${fieldText(placed.event.eventID).replace(/[^\w-]+/g, '_')}.ics`;
       const alarm = alarmMinutes(this.reminderSettings.current());
-      await this.fileShare.share(await calendarFile([placed], name, alarm));
+      await this.fileShare.share(await calendarFile([placed], name, alarm, this.schedule.venue()));
     } catch (error) {
       if (!this.downloadFailure.tellIf(error)) console.log(error);
     }

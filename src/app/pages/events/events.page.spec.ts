@@ -1,3 +1,4 @@
+import { PENDING_PICKS_KEY, PicksService } from '../../services/data/picks.service';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { provideZonelessChangeDetection } from '@angular/core';
@@ -61,6 +62,8 @@ function setUp(options: { status?: ConnectionStatus; content?: CollectionsConten
   const fileShare: FileShare = { share: async (file) => void shared.push(file) };
   const { instance: page, destroy } = construct(EventsPage, [
     { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
+    { provide: NetworkService, useValue: network },
+    PicksService,
     { provide: NavController, useValue: { navigateForward } },
     { provide: AUTH_CLIENT, useValue: auth },
     ReminderSettings,
@@ -247,6 +250,7 @@ describe('EventsPage on the workshop days', () => {
 });
 
 describe('EventsPage with clashing sessions', () => {
+  beforeEach(() => localStorage.clear());
   const content = (picks?: Record<string, unknown>): CollectionsContent => ({
     ...CONTENT,
     Conference_Info: { info: { FirstDay: '2026-03-09', TimeZone: 'UTC' } },
@@ -270,10 +274,15 @@ describe('EventsPage with clashing sessions', () => {
     expect(await exported(page, shared)).toEqual(['e2', 'e6', 'e1', 'e5', 'e4']);
 
     page.onPickChange(page.clashRows().get(side)!.clash, 'e6');
-    expect(await firstValueFrom(store.watchDocument('Picks/u1'))).toEqual({
-      Picked: ['e6'],
-      Skipped: [],
-    });
+    expect(page.clashRows().get(opening)).toMatchObject({ choice: 'e6', going: false });
+    await vi.waitFor(async () =>
+      expect(await firstValueFrom(store.watchDocument('Picks/u1'))).toEqual({
+        Picked: ['e6'],
+        Skipped: [],
+        ChosenAt: { e6: expect.any(Number) },
+      }),
+    );
+    expect(localStorage.getItem(PENDING_PICKS_KEY + 'u1')).toBeNull();
     expect(page.clashRows().get(opening)).toMatchObject({ choice: 'e6', going: false });
     expect(await exported(page, shared)).toEqual(['e6', 'e1', 'e5', 'e4']);
 
@@ -299,6 +308,7 @@ describe('EventsPage template', () => {
         provideZonelessChangeDetection(),
         provideRouter([]),
         { provide: FirebaseService, useValue: page['firebaseService'] },
+        { provide: PicksService, useValue: page['picksService'] },
         { provide: NavController, useValue: page['navController'] },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'u1', email: 'e' }) },
         { provide: FILE_SHARE, useValue: page['fileShare'] },

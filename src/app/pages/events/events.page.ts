@@ -14,7 +14,7 @@ import {
 } from '../../../workshop/records';
 import { DAY_TABS, DayTab, MembershipIndex } from '../../../workshop/agenda';
 import { AgendaEvents, computeAgenda } from '../../../workshop/agenda-events';
-import { calendarFile } from '../../../workshop/calendar-file';
+import { calendarFile, venueOf } from '../../../workshop/calendar-file';
 import { alarmMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 import {
@@ -23,11 +23,10 @@ import {
   findClashes,
   followPicks,
   NO_PICKS,
+  clashIds,
   pickId,
-  pickInClash,
-  picksRecord,
-  readPicks,
 } from '../../../workshop/my-picks';
+import { PicksService } from '../../services/data/picks.service';
 import { PlacedEvent, placeAgenda, placeDay } from '../../../workshop/agenda-placing';
 import {
   tabDateLabel,
@@ -114,6 +113,9 @@ export class EventsPage implements OnInit {
   /** Set by the first tap or the first opening on today: from then on the user's taps stand. */
   private dayChosen = false;
   private readonly firebaseService = inject(FirebaseService);
+  private readonly picksService = inject(PicksService);
+  /** The venue's name and address, for the calendar file. */
+  private venue = '';
   private readonly navController = inject(NavController);
   private readonly fileShare: FileShare = inject(FILE_SHARE);
   private readonly reminderSettings = inject(ReminderSettings);
@@ -134,12 +136,12 @@ export class EventsPage implements OnInit {
       if (view.records) this.onConferenceInfo(view.records);
     });
     if (this.currentUser !== null) {
-      this.firebaseService
-        .getPicks(this.currentUser)
+      this.picksService
+        .follow(this.currentUser)
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe({
-          next: (record) => {
-            this.picks.set(readPicks(record));
+          next: (picks) => {
+            this.picks.set(picks);
             this.updateExport();
           },
           error: (error: unknown) => console.log(error),
@@ -151,14 +153,8 @@ export class EventsPage implements OnInit {
   pick(clash: readonly PlacedEvent[], eventID: string | null): void {
     const uid = this.currentUser;
     if (uid === null) return;
-    const picks = pickInClash(this.picks(), clash, eventID);
-    // Shown at once; the feed brings the stored picks back, the same unless another phone
-    // of the attendee chose meanwhile.
-    this.picks.set(picks);
-    this.updateExport();
-    this.firebaseService.setPicks(uid, picksRecord(picks)).catch((error: unknown) => {
-      console.log(error);
-    });
+    // Shown at once, also offline; merged into the stored picks where this choice is newer.
+    this.picksService.choose(uid, clashIds(clash), eventID);
   }
 
   /** A change of a clash's radio group: an event's id, or "" for none of them. */
@@ -207,6 +203,7 @@ export class EventsPage implements OnInit {
         followPicks(placeAgenda(calendar, events, this.membership), this.picks()),
         'quorvel-agenda.ics',
         alarmMinutes(this.reminderSettings.current()),
+        this.venue,
       );
       await this.fileShare.share(file);
     } catch (error) {
@@ -227,6 +224,7 @@ export class EventsPage implements OnInit {
   }
 
   private onConferenceInfo(list: ConferenceInfoRecord[]): void {
+    this.venue = venueOf(list);
     const calendar = workshopCalendar(list);
     this.calendar.set(calendar);
     if (calendar && !this.dayChosen) {

@@ -18,6 +18,8 @@ describe('notice dates as people read them', () => {
     // Across the clock change in the venue: the same UTC hour reads an hour later.
     ['2026-03-28T06:00:00Z', 'Europe/Amsterdam', 'Sat 28 Mar, 07:00'],
     ['2026-03-29T06:00:00Z', 'Europe/Amsterdam', 'Sun 29 Mar, 08:00'],
+    // Written without a zone: as the venue's clock says it, whatever the phone's zone.
+    ['2026-03-09 07:00', 'Europe/Amsterdam', 'Mon 9 Mar, 07:00'],
     ['after lunch', 'Europe/Amsterdam', 'after lunch'],
     [undefined, 'Europe/Amsterdam', ''],
   ])('%j in %s reads "%s"', (stored, zone, expected) => {

@@ -18,7 +18,7 @@ export function noticeDateLabel(
   timeZone: string | undefined,
   locale?: string,
 ): string {
-  const moment = noticeMoment(value);
+  const moment = noticeMoment(value, timeZone);
   if (moment === null) return fieldText(value);
   const key = `${locale ?? ''}|${timeZone ?? ''}`;
   let format = formats.get(key);
@@ -37,18 +37,20 @@ export function noticeDateLabel(
 }
 
 /**
- * Newest first by `Date`; a notice whose `Date` cannot be read counts as of its arrival on
- * this device (now, if it has none yet). Equal moments keep the delivered order.
+ * Newest first by `Date`, a `Date` without a zone read in the venue's `timeZone`; a notice
+ * whose `Date` cannot be read counts as of its arrival on this device (now, if it has none
+ * yet). Equal moments keep the delivered order.
  */
 export function orderNotices<T extends PushRecord>(
   notices: readonly T[],
   arrivals: ReadonlyMap<string, number>,
   now: number,
+  timeZone?: string,
 ): T[] {
   const keyed = notices.map((notice, index) => {
     const id = noticeId(notice);
     const moment =
-      noticeMoment(notice.Date) ?? (id === undefined ? now : (arrivals.get(id) ?? now));
+      noticeMoment(notice.Date, timeZone) ?? (id === undefined ? now : (arrivals.get(id) ?? now));
     return { notice, index, moment };
   });
   keyed.sort((a, b) => b.moment - a.moment || a.index - b.index);

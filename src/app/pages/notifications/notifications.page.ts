@@ -27,6 +27,7 @@ export class NotificationsPage implements OnInit {
   private readonly newNotices = inject(NewNoticesService);
   private readonly destroyRef = inject(DestroyRef);
   private shown = false;
+  private records: PushRecord[] = [];
 
   ngOnInit(): void {
     this.firebaseService
@@ -35,10 +36,9 @@ export class NotificationsPage implements OnInit {
       .subscribe((view) => {
         this.view.set(view);
         if (!view.records) return;
-        const records = view.records as PushRecord[];
-        this.newNotices.arrive(records);
-        const arrivals = this.newNotices.ledger()?.arrivals() ?? new Map<string, number>();
-        this.displayPushes.set(orderNotices(records, arrivals, this.newNotices.clock()));
+        this.records = view.records as PushRecord[];
+        this.newNotices.arrive(this.records);
+        this.order();
         if (this.shown) this.see();
       });
     this.firebaseService
@@ -47,8 +47,18 @@ export class NotificationsPage implements OnInit {
       .subscribe((view) => {
         const records = (view.records ?? []) as ConferenceInfoRecord[];
         const zone = records.map((r) => readTimeZone(r.TimeZone)).find((z) => z !== null);
+        if ((zone ?? undefined) === this.timeZone()) return;
         this.timeZone.set(zone ?? undefined);
+        // Dates written without a zone are read in the venue's: the order may change.
+        this.order();
       });
+  }
+
+  private order(): void {
+    const arrivals = this.newNotices.ledger()?.arrivals() ?? new Map<string, number>();
+    this.displayPushes.set(
+      orderNotices(this.records, arrivals, this.newNotices.clock(), this.timeZone()),
+    );
   }
 
   /** Ionic's hook: the screen is shown, anew at each visit. */
@@ -64,7 +74,7 @@ export class NotificationsPage implements OnInit {
 
   /** Called at every redraw, so a notice whose moment has passed shows at the next one. */
   shouldDisplay(push: PushRecord): boolean {
-    return isNoticeDue(push.Date, this.newNotices.clock());
+    return isNoticeDue(push.Date, this.newNotices.clock(), this.timeZone());
   }
 
   dateLabel(push: PushRecord): string {

@@ -10,7 +10,8 @@ import { MemoryFileStore } from '../../../platform/backend/testing/memory-file-s
 import { FirebaseService } from '../../services/data/firebase.service';
 import { ConnectionStatus, NetworkService } from '../../services/network.service';
 import { PictureService } from '../../services/picture/picture.service';
-import { ParticipantdetailPage } from './participantdetail.page';
+import { SUPPORT_MAILBOX } from '../../terms/support-mailbox';
+import { NO_OWN_PROFILE, ParticipantdetailPage } from './participantdetail.page';
 import { ParticipantdetailPageModule } from './participantdetail.module';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
@@ -273,5 +274,15 @@ describe('ParticipantdetailPage template', () => {
       'Not foundThis participant is not in the programme.Home',
     );
     expect(el.querySelector('ion-title')?.textContent).toBe('Not found');
+  });
+
+  it('says whom to ask when My Profile finds no record of the signed-in attendee', async () => {
+    const { el, menuHidden } = await render(null, 'newcomer');
+    expect(el.querySelector('ion-content')?.textContent?.trim()).toBe(
+      `Not found${NO_OWN_PROFILE}Home`,
+    );
+    expect(NO_OWN_PROFILE).toContain(SUPPORT_MAILBOX);
+    expect(el.querySelector('ion-title')?.textContent).toBe('My Profile');
+    expect(menuHidden).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { LOCAL_REMINDERS, LocalReminders } from '../../../platform/device/local-reminders';
+import { SUPPORT_MAILBOX } from '../../terms/support-mailbox';
 import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -19,6 +21,17 @@ import { ReminderSettings } from '../../services/reminders/reminder-settings';
 /** Marks a record whose year is not shown. */
 const HIDDEN_YEAR = 9;
 
+export const NOTIFICATIONS_BLOCKED =
+  'Notifications are blocked for this app: reminders show only while the app is open. ' +
+  'Allow notifications in the phone or browser settings to get them otherwise.';
+export const WHILE_OPEN = 'In a web browser, reminders come while the app is open.';
+
+/** My Profile of an account that the programme has no participant record for. */
+export const NO_OWN_PROFILE =
+  'Your profile is not in the programme yet. Please ask the organisers to add it: ' +
+  SUPPORT_MAILBOX +
+  '.';
+
 @Component({
   selector: 'app-participantdetail',
   templateUrl: './participantdetail.page.html',
@@ -36,6 +49,7 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   readonly fieldText = fieldText;
   private readonly auth = inject<AuthClient>(AUTH_CLIENT);
   private readonly console: ConsoleBackend | null = inject(CONSOLE_BACKEND, { optional: true });
+  readonly noOwnProfile = NO_OWN_PROFILE;
   readonly loggedInUser = this.auth.currentUser()?.uid ?? '';
   /** Reached from a directory card rather than from the menu. */
   readonly hasId = this.routeId !== null;
@@ -65,6 +79,16 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   /** "Remind me before my sessions", on the attendee's own profile. */
   readonly reminders = computed(() => this.reminderSettings.current());
   readonly reminderMinutes = REMINDER_MINUTES;
+  /** What the setting cannot promise: said under it while it is on. */
+  readonly reminderNote = computed(() =>
+    this.reminderSettings.notificationsBlocked()
+      ? NOTIFICATIONS_BLOCKED
+      : this.onlyWhileOpen
+        ? WHILE_OPEN
+        : '',
+  );
+  private readonly onlyWhileOpen =
+    inject<LocalReminders | null>(LOCAL_REMINDERS, { optional: true })?.onlyWhileOpen === true;
   readonly showsYear = computed(() => this.participantValues()?.Year !== HIDDEN_YEAR);
 
   /** Only the answer to the latest delivery's request may change the picture. */

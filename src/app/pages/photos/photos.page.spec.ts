@@ -17,6 +17,7 @@ import {
   DELETE_ERROR,
   DELETE_FAILED,
   DELETE_REFUSED,
+  DELETE_WAITING,
   describePhoto,
   LIKE_BUSY,
   LIKE_FAILED,
@@ -25,6 +26,7 @@ import {
   PhotosPage,
 } from './photos.page';
 import { PhotosPageModule } from './photos.module';
+import { PHOTO_DELETES_KEY, PhotoDeletes } from '../../services/data/photo-deletes';
 import { RENDER_EVERY_MS } from './render-throttle';
 import { firebaseServiceOn } from '../../services/data/testing/firebase-service-on';
 import { construct } from '../../testing/construct';
@@ -132,6 +134,8 @@ function setUp(options: {
     { provide: ShortMessageService, useValue: messages },
     { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
     { provide: RENDER_EVERY_MS, useValue: options.renderEveryMs ?? 0 },
+    { provide: NetworkService, useValue: network },
+    PhotoDeletes,
   ]);
   const ids = () => page.displayPhotos().map((p) => p.photoID);
   return { page, destroy, getData, photoFeeds, steps, ids, told, offers, status };
@@ -286,7 +290,7 @@ describe('PhotosPage', () => {
     const own = (id: string, extra: DocumentData = {}) =>
       photo(id, MONDAY, { UploadedBy: 'ann', ...extra });
 
-    it('hides the entry at once, offers Undo for 5 s, then removes the file, then the record', async () => {
+    it('hides the entry at once, offers Undo for 5 s, then removes the record, then the file', async () => {
       const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
       const files = seededFiles(['a', 'b']);
       const order: string[] = [];
@@ -308,10 +312,11 @@ describe('PhotosPage', () => {
         expect(order).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
         expect(order).toEqual([
+          '/Photos/a',
           'images/photogallery/a.jpg_small',
           'images/photogallery/a.jpg',
-          '/Photos/a',
         ]);
+        expect(localStorage.getItem(PHOTO_DELETES_KEY + 'ann')).toBeNull();
       } finally {
         vi.useRealTimers();
       }
@@ -410,9 +415,7 @@ describe('PhotosPage', () => {
     });
 
     it.each([
-      ['the backend cannot be reached', new BackendError('unavailable', 'Down'), DELETE_FAILED],
-      ['the request fails', new TypeError('Failed to fetch'), DELETE_FAILED],
-      ['the rules refuse it', new BackendError('storage/unauthorized', 'No'), DELETE_REFUSED],
+      ['the rules refuse it', new BackendError('permission-denied', 'No'), DELETE_REFUSED],
       ['the backend fails', new BackendError('internal', 'Oops'), DELETE_ERROR],
       ['the status is offline', null, DELETE_FAILED],
     ])('keeps the photo whole and says why when %s', async (_, error, message) => {
@@ -421,14 +424,69 @@ describe('PhotosPage', () => {
       const { page, ids, told, status } = setUp({ store, files });
       page.ngOnInit();
       await turn();
-      if (error) vi.spyOn(files, 'deleteFile').mockRejectedValue(error);
+      if (error) vi.spyOn(store, 'deleteRecord').mockRejectedValue(error);
       else status.next(ConnectionStatus.Offline);
       page.deletePhoto('a.jpg', 'a');
       page.ionViewWillLeave();
       await turn();
       expect(ids()).toEqual(['a']);
       expect(store.peek('Photos/a')).toBeDefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeDefined();
       expect(told).toEqual([message]);
+      expect(localStorage.getItem(PHOTO_DELETES_KEY + 'ann')).toBeNull();
+    });
+
+    it.each([
+      ['the connection goes before the file is deleted', 'file'],
+      ['the page is closed before anything is sent', 'page'],
+    ])('finishes a delete at the next start when %s', async (_, cut) => {
+      const store = new MemoryDocumentStore(gallery([own('a'), own('b')]));
+      const files = seededFiles(['a', 'b']);
+      const first = setUp({ store, files });
+      first.page.ngOnInit();
+      await turn();
+      if (cut === 'file') {
+        vi.spyOn(files, 'deleteFile').mockRejectedValue(new BackendError('unavailable', 'Down'));
+        first.page.deletePhoto('a.jpg', 'a');
+        first.page.ionViewWillLeave();
+        await turn();
+        expect(store.peek('Photos/a')).toBeUndefined();
+        expect(first.told).toEqual([DELETE_WAITING]);
+        vi.mocked(files.deleteFile).mockRestore();
+      } else {
+        // Killed within the undo time: only what was noted at the tap survives.
+        first.page.deletePhoto('a.jpg', 'a');
+      }
+      expect(files.peek('images/photogallery/a.jpg')).toBeDefined();
+
+      // The next start: a new page and a new service, over the same storage.
+      const again = setUp({ store, files });
+      again.page.ngOnInit();
+      await turn();
+      expect(again.ids()).toEqual(['b']);
+      const deletes = construct(PhotoDeletes, [
+        {
+          provide: FirebaseService,
+          useValue: firebaseServiceOn(
+            {
+              getCurrentNetworkStatus: () => ConnectionStatus.Online,
+            } as NetworkService,
+            store,
+          ),
+        },
+        { provide: FILE_STORE, useValue: files },
+      ]).instance;
+      vi.useFakeTimers();
+      try {
+        deletes.resume('ann', () => true);
+        await vi.advanceTimersByTimeAsync(5000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(store.peek('Photos/a')).toBeUndefined();
+      expect(files.peek('images/photogallery/a.jpg')).toBeUndefined();
+      expect(store.peek('Photos/b')).toBeDefined();
+      expect(localStorage.getItem(PHOTO_DELETES_KEY + 'ann')).toBeNull();
     });
 
     it('removes the record of a photo whose file is already gone', async () => {

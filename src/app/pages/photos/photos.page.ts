@@ -37,7 +37,7 @@ import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
 import { PendingDeletes, UNDO_MS } from './pending-deletes';
-import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
+import { PhotoDeletes } from '../../services/data/photo-deletes';
 import { RENDER_EVERY_MS, RenderThrottle } from './render-throttle';
 import { whenFirstScreenLoaded } from './first-screen';
 
@@ -70,6 +70,7 @@ export const UNDO = 'Undo';
 export const DELETE_REFUSED =
   'The photo was not deleted: only the person who added it can delete it.';
 export const DELETE_ERROR = 'The photo was not deleted. Please try again.';
+export const DELETE_WAITING = 'The delete finishes once the connection returns.';
 
 /** Why a file delete failed, in the user's words. */
 function deleteFailure(error: unknown): string {
@@ -97,6 +98,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   private readonly messages = inject(ShortMessageService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
+  private readonly photoDeletes = inject(PhotoDeletes);
 
   readonly displayPhotos = signal<DisplayPhoto[]>([]);
   readonly view = signal<CollectionView | null>(null);
@@ -116,7 +118,7 @@ export class PhotosPage implements OnInit, OnDestroy {
   );
   private readonly renders = new RenderThrottle(inject(RENDER_EVERY_MS), () => this.render());
   /** Entries being deleted, hidden at once. */
-  private readonly deleting = new Set<string>();
+  private readonly deleting = new Map<string, string>();
   /** Deletes that can still be undone; they run when their time is up or the screen is left. */
   private readonly pendingDeletes = new PendingDeletes(UNDO_MS);
   private withdrawUndo: () => void = () => undefined;
@@ -253,9 +255,12 @@ export class PhotosPage implements OnInit, OnDestroy {
     }
     const key = entry?.key ?? photoID;
     if (this.pendingDeletes.has(key)) return;
-    this.deleting.add(key);
+    const uid = this.loggedInUser;
+    // Noted before anything is sent: a page closed within the undo time still deletes.
+    this.photoDeletes.note(uid, photoID, fileName, Date.now() + UNDO_MS);
+    this.deleting.set(key, photoID);
     this.renders.queue();
-    this.pendingDeletes.schedule(key, () => this.removeStored(fileName, photoID, key));
+    this.pendingDeletes.schedule(key, () => this.removeStored(uid, fileName, photoID, key));
     this.withdrawUndo();
     this.withdrawUndo = this.messages.offer(
       PHOTO_DELETED,
@@ -267,6 +272,8 @@ export class PhotosPage implements OnInit, OnDestroy {
   /** Brings a photo back while its delete still waits; it shows again in its place. */
   undoDelete(key: string): void {
     if (!this.pendingDeletes.undo(key)) return;
+    const photoID = this.deleting.get(key);
+    if (photoID !== undefined) this.photoDeletes.callOff(this.loggedInUser, photoID);
     this.deleting.delete(key);
     this.renders.queue();
   }
@@ -276,32 +283,20 @@ export class PhotosPage implements OnInit, OnDestroy {
     this.pendingDeletes.runAll();
   }
 
-  /**
-   * The file goes first and the record only once the file is gone: an interrupted delete
-   * leaves the photo whole, shown again and deletable again. The record's removal is
-   * queued by the store while offline, so it lands later.
-   */
-  private removeStored(fileName: string, photoID: string, key: string): void {
-    // A photo stored before small copies has none: nothing to remove.
-    this.files.deleteFile(GALLERY_PHOTOS + fileName + SMALL_COPY_SUFFIX).catch(() => undefined);
-    this.files
-      .deleteFile(GALLERY_PHOTOS + fileName)
-      .catch((error: unknown) => {
-        // Already gone: the record is all that is left to remove.
-        if (!isBackendError(error, 'storage/object-not-found')) throw error;
-      })
-      .then(
-        () => {
-          this.addresses.forget(fileName);
-          return this.firebaseService.deletePhotoRecord(photoID).catch(console.log);
-        },
-        (error: unknown) => {
-          console.log(error);
-          this.deleting.delete(key);
-          this.renders.queue();
-          this.messages.tell(deleteFailure(error));
-        },
-      );
+  /** The record goes first, then the file (see `PhotoDeletes`); a refusal brings it back. */
+  private removeStored(uid: string, fileName: string, photoID: string, key: string): void {
+    this.photoDeletes.finish(uid, photoID).then(
+      (outcome) => {
+        if (outcome === 'waiting') this.messages.tell(DELETE_WAITING);
+        else this.addresses.forget(fileName);
+      },
+      (error: unknown) => {
+        console.log(error);
+        this.deleting.delete(key);
+        this.renders.queue();
+        this.messages.tell(deleteFailure(error));
+      },
+    );
   }
 
   private register(): void {
@@ -334,10 +329,14 @@ export class PhotosPage implements OnInit, OnDestroy {
   private render(): void {
     const entries: { record: PhotoRecord; key: string; url: string }[] = [];
     const keys = new Set<string>();
+    // Deletes noted before a reload or by another tab are not over yet: hidden meanwhile.
+    const noted = this.photoDeletes.pending(this.loggedInUser);
     for (const record of this.records) {
       const url = this.addresses.shownAddress(fieldText(record.fileName));
       if (url === undefined) continue;
-      let key = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
+      const id = documentIdOf(record as DocumentData) ?? fieldText(record.PhotoID);
+      if (noted.has(id)) continue;
+      let key = id;
       // Two records naming one PhotoID must still be two entries.
       while (keys.has(key)) key += '+';
       keys.add(key);

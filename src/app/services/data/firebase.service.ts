@@ -47,7 +47,8 @@ export function showInto(
   };
 }
 
-const UPDATED_KEY = 'quorvel.updated.';
+/** When each collection was last delivered live, followed by its name. */
+export const UPDATED_KEY = 'quorvel.updated.';
 
 /**
  * The screens' way into the document database for reading, and the one profile write. It
@@ -149,6 +150,15 @@ export class FirebaseService {
   setPicks(uid: string, picks: DocumentData): Promise<void> {
     if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
     return this.store.setRecord(`Picks/${uid}`, picks);
+  }
+
+  /** Changes the attendee's picks in one transaction; false when `change` keeps them. */
+  mergePicks(
+    uid: string,
+    change: (current: DocumentData | undefined) => DocumentData | undefined,
+  ): Promise<boolean> {
+    if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
+    return this.store.transact(`Picks/${uid}`, change);
   }
 
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 
-const STORAGE_KEY = 'quorvel.pictureAddresses';
+export const PICTURE_ADDRESSES_KEY = 'quorvel.pictureAddresses';
+const STORAGE_KEY = PICTURE_ADDRESSES_KEY;
 
 /**
  * The download addresses of stored pictures, by storage path, kept beside the offline
@@ -36,6 +37,11 @@ export class PictureAddresses {
   /** A deleted file's address leads nowhere any more. */
   forget(path: string): void {
     if (this.addresses.delete(path)) this.store();
+  }
+
+  /** Everything, at a sign-out: which pictures someone looked at is theirs. */
+  forgetAll(): void {
+    this.addresses.clear();
   }
 
   private store(): void {

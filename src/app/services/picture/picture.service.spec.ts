@@ -235,17 +235,22 @@ describe('PictureService', () => {
   });
 
   it.each([
-    ['storage/retry-limit-exceeded', UPLOAD_FAILED_MESSAGE],
-    ['storage/unauthorized', UPLOAD_REFUSED_MESSAGE],
-    ['storage/not-emulated', NO_FILE_STORE_MESSAGE],
-  ])('tells the user in one short message why an upload failed with %s', async (code, text) => {
-    const { service, files, told } = setUp();
-    files.failUploads = new BackendError(code, 'Failed');
-    await expect(
-      service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
-    ).rejects.toBeDefined();
-    expect(told).toEqual([text]);
-  });
+    ['cannot reach the file store', 'storage/retry-limit-exceeded', UPLOAD_FAILED_MESSAGE],
+    ['is refused by the file store (a 5xx answer)', 'unknown', UPLOAD_REFUSED_MESSAGE],
+    ['is refused for lack of room', 'storage/quota-exceeded', UPLOAD_REFUSED_MESSAGE],
+    ['is refused by the rules', 'storage/unauthorized', UPLOAD_REFUSED_MESSAGE],
+    ['finds no file store in the emulated demo', 'storage/not-emulated', NO_FILE_STORE_MESSAGE],
+  ])(
+    'tells the user in one short message, at once, when an upload %s',
+    async (_, code, message) => {
+      const { service, files, told } = setUp();
+      files.failUploads = new BackendError(code, 'No');
+      await expect(
+        service.uploadToFirebase({ fileName: 'x', imgBlob: new Blob([JPEG]) }, FOLDER, vi.fn()),
+      ).rejects.toBeDefined();
+      expect(told).toEqual([message]);
+    },
+  );
 
   describe('an upload that hangs', () => {
     /** A file store whose uploads send what the test says and never end by themselves. */

@@ -46,16 +46,23 @@ export const UPLOAD_STALL_MS = 30_000;
 
 export const UPLOAD_FAILED_MESSAGE = 'The picture could not be uploaded. Please try again.';
 export const UPLOAD_REFUSED_MESSAGE =
-  'The file store refused the picture, so it was not uploaded. Trying again will not help.';
+  'The upload failed on the server. Please try again later, or tell the organisers if it goes on.';
 export const NO_FILE_STORE_MESSAGE =
   'This demo has no file store: photos need Cloud Storage, which it does not emulate. The picture was not uploaded.';
+/** Failures of the way to the file store, rather than answers of the store itself. */
+const CONNECTION_FAILURES = [
+  'unavailable',
+  'storage/retry-limit-exceeded',
+  'storage/canceled',
+  'storage/stalled',
+];
 
-/** What the user is told of a failed upload: a refusal is no passing trouble. */
+/** What an upload's failure tells the user: the connection, or the file store's answer. */
 export function uploadFailureMessage(error: unknown): string {
   if (isBackendError(error, 'storage/not-emulated')) return NO_FILE_STORE_MESSAGE;
-  if (isBackendError(error, 'storage/unauthorized') || isBackendError(error, 'permission-denied'))
-    return UPLOAD_REFUSED_MESSAGE;
-  return UPLOAD_FAILED_MESSAGE;
+  return isBackendError(error) && !CONNECTION_FAILURES.includes(error.code)
+    ? UPLOAD_REFUSED_MESSAGE
+    : UPLOAD_FAILED_MESSAGE;
 }
 export const UPLOAD_STALLED_MESSAGE =
   'The upload stopped making progress and was cancelled. Please try again with a better connection.';

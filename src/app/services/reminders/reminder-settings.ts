@@ -12,6 +12,8 @@ export class ReminderSettings {
   /** Counts changes, so that what reads the setting in a signal follows them. */
   private readonly version = signal(0);
   private readonly changed = new Subject<ReminderSetting>();
+  /** The phone or the browser refused notifications when reminders were turned on. */
+  readonly notificationsBlocked = signal(false);
 
   /** Each change, told at once (within the user's tap, where browsers ask for permission). */
   changes(): Observable<ReminderSetting> {

@@ -20,6 +20,7 @@ import { RemindersService } from './reminders.service';
 class RecordingReminders implements LocalReminders {
   scheduled: ScheduledReminder[] = [];
   permissionAsked = 0;
+  allowed = true;
   readonly dueNow = new Subject<ScheduledReminder>();
   async schedule(reminders: readonly ScheduledReminder[]) {
     this.scheduled = [...reminders];
@@ -29,7 +30,7 @@ class RecordingReminders implements LocalReminders {
   }
   async requestPermission() {
     this.permissionAsked++;
-    return true;
+    return this.allowed;
   }
   due() {
     return this.dueNow.asObservable();
@@ -80,6 +81,18 @@ function setUp() {
 
 describe('RemindersService', () => {
   afterEach(() => localStorage.clear());
+
+  it('tells the setting when the device blocks notifications, and when it allows them again', async () => {
+    const { auth, device, service, settings } = setUp();
+    service.follow();
+    await auth.signIn('ada@x.test', 'secret1');
+    device.allowed = false;
+    settings.change({ on: true, minutes: 15 });
+    await vi.waitFor(() => expect(settings.notificationsBlocked()).toBe(true));
+    device.allowed = true;
+    settings.change({ on: true, minutes: 5 });
+    await vi.waitFor(() => expect(settings.notificationsBlocked()).toBe(false));
+  });
 
   it('schedules the picked sessions again at every change, and nothing after sign-out', async () => {
     const { store, auth, device, service, settings, titles } = setUp();

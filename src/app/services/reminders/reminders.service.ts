@@ -66,7 +66,12 @@ export class RemindersService {
     // Turning reminders on asks the user to allow notifications.
     this.following.add(
       this.settings.changes().subscribe((setting) => {
-        if (setting.on) this.run(() => this.device.requestPermission().then(() => undefined));
+        if (setting.on)
+          this.run(() =>
+            this.device
+              .requestPermission()
+              .then((allowed) => this.settings.notificationsBlocked.set(!allowed)),
+          );
         this.reschedule();
       }),
     );

@@ -43,6 +43,9 @@ export class LocalBackendConnection implements BackendConnection {
   private readonly session: LocalSession;
   private readonly writes: LocalWriteQueue;
   private signingOut: Promise<void> | null = null;
+  /** Whose states the offline cache holds: the user of the session before. */
+  private cachedFor: string | undefined;
+  private clearing: Promise<void> = Promise.resolve();
 
   constructor(options: LocalBackendOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, '');
@@ -92,7 +95,19 @@ export class LocalBackendConnection implements BackendConnection {
         this.http.request('/api/documents', {
           body: { op: write.op, path: write.path, fields: write.fields, writeId: write.writeId },
         }),
+      () => this.session.current()?.user.uid,
     );
+    this.cachedFor = this.session.current()?.user.uid;
+    // Signed out, refused by the server, or another user in another tab: the copy of what
+    // the user before could read leaves the device with them.
+    this.session.changed().subscribe((session) => {
+      const uid = session?.user.uid;
+      if (uid === this.cachedFor) return;
+      if (this.cachedFor !== undefined || uid === undefined) {
+        this.clearing = this.clearing.then(() => this.cache.clearFeeds());
+      }
+      this.cachedFor = uid;
+    });
   }
 
   /** Opens the feed socket; the Firebase settings are not needed here. */
@@ -138,6 +153,7 @@ export class LocalBackendConnection implements BackendConnection {
     const old = this.session.current();
     if (old) this.session.addEnded(old.token);
     this.setSession(null);
+    await this.clearing;
     if (!old) return;
     const deadline = Date.now() + 2000;
     while (this.feeds.awaitingWelcome() && Date.now() < deadline)

@@ -4,6 +4,8 @@ export interface QueuedWrite {
   op: 'set' | 'update' | 'delete';
   path: string;
   fields?: Record<string, unknown>;
+  /** Whose session made it: sent only under that user's session. Older entries have none. */
+  uid?: string;
 }
 
 const FEEDS = 'feeds';
@@ -105,6 +107,21 @@ export class LocalCache {
       return;
     }
     await promised(db.transaction(WRITES, 'readwrite').objectStore(WRITES).delete(key));
+  }
+
+  /**
+   * Forgets every delivered state (the records, picture addresses) of the user signed in
+   * before; the queued writes stay, each bound to its user.
+   */
+  async clearFeeds(): Promise<void> {
+    this.feeds.clear();
+    const db = await this.database;
+    if (!db) return;
+    try {
+      await promised(db.transaction(FEEDS, 'readwrite').objectStore(FEEDS).clear());
+    } catch {
+      // A closed store holds nothing more to forget.
+    }
   }
 
   async close(): Promise<void> {

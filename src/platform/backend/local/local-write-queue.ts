@@ -12,10 +12,12 @@ export class LocalWriteQueue {
   private flushing: Promise<void> | null = null;
   private stopped = false;
 
+  /** @param uid whose session the connection runs under now, if any */
   constructor(
     private readonly cache: LocalCache,
     private readonly online: () => boolean,
     private readonly send: (write: QueuedWrite) => Promise<unknown>,
+    private readonly uid: () => string | undefined = () => undefined,
   ) {
     this.loaded = cache.loadWrites().then(
       (stored) => void this.queue.push(...stored),
@@ -28,9 +30,18 @@ export class LocalWriteQueue {
    * otherwise queues it and resolves at once.
    */
   async submit(write: Omit<QueuedWrite, 'writeId'>): Promise<void> {
-    const queued: QueuedWrite = { ...write, writeId: generateDocumentId() };
+    const uid = this.uid();
+    const queued: QueuedWrite = {
+      ...write,
+      writeId: generateDocumentId(),
+      ...(uid === undefined ? {} : { uid }),
+    };
     await this.loaded;
-    if (this.online() && this.queue.length === 0 && !this.flushing) {
+    if (
+      this.online() &&
+      !this.queue.some((entry) => this.sendable(entry.write)) &&
+      !this.flushing
+    ) {
       try {
         await this.send(queued);
         return;
@@ -48,11 +59,18 @@ export class LocalWriteQueue {
     return this.queue.length;
   }
 
+  /** A write made under another user's session waits for that user to sign in again. */
+  private sendable(write: QueuedWrite): boolean {
+    return write.uid === undefined || write.uid === this.uid();
+  }
+
   flush(): Promise<void> {
     this.flushing ??= (async () => {
       await this.loaded;
-      while (this.queue.length > 0 && this.online() && !this.stopped) {
-        const [{ key, write }] = this.queue;
+      for (;;) {
+        const index = this.queue.findIndex((entry) => this.sendable(entry.write));
+        if (index < 0 || !this.online() || this.stopped) break;
+        const { key, write } = this.queue[index];
         try {
           await this.send(write);
         } catch (error) {
@@ -60,7 +78,8 @@ export class LocalWriteQueue {
           // Refused by the server: it can never land, so it must not block the ones after it.
           console.error(`A queued write to ${write.path} was refused: ${(error as Error).message}`);
         }
-        this.queue.shift();
+        const at = this.queue.findIndex((entry) => entry.key === key);
+        if (at >= 0) this.queue.splice(at, 1);
         await this.cache.removeWrite(key).catch(() => undefined);
       }
     })().finally(() => {

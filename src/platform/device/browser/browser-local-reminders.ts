@@ -12,6 +12,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 export class BrowserLocalReminders implements LocalReminders {
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly dueReminders = new Subject<ScheduledReminder>();
+  readonly onlyWhileOpen = true;
 
   constructor(
     private readonly now: () => number = Date.now,
