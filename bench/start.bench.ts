@@ -55,7 +55,7 @@ const NETWORK = {
 const AT_ONCE = 50;
 
 interface Variant {
-  name: 'app' | 'firebase' | 'blank' | 'baseline' | 'base client';
+  name: 'app' | 'firebase' | 'blank' | 'baseline' | 'base client' | 'base firebase';
   dir: string;
   /** The checkout whose backend serves the build: this one unless given. */
   checkout?: string;
@@ -215,6 +215,8 @@ function variantsOf(builds: ReturnType<typeof makeBuilds>): Variant[] {
     // The same build on this checkout's backend, to tell the app's share from the backend's
     // (to the form only: the two need not agree on signing in).
     variants.push({ name: 'base client', dir: builds.baseline, kind: 'form' });
+    if (builds.baselineFirebase)
+      variants.push({ name: 'base firebase', dir: builds.baselineFirebase, kind: 'form' });
   }
   return variants;
 }
@@ -322,6 +324,10 @@ function printRatios(builds: ReturnType<typeof makeBuilds>, runs: Runs): void {
     line(
       'form usable, app / base client on this backend',
       ranged(of('app', 'usable'), of('base client', 'usable')),
+    );
+    line(
+      'form usable, firebase / base firebase',
+      ranged(of('firebase', 'usable'), of('base firebase', 'usable')),
     );
     for (const [label, key] of [
       ['to Home, first form, app / baseline', 'homeFirst'],

@@ -30,30 +30,38 @@ export interface Builds {
   reference: string;
   /** The default build of another checkout (BENCH_BASELINE), to compare before and after. */
   baseline?: string;
+  /** Its `firebase` build, made with the example's settings. */
+  baselineFirebase?: string;
   remove(): void;
+}
+
+/** The `firebase` build of a checkout, with the deployment's settings file or the example's. */
+function firebaseBuild(cwd: string, out: string): string {
+  const config = join(cwd, 'src/environments/config.firebase.ts');
+  const madeConfig = !existsSync(config);
+  if (madeConfig) copyFileSync(join(cwd, 'src/environments/config.firebase.example.ts'), config);
+  try {
+    return ngBuild(cwd, out, ['--configuration', 'production,firebase']);
+  } finally {
+    if (madeConfig) rmSync(config, { force: true });
+  }
 }
 
 /** Fresh production builds of the current sources, made side by side for one run. */
 export function makeBuilds(): Builds {
   const out = mkdtempSync(join(tmpdir(), 'bench-builds-'));
   const app = ngBuild(root, join(out, 'app'));
-  const config = join(root, 'src/environments/config.firebase.ts');
-  const madeConfig = !existsSync(config);
-  if (madeConfig) copyFileSync(join(root, 'src/environments/config.firebase.example.ts'), config);
-  let firebase: string;
-  try {
-    firebase = ngBuild(root, join(out, 'firebase'), ['--configuration', 'production,firebase']);
-  } finally {
-    if (madeConfig) rmSync(config, { force: true });
-  }
+  const firebase = firebaseBuild(root, join(out, 'firebase'));
   const reference = ngBuild(join(root, 'bench/reference'), join(out, 'reference'));
   const other = process.env['BENCH_BASELINE'];
   const baseline = other ? ngBuild(other, join(out, 'baseline')) : undefined;
+  const baselineFirebase = other ? firebaseBuild(other, join(out, 'baseline-firebase')) : undefined;
   return {
     app,
     firebase,
     reference,
     baseline,
+    baselineFirebase,
     remove: () => rmSync(out, { recursive: true, force: true }),
   };
 }

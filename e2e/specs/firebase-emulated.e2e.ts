@@ -119,6 +119,50 @@ describe('the firebase build on the emulators', () => {
     await context.close();
   });
 
+  it('sends a tap on the drawn form once the sign-in code is in, fetched from the start', async (t) => {
+    if (skipped(t)) return;
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const html = await (await fetch(app.url + '/')).text();
+    const signInCode = (/data-app-sign-in="([^"]*)"/.exec(html)?.[1] ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((hash) => `/chunk-${hash}.js`);
+    assert.ok(signInCode.length > 0, 'no sign-in code named');
+    const loaded = new Set<string>();
+    const sent: number[] = [];
+    let allIn!: () => void;
+    const codeIn = new Promise<void>((resolve) => (allIn = resolve));
+    page.on('requestfinished', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (signInCode.includes(path)) loaded.add(path);
+      if (loaded.size === signInCode.length) allIn();
+    });
+    page.on('request', (request) => {
+      if (request.url().includes('signInWithPassword')) sent.push(loaded.size);
+    });
+    // The app's start is held back: the sign-in code comes all the same, beside it.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(app.url + '/', { waitUntil: 'commit' });
+    const drawn = page.locator('#sign-in-form[data-ready]');
+    await drawn.locator('input[name="username"]').fill(ADA.email);
+    await drawn.locator('input[name="password"]').fill(ADA.password);
+    await drawn.locator('input[name="password"]').press('Enter');
+    await codeIn;
+    assert.deepEqual(sent, [], 'sent before the app was up');
+    release();
+    await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+    await page.locator('app-home .home-paragraph').waitFor();
+    // One sign-in, sent with every file of the sign-in code in.
+    assert.deepEqual(sent, [signInCode.length]);
+    await context.close();
+  });
+
   it('answers a wrong password and an unknown address alike', async (t) => {
     if (skipped(t)) return;
     const { context, page } = await openApp(browser, app, PHONE);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { initialClosure, scriptsHolding } from '../support/build-files';
+import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
@@ -314,8 +314,7 @@ describe('signing in', () => {
       const context = await browser.newContext({ viewport: PHONE });
       const page = await context.newPage();
       const signIns = signInRequests(page);
-      // Home and the menu come once the first download is in, not beside it: they would share
-      // the network with what the app's start needs first.
+      // Home and the menu come while the user types, before the app has booted.
       const homeFiles = ['"app-home"', '"app-menu"'].map(
         (marker) => scriptsHolding('www', marker)[0],
       );
@@ -332,14 +331,9 @@ describe('signing in', () => {
         [],
         'nothing of Home before anyone types',
       );
-      const firstDownload = initialClosure('www');
-      /** Every file of the first download was asked for before any of Home's. */
-      const firstDownloadFirst = (asked: string[]) => {
-        const home = Math.min(...homeFiles.map((file) => asked.indexOf(file)));
-        const last = Math.max(...firstDownload.map((file) => asked.indexOf(file)));
-        assert.ok(last >= 0 && home > last, `${asked.join(' ')}`);
-      };
+      const typedFor = requested(page);
       await drawnField(page, 'username').fill(ADA.email);
+      await typedFor;
       await drawnField(page, 'password').fill(ADA.password);
       const answered = page.waitForResponse(/\/api\/auth\/sign-in$/);
       await drawnField(page, 'password').press('Enter');
@@ -350,39 +344,28 @@ describe('signing in', () => {
       // Answered while the app's scripts are still held back.
       await answered;
       assert.equal(await page.locator('app-login').count(), 0);
-      assert.deepEqual(
-        homeFiles.filter((file) => fetched.includes(file)),
-        [],
-        'nothing of Home while the first download is on its way',
-      );
 
-      const homeFor = requested(page);
       release();
-      await homeFor;
-      firstDownloadFirst(fetched);
       await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
       await page.waitForURL(/\/home$/);
       assert.equal(await drawnForm(page).count(), 0);
       assert.deepEqual(signIns, [{ email: ADA.email, password: ADA.password }]);
 
       // With the session remembered, the next start draws no sign-in form at all, and, cold,
-      // fetches Home's files once the first download is in.
+      // fetches Home's files beside the first download.
       const remembered = await browser.newContext({
         viewport: PHONE,
         storageState: await context.storageState({ indexedDB: true }),
       });
       await context.close();
       const again = await remembered.newPage();
-      const fetchedAgain: string[] = [];
-      again.on('request', (request) => fetchedAgain.push(new URL(request.url()).pathname.slice(1)));
       const rememberedFor = requested(again);
       const releaseAgain = await openHeldBack(again);
       // Parsed past the form's script: what it shows is settled.
       await again.waitForFunction(() => document.querySelector('app-root') !== null);
       assert.equal(await drawnForm(again).count(), 0);
-      releaseAgain();
       await rememberedFor;
-      firstDownloadFirst(fetchedAgain);
+      releaseAgain();
       await again.locator('app-home .home-paragraph').waitFor();
       await remembered.close();
     });

@@ -9,8 +9,9 @@
   if (!drawn) return;
 
   // The chunks the screen after a sign-in needs beyond the first download, by hash (named by
-  // the build): hinted, they arrive before the booted app asks for them. Not beside the first
-  // download, which the sign-in and the app's start need first: once it is in.
+  // the build): hinted now, they arrive beside it, not a round trip after the app has booted.
+  // (Hinted only once the first download was in, or at a low priority, they came later:
+  // the start is held up by round trips more than by bytes.)
   function hint(names) {
     (drawn.getAttribute(names) || '').split(' ').forEach(function (hash) {
       if (!hash) return;
@@ -26,11 +27,7 @@
   function fetchSignedInStart() {
     if (hinted) return;
     hinted = true;
-    if (document.readyState === 'complete') hint('data-signed-in-start');
-    else
-      window.addEventListener('load', function () {
-        hint('data-signed-in-start');
-      });
+    hint('data-signed-in-start');
   }
 
   // Written by the app on every sign-in and sign-out. Without it (a first start, or a start

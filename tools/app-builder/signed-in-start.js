@@ -2,10 +2,10 @@
 // screen, the backend's clients, the menu) are fetched lazily: found only once the app has
 // booted and the router has asked for them, a round trip or more after the first download.
 // This step names those files on the drawn sign-in form, whose early script hints them
-// (modulepreload) once the first download is in: hinted beside it, they would share the
-// network with the files the sign-in and the app's start need first. Where the app's own code
-// sends the sign-in (`signInCode`, the firebase build), that code is named apart and hinted
-// at once, so that a tap on the drawn form is sent as soon as the app is up.
+// (modulepreload) beside the first download when a session is remembered, and from the first
+// keystroke otherwise. Where the app's own code sends the sign-in (`signInCode`, the firebase
+// build), that code is named apart and hinted at once, so that a tap on the drawn form is sent
+// as soon as the app is up.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
 const { pageScripts, staticImports } = require('./preload-hints');

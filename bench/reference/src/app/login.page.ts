@@ -51,6 +51,8 @@ export class LoginPage {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: text('username'), password: text('password') }),
     });
-    if (response.ok) void this.nav.navigateRoot('/home');
+    // Read whole, as a session would be kept from it.
+    const answer = await response.text();
+    if (response.ok && answer) void this.nav.navigateRoot('/home');
   }
 }
