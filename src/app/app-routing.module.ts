@@ -77,6 +77,10 @@ const screens: Routes = [
     loadChildren: () =>
       import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
   },
+  {
+    path: 'search',
+    loadChildren: () => import('./pages/search/search.module').then((m) => m.SearchPageModule),
+  },
 ];
 
 /** Every screen but sign-in needs a signed-in user. */

@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { Browser, Page } from 'playwright-core';
+import { RunningApp, startApp } from '../support/app-server';
+import { PHONE, WIDE } from '../support/browser';
+import { checkScreen, settledScreenshot, shown } from '../support/screens';
+import { day, NOW } from '../support/second-day';
+import { signedIn, withApp } from '../support/session';
+
+const ADA = { uid: 'vo-ada', email: 'ada@quorvel.example', password: 'ada-password' };
+const BOB = { uid: 'vo-bob', email: 'bob@quorvel.example', password: 'bob-password' };
+const SCHEMES = ['light', 'dark'] as const;
+const VIEWPORTS = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const;
+
+const person = (uid: string, FirstName: string, LastName: string, Function: string) => ({
+  userID: uid,
+  FirstName,
+  LastName,
+  Year: 2,
+  Function,
+  Photo: '../imgs/default.jpg',
+});
+
+/** A workshop on its second day (UTC, the page's clock at 10:05), for Ada and Bob. */
+const CONTENT = {
+  accounts: [ADA, BOB],
+  collections: {
+    Conference_Info: {
+      main: { HomeParagraph: 'A workshop with a voice.', FirstDay: day(-1), TimeZone: 'UTC' },
+    },
+    Groups: {
+      g1: { Name: 'Everyone', Participants: [ADA.uid, BOB.uid, 'vo-zoe'] },
+      g2: { Name: 'Others', Participants: ['vo-zoe'] },
+    },
+    Events: {
+      keynote: {
+        eventID: 'keynote',
+        Name: 'Opening Keynote',
+        Time: '9:00',
+        Location: 'Main Hall',
+        Description: 'Where the programme starts.',
+        Speaker: ['Iris Desmin'],
+        ConferenceDay: 1,
+        Groups: ['Everyone'],
+      },
+      market: {
+        eventID: 'market',
+        Name: 'Supply &amp; Demand',
+        Time: '11:00',
+        Location: 'Room Alder',
+        Description: 'Markets in motion.',
+        Speaker: ['Iris Desmin', 'Tom Vale'],
+        ConferenceDay: 2,
+        Groups: ['Everyone'],
+      },
+      closing: {
+        eventID: 'closing',
+        Name: 'Closing Panel',
+        Time: '16:00',
+        Location: 'Main Hall',
+        Description: 'Looking back.',
+        Speaker: ['Tom Vale'],
+        ConferenceDay: 4,
+        Groups: ['Everyone'],
+      },
+      elsewhere: {
+        eventID: 'elsewhere',
+        Name: 'Desmin Masterclass',
+        Time: '14:00',
+        ConferenceDay: 2,
+        Speaker: ['Iris Desmin'],
+        Groups: ['Others'],
+      },
+    },
+    Speakers: {
+      iris: { speakerID: 'iris', Name: 'Iris Desmin', Title: 'Chief Economist' },
+      tom: { speakerID: 'tom', Name: 'Tom Vale', Title: 'Engineer' },
+    },
+    Participants: {
+      [ADA.uid]: person(ADA.uid, 'Ada', 'Brook', 'Finance'),
+      [BOB.uid]: person(BOB.uid, 'Bob', 'Hanna', 'Engineering'),
+      'vo-zoe': person('vo-zoe', 'Zoé', 'Desmarais', 'HR'),
+    },
+    Push: {
+      bus: { title: 'Bus times', body: 'The bus leaves at six.', Date: `${day(-1)}T07:00:00Z` },
+      later: { title: 'Desmin signs books', body: 'Tomorrow.', Date: `${day(1)}T07:00:00Z` },
+    },
+  },
+};
+
+const texts = async (page: Page, selector: string) =>
+  (await shown(page, 'app-search').locator(selector).allInnerTexts()).map((t) => t.trim());
+
+describe("an attendee's voice and choices", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let dir: string;
+
+  withApp(
+    async () => {
+      dir = mkdtempSync(join(tmpdir(), 'quorvel-voice-'));
+      writeFileSync(join(dir, 'content.json'), JSON.stringify(CONTENT));
+      return startApp({ content: join(dir, 'content.json') });
+    },
+    (running) => ({ app, browser } = running),
+  );
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const open = async (who: typeof ADA, viewport = PHONE, scheme: 'light' | 'dark' = 'light') =>
+    (
+      await signedIn(browser, app, viewport, who, {
+        context: { colorScheme: scheme },
+        fixedTime: NOW,
+      })
+    ).page;
+
+  for (const [name, viewport] of VIEWPORTS) {
+    for (const scheme of SCHEMES) {
+      it(`finds a speaker and their own sessions from Home's search (${name}, ${scheme})`, async () => {
+        const page = await open(ADA, viewport, scheme);
+        await settledScreenshot(page, `search-home-button-${name}-${scheme}`);
+        await shown(page, 'app-home').getByRole('button', { name: 'Search' }).click();
+        await page.waitForURL(/\/search$/);
+        const search = shown(page, 'app-search');
+        await search.locator('ion-searchbar input').fill('DESMIN');
+        await search.locator('.found').waitFor();
+        // Her sessions of Ada's groups, by day; not Zoé Desmarais, not a notice not due yet.
+        assert.deepEqual(await texts(page, '.group h2'), ['Sessions', 'Speakers']);
+        assert.deepEqual(await texts(page, '.sessions h3'), ['Opening Keynote', 'Supply & Demand']);
+        assert.deepEqual(await texts(page, '.speakers h3'), ['Iris Desmin']);
+        await checkScreen(page, `search-speaker-${name}-${scheme}`, search);
+
+        await search.locator('ion-searchbar input').fill('zoe hr');
+        await search.locator('.participants').waitFor();
+        assert.deepEqual(await texts(page, '.group h2'), ['Participants']);
+        await search.locator('ion-searchbar input').fill('bus');
+        await search.locator('.notices').waitFor();
+        assert.deepEqual(await texts(page, '.notices h3'), ['Bus times']);
+
+        await search.locator('ion-searchbar input').fill('desmin');
+        await search.locator('.sessions ion-item', { hasText: 'Supply & Demand' }).click();
+        await page.waitForURL(/\/eventdetail\/market$/);
+        await page.context().close();
+      });
+    }
+  }
+});
