@@ -17,6 +17,16 @@ export const SESSION_IDLE_MS = 30 * 24 * 3600 * 1000;
 export interface AuthUser {
   uid: string;
   email: string;
+  /** Present, and true, for the organisers' accounts only. */
+  organiser?: true;
+}
+
+/** An account as stored: `organiser` absent or false is an attendee. */
+export interface AccountRecord {
+  uid: string;
+  email: string;
+  hash: string;
+  organiser?: boolean;
 }
 
 const scrypt = (
@@ -55,6 +65,11 @@ async function verifyPassword(password: string, stored: string): Promise<boolean
   return timingSafeEqual(key, expected);
 }
 
+const authUser = (row: { uid: string; email: string; organiser: number }): AuthUser =>
+  row.organiser === 1
+    ? { uid: row.uid, email: row.email, organiser: true }
+    : { uid: row.uid, email: row.email };
+
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 /** Names a session without its secret token. */
 export const sessionKey = sha256;
@@ -80,6 +95,20 @@ export class Accounts {
     }>;
     if (!sessionColumns.some((column) => column.name === 'last_used'))
       store.db.exec('ALTER TABLE sessions ADD COLUMN last_used INTEGER');
+    const accountColumns = this.store.sql('PRAGMA table_info(accounts)').all() as Array<{
+      name: string;
+    }>;
+    // Accounts of older data folders are attendees.
+    if (!accountColumns.some((column) => column.name === 'organiser'))
+      store.db.exec('ALTER TABLE accounts ADD COLUMN organiser INTEGER NOT NULL DEFAULT 0');
+    if (!accountColumns.some((column) => column.name === 'first_sign_in')) {
+      // Sessions that still live tell of sign-ins before the column was kept.
+      store.db.exec(`
+        ALTER TABLE accounts ADD COLUMN first_sign_in INTEGER;
+        UPDATE accounts SET first_sign_in =
+          (SELECT MIN(created) FROM sessions WHERE sessions.uid = accounts.uid);
+      `);
+    }
     this.store
       .sql('DELETE FROM sessions WHERE COALESCE(last_used, created) < ?')
       .run(Date.now() - SESSION_IDLE_MS);
@@ -87,12 +116,55 @@ export class Accounts {
     store.db.exec('DELETE FROM sign_in_failures');
   }
 
-  async addAccount(email: string, uid: string, password: string): Promise<void> {
+  /**
+   * Adds an account or sets its address and password. `organiser` gives it the role; left
+   * out, an existing account keeps the role it has and a new one is an attendee.
+   */
+  async addAccount(
+    email: string,
+    uid: string,
+    password: string,
+    organiser?: boolean,
+  ): Promise<void> {
     if (!uid || uid.includes('/')) throw badRequest(`Not a usable uid: "${uid}"`);
     if (!email.includes('@')) throw badRequest(`Not an e-mail address: "${email}"`);
     if (password.length < 6) throw badRequest('A password needs at least 6 characters.');
     const hash = await hashPassword(password);
-    this.putAccounts([{ uid, email, hash }]);
+    this.putAccounts([{ uid, email, hash, organiser: organiser ?? this.isOrganiser(uid) }]);
+  }
+
+  isOrganiser(uid: string): boolean {
+    const row = this.store.sql('SELECT organiser FROM accounts WHERE uid = ?').get(uid) as
+      | { organiser: number }
+      | undefined;
+    return row?.organiser === 1;
+  }
+
+  /** How many attendees' accounts (organisers left out) have signed in at least once. */
+  signInCounts(): { attendees: number; signedIn: number } {
+    return this.store
+      .sql(
+        'SELECT COUNT(*) AS attendees, COUNT(first_sign_in) AS signedIn FROM accounts ' +
+          'WHERE organiser = 0',
+      )
+      .get() as { attendees: number; signedIn: number };
+  }
+
+  /**
+   * Gives an account the organisers' role or takes it back; answers whether the account
+   * exists. Taking it back ends the account's sessions, so no open console keeps it.
+   */
+  setOrganiser(uid: string, organiser: boolean): boolean {
+    return this.store.db.transaction(() => {
+      const was = this.store.sql('SELECT organiser FROM accounts WHERE uid = ?').get(uid) as
+        | { organiser: number }
+        | undefined;
+      if (!was) return false;
+      this.store.sql('UPDATE accounts SET organiser = ? WHERE uid = ?').run(organiser ? 1 : 0, uid);
+      if (was.organiser === 1 && !organiser)
+        this.store.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
+      return true;
+    })();
   }
 
   /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
@@ -103,12 +175,18 @@ export class Accounts {
     })();
   }
 
-  /** Adds or replaces accounts in one transaction. */
-  putAccounts(accounts: Array<{ uid: string; email: string; hash: string }>): void {
+  /**
+   * Adds or replaces accounts in one transaction, each with the role it names. An account
+   * that loses the organisers' role loses its sessions with it.
+   */
+  putAccounts(accounts: AccountRecord[]): void {
     const findByEmail = this.store.sql('SELECT uid FROM accounts WHERE email = ?');
+    const roleOf = this.store.sql('SELECT organiser FROM accounts WHERE uid = ?');
+    const endSessions = this.store.sql('DELETE FROM sessions WHERE uid = ?');
     const upsert = this.store.sql(
-      'INSERT INTO accounts (uid, email, password_hash) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, password_hash = excluded.password_hash',
+      'INSERT INTO accounts (uid, email, password_hash, organiser) VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT (uid) DO UPDATE SET email = excluded.email, ' +
+        'password_hash = excluded.password_hash, organiser = excluded.organiser',
     );
     this.store.db.transaction(() => {
       for (const account of accounts) {
@@ -119,7 +197,9 @@ export class Accounts {
             `The address ${account.email} belongs to the account ${owner.uid} already.`,
           );
         }
-        upsert.run(account.uid, email, account.hash);
+        const was = roleOf.get(account.uid) as { organiser: number } | undefined;
+        if (was?.organiser === 1 && !account.organiser) endSessions.run(account.uid);
+        upsert.run(account.uid, email, account.hash, account.organiser ? 1 : 0);
       }
     })();
   }
@@ -141,8 +221,10 @@ export class Accounts {
     const attempt = this.signInGuard.begin(client, address);
     try {
       const account = this.store
-        .sql('SELECT uid, email, password_hash AS hash FROM accounts WHERE email = ?')
-        .get(address) as { uid: string; email: string; hash: string } | undefined;
+        .sql('SELECT uid, email, password_hash AS hash, organiser FROM accounts WHERE email = ?')
+        .get(address) as
+        | { uid: string; email: string; hash: string; organiser: number }
+        | undefined;
       // An unknown address costs the same hash as a known one, so timing tells nothing.
       this.dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
       const ok = await this.hashPool.run(async () =>
@@ -153,9 +235,12 @@ export class Accounts {
         throw new ServerError(400, 'auth/invalid-credential', INVALID_CREDENTIAL_MESSAGE);
       }
       attempt.succeeded();
+      this.store
+        .sql('UPDATE accounts SET first_sign_in = ? WHERE uid = ? AND first_sign_in IS NULL')
+        .run(Date.now(), account.uid);
       return {
         token: this.createSession(account.uid),
-        user: { uid: account.uid, email: account.email },
+        user: authUser(account),
       };
     } finally {
       attempt.end();
@@ -178,10 +263,10 @@ export class Accounts {
     const key = sha256(token);
     const row = this.store
       .sql(
-        'SELECT a.uid, a.email, COALESCE(s.last_used, s.created) AS used FROM sessions s ' +
-          'JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
+        'SELECT a.uid, a.email, a.organiser, COALESCE(s.last_used, s.created) AS used ' +
+          'FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?',
       )
-      .get(key) as (AuthUser & { used: number }) | undefined;
+      .get(key) as { uid: string; email: string; organiser: number; used: number } | undefined;
     if (!row) return null;
     const now = Date.now();
     if (now - row.used > SESSION_IDLE_MS) {
@@ -191,7 +276,7 @@ export class Accounts {
     // Sliding expiry, written at most once a minute so reads do not turn into writes.
     if (now - row.used > 60_000)
       this.store.sql('UPDATE sessions SET last_used = ? WHERE token_hash = ?').run(now, key);
-    return { uid: row.uid, email: row.email };
+    return authUser(row);
   }
 
   /** Whether the session named by `key` (`sessionKey`) is live; its use is not counted. */

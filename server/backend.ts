@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Accounts } from './accounts';
+import { AccountRecord, Accounts } from './accounts';
 import { BackendDatabase } from './database';
 import { DocumentFeeds } from './document-feeds';
 import { Documents } from './documents';
@@ -10,7 +10,7 @@ import { Push } from './push';
 import { Fields } from './rules';
 
 // The names the engine's parts speak, so that their users import from here alone.
-export { hashPassword, sessionKey, type AuthUser } from './accounts';
+export { hashPassword, sessionKey, type AccountRecord, type AuthUser } from './accounts';
 export type { SnapshotListener } from './document-feeds';
 export type { DocumentWrite, StoredDocument } from './documents';
 export type { StagedFile, StoredFile } from './files';
@@ -104,7 +104,7 @@ export class Backend {
 
   /** Accounts, documents and staged files in one transaction (content import). */
   importAll(
-    accounts: Array<{ uid: string; email: string; hash: string }>,
+    accounts: AccountRecord[],
     documents: Array<{ collection: string; id: string; fields: Fields }>,
     files: StagedFile[],
   ): void {

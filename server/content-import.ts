@@ -19,6 +19,7 @@ export async function importContent(
       uid: account.uid,
       email: account.email,
       hash: await hashPassword(account.password),
+      organiser: account.organiser === true,
     })),
   );
   const documents = Object.entries(content.collections).flatMap(([collection, records]) =>

@@ -7,6 +7,8 @@ export interface ContentAccount {
   uid: string;
   email: string;
   password: string;
+  /** The organisers' role; absent is an attendee. */
+  organiser?: boolean;
 }
 
 export interface Content {
@@ -198,6 +200,9 @@ function checkAccounts(accounts: unknown[]): void {
       );
     if (password.length < 6)
       throw new ContentError(`accounts[${index}]: the password needs at least 6 characters.`);
+    const organiser = (account as Record<string, unknown>)['organiser'];
+    if (organiser !== undefined && typeof organiser !== 'boolean')
+      throw new ContentError(`accounts[${index}]: "organiser" must be true or false.`);
     if (seenUids.has(uid))
       throw new ContentError(`accounts[${index}]: the uid "${uid}" is listed twice.`);
     if (seenEmails.has(email.toLowerCase()))

@@ -6,8 +6,11 @@ import { isOwnedFileName } from '../src/wire/owned-file-name';
 
 export type Fields = Record<string, unknown>;
 
-/** Who makes a request: a signed-in uid, or nobody. */
-export type Caller = { uid: string } | null;
+/**
+ * Who makes a request: a signed-in uid, or nobody. `organiser` is the account's role (the
+ * `organiser` claim on Firebase): it may run the workshop's console.
+ */
+export type Caller = { uid: string; organiser?: boolean } | null;
 
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
@@ -30,6 +33,19 @@ export const MAX_PICKS = 500;
 
 export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers', 'Push'];
 
+/**
+ * Attendees' reports of gallery photos, one per photo and reporter under the id
+ * "{ReportedBy}~{PhotoID}": written only as the reporter, read by organisers (and each
+ * reporter their own), cleared by organisers.
+ */
+export const REPORTS = 'Reports';
+export const REPORT_FIELDS = ['PhotoID', 'ReportedBy', 'Reason', 'Text', 'Date'];
+export const REPORT_REASONS = ['offensive', 'privacy', 'confidential', 'other'];
+export const MAX_REPORT_TEXT = 500;
+
+/** The fields of a notice; organisers write them from the console. */
+export const NOTICE_FIELDS = ['title', 'body', 'Date'];
+
 export const PHOTO_FIELDS = ['fileName', 'Date', 'UploadedBy', 'Likes', 'PhotoID', 'likedBy'];
 
 export const WRITABLE_FOLDERS = ['images/profilePictures/', 'images/photogallery/'];
@@ -37,6 +53,15 @@ export const GALLERY_FOLDER = 'images/photogallery/';
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** A participant's `Photo` that names no file. */
 export const NO_PARTICIPANT_PHOTO = '../imgs/default.jpg';
+
+/** The caller a signed-in account makes. */
+export function callerFor(user: { uid: string; organiser?: boolean }): Caller {
+  return user.organiser === true ? { uid: user.uid, organiser: true } : { uid: user.uid };
+}
+
+export function isOrganiser(caller: Caller): boolean {
+  return caller !== null && caller.organiser === true;
+}
 
 export function isKnownCollection(collection: string): boolean {
   return (COLLECTIONS as readonly string[]).includes(collection);
@@ -53,6 +78,8 @@ export function canReadDocuments(
 ): boolean {
   if (caller === null) return false;
   if (collection === PICKS) return id === caller.uid;
+  if (collection === REPORTS)
+    return isOrganiser(caller) || (id !== null && id.split('~')[0] === caller.uid);
   return isKnownCollection(collection);
 }
 
@@ -80,11 +107,17 @@ export function canWriteDocument(
         (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
       );
     case 'Photos':
-      if (after === undefined) return before === undefined || before['UploadedBy'] === caller.uid;
+      if (after === undefined)
+        return before === undefined || before['UploadedBy'] === caller.uid || isOrganiser(caller);
       if (before === undefined) return isValidNewPhoto(caller.uid, id, after);
       return isValidLike(caller.uid, before, after);
     case PICKS:
       return id === caller.uid && (after === undefined || isValidPicks(after));
+    case 'Push':
+      return isOrganiser(caller) && (after === undefined || isValidNotice(after));
+    case REPORTS:
+      if (after === undefined) return before !== undefined && isOrganiser(caller);
+      return before === undefined && isValidReport(caller.uid, id, after);
     default:
       return false;
   }
@@ -121,6 +154,28 @@ function isValidLike(uid: string, before: Fields, after: Fields): boolean {
   );
 }
 
+function isValidNotice(after: Fields): boolean {
+  return Object.keys(after).every(
+    (key) => NOTICE_FIELDS.includes(key) && typeof after[key] === 'string',
+  );
+}
+
+function isValidReport(uid: string, id: string, after: Fields): boolean {
+  const keys = Object.keys(after);
+  const { PhotoID: photoId, Reason: reason, Text: text, Date: date } = after;
+  return (
+    keys.every((key) => REPORT_FIELDS.includes(key)) &&
+    after['ReportedBy'] === uid &&
+    typeof photoId === 'string' &&
+    id === `${uid}~${photoId}` &&
+    typeof reason === 'string' &&
+    REPORT_REASONS.includes(reason) &&
+    (text === undefined || (typeof text === 'string' && text.length <= MAX_REPORT_TEXT)) &&
+    typeof date === 'string' &&
+    date.length <= 100
+  );
+}
+
 // Lists of event ids; their entries are not checked, as the hosted rules cannot loop over a
 // list and the app reads each entry as it finds it.
 function isValidPicks(after: Fields): boolean {
@@ -149,6 +204,15 @@ export function changedKeys(before: Fields, after: Fields): string[] {
       Object.hasOwn(before, key) !== Object.hasOwn(after, key) ||
       JSON.stringify(before[key]) !== JSON.stringify(after[key]),
   );
+}
+
+/** The console's requests beyond documents and files: a push message, the figures at a glance. */
+export type ConsoleRequest = { op: 'push'; topic: string } | { op: 'glance' };
+
+/** Push messages go to the topic every app listens to; the figures are the organisers' own. */
+export function canUseConsole(caller: Caller, request: ConsoleRequest): boolean {
+  if (!isOrganiser(caller)) return false;
+  return request.op === 'glance' || request.topic === 'all';
 }
 
 export interface FileFacts {
@@ -194,6 +258,7 @@ export function canDeleteFile(
   photoUploaders: readonly unknown[] = [],
 ): boolean {
   if (caller === null || !path.startsWith(GALLERY_FOLDER)) return false;
+  if (isOrganiser(caller)) return true;
   const uploadedBy = stored.customMetadata['uploadedBy'];
   if (uploadedBy !== undefined && uploadedBy !== '') return uploadedBy === caller.uid;
   return photoUploaders.length > 0 && photoUploaders.every((uid) => uid === caller.uid);

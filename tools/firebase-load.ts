@@ -24,6 +24,10 @@ export interface Admin {
   auth: {
     createUser(user: { uid: string; email: string; password: string }): Promise<unknown>;
     updateUser(uid: string, changes: { email: string; password: string }): Promise<unknown>;
+    /** The account's custom claims, whole; null clears them. */
+    setCustomUserClaims(uid: string, claims: { organiser: true } | null): Promise<unknown>;
+    /** Ends the account's sessions: they sign in again, with the claims of now. */
+    revokeRefreshTokens(uid: string): Promise<unknown>;
   };
   firestore: {
     get(path: string): Promise<Record<string, unknown> | undefined>;
@@ -117,10 +121,16 @@ export async function loadContent(
   return counts;
 }
 
-/** Adds each account, or sets its address and password when those changed since the last run. */
+/**
+ * Adds each account, or sets its address and password when those changed since the last run,
+ * and gives it the `organiser` claim the file names. A claim reaches the apps with the next ID
+ * token; taking the role back ends the account's sessions, so that token comes at once.
+ */
 async function loadAccounts(content: Content, admin: Admin, counts: LoadCounts): Promise<void> {
-  for (const { uid, email, password } of content.accounts) {
+  for (const { uid, email, password, organiser: named } of content.accounts) {
+    const organiser = named === true;
     const loaded = `${LOADED_ACCOUNTS}/${uid}`;
+    let wasOrganiser = false;
     try {
       await admin.auth.createUser({ uid, email, password });
       counts.accountsCreated++;
@@ -128,14 +138,21 @@ async function loadAccounts(content: Content, admin: Admin, counts: LoadCounts):
       if ((error as { code?: string }).code !== 'auth/uid-already-exists') {
         throw new ContentError(`The account ${uid} (${email}) cannot be added: ${message(error)}`);
       }
-      if (loadedAlready(await admin.firestore.get(loaded), email, password)) {
+      const known = await admin.firestore.get(loaded);
+      wasOrganiser = known?.['organiser'] === true;
+      const samePassword = loadedAlready(known, email, password);
+      if (samePassword && wasOrganiser === organiser) {
         counts.accountsUnchanged++;
         continue;
       }
-      await admin.auth.updateUser(uid, { email, password });
+      if (!samePassword) await admin.auth.updateUser(uid, { email, password });
       counts.accountsUpdated++;
     }
-    await admin.firestore.set(loaded, fingerprint(email, password));
+    if (organiser !== wasOrganiser) {
+      await admin.auth.setCustomUserClaims(uid, organiser ? { organiser: true } : null);
+      if (wasOrganiser) await admin.auth.revokeRefreshTokens(uid);
+    }
+    await admin.firestore.set(loaded, { ...fingerprint(email, password), organiser });
   }
 }
 
@@ -282,6 +299,8 @@ async function adminFor(options: {
     auth: {
       createUser: (user) => auth.createUser(user),
       updateUser: (uid, changes) => auth.updateUser(uid, changes),
+      setCustomUserClaims: (uid, claims) => auth.setCustomUserClaims(uid, claims),
+      revokeRefreshTokens: (uid) => auth.revokeRefreshTokens(uid),
     },
     firestore: {
       get: async (path) => (await db.doc(path).get()).data(),

@@ -10,7 +10,11 @@ export const USAGE = `Usage: npm run backend -- <command>
                              folder is new; --today-is-day gives Conference_Info records without
                              a FirstDay the one that makes today day N (1 to 4)
   import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
-  account add EMAIL UID      add an account or set its password; the password is read from standard input
+  account add EMAIL UID [--organiser]
+                             add an account or set its password; the password is read from
+                             standard input; --organiser gives it the organisers' role
+  account organiser UID      give an account the organisers' role (the console at /organisers)
+  account attendee UID       take the organisers' role back and end the account's sessions
   account remove UID         remove an account and end its sessions (its records stay)
   notice [add] TITLE BODY [DATE]
                              add a notice to Push (DATE defaults to now)

@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
 import { Backend, sessionKey } from '../backend';
 import { badRequest, ServerError } from '../errors';
-import { Caller } from '../rules';
+import { Caller, callerFor } from '../rules';
 import {
   CLOSE_TOO_MANY,
   CLOSE_TOO_SLOW,
@@ -142,7 +142,7 @@ export class FeedConnection {
       this.framesSignedOut = 0;
     }
     this.host.signedIn(this.ws, this.registered !== null);
-    this.caller = user && { uid: user.uid };
+    this.caller = user && callerFor(user);
     this.sendMessage({
       t: 'welcome',
       uid: user?.uid ?? null,

@@ -1,7 +1,8 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
 import { ServerError } from '../errors';
-import { Caller } from '../rules';
+import { Caller, callerFor } from '../rules';
+import { glance, sendPush } from './console';
 import { documentRequest } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
@@ -41,6 +42,10 @@ export async function handleRequest(
         throw new ServerError(401, 'unauthenticated', 'The session is not valid; sign in again.');
       return sendJson(res, 200, { user: caller });
     }
+    case 'POST /api/console/push':
+      return sendJson(res, 200, sendPush(backend, caller, await readJson(req)));
+    case 'GET /api/console/glance':
+      return sendJson(res, 200, glance(backend, caller));
     case 'POST /api/documents':
       return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
     case 'GET /api/files/url': {
@@ -84,7 +89,7 @@ async function signIn(backend: Backend, req: IncomingMessage, res: ServerRespons
     req.socket.remoteAddress ?? 'unknown',
   );
   // The first screen's collections ride along, so it need not wait for the feed socket.
-  const feeds = backend.feeds.firstSnapshots({ uid: user.uid }, body['feeds']);
+  const feeds = backend.feeds.firstSnapshots(callerFor(user), body['feeds']);
   sendJson(res, 200, feeds ? { token, user, feeds } : { token, user });
 }
 
@@ -95,5 +100,5 @@ function bearerToken(req: IncomingMessage): string | null {
 
 function callerOf(backend: Backend, req: IncomingMessage): Caller {
   const user = backend.accounts.authenticate(bearerToken(req));
-  return user && { uid: user.uid };
+  return user && callerFor(user);
 }

@@ -13,6 +13,8 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
   const uploads: { localFile: string; destination: string; metadata: unknown }[] = [];
   const documents = new Map<string, Record<string, unknown>>();
   const updates: string[] = [];
+  const claims: [string, { organiser: true } | null][] = [];
+  const revoked: string[] = [];
   for (const uid of existingUids)
     users.set(uid, { email: `old-${uid}@example.org`, password: 'old' });
   const fail = (code: string) => Object.assign(new Error(`Fake ${code}`), { code });
@@ -27,6 +29,8 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
         updates.push(uid);
         users.set(uid, changes);
       },
+      setCustomUserClaims: async (uid, set) => void claims.push([uid, set]),
+      revokeRefreshTokens: async (uid) => void revoked.push(uid),
     },
     firestore: {
       get: async (path) => documents.get(path),
@@ -43,7 +47,7 @@ function fakeAdmin(existingUids: string[] = [], takenEmails: string[] = []) {
     upload: async (localFile, destination, metadata) =>
       void uploads.push({ localFile, destination, metadata }),
   };
-  return { admin, users, batches, committed, uploads, updates, documents };
+  return { admin, users, batches, committed, uploads, updates, documents, claims, revoked };
 }
 
 describe('loading content into Firebase', () => {
@@ -140,6 +144,34 @@ describe('loading content into Firebase', () => {
     });
     // What the loader keeps of the password is a salted hash, never the password.
     expect(JSON.stringify([...fake.documents])).not.toContain('ada-new-password');
+  });
+
+  it("sets the organiser claim the file names, and taking it back ends the account's sessions", async () => {
+    const load = async (organiser?: boolean) => {
+      const { content, baseDir } = readContent(
+        write('content.json', {
+          accounts: [
+            { uid: 'ada', email: 'ada@example.org', password: 'ada-password', organiser },
+            { uid: 'bob', email: 'bob@example.org', password: 'bob-password' },
+          ],
+        }),
+      );
+      return loadContent(content, baseDir, fake.admin);
+    };
+    const fake = fakeAdmin();
+    await load(true);
+    expect(fake.claims).toEqual([['ada', { organiser: true }]]);
+    // The same file again: no claim is set, no password either.
+    expect(await load(true)).toMatchObject({ accountsUnchanged: 2 });
+    expect(fake.claims).toHaveLength(1);
+    await load(false);
+    expect(fake.claims).toEqual([
+      ['ada', { organiser: true }],
+      ['ada', null],
+    ]);
+    expect(fake.revoked).toEqual(['ada']);
+    // A role change alone keeps the password, and with it the sessions of attendees.
+    expect(fake.updates).toEqual([]);
   });
 
   it('gives each gallery picture the uploader its records name, so that they may delete it', async () => {

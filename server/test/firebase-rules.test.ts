@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GALLERY_FOLDER, WRITABLE_FOLDERS } from '../rules';
-import { RULE_CASES } from './rules-table';
+import { FileRuleCase, RULE_CASES } from './rules-table';
 
 // The storage rules cannot run here (the Storage emulator needs Java 21), so this holds their
 // shape against the local backend's: the same folders, and the same operations allowed. The
@@ -37,9 +37,9 @@ const sorted = (values: Iterable<string>) => [...new Set(values)].sort();
 /** The uploads and deletes the case table allows, in the rules' words: `images/photogallery/ create`. */
 function fileWritesAllowedByTable(): string[] {
   return sorted(
-    RULE_CASES.filter((c) => c.kind === 'file' && c.allow && c.op !== 'read').map(
-      (c) => `${c.path.slice(0, c.path.lastIndexOf('/') + 1)} ${c.op}`,
-    ),
+    RULE_CASES.filter(
+      (c): c is FileRuleCase => c.kind === 'file' && c.allow && c.op !== 'read',
+    ).map((c) => `${c.path.slice(0, c.path.lastIndexOf('/') + 1)} ${c.op}`),
   );
 }
 

@@ -10,6 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromBuffer, ZipFile } from 'yauzl';
 import { ADMIN, Backend } from '../backend';
 import { backupDataFolder } from '../backup';
+import { readContent } from '../content';
+import { importContent } from '../content-import';
 import { startServer } from '../http/server';
 import { exportPhotos } from '../photo-export';
 import { openFeed, startTestServer, TestServer, until } from './support';
@@ -21,15 +23,17 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function runCli(
   args: string[],
   dataDir: string,
+  input?: string,
 ): Promise<{ code: number; stdout: string; stderr: string }> {
   return new Promise((done) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       [join(repo, 'node_modules/tsx/dist/cli.mjs'), join(repo, 'server/cli.ts'), ...args],
       { env: { ...process.env, DATA_DIR: dataDir }, cwd: repo },
       (error, stdout, stderr) =>
         done({ code: error ? ((error as { code?: number }).code ?? 1) : 0, stdout, stderr }),
     );
+    if (input !== undefined) child.stdin?.end(input);
   });
 }
 
@@ -47,6 +51,116 @@ function storeFile(backend: Backend, path: string, bytes: Buffer): void {
   writeFileSync(source, bytes);
   backend.files.importFile(path, source, 'image/jpeg');
 }
+
+describe('organiser accounts', () => {
+  const dataDir = join(dir, 'roles');
+  const role = async (password: string) => {
+    const backend = new Backend(dataDir);
+    try {
+      const { token, user } = await backend.accounts.signIn('org@example.org', password);
+      return { organiser: user.organiser === true, token };
+    } finally {
+      backend.close();
+    }
+  };
+  const sessionLive = (token: string) => {
+    const backend = new Backend(dataDir);
+    try {
+      return backend.accounts.authenticate(token) !== null;
+    } finally {
+      backend.close();
+    }
+  };
+
+  it('are made and taken back from the command line; taking back ends their sessions', async () => {
+    const add = (flags: string[], password: string) =>
+      runCli(['account', 'add', 'org@example.org', 'org', ...flags], dataDir, password);
+    expect((await add(['--organiser'], 'first-secret')).code).toBe(0);
+    const first = await role('first-secret');
+    expect(first.organiser).toBe(true);
+    // A new password keeps the role.
+    expect((await add([], 'second-secret')).code).toBe(0);
+    const second = await role('second-secret');
+    expect(second.organiser).toBe(true);
+
+    expect((await runCli(['account', 'attendee', 'org'], dataDir)).code).toBe(0);
+    expect(sessionLive(second.token)).toBe(false);
+    const attendee = await role('second-secret');
+    expect(attendee.organiser).toBe(false);
+
+    expect((await runCli(['account', 'organiser', 'org'], dataDir)).code).toBe(0);
+    // Given the role, a session goes on and is an organiser's from its next request.
+    expect(sessionLive(attendee.token)).toBe(true);
+    expect((await role('second-secret')).organiser).toBe(true);
+    expect((await runCli(['account', 'organiser', 'nobody'], dataDir)).code).toBe(1);
+  }, 60_000);
+
+  it("come from the content file's accounts, and an import without the flag takes it back", async () => {
+    const backend = new Backend(join(dir, 'roles-import'));
+    try {
+      const load = (organiser?: boolean) => {
+        const file = join(dir, 'roles.json');
+        writeFileSync(
+          file,
+          JSON.stringify({
+            accounts: [{ uid: 'org', email: 'org@example.org', password: 'org-secret', organiser }],
+          }),
+        );
+        const { content, baseDir } = readContent(file);
+        return importContent(backend, content, baseDir);
+      };
+      await load(true);
+      const { token, user } = await backend.accounts.signIn('org@example.org', 'org-secret');
+      expect(user).toEqual({ uid: 'org', email: 'org@example.org', organiser: true });
+      expect(backend.accounts.authenticate(token)?.organiser).toBe(true);
+      await load(undefined);
+      expect(backend.accounts.authenticate(token)).toBeNull();
+      expect((await backend.accounts.signIn('org@example.org', 'org-secret')).user).toEqual({
+        uid: 'org',
+        email: 'org@example.org',
+      });
+    } finally {
+      backend.close();
+    }
+  });
+});
+
+describe('the figures at a glance', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.dispose());
+
+  it('count attendees who signed in, leave organisers out, and count picks but never say whose', async () => {
+    const { accounts, documents } = server.backend;
+    await accounts.addAccount('ada@example.org', 'ada', 'ada-secret');
+    await accounts.addAccount('bob@example.org', 'bob', 'bob-secret');
+    await accounts.addAccount('org@example.org', 'org', 'org-secret', true);
+    await accounts.signIn('ada@example.org', 'ada-secret');
+    await accounts.signIn('ada@example.org', 'ada-secret');
+    const { token } = await accounts.signIn('org@example.org', 'org-secret');
+    documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Events',
+      id: 'e1',
+      fields: { Name: 'Pitching', ConferenceDay: 2, Time: '10:00' },
+    });
+    for (const [uid, fields] of [
+      ['ada', { Picked: ['e1'], Skipped: [] }],
+      ['bob', { Picked: [], Skipped: ['e1'] }],
+    ] as const)
+      documents.write(ADMIN, { op: 'set', collection: 'Picks', id: uid, fields });
+
+    const { status, body } = await server.api('/api/console/glance', { token });
+    expect(status).toBe(200);
+    expect(body).toEqual({
+      attendees: 2,
+      signedIn: 1,
+      picks: [{ eventID: 'e1', name: 'Pitching', day: '2', time: '10:00', picked: 1, skipped: 1 }],
+    });
+  });
+});
 
 describe('backup', () => {
   const dataDir = join(dir, 'live');

@@ -7,6 +7,8 @@ export type DocumentRuleCase = {
   name: string;
   kind: 'document';
   caller: string | null;
+  /** The caller's account has the organisers' role. */
+  organiser?: true;
   op: 'get' | 'set' | 'update' | 'delete';
   path: string;
   /** The stored record before the request; none when absent. */
@@ -19,6 +21,8 @@ export type FileRuleCase = {
   name: string;
   kind: 'file';
   caller: string | null;
+  /** The caller's account has the organisers' role. */
+  organiser?: true;
   op: 'read' | 'create' | 'delete';
   path: string;
   contentType?: string;
@@ -31,7 +35,19 @@ export type FileRuleCase = {
   allow: boolean;
 };
 
-export type RuleCase = DocumentRuleCase | FileRuleCase;
+/** The console's requests beyond documents and files (the local backend's own API). */
+export type ConsoleRuleCase = {
+  name: string;
+  kind: 'console';
+  caller: string | null;
+  organiser?: true;
+  op: 'push' | 'glance';
+  /** The push message's topic. */
+  topic?: string;
+  allow: boolean;
+};
+
+export type RuleCase = DocumentRuleCase | FileRuleCase | ConsoleRuleCase;
 
 const ada = 'ada';
 const bob = 'bob';
@@ -63,7 +79,7 @@ const jpeg = (size = 1000, uploadedBy = ada) => ({
   metadata: { uploadedBy },
 });
 
-export const RULE_CASES: RuleCase[] = [
+const BASE_CASES: RuleCase[] = [
   // Reads
   {
     name: 'a signed-in user reads Events',
@@ -914,4 +930,399 @@ export const RULE_CASES: RuleCase[] = [
     existing: {},
     allow: false,
   },
+];
+
+const notice: Fields = { title: 'Coffee', body: 'In the lobby', Date: '2026-03-10 09:00' };
+const carl = 'carl';
+
+// What an organiser may do beyond an attendee, and what stays closed to them too.
+const ORGANISER_CASES: RuleCase[] = [
+  {
+    name: 'an organiser adds a notice',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'set',
+    path: 'Push/n9',
+    fields: notice,
+    allow: true,
+  },
+  {
+    name: "an organiser edits a notice's title and date",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 'Coffee, later', Date: '2026-03-10 10:00' },
+    allow: true,
+  },
+  {
+    name: 'an organiser takes a notice back',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'Push/n1',
+    before: notice,
+    allow: true,
+  },
+  {
+    name: 'an attendee does not edit a notice',
+    kind: 'document',
+    caller: ada,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 'Free drinks' },
+    allow: false,
+  },
+  {
+    name: 'an attendee does not take a notice back',
+    kind: 'document',
+    caller: ada,
+    op: 'delete',
+    path: 'Push/n1',
+    before: notice,
+    allow: false,
+  },
+  {
+    name: 'a notice with a field of its own is refused, even from an organiser',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'set',
+    path: 'Push/n9',
+    fields: { ...notice, Pinned: 'yes' },
+    allow: false,
+  },
+  {
+    name: 'a notice whose title is no text is refused',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Push/n1',
+    before: notice,
+    fields: { title: 5 },
+    allow: false,
+  },
+  {
+    name: "an organiser removes an attendee's photo record",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'Photos/p1',
+    before: photo(',bob', 1),
+    allow: true,
+  },
+  {
+    name: 'an organiser does not change the likes of a photo',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Photos/p1',
+    before: photo(',bob', 1),
+    fields: { Likes: 0, likedBy: '' },
+    allow: false,
+  },
+  {
+    name: 'an organiser does not change Events',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Events/e1',
+    before: { Name: 'Opening' },
+    fields: { Name: 'Closing' },
+    allow: false,
+  },
+  {
+    name: "an organiser does not set an attendee's Photo",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Participants/ada',
+    before: participant,
+    fields: { Photo: '../imgs/default.jpg' },
+    allow: false,
+  },
+  {
+    name: "an organiser does not read an attendee's picks",
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'get',
+    path: 'Picks/ada',
+    before: picks,
+    allow: false,
+  },
+  {
+    name: "an organiser deletes an attendee's gallery file",
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/photogallery/ada~1.jpg',
+    existing: { uploadedBy: ada },
+    allow: true,
+  },
+  {
+    name: 'an organiser deletes a gallery file stored without its uploader',
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/photogallery/pier.jpg',
+    existing: {},
+    allow: true,
+  },
+  {
+    name: 'an organiser does not delete profile pictures',
+    kind: 'file',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'images/profilePictures/ada~1.jpg',
+    existing: { uploadedBy: ada },
+    allow: false,
+  },
+];
+
+const report = (changes: Fields = {}, without?: string): Fields => {
+  const fields: Fields = {
+    PhotoID: 'p1',
+    ReportedBy: bob,
+    Reason: 'privacy',
+    Text: 'I asked not to be photographed.',
+    Date: '2026-03-10T09:30:00.000Z',
+    ...changes,
+  };
+  if (without) delete fields[without];
+  return fields;
+};
+
+// Reports of gallery photos: written as the reporter only, once; read and cleared by organisers.
+const REPORT_CASES: RuleCase[] = [
+  {
+    name: 'an attendee reports a photo',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report(),
+    allow: true,
+  },
+  {
+    name: 'a report without text is taken',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({}, 'Text'),
+    allow: true,
+  },
+  {
+    name: 'nobody signed in reports nothing',
+    kind: 'document',
+    caller: null,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report(),
+    allow: false,
+  },
+  {
+    name: "a report in another's name is refused",
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report(),
+    allow: false,
+  },
+  {
+    name: "a report filed under another's id is refused",
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({ ReportedBy: ada }),
+    allow: false,
+  },
+  {
+    name: 'a report whose id names another photo is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p2',
+    fields: report(),
+    allow: false,
+  },
+  {
+    name: 'a second report of the same photo by the same attendee is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    before: report(),
+    fields: report({ Reason: 'other' }),
+    allow: false,
+  },
+  {
+    name: 'a report with a reason outside the list is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({ Reason: 'ugly' }),
+    allow: false,
+  },
+  {
+    name: 'a report text of 501 characters is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({ Text: 't'.repeat(501) }),
+    allow: false,
+  },
+  {
+    name: 'a report with a field of its own is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({ Name: 'Bob' }),
+    allow: false,
+  },
+  {
+    name: 'a report without a Date is refused',
+    kind: 'document',
+    caller: bob,
+    op: 'set',
+    path: 'Reports/bob~p1',
+    fields: report({}, 'Date'),
+    allow: false,
+  },
+  {
+    name: 'a reporter reads their own report',
+    kind: 'document',
+    caller: bob,
+    op: 'get',
+    path: 'Reports/bob~p1',
+    before: report(),
+    allow: true,
+  },
+  {
+    name: "an attendee does not read another's report",
+    kind: 'document',
+    caller: ada,
+    op: 'get',
+    path: 'Reports/bob~p1',
+    before: report(),
+    allow: false,
+  },
+  {
+    name: 'an organiser reads a report',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'get',
+    path: 'Reports/bob~p1',
+    before: report(),
+    allow: true,
+  },
+  {
+    name: 'a reporter does not take their report back',
+    kind: 'document',
+    caller: bob,
+    op: 'delete',
+    path: 'Reports/bob~p1',
+    before: report(),
+    allow: false,
+  },
+  {
+    name: 'an organiser clears a report',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'delete',
+    path: 'Reports/bob~p1',
+    before: report(),
+    allow: true,
+  },
+  {
+    name: 'an organiser does not change a report',
+    kind: 'document',
+    caller: carl,
+    organiser: true,
+    op: 'update',
+    path: 'Reports/bob~p1',
+    before: report(),
+    fields: { Reason: 'other' },
+    allow: false,
+  },
+];
+
+// On Firebase neither exists in the app: push messages and sign-ins need the Admin SDK there.
+const CONSOLE_CASES: RuleCase[] = [
+  {
+    name: 'an organiser sends a push message to every app',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'push',
+    topic: 'all',
+    allow: true,
+  },
+  {
+    name: 'an organiser sends no push message to another topic',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'push',
+    topic: 'speakers',
+    allow: false,
+  },
+  {
+    name: 'an attendee sends no push message',
+    kind: 'console',
+    caller: ada,
+    op: 'push',
+    topic: 'all',
+    allow: false,
+  },
+  {
+    name: 'an organiser sees the figures at a glance',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'glance',
+    allow: true,
+  },
+  {
+    name: 'an attendee does not see the figures at a glance',
+    kind: 'console',
+    caller: ada,
+    op: 'glance',
+    allow: false,
+  },
+  {
+    name: 'nobody signed in sees no figures',
+    kind: 'console',
+    caller: null,
+    op: 'glance',
+    allow: false,
+  },
+];
+
+export const RULE_CASES: RuleCase[] = [
+  ...BASE_CASES,
+  ...ORGANISER_CASES,
+  ...REPORT_CASES,
+  ...CONSOLE_CASES,
 ];

@@ -3,20 +3,35 @@ import { writeFileSync } from 'node:fs';
 import { ADMIN } from '../backend';
 import { requestedDocument } from '../http/paths';
 import {
+  Caller,
   canCreateFile,
+  canUseConsole,
+  ConsoleRequest,
   canDeleteFile,
   canReadDocuments,
   canReadFile,
   canWriteDocument,
 } from '../rules';
-import { DocumentRuleCase, FileRuleCase, RULE_CASES } from './rules-table';
+import {
+  ConsoleRuleCase,
+  DocumentRuleCase,
+  FileRuleCase,
+  RULE_CASES,
+  RuleCase,
+} from './rules-table';
 import { startTestServer, TestServer } from './support';
 
 const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind === 'document');
 const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file');
+const consoleCases = RULE_CASES.filter((c): c is ConsoleRuleCase => c.kind === 'console');
+const consoleRequestOf = (c: ConsoleRuleCase): ConsoleRequest =>
+  c.op === 'push' ? { op: 'push', topic: c.topic ?? '' } : { op: 'glance' };
+
+const callerOf = (c: RuleCase): Caller =>
+  c.caller === null ? null : c.organiser ? { uid: c.caller, organiser: true } : { uid: c.caller };
 
 function ruleAllows(c: DocumentRuleCase): boolean {
-  const caller = c.caller === null ? null : { uid: c.caller };
+  const caller = callerOf(c);
   const { collection, id } = requestedDocument(c.path);
   if (c.op === 'get') return canReadDocuments(caller, collection, id);
   const after =
@@ -25,7 +40,7 @@ function ruleAllows(c: DocumentRuleCase): boolean {
 }
 
 function fileRuleAllows(c: FileRuleCase): boolean {
-  const caller = c.caller === null ? null : { uid: c.caller };
+  const caller = callerOf(c);
   if (c.op === 'read') return canReadFile(caller);
   if (c.op === 'delete')
     return canDeleteFile(
@@ -55,6 +70,10 @@ describe('access rules', () => {
   it.each(fileCases.map((c) => [c.name, c] as const))('rule: %s', (_name, c) => {
     expect(fileRuleAllows(c)).toBe(c.allow);
   });
+
+  it.each(consoleCases.map((c) => [c.name, c] as const))('rule: %s', (_name, c) => {
+    expect(canUseConsole(callerOf(c), consoleRequestOf(c))).toBe(c.allow);
+  });
 });
 
 describe('access rules on the running server', () => {
@@ -70,7 +89,7 @@ describe('access rules on the running server', () => {
       ADMIN,
       c.before ? { op: 'set', collection, id, fields: c.before } : { op: 'delete', collection, id },
     );
-    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
     const { status, body } = await server.api('/api/documents', {
       token,
       body: { op: c.op, path: c.path, fields: c.fields },
@@ -111,6 +130,55 @@ describe('access rules on the running server', () => {
     expect(server.backend.feeds.firstSnapshots({ uid: 'ada' }, ['Picks'])).toEqual({});
   });
 
+  // The server's API sends only to the topic "all": another topic is a case for the rule alone.
+  it.each(consoleCases.filter((c) => c.topic !== 'speakers').map((c) => [c.name, c] as const))(
+    'server: %s',
+    async (_name, c) => {
+      const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
+      const heard: unknown[] = [];
+      const stop = server.backend.push.listen({ uid: 'ada' }, 'all', (m) => heard.push(m));
+      onTestFinished(stop);
+      const { status, body } =
+        c.op === 'push'
+          ? await server.api('/api/console/push', { token, body: { title: 'Hi', body: 'Now' } })
+          : await server.api('/api/console/glance', { token });
+      server.backend.push.tellMessages();
+      if (c.allow) {
+        expect(status).toBe(200);
+        if (c.op === 'push') expect(heard).toEqual([{ title: 'Hi', body: 'Now' }]);
+        else expect(body).toMatchObject({ attendees: expect.any(Number), picks: [] });
+      } else {
+        expect(status).toBe(403);
+        expect(body.error.code).toBe('permission-denied');
+        expect(heard).toEqual([]);
+      }
+    },
+  );
+
+  it("follows the reports for organisers only, and each reporter's own report", () => {
+    const fields = { PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' };
+    server.backend.documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Reports',
+      id: 'bob~p1',
+      fields,
+    });
+    const heard: string[] = [];
+    server.backend.feeds.watch({ uid: 'carl', organiser: true }, 'Reports', null, (json) =>
+      heard.push(json),
+    )();
+    expect(JSON.parse(heard[0])).toEqual([['bob~p1', expect.any(Number), fields]]);
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'bob' }, 'Reports', null, () => undefined),
+    ).toThrow();
+    // Before the report exists too: a reporter's viewer follows it from the start.
+    server.backend.feeds.watch({ uid: 'bob' }, 'Reports', 'bob~p2', (json) => heard.push(json))();
+    expect(heard[1]).toBe('null');
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'ada' }, 'Reports', 'bob~p1', () => undefined),
+    ).toThrow();
+  });
+
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     server.backend.files.removeStoredFile(c.path);
     const records = (c.photoUploaders ?? []).map((uploader, i) => ({
@@ -133,7 +201,7 @@ describe('access rules on the running server', () => {
         temp,
       );
     }
-    const token = c.caller === null ? null : server.sessionFor(c.caller);
+    const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
     const query = `?path=${encodeURIComponent(c.path)}`;
     let status: number;
     let body: any;

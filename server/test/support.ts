@@ -22,7 +22,8 @@ export interface TestServer {
   /** Stops and removes the data folder. */
   dispose(): Promise<void>;
   /** Adds an account with a fixed password hash-free session: the token to call as `uid`. */
-  sessionFor(uid: string): string;
+  /** A session of the account `uid`, made an organiser or an attendee as `organiser` says. */
+  sessionFor(uid: string, organiser?: boolean): string;
   seed(collections: Record<string, Record<string, Fields>>): void;
   api(
     path: string,
@@ -51,7 +52,7 @@ export async function startTestServer(
   let running: RunningServer | null = await serve(0);
   const port = running.port;
   const url = running.url;
-  const known = new Set<string>();
+  const known = new Map<string, boolean>();
   const server: TestServer = {
     url,
     get backend() {
@@ -73,11 +74,13 @@ export async function startTestServer(
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
-    sessionFor(uid: string) {
-      if (!known.has(uid)) {
+    sessionFor(uid: string, organiser = false) {
+      if (known.get(uid) !== organiser) {
         // A hash nobody can sign in with: these accounts exist for their sessions only.
-        backend.accounts.putAccounts([{ uid, email: `${uid}@test.invalid`, hash: 'none' }]);
-        known.add(uid);
+        backend.accounts.putAccounts([
+          { uid, email: `${uid}@test.invalid`, hash: 'none', organiser },
+        ]);
+        known.set(uid, organiser);
       }
       return backend.accounts.createSession(uid);
     },

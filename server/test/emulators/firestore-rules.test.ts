@@ -37,7 +37,9 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
       await env.withSecurityRulesDisabled((admin) => admin.firestore().doc(c.path).set(c.before!));
     }
     const context =
-      c.caller === null ? env.unauthenticatedContext() : env.authenticatedContext(c.caller);
+      c.caller === null
+        ? env.unauthenticatedContext()
+        : env.authenticatedContext(c.caller, c.organiser ? { organiser: true } : undefined);
     const doc = context.firestore().doc(c.path);
     const request =
       c.op === 'get'
@@ -61,5 +63,27 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
       expect(outcome).toEqual({ ok: false, code: 'permission-denied' });
       expect(await stored(c.path)).toEqual(c.before);
     }
+  });
+
+  it('lists the reports for organisers only', async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled((admin) =>
+      admin
+        .firestore()
+        .doc('Reports/bob~p1')
+        .set({ PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' }),
+    );
+    const list = (organiser: boolean) =>
+      env
+        .authenticatedContext(organiser ? 'carl' : 'bob', organiser ? { organiser: true } : {})
+        .firestore()
+        .collection('Reports')
+        .get()
+        .then(
+          (snapshot) => snapshot.docs.map((d) => d.id),
+          (error: { code?: string }) => error.code,
+        );
+    expect(await list(true)).toEqual(['bob~p1']);
+    expect(await list(false)).toBe('permission-denied');
   });
 });
