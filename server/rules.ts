@@ -3,6 +3,7 @@
 // test/rules-table.ts is the shared list of cases both must agree on.
 
 import { isOwnedFileName } from '../src/wire/owned-file-name';
+import { FEEDBACK, MAX_FEEDBACK_COMMENT } from '../src/workshop/session-feedback';
 
 export type Fields = Record<string, unknown>;
 
@@ -43,6 +44,14 @@ export const REPORT_FIELDS = ['PhotoID', 'ReportedBy', 'Reason', 'Text', 'Date']
 export const REPORT_REASONS = ['offensive', 'privacy', 'confidential', 'other'];
 export const MAX_REPORT_TEXT = 500;
 
+/**
+ * Ratings of sessions, one per event and rater under the id "{Rater}~{EventID}": written
+ * only as the rater, who may change it; read by the rater and organisers, listed by
+ * organisers only.
+ */
+export { FEEDBACK };
+export const FEEDBACK_FIELDS = ['EventID', 'Rater', 'Stars', 'Comment', 'Date'];
+
 /** The fields of a notice; organisers write them from the console. */
 export const NOTICE_FIELDS = ['title', 'body', 'Date'];
 
@@ -78,7 +87,7 @@ export function canReadDocuments(
 ): boolean {
   if (caller === null) return false;
   if (collection === PICKS) return id === caller.uid;
-  if (collection === REPORTS)
+  if (collection === REPORTS || collection === FEEDBACK)
     return isOrganiser(caller) || (id !== null && id.split('~')[0] === caller.uid);
   return isKnownCollection(collection);
 }
@@ -118,6 +127,8 @@ export function canWriteDocument(
     case REPORTS:
       if (after === undefined) return before !== undefined && isOrganiser(caller);
       return before === undefined && isValidReport(caller.uid, id, after);
+    case FEEDBACK:
+      return after !== undefined && isValidFeedback(caller.uid, id, after);
     default:
       return false;
   }
@@ -171,6 +182,24 @@ function isValidReport(uid: string, id: string, after: Fields): boolean {
     typeof reason === 'string' &&
     REPORT_REASONS.includes(reason) &&
     (text === undefined || (typeof text === 'string' && text.length <= MAX_REPORT_TEXT)) &&
+    typeof date === 'string' &&
+    date.length <= 100
+  );
+}
+
+function isValidFeedback(uid: string, id: string, after: Fields): boolean {
+  const { EventID: eventId, Stars: stars, Comment: comment, Date: date } = after;
+  return (
+    Object.keys(after).every((key) => FEEDBACK_FIELDS.includes(key)) &&
+    after['Rater'] === uid &&
+    typeof eventId === 'string' &&
+    id === `${uid}~${eventId}` &&
+    typeof stars === 'number' &&
+    Number.isInteger(stars) &&
+    stars >= 1 &&
+    stars <= 5 &&
+    (comment === undefined ||
+      (typeof comment === 'string' && comment.length <= MAX_FEEDBACK_COMMENT)) &&
     typeof date === 'string' &&
     date.length <= 100
   );

@@ -179,6 +179,27 @@ describe('access rules on the running server', () => {
     ).toThrow();
   });
 
+  it('follows the ratings for organisers only, and each rater their own', () => {
+    const fields = { EventID: 'e1', Rater: 'bob', Stars: 5, Date: 'now' };
+    server.backend.documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Feedback',
+      id: 'bob~e1',
+      fields,
+    });
+    const heard: string[] = [];
+    server.backend.feeds.watch({ uid: 'carl', organiser: true }, 'Feedback', null, (json) =>
+      heard.push(json),
+    )();
+    expect(JSON.parse(heard[0])).toEqual([['bob~e1', expect.any(Number), fields]]);
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'bob' }, 'Feedback', null, () => undefined),
+    ).toThrow();
+    expect(server.backend.feeds.firstSnapshots({ uid: 'bob' }, ['Feedback'])).toEqual({});
+    server.backend.feeds.watch({ uid: 'bob' }, 'Feedback', 'bob~e1', (json) => heard.push(json))();
+    expect(JSON.parse(heard[1])).toEqual(fields);
+  });
+
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {
     server.backend.files.removeStoredFile(c.path);
     const records = (c.photoUploaders ?? []).map((uploader, i) => ({

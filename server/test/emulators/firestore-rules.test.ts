@@ -86,4 +86,26 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
     expect(await list(true)).toEqual(['bob~p1']);
     expect(await list(false)).toBe('permission-denied');
   });
+
+  it('lists the ratings for organisers only', async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled((admin) =>
+      admin
+        .firestore()
+        .doc('Feedback/bob~e1')
+        .set({ EventID: 'e1', Rater: 'bob', Stars: 5, Date: 'now' }),
+    );
+    const list = (organiser: boolean) =>
+      env
+        .authenticatedContext(organiser ? 'carl' : 'bob', organiser ? { organiser: true } : {})
+        .firestore()
+        .collection('Feedback')
+        .get()
+        .then(
+          (snapshot) => snapshot.docs.map((d) => d.id),
+          (error: { code?: string }) => error.code,
+        );
+    expect(await list(true)).toEqual(['bob~e1']);
+    expect(await list(false)).toBe('permission-denied');
+  });
 });
