@@ -7,6 +7,7 @@ import {
 } from '../../../platform/backend/document-store';
 import { isDocumentId } from '../../../wire/document-path';
 import { likeBy } from './photo-likes';
+import { FEEDBACK, feedbackId } from '../../../workshop/session-feedback';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
 /** What a screen shows of a collection, and whether it is live. */
@@ -141,6 +142,21 @@ export class FirebaseService {
   setPicks(uid: string, picks: DocumentData): Promise<void> {
     if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
     return this.store.setRecord(`Picks/${uid}`, picks);
+  }
+
+  /** The attendee's own rating of a session; `undefined` until they send one. */
+  getFeedback(uid: string, eventID: string): Observable<DocumentData | undefined> {
+    return this.watchRecord(FEEDBACK, feedbackId(uid, eventID));
+  }
+
+  /**
+   * Writes the attendee's rating of a session whole, replacing an earlier one; offline,
+   * the write is kept and sent when the connection returns.
+   */
+  setFeedback(uid: string, eventID: string, record: DocumentData): Promise<void> {
+    const id = feedbackId(uid, eventID);
+    if (!isDocumentId(id)) return Promise.reject(new Error('No such session.'));
+    return this.store.setRecord(`${FEEDBACK}/${id}`, record);
   }
 
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */
