@@ -4,9 +4,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { ADMIN } from '../../server/backend';
 import { RunningApp, startApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
-import { checkScreen, settledScreenshot, shown } from '../support/screens';
+import {
+  checkScreen,
+  eventuallyEqual as eventually,
+  settledScreenshot,
+  shown,
+} from '../support/screens';
 import { day, NOW } from '../support/second-day';
 import { signedIn, withApp } from '../support/session';
 
@@ -150,4 +156,86 @@ describe("an attendee's voice and choices", () => {
       });
     }
   }
+
+  const openEvent = async (page: Page, id: string) => {
+    await page.goto(`${app.url}/eventdetail/${id}`);
+    const detail = shown(page, 'app-eventdetail');
+    await detail.locator('ion-item.presenter').first().waitFor();
+    return detail;
+  };
+  const rating = (uid: string, eventID: string) =>
+    app.backend.documents.readDocument('Feedback', `${uid}~${eventID}`)?.fields;
+
+  for (const [name, viewport] of VIEWPORTS) {
+    it(`rates a session that has started, and offers no rating before (${name})`, async () => {
+      const id = `${ADA.uid}~keynote`;
+      app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Feedback', id });
+      const page = await open(ADA, viewport, name === 'wide' ? 'dark' : 'light');
+      // Supply & Demand starts at 11:00, later today; the panel on day 4.
+      for (const id of ['market', 'closing']) {
+        const detail = await openEvent(page, id);
+        await detail.locator('.calendar').waitFor();
+        assert.equal(await detail.locator('app-session-rating').count(), 0, id);
+      }
+
+      const detail = await openEvent(page, 'keynote');
+      const form = detail.locator('app-session-rating');
+      await form.getByRole('heading', { name: 'Rate this session' }).waitFor();
+      await form.getByRole('button', { name: 'Send' }).click();
+      await form.getByText('Choose 1 to 5 stars first.').waitFor();
+      await form.getByRole('button', { name: '4 stars' }).click();
+      await form.locator('button.star[aria-pressed="true"]', { hasText: '' }).waitFor();
+      assert.deepEqual(
+        await form
+          .locator('button.star')
+          .evaluateAll((stars) => stars.map((star) => star.getAttribute('aria-pressed'))),
+        ['false', 'false', 'false', 'true', 'false'],
+      );
+      await form.locator('textarea').fill('  Clear and useful.  ');
+      await form.getByRole('button', { name: 'Send' }).click();
+      await form.getByText('Thank you: your rating is sent.').waitFor();
+      await checkScreen(page, `rating-sent-${name}`, detail);
+      assert.deepEqual(rating(ADA.uid, 'keynote'), {
+        EventID: 'keynote',
+        Rater: ADA.uid,
+        Stars: 4,
+        Comment: 'Clear and useful.',
+        Date: new Date(NOW).toISOString(),
+      });
+
+      // Back later: the stored rating fills the form, and a new send replaces it.
+      await page.reload();
+      await form.getByText('You rated this session 4 stars.').waitFor();
+      assert.equal(await form.locator('textarea').inputValue(), 'Clear and useful.');
+      await form.getByRole('button', { name: '2 stars' }).click();
+      await form.locator('textarea').fill('');
+      await form.getByRole('button', { name: 'Send' }).click();
+      await form.getByText('Thank you: your rating is sent.').waitFor();
+      await eventually(async () => rating(ADA.uid, 'keynote'), {
+        EventID: 'keynote',
+        Rater: ADA.uid,
+        Stars: 2,
+        Date: new Date(NOW).toISOString(),
+      });
+      await page.context().close();
+    });
+  }
+
+  it('keeps a rating made offline and sends it when the connection returns', async () => {
+    // On the real clock: reconnecting waits out its delays, which a clock at rest never ends.
+    const page = (await signedIn(browser, app, PHONE, BOB)).page;
+    const detail = await openEvent(page, 'keynote');
+    const form = detail.locator('app-session-rating');
+    await form.getByRole('button', { name: '5 stars' }).waitFor();
+    await page.context().setOffline(true);
+    await page.locator('ion-toast', { hasText: 'You are now Offline' }).waitFor();
+    await form.getByRole('button', { name: '5 stars' }).click();
+    await form.getByRole('button', { name: 'Send' }).click();
+    await form.getByText('Saved: your rating is sent when you are back online.').waitFor();
+    await checkScreen(page, 'rating-offline-phone', detail);
+    assert.equal(rating(BOB.uid, 'keynote'), undefined);
+    await page.context().setOffline(false);
+    await eventually(async () => rating(BOB.uid, 'keynote')?.['Stars'], 5, 15_000);
+    await page.context().close();
+  });
 });

@@ -39,19 +39,19 @@ type Outcome = 'sent' | 'queued' | 'failed' | 'no-stars' | null;
       <h2 id="rating-title">Rate this session</h2>
       <div class="stars" role="group" aria-label="Stars">
         @for (n of choices; track n) {
-          <ion-button
-            fill="clear"
+          <button
+            type="button"
             class="star"
+            [class.chosen]="n <= (stars() ?? 0)"
             [attr.aria-pressed]="stars() === n"
             [attr.aria-label]="n === 1 ? '1 star' : n + ' stars'"
             (click)="choose(n)"
           >
             <ion-icon
-              slot="icon-only"
               [name]="n <= (stars() ?? 0) ? 'star' : 'star-outline'"
               aria-hidden="true"
             ></ion-icon>
-          </ion-button>
+          </button>
         }
       </div>
       <ion-textarea
@@ -108,13 +108,31 @@ type Outcome = 'sent' | 'queued' | 'failed' | 'no-stars' | null;
       gap: 4px;
       margin-bottom: 8px;
     }
+    /* Stars big enough for a thumb, with the focus ring the page gives every control. */
     .star {
-      --padding-start: 6px;
-      --padding-end: 6px;
-      font-size: 1.1rem;
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      min-width: 44px;
+      min-height: 44px;
+      padding: 6px;
+      border: none;
+      border-radius: 8px;
+      background: transparent;
+      font-size: 1.6rem;
+      color: var(--ion-color-step-600, #666);
+      cursor: pointer;
     }
-    .star ion-icon {
-      color: var(--ion-color-warning-shade, #e0ac08);
+    .star.chosen {
+      color: #b07d00;
+    }
+    @media (prefers-color-scheme: dark) {
+      .star {
+        color: var(--ion-color-step-650, #aaa);
+      }
+      .star.chosen {
+        color: #f5c518;
+      }
     }
     .send {
       display: flex;
