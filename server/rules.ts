@@ -4,6 +4,7 @@
 
 import { isOwnedFileName } from '../src/wire/owned-file-name';
 import { FEEDBACK, MAX_FEEDBACK_COMMENT } from '../src/workshop/session-feedback';
+import { IN_DIRECTORY, isShownInDirectory } from '../src/workshop/directory-choice';
 
 export type Fields = Record<string, unknown>;
 
@@ -93,6 +94,26 @@ export function canReadDocuments(
 }
 
 /**
+ * Whether a stored record reaches the caller, once `canReadDocuments` lets them read its
+ * collection: a participant who left the directory reaches only themselves and organisers.
+ * A feed of the collection leaves the others' records out; a read of one is refused.
+ */
+export function canReadRecord(
+  caller: Caller,
+  collection: string,
+  id: string,
+  fields: Fields | undefined,
+): boolean {
+  if (collection !== 'Participants' || fields === undefined) return true;
+  return isShownInDirectory(fields) || isOrganiser(caller) || caller?.uid === id;
+}
+
+/** Collections whose feeds are filtered record by record, by `canReadRecord`. */
+export function filtersRecords(caller: Caller, collection: string): boolean {
+  return collection === 'Participants' && !isOrganiser(caller);
+}
+
+/**
  * A write of one document: `before` is the stored record (undefined when none), `after`
  * the record as it would be stored (undefined for a delete).
  */
@@ -105,16 +126,19 @@ export function canWriteDocument(
 ): boolean {
   if (caller === null) return false;
   switch (collection) {
-    case 'Participants':
+    case 'Participants': {
+      if (id !== caller.uid || before === undefined || after === undefined) return false;
+      const changed = changedKeys(before, after);
+      const photo = after['Photo'];
       return (
-        id === caller.uid &&
-        before !== undefined &&
-        after !== undefined &&
-        changedKeys(before, after).every((key) => key === 'Photo') &&
-        typeof after['Photo'] === 'string' &&
-        after['Photo'].length <= 200 &&
-        (after['Photo'] === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, after['Photo']))
+        changed.every((key) => key === 'Photo' || key === IN_DIRECTORY) &&
+        (!changed.includes('Photo') ||
+          (typeof photo === 'string' &&
+            photo.length <= 200 &&
+            (photo === NO_PARTICIPANT_PHOTO || isOwnedFileName(caller.uid, photo)))) &&
+        (!changed.includes(IN_DIRECTORY) || typeof after[IN_DIRECTORY] === 'boolean')
       );
+    }
     case 'Photos':
       if (after === undefined)
         return before === undefined || before['UploadedBy'] === caller.uid || isOrganiser(caller);
