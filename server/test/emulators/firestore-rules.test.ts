@@ -115,7 +115,7 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
       await admin.firestore().doc('Participants/ada').set({ userID: 'ada', InDirectory: false });
       await admin.firestore().doc('Participants/bob').set({ userID: 'bob', InDirectory: true });
     });
-    const people = (uid: string, claims: object, shownOnly: boolean) => {
+    const people = (uid: string, claims: { organiser?: true }, shownOnly: boolean) => {
       const collection = env
         .authenticatedContext(uid, claims)
         .firestore()
