@@ -10,6 +10,7 @@ import { PHONE, WIDE } from '../support/browser';
 import {
   checkScreen,
   eventuallyEqual as eventually,
+  openFromMenu,
   settledScreenshot,
   shown,
 } from '../support/screens';
@@ -238,4 +239,77 @@ describe("an attendee's voice and choices", () => {
     await eventually(async () => rating(BOB.uid, 'keynote')?.['Stars'], 5, 15_000);
     await page.context().close();
   });
+
+  const agenda = async (page: Page) => {
+    await openFromMenu(page, 'Events');
+    const events = shown(page, 'app-events');
+    await events.locator('ion-item h2').first().waitFor();
+    return (await events.locator('ion-item h2').allInnerTexts()).map((t) => t.trim());
+  };
+  const directory = async (page: Page) => {
+    await openFromMenu(page, 'Participants');
+    const cards = shown(page, 'app-participants').locator('.participant-name');
+    await cards.first().waitFor();
+    return (await cards.allInnerTexts()).map((t) => t.trim());
+  };
+
+  it('takes whoever leaves the directory out of Participants, search and profile links', async () => {
+    const ada = await open(ADA);
+    const bob = await open(BOB, WIDE, 'dark');
+    const agendas = [await agenda(ada), await agenda(bob)];
+    assert.deepEqual(await directory(ada), ['Ada Brook', 'Zoé Desmarais', 'Bob Hanna']);
+
+    await openFromMenu(bob, 'My Profile');
+    const profile = shown(bob, 'app-participantdetail');
+    const choice = profile.locator('.directory-choice ion-toggle');
+    await choice.waitFor();
+    assert.equal(await choice.innerText(), 'Show me in the participant directory');
+    assert.equal(await choice.evaluate((t) => (t as HTMLInputElement).checked), true);
+    await checkScreen(bob, 'directory-choice-on-wide-dark', profile);
+    await choice.click();
+    await eventually(
+      async () =>
+        app.backend.documents.readDocument('Participants', BOB.uid)?.fields['InDirectory'],
+      false,
+    );
+    await profile.getByText('Other attendees no longer see you').waitFor();
+    await checkScreen(bob, 'directory-choice-off-wide-dark', profile);
+
+    // Ada's open directory loses Bob at once; search and his address find nobody.
+    await eventually(async () => directory(ada), ['Ada Brook', 'Zoé Desmarais']);
+    await ada.goto(`${app.url}/search`);
+    const search = shown(ada, 'app-search');
+    await search.locator('ion-searchbar input').fill('hanna');
+    await search.getByText('Nothing matches "hanna".').waitFor();
+    await ada.goto(`${app.url}/participantdetail/${BOB.uid}`);
+    const gone = shown(ada, 'app-participantdetail');
+    await gone.locator('app-not-found').waitFor();
+    assert.equal((await gone.locator('ion-title').innerText()).trim(), 'Not found');
+    await checkScreen(ada, 'directory-left-not-found-phone', gone);
+
+    // Bob still has his own profile; both agendas are as they were.
+    await openFromMenu(bob, 'My Profile');
+    await profile.locator('ion-item', { hasText: 'Name: Bob Hanna' }).waitFor();
+    assert.deepEqual([await agenda(ada), await agenda(bob)], agendas);
+
+    // Back in: Ada sees him again.
+    await openFromMenu(bob, 'My Profile');
+    await choice.click();
+    await eventually(async () => directory(ada), ['Ada Brook', 'Zoé Desmarais', 'Bob Hanna']);
+    await ada.context().close();
+    await bob.context().close();
+  });
+
+  for (const [name, viewport] of VIEWPORTS) {
+    for (const scheme of SCHEMES) {
+      it(`shows the directory choice on My Profile (${name}, ${scheme})`, async () => {
+        const page = await open(ADA, viewport, scheme);
+        await openFromMenu(page, 'My Profile');
+        const profile = shown(page, 'app-participantdetail');
+        await profile.locator('.directory-choice ion-toggle').waitFor();
+        await checkScreen(page, `directory-choice-${name}-${scheme}`, profile);
+        await page.context().close();
+      });
+    }
+  }
 });

@@ -8,6 +8,7 @@ import {
 import { isDocumentId } from '../../../wire/document-path';
 import { likeBy } from './photo-likes';
 import { FEEDBACK, feedbackId } from '../../../workshop/session-feedback';
+import { IN_DIRECTORY } from '../../../workshop/directory-choice';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
 /** What a screen shows of a collection, and whether it is live. */
@@ -142,6 +143,15 @@ export class FirebaseService {
   setPicks(uid: string, picks: DocumentData): Promise<void> {
     if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
     return this.store.setRecord(`Picks/${uid}`, picks);
+  }
+
+  /**
+   * Whether the attendee appears in the directory: only their own record, and of it only
+   * `InDirectory`. Offline, the write waits for the connection.
+   */
+  setInDirectory(uid: string, shown: boolean): Promise<void> {
+    if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
+    return this.store.updateFields(`Participants/${uid}`, { [IN_DIRECTORY]: shown });
   }
 
   /** The attendee's own rating of a session; `undefined` until they send one. */
