@@ -3,6 +3,7 @@ import { checkContent, Content, ContentAccount, ContentError } from '../../serve
 import { readEvents } from './events-sheet';
 import { readInfo } from './info-sheet';
 import { readNotices } from './notices-sheet';
+import { readOrganisers } from './organisers-sheet';
 import { readParticipants, SignIn } from './participants-sheet';
 import { Pictures, Problems, SheetReader } from './sheet-reader';
 import { matchKey, SHEET_NAMES, SheetName, SHEETS, Table } from './sheets';
@@ -70,6 +71,13 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
 
   const events = sheets.get('Events');
   if (events) collections['Events'] = readEvents(events, speakerNames, groupNames);
+
+  const organisers = sheets.get('Organisers');
+  if (organisers) {
+    const read = readOrganisers(organisers, accounts, previous);
+    accounts.push(...read.accounts);
+    signIns.push(...read.signIns);
+  }
 
   const notices = sheets.get('Notices');
   if (notices) collections['Push'] = readNotices(notices, report);

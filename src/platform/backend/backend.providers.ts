@@ -3,6 +3,7 @@ import { defer, switchMap } from 'rxjs';
 import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
+import { CONSOLE_BACKEND, lazyConsoleBackend } from './console-backend';
 import { BACKEND_REACHABILITY, reachabilityFromOnlineFlag } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
@@ -69,6 +70,16 @@ export function provideBackend(): Provider[] {
     {
       provide: PUSH_CLIENT,
       useFactory: () => new LazyPushClient(() => clients().then((c) => c.push)),
+    },
+    {
+      provide: CONSOLE_BACKEND,
+      // Only the organisers' console asks for it: its code comes with the console.
+      useFactory: () =>
+        lazyConsoleBackend('local', () =>
+          import('./local/local-console-backend').then(
+            (m) => new m.LocalConsoleBackend(() => clients().then((c) => c.connection)),
+          ),
+        ),
     },
   ];
 }

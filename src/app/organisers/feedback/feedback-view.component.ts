@@ -34,7 +34,7 @@ import {
   template: `
     <section class="feedback" aria-labelledby="feedback-title">
       <div class="heading">
-        <h2 id="feedback-title">Session feedback</h2>
+        <h2 id="feedback-title" class="view-title">Session feedback</h2>
         @if (sessions().length > 0) {
           <ion-button fill="outline" (click)="download()">Download CSV</ion-button>
         }
@@ -84,11 +84,8 @@ import {
   styles: `
     :host {
       display: block;
-    }
-    .feedback {
-      max-width: 720px;
+      max-width: 960px;
       margin: 0 auto;
-      padding: 8px 16px 24px;
     }
     .heading {
       display: flex;
@@ -98,9 +95,8 @@ import {
       gap: 8px;
     }
     h2 {
-      font-size: 1.2rem;
-      font-weight: 600;
-      margin: 8px 0;
+      font-size: 1.25rem;
+      margin: 8px 0 12px;
     }
     .session {
       margin: 12px 0;
