@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { Backend, hashPassword, StagedFile } from './backend';
 import { Content, ContentError } from './content';
 import { pictureTypeOf } from './content-types';
+import { keepingChoices } from '../src/workshop/directory-choice';
 
 /**
  * Loads checked content: replaces the documents it names, adds its accounts, copies its
@@ -23,7 +24,15 @@ export async function importContent(
     })),
   );
   const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
-    Object.entries(records).map(([id, fields]) => ({ collection, id, fields })),
+    Object.entries(records).map(([id, fields]) => ({
+      collection,
+      id,
+      fields: keepingChoices(
+        collection,
+        fields,
+        backend.documents.readDocument(collection, id)?.fields,
+      ),
+    })),
   );
   const staged: StagedFile[] = [];
   try {

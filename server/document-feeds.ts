@@ -1,6 +1,6 @@
 import { permissionDenied } from './errors';
 import { compareIds, Documents } from './documents';
-import { Caller, canReadDocuments } from './rules';
+import { Caller, canReadDocuments, canReadRecord, filtersRecords, Fields } from './rules';
 
 /** Collections a sign-in answer may carry the snapshots of. */
 const MAX_FIRST_SNAPSHOTS = 4;
@@ -16,6 +16,30 @@ export type SnapshotListener = (json: string, kind: 'snapshot' | 'changes') => v
 interface Watcher {
   id: string | null;
   listener: SnapshotListener;
+}
+
+type Row = [id: string, version: number, fields: Fields | null];
+
+/**
+ * A collection's feed JSON as the caller may see it: records that do not reach them are
+ * left out of a snapshot, and told as removed in changes (a record that leaves the
+ * caller's sight is gone for them; one told removed that they never had changes nothing).
+ */
+function visibleJson(
+  caller: Caller,
+  collection: string,
+  json: string,
+  kind: 'snapshot' | 'changes',
+): string {
+  const rows = JSON.parse(json) as Row[];
+  const visible = (row: Row) =>
+    row[2] === null || canReadRecord(caller, collection, row[0], row[2]);
+  if (rows.every(visible)) return json;
+  const kept =
+    kind === 'snapshot'
+      ? rows.filter(visible)
+      : rows.map((row): Row => (visible(row) ? row : [row[0], 0, null]));
+  return JSON.stringify(kept);
 }
 
 /**
@@ -49,7 +73,8 @@ export class DocumentFeeds {
       if (typeof name !== 'string' || name === '' || name.includes('/') || name.length > 1500)
         continue;
       if (!canReadDocuments(caller, name) || name in snapshots) continue;
-      const json = this.snapshotCache.get(name) ?? this.documents.collectionSnapshot(name);
+      let json = this.snapshotCache.get(name) ?? this.documents.collectionSnapshot(name);
+      if (filtersRecords(caller, name)) json = visibleJson(caller, name, json, 'snapshot');
       snapshots[name] = JSON.parse(json);
     }
     return snapshots;
@@ -66,7 +91,13 @@ export class DocumentFeeds {
     listener: SnapshotListener,
   ): () => void {
     if (!canReadDocuments(caller, collection, id)) throw permissionDenied();
-    const watcher: Watcher = { id, listener };
+    const filtered = filtersRecords(caller, collection);
+    const watcher: Watcher = {
+      id,
+      listener: filtered
+        ? (json, kind) => listener(this.visibleTo(caller, collection, id, json, kind), kind)
+        : listener,
+    };
     let watchers = this.collectionWatchers.get(collection);
     if (!watchers) this.collectionWatchers.set(collection, (watchers = new Set()));
     watchers.add(watcher);
@@ -74,9 +105,9 @@ export class DocumentFeeds {
       let json = this.snapshotCache.get(collection);
       if (json === undefined)
         this.snapshotCache.set(collection, (json = this.documents.collectionSnapshot(collection)));
-      listener(json, 'snapshot');
+      watcher.listener(json, 'snapshot');
     } else {
-      listener(this.documents.storedJson(collection, id)?.fields ?? 'null', 'snapshot');
+      watcher.listener(this.documents.storedJson(collection, id)?.fields ?? 'null', 'snapshot');
     }
     return () => {
       watchers.delete(watcher);
@@ -85,6 +116,22 @@ export class DocumentFeeds {
         this.snapshotCache.delete(collection);
       }
     };
+  }
+
+  /** A feed's JSON, narrowed to the records that reach the caller. */
+  private visibleTo(
+    caller: Caller,
+    collection: string,
+    id: string | null,
+    json: string,
+    kind: 'snapshot' | 'changes',
+  ): string {
+    if (id !== null) {
+      // One record: told as none while it does not reach the caller.
+      if (json === 'null') return json;
+      return canReadRecord(caller, collection, id, JSON.parse(json) as Fields) ? json : 'null';
+    }
+    return visibleJson(caller, collection, json, kind);
   }
 
   /** Tells watchers about every change committed since the last call, from any process. */

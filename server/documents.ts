@@ -4,6 +4,7 @@ import {
   ADMIN,
   Caller,
   canReadDocuments,
+  canReadRecord,
   canWriteDocument,
   Fields,
   GALLERY_FOLDER,
@@ -71,7 +72,9 @@ export class Documents {
 
   getDocument(caller: Caller, collection: string, id: string): StoredDocument | undefined {
     if (!canReadDocuments(caller, collection, id)) throw permissionDenied();
-    return this.readDocument(collection, id);
+    const stored = this.readDocument(collection, id);
+    if (!canReadRecord(caller, collection, id, stored?.fields)) throw permissionDenied();
+    return stored;
   }
 
   /**

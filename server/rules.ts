@@ -3,6 +3,8 @@
 // test/rules-table.ts is the shared list of cases both must agree on.
 
 import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
+import { FEEDBACK, MAX_FEEDBACK_COMMENT } from '../src/workshop/session-feedback';
+import { IN_DIRECTORY, isShownInDirectory } from '../src/workshop/directory-choice';
 import { MAX_REPORT_TEXT, REPORT_REASONS, REPORTS } from '../src/workshop/photo-reports';
 import {
   isStoredPictureAddress,
@@ -51,6 +53,14 @@ export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Sp
 export const REPORT_FIELDS = ['PhotoID', 'ReportedBy', 'Reason', 'Text', 'Date'];
 const REASON_CODES: readonly string[] = REPORT_REASONS.map((reason) => reason.code);
 
+/**
+ * Ratings of sessions, one per event and rater under the id "{Rater}~{EventID}": written
+ * only as the rater, who may change it; read by the rater and organisers, listed by
+ * organisers only.
+ */
+export { FEEDBACK };
+export const FEEDBACK_FIELDS = ['EventID', 'Rater', 'Stars', 'Comment', 'Date'];
+
 /** The fields of a notice; organisers write them from the console. */
 export const NOTICE_FIELDS = ['title', 'body', 'Date'];
 
@@ -86,9 +96,29 @@ export function canReadDocuments(
 ): boolean {
   if (caller === null) return false;
   if (collection === PICKS) return id === caller.uid;
-  if (collection === REPORTS)
+  if (collection === REPORTS || collection === FEEDBACK)
     return isOrganiser(caller) || (id !== null && id.split('~')[0] === caller.uid);
   return isKnownCollection(collection);
+}
+
+/**
+ * Whether a stored record reaches the caller, once `canReadDocuments` lets them read its
+ * collection: a participant who left the directory reaches only themselves and organisers.
+ * A feed of the collection leaves the others' records out; a read of one is refused.
+ */
+export function canReadRecord(
+  caller: Caller,
+  collection: string,
+  id: string,
+  fields: Fields | undefined,
+): boolean {
+  if (collection !== 'Participants' || fields === undefined) return true;
+  return isShownInDirectory(fields) || isOrganiser(caller) || caller?.uid === id;
+}
+
+/** Collections whose feeds are filtered record by record, by `canReadRecord`. */
+export function filtersRecords(caller: Caller, collection: string): boolean {
+  return collection === 'Participants' && !isOrganiser(caller);
 }
 
 /**
@@ -104,17 +134,20 @@ export function canWriteDocument(
 ): boolean {
   if (caller === null) return false;
   switch (collection) {
-    case 'Participants':
+    case 'Participants': {
+      if (id !== caller.uid || before === undefined || after === undefined) return false;
+      const changed = changedKeys(before, after);
+      const photo = after['Photo'];
       return (
-        id === caller.uid &&
-        before !== undefined &&
-        after !== undefined &&
-        changedKeys(before, after).every((key) => key === 'Photo') &&
-        typeof after['Photo'] === 'string' &&
-        after['Photo'].length <= 200 &&
-        (after['Photo'] === NO_PARTICIPANT_PHOTO ||
-          (isPlainFileName(after['Photo']) && isOwnedFileName(caller.uid, after['Photo'])))
+        changed.every((key) => key === 'Photo' || key === IN_DIRECTORY) &&
+        (!changed.includes('Photo') ||
+          (typeof photo === 'string' &&
+            photo.length <= 200 &&
+            (photo === NO_PARTICIPANT_PHOTO ||
+              (isPlainFileName(photo) && isOwnedFileName(caller.uid, photo))))) &&
+        (!changed.includes(IN_DIRECTORY) || typeof after[IN_DIRECTORY] === 'boolean')
       );
+    }
     case 'Photos':
       if (after === undefined)
         return before === undefined || before['UploadedBy'] === caller.uid || isOrganiser(caller);
@@ -127,6 +160,8 @@ export function canWriteDocument(
     case REPORTS:
       if (after === undefined) return before !== undefined && isOrganiser(caller);
       return before === undefined && isValidReport(caller.uid, id, after);
+    case FEEDBACK:
+      return after !== undefined && isValidFeedback(caller.uid, id, after);
     default:
       return false;
   }
@@ -189,6 +224,24 @@ function isValidReport(uid: string, id: string, after: Fields): boolean {
     typeof reason === 'string' &&
     REASON_CODES.includes(reason) &&
     (text === undefined || (typeof text === 'string' && text.length <= MAX_REPORT_TEXT)) &&
+    typeof date === 'string' &&
+    date.length <= 100
+  );
+}
+
+function isValidFeedback(uid: string, id: string, after: Fields): boolean {
+  const { EventID: eventId, Stars: stars, Comment: comment, Date: date } = after;
+  return (
+    Object.keys(after).every((key) => FEEDBACK_FIELDS.includes(key)) &&
+    after['Rater'] === uid &&
+    typeof eventId === 'string' &&
+    id === `${uid}~${eventId}` &&
+    typeof stars === 'number' &&
+    Number.isInteger(stars) &&
+    stars >= 1 &&
+    stars <= 5 &&
+    (comment === undefined ||
+      (typeof comment === 'string' && comment.length <= MAX_FEEDBACK_COMMENT)) &&
     typeof date === 'string' &&
     date.length <= 100
   );

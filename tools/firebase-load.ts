@@ -18,6 +18,8 @@ import { pathToFileURL } from 'node:url';
 import { Content, ContentError, readContent } from '../server/content';
 import { pictureTypeOf } from '../server/content-types';
 import { GALLERY_FOLDER } from '../server/rules';
+import { keepingChoices } from '../src/workshop/directory-choice';
+import { LISTED_BY } from '../src/wire/listed-records';
 
 /** The few Admin SDK calls the loader makes, so tests can hand in a fake. */
 export interface Admin {
@@ -157,8 +159,13 @@ async function loadAccounts(content: Content, admin: Admin, counts: LoadCounts):
 }
 
 async function writeDocuments(content: Content, admin: Admin, counts: LoadCounts): Promise<void> {
-  const documents = Object.entries(content.collections).flatMap(([collection, records]) =>
-    Object.entries(records).map(([id, fields]) => ({ path: `${collection}/${id}`, fields })),
+  const documents = await Promise.all(
+    Object.entries(content.collections).flatMap(([collection, records]) =>
+      Object.entries(records).map(async ([id, fields]) => {
+        const path = `${collection}/${id}`;
+        return { path, fields: await listedFields(collection, path, fields, admin) };
+      }),
+    ),
   );
   for (let start = 0; start < documents.length; start += BATCH_SIZE) {
     const batch = admin.firestore.batch();
@@ -168,6 +175,23 @@ async function writeDocuments(content: Content, admin: Admin, counts: LoadCounts
     await batch.commit();
     counts.documents += Math.min(BATCH_SIZE, documents.length - start);
   }
+}
+
+/**
+ * A record as the hosted rules list it: a participant keeps the directory choice stored
+ * on Firebase when the content names none, and is listed when neither does, since the
+ * rules list attendees only the records that say so.
+ */
+async function listedFields(
+  collection: string,
+  path: string,
+  fields: Record<string, unknown>,
+  admin: Admin,
+): Promise<Record<string, unknown>> {
+  const listed = LISTED_BY[collection];
+  if (!listed || listed.field in fields) return fields;
+  const kept = keepingChoices(collection, fields, await admin.firestore.get(path));
+  return listed.field in kept ? kept : { ...kept, [listed.field]: listed.equals };
 }
 
 async function uploadFiles(

@@ -23,6 +23,13 @@ export interface ScreenVisit {
 export const EVERY_SCREEN = [
   { name: 'home', tag: 'app-home', path: /^\/home$/, menu: 'Home', ready: '.home-paragraph' },
   {
+    name: 'search',
+    tag: 'app-search',
+    path: /^\/search$/,
+    from: { tag: 'app-home', entry: 'ion-button.search-button' },
+    ready: '.hint',
+  },
+  {
     name: 'events',
     tag: 'app-events',
     path: /^\/events$/,

@@ -127,6 +127,32 @@ describe('loading content into Firebase', () => {
     expect(new Set(tokens).size).toBe(2);
   });
 
+  it("lists every participant unless they left the directory, keeping a person's choice", async () => {
+    const person = (uid: string, more: Record<string, unknown> = {}) => ({ userID: uid, ...more });
+    const file = write('content.json', {
+      accounts: [],
+      collections: {
+        Participants: {
+          ada: person('ada'),
+          bob: person('bob'),
+          cy: person('cy', { InDirectory: false }),
+        },
+        Speakers: { s1: { speakerID: 's1' } },
+      },
+    });
+    const { content, baseDir } = readContent(file);
+    const fake = fakeAdmin();
+    // Bob left the directory from the app since the last load.
+    fake.documents.set('Participants/bob', person('bob', { InDirectory: false }));
+    await loadContent(content, baseDir, fake.admin);
+    expect(fake.batches.flat()).toEqual([
+      { path: 'Participants/ada', fields: person('ada', { InDirectory: true }) },
+      { path: 'Participants/bob', fields: person('bob', { InDirectory: false }) },
+      { path: 'Participants/cy', fields: person('cy', { InDirectory: false }) },
+      { path: 'Speakers/s1', fields: { speakerID: 's1' } },
+    ]);
+  });
+
   it('leaves an account it loaded before alone unless its address or password changed', async () => {
     const account = (password: string) => ({
       accounts: [{ uid: 'ada', email: 'ada@example.org', password }],

@@ -125,6 +125,45 @@ describe('organiser accounts', () => {
   });
 });
 
+describe('importing content', () => {
+  it("keeps a participant's own directory choice where the content names none", async () => {
+    const backend = new Backend(join(dir, 'choice-import'));
+    try {
+      const load = async (participants: Record<string, object>) => {
+        const file = join(dir, 'choice.json');
+        writeFileSync(
+          file,
+          JSON.stringify({ accounts: [], collections: { Participants: participants } }),
+        );
+        const { content, baseDir } = readContent(file);
+        await importContent(backend, content, baseDir);
+      };
+      const stored = (uid: string) => backend.documents.readDocument('Participants', uid)?.fields;
+      await load({ ada: { userID: 'ada' }, bob: { userID: 'bob' } });
+      backend.documents.write(
+        { uid: 'ada' },
+        {
+          op: 'update',
+          collection: 'Participants',
+          id: 'ada',
+          fields: { InDirectory: false },
+        },
+      );
+      await load({
+        ada: { userID: 'ada', FirstName: 'Ada' },
+        bob: { userID: 'bob', InDirectory: false },
+      });
+      expect(stored('ada')).toEqual({ userID: 'ada', FirstName: 'Ada', InDirectory: false });
+      expect(stored('bob')).toEqual({ userID: 'bob', InDirectory: false });
+      // Content that names the choice decides it.
+      await load({ ada: { userID: 'ada', InDirectory: true } });
+      expect(stored('ada')).toEqual({ userID: 'ada', InDirectory: true });
+    } finally {
+      backend.close();
+    }
+  });
+});
+
 describe('the figures at a glance', () => {
   let server: TestServer;
   beforeAll(async () => {

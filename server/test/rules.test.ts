@@ -10,6 +10,7 @@ import {
   ConsoleRequest,
   canDeleteFile,
   canReadDocuments,
+  canReadRecord,
   canReadFile,
   canWriteDocument,
 } from '../rules';
@@ -34,7 +35,10 @@ const callerOf = (c: RuleCase): Caller =>
 function ruleAllows(c: DocumentRuleCase): boolean {
   const caller = callerOf(c);
   const { collection, id } = requestedDocument(c.path);
-  if (c.op === 'get') return canReadDocuments(caller, collection, id);
+  if (c.op === 'get')
+    return (
+      canReadDocuments(caller, collection, id) && canReadRecord(caller, collection, id, c.before)
+    );
   const after =
     c.op === 'delete' ? undefined : c.op === 'update' ? { ...c.before, ...c.fields } : c.fields;
   return canWriteDocument(caller, collection, id, c.before, after);
@@ -178,6 +182,85 @@ describe('access rules on the running server', () => {
     expect(() =>
       server.backend.feeds.watch({ uid: 'ada' }, 'Reports', 'bob~p1', () => undefined),
     ).toThrow();
+  });
+
+  it("leaves a participant who left the directory out of others' feeds, live", () => {
+    const person = (uid: string, InDirectory?: boolean) => ({
+      op: 'set' as const,
+      collection: 'Participants',
+      id: uid,
+      fields: { userID: uid, ...(InDirectory === undefined ? {} : { InDirectory }) },
+    });
+    for (const uid of ['ada', 'bob', 'carl', 'dee']) {
+      server.backend.documents.write(ADMIN, { op: 'delete', collection: 'Participants', id: uid });
+    }
+    server.backend.documents.write(ADMIN, person('ada', false));
+    server.backend.documents.write(ADMIN, person('bob'));
+    server.backend.feeds.tellChanges();
+    const heard = (caller: Caller, id: string | null = null) => {
+      const frames: string[] = [];
+      const stop = server.backend.feeds.watch(caller, 'Participants', id, (json) =>
+        frames.push(json),
+      );
+      onTestFinished(stop);
+      return frames;
+    };
+    const ids = (json: string) => (JSON.parse(json) as [string][]).map(([id]) => id);
+    const bob = heard({ uid: 'bob' });
+    const bobOnAda = heard({ uid: 'bob' }, 'ada');
+    const ada = heard({ uid: 'ada' });
+    const carl = heard({ uid: 'carl', organiser: true });
+    expect([bob, ada, carl].map((frames) => ids(frames[0]))).toEqual([
+      ['bob'],
+      ['ada', 'bob'],
+      ['ada', 'bob'],
+    ]);
+    expect(bobOnAda).toEqual(['null']);
+    expect(
+      ids(
+        JSON.stringify(
+          server.backend.feeds.firstSnapshots({ uid: 'bob' }, ['Participants'])!['Participants'],
+        ),
+      ),
+    ).toEqual(['bob']);
+
+    // Ada comes back, then Bob leaves: each change reaches the others as an arrival or a removal.
+    server.backend.documents.write(ADMIN, person('ada', true));
+    server.backend.feeds.tellChanges();
+    expect(JSON.parse(bob.at(-1)!)).toEqual([
+      ['ada', expect.any(Number), { userID: 'ada', InDirectory: true }],
+    ]);
+    expect(JSON.parse(bobOnAda.at(-1)!)).toEqual({ userID: 'ada', InDirectory: true });
+    server.backend.documents.write(ADMIN, person('bob', false));
+    server.backend.feeds.tellChanges();
+    expect(JSON.parse(ada.at(-1)!)).toEqual([['bob', 0, null]]);
+    expect(JSON.parse(carl.at(-1)!)).toEqual([
+      ['bob', expect.any(Number), { userID: 'bob', InDirectory: false }],
+    ]);
+    expect(JSON.parse(bob.at(-1)!)).toEqual([
+      ['bob', expect.any(Number), { userID: 'bob', InDirectory: false }],
+    ]);
+  });
+
+  it('follows the ratings for organisers only, and each rater their own', () => {
+    const fields = { EventID: 'e1', Rater: 'bob', Stars: 5, Date: 'now' };
+    server.backend.documents.write(ADMIN, {
+      op: 'set',
+      collection: 'Feedback',
+      id: 'bob~e1',
+      fields,
+    });
+    const heard: string[] = [];
+    server.backend.feeds.watch({ uid: 'carl', organiser: true }, 'Feedback', null, (json) =>
+      heard.push(json),
+    )();
+    expect(JSON.parse(heard[0])).toEqual([['bob~e1', expect.any(Number), fields]]);
+    expect(() =>
+      server.backend.feeds.watch({ uid: 'bob' }, 'Feedback', null, () => undefined),
+    ).toThrow();
+    expect(server.backend.feeds.firstSnapshots({ uid: 'bob' }, ['Feedback'])).toEqual({});
+    server.backend.feeds.watch({ uid: 'bob' }, 'Feedback', 'bob~e1', (json) => heard.push(json))();
+    expect(JSON.parse(heard[1])).toEqual(fields);
   });
 
   it.each(fileCases.map((c) => [c.name, c] as const))('server: %s', async (_name, c) => {

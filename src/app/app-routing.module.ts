@@ -91,6 +91,10 @@ const screens: Routes = [
       import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
   },
   {
+    path: 'search',
+    loadChildren: () => import('./pages/search/search.module').then((m) => m.SearchPageModule),
+  },
+  {
     path: 'organisers',
     loadChildren: () => import('./organisers/organisers.routes').then((m) => m.ORGANISER_ROUTES),
     data: { [PRELOAD_ORGANISERS_ONLY]: true },

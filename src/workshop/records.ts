@@ -42,6 +42,8 @@ export interface ParticipantRecord {
   Year?: unknown;
   Function?: unknown;
   Photo?: unknown;
+  /** The person's own choice: `false` leaves the directory; missing means shown. */
+  InDirectory?: unknown;
 }
 
 export interface SpeakerRecord {

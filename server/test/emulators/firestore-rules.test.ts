@@ -86,4 +86,47 @@ describe.skipIf(!emulators)('firebase/firestore.rules on the Firestore emulator'
     expect(await list(true)).toEqual(['bob~p1']);
     expect(await list(false)).toBe('permission-denied');
   });
+
+  it('lists the ratings for organisers only', async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled((admin) =>
+      admin
+        .firestore()
+        .doc('Feedback/bob~e1')
+        .set({ EventID: 'e1', Rater: 'bob', Stars: 5, Date: 'now' }),
+    );
+    const list = (organiser: boolean) =>
+      env
+        .authenticatedContext(organiser ? 'carl' : 'bob', organiser ? { organiser: true } : {})
+        .firestore()
+        .collection('Feedback')
+        .get()
+        .then(
+          (snapshot) => snapshot.docs.map((d) => d.id),
+          (error: { code?: string }) => error.code,
+        );
+    expect(await list(true)).toEqual(['bob~e1']);
+    expect(await list(false)).toBe('permission-denied');
+  });
+
+  it('lists to attendees only the participants in the directory, when asked for those', async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (admin) => {
+      await admin.firestore().doc('Participants/ada').set({ userID: 'ada', InDirectory: false });
+      await admin.firestore().doc('Participants/bob').set({ userID: 'bob', InDirectory: true });
+    });
+    const people = (uid: string, claims: { organiser?: true }, shownOnly: boolean) => {
+      const collection = env
+        .authenticatedContext(uid, claims)
+        .firestore()
+        .collection('Participants');
+      return (shownOnly ? collection.where('InDirectory', '==', true) : collection).get().then(
+        (snapshot) => snapshot.docs.map((d) => d.id),
+        (error: { code?: string }) => error.code,
+      );
+    };
+    expect(await people('bob', {}, true)).toEqual(['bob']);
+    expect(await people('bob', {}, false)).toBe('permission-denied');
+    expect(await people('carl', { organiser: true }, false)).toEqual(['ada', 'bob']);
+  });
 });

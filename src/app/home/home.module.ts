@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -13,6 +14,7 @@ import { HomePage } from './home.page';
     OfflineStateComponent,
     HomePageRoutingModule,
     ScreenFrameModule,
+    IonButtons,
     IonItem,
     IonLabel,
     IonList,

@@ -12,6 +12,8 @@ import { CollectionView, FirebaseService } from '../services/data/firebase.servi
 import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { leadsToRecord, openRecord } from '../navigation/record-navigation';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;
@@ -109,8 +111,16 @@ export class HomePage implements OnInit, OnDestroy {
     this.ticker = setInterval(() => this.tick(), MINUTE_MS);
   }
 
+  constructor() {
+    addIcons({ search });
+  }
+
   ngOnDestroy(): void {
     clearInterval(this.ticker);
+  }
+
+  openSearch(): void {
+    this.navController.navigateForward('/search').catch((error: unknown) => console.log(error));
   }
 
   openEvent(line: NowNextLine): void {

@@ -27,6 +27,11 @@ export const CONSOLE_VIEWS: ConsoleView[] = [
       import('./reports/console-reports.component').then((m) => m.ConsoleReportsComponent),
   },
   {
+    path: 'feedback',
+    title: 'Feedback',
+    load: () => import('./feedback/feedback-view.component').then((m) => m.FeedbackViewComponent),
+  },
+  {
     path: 'glance',
     title: 'At a glance',
     load: () => import('./glance/console-glance.component').then((m) => m.ConsoleGlanceComponent),

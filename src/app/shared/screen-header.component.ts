@@ -47,6 +47,7 @@ import { menu } from 'ionicons/icons';
           ><span class="title-text">{{ screenTitle() }}</span
           ><img class="title-emblem" src="assets/imgs/wings.png" alt="" /></span
       ></ion-title>
+      <ng-content select="ion-buttons[slot=end]" />
     </ion-toolbar>
     <ng-content />
   `,

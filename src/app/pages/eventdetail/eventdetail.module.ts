@@ -5,9 +5,17 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ScreenFrameModule } from '../../shared/screen-frame.module';
 import { EventdetailPageRoutingModule } from './eventdetail-routing.module';
 import { EventdetailPage } from './eventdetail.page';
+import { SessionRatingComponent } from './session-rating.component';
 
 @NgModule({
-  imports: [EventdetailPageRoutingModule, ScreenFrameModule, IonItem, IonLabel, IonList],
+  imports: [
+    EventdetailPageRoutingModule,
+    ScreenFrameModule,
+    SessionRatingComponent,
+    IonItem,
+    IonLabel,
+    IonList,
+  ],
   declarations: [EventdetailPage],
 })
 export class EventdetailPageModule {}

@@ -1,4 +1,4 @@
-import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,7 +26,7 @@ import { DownloadFailureNotice } from '../../services/download-failure';
   styleUrls: ['./eventdetail.page.scss'],
   standalone: false,
 })
-export class EventdetailPage implements OnInit {
+export class EventdetailPage implements OnInit, OnDestroy {
   readonly fieldText = fieldText;
   /** An entry without a usable id is shown, but is no control and leads nowhere. */
   readonly leadsToRecord = leadsToRecord;
@@ -45,10 +45,11 @@ export class EventdetailPage implements OnInit {
   readonly eventSpeakers = signal<SpeakerRecord[]>([]);
   /** The name as the agenda shows it: one decoding of the stored "&amp;". */
   readonly title = computed(() => fieldText(agendaName(this.event()?.Name)));
-  readonly schedule = new AttendeeSchedule(
-    this.firebaseService,
-    inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
-  );
+  readonly uid = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null;
+  readonly schedule = new AttendeeSchedule(this.firebaseService, this.uid);
+  /** The clock the rating waits on, moved on each minute. */
+  readonly now = signal(Date.now());
+  private ticker?: ReturnType<typeof setInterval>;
   /**
    * The event on the calendar: as placed in the attendee's agenda, where the next event of
    * the day ends it; an event the attendee does not attend stands alone. `null` while its
@@ -64,8 +65,21 @@ export class EventdetailPage implements OnInit {
     return tab ? (placeDay(calendar, Number(tab.day), [event])[0] ?? null) : null;
   });
 
+  /**
+   * A session is rated once it has started. Without a start on the calendar (no `FirstDay`,
+   * or a `Time` that reads as none) nobody can tell, and no rating is offered.
+   */
+  readonly rateable = computed(() => {
+    const placed = this.placed();
+    return this.uid !== null && placed !== null && placed.start <= this.now();
+  });
+
   constructor() {
     addIcons({ informationCircleOutline, calendarOutline, mapOutline });
+  }
+
+  ngOnDestroy(): void {
+    clearInterval(this.ticker);
   }
 
   ngOnInit(): void {
@@ -91,6 +105,7 @@ export class EventdetailPage implements OnInit {
       )
       .subscribe({ next: (record) => this.onEvent(record), error: logFeedError });
     this.schedule.start(this.destroyRef);
+    this.ticker = setInterval(() => this.now.set(Date.now()), 60_000);
   }
 
   openSpeaker(speaker: SpeakerRecord): void {

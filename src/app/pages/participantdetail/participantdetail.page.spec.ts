@@ -17,6 +17,8 @@ import { firebaseServiceOn } from '../../services/data/testing/firebase-service-
 import { construct } from '../../testing/construct';
 import { recordingPictures } from '../../testing/recording-pictures';
 import { turn } from '../../../testing/turns';
+import { firstValueFrom, throwError } from 'rxjs';
+import { BackendError } from '../../../platform/backend/backend-error';
 
 const ADA = {
   userID: 'ada',
@@ -178,6 +180,39 @@ describe('ParticipantdetailPage', () => {
     expect(store.peek('Participants/kim')).toEqual(KIM);
   });
 
+  it('writes only InDirectory of the own record for "Show me in the participant directory"', async () => {
+    const { page, store } = setUp(null);
+    page.ngOnInit();
+    await turn();
+    expect(page.inDirectory()).toBe(true);
+    page.setInDirectory(false);
+    await turn();
+    expect(page.inDirectory()).toBe(false);
+    expect(await firstValueFrom(store.watchDocument('Participants/ada'))).toEqual({
+      ...ADA,
+      InDirectory: false,
+    });
+  });
+
+  it('says "Not found" for a participant the backend refuses: one who left the directory', async () => {
+    const refused = {
+      getParticipantDetail: () =>
+        throwError(
+          () => new BackendError('permission-denied', 'Missing or insufficient permissions.'),
+        ),
+    } as unknown as FirebaseService;
+    const { instance: page } = construct(ParticipantdetailPage, [
+      { provide: ActivatedRoute, useValue: routeWith('kim') },
+      { provide: FirebaseService, useValue: refused },
+      { provide: PictureService, useValue: recordingPictures().pictures },
+      { provide: FILE_STORE, useValue: new MemoryFileStore() },
+      { provide: AUTH_CLIENT, useValue: backend('ada').auth },
+      ReminderSettings,
+    ]);
+    page.ngOnInit();
+    expect(page.missing()).toBe(true);
+  });
+
   it('stays loading and asks storage nothing for a user without a record', async () => {
     const { page, urlRequests } = setUp(null, { signedIn: 'nobody' });
     page.ngOnInit();
@@ -222,9 +257,9 @@ describe('ParticipantdetailPage template', () => {
     await turn();
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    const rows = [...el.querySelectorAll('ion-list:not(.reminders) ion-item')].map((i) =>
-      i.textContent?.trim(),
-    );
+    const rows = [
+      ...el.querySelectorAll('ion-list:not(.reminders):not(.directory-choice) ion-item'),
+    ].map((i) => i.textContent?.trim());
     const menuHidden = (el.querySelector('ion-menu-toggle') as HTMLElement).hidden;
     return { el, rows, menuHidden, fixture, presentActionSheet, running, uploadsIn };
   }

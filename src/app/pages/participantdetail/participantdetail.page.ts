@@ -15,6 +15,8 @@ import {
 } from '../../../workshop/records';
 import { PictureService } from '../../services/picture/picture.service';
 import { logFeedError } from '../../services/data/feed-errors';
+import { isBackendError } from '../../../platform/backend/backend-error';
+import { isShownInDirectory } from '../../../workshop/directory-choice';
 import { REMINDER_MINUTES, ReminderMinutes } from '../../../workshop/reminders';
 import { ReminderSettings } from '../../services/reminders/reminder-settings';
 
@@ -108,8 +110,29 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (record) => this.show(record as ParticipantRecord | undefined),
-        error: logFeedError,
+        // The hosted rules refuse a participant who left the directory: to the attendee
+        // asking, nobody has that id.
+        error: (error: unknown) => {
+          if (isBackendError(error, 'permission-denied')) this.show(undefined);
+          else logFeedError(error);
+        },
       });
+  }
+
+  /** "Show me in the participant directory", on the attendee's own profile. */
+  readonly inDirectory = computed(() => {
+    const record = this.participantValues();
+    return record === undefined || isShownInDirectory(record);
+  });
+  readonly directoryFailed = signal(false);
+
+  setInDirectory(shown: boolean): void {
+    if (shown === this.inDirectory()) return;
+    this.directoryFailed.set(false);
+    this.firebaseService.setInDirectory(this.loggedInUser, shown).catch((error: unknown) => {
+      console.log(error);
+      this.directoryFailed.set(true);
+    });
   }
 
   setRemindersOn(on: boolean): void {

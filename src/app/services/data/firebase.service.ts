@@ -9,6 +9,8 @@ import { isDocumentId } from '../../../wire/document-path';
 import { photoRecordId } from '../../../wire/owned-file-name';
 import { MAX_REPORT_TEXT, REPORTS, ReportReason, reportId } from '../../../workshop/photo-reports';
 import { likeBy } from './photo-likes';
+import { FEEDBACK, feedbackId } from '../../../workshop/session-feedback';
+import { IN_DIRECTORY } from '../../../workshop/directory-choice';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
 /** The optional address fields of a new `Photos` record. */
@@ -159,6 +161,30 @@ export class FirebaseService {
   ): Promise<boolean> {
     if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
     return this.store.transact(`Picks/${uid}`, change);
+  }
+
+  /**
+   * Whether the attendee appears in the directory: only their own record, and of it only
+   * `InDirectory`. Offline, the write waits for the connection.
+   */
+  setInDirectory(uid: string, shown: boolean): Promise<void> {
+    if (!isDocumentId(uid)) return Promise.reject(new Error('No such attendee.'));
+    return this.store.updateFields(`Participants/${uid}`, { [IN_DIRECTORY]: shown });
+  }
+
+  /** The attendee's own rating of a session; `undefined` until they send one. */
+  getFeedback(uid: string, eventID: string): Observable<DocumentData | undefined> {
+    return this.watchRecord(FEEDBACK, feedbackId(uid, eventID));
+  }
+
+  /**
+   * Writes the attendee's rating of a session whole, replacing an earlier one; offline,
+   * the write is kept and sent when the connection returns.
+   */
+  setFeedback(uid: string, eventID: string, record: DocumentData): Promise<void> {
+    const id = feedbackId(uid, eventID);
+    if (!isDocumentId(id)) return Promise.reject(new Error('No such session.'));
+    return this.store.setRecord(`${FEEDBACK}/${id}`, record);
   }
 
   /** Sets only `Photo`; nobody waits for the write, and a failure is only logged. */

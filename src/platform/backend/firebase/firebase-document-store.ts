@@ -6,6 +6,7 @@ import { DocumentData, DocumentStore, TransactionChange, withDocumentId } from '
 import { FirebaseServices } from './firebase-backend-connection';
 import { toBackendError } from './firebase-errors';
 import { FirestoreSdk } from './firebase-sdk';
+import { LISTED_BY } from '../../../wire/listed-records';
 
 /** How often a contended transaction runs, and how long it waits before running again. */
 export interface TransactionRetries {
@@ -41,7 +42,7 @@ export class FirebaseDocumentStore implements DocumentStore {
         checkCollectionName(collection, invalidArgument);
         // An unordered query delivers in document-id order.
         return this.sdk.onSnapshot(
-          this.sdk.collection(this.db(), collection),
+          this.listing(collection),
           (snapshot) =>
             subscriber.next(
               snapshot.docs.map((record) => withDocumentId(record.data(), record.id)),
@@ -58,7 +59,7 @@ export class FirebaseDocumentStore implements DocumentStore {
   async readCachedCollection(collection: string): Promise<DocumentData[] | undefined> {
     checkCollectionName(collection, invalidArgument);
     try {
-      const snapshot = await this.sdk.getDocsFromCache(this.sdk.collection(this.db(), collection));
+      const snapshot = await this.sdk.getDocsFromCache(this.listing(collection));
       // Firestore cannot tell an empty collection from one never read: both give no records.
       return snapshot.empty
         ? undefined
@@ -66,6 +67,14 @@ export class FirebaseDocumentStore implements DocumentStore {
     } catch {
       return undefined;
     }
+  }
+
+  /** What a feed of the collection asks for: the records the rules let an attendee list. */
+  private listing(collection: string) {
+    const reference = this.sdk.collection(this.db(), collection);
+    const listed = LISTED_BY[collection];
+    if (!listed) return reference;
+    return this.sdk.query(reference, this.sdk.where(listed.field, '==', listed.equals));
   }
 
   watchDocument(path: string): Observable<DocumentData | undefined> {

@@ -8,9 +8,11 @@ import {
   onSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
+  query,
   runTransaction,
   setDoc,
   updateDoc,
+  where,
 } from 'firebase/firestore';
 import { FirestoreModules } from './firebase-sdk';
 
@@ -32,6 +34,8 @@ export const FIRESTORE_MODULES: FirestoreModules = {
     collection,
     doc,
     onSnapshot,
+    query,
+    where,
     getDocsFromCache,
     updateDoc,
     setDoc,

@@ -7,9 +7,11 @@ import {
   onSnapshot,
   persistentLocalCache,
   persistentMultipleTabManager,
+  query,
   runTransaction,
   setDoc,
   updateDoc,
+  where,
 } from 'firebase/firestore';
 import { FirestoreModules } from './firebase-sdk';
 
@@ -19,6 +21,8 @@ export const FIRESTORE_MODULES: FirestoreModules = {
     collection,
     doc,
     onSnapshot,
+    query,
+    where,
     getDocsFromCache,
     updateDoc,
     setDoc,

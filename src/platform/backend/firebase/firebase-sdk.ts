@@ -11,10 +11,13 @@ import type {
   PersistentLocalCache,
   PersistentMultipleTabManager,
   PersistentCacheSettings,
+  Query,
+  QueryFieldFilterConstraint,
   QuerySnapshot,
   Transaction,
   TransactionOptions,
   Unsubscribe,
+  WhereFilterOp,
 } from 'firebase/firestore';
 import type {
   FirebaseStorage,
@@ -49,8 +52,10 @@ export interface FirestoreSdk {
   collection(firestore: Firestore, path: string): CollectionReference;
   doc(firestore: Firestore, path: string, ...pathSegments: string[]): DocumentReference;
   doc(reference: CollectionReference): DocumentReference;
+  query(reference: CollectionReference, filter: QueryFieldFilterConstraint): Query;
+  where(field: string, op: WhereFilterOp, value: unknown): QueryFieldFilterConstraint;
   onSnapshot(
-    query: CollectionReference,
+    query: Query,
     onNext: (snapshot: QuerySnapshot) => void,
     onError: (error: FirestoreError) => void,
   ): Unsubscribe;
@@ -59,7 +64,7 @@ export interface FirestoreSdk {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError: (error: FirestoreError) => void,
   ): Unsubscribe;
-  getDocsFromCache(query: CollectionReference): Promise<QuerySnapshot>;
+  getDocsFromCache(query: Query): Promise<QuerySnapshot>;
   updateDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
   setDoc(reference: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(reference: DocumentReference): Promise<void>;

@@ -2,6 +2,9 @@ import { BackendError } from '../backend-error';
 import { generateDocumentId } from '../../../wire/document-path';
 import { LocalCache, QueuedWrite } from './local-cache';
 
+const FIRST_RETRY_MS = 1000;
+const MAX_RETRY_MS = 10_000;
+
 /**
  * The writes made while the server could not be reached, kept in the offline cache across
  * reloads and sent in order when the connection returns.
@@ -11,6 +14,8 @@ export class LocalWriteQueue {
   private readonly loaded: Promise<void>;
   private flushing: Promise<void> | null = null;
   private stopped = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private retryMs = FIRST_RETRY_MS;
 
   /** @param uid whose session the connection runs under now, if any */
   constructor(
@@ -73,8 +78,12 @@ export class LocalWriteQueue {
         const { key, write } = this.queue[index];
         try {
           await this.send(write);
+          this.retryMs = FIRST_RETRY_MS;
         } catch (error) {
-          if (error instanceof BackendError && error.code === 'unavailable') break;
+          if (error instanceof BackendError && error.code === 'unavailable') {
+            this.retryLater();
+            break;
+          }
           // Refused by the server: it can never land, so it must not block the ones after it.
           console.error(`A queued write to ${write.path} was refused: ${(error as Error).message}`);
         }
@@ -88,9 +97,25 @@ export class LocalWriteQueue {
     return this.flushing;
   }
 
+  /**
+   * The feed socket can outlive the network (a phone that lost its signal keeps the socket
+   * until it times out): while it still counts as open, no reconnection will flush the
+   * queue, so the queue tries again itself, less and less often.
+   */
+  private retryLater(): void {
+    if (this.retry !== null || this.stopped || !this.online()) return;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.flush();
+    }, this.retryMs);
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+  }
+
   /** Sends nothing more; resolves once a write being sent has had its answer. */
   async stop(): Promise<void> {
     this.stopped = true;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
     await this.flushing;
   }
 }

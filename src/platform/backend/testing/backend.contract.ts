@@ -80,7 +80,14 @@ const SEED: Seed = {
     e10: { eventID: 'e10', Name: 'Dinner', ConferenceDay: 1 },
   },
   Participants: {
-    ada: { userID: ADA, FirstName: 'Ada', LastName: 'Moreau', Photo: '../imgs/default.jpg' },
+    // Listed as the loader writes a participant for the hosted rules, which list no other.
+    ada: {
+      userID: ADA,
+      FirstName: 'Ada',
+      LastName: 'Moreau',
+      Photo: '../imgs/default.jpg',
+      InDirectory: true,
+    },
   },
   Photos: { p1: photo('p1', 'bob') },
 };

@@ -26,6 +26,8 @@ interface Ref {
   kind: 'collection' | 'doc';
   path: string;
   id: string;
+  /** A query's one equality filter. */
+  where?: { field: string; value: unknown };
 }
 
 interface Listener {
@@ -130,11 +132,16 @@ export class FakeFirestore {
     return {
       collection,
       doc,
+      query: (ref: Ref, filter: { field: string; value: unknown }) => ({ ...ref, where: filter }),
+      where: (field: string, op: string, value: unknown) => {
+        if (op !== '==') throw new Error(`The fake queries only by "==", not "${op}".`);
+        return { field, value };
+      },
       onSnapshot,
       // The fake's cache holds what the backend holds.
       getDocsFromCache: async (ref: Ref) => {
         this.calls.push(`getDocsFromCache ${ref.path}`);
-        return this.querySnapshot(ref.path);
+        return this.querySnapshot(ref);
       },
       updateDoc: write('updateDoc', (ref, data) => {
         const current = this.records.get(ref.path);
@@ -218,14 +225,17 @@ export class FakeFirestore {
         listener.next(documentSnapshot(ref, this.records.get(ref.path)?.data));
         return;
       }
-      listener.next(this.querySnapshot(ref.path));
+      listener.next(this.querySnapshot(ref));
     });
   }
 
-  private querySnapshot(collection: string): object {
-    const prefix = `${collection}/`;
+  private querySnapshot(ref: Ref): object {
+    const prefix = `${ref.path}/`;
     const docs = [...this.records.keys()]
       .filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .filter(
+        (path) => !ref.where || this.records.get(path)!.data[ref.where.field] === ref.where.value,
+      )
       .sort()
       .map((path) => documentSnapshot(doc(path), this.records.get(path)!.data));
     return { docs, size: docs.length, empty: docs.length === 0 };
