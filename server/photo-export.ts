@@ -4,6 +4,10 @@ import { finished } from 'node:stream/promises';
 import { ZipFile } from 'yazl';
 import { Backend } from './backend';
 import { GALLERY_FOLDER } from './rules';
+import { pictureTypeOf } from './content-types';
+import { noticeMoment } from '../src/workshop/notice-date';
+import { decodeEntities, inertCell } from '../src/workshop/spreadsheet-text';
+import { readTimeZone } from '../src/workshop/workshop-days';
 
 /** The CSV beside the photos in the archive. */
 export const PHOTO_LIST = 'photos.csv';
@@ -14,6 +18,8 @@ export interface PhotoExport {
   photos: number;
   /** Gallery records whose file is no longer stored (deleted, or never uploaded). */
   withoutFile: string[];
+  /** Gallery records that name a file an earlier record named: the file is written once. */
+  repeated: string[];
 }
 
 /**
@@ -24,11 +30,15 @@ export interface PhotoExport {
 export async function exportPhotos(backend: Backend, zipFile: string): Promise<PhotoExport> {
   const photos = records(backend, 'Photos');
   const people = new Map(records(backend, 'Participants').map(({ id, fields }) => [id, fields]));
+  const info = records(backend, 'Conference_Info')[0]?.fields;
+  const timeZone = readTimeZone(info?.['TimeZone']) ?? undefined;
   const zip = new ZipFile();
   const part = `${zipFile}.part`;
   const written = finished(zip.outputStream.pipe(createWriteStream(part)));
   const rows = [['File name', 'Uploaded by', 'Date', 'Likes']];
   const withoutFile: string[] = [];
+  const repeated: string[] = [];
+  const exportedFiles = new Set<string>();
   for (const { id, fields } of photos) {
     const name = text(fields['fileName']);
     const stored = name ? backend.files.fileRecord(GALLERY_FOLDER + name) : undefined;
@@ -36,14 +46,20 @@ export async function exportPhotos(backend: Backend, zipFile: string): Promise<P
       withoutFile.push(id);
       continue;
     }
+    if (exportedFiles.has(name)) {
+      repeated.push(id);
+      continue;
+    }
+    exportedFiles.add(name);
+    const entry = nameWithExtension(name, stored.contentType);
     // JPEGs do not get smaller; stored as they are, they cost no time.
-    zip.addFile(stored.diskPath, PHOTO_FOLDER + name, { compress: false });
+    zip.addFile(stored.diskPath, PHOTO_FOLDER + entry, { compress: false });
     const uploader = text(fields['UploadedBy']);
     const likes = typeof fields['Likes'] === 'number' ? fields['Likes'] : 0;
     rows.push([
-      name,
-      uploaderName(people.get(uploader)) || uploader,
-      text(fields['Date']),
+      entry,
+      decodeEntities(uploaderName(people.get(uploader))) || uploader,
+      readableDate(text(fields['Date']), timeZone),
       String(likes),
     ]);
   }
@@ -56,7 +72,7 @@ export async function exportPhotos(backend: Backend, zipFile: string): Promise<P
     rmSync(part, { force: true });
     throw error;
   }
-  return { photos: rows.length - 1, withoutFile };
+  return { photos: rows.length - 1, withoutFile, repeated };
 }
 
 function records(backend: Backend, collection: string) {
@@ -64,6 +80,48 @@ function records(backend: Backend, collection: string) {
     [string, number, Record<string, unknown>]
   >;
   return rows.map(([id, , fields]) => ({ id, fields }));
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/webp': '.webp',
+  'image/gif': '.gif',
+};
+
+/** The app names pictures without an extension; an archive's reader goes by it. */
+function nameWithExtension(name: string, contentType: string): string {
+  const extension = EXTENSIONS[contentType];
+  if (!extension || pictureTypeOf(name) === contentType) return name;
+  return name + extension;
+}
+
+const clocks = new Map<string | undefined, Intl.DateTimeFormat>();
+function venueClock(timeZone: string | undefined): Intl.DateTimeFormat {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone: timeZone ?? 'UTC',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock;
+}
+
+/** "2026-03-09 10:05" on the venue's clock; a date that cannot be read, as written. */
+function readableDate(value: string, timeZone: string | undefined): string {
+  const moment = noticeMoment(value);
+  if (moment === null) return value;
+  const parts = venueClock(timeZone).formatToParts(moment);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  const day = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
+  return timeZone ? day : `${day} UTC`;
 }
 
 function text(value: unknown): string {
@@ -80,7 +138,7 @@ function uploaderName(person: Record<string, unknown> | undefined): string {
  */
 export function csv(rows: string[][]): string {
   const cell = (value: string) => {
-    const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+    const safe = inertCell(value);
     return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
   };
   return rows.map((row) => row.map(cell).join(',')).join('\r\n') + '\r\n';

@@ -11,5 +11,12 @@ export async function exportPhotoArchive(rest: string[]): Promise<number> {
         exported.withoutFile.map((id) => `Photos/${id}`).join(', '),
     );
   }
+  if (exported.repeated.length > 0) {
+    console.warn(
+      `${exported.repeated.length} gallery records name a file an earlier record names; ` +
+        `it is in the archive once: ` +
+        exported.repeated.map((id) => `Photos/${id}`).join(', '),
+    );
+  }
   return 0;
 }

@@ -9,8 +9,11 @@ import { MembershipIndex } from '../../src/workshop/agenda';
 import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
+import { readWorkbookBytes } from '../../tools/content-workbook/tables';
+import { WorkbookTooLarge } from '../../tools/content-workbook/workbook-limits';
 import { startTestServer, TestServer } from './support';
 
+/** Rows by sheet; "merge:NAME" rows hold the cell ranges of sheet NAME to merge. */
 type Sheets = Record<string, unknown[][]>;
 
 const at = (hours: number, minutes: number) => new Date(Date.UTC(1899, 11, 30, hours, minutes));
@@ -58,11 +61,11 @@ function workshop(typed = true): Sheets {
         'Year 1, Builders',
         typed ? new Date(Date.UTC(2026, 2, 9)) : 'Monday, 9 March 2026',
       ],
-      [2, '13:30', 'Build &amp; Ship', 'Lab', null, null, 'Builders', 'Tuesday'],
+      [2, '13:30', 'Build &amp; Ship', 'Lab', null, null, 'Builders', typed ? 46091 : '46091'],
     ],
     Notices: [
       ['Title', 'Body', 'Date'],
-      ['Welcome', 'Hello', typed ? new Date(Date.UTC(2026, 2, 9, 7, 0)) : '2026-03-09 07:00'],
+      ['Welcome', 'Hello', typed ? new Date(Date.UTC(2026, 2, 9, 7, 0)) : '2026-03-09 07:00+01:00'],
     ],
   };
 }
@@ -70,6 +73,7 @@ function workshop(typed = true): Sheets {
 async function writeWorkbook(file: string, sheets: Sheets): Promise<void> {
   const workbook = new ExcelJS.Workbook();
   for (const [name, rows] of Object.entries(sheets)) {
+    if (name.startsWith('merge:')) continue;
     const sheet = workbook.addWorksheet(name);
     for (const values of rows) {
       const row = sheet.addRow(values);
@@ -79,6 +83,7 @@ async function writeWorkbook(file: string, sheets: Sheets): Promise<void> {
             value.getUTCFullYear() === 1899 ? 'h:mm AM/PM' : 'yyyy-mm-dd hh:mm';
       });
     }
+    for (const [range] of sheets[`merge:${name}`] ?? []) sheet.mergeCells(range as string);
   }
   await workbook.xlsx.writeFile(file);
 }
@@ -153,8 +158,8 @@ describe('the workbook converter', () => {
       },
       'day2-13-30-build-and-ship': {
         eventID: 'day2-13-30-build-and-ship',
-        Name: 'Build &amp; Ship',
-        Date: 'Tuesday',
+        Name: 'Build & Ship',
+        Date: 'Tuesday, 10 March 2026',
         Time: '13:30',
         Location: 'Lab',
         Speaker: [],
@@ -163,7 +168,8 @@ describe('the workbook converter', () => {
       },
     });
     expect(content.collections['Push']).toEqual({
-      welcome: { title: 'Welcome', body: 'Hello', Date: '2026-03-09 07:00' },
+      // The venue's wall clock, with its offset that day.
+      welcome: { title: 'Welcome', body: 'Hello', Date: '2026-03-09 07:00+01:00' },
     });
     expect(content.collections['Speakers']['dr-iris-vale']).toMatchObject({
       speakerID: 'dr-iris-vale',
@@ -196,7 +202,36 @@ describe('the workbook converter', () => {
   });
 
   type Change = (sheets: Sheets) => void;
-  const faults: Array<[what: string, change: Change, message: string]> = [
+  const faults: Array<[what: string, change: Change, message: string, options?: string[]]> = [
+    [
+      'a formula without a stored result',
+      (s) => (s['Events'][1][2] = { formula: 'UPPER(D2)' }),
+      'Events, row 2, column "Name": the formula =UPPER(D2) has no stored result',
+    ],
+    [
+      'an error cell',
+      (s) => (s['Events'][1][2] = { error: '#REF!' }),
+      'Events, row 2, column "Name": the cell shows the error #REF!.',
+    ],
+    [
+      'a formula whose result is an error',
+      (s) => (s['Participants'][2][0] = { formula: '1/0', result: { error: '#DIV/0!' } }),
+      'Participants, row 3, column "FIRST NAME": the cell shows the error #DIV/0!.',
+    ],
+    [
+      'an event name merged over two rows',
+      (s) => {
+        s['Events'][2][2] = null;
+        s['merge:Events'] = [['C2:C3']];
+      },
+      'Events, row 3, column "Name": the cell is merged with C2: unmerge the cells',
+    ],
+    [
+      'a group only one participant names, with --strict',
+      (s) => (s['Participants'][3][5] = 'Year 1, Buidlers'),
+      'Participants, row 4, column "Groups": no event names the group "Buidlers" (there is "Builders").',
+      ['--strict'],
+    ],
     [
       'a missing e-mail',
       (s) => (s['Participants'][2][2] = null),
@@ -235,7 +270,7 @@ describe('the workbook converter', () => {
     [
       'a group nobody is in',
       (s) => (s['Events'][2][6] = 'Builders, Year 2'),
-      `Events, row 3, column "Groups": no group in the Participants' Groups is named "Year 2".`,
+      `Events, row 3, column "Groups": no group in the Participants' Groups is named "Year 2" (there is "Year 1").`,
     ],
     [
       'a missing picture',
@@ -262,7 +297,7 @@ describe('the workbook converter', () => {
 
   it.each(faults)(
     'refuses %s, naming sheet, row and column, and writes nothing',
-    async (_, change, message) => {
+    async (_, change, message, options = []) => {
       const sheets = workshop();
       change(sheets);
       await writeWorkbook(path('workshop.xlsx'), sheets);
@@ -273,15 +308,48 @@ describe('the workbook converter', () => {
         path('content.json'),
         '--sign-ins',
         path('sign-ins.csv'),
+        ...options,
       );
       expect(code).toBe(1);
-      expect(log.error.filter((line) => !line.startsWith('Nothing written'))).toEqual([
+      expect(log.error).toEqual([
         expect.stringContaining(message),
+        `Nothing written: 1 fault in ${path('workshop.xlsx')}.`,
       ]);
       expect(existsSync(path('content.json'))).toBe(false);
       expect(existsSync(path('sign-ins.csv'))).toBe(false);
     },
   );
+
+  it('warns of a group only the Participants sheet names, and makes it', async () => {
+    const sheets = workshop();
+    sheets['Participants'][3][5] = 'Year 1, Buidlers';
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    expect(await run('from-workbook', path('workshop.xlsx'), '--out', path('content.json'))).toBe(
+      0,
+    );
+    expect(log.error).toEqual([
+      'Participants, row 4, column "Groups": no event names the group "Buidlers" (there is "Builders"); it is made as a new group.',
+    ]);
+    expect(json('content.json').collections['Groups']['buidlers']['Name']).toBe('Buidlers');
+  });
+
+  it('reads a formula by its stored result', async () => {
+    const sheets = workshop();
+    sheets['Events'][1][2] = { formula: '"Open"&"ing"', result: 'Opening' };
+    sheets['Events'][1][0] = { formula: '0+1', result: 1 };
+    sheets['Events'][2][0] = { sharedFormula: 'A2', result: 2 };
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    expect(await run('from-workbook', path('workshop.xlsx'), '--out', path('content.json'))).toBe(
+      0,
+    );
+    expect(json('content.json').collections['Events']['day1-9-00-am-opening']).toMatchObject({
+      Name: 'Opening',
+      ConferenceDay: 1,
+    });
+    expect(json('content.json').collections['Events']['day2-13-30-build-and-ship']).toMatchObject({
+      ConferenceDay: 2,
+    });
+  });
 
   it('warns of an unknown column and converts the rest', async () => {
     const sheets = workshop();
@@ -361,6 +429,58 @@ describe('the workbook converter', () => {
     ]);
   });
 
+  it('writes no cell a spreadsheet would run, in any file, and reads each back as it was', async () => {
+    const risky = [
+      '=HYPERLINK("http://evil.example","x")',
+      '+1',
+      '-2',
+      '@SUM(A1)',
+      '\tTab',
+      '\rCR',
+    ];
+    const uids = risky.map((_, n) => `u${n}`);
+    const content: Content = {
+      accounts: uids.map((uid) => ({ uid, email: `${uid}@example.org`, password: 'secret-1' })),
+      collections: {
+        Participants: Object.fromEntries(
+          uids.map((uid, n) => [uid, { userID: uid, FirstName: risky[n], LastName: risky[n] }]),
+        ),
+        Groups: { all: { Name: 'All', Participants: uids } },
+      },
+      files: {},
+    };
+    writeFileSync(path('content.json'), JSON.stringify(content));
+    expect(await run('to-workbook', path('content.json'), '--out', path('risky.xlsx'))).toBe(0);
+    expect(await run('to-workbook', path('content.json'), '--out', path('risky'))).toBe(0);
+
+    const guarded = risky.map((text) => `'${text}`);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(path('risky.xlsx'));
+    const sheet = workbook.getWorksheet('Participants')!;
+    // The sheet's XML keeps a carriage return as a line break, so that one is for CSV alone.
+    const inXml = risky.length - 1;
+    expect(uids.map((_, n) => sheet.getCell(n + 2, 1).value).slice(0, inXml)).toEqual(
+      guarded.slice(0, inXml),
+    );
+    const csvRows: string[][] = parse(readFileSync(path('risky/Participants.csv'), 'utf8'));
+    expect(csvRows.slice(1).map((row) => row[1])).toEqual(guarded);
+
+    for (const [workbookPath, count] of [
+      [path('risky.xlsx'), inXml],
+      [path('risky'), risky.length],
+    ] as const) {
+      const args = ['--out', path('back.json'), '--sign-ins', path('sign-ins.csv')];
+      expect(await run('from-workbook', workbookPath, ...args)).toBe(0);
+      const people = json('back.json').collections['Participants'];
+      const names = Object.values(people).map((person) => person['FirstName']);
+      expect(names.slice(0, count)).toEqual(risky.slice(0, count));
+      const lines: string[][] = parse(readFileSync(path('sign-ins.csv'), 'utf8'));
+      expect(lines.slice(1, count + 1).map((line) => [line[0], line[1]])).toEqual(
+        guarded.slice(0, count).map((text) => [text, text]),
+      );
+    }
+  });
+
   it('turns the demo into a workbook and back into the same content', async () => {
     const demo = resolve(__dirname, '../content/demo.json');
     expect(await run('to-workbook', demo, '--out', path('demo.xlsx'))).toBe(0);
@@ -385,7 +505,10 @@ describe('the workbook converter', () => {
     // Photos are the app's own; the workbook has no sheet for them, and the demo none either.
     const { Photos, ...collections } = original.content.collections;
     expect(Photos).toEqual({});
-    expect(converted.content.collections).toEqual(collections);
+    // The workbook shows "&" where the demo stores "&amp;", and keeps it so.
+    expect(converted.content.collections).toEqual(
+      JSON.parse(JSON.stringify(collections).replaceAll('&amp;', '&')),
+    );
     const onDisk = ({ content, baseDir }: ReturnType<typeof readContent>) =>
       Object.fromEntries(
         Object.entries(content.files).map(([path, file]) => [path, resolve(baseDir, file)]),
@@ -424,7 +547,58 @@ describe('the workbook converter', () => {
           .map((event) => event['Name']);
       };
       expect(await attended('alan@example.org')).toEqual(['Opening']);
-      expect(await attended('grace@example.org')).toEqual(['Opening', 'Build &amp; Ship']);
+      expect(await attended('grace@example.org')).toEqual(['Opening', 'Build & Ship']);
     });
+  });
+});
+
+describe('a workbook past the limits', () => {
+  let bytes: Uint8Array;
+  const limits = { fileBytes: 1024 * 1024, unpackedBytes: 1024 * 1024, rowsPerSheet: 1000 };
+  beforeAll(async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Participants');
+    sheet.addRow(['First name', 'E-mail']);
+    for (let n = 0; n < 20; n++) sheet.addRow([`Person ${n}`, `p${n}@example.org`]);
+    bytes = new Uint8Array(await workbook.xlsx.writeBuffer());
+  });
+
+  /** The bytes with every central-directory entry of `part` claiming `size` bytes unpacked. */
+  function claiming(part: string, size: number): Uint8Array {
+    const copy = bytes.slice();
+    const view = new DataView(copy.buffer);
+    for (let at = 0; at < copy.length - 46; at++) {
+      if (view.getUint32(at, true) !== 0x02014b50) continue;
+      const name = new TextDecoder().decode(
+        copy.subarray(at + 46, at + 46 + view.getUint16(at + 28, true)),
+      );
+      if (name === part) view.setUint32(at + 24, size, true);
+    }
+    return copy;
+  }
+
+  it.each([
+    ['more rows than a sheet may have', () => bytes, { rowsPerSheet: 20 }, /more than 20 rows/],
+    ['more unpacked bytes than allowed', () => bytes, { unpackedBytes: 2000 }, /unpacks to/],
+    ['a file larger than allowed', () => bytes, { fileBytes: 100 }, /the limit is/],
+    [
+      'a sheet that unpacks to more than it says',
+      () => claiming('xl/worksheets/sheet1.xml', 100),
+      {},
+      /not the size it says/,
+    ],
+    ['bytes that are no zip archive', () => new TextEncoder().encode('Name,Value\n'), {}, /no zip/],
+  ])('refuses %s before reading it', async (_, input, limit, message) => {
+    await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toThrow(
+      new RegExp(message.source),
+    );
+    await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toBeInstanceOf(
+      WorkbookTooLarge,
+    );
+  });
+
+  it('reads a workbook within them', async () => {
+    const [table] = await readWorkbookBytes(bytes, { ...limits, rowsPerSheet: 21 });
+    expect(table.rows.at(-1)).toEqual({ number: 21, cells: ['Person 19', 'p19@example.org'] });
   });
 });

@@ -305,11 +305,15 @@ describe('notice commands', () => {
 describe('the photo export', () => {
   const dataDir = join(dir, 'gallery');
   let backend: Backend;
+  const stamp = (minute: number) =>
+    `Mon Mar 09 2026 10:${String(minute).padStart(2, '0')}:00 GMT+0000 (Coordinated Universal Time)`;
   beforeAll(() => {
     backend = new Backend(dataDir);
     backend.documents.putDocuments([
+      { collection: 'Conference_Info', id: 'info', fields: { TimeZone: 'Europe/Amsterdam' } },
       { collection: 'Participants', id: 'ada', fields: { FirstName: 'Ada', LastName: 'Lovelace' } },
       { collection: 'Participants', id: 'bo', fields: { FirstName: 'Bo', LastName: 'Ng, Jr.' } },
+      { collection: 'Participants', id: 'cy', fields: { FirstName: 'Cy &amp; Co' } },
     ]);
     for (let n = 0; n < 50; n++) {
       const fileName = `photo-${n}.jpg`;
@@ -321,7 +325,7 @@ describe('the photo export', () => {
           fields: {
             fileName,
             // A date an attendee's app wrote: text, which a spreadsheet must not run.
-            Date: n === 7 ? '=HYPERLINK("x")' : `Mon Mar 09 2026 10:${String(n).padStart(2, '0')}`,
+            Date: n === 7 ? '=HYPERLINK("x")' : stamp(n),
             UploadedBy: n % 2 ? 'bo' : 'ada',
             Likes: n,
             PhotoID: `p${n}`,
@@ -330,28 +334,49 @@ describe('the photo export', () => {
         },
       ]);
     }
+    // Thirty records of one file, named as the app names its pictures: without an extension.
+    storeFile(backend, 'images/photogallery/cy~burst', jpeg(99));
+    backend.documents.putDocuments(
+      Array.from({ length: 30 }, (_, n) => ({
+        collection: 'Photos',
+        id: `q${String(n).padStart(2, '0')}`,
+        fields: { fileName: 'cy~burst', Date: stamp(59), UploadedBy: 'cy', Likes: 0, likedBy: [] },
+      })),
+    );
     backend.documents.putDocuments([
       { collection: 'Photos', id: 'gone', fields: { fileName: 'deleted.jpg', UploadedBy: 'ada' } },
     ]);
   });
   afterAll(() => backend.close());
 
-  it('writes every stored photo and a CSV that matches the records', async () => {
+  it('writes every stored file once, with its extension, and a CSV that matches the records', async () => {
     const file = join(dir, 'gallery.zip');
     const exported = await exportPhotos(backend, file);
-    expect(exported).toEqual({ photos: 50, withoutFile: ['gone'] });
+    expect(exported).toEqual({
+      photos: 51,
+      withoutFile: ['gone'],
+      repeated: Array.from({ length: 29 }, (_, n) => `q${String(n + 1).padStart(2, '0')}`),
+    });
 
     const entries = await readZip(readFileSync(file));
     const photos = [...entries.keys()].filter((name) => name.startsWith('photos/')).sort();
-    expect(photos).toEqual(Array.from({ length: 50 }, (_, n) => `photos/photo-${n}.jpg`).sort());
+    expect(photos).toEqual(
+      [
+        ...Array.from({ length: 50 }, (_, n) => `photos/photo-${n}.jpg`),
+        'photos/cy~burst.jpg',
+      ].sort(),
+    );
     for (let n = 0; n < 50; n++) expect(entries.get(`photos/photo-${n}.jpg`)).toEqual(jpeg(n));
+    expect(entries.get('photos/cy~burst.jpg')).toEqual(jpeg(99));
 
     const lines = entries.get('photos.csv')!.toString('utf8').split('\r\n');
     expect(lines[0]).toBe('File name,Uploaded by,Date,Likes');
-    expect(lines[1]).toBe('photo-0.jpg,Ada Lovelace,Mon Mar 09 2026 10:00,0');
-    expect(lines[2]).toBe('photo-1.jpg,"Bo Ng, Jr.",Mon Mar 09 2026 10:01,1');
+    // The venue's clock: an hour ahead of UTC in March.
+    expect(lines[1]).toBe('photo-0.jpg,Ada Lovelace,2026-03-09 11:00,0');
+    expect(lines[2]).toBe('photo-1.jpg,"Bo Ng, Jr.",2026-03-09 11:01,1');
     expect(lines[8]).toBe(`photo-7.jpg,"Bo Ng, Jr.","'=HYPERLINK(""x"")",7`);
-    expect(lines.slice(1, -1)).toHaveLength(50);
+    expect(lines[51]).toBe('cy~burst.jpg,Cy & Co,2026-03-09 11:59,0');
+    expect(lines.slice(1, -1)).toHaveLength(51);
     expect(lines.at(-1)).toBe('');
   });
 });

@@ -6,27 +6,29 @@
 import { existsSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { stringify } from 'csv-stringify/sync';
 import { Content, ContentError, readContent } from '../../server/content';
 import { fromTables } from './from-workbook';
-import { readCsvFolder, readWorkbook, writeCsvFolder, writeWorkbook } from './tables';
+import { csvText, readCsvFolder, readWorkbook, writeCsvFolder, writeWorkbook } from './tables';
+import { WorkbookTooLarge } from './workbook-limits';
 import { toTables } from './to-workbook';
 
 const USAGE = `Usage:
   npm run content -- from-workbook WORKBOOK --out CONTENT.json [--previous CONTENT.json]
-                     [--sign-ins SIGN-INS.csv] [--pictures DIR]
+                     [--sign-ins SIGN-INS.csv] [--pictures DIR] [--strict]
       WORKBOOK is an .xlsx file or a folder of CSV files named after the sheets.
+      --strict refuses a group that only the Participants sheet names.
   npm run content -- to-workbook CONTENT.json --out WORKBOOK
       WORKBOOK is an .xlsx file, or else a folder that gets one CSV file per sheet.`;
 
 type Log = { out: (line: string) => void; error: (line: string) => void };
 const consoleLog: Log = { out: console.log, error: console.error };
 
-function options(args: string[], allowed: string[]) {
+function options(args: string[], allowed: string[], flags: string[] = []) {
   const positional: string[] = [];
   const named: Record<string, string> = {};
   for (let i = 0; i < args.length; i++) {
     if (!args[i].startsWith('--')) positional.push(args[i]);
+    else if (flags.includes(args[i])) named[args[i]] = 'yes';
     else if (!allowed.includes(args[i]) || args[i + 1] === undefined)
       throw new ContentError(`${args[i]} is not an option here, or has no value.\n${USAGE}`);
     else named[args[i]] = args[++i];
@@ -37,7 +39,11 @@ function options(args: string[], allowed: string[]) {
 const isWorkbookFile = (file: string) => file.toLowerCase().endsWith('.xlsx');
 
 export async function fromWorkbook(args: string[], log: Log = consoleLog): Promise<number> {
-  const { positional, named } = options(args, ['--out', '--previous', '--sign-ins', '--pictures']);
+  const { positional, named } = options(
+    args,
+    ['--out', '--previous', '--sign-ins', '--pictures'],
+    ['--strict'],
+  );
   const [input] = positional;
   const out = named['--out'];
   if (positional.length !== 1 || !out) throw new ContentError(USAGE);
@@ -51,17 +57,24 @@ export async function fromWorkbook(args: string[], log: Log = consoleLog): Promi
   try {
     tables = isFolder ? readCsvFolder(input) : await readWorkbook(input);
   } catch (error) {
-    throw new ContentError(`Cannot read ${input}: ${(error as Error).message}`);
+    const reason = (error as Error).message;
+    throw new ContentError(
+      error instanceof WorkbookTooLarge
+        ? `Nothing read: ${reason} Split the workbook, or leave out what the workshop does not need.`
+        : `Cannot read ${input}: ${reason}`,
+    );
   }
   const result = fromTables(tables, {
     previous,
     picturesDir: resolve(named['--pictures'] ?? (isFolder ? input : dirname(input))),
     outDir: dirname(resolve(out)),
+    strict: named['--strict'] !== undefined,
   });
   for (const warning of result.warnings) log.error(warning);
   if (result.faults.length) {
     for (const fault of result.faults) log.error(fault);
-    log.error(`Nothing written: ${result.faults.length} faults in ${input}.`);
+    const count = result.faults.length;
+    log.error(`Nothing written: ${count} ${count === 1 ? 'fault' : 'faults'} in ${input}.`);
     return 1;
   }
   // Both files hold passwords: readable by their owner only.
@@ -69,10 +82,10 @@ export async function fromWorkbook(args: string[], log: Log = consoleLog): Promi
   if (named['--sign-ins'])
     writeFileSync(
       named['--sign-ins'],
-      stringify(
-        result.signIns.map((line) => [line.firstName, line.lastName, line.email, line.password]),
-        { header: true, columns: ['First name', 'Last name', 'E-mail', 'Password'] },
-      ),
+      csvText([
+        ['First name', 'Last name', 'E-mail', 'Password'],
+        ...result.signIns.map((line) => [line.firstName, line.lastName, line.email, line.password]),
+      ]),
       { mode: 0o600 },
     );
   const { collections, accounts, files } = result.content;

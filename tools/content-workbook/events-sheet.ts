@@ -1,8 +1,16 @@
 import { parseTimeOfDay } from '../../src/workshop/agenda';
 import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
 import { Fields } from '../../server/rules';
-import { Cell, matchKey, TableRow } from './sheets';
-import { cellText, meridiemTime, rowIds, setText, SheetReader, splitList } from './sheet-reader';
+import { Cell, TableRow } from './sheets';
+import {
+  cellText,
+  closeName,
+  meridiemTime,
+  rowIds,
+  setText,
+  SheetReader,
+  splitList,
+} from './sheet-reader';
 
 const DAYS = [1, 2, 3, 4];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -38,7 +46,7 @@ export function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupN
     const names = splitList(sheet.text(row, column));
     for (const name of names) {
       if (known.has(name)) continue;
-      const close = [...known].find((other) => matchKey(other) === matchKey(name));
+      const close = closeName(name, known);
       sheet.fault(
         row,
         column,
@@ -54,7 +62,7 @@ export function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupN
       sheet.fault(row, 'Day', `an event needs a day, one of ${DAYS.join(', ')}.`);
     const fields: Fields = { eventID: id };
     setText(fields, 'Name', sheet.text(row, 'Name'));
-    const date = sheet.cell(row, 'Date');
+    const date = sheet.date(row, 'Date');
     setText(
       fields,
       'Date',

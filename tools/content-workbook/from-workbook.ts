@@ -1,11 +1,18 @@
 // Turns the sheets of a workbook into a content file: accounts, records and pictures.
-import { checkContent, Content, ContentAccount, ContentError } from '../../server/content';
+import {
+  checkContent,
+  Content,
+  ContentAccount,
+  ContentError,
+  isTimeZoneName,
+} from '../../server/content';
 import { readEvents } from './events-sheet';
 import { readInfo } from './info-sheet';
 import { readNotices } from './notices-sheet';
-import { readParticipants, SignIn } from './participants-sheet';
-import { Pictures, Problems, SheetReader } from './sheet-reader';
-import { matchKey, SHEET_NAMES, SheetName, SHEETS, Table } from './sheets';
+import { previousGroups, readParticipants, SignIn } from './participants-sheet';
+import { Fields } from '../../server/rules';
+import { closeName, Pictures, Problems, SheetReader } from './sheet-reader';
+import { matchKey, SHEET_NAMES, SheetName, SHEETS, Table, TableRow } from './sheets';
 import { readSpeakers } from './speakers-sheet';
 
 export interface Conversion {
@@ -24,6 +31,8 @@ export interface ConversionOptions {
   picturesDir: string;
   /** Where the content file goes; its `files` entry is relative to it. */
   outDir: string;
+  /** A group that only the Participants sheet names is a fault, not a warning. */
+  strict?: boolean;
 }
 
 export function fromTables(tables: Table[], options: ConversionOptions): Conversion {
@@ -58,9 +67,11 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
   if (speakers) collections['Speakers'] = readSpeakers(speakers, speakerNames, pictures);
 
   const groupNames = new Set<string>();
+  let groupRows = new Map<string, TableRow>();
   const participants = sheets.get('Participants');
   if (participants) {
     const read = readParticipants(participants, previous, pictures);
+    groupRows = read.groupRows;
     collections['Groups'] = read.groups;
     collections['Participants'] = read.participants;
     accounts.push(...read.accounts);
@@ -70,9 +81,14 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
 
   const events = sheets.get('Events');
   if (events) collections['Events'] = readEvents(events, speakerNames, groupNames);
+  if (participants) newGroups(participants, groupRows, collections['Events'], options, report);
 
   const notices = sheets.get('Notices');
-  if (notices) collections['Push'] = readNotices(notices, report);
+  if (notices) {
+    const zone = Object.values(collections['Conference_Info'] ?? {})[0]?.['TimeZone'];
+    const valid = typeof zone === 'string' && isTimeZoneName(zone) ? zone : undefined;
+    collections['Push'] = readNotices(notices, report, valid);
+  }
 
   const content: Content = { accounts, collections, files: pictures.files };
   if (!report.faults.length) {
@@ -85,6 +101,32 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
   }
   if (previous) report.warnings.push(...leftBehind(previous, content));
   return { content, signIns, ...report };
+}
+
+/**
+ * A group no event and no previous file names is most often a name mistyped in one row,
+ * which would make a group of its own that nobody notices.
+ */
+function newGroups(
+  sheet: SheetReader,
+  groupRows: Map<string, TableRow>,
+  events: Record<string, Fields> | undefined,
+  options: ConversionOptions,
+  report: Problems,
+): void {
+  const known = new Set(previousGroups(options.previous).keys());
+  for (const event of Object.values(events ?? {}))
+    for (const name of event['Groups'] as string[]) known.add(name);
+  for (const [name, row] of groupRows) {
+    if (known.has(name)) continue;
+    const close = closeName(name, known);
+    const message =
+      `no event${options.previous ? ' and no group of the previous file' : ''} names the group "${name}"` +
+      (close ? ` (there is "${close}")` : '') +
+      (options.strict ? '.' : '; it is made as a new group.');
+    if (options.strict) sheet.fault(row, 'Groups', message);
+    else report.warnings.push(`${sheet.where(row, 'Groups')}: ${message}`);
+  }
 }
 
 /**

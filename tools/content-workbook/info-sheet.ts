@@ -19,7 +19,7 @@ const INFO_FIELDS: Record<string, InfoReader> = {
   Phone: infoText,
   Webpage: infoText,
   FirstDay: (sheet, row) => {
-    const cell = sheet.cell(row, 'Value');
+    const cell = sheet.date(row, 'Value');
     const day = cell instanceof Date ? calendarDay(cell) : cellText(cell);
     if (day !== undefined && !isCalendarDay(day))
       sheet.fault(row, 'Value', `FirstDay must be a date, written YYYY-MM-DD, not "${day}".`);

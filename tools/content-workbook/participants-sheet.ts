@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto';
 import { FUNCTION_OPTIONS } from '../../src/workshop/participant-filter';
 import { Content, ContentAccount, isEmailAddress, isUsableUid } from '../../server/content';
 import { Fields } from '../../server/rules';
+import { decodeEntities } from '../../src/workshop/spreadsheet-text';
 import { matchKey, NO_PARTICIPANT_PHOTO, TableRow } from './sheets';
 import { idFrom, Pictures, setText, SheetReader, splitList } from './sheet-reader';
 
@@ -55,7 +56,9 @@ export function readParticipants(
   const participants: Record<string, Fields> = {};
   const accounts: ContentAccount[] = [];
   const signIns: SignIn[] = [];
-  const members = new Map<string, string[]>();
+  const members = new Map<string, Set<string>>();
+  /** The first row that names each group, for a warning about a name nothing else uses. */
+  const groupRows = new Map<string, TableRow>();
   for (const row of sheet.table.rows) {
     const email = sheet.text(row, 'E-mail');
     const uid = uidOfRow(sheet, row, email, soFar);
@@ -64,8 +67,11 @@ export function readParticipants(
     if (uid === undefined) continue;
     participants[uid] = fields;
     for (const group of splitList(sheet.text(row, 'Groups'))) {
-      if (!members.has(group)) members.set(group, []);
-      if (!members.get(group)!.includes(uid)) members.get(group)!.push(uid);
+      if (!members.has(group)) {
+        members.set(group, new Set());
+        groupRows.set(group, row);
+      }
+      members.get(group)!.add(uid);
     }
 
     if (email === undefined) continue;
@@ -84,7 +90,7 @@ export function readParticipants(
         password: account.password,
       });
   }
-  return { participants, accounts, signIns, groups: groupsOf(members, previous) };
+  return { participants, accounts, signIns, groups: groupsOf(members, previous), groupRows };
 }
 
 /**
@@ -169,23 +175,31 @@ function personFields(
  * The groups the Groups column names. A group of the previous file keeps its id and the
  * order of the members it still has, so a re-run changes only what the workbook changed.
  */
-function groupsOf(members: Map<string, string[]>, previous: Content | undefined) {
-  const before = new Map(
-    Object.entries(previous?.collections['Groups'] ?? {}).map(([id, fields]) => [
-      fields['Name'],
-      { id, members: Array.isArray(fields['Participants']) ? fields['Participants'] : [] },
-    ]),
-  );
+function groupsOf(members: Map<string, Set<string>>, previous: Content | undefined) {
+  const before = previousGroups(previous);
   const taken = new Set([...before.values()].map((group) => group.id));
   const groups: Record<string, Fields> = {};
   for (const [name, uids] of members) {
     const old = before.get(name);
-    const kept = (old?.members ?? []).filter((uid) => uids.includes(uid));
+    const kept = new Set((old?.members ?? []).filter((uid) => uids.has(uid)));
     const id = old?.id ?? idFrom(name, taken);
     groups[id] = {
       Name: name,
-      Participants: [...kept, ...uids.filter((uid) => !kept.includes(uid))],
+      Participants: [...kept, ...[...uids].filter((uid) => !kept.has(uid))],
     };
   }
   return groups;
+}
+
+/** The previous file's groups by name, as the workbook writes names (entities decoded). */
+export function previousGroups(previous: Content | undefined) {
+  return new Map(
+    Object.entries(previous?.collections['Groups'] ?? {}).map(([id, fields]) => [
+      decodeEntities(String(fields['Name'] ?? '')),
+      {
+        id,
+        members: Array.isArray(fields['Participants']) ? (fields['Participants'] as string[]) : [],
+      },
+    ]),
+  );
 }

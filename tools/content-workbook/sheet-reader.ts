@@ -28,6 +28,33 @@ export function cellText(cell: Cell): string | undefined {
   return String(cell);
 }
 
+/** A name of `known` that `name` is most likely a slip of (two letters off at most). */
+export function closeName(name: string, known: Iterable<string>): string | undefined {
+  const key = matchKey(name);
+  let best: { name: string; distance: number } | undefined;
+  for (const other of known) {
+    const distance = editDistance(key, matchKey(other));
+    if (distance <= 2 && (!best || distance < best.distance)) best = { name: other, distance };
+  }
+  return best?.name;
+}
+
+/** Letters to insert, delete, change or swap with a neighbour to turn `a` into `b`. */
+function editDistance(a: string, b: string): number {
+  if (Math.abs(a.length - b.length) > 2) return 3;
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i++)
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+    }
+  return d[a.length][b.length];
+}
+
 export const splitList = (text: string | undefined) =>
   (text ?? '')
     .split(',')
@@ -57,6 +84,13 @@ export class SheetReader {
         this.columns.set(name, index);
       }
     });
+    // A cell without a value matters only in a column that is read.
+    const read = new Set(this.columns.values());
+    for (const fault of table.faults ?? [])
+      if (read.has(fault.column))
+        report.faults.push(
+          `${table.sheet}, row ${fault.row}, column "${table.headers[fault.column]}": ${fault.message}`,
+        );
   }
 
   has(column: string): boolean {
@@ -70,6 +104,23 @@ export class SheetReader {
 
   text(row: TableRow, column: string): string | undefined {
     return cellText(this.cell(row, column));
+  }
+
+  /**
+   * A date column's cell: a date cell as it is, and a number (or a text of digits, from a CSV
+   * file) as the serial number a spreadsheet keeps a date as when its format is lost.
+   */
+  date(row: TableRow, column: string): Cell {
+    const cell = this.cell(row, column);
+    const serial =
+      typeof cell === 'number'
+        ? cell
+        : typeof cell === 'string' && /^\d{4,6}(\.\d+)?$/.test(cell)
+          ? +cell
+          : undefined;
+    if (serial === undefined || serial < 1) return cell;
+    const epoch = this.table.date1904 ? Date.UTC(1904, 0, 1) : Date.UTC(1899, 11, 30);
+    return new Date(epoch + Math.round(serial * 24 * 60) * 60_000);
   }
 
   where(row: TableRow, column: string): string {

@@ -9,11 +9,24 @@ export interface TableRow {
   cells: Cell[];
 }
 
+/** A cell that has no value to give: an error, a formula without its result, a merged cell. */
+export interface CellFault {
+  /** The row number the spreadsheet shows. */
+  row: number;
+  /** The column's index in `headers`. */
+  column: number;
+  message: string;
+}
+
 /** One sheet: its headers as written in the first row, and the rows below them. */
 export interface Table {
   sheet: string;
   headers: string[];
   rows: TableRow[];
+  /** Cells read as empty because they hold no value. */
+  faults?: CellFault[];
+  /** Dates kept as serial numbers count from 1904 rather than 1900 (older Mac workbooks). */
+  date1904?: boolean;
 }
 
 /** Headers and names match whatever their case, spaces and punctuation. */

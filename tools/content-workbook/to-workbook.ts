@@ -1,6 +1,7 @@
 // Lays a content file out as the workbook's sheets, so organisers can start from it.
 import { Content } from '../../server/content';
 import { Fields } from '../../server/rules';
+import { decodeEntities } from '../../src/workshop/spreadsheet-text';
 import {
   Cell,
   LIST_SEPARATOR,
@@ -22,11 +23,11 @@ const INFO_ORDER = [
   'RoomAreas',
 ];
 
-/** Texts and numbers as stored; anything else as its JSON, which nothing loses. */
+/** Texts as people read them, numbers as stored; anything else as its JSON, which nothing loses. */
 function cellOf(value: unknown): Cell {
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean')
-    return value;
+  if (typeof value === 'string') return decodeEntities(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return value;
   return JSON.stringify(value);
 }
 
@@ -55,7 +56,7 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
     for (const name of names)
       if (name.includes(','))
         warnings.push(`${where}: "${name}" holds a comma, so the workbook reads it as two names.`);
-    return names.length ? names.join(LIST_SEPARATOR) : null;
+    return names.length ? names.map(decodeEntities).join(LIST_SEPARATOR) : null;
   };
 
   const photos = Object.keys(collections['Photos'] ?? {}).length;
