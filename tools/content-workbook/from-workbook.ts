@@ -80,7 +80,13 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
   }
 
   const events = sheets.get('Events');
-  if (events) collections['Events'] = readEvents(events, speakerNames, groupNames);
+  if (events)
+    collections['Events'] = readEvents(
+      events,
+      speakerNames,
+      groupNames,
+      previous?.collections['Events'],
+    );
   if (participants) newGroups(participants, groupRows, collections['Events'], options, report);
 
   const notices = sheets.get('Notices');

@@ -210,7 +210,7 @@ export function idFrom(name: string, taken: Set<string>): string {
 export function rowIds(
   sheet: SheetReader,
   rows: TableRow[],
-  nameOf: (row: TableRow) => string,
+  nameOf: (row: TableRow) => string | { id: string },
 ): Map<TableRow, string> {
   const taken = new Map<string, TableRow>();
   const ids = new Map<TableRow, string>();
@@ -226,7 +226,15 @@ export function rowIds(
     }
   }
   const used = new Set(taken.keys());
-  for (const row of rows) if (!ids.has(row)) ids.set(row, idFrom(nameOf(row), used));
+  const made = new Map(rows.filter((row) => !ids.has(row)).map((row) => [row, nameOf(row)]));
+  // Kept ids are taken before names are made into ids, so a made one never takes theirs.
+  for (const [row, name] of made)
+    if (typeof name !== 'string' && !used.has(name.id)) {
+      used.add(name.id);
+      ids.set(row, name.id);
+    }
+  for (const [row, name] of made)
+    if (!ids.has(row)) ids.set(row, idFrom(typeof name === 'string' ? name : 'record', used));
   return ids;
 }
 
