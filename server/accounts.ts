@@ -21,6 +21,13 @@ export interface AuthUser {
   organiser?: true;
 }
 
+export interface AccountListing {
+  uid: string;
+  email: string;
+  organiser: boolean;
+  firstSignIn: number | null;
+}
+
 /** An account as stored: `organiser` absent or false is an attendee. */
 export interface AccountRecord {
   uid: string;
@@ -138,6 +145,25 @@ export class Accounts {
       | { organiser: number }
       | undefined;
     return row?.organiser === 1;
+  }
+
+  /** Every account, by uid: its address, role and first sign-in (ms, null before any). */
+  list(): AccountListing[] {
+    return (
+      this.store
+        .sql('SELECT uid, email, organiser, first_sign_in FROM accounts ORDER BY uid')
+        .all() as Array<{
+        uid: string;
+        email: string;
+        organiser: number;
+        first_sign_in: number | null;
+      }>
+    ).map((row) => ({
+      uid: row.uid,
+      email: row.email,
+      organiser: row.organiser === 1,
+      firstSignIn: row.first_sign_in,
+    }));
   }
 
   /** How many attendees' accounts (organisers left out) have signed in at least once. */
