@@ -193,6 +193,20 @@ export class Accounts {
     })();
   }
 
+  /**
+   * Sets the passwords of existing accounts (by uid, to the hashes given) and ends every
+   * session of theirs; answers the uids it found.
+   */
+  setPasswordHashes(hashes: Array<{ uid: string; hash: string }>): string[] {
+    const update = this.store.sql('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+    const endSessions = this.store.sql('DELETE FROM sessions WHERE uid = ?');
+    return this.store.db.transaction(() =>
+      hashes
+        .filter(({ uid, hash }) => update.run(hash, uid).changes > 0)
+        .map(({ uid }) => (endSessions.run(uid), uid)),
+    )();
+  }
+
   /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */
   removeAccount(uid: string): boolean {
     return this.store.db.transaction(() => {
