@@ -166,6 +166,14 @@ export class Accounts {
     }));
   }
 
+  /** The stored password hash of an account, for keeping it as it is. */
+  passwordHash(uid: string): string | undefined {
+    const row = this.store
+      .sql('SELECT password_hash AS hash FROM accounts WHERE uid = ?')
+      .get(uid) as { hash: string } | undefined;
+    return row?.hash;
+  }
+
   /** How many attendees' accounts (organisers left out) have signed in at least once. */
   signInCounts(): { attendees: number; signedIn: number } {
     return this.store

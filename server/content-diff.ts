@@ -70,7 +70,9 @@ export function diffContent(
         diff.added.push({ collection, id, label: labelOf(collection, id, after) });
         continue;
       }
-      const fields = changedKeys(old, after).map((field) => fieldChange(field, old, after));
+      const fields = changedKeys(old, after)
+        .filter((field) => !(isEmpty(old[field]) && isEmpty(after[field])))
+        .map((field) => fieldChange(field, old, after));
       if (fields.length)
         diff.changed.push({ collection, id, label: labelOf(collection, id, after), fields });
       else diff.unchanged++;
@@ -89,6 +91,10 @@ export function diffContent(
   }
   return diff;
 }
+
+/** The app shows a missing text or list as empty: the three are no change to show. */
+const isEmpty = (value: unknown) =>
+  value === undefined || value === '' || (Array.isArray(value) && value.length === 0);
 
 function fieldChange(field: string, before: Fields, after: Fields): FieldChange {
   const change: FieldChange = { field };

@@ -1,8 +1,9 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
-import { ServerError } from '../errors';
-import { Caller, callerFor } from '../rules';
+import { permissionDenied, ServerError } from '../errors';
+import { Caller, callerFor, canUseConsole } from '../rules';
 import { glance, sendPush } from './console';
+import { contentWorkbook, ContentPreviews, readWorkbookBody } from './console-content';
 import { backUpNow, DownloadTickets } from './console-downloads';
 import { people, setNewPassword, signInsFile } from './console-people';
 import { documentRequest } from './documents';
@@ -21,6 +22,7 @@ export interface RequestContext {
   uploads: UploadQuota;
   statics: StaticCache;
   downloads: DownloadTickets;
+  previews: ContentPreviews;
 }
 
 export async function handleRequest(
@@ -78,6 +80,27 @@ export async function handleRequest(
       return sendJson(res, 200, context.downloads.photosLink(caller));
     case 'GET /api/console/photos.zip':
       return context.downloads.sendPhotos(backend, url.searchParams.get('ticket'), res);
+    case 'POST /api/console/content/preview': {
+      // The rules speak before a large body is read.
+      if (!canUseConsole(caller, { op: 'content' })) {
+        req.resume();
+        throw permissionDenied();
+      }
+      const bytes = await readWorkbookBody(req);
+      return sendJson(res, 200, await context.previews.preview(backend, caller, bytes));
+    }
+    case 'POST /api/console/content/apply':
+      return sendJson(res, 200, await context.previews.apply(backend, caller, await readJson(req)));
+    case 'GET /api/console/content/workbook': {
+      const bytes = await contentWorkbook(backend, caller);
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'Content-Disposition': 'attachment; filename="workshop.xlsx"',
+        'Content-Length': String(bytes.length),
+        'Cache-Control': 'no-store',
+      });
+      return void res.end(bytes);
+    }
     case 'POST /api/documents':
       return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
     case 'GET /api/files/url': {

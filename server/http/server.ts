@@ -8,6 +8,7 @@ import { UploadQuota } from './files';
 import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
+import { ContentPreviews } from './console-content';
 import { DownloadTickets } from './console-downloads';
 import { handleRequest, RequestContext } from './routes';
 import { FEEDS_PATH } from '../../src/wire/wire-protocol';
@@ -53,6 +54,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     registry: feeds.registry,
     uploads: new UploadQuota(limits),
     downloads: new DownloadTickets(),
+    previews: new ContentPreviews(),
     statics: new Map(),
   };
   backend.watchOtherProcesses();

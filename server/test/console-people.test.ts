@@ -8,6 +8,9 @@ import { ADMIN } from '../backend';
 import { ConsoleRuleCase, RULE_CASES } from './rules-table';
 import { openFeed, startTestServer, TestServer } from './support';
 import { readZip } from './zip-entries';
+import { Content } from '../content';
+import { importContent } from '../content-import';
+import { Cell, readWorkbookBytes, Table, workbookBytes } from '../content-workbook';
 
 const OPS: Record<string, { method: 'GET' | 'POST'; path: string }> = {
   people: { method: 'GET', path: '/api/console/people' },
@@ -15,6 +18,7 @@ const OPS: Record<string, { method: 'GET' | 'POST'; path: string }> = {
   'sign-ins': { method: 'POST', path: '/api/console/sign-ins' },
   backup: { method: 'POST', path: '/api/console/backup' },
   photos: { method: 'POST', path: '/api/console/photos-link' },
+  content: { method: 'GET', path: '/api/console/content/workbook' },
 };
 const cases = RULE_CASES.filter((c): c is ConsoleRuleCase => c.kind === 'console' && c.op in OPS);
 
@@ -143,5 +147,151 @@ describe("the console's people and downloads", () => {
       body: method === 'POST' ? { uid } : undefined,
     });
     expect(status).toBe(c.allow ? 200 : c.target === 'none' && c.organiser ? 400 : 403);
+  });
+});
+
+describe("the console's programme from a workbook", () => {
+  let programme: TestServer;
+  const token = () => programme.sessionFor('carl', true);
+  beforeAll(async () => {
+    programme = await startTestServer();
+    const content: Content = {
+      accounts: [{ uid: 'ann', email: 'ann@example.org', password: 'ann-password' }],
+      collections: {
+        Conference_Info: { info: { HomeParagraph: 'Welcome' } },
+        Events: {
+          ev1: {
+            eventID: 'ev1',
+            Name: 'Opening',
+            Time: '9:00 AM',
+            ConferenceDay: 1,
+            Groups: ['All'],
+          },
+          ev2: { eventID: 'ev2', Name: 'Lunch', Time: '12:00', ConferenceDay: 1, Groups: ['All'] },
+        },
+        Groups: { all: { Name: 'All', Participants: ['ann'] } },
+        Participants: { ann: { userID: 'ann', FirstName: 'Ann', Photo: 'ann~1.jpg' } },
+        Photos: { p1: { PhotoID: 'p1', fileName: 'ann~2', UploadedBy: 'ann', Likes: 0 } },
+      },
+      files: {},
+    };
+    await importContent(programme.backend, content, programme.dataDir);
+  });
+  afterAll(() => programme.dispose());
+
+  const workbook = async () => {
+    const response = await fetch(programme.url + '/api/console/content/workbook', {
+      headers: { Authorization: `Bearer ${token()}` },
+    });
+    expect(response.status).toBe(200);
+    return readWorkbookBytes(Buffer.from(await response.arrayBuffer()));
+  };
+  const sheet = (tables: Table[], name: string) => tables.find((t) => t.sheet === name)!;
+  const column = (table: Table, header: string) => table.headers.indexOf(header);
+  const preview = async (tables: Table[]) => {
+    const response = await fetch(programme.url + '/api/console/content/preview', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token()}` },
+      body: new Uint8Array(await workbookBytes(tables)),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it('previews exactly what changed, then applies it in one step', async () => {
+    const tables = await workbook();
+    const events = sheet(tables, 'Events');
+    const opening = events.rows.find((row) => row.cells.includes('Opening'))!;
+    opening.cells[column(events, 'Time')] = '10:30 AM';
+    events.rows = events.rows.filter((row) => !row.cells.includes('Lunch'));
+    const people = sheet(tables, 'Participants');
+    const bo = people.headers.map(() => null as Cell);
+    bo[column(people, 'First name')] = 'Bo';
+    bo[column(people, 'E-mail')] = 'bo@example.org';
+    bo[column(people, 'Groups')] = 'All';
+    people.rows.push({ number: people.rows.length + 2, cells: bo });
+
+    const { status, body } = await preview(tables);
+    expect(status).toBe(200);
+    expect(body.faults).toEqual([]);
+    const boUid = body.diff.newAccounts[0]?.uid;
+    expect(body.diff).toEqual({
+      added: [{ collection: 'Participants', id: boUid, label: 'Bo' }],
+      changed: [
+        {
+          collection: 'Groups',
+          id: 'all',
+          label: 'All',
+          fields: [{ field: 'Participants', before: ['ann'], after: ['ann', boUid] }],
+        },
+        {
+          collection: 'Events',
+          id: 'ev1',
+          label: 'Opening',
+          fields: [{ field: 'Time', before: '9:00 AM', after: '10:30 AM' }],
+        },
+      ],
+      removed: [{ collection: 'Events', id: 'ev2', label: 'Lunch' }],
+      unchanged: 2,
+      newAccounts: [{ uid: boUid, email: 'bo@example.org' }],
+      changedAddresses: [],
+    });
+    // Nothing is written by a preview.
+    expect(programme.backend.documents.readDocument('Events', 'ev2')).toBeDefined();
+
+    const applied = await programme.api('/api/console/content/apply', {
+      token: token(),
+      body: { id: body.id },
+    });
+    expect(applied.status).toBe(200);
+    const [line] = parse(applied.body.signIns, { columns: true }) as Record<string, string>[];
+    expect(line).toMatchObject({ 'First name': 'Bo', 'E-mail': 'bo@example.org' });
+    const stored = programme.backend.storedContent();
+    expect(Object.keys(stored.records('Events'))).toEqual(['ev1']);
+    expect(stored.records('Events')['ev1']['Time']).toBe('10:30 AM');
+    expect(stored.records('Participants')['ann']['Photo']).toBe('ann~1.jpg');
+    expect(Object.keys(stored.records('Photos'))).toEqual(['p1']);
+    const signIn = await programme.api('/api/auth/sign-in', {
+      body: { email: 'bo@example.org', password: line['Password'] },
+    });
+    expect(signIn.status).toBe(200);
+    // The old password of an account the workbook keeps still signs in.
+    const ann = await programme.api('/api/auth/sign-in', {
+      body: { email: 'ann@example.org', password: 'ann-password' },
+    });
+    expect(ann.status).toBe(200);
+    // A preview is applied once.
+    expect(
+      (await programme.api('/api/console/content/apply', { token: token(), body: { id: body.id } }))
+        .status,
+    ).toBe(400);
+  });
+
+  it('names a broken cell by sheet, row and column, and gives nothing to apply', async () => {
+    const tables = await workbook();
+    const events = sheet(tables, 'Events');
+    events.rows[0].cells[column(events, 'Day')] = 7;
+    const { body } = await preview(tables);
+    expect(body.id).toBeUndefined();
+    expect(body.faults).toEqual([`Events, row 2, column "Day": "7" is not one of 1, 2, 3, 4.`]);
+  });
+
+  it('refuses an Apply once the stored content changed after the preview', async () => {
+    const tables = await workbook();
+    sheet(tables, 'Events').rows[0].cells[column(sheet(tables, 'Events'), 'Location')] = 'Hall';
+    const { body } = await preview(tables);
+    programme.backend.documents.write(ADMIN, {
+      op: 'update',
+      collection: 'Events',
+      id: 'ev1',
+      fields: { Name: 'Opening!' },
+    });
+    const applied = await programme.api('/api/console/content/apply', {
+      token: token(),
+      body: { id: body.id },
+    });
+    expect(applied.status).toBe(409);
+    expect(programme.backend.documents.readDocument('Events', 'ev1')?.fields['Location']).toBe(
+      undefined,
+    );
   });
 });

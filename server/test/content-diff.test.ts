@@ -66,6 +66,15 @@ describe('the preview of a content file', () => {
       },
     ],
     [
+      'a missing field and an empty one are the same to the app',
+      {
+        accounts: [],
+        collections: { Events: { ev2: { ...lunch, Speaker: [], Location: '' } } },
+      },
+      false,
+      { unchanged: 1 },
+    ],
+    [
       'records the file leaves out stay without replace',
       { accounts: [], collections: { Events: { ev1: opening } } },
       false,

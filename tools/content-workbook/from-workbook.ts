@@ -33,11 +33,18 @@ export interface ConversionOptions {
   outDir: string;
   /** A group that only the Participants sheet names is a fault, not a warning. */
   strict?: boolean;
+  /** A picture the backend stores already (the console's own workbooks name them). */
+  storedPicture?: (path: string) => boolean;
 }
 
 export function fromTables(tables: Table[], options: ConversionOptions): Conversion {
   const report: Problems = { faults: [], warnings: [] };
-  const pictures: Pictures = { dir: options.picturesDir, outDir: options.outDir, files: {} };
+  const pictures: Pictures = {
+    dir: options.picturesDir,
+    outDir: options.outDir,
+    files: {},
+    stored: options.storedPicture,
+  };
   const previous = options.previous;
   const sheets = new Map<SheetName, SheetReader>();
   for (const table of tables) {

@@ -165,12 +165,14 @@ export class SheetReader {
       this.fault(row, column, `"${name}" is not a .jpg, .jpeg, .png, .webp or .gif picture.`);
       return undefined;
     }
+    const path = `images/${folder}/${name}`;
+    if (pictures.stored?.(path)) return name;
     const source = join(pictures.dir, name);
     if (!existsSync(source) || !statSync(source).isFile()) {
       this.fault(row, column, `the picture "${name}" is not in ${pictures.dir}.`);
       return undefined;
     }
-    pictures.files[`images/${folder}/${name}`] = relative(pictures.outDir, source);
+    pictures.files[path] = relative(pictures.outDir, source);
     return name;
   }
 }
@@ -184,6 +186,8 @@ export interface Pictures {
   dir: string;
   outDir: string;
   files: Record<string, string>;
+  /** Whether the backend stores a picture under the path already: it is named, not copied. */
+  stored?: (path: string) => boolean;
 }
 
 /** A readable id made from a name, unused by any other record of its collection. */
