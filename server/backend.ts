@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { AccountRecord, Accounts } from './accounts';
 import { BackendDatabase } from './database';
@@ -44,9 +44,10 @@ export class Backend {
   private poller: NodeJS.Timeout | null = null;
 
   constructor(readonly dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, DATABASE_FILE);
     this.isNew = !existsSync(file);
+    keepToOwner(file);
     this.store = new BackendDatabase(file);
     this.db = this.store.db;
     const changed = () => this.schedulePump();
@@ -135,4 +136,15 @@ export class Backend {
       accounts: this.accounts.list(),
     };
   }
+}
+
+/**
+ * The database holds password hashes and sessions: it and its journal files are readable by
+ * their owner only. SQLite gives the journal files the database's own mode, so a new
+ * database is made with it; an older data folder's files are set to it at the next start.
+ */
+export function keepToOwner(databaseFile: string): void {
+  if (!existsSync(databaseFile)) closeSync(openSync(databaseFile, 'a', 0o600));
+  for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`])
+    if (existsSync(file)) chmodSync(file, 0o600);
 }

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
-import { DATABASE_FILE } from './backend';
+import { DATABASE_FILE, keepToOwner } from './backend';
 import { ContentError } from './content';
 
 /** What a backup holds, for the organiser's console. */
@@ -35,7 +35,10 @@ export async function backupDataFolder(dataDir: string, target: string): Promise
     dirname(folder),
     `${basename(folder)}.unfinished-${process.pid}-${randomBytes(4).toString('hex')}`,
   );
-  mkdirSync(join(staging, 'files'), { recursive: true });
+  // The copy holds password hashes and sessions as the database does: its owner's only.
+  mkdirSync(staging, { mode: 0o700 });
+  mkdirSync(join(staging, 'files'), { mode: 0o700 });
+  keepToOwner(join(staging, DATABASE_FILE));
   try {
     const from = new Database(source, { fileMustExist: true });
     try {

@@ -1,5 +1,6 @@
 // How many attendees picked each event where their sessions clash: what organisers need
 // for the room sizes. Only counts leave here, never whose picks they are.
+import { decodeEntities } from '../src/workshop/spreadsheet-text';
 import { parseTimeOfDay } from '../src/workshop/agenda';
 import type { Fields } from './rules';
 
@@ -36,7 +37,7 @@ export function countPicks(
       const event = events.get(eventID);
       count = {
         eventID,
-        name: text(event?.['Name']),
+        name: decodeEntities(text(event?.['Name'])),
         day: text(event?.['ConferenceDay']),
         time: text(event?.['Time']),
         picked: 0,

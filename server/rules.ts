@@ -2,7 +2,7 @@
 // firebase/storage.rules state the same rules for the hosted backend; the table in
 // test/rules-table.ts is the shared list of cases both must agree on.
 
-import { isOwnedFileName } from '../src/wire/owned-file-name';
+import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
 
 export type Fields = Record<string, unknown>;
 
@@ -132,6 +132,8 @@ function isValidNewPhoto(uid: string, id: string, after: Fields): boolean {
     PHOTO_FIELDS.every((key) => keys.includes(key)) &&
     after['PhotoID'] === id &&
     after['UploadedBy'] === uid &&
+    // Named after its file, so that no second record can name the same one.
+    fileName === ownedFileName(uid, id) &&
     after['Likes'] === 0 &&
     after['likedBy'] === '' &&
     isPlainFileName(fileName) &&

@@ -1,7 +1,19 @@
 import { ServerError } from './errors';
 
-export const TOO_MANY_REQUESTS_MESSAGE =
-  'Too many failed sign-in attempts for this address. Try again in a few minutes.';
+/** The refusal after too many failures, with when to try again, in words and in `Retry-After`. */
+function tooMany(whose: string, waitMs: number): ServerError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const when =
+    seconds < 60
+      ? `${seconds} ${seconds === 1 ? 'second' : 'seconds'}`
+      : `${Math.ceil(seconds / 60)} ${Math.ceil(seconds / 60) === 1 ? 'minute' : 'minutes'}`;
+  return new ServerError(
+    429,
+    'auth/too-many-requests',
+    `Too many failed sign-in attempts ${whose}. Try again in ${when}.`,
+    { 'Retry-After': String(seconds) },
+  );
+}
 export const SIGN_IN_BUSY_MESSAGE = 'The sign-in service is busy. Try again in a moment.';
 export const MAX_FAILED_SIGN_INS = 10;
 /** Failed sign-ins from one network address, whatever the account, before it must wait. */
@@ -67,13 +79,19 @@ export class SignInGuard {
       pair.length >= BACKOFF_AFTER_FAILURES
         ? pair[pair.length - 1] + 1000 * 2 ** Math.min(10, pair.length - BACKOFF_AFTER_FAILURES)
         : 0;
-    if (
-      pair.length >= MAX_FAILED_SIGN_INS ||
-      all.length >= MAX_FAILED_SIGN_INS_PER_CLIENT ||
-      now < waitUntil
-    ) {
-      throw new ServerError(429, 'auth/too-many-requests', TOO_MANY_REQUESTS_MESSAGE);
-    }
+    // Until enough of the window's failures have aged out, or the doubling wait is over.
+    const accountUntil = Math.max(
+      waitUntil,
+      pair.length >= MAX_FAILED_SIGN_INS
+        ? pair[pair.length - MAX_FAILED_SIGN_INS] + FAILED_SIGN_IN_WINDOW_MS
+        : 0,
+    );
+    if (now < accountUntil) throw tooMany(`for ${email}`, accountUntil - now);
+    if (all.length >= MAX_FAILED_SIGN_INS_PER_CLIENT)
+      throw tooMany(
+        'from this network address',
+        all[all.length - MAX_FAILED_SIGN_INS_PER_CLIENT] + FAILED_SIGN_IN_WINDOW_MS - now,
+      );
     // Guesses at one account checked side by side could each slip under its limit: they
     // take turns once they would reach it together.
     const checking = this.checking.get(pairKey) ?? 0;

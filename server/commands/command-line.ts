@@ -20,10 +20,11 @@ export const USAGE = `Usage: npm run backend -- <command>
   account organiser UID      give an account the organisers' role (the console at /organisers)
   account attendee UID       take the organisers' role back and end the account's sessions
   account remove UID         remove an account and end its sessions (its records stay)
-  notice [add] TITLE BODY [DATE]
-                             add a notice to Push (DATE defaults to now)
+  notice [add] TITLE BODY [DATE] [--now]
+                             add a notice to Push (DATE defaults to now); a DATE the app
+                             cannot read is refused unless --now says to publish it at once
   notice list                list the notices: id, Date and title
-  notice edit ID [--title T] [--body B] [--date D]
+  notice edit ID [--title T] [--body B] [--date D] [--now]
                              change a notice's title, body or Date
   notice remove ID           take a notice back
   push BODY [--title TITLE] [--notice]

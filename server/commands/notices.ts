@@ -3,6 +3,7 @@ import { noticeMoment } from '../../src/workshop/notice-date';
 import { ADMIN } from '../backend';
 import { noticeDateWarning } from '../content-warnings';
 import { Fields } from '../rules';
+import { decodeEntities } from '../../src/workshop/spreadsheet-text';
 import { usage, withBackend } from './command-line';
 
 // The notices on the notices screen (Push records) and the push messages sent to every app.
@@ -10,17 +11,42 @@ import { usage, withBackend } from './command-line';
 export async function notice(rest: string[]): Promise<number> {
   const [action, ...args] = rest;
   if (action === 'list' && args.length === 0) return listNotices();
-  if (action === 'remove' && args.length === 1) return removeNotice(args[0]);
-  if (action === 'edit' && args.length >= 1) return editNotice(args[0], args.slice(1));
+  if (action === 'remove' && args.length === 1) return removeNotice(noticeId(args[0]));
+  if (action === 'edit' && args.length >= 1) return editNotice(noticeId(args[0]), args.slice(1));
   return addNotice(action === 'add' ? args : rest);
 }
 
-async function addNotice(rest: string[]): Promise<number> {
+/** A notice's id as the commands print it ("Push/ID") or as it is. */
+function noticeId(written: string): string {
+  return written.startsWith('Push/') ? written.slice('Push/'.length) : written;
+}
+
+/**
+ * A `Date` the app cannot read lists the notice at once, on every phone: that must be
+ * what the organiser meant, said with --now, and not a date mistyped for later.
+ */
+function unreadableDate(date: string | undefined, now: boolean): boolean {
+  if (date === undefined) return false;
+  const warning = noticeDateWarning('The notice', date);
+  if (!warning) return false;
+  if (!now) {
+    console.error(
+      `${warning} Nothing changed: write the date in a readable form, or add --now to publish ` +
+        'the notice at once with this Date shown as written.',
+    );
+    return true;
+  }
+  console.warn(warning);
+  return false;
+}
+
+async function addNotice(args: string[]): Promise<number> {
+  const now = args.includes('--now');
+  const rest = args.filter((arg) => arg !== '--now');
   if (rest.length < 2 || rest.length > 3)
     return usage('notice needs TITLE and BODY, and may take a DATE.');
   const [title, body, date] = rest;
-  const warning = date === undefined ? null : noticeDateWarning('The notice', date);
-  if (warning) console.warn(warning);
+  if (unreadableDate(date, now)) return 1;
   const id = generateDocumentId();
   await withBackend((backend) =>
     backend.documents.write(ADMIN, {
@@ -43,7 +69,7 @@ async function listNotices(): Promise<number> {
   const moment = (fields: Fields) => noticeMoment(fields['Date']) ?? -Infinity;
   notices.sort(([, , a], [, , b]) => moment(a) - moment(b));
   for (const [id, , fields] of notices) {
-    console.log([id, shown(fields['Date']), shown(fields['title'])].join('\t'));
+    console.log([id, shown(fields['Date']), decodeEntities(shown(fields['title']))].join('\t'));
   }
   if (notices.length === 0) console.log('No notices.');
   return 0;
@@ -56,7 +82,12 @@ function shown(value: unknown): string {
 async function editNotice(id: string, options: string[]): Promise<number> {
   const fields: Fields = {};
   const names: Record<string, string> = { '--title': 'title', '--body': 'body', '--date': 'Date' };
+  let now = false;
   for (let i = 0; i < options.length; i++) {
+    if (options[i] === '--now') {
+      now = true;
+      continue;
+    }
     const field = Object.hasOwn(names, options[i]) ? names[options[i]] : undefined;
     if (!field || options[i + 1] === undefined)
       return usage(`Unknown option for notice edit: ${options[i]}`);
@@ -64,10 +95,7 @@ async function editNotice(id: string, options: string[]): Promise<number> {
   }
   if (Object.keys(fields).length === 0)
     return usage('notice edit needs --title, --body or --date.');
-  if (fields['Date'] !== undefined) {
-    const warning = noticeDateWarning('The notice', fields['Date']);
-    if (warning) console.warn(warning);
-  }
+  if (unreadableDate(fields['Date'] as string | undefined, now)) return 1;
   const found = await withBackend((backend) => {
     if (!backend.documents.readDocument('Push', id)) return false;
     backend.documents.write(ADMIN, { op: 'update', collection: 'Push', id, fields });

@@ -1,17 +1,39 @@
 import { IncomingMessage } from 'node:http';
 import { Backend, DocumentWrite, StoredDocument } from '../backend';
 import { badRequest } from '../errors';
+import { resourceExhausted } from './limits';
 import { Caller, Fields } from '../rules';
 import { isRecord } from './json';
 import { requestedDocument } from './paths';
 
 // One record's read, lock or write, as the body of a documents request names it.
 
+/**
+ * New gallery records per account in the last hour, capped as uploads are: each names a file
+ * of its own, and nobody fills the gallery with records of files never sent.
+ */
+export class NewPhotoQuota {
+  private readonly recent = new Map<string, number[]>();
+
+  constructor(private readonly perHour: number) {}
+
+  /** Refuses when the account is at its cap; else `count` records one more. */
+  check(uid: string): { count(): void } {
+    const now = Date.now();
+    const times = (this.recent.get(uid) ?? []).filter((at) => at > now - 3600_000);
+    this.recent.set(uid, times);
+    if (times.length >= this.perHour)
+      throw resourceExhausted('Too many photos from this account in the last hour; try later.');
+    return { count: () => times.push(now) };
+  }
+}
+
 export async function documentRequest(
   backend: Backend,
   caller: Caller,
   body: Fields,
   req: IncomingMessage,
+  newPhotos?: NewPhotoQuota,
 ): Promise<unknown> {
   const op = body['op'];
   const { collection, id } = requestedDocument(body['path']);
@@ -25,7 +47,17 @@ export async function documentRequest(
       if (lease) backend.leases.releaseLease(lease);
       return {};
     }
-    case 'set':
+    case 'set': {
+      const isNewPhoto =
+        newPhotos !== undefined &&
+        caller !== null &&
+        collection === 'Photos' &&
+        backend.documents.readDocument(collection, id) === undefined;
+      const quota = isNewPhoto ? newPhotos.check(caller.uid) : undefined;
+      const version = backend.documents.write(caller, writeOf(op, collection, id, body));
+      quota?.count();
+      return { version };
+    }
     case 'update':
     case 'delete':
       return { version: backend.documents.write(caller, writeOf(op, collection, id, body)) };

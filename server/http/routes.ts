@@ -6,7 +6,7 @@ import { glance, sendPush } from './console';
 import { contentWorkbook, ContentPreviews, readWorkbookBody } from './console-content';
 import { backUpNow, DownloadTickets } from './console-downloads';
 import { people, setNewPassword, signInsFile } from './console-people';
-import { documentRequest } from './documents';
+import { documentRequest, NewPhotoQuota } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
 import { readJson, sendJson } from './json';
@@ -23,6 +23,7 @@ export interface RequestContext {
   statics: StaticCache;
   downloads: DownloadTickets;
   previews: ContentPreviews;
+  newPhotos?: NewPhotoQuota;
 }
 
 export async function handleRequest(
@@ -102,7 +103,11 @@ export async function handleRequest(
       return void res.end(bytes);
     }
     case 'POST /api/documents':
-      return sendJson(res, 200, await documentRequest(backend, caller, await readJson(req), req));
+      return sendJson(
+        res,
+        200,
+        await documentRequest(backend, caller, await readJson(req), req, context.newPhotos),
+      );
     case 'GET /api/files/url': {
       const path = filePathOf(url);
       return sendJson(res, 200, { url: backend.files.downloadAddress(caller, path) });

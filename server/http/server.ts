@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { Backend } from '../backend';
 import { FeedSockets } from './feed-socket';
 import { UploadQuota } from './files';
+import { NewPhotoQuota } from './documents';
 import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
@@ -56,6 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     downloads: new DownloadTickets(),
     previews: new ContentPreviews(),
     statics: new Map(),
+    newPhotos: new NewPhotoQuota(limits.uploadsPerHour),
   };
   backend.watchOtherProcesses();
 

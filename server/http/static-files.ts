@@ -25,6 +25,17 @@ export function appPagePolicy(page: string): string {
   return APP_PAGE_POLICY.replace("script-src 'self'", `script-src ${script}`);
 }
 
+/**
+ * The page's own origin, and its feed socket on the same host: not every browser counts
+ * ws: and wss: as 'self'. The host is one the server answers to (others get 421).
+ */
+function connectSources(req: IncomingMessage): string {
+  const host = req.headers.host ?? '';
+  if (!/^[A-Za-z0-9.-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(host)) return "'self'";
+  const secure = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `'self' ${secure ? 'wss' : 'ws'}://${host}`;
+}
+
 const APP_PAGE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
@@ -32,8 +43,9 @@ const APP_PAGE_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  // Pictures the device hands over are read back through blob: and data: addresses.
-  "connect-src 'self' ws: wss: blob: data:",
+  // The feed socket goes to the page's own host (see `connectSources`); pictures the device
+  // hands over are read back through blob: and data: addresses.
+  "connect-src 'self' blob: data:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
@@ -158,7 +170,10 @@ export function serveStatic(
     'X-Content-Type-Options': 'nosniff',
   };
   if (isPage) {
-    headers['Content-Security-Policy'] = pagePolicy(cache, file, size, mtimeMs);
+    headers['Content-Security-Policy'] = pagePolicy(cache, file, size, mtimeMs).replace(
+      "connect-src 'self'",
+      `connect-src ${connectSources(req)}`,
+    );
     headers['X-Frame-Options'] = 'DENY';
     headers['Referrer-Policy'] = 'no-referrer';
   }

@@ -9,7 +9,7 @@ import { MembershipIndex } from '../../src/workshop/agenda';
 import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
-import { readWorkbookBytes } from '../../tools/content-workbook/tables';
+import { readCsvText, readWorkbookBytes } from '../../tools/content-workbook/tables';
 import { WorkbookTooLarge } from '../../tools/content-workbook/workbook-limits';
 import { startTestServer, TestServer } from './support';
 
@@ -333,8 +333,9 @@ describe('the workbook converter', () => {
     expect(json('content.json').collections['Groups']['buidlers']['Name']).toBe('Buidlers');
   });
 
-  it('reads a formula by its stored result', async () => {
+  it('reads a formula by its stored result, and a date and time kept as a number', async () => {
     const sheets = workshop();
+    sheets['Events'][2][1] = 46091.5625;
     sheets['Events'][1][2] = { formula: '"Open"&"ing"', result: 'Opening' };
     sheets['Events'][1][0] = { formula: '0+1', result: 1 };
     sheets['Events'][2][0] = { sharedFormula: 'A2', result: 2 };
@@ -348,6 +349,7 @@ describe('the workbook converter', () => {
     });
     expect(json('content.json').collections['Events']['day2-build-and-ship']).toMatchObject({
       ConferenceDay: 2,
+      Time: '1:30 PM',
     });
   });
 
@@ -635,6 +637,17 @@ describe('a workbook past the limits', () => {
     await expect(readWorkbookBytes(input(), { ...limits, ...limit })).rejects.toBeInstanceOf(
       WorkbookTooLarge,
     );
+  });
+
+  it('refuses a CSV sheet of more rows than a sheet may have', () => {
+    const text = ['Name', ...Array.from({ length: 20 }, (_, n) => `Person ${n}`)].join('\n');
+    expect(() => readCsvText('Participants', text, { ...limits, rowsPerSheet: 20 })).toThrow(
+      /more than 20 rows/,
+    );
+    expect(readCsvText('Participants', text, { ...limits, rowsPerSheet: 21 }).rows.at(-1)).toEqual({
+      number: 21,
+      cells: ['Person 19'],
+    });
   });
 
   it('reads a workbook within them', async () => {

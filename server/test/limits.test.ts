@@ -332,13 +332,17 @@ describe('limits of one connection, one user and one address', () => {
   it('makes an address wait longer after each further failure', async () => {
     server = await startTestServer();
     await server.backend.accounts.addAccount('slow@example.org', 'slow', 'the right one');
-    const codes: string[] = [];
-    for (let i = 0; i < 7; i++) {
-      const answer = await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess');
-      codes.push(answer.body.error.code);
-    }
+    const answers = [];
+    for (let i = 0; i < 7; i++)
+      answers.push(await signInFrom(server, '127.0.0.4', 'slow@example.org', 'guess'));
+    const codes = answers.map((answer) => answer.body.error.code);
     expect(codes.slice(0, 5)).toEqual(Array(5).fill('auth/invalid-credential'));
     expect(codes.slice(5)).toEqual(['auth/too-many-requests', 'auth/too-many-requests']);
+    // The account is named, with the wait the header gives too.
+    expect(answers[5].body.error.message).toBe(
+      'Too many failed sign-in attempts for slow@example.org. Try again in 1 second.',
+    );
+    expect(answers[5].retryAfter).toBe('1');
   });
 
   it('signs in a rush of attendees behind one address, and counts "busy" as no failure', async () => {
@@ -407,6 +411,34 @@ describe('limits of one connection, one user and one address', () => {
       },
     });
     expect(other.status).toBe(200);
+  });
+
+  it('caps new gallery records per account as it caps uploads, and counts none refused', async () => {
+    server = await startTestServer({ limits: { uploadsPerHour: 2 } });
+    const add = (uid: string, id: string) =>
+      server.api('/api/documents', {
+        token: server.sessionFor(uid),
+        body: {
+          op: 'set',
+          path: `Photos/${id}`,
+          fields: photoRecord(id, { fileName: `${uid}~${id}`, UploadedBy: uid, Date: 'now' }),
+        },
+      });
+    // Named after another file: refused by the rules, and no place taken.
+    const misnamed = await server.api('/api/documents', {
+      token: server.sessionFor('ada'),
+      body: {
+        op: 'set',
+        path: 'Photos/x',
+        fields: photoRecord('x', { fileName: 'ada~y', UploadedBy: 'ada', Date: 'now' }),
+      },
+    });
+    expect(misnamed.body.error.code).toBe('permission-denied');
+    const answers = [];
+    for (const id of ['a', 'b', 'c']) answers.push(await add('ada', id));
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 429]);
+    expect(answers[2].body.error.code).toBe('resource-exhausted');
+    expect((await add('bob', 'd')).status).toBe(200);
   });
 
   it('counts the bytes uploads send, not what they announce, toward the quota', async () => {

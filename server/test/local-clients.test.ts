@@ -67,7 +67,7 @@ describeAuthClientContract('local backend', async (accounts) => {
 });
 
 const photo = (id: string, uploadedBy: string): DocumentData =>
-  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}.jpg` });
+  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}` });
 
 describe('local clients', () => {
   let server: TestServer;

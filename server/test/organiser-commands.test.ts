@@ -2,7 +2,7 @@
 // handed over as a zip file.
 import Database from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -210,6 +210,15 @@ describe('backup', () => {
     expect(copy.files).toBe(1);
   });
 
+  it('keeps the database, live and copied, to its owner: it holds password hashes', async () => {
+    const copy = await backupDataFolder(dataDir, join(dir, 'copy-modes'));
+    const mode = (path: string) => statSync(path).mode & 0o777;
+    expect(mode(join(dataDir, 'backend.sqlite'))).toBe(0o600);
+    expect(mode(join(dataDir, 'backend.sqlite-wal'))).toBe(0o600);
+    expect(mode(copy.folder)).toBe(0o700);
+    expect(mode(join(copy.folder, 'backend.sqlite'))).toBe(0o600);
+  });
+
   it('runs from the command line into a new folder that serve starts from', async () => {
     const target = join(dir, 'copy-from-cli');
     const made = await runCli(['backup', target], dataDir);
@@ -299,6 +308,32 @@ describe('notice commands', () => {
       expect(refused.stderr).toMatch(/No notice has the id/);
     }
     ws.close();
+  }, 60_000);
+  it('takes the ids it prints, and refuses a Date it cannot read unless told --now', async () => {
+    const refused = await runCli(
+      ['notice', 'add', 'Quiz', 'Tonight', 'next tuesday'],
+      server.dataDir,
+    );
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toMatch(/"next tuesday", which the app cannot read.*--now/);
+    expect(refused.stdout).toBe('');
+
+    const added = await runCli(
+      ['notice', 'add', 'Q&amp;A', 'Tonight', 'next tuesday', '--now'],
+      server.dataDir,
+    );
+    expect(added.code).toBe(0);
+    const printed = /Notice (Push\/\S+) added\./.exec(added.stdout)![1];
+    const later = await runCli(['notice', 'edit', printed, '--date', 'someday'], server.dataDir);
+    expect(later.code).toBe(1);
+    const edited = await runCli(
+      ['notice', 'edit', printed, '--title', 'Q&amp;A, moved'],
+      server.dataDir,
+    );
+    expect(edited.code).toBe(0);
+    const listed = await runCli(['notice', 'list'], server.dataDir);
+    expect(listed.stdout).toContain(`${printed.slice('Push/'.length)}\tnext tuesday\tQ&A, moved\n`);
+    expect((await runCli(['notice', 'remove', printed], server.dataDir)).code).toBe(0);
   }, 60_000);
 });
 

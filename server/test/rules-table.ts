@@ -81,6 +81,41 @@ const jpeg = (size = 1000, uploadedBy = ada) => ({
   metadata: { uploadedBy },
 });
 
+/** A gallery record is named after its file, so a file has one record and one entry. */
+const ONE_RECORD_PER_FILE: RuleCase[] = [
+  {
+    name: 'a photo record not named after its file is refused',
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Photos/p8',
+    fields: newPhoto({ PhotoID: 'p8' }),
+    allow: false,
+  },
+  {
+    name: 'a second record of the same file is refused',
+    kind: 'document',
+    caller: ada,
+    op: 'set',
+    path: 'Photos/p9',
+    before: newPhoto(),
+    fields: newPhoto({
+      Date: 'Tue Mar 03 2026 10:16:00 GMT+0100 (Central European Standard Time)',
+    }),
+    allow: false,
+  },
+  {
+    name: 'an older record, named otherwise, is still liked',
+    kind: 'document',
+    caller: bob,
+    op: 'update',
+    path: 'Photos/p1',
+    before: photoRecord('p1', { ...photo(), fileName: 'ada~f3a9' }),
+    fields: { Likes: 1, likedBy: ',bob' },
+    allow: true,
+  },
+];
+
 const BASE_CASES: RuleCase[] = [
   // Reads
   {
@@ -932,6 +967,7 @@ const BASE_CASES: RuleCase[] = [
     existing: {},
     allow: false,
   },
+  ...ONE_RECORD_PER_FILE,
 ];
 
 const notice: Fields = { title: 'Coffee', body: 'In the lobby', Date: '2026-03-10 09:00' };

@@ -252,7 +252,10 @@ describe('the server', () => {
       });
       expect(blocked.status).toBe(429);
       expect(blocked.body.error.code).toBe('auth/too-many-requests');
-      expect(blocked.body.error.message).toMatch(/Try again/);
+      // The account is named, not the address, with the wait until a failure ages out.
+      expect(blocked.body.error.message).toBe(
+        'Too many failed sign-in attempts for limit@example.org. Try again in 15 minutes.',
+      );
       const other = await server.api('/api/auth/sign-in', {
         body: { email: 'grace@example.org', password: 'correct horse' },
       });
@@ -313,7 +316,7 @@ describe('the server', () => {
       server.seed({
         Events: {
           talk: { eventID: 'talk', Name: 'Talk', ConferenceDay: 2, Time: '1:30 PM' },
-          walk: { eventID: 'walk', Name: 'Walk', ConferenceDay: 2, Time: '1:30 PM' },
+          walk: { eventID: 'walk', Name: 'Walk &amp; Talk', ConferenceDay: 2, Time: '1:30 PM' },
           early: { eventID: 'early', Name: 'Early', ConferenceDay: 2, Time: '11:00 AM' },
         },
         Picks: {
@@ -332,7 +335,7 @@ describe('the server', () => {
         ['Day', 'Time', 'Event', 'Picked', 'None of its clash'],
         ['2', '11:00 AM', 'Early (early)', '1', '1'],
         ['2', '1:30 PM', 'Talk (talk)', '2', '0'],
-        ['2', '1:30 PM', 'Walk (walk)', '0', '1'],
+        ['2', '1:30 PM', 'Walk & Talk (walk)', '0', '1'],
         ['-', '-', 'gone (no longer in Events)', '1', '0'],
       ]);
       expect(stdout).not.toMatch(/ada|bob|cy\b/);

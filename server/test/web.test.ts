@@ -96,6 +96,17 @@ describe('serving the app', () => {
     expect(answer.headers['x-frame-options']).toBe('DENY');
   });
 
+  it.each(['127.0.0.1', 'quorvel.venue'])(
+    'lets the page reach only its own origin and feed socket, when addressed to %s',
+    async (host) => {
+      const port = new URL(server.url).port;
+      const answer = await get(server.url + '/', { Host: `${host}:${port}` });
+      const policy = String(answer.headers['content-security-policy']);
+      const connect = policy.split('; ').find((part) => part.startsWith('connect-src'));
+      expect(connect).toBe(`connect-src 'self' ws://${host}:${port} blob: data:`);
+    },
+  );
+
   it.each([
     ['127.0.0.1', 200],
     ['localhost', 200],
@@ -146,7 +157,7 @@ describe('writes are checked for their writer first', () => {
     }
     // On another path it is a new write, and it lands.
     const photo = {
-      fileName: 'ada~n.jpg',
+      fileName: 'ada~n1',
       Date: 'Wed Mar 11 2026 09:00:00 GMT+0100 (Central European Standard Time)',
       UploadedBy: 'ada',
       Likes: 0,

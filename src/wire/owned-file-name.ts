@@ -14,3 +14,11 @@ export function ownedFileName(uid: string, name: string): string {
 export function isOwnedFileName(uid: string, name: string): boolean {
   return name.length > uid.length + OWNER_MARK.length && name.startsWith(uid + OWNER_MARK);
 }
+
+/**
+ * The id of the gallery record that names `uid`'s file `fileName`: the name after the mark.
+ * The rules of both backends hold a new record to it, so one file has one record.
+ */
+export function photoRecordId(uid: string, fileName: string): string {
+  return isOwnedFileName(uid, fileName) ? fileName.slice(uid.length + OWNER_MARK.length) : fileName;
+}

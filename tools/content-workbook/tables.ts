@@ -8,7 +8,9 @@ import { decodeEntities, inertCell, readBackCell } from '../../src/workshop/spre
 import { Cell, CellFault, Table, TableRow } from './sheets';
 import {
   checkFileSize,
+  checkUnpackedSize,
   checkWorkbookSize,
+  tooManyRows,
   WORKBOOK_LIMITS,
   WorkbookLimits,
 } from './workbook-limits';
@@ -111,18 +113,30 @@ export async function readWorkbookBytes(
 }
 
 /** Each `NAME.csv` of the folder is the sheet NAME; other files (pictures) are not sheets. */
-export function readCsvFolder(dir: string): Table[] {
-  return readdirSync(dir)
+export function readCsvFolder(dir: string, limits: WorkbookLimits = WORKBOOK_LIMITS): Table[] {
+  const names = readdirSync(dir)
     .filter((name) => extname(name).toLowerCase() === '.csv' && statSync(join(dir, name)).isFile())
-    .sort()
-    .map((name) =>
-      readCsvText(name.slice(0, -'.csv'.length), readFileSync(join(dir, name), 'utf8')),
-    );
+    .sort();
+  const bytes = names.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
+  checkUnpackedSize(bytes, limits);
+  return names.map((name) =>
+    readCsvText(name.slice(0, -'.csv'.length), readFileSync(join(dir, name), 'utf8'), limits),
+  );
 }
 
 /** One sheet from the text of its CSV file. */
-export function readCsvText(sheet: string, text: string): Table {
-  const records: string[][] = parse(text, { bom: true, relax_column_count: true });
+export function readCsvText(
+  sheet: string,
+  text: string,
+  limits: WorkbookLimits = WORKBOOK_LIMITS,
+): Table {
+  checkUnpackedSize(text.length, limits);
+  const records: string[][] = parse(text, {
+    bom: true,
+    relax_column_count: true,
+    to_line: limits.rowsPerSheet + 1,
+  });
+  if (records.length > limits.rowsPerSheet) throw tooManyRows(limits);
   return tableOf(
     sheet,
     records.map((cells, index) => ({

@@ -14,7 +14,7 @@ export interface WorkbookLimits {
 
 export const WORKBOOK_LIMITS: WorkbookLimits = {
   fileBytes: 64 * 1024 * 1024,
-  unpackedBytes: 512 * 1024 * 1024,
+  unpackedBytes: 128 * 1024 * 1024,
   rowsPerSheet: 200_000,
 };
 
@@ -31,6 +31,19 @@ interface ZipEntry {
 
 const mb = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
+/** Refuses sheets that unpack to more than the limit. */
+export function checkUnpackedSize(bytes: number, limits: WorkbookLimits = WORKBOOK_LIMITS): void {
+  if (bytes > limits.unpackedBytes)
+    throw new WorkbookTooLarge(
+      `the workbook unpacks to ${mb(bytes)}; the limit is ${mb(limits.unpackedBytes)}.`,
+    );
+}
+
+export const tooManyRows = (limits: WorkbookLimits) =>
+  new WorkbookTooLarge(
+    `a sheet of the workbook has more than ${limits.rowsPerSheet.toLocaleString('en')} rows, the limit.`,
+  );
+
 /** Refuses a workbook file of `size` bytes past the limit, before reading it. */
 export function checkFileSize(size: number, limits: WorkbookLimits = WORKBOOK_LIMITS): void {
   if (size > limits.fileBytes)
@@ -46,21 +59,17 @@ export async function checkWorkbookSize(
 ): Promise<void> {
   checkFileSize(bytes.length, limits);
   const entries = zipEntries(bytes);
-  const declared = entries.reduce((sum, entry) => sum + entry.unpacked, 0);
-  if (declared > limits.unpackedBytes)
-    throw new WorkbookTooLarge(
-      `the workbook unpacks to ${mb(declared)}; the limit is ${mb(limits.unpackedBytes)}.`,
-    );
+  checkUnpackedSize(
+    entries.reduce((sum, entry) => sum + entry.unpacked, 0),
+    limits,
+  );
   // An archive may understate its sizes: each part is unpacked as a stream and stopped as
   // soon as it passes what it declared, so no lie costs more than the limit.
   for (const entry of entries) {
     const isSheet = /^\/?xl\/worksheets\/[^/]+\.xml$/i.test(entry.name);
     const rows = isSheet ? new RowCounter() : undefined;
     const size = await unpackedSize(bytes, entry, (chunk) => {
-      if (rows && rows.count(chunk) > limits.rowsPerSheet)
-        throw new WorkbookTooLarge(
-          `a sheet of the workbook has more than ${limits.rowsPerSheet.toLocaleString('en')} rows, the limit.`,
-        );
+      if (rows && rows.count(chunk) > limits.rowsPerSheet) throw tooManyRows(limits);
     });
     if (size !== entry.unpacked)
       throw new WorkbookTooLarge(`the workbook's part ${entry.name} is not the size it says.`);

@@ -442,22 +442,22 @@ describe('PhotosPage', () => {
     });
   });
 
-  it('creates the six fields of a new photo record in its record step', async () => {
+  it('creates the six fields of a new photo record, named after its file, in its record step', async () => {
     const store = new MemoryDocumentStore({ Photos: {} });
     const { page, steps } = setUp({ store, files: seededFiles([]) });
     page.newPhoto();
     expect(steps.map(([folder]) => folder)).toEqual(['images/photogallery/']);
     const before = Math.floor(Date.now() / 1000) * 1000;
-    steps[0][1]('abcquorvel-def');
+    steps[0][1]('ann~abcquorvel-def');
     await turn();
     const records = await firstValueFrom(store.watchCollection('Photos'));
     expect(records).toEqual([
       {
-        fileName: 'abcquorvel-def',
+        fileName: 'ann~abcquorvel-def',
         Date: expect.any(String),
         UploadedBy: 'ann',
         Likes: 0,
-        PhotoID: expect.any(String),
+        PhotoID: 'abcquorvel-def',
         likedBy: '',
       },
     ]);

@@ -6,6 +6,7 @@ import {
   DocumentStore,
 } from '../../../platform/backend/document-store';
 import { isDocumentId } from '../../../wire/document-path';
+import { photoRecordId } from '../../../wire/owned-file-name';
 import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
@@ -151,9 +152,12 @@ export class FirebaseService {
     });
   }
 
-  /** A new gallery record, liked by nobody; its document id is also its `PhotoID`. */
+  /**
+   * A new gallery record, liked by nobody; its document id, also its `PhotoID`, comes from
+   * the file's name, so the backends' rules can keep each file to one record.
+   */
   addPhoto(fileName: string, uploadedBy: string, date: string): Promise<void> {
-    const id = this.store.newDocumentId('Photos');
+    const id = photoRecordId(uploadedBy, fileName);
     return this.store.setRecord('Photos/' + id, {
       fileName,
       Date: date,

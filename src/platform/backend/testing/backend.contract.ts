@@ -71,7 +71,7 @@ const ADA = 'ada';
 const USERS = [ADA, 'bob', 'carl', 'dora', 'emil'];
 
 const photo = (id: string, uploadedBy: string): DocumentData =>
-  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}.jpg` });
+  photoRecord(id, { UploadedBy: uploadedBy, fileName: `${uploadedBy}~${id}` });
 
 const SEED: Seed = {
   Events: {
