@@ -61,6 +61,8 @@ function importZone(roots, barredFor) {
 
 const screens = [
   'src/app/home',
+  // The organisers' console and its views count as one screen.
+  'src/app/organisers',
   ...readdirSync(join(__dirname, 'src/app/pages'), { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => `src/app/pages/${entry.name}`),

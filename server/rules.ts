@@ -3,6 +3,9 @@
 // test/rules-table.ts is the shared list of cases both must agree on.
 
 import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
+import { MAX_REPORT_TEXT, REPORT_REASONS, REPORTS } from '../src/workshop/photo-reports';
+
+export { REPORTS };
 
 export type Fields = Record<string, unknown>;
 
@@ -38,10 +41,8 @@ export const ORGANISER_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Sp
  * "{ReportedBy}~{PhotoID}": written only as the reporter, read by organisers (and each
  * reporter their own), cleared by organisers.
  */
-export const REPORTS = 'Reports';
 export const REPORT_FIELDS = ['PhotoID', 'ReportedBy', 'Reason', 'Text', 'Date'];
-export const REPORT_REASONS = ['offensive', 'privacy', 'confidential', 'other'];
-export const MAX_REPORT_TEXT = 500;
+const REASON_CODES: readonly string[] = REPORT_REASONS.map((reason) => reason.code);
 
 /** The fields of a notice; organisers write them from the console. */
 export const NOTICE_FIELDS = ['title', 'body', 'Date'];
@@ -171,7 +172,7 @@ function isValidReport(uid: string, id: string, after: Fields): boolean {
     typeof photoId === 'string' &&
     id === `${uid}~${photoId}` &&
     typeof reason === 'string' &&
-    REPORT_REASONS.includes(reason) &&
+    REASON_CODES.includes(reason) &&
     (text === undefined || (typeof text === 'string' && text.length <= MAX_REPORT_TEXT)) &&
     typeof date === 'string' &&
     date.length <= 100

@@ -7,7 +7,11 @@ import {
 } from '@angular/core';
 import { NavigationError, provideRouter, Router, Routes, withPreloading } from '@angular/router';
 import { DownloadFailureNotice } from './services/download-failure';
-import { PRELOAD_SIGNED_OUT, PreloadWhenIdle } from './services/idle-preloading';
+import {
+  PRELOAD_ORGANISERS_ONLY,
+  PRELOAD_SIGNED_OUT,
+  PreloadWhenIdle,
+} from './services/idle-preloading';
 import { LoginPageModule } from './pages/login/login.module';
 import { signedInOnly } from './signed-in.guard';
 
@@ -76,6 +80,11 @@ const screens: Routes = [
     path: 'eventdetail/:id',
     loadChildren: () =>
       import('./pages/eventdetail/eventdetail.module').then((m) => m.EventdetailPageModule),
+  },
+  {
+    path: 'organisers',
+    loadChildren: () => import('./organisers/organisers.routes').then((m) => m.ORGANISER_ROUTES),
+    data: { [PRELOAD_ORGANISERS_ONLY]: true },
   },
 ];
 

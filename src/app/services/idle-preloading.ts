@@ -26,6 +26,9 @@ export const PRELOAD_RETRY_MS = 30_000;
 /** Route data: the screen may be fetched before anyone has signed in. */
 export const PRELOAD_SIGNED_OUT = 'preloadSignedOut';
 
+/** Route data: only organisers open the part, so only their devices fetch it ahead. */
+export const PRELOAD_ORGANISERS_ONLY = 'preloadOrganisersOnly';
+
 /**
  * Fetches every lazily loaded screen, as the router's PreloadAllModules does, but only once
  * the browser is idle after start: on a slow network the screens' downloads would otherwise
@@ -45,7 +48,11 @@ export class PreloadWhenIdle implements PreloadingStrategy {
     this.signedIn ??= this.afterSignIn();
     const ready = route.data?.[PRELOAD_SIGNED_OUT] ? this.idle : this.signedIn;
     return from(ready).pipe(
-      switchMap(() => load()),
+      switchMap(() =>
+        route.data?.[PRELOAD_ORGANISERS_ONLY] && this.auth.currentUser()?.organiser !== true
+          ? EMPTY
+          : load(),
+      ),
       // A fetch that failed (offline) is tried again when the connection returns; any other
       // failure ends this screen's preloading quietly, as PreloadAllModules does. An error let
       // through would end the preloading of every screen left, for the rest of the run.

@@ -4,6 +4,11 @@ import { Observable } from 'rxjs';
 export interface AuthUser {
   uid: string;
   email: string;
+  /**
+   * The account has the organisers' role, as the backend said at sign-in (absent: not known
+   * or not). Only the console reads it, to offer its controls; the backend decides.
+   */
+  organiser?: boolean;
 }
 
 /** A sign-in request's answer as it came, sent before the app was up: status 0 when none came. */

@@ -3,6 +3,7 @@ import { nativeShell } from '../device/capacitor/native-shell';
 import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
+import { CONSOLE_BACKEND, lazyConsoleBackend } from './console-backend';
 import { AlwaysReachable, BACKEND_REACHABILITY } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
@@ -69,6 +70,17 @@ export function provideBackend(): Provider[] {
     {
       provide: AUTH_CLIENT,
       useFactory: () => new LazyAuthClient(() => firebase().then((f) => f.auth)),
+    },
+    {
+      provide: CONSOLE_BACKEND,
+      useFactory: () =>
+        lazyConsoleBackend('firebase', async () => {
+          const [{ connection: c }, { FirebaseConsoleBackend }] = await Promise.all([
+            firebase(),
+            import('./firebase/firebase-console-backend'),
+          ]);
+          return new FirebaseConsoleBackend(c);
+        }),
     },
     {
       provide: PUSH_CLIENT,

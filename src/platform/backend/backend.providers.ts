@@ -3,6 +3,7 @@ import { defer, switchMap } from 'rxjs';
 import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
+import { CONSOLE_BACKEND, lazyConsoleBackend } from './console-backend';
 import { BACKEND_REACHABILITY, reachabilityFromOnlineFlag } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
@@ -72,11 +73,23 @@ export function provideBackend(): Provider[] {
       useFactory: () => new LazyPushClient(() => clients().then((c) => c.push)),
     },
     {
+      provide: CONSOLE_BACKEND,
+      // Only the organisers' console asks for it: its code comes with the console.
+      useFactory: () =>
+        lazyConsoleBackend('local', () =>
+          import('./local/local-console-backend').then(
+            (m) => new m.LocalConsoleBackend(() => clients().then((c) => c.connection)),
+          ),
+        ),
+    },
+    {
       provide: ORGANISER_TOOLS,
       // Only the console asks for them: their code comes with its first call.
       useFactory: () =>
         lazyOrganiserTools(() =>
-          import('./local/local-organiser-tools').then((m) => new m.LocalOrganiserTools(baseUrl)),
+          import('./local/local-organiser-tools').then(
+            (m) => new m.LocalOrganiserTools(baseUrl, () => clients().then((c) => c.connection)),
+          ),
         ),
     },
   ];

@@ -1,6 +1,7 @@
 import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { CONSOLE_BACKEND, ConsoleBackend } from '../../../platform/backend/console-backend';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { FirebaseService } from '../../services/data/firebase.service';
@@ -33,11 +34,15 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   private readonly reminderSettings = inject(ReminderSettings);
 
   readonly fieldText = fieldText;
-  readonly loggedInUser = inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? '';
+  private readonly auth = inject<AuthClient>(AUTH_CLIENT);
+  private readonly console: ConsoleBackend | null = inject(CONSOLE_BACKEND, { optional: true });
+  readonly loggedInUser = this.auth.currentUser()?.uid ?? '';
   /** Reached from a directory card rather than from the menu. */
   readonly hasId = this.routeId !== null;
   participantID = '';
 
+  /** My Profile of an organiser leads to the console. */
+  readonly isOrganiser = signal(!this.hasId && this.auth.currentUser()?.organiser === true);
   readonly participantValues = signal<ParticipantRecord | undefined>(undefined);
   /** The backend has told that no participant has this id. */
   readonly missing = signal(false);
@@ -66,6 +71,13 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   private pictureRequest = 0;
 
   ngOnInit(): void {
+    // Firebase tells the role only in the account's token.
+    if (!this.hasId && this.console?.kind === 'firebase') {
+      this.console.organiserRole().then(
+        (organiser) => this.isOrganiser.set(organiser),
+        () => undefined,
+      );
+    }
     this.participantID = this.routeId ?? this.loggedInUser;
     this.firebaseService
       .getParticipantDetail(this.participantID)

@@ -15,7 +15,10 @@ import {
   ViewEncapsulation,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { chevronBack, chevronForward, shareOutline, thumbsUp } from 'ionicons/icons';
+import { chevronBack, chevronForward, flagOutline, shareOutline, thumbsUp } from 'ionicons/icons';
+import { Observable, Subscription } from 'rxjs';
+import { isBackendError } from '../../../platform/backend/backend-error';
+import { MAX_REPORT_TEXT, REPORT_REASONS, ReportReason } from '../../../workshop/photo-reports';
 import { PICTURE_SHARE, PictureShare } from '../../../platform/device/file-share';
 import { GALLERY_PHOTOS } from '../../../workshop/records';
 import { PictureAddressRequests } from '../../services/picture/picture-address-requests';
@@ -32,6 +35,10 @@ export interface ViewerGallery {
   canLike(photo: DisplayPhoto): boolean;
   likeLabel(photo: DisplayPhoto): string;
   like(photo: DisplayPhoto): void;
+  /** Whether the attendee has reported the photo, live; absent where nobody reports. */
+  ownReport?(photo: DisplayPhoto): Observable<boolean>;
+  /** Tells the organisers about the photo; fails as the backend refuses. */
+  report?(photo: DisplayPhoto, reason: ReportReason, text: string): Promise<void>;
 }
 
 /** A sideways move of this many px or more, let go, moves to the next or previous photo. */
@@ -45,6 +52,9 @@ export const PHOTO_GONE = 'That photo was deleted.';
 export const LAST_PHOTO_GONE = 'The photo was deleted.';
 export const PHOTO_SAVED = 'The photo was saved to your downloads.';
 export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
+export const REPORT_SENT = 'Thank you. The organisers will look at this photo.';
+export const REPORT_REFUSED = 'You have reported this photo already.';
+export const REPORT_FAILED = 'The report was not sent. Please try again.';
 
 /**
  * The gallery's photos full screen, one at a time in the gallery's order: swipe, arrow keys
@@ -112,6 +122,17 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
               <ion-icon slot="start" name="share-outline" aria-hidden="true"></ion-icon>
               Share
             </ion-button>
+            @if (gallery.report) {
+              <ion-button
+                class="report"
+                fill="clear"
+                [disabled]="reported() || reporting()"
+                (click)="startReport()"
+              >
+                <ion-icon slot="start" name="flag-outline" aria-hidden="true"></ion-icon>
+                {{ reported() ? 'Reported' : 'Report' }}
+              </ion-button>
+            }
             <ion-button
               class="step"
               fill="clear"
@@ -122,6 +143,43 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
               <ion-icon slot="icon-only" name="chevron-forward" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
+        }
+        @if (reporting() && current(); as photo) {
+          <form
+            class="report-form"
+            aria-label="Report this photo"
+            (submit)="sendReport($event, photo)"
+          >
+            <fieldset>
+              <legend>Why should the organisers look at this photo?</legend>
+              @for (reason of reasons; track reason.code) {
+                <label class="reason">
+                  <input
+                    type="radio"
+                    name="reason"
+                    [value]="reason.code"
+                    [checked]="reportReason() === reason.code"
+                    (change)="reportReason.set(reason.code)"
+                  />
+                  {{ reason.label }}
+                </label>
+              }
+            </fieldset>
+            <label class="report-text" for="report-text">Anything to add (optional)</label>
+            <textarea
+              id="report-text"
+              rows="2"
+              [attr.maxlength]="maxReportText"
+              [value]="reportText()"
+              (input)="reportText.set($any($event.target).value)"
+            ></textarea>
+            <div class="report-actions">
+              <ion-button type="submit" [disabled]="reportReason() === null || sendingReport()"
+                >Send report</ion-button
+              >
+              <ion-button type="button" fill="outline" (click)="endReport()">Cancel</ion-button>
+            </div>
+          </form>
         }
       </div>
     </ion-content>
@@ -223,7 +281,61 @@ export const SHARE_FAILED = 'The photo could not be shared. Please try again.';
       flex: none;
       white-space: nowrap;
     }
+    app-photo-viewer .report-form {
+      max-width: 960px;
+      width: 100%;
+      margin: 0 auto;
+      padding: 8px 16px calc(8px + var(--ion-safe-area-bottom, 0px));
+      box-sizing: border-box;
+      color: var(--ion-text-color, #000);
+    }
+    app-photo-viewer .report-form fieldset {
+      border: none;
+      margin: 0;
+      padding: 0;
+    }
+    app-photo-viewer .report-form legend {
+      font-weight: 600;
+      margin-bottom: 4px;
+    }
+    app-photo-viewer .report-form .reason {
+      display: flex;
+      align-items: center;
+      gap: 8px;
+      min-height: 36px;
+    }
+    app-photo-viewer .report-form input[type='radio'] {
+      width: 20px;
+      height: 20px;
+      accent-color: var(--ion-color-primary, #c5000f);
+    }
+    app-photo-viewer .report-form textarea {
+      display: block;
+      width: 100%;
+      box-sizing: border-box;
+      margin-top: 4px;
+      font: inherit;
+      padding: 6px;
+      border-radius: 6px;
+      border: 1px solid var(--ion-color-step-400, #888);
+      background: var(--ion-background-color, #fff);
+      color: var(--ion-text-color, #000);
+    }
+    app-photo-viewer .report-text {
+      display: block;
+      margin-top: 8px;
+    }
+    app-photo-viewer .report-actions {
+      display: flex;
+      gap: 8px;
+      margin-top: 8px;
+    }
+    app-photo-viewer .report-actions ion-button {
+      margin: 0;
+      min-height: 44px;
+    }
     app-photo-viewer .step,
+    app-photo-viewer .report,
     app-photo-viewer .share {
       flex: none;
       min-width: 44px;
@@ -245,6 +357,16 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   readonly sharing = signal(false);
   /** The sideways move of the finger so far, in px, while it is on the photo. */
   readonly drag = signal(0);
+  readonly reasons = REPORT_REASONS;
+  readonly maxReportText = MAX_REPORT_TEXT;
+  /** The report form is open for the photo shown. */
+  readonly reporting = signal(false);
+  readonly reportReason = signal<ReportReason | null>(null);
+  readonly reportText = signal('');
+  readonly sendingReport = signal(false);
+  /** The attendee has reported the photo shown. */
+  readonly reported = signal(false);
+  private ownReport: Subscription | null = null;
 
   private readonly keys = computed(() => this.photos().map((p) => p.key));
   readonly current = computed(() => {
@@ -288,10 +410,23 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
   private swipeFrom: number | null = null;
 
   constructor() {
-    addIcons({ chevronBack, chevronForward, shareOutline, thumbsUp });
+    addIcons({ chevronBack, chevronForward, flagOutline, shareOutline, thumbsUp });
     effect(() => {
       this.slots();
       untracked(() => this.askFullPictures());
+    });
+    // Whether the photo shown was reported by this attendee, from the backend.
+    effect(() => {
+      const photo = this.current();
+      const key = photo?.key;
+      untracked(() => {
+        this.ownReport?.unsubscribe();
+        this.reported.set(false);
+        if (key === undefined || !photo || !this.gallery.ownReport) return;
+        this.ownReport = this.gallery
+          .ownReport(photo)
+          .subscribe((reported) => this.reported.set(reported));
+      });
     });
     // The gallery changes under the viewer: it stays on its photo, or moves on with a word
     // when that one was deleted, and closes when none is left.
@@ -350,6 +485,7 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
     // Closed otherwise: its history entry goes with it, so the next back leaves the gallery.
     if (this.holdsEntry && history.state?.[VIEWER_ENTRY]) history.back();
     this.closed = true;
+    this.ownReport?.unsubscribe();
     clearTimeout(this.noticeTimer);
     this.endZoom();
   }
@@ -368,6 +504,14 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
 
   @HostListener('document:keydown', ['$event'])
   onKey(event: KeyboardEvent): void {
+    // The form's own keys: arrows move between its reasons.
+    if (this.reporting()) {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        this.endReport();
+      }
+      return;
+    }
     if (event.key === 'ArrowRight') this.next();
     else if (event.key === 'ArrowLeft') this.previous();
     else return;
@@ -430,6 +574,48 @@ export class PhotoViewerComponent implements OnInit, OnDestroy {
       this.tellHere(SHARE_FAILED);
     } finally {
       this.sharing.set(false);
+    }
+  }
+
+  startReport(): void {
+    this.reportReason.set(null);
+    this.reportText.set('');
+    this.reporting.set(true);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLInputElement>('.report-form input')?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  endReport(): void {
+    this.reporting.set(false);
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLElement>('ion-button.report')?.focus(),
+      { injector: this.injector },
+    );
+  }
+
+  async sendReport(event: Event, photo: DisplayPhoto): Promise<void> {
+    event.preventDefault();
+    const reason = this.reportReason();
+    if (reason === null || !this.gallery.report || this.sendingReport()) return;
+    this.sendingReport.set(true);
+    try {
+      await this.gallery.report(photo, reason, this.reportText());
+      this.reported.set(true);
+      this.endReport();
+      this.tellHere(REPORT_SENT);
+    } catch (error) {
+      console.log(error);
+      if (isBackendError(error, 'permission-denied')) {
+        this.reported.set(true);
+        this.endReport();
+        this.tellHere(REPORT_REFUSED);
+      } else {
+        this.tellHere(REPORT_FAILED);
+      }
+    } finally {
+      this.sendingReport.set(false);
     }
   }
 

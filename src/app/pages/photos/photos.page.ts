@@ -2,7 +2,8 @@ import { Component, DestroyRef, inject, Injector, OnDestroy, OnInit, signal } fr
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { addIcons } from 'ionicons';
 import { menu, thumbsUp, trash } from 'ionicons/icons';
-import { Subject, switchMap } from 'rxjs';
+import { map, Observable, of, Subject, switchMap } from 'rxjs';
+import { ReportReason } from '../../../workshop/photo-reports';
 import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isBackendError } from '../../../platform/backend/backend-error';
 import { DocumentData, documentIdOf } from '../../../platform/backend/document-store';
@@ -166,6 +167,18 @@ export class PhotosPage implements OnInit, OnDestroy {
     return this.loggedInUser !== '' && photo.uploadedBy === this.loggedInUser;
   }
 
+  ownReport(photo: DisplayPhoto): Observable<boolean> {
+    const uid = this.currentUid();
+    if (uid === '' || photo.photoID === '') return of(false);
+    return this.firebaseService
+      .getOwnReport(uid, photo.photoID)
+      .pipe(map((report) => report !== undefined));
+  }
+
+  report(photo: DisplayPhoto, reason: ReportReason, text: string): Promise<void> {
+    return this.firebaseService.reportPhoto(this.currentUid(), photo.photoID, reason, text);
+  }
+
   /** The new count and icon come back through the feed; a failed like changes nothing. */
   like(photo: DisplayPhoto): void {
     if (!this.canLike(photo) || photo.photoID === '') return;
@@ -187,6 +200,7 @@ export class PhotosPage implements OnInit, OnDestroy {
       const viewer = await modals.get(ModalController).create({
         component: PhotoViewerComponent,
         cssClass: 'photo-viewer',
+        htmlAttributes: { 'aria-label': 'Photo viewer' },
         componentProps: { photos: this.displayPhotos, startKey: photo.key, gallery: this },
       });
       await viewer.present();

@@ -6,14 +6,14 @@ import {
   OrganiserTools,
   WorkbookPreview,
 } from '../organiser-tools';
+import { LocalBackendConnection } from './local-backend-connection';
 import { readAnswer } from './local-http-transport';
-import { KeyValueStorage, LocalSession } from './local-session';
 
 /** The local backend's console API, called as the signed-in organiser. */
 export class LocalOrganiserTools implements OrganiserTools {
   constructor(
     private readonly baseUrl: string,
-    private readonly storage: KeyValueStorage | null = globalThis.localStorage ?? null,
+    private readonly connection: () => Promise<LocalBackendConnection>,
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   ) {}
 
@@ -39,16 +39,16 @@ export class LocalOrganiserTools implements OrganiserTools {
     return this.baseUrl + url;
   }
 
-  previewWorkbook(
+  async previewWorkbook(
     workbook: Blob,
     onProgress: (sent: number, total: number) => void,
   ): Promise<WorkbookPreview> {
+    const headers = await this.headers();
     // Only XMLHttpRequest tells how much of a body has gone out.
     return new Promise((done, fail) => {
       const request = new XMLHttpRequest();
       request.open('POST', this.baseUrl + '/api/console/content/preview');
-      for (const [name, value] of Object.entries(this.headers()))
-        request.setRequestHeader(name, value);
+      for (const [name, value] of Object.entries(headers)) request.setRequestHeader(name, value);
       request.upload.onprogress = (event) => onProgress(event.loaded, event.total);
       request.onload = () =>
         readAnswer<WorkbookPreview>(
@@ -68,32 +68,28 @@ export class LocalOrganiserTools implements OrganiserTools {
     return this.blob('GET', '/api/console/content/workbook');
   }
 
-  private headers(): Record<string, string> {
-    // Read at each call: the session of this moment, whichever tab signed in.
-    const token = new LocalSession(this.storage).current()?.token;
-    return token ? { Authorization: `Bearer ${token}` } : {};
+  private async headers(): Promise<Record<string, string>> {
+    return (await this.connection()).http.authorizationHeader();
   }
 
-  private async send(method: string, path: string, body?: unknown): Promise<Response> {
-    const headers = this.headers();
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
+  private async json<T>(method: string, path: string, body?: unknown): Promise<T> {
+    return (await this.connection()).http.request<T & Record<string, unknown>>(path, {
+      method,
+      body,
+    });
+  }
+
+  /** A file's answer, such as a CSV or a workbook; a refusal is read as JSON. */
+  private async blob(method: string, path: string): Promise<Blob> {
+    let response: Response;
     try {
-      return await this.fetchFn(this.baseUrl + path, {
+      response = await this.fetchFn(this.baseUrl + path, {
         method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        headers: await this.headers(),
       });
     } catch {
       throw new BackendError('unavailable', 'The backend cannot be reached.');
     }
-  }
-
-  private async json<T>(method: string, path: string, body?: unknown): Promise<T> {
-    return readAnswer<T>(await this.send(method, path, body));
-  }
-
-  private async blob(method: string, path: string): Promise<Blob> {
-    const response = await this.send(method, path);
     if (!response.ok) await readAnswer(response);
     return response.blob();
   }

@@ -1,0 +1,59 @@
+import { InjectionToken } from '@angular/core';
+import { loadOnce } from '../lazy-module';
+
+/** How many attendees picked each clashing session, as the `picks` command counts them. */
+export interface PickCount {
+  eventID: string;
+  name: string;
+  day: string;
+  time: string;
+  picked: number;
+  /** Attendees who go to none of the sessions of its clash. */
+  skipped: number;
+}
+
+/** What the backend knows and the documents do not say. */
+export interface Glance {
+  /** Attendees' accounts (organisers left out). */
+  attendees: number;
+  /** Of them, those who have signed in at least once. */
+  signedIn: number;
+  picks: PickCount[];
+}
+
+/**
+ * What the organisers' console needs of the backend beyond documents and files. Where a
+ * backend cannot do a part from the app (Firebase needs its Admin SDK to send push messages,
+ * list sign-ins or count private picks), that part is absent and the console says so.
+ */
+export interface ConsoleBackend {
+  readonly kind: 'local' | 'firebase';
+  /**
+   * Whether the signed-in account has the organisers' role. `fresh` asks the backend now;
+   * without it a recent answer may do (Firebase's token of up to an hour ago).
+   */
+  organiserRole(options?: { fresh?: boolean }): Promise<boolean>;
+  /** Sends a push message to every app (the topic "all"). */
+  sendPush?(message: { title?: string; body: string }): Promise<void>;
+  glance?(): Promise<Glance>;
+}
+
+export const CONSOLE_BACKEND = new InjectionToken<ConsoleBackend>('ConsoleBackend');
+
+/** A console backend whose code is fetched at its first use. */
+export function lazyConsoleBackend(
+  kind: ConsoleBackend['kind'],
+  load: () => Promise<ConsoleBackend>,
+): ConsoleBackend {
+  const backend = loadOnce(load);
+  const lazy: ConsoleBackend = {
+    kind,
+    organiserRole: async (options) => (await backend()).organiserRole(options),
+  };
+  // Whether a part exists is known without the code: the local backend has every part.
+  if (kind === 'local') {
+    lazy.sendPush = async (message) => (await backend()).sendPush!(message);
+    lazy.glance = async () => (await backend()).glance!();
+  }
+  return lazy;
+}
