@@ -117,6 +117,7 @@ describe("the organisers' console: programme, people, downloads", () => {
 
     await preview.locator('ion-button.apply').click();
     await programme.locator('.applied').waitFor();
+    await checkScreen(page, 'console-programme-applied-wide');
     await attendee.page.waitForFunction(
       () =>
         Array.from(document.querySelectorAll('app-events:not(.ion-page-hidden) ion-item')).map(
@@ -187,6 +188,9 @@ describe("the organisers' console: programme, people, downloads", () => {
     assert.ok(folder.startsWith(`${app.backend.dataDir}-backup-`), folder);
     rmSync(folder, { recursive: true, force: true });
     await checkScreen(page, 'console-downloads-wide-dark');
+    await openView(page, app, 'people', 'app-console-people');
+    await view(page, 'app-console-people').locator('li.person').first().waitFor();
+    await checkScreen(page, 'console-people-wide-dark');
     await page.context().close();
   });
 

@@ -7,7 +7,7 @@ import {
   WorkbookPreview,
 } from '../../../platform/backend/organiser-tools';
 import { reasonText, saveFile } from '../console-files';
-import { changesAnything, diffSummary, kindOf, valueText } from './preview-texts';
+import { appliedText, changesAnything, diffSummary, kindOf, valueText } from './preview-texts';
 
 type Step =
   | { name: 'idle' }
@@ -36,6 +36,7 @@ export class ConsoleProgrammeComponent {
   readonly valueText = valueText;
   readonly diffSummary = diffSummary;
   readonly changesAnything = changesAnything;
+  readonly appliedText = appliedText;
 
   async choose(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];

@@ -1,4 +1,4 @@
-import type { ContentDiff } from '../../../platform/backend/organiser-tools';
+import type { AppliedContent, ContentDiff } from '../../../platform/backend/organiser-tools';
 
 /** What the workbook's sheets call each collection's records. */
 const KINDS: Record<string, string> = {
@@ -21,9 +21,18 @@ export function valueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
+const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** What an Apply wrote, said once it has. */
+export function appliedText(result: AppliedContent): string {
+  return (
+    `${count(result.documents, 'record')} written, ${result.removed} removed, ` +
+    `${count(result.accounts, 'account')} made or changed. The apps show it now.`
+  );
+}
+
 /** "3 added, 1 changed, 2 removed, 40 unchanged; 1 account to make". */
 export function diffSummary(diff: ContentDiff): string {
-  const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
   const records = `${diff.added.length} added, ${diff.changed.length} changed, ${diff.removed.length} removed, ${diff.unchanged} unchanged`;
   return `${records}; ${count(diff.newAccounts.length, 'account')} to make.`;
 }
