@@ -22,6 +22,13 @@ export interface AuthUser {
   organiser?: true;
 }
 
+export interface AccountListing {
+  uid: string;
+  email: string;
+  organiser: boolean;
+  firstSignIn: number | null;
+}
+
 /** An account as stored: `organiser` absent or false is an attendee. */
 export interface AccountRecord {
   uid: string;
@@ -143,6 +150,33 @@ export class Accounts {
     return row?.organiser === 1;
   }
 
+  /** Every account, by uid: its address, role and first sign-in (ms, null before any). */
+  list(): AccountListing[] {
+    return (
+      this.store
+        .sql('SELECT uid, email, organiser, first_sign_in FROM accounts ORDER BY uid')
+        .all() as Array<{
+        uid: string;
+        email: string;
+        organiser: number;
+        first_sign_in: number | null;
+      }>
+    ).map((row) => ({
+      uid: row.uid,
+      email: row.email,
+      organiser: row.organiser === 1,
+      firstSignIn: row.first_sign_in,
+    }));
+  }
+
+  /** The stored password hash of an account, for keeping it as it is. */
+  passwordHash(uid: string): string | undefined {
+    const row = this.store
+      .sql('SELECT password_hash AS hash FROM accounts WHERE uid = ?')
+      .get(uid) as { hash: string } | undefined;
+    return row?.hash;
+  }
+
   /** How many attendees' accounts (organisers left out) have signed in at least once. */
   signInCounts(): { attendees: number; signedIn: number } {
     return this.store
@@ -168,6 +202,20 @@ export class Accounts {
         this.store.sql('DELETE FROM sessions WHERE uid = ?').run(uid);
       return true;
     })();
+  }
+
+  /**
+   * Sets the passwords of existing accounts (by uid, to the hashes given) and ends every
+   * session of theirs; answers the uids it found.
+   */
+  setPasswordHashes(hashes: Array<{ uid: string; hash: string }>): string[] {
+    const update = this.store.sql('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+    const endSessions = this.store.sql('DELETE FROM sessions WHERE uid = ?');
+    return this.store.db.transaction(() =>
+      hashes
+        .filter(({ uid, hash }) => update.run(hash, uid).changes > 0)
+        .map(({ uid }) => (endSessions.run(uid), uid)),
+    )();
   }
 
   /** Removes an account and ends its sessions; its records stay. Answers whether it existed. */

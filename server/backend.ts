@@ -7,7 +7,8 @@ import { Documents } from './documents';
 import { Files, StagedFile } from './files';
 import { Leases } from './leases';
 import { Push } from './push';
-import { Fields } from './rules';
+import { ADMIN, Fields } from './rules';
+import type { StoredContent } from './content-diff';
 
 // The names the engine's parts speak, so that their users import from here alone.
 export { hashPassword, sessionKey, type AccountRecord, type AuthUser } from './accounts';
@@ -108,16 +109,37 @@ export class Backend {
     this.push.tellMessages();
   }
 
-  /** Accounts, documents and staged files in one transaction (content import). */
+  /**
+   * Accounts, documents and staged files in one transaction (content import); `removals`
+   * are records to delete in the same step.
+   */
   importAll(
     accounts: AccountRecord[],
     documents: Array<{ collection: string; id: string; fields: Fields }>,
     files: StagedFile[],
+    removals: Array<{ collection: string; id: string }> = [],
   ): void {
     this.files.keepStaged(files, () => {
       this.accounts.putAccounts(accounts);
       this.documents.putDocuments(documents);
+      for (const { collection, id } of removals)
+        this.documents.write(ADMIN, { op: 'delete', collection, id });
     });
+  }
+
+  /** The stored content a content file is compared with. */
+  storedContent(): StoredContent {
+    return {
+      records: (collection) =>
+        Object.fromEntries(
+          (
+            JSON.parse(this.documents.collectionSnapshot(collection)) as Array<
+              [string, number, Fields]
+            >
+          ).map(([id, , fields]) => [id, fields]),
+        ),
+      accounts: this.accounts.list(),
+    };
   }
 }
 

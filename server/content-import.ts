@@ -8,13 +8,15 @@ import { keepingChoices } from '../src/workshop/directory-choice';
 /**
  * Loads checked content: replaces the documents it names, adds its accounts, copies its
  * files. All of it lands in one commit, or none of it: the files are copied in first,
- * under names no record uses, and dropped again when anything fails.
+ * under names no record uses, and dropped again when anything fails. `removals` (records
+ * the file no longer has, as `diffContent` names them) are deleted in the same commit.
  */
 export async function importContent(
   backend: Backend,
   content: Content,
   baseDir: string,
-): Promise<{ documents: number; accounts: number; files: number }> {
+  removals: Array<{ collection: string; id: string }> = [],
+): Promise<{ documents: number; accounts: number; files: number; removed: number }> {
   const accounts = await Promise.all(
     content.accounts.map(async (account) => ({
       uid: account.uid,
@@ -49,7 +51,7 @@ export async function importContent(
       }
       staged[staged.length - 1].size = statSync(temp).size;
     }
-    backend.importAll(accounts, documents, staged);
+    backend.importAll(accounts, documents, staged, removals);
   } catch (error) {
     for (const file of staged) rmSync(file.temp, { force: true });
     throw error;
@@ -58,5 +60,6 @@ export async function importContent(
     documents: documents.length,
     accounts: accounts.length,
     files: Object.keys(content.files).length,
+    removed: removals.length,
   };
 }

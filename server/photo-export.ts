@@ -28,13 +28,28 @@ export interface PhotoExport {
  * size passes through in a few buffers. The archive takes its name only once complete.
  */
 export async function exportPhotos(backend: Backend, zipFile: string): Promise<PhotoExport> {
+  const part = `${zipFile}.part`;
+  try {
+    const exported = await writePhotoArchive(backend, createWriteStream(part));
+    renameSync(part, zipFile);
+    return exported;
+  } catch (error) {
+    rmSync(part, { force: true });
+    throw error;
+  }
+}
+
+/** The same archive written into a stream (an HTTP answer): ends it, or fails. */
+export async function writePhotoArchive(
+  backend: Backend,
+  output: NodeJS.WritableStream,
+): Promise<PhotoExport> {
   const photos = records(backend, 'Photos');
   const people = new Map(records(backend, 'Participants').map(({ id, fields }) => [id, fields]));
   const info = records(backend, 'Conference_Info')[0]?.fields;
   const timeZone = readTimeZone(info?.['TimeZone']) ?? undefined;
   const zip = new ZipFile();
-  const part = `${zipFile}.part`;
-  const written = finished(zip.outputStream.pipe(createWriteStream(part)));
+  const written = finished(zip.outputStream.pipe(output));
   const rows = [['File name', 'Uploaded by', 'Date', 'Likes']];
   const withoutFile: string[] = [];
   const repeated: string[] = [];
@@ -65,13 +80,7 @@ export async function exportPhotos(backend: Backend, zipFile: string): Promise<P
   }
   zip.addBuffer(Buffer.from(csv(rows), 'utf8'), PHOTO_LIST);
   zip.end();
-  try {
-    await Promise.race([written, once(zip, 'error').then(([error]) => Promise.reject(error))]);
-    renameSync(part, zipFile);
-  } catch (error) {
-    rmSync(part, { force: true });
-    throw error;
-  }
+  await Promise.race([written, once(zip, 'error').then(([error]) => Promise.reject(error))]);
   return { photos: rows.length - 1, withoutFile, repeated };
 }
 

@@ -285,13 +285,26 @@ export function changedKeys(before: Fields, after: Fields): string[] {
   );
 }
 
-/** The console's requests beyond documents and files: a push message, the figures at a glance. */
-export type ConsoleRequest = { op: 'push'; topic: string } | { op: 'glance' };
+/**
+ * The console's requests beyond documents and files: a push message, the figures at a
+ * glance; the people and their sign-ins, a new password for one account (`target`, null when
+ * there is none), a sign-ins file; a backup, the photos' archive; a content file's preview
+ * and load.
+ */
+export type ConsoleRequest =
+  | { op: 'push'; topic: string }
+  | { op: 'glance' | 'people' | 'sign-ins' | 'backup' | 'photos' | 'content' }
+  | { op: 'password'; target: { organiser: boolean } | null };
 
-/** Push messages go to the topic every app listens to; the figures are the organisers' own. */
+/**
+ * Push messages go to the topic every app listens to; the rest is the organisers' own. A
+ * new password is for an attendee: organisers' accounts are set with the command line.
+ */
 export function canUseConsole(caller: Caller, request: ConsoleRequest): boolean {
   if (!isOrganiser(caller)) return false;
-  return request.op === 'glance' || request.topic === 'all';
+  if (request.op === 'push') return request.topic === 'all';
+  if (request.op === 'password') return request.target !== null && !request.target.organiser;
+  return true;
 }
 
 export interface FileFacts {

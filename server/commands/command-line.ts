@@ -9,7 +9,11 @@ export const USAGE = `Usage: npm run backend -- <command>
                              start the backend; with --content, load FILE first when the data
                              folder is new; --today-is-day gives Conference_Info records without
                              a FirstDay the one that makes today day N (1 to 4)
-  import FILE                load a content file (replaces the documents it names, adds accounts, copies files)
+  import FILE [--replace [--yes]]
+                             load a content file (replaces the documents it names, adds accounts,
+                             copies files); --replace also removes the records of its collections
+                             that it does not name (never photos, picks or reports): it lists
+                             them and writes nothing until run again with --yes
   account add EMAIL UID [--organiser]
                              add an account or set its password; the password is read from
                              standard input; --organiser gives it the organisers' role

@@ -1,8 +1,11 @@
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { Backend } from '../backend';
-import { ServerError } from '../errors';
-import { Caller, callerFor } from '../rules';
+import { permissionDenied, ServerError } from '../errors';
+import { Caller, callerFor, canUseConsole } from '../rules';
 import { glance, sendPush } from './console';
+import { contentWorkbook, ContentPreviews, readWorkbookBody } from './console-content';
+import { backUpNow, DownloadTickets } from './console-downloads';
+import { people, setNewPassword, signInsFile } from './console-people';
 import { documentRequest, NewPhotoQuota } from './documents';
 import { FeedRegistry } from './feed-registry';
 import { download, filePathOf, filePathsOf, upload, UploadQuota } from './files';
@@ -18,6 +21,8 @@ export interface RequestContext {
   registry: FeedRegistry;
   uploads: UploadQuota;
   statics: StaticCache;
+  downloads: DownloadTickets;
+  previews: ContentPreviews;
   newPhotos?: NewPhotoQuota;
 }
 
@@ -47,6 +52,56 @@ export async function handleRequest(
       return sendJson(res, 200, sendPush(backend, caller, await readJson(req)));
     case 'GET /api/console/glance':
       return sendJson(res, 200, glance(backend, caller));
+    case 'GET /api/console/people':
+      return sendJson(res, 200, people(backend, caller));
+    case 'POST /api/console/password': {
+      const closeEnded = () =>
+        context.registry.closeEndedSessions((key) => backend.accounts.isSessionLive(key));
+      return sendJson(
+        res,
+        200,
+        await setNewPassword(backend, caller, await readJson(req), closeEnded),
+      );
+    }
+    case 'POST /api/console/sign-ins': {
+      req.resume();
+      const text = await signInsFile(backend, caller);
+      res.writeHead(200, {
+        'Content-Type': 'text/csv; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="sign-ins.csv"',
+        'Cache-Control': 'no-store',
+      });
+      return void res.end(text);
+    }
+    case 'POST /api/console/backup':
+      req.resume();
+      return sendJson(res, 200, await backUpNow(backend, caller));
+    case 'POST /api/console/photos-link':
+      req.resume();
+      return sendJson(res, 200, context.downloads.photosLink(caller));
+    case 'GET /api/console/photos.zip':
+      return context.downloads.sendPhotos(backend, url.searchParams.get('ticket'), res);
+    case 'POST /api/console/content/preview': {
+      // The rules speak before a large body is read.
+      if (!canUseConsole(caller, { op: 'content' })) {
+        req.resume();
+        throw permissionDenied();
+      }
+      const bytes = await readWorkbookBody(req);
+      return sendJson(res, 200, await context.previews.preview(backend, caller, bytes));
+    }
+    case 'POST /api/console/content/apply':
+      return sendJson(res, 200, await context.previews.apply(backend, caller, await readJson(req)));
+    case 'GET /api/console/content/workbook': {
+      const bytes = await contentWorkbook(backend, caller);
+      res.writeHead(200, {
+        'Content-Type': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        'Content-Disposition': 'attachment; filename="workshop.xlsx"',
+        'Content-Length': String(bytes.length),
+        'Cache-Control': 'no-store',
+      });
+      return void res.end(bytes);
+    }
     case 'POST /api/documents':
       return sendJson(
         res,

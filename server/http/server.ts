@@ -9,6 +9,8 @@ import { NewPhotoQuota } from './documents';
 import { allowedHostNames, hostOf } from './hosts';
 import { DEFAULT_LIMITS, Limits } from './limits';
 import { sendError } from './json';
+import { ContentPreviews } from './console-content';
+import { DownloadTickets } from './console-downloads';
 import { handleRequest, RequestContext } from './routes';
 import { FEEDS_PATH } from '../../src/wire/wire-protocol';
 
@@ -52,6 +54,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     staticDir,
     registry: feeds.registry,
     uploads: new UploadQuota(limits),
+    downloads: new DownloadTickets(),
+    previews: new ContentPreviews(),
     statics: new Map(),
     newPhotos: new NewPhotoQuota(limits.uploadsPerHour),
   };

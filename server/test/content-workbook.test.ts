@@ -145,8 +145,8 @@ describe('the workbook converter', () => {
       builders: { Name: 'Builders', Participants: [ada, grace] },
     });
     expect(content.collections['Events']).toEqual({
-      'day1-9-00-am-opening': {
-        eventID: 'day1-9-00-am-opening',
+      'day1-opening': {
+        eventID: 'day1-opening',
         Name: 'Opening',
         Date: 'Monday, 9 March 2026',
         Time: '9:00 AM',
@@ -156,8 +156,8 @@ describe('the workbook converter', () => {
         ConferenceDay: 1,
         Groups: ['Year 1', 'Builders'],
       },
-      'day2-13-30-build-and-ship': {
-        eventID: 'day2-13-30-build-and-ship',
+      'day2-build-and-ship': {
+        eventID: 'day2-build-and-ship',
         Name: 'Build & Ship',
         Date: 'Tuesday, 10 March 2026',
         Time: '13:30',
@@ -348,16 +348,14 @@ describe('the workbook converter', () => {
     expect(await run('from-workbook', path('workshop.xlsx'), '--out', path('content.json'))).toBe(
       0,
     );
-    expect(json('content.json').collections['Events']['day1-9-00-am-opening']).toMatchObject({
+    expect(json('content.json').collections['Events']['day1-opening']).toMatchObject({
       Name: 'Opening',
       ConferenceDay: 1,
     });
-    expect(json('content.json').collections['Events']['day2-1-30-pm-build-and-ship']).toMatchObject(
-      {
-        ConferenceDay: 2,
-        Time: '1:30 PM',
-      },
-    );
+    expect(json('content.json').collections['Events']['day2-build-and-ship']).toMatchObject({
+      ConferenceDay: 2,
+      Time: '1:30 PM',
+    });
   });
 
   it('warns of an unknown column and converts the rest', async () => {
@@ -456,6 +454,46 @@ describe('the workbook converter', () => {
     ];
     expect(await run('from-workbook', path('again.xlsx'), ...again)).toBe(0);
     expect(json('again.json').accounts).toEqual(accounts);
+  });
+
+  it("keeps an event's made id when its time and room are corrected in a workbook without Ids", async () => {
+    const sheets = workshop();
+    sheets['Events'].push([2, '9:00', 'Coffee', 'Foyer', null, null, 'Builders', null]);
+    sheets['Events'].push([3, '9:00', 'Coffee', 'Foyer', null, null, 'Builders', null]);
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    await run('from-workbook', path('workshop.xlsx'), '--out', path('first.json'));
+    const first = json('first.json').collections['Events'];
+
+    sheets['Events'][1][1] = at(10, 30);
+    sheets['Events'][1][3] = 'Main hall';
+    sheets['Events'][3][1] = '9:15';
+    // A new session of the same name on another day is a record of its own.
+    sheets['Events'].push([4, '9:00', 'Coffee', 'Foyer', null, null, 'Builders', null]);
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    const args = ['--out', path('second.json'), '--previous', path('first.json')];
+    expect(await run('from-workbook', path('workshop.xlsx'), ...args)).toBe(0);
+    const second = json('second.json').collections['Events'];
+
+    expect(Object.keys(first)).toEqual([
+      'day1-opening',
+      'day2-build-and-ship',
+      'day2-coffee',
+      'day3-coffee',
+    ]);
+    expect(Object.keys(second)).toEqual([...Object.keys(first), 'day4-coffee']);
+    expect(second['day1-opening']).toMatchObject({ Time: '10:30 AM', Location: 'Main hall' });
+    expect(second['day2-coffee']).toMatchObject({ Time: '9:15' });
+
+    // Ids made by older runs from day, time and name stay as they are.
+    const older = json('first.json');
+    const { 'day1-opening': opening, ...rest } = older.collections['Events'];
+    const oldId = 'day1-9-00-am-opening';
+    older.collections['Events'] = { ...rest, [oldId]: { ...opening, eventID: oldId } };
+    writeFileSync(path('older.json'), JSON.stringify(older));
+    const again = ['--out', path('third.json'), '--previous', path('older.json')];
+    expect(await run('from-workbook', path('workshop.xlsx'), ...again)).toBe(0);
+    expect(json('third.json').collections['Events'][oldId]).toMatchObject({ Time: '10:30 AM' });
+    expect(json('third.json').collections['Events']['day1-opening']).toBeUndefined();
   });
 
   it('warns of what the previous file had and the workbook dropped, which an import keeps', async () => {

@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromBuffer, ZipFile } from 'yauzl';
 import { ADMIN, Backend } from '../backend';
 import { backupDataFolder } from '../backup';
 import { readContent } from '../content';
@@ -15,6 +14,7 @@ import { importContent } from '../content-import';
 import { startServer } from '../http/server';
 import { exportPhotos } from '../photo-export';
 import { openFeed, startTestServer, TestServer, until } from './support';
+import { readZip } from './zip-entries';
 
 const repo = resolve(__dirname, '../..');
 const dir = mkdtempSync(join(tmpdir(), 'quorvel-organiser-'));
@@ -454,27 +454,3 @@ describe('the photo export', () => {
     expect(lines.at(-1)).toBe('');
   });
 });
-
-/** Every entry of a zip file with its bytes, read with a zip reader of its own. */
-function readZip(bytes: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((done, fail) => {
-    fromBuffer(bytes, { lazyEntries: true }, (error, zip: ZipFile) => {
-      if (error) return fail(error);
-      const entries = new Map<string, Buffer>();
-      zip.on('entry', (entry) => {
-        zip.openReadStream(entry, (streamError, stream) => {
-          if (streamError) return fail(streamError);
-          const chunks: Buffer[] = [];
-          stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-          stream.on('end', () => {
-            entries.set(entry.fileName, Buffer.concat(chunks));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => done(entries));
-      zip.on('error', fail);
-      zip.readEntry();
-    });
-  });
-}

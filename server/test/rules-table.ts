@@ -41,9 +41,11 @@ export type ConsoleRuleCase = {
   kind: 'console';
   caller: string | null;
   organiser?: true;
-  op: 'push' | 'glance';
+  op: 'push' | 'glance' | 'people' | 'password' | 'sign-ins' | 'backup' | 'photos' | 'content';
   /** The push message's topic. */
   topic?: string;
+  /** Whose password is set anew: an attendee's, an organiser's, or an account that is not. */
+  target?: 'attendee' | 'organiser' | 'none';
   allow: boolean;
 };
 
@@ -1814,6 +1816,53 @@ const stampedCases: RuleCase[] = [
     path: 'images/photogallery/pier.jpg',
     existing: { uploadedBy: ada },
     photoUploaders: [ada],
+// The local backend's own console API; on Firebase these stay commands with the Admin SDK.
+const PEOPLE_AND_DOWNLOAD_CASES: RuleCase[] = [
+  ...(['people', 'sign-ins', 'backup', 'photos', 'content'] as const).flatMap((op): RuleCase[] => [
+    {
+      name: `an organiser may ${op}`,
+      kind: 'console',
+      caller: carl,
+      organiser: true,
+      op,
+      allow: true,
+    },
+    { name: `an attendee may not ${op}`, kind: 'console', caller: ada, op, allow: false },
+    { name: `nobody signed in may not ${op}`, kind: 'console', caller: null, op, allow: false },
+  ]),
+  {
+    name: "an organiser sets an attendee's password anew",
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'password',
+    target: 'attendee',
+    allow: true,
+  },
+  {
+    name: "an organiser does not set another organiser's password from the console",
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'password',
+    target: 'organiser',
+    allow: false,
+  },
+  {
+    name: 'an organiser sets no password of an account that does not exist',
+    kind: 'console',
+    caller: carl,
+    organiser: true,
+    op: 'password',
+    target: 'none',
+    allow: false,
+  },
+  {
+    name: "an attendee does not set another attendee's password",
+    kind: 'console',
+    caller: ada,
+    op: 'password',
+    target: 'attendee',
     allow: false,
   },
 ];
@@ -1895,4 +1944,5 @@ export const RULE_CASES: RuleCase[] = [
   ...CHOICE_TIME_CASES,
   ...FEEDBACK_CASES,
   ...DIRECTORY_CASES,
+  ...PEOPLE_AND_DOWNLOAD_CASES,
 ];

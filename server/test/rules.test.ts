@@ -27,7 +27,14 @@ const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind ===
 const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file');
 const consoleCases = RULE_CASES.filter((c): c is ConsoleRuleCase => c.kind === 'console');
 const consoleRequestOf = (c: ConsoleRuleCase): ConsoleRequest =>
-  c.op === 'push' ? { op: 'push', topic: c.topic ?? '' } : { op: 'glance' };
+  c.op === 'push'
+    ? { op: 'push', topic: c.topic ?? '' }
+    : c.op === 'password'
+      ? {
+          op: 'password',
+          target: c.target === 'none' ? null : { organiser: c.target === 'organiser' },
+        }
+      : { op: c.op };
 
 const callerOf = (c: RuleCase): Caller =>
   c.caller === null ? null : c.organiser ? { uid: c.caller, organiser: true } : { uid: c.caller };
@@ -136,29 +143,30 @@ describe('access rules on the running server', () => {
   });
 
   // The server's API sends only to the topic "all": another topic is a case for the rule alone.
-  it.each(consoleCases.filter((c) => c.topic !== 'speakers').map((c) => [c.name, c] as const))(
-    'server: %s',
-    async (_name, c) => {
-      const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
-      const heard: unknown[] = [];
-      const stop = server.backend.push.listen({ uid: 'ada' }, 'all', (m) => heard.push(m));
-      onTestFinished(stop);
-      const { status, body } =
-        c.op === 'push'
-          ? await server.api('/api/console/push', { token, body: { title: 'Hi', body: 'Now' } })
-          : await server.api('/api/console/glance', { token });
-      server.backend.push.tellMessages();
-      if (c.allow) {
-        expect(status).toBe(200);
-        if (c.op === 'push') expect(heard).toEqual([{ title: 'Hi', body: 'Now' }]);
-        else expect(body).toMatchObject({ attendees: expect.any(Number), picks: [] });
-      } else {
-        expect(status).toBe(403);
-        expect(body.error.code).toBe('permission-denied');
-        expect(heard).toEqual([]);
-      }
-    },
-  );
+  it.each(
+    consoleCases
+      .filter((c) => (c.op === 'push' || c.op === 'glance') && c.topic !== 'speakers')
+      .map((c) => [c.name, c] as const),
+  )('server: %s', async (_name, c) => {
+    const token = c.caller === null ? null : server.sessionFor(c.caller, c.organiser);
+    const heard: unknown[] = [];
+    const stop = server.backend.push.listen({ uid: 'ada' }, 'all', (m) => heard.push(m));
+    onTestFinished(stop);
+    const { status, body } =
+      c.op === 'push'
+        ? await server.api('/api/console/push', { token, body: { title: 'Hi', body: 'Now' } })
+        : await server.api('/api/console/glance', { token });
+    server.backend.push.tellMessages();
+    if (c.allow) {
+      expect(status).toBe(200);
+      if (c.op === 'push') expect(heard).toEqual([{ title: 'Hi', body: 'Now' }]);
+      else expect(body).toMatchObject({ attendees: expect.any(Number), picks: [] });
+    } else {
+      expect(status).toBe(403);
+      expect(body.error.code).toBe('permission-denied');
+      expect(heard).toEqual([]);
+    }
+  });
 
   it("follows the reports for organisers only, and each reporter's own report", () => {
     const fields = { PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' };

@@ -1,6 +1,7 @@
 import { parseTimeOfDay } from '../../src/workshop/agenda';
 import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
 import { Fields } from '../../server/rules';
+import { decodeEntities } from '../../src/workshop/spreadsheet-text';
 import { Cell, TableRow } from './sheets';
 import {
   cellText,
@@ -37,14 +38,43 @@ function readTime(sheet: SheetReader, row: TableRow): string | undefined {
   return time;
 }
 
-export function readEvents(sheet: SheetReader, speakerNames: Set<string>, groupNames: Set<string>) {
-  const records: Record<string, Fields> = {};
-  const ids = rowIds(
-    sheet,
-    sheet.table.rows,
-    (row) =>
-      `day${sheet.text(row, 'Day') ?? ''}-${timeText(sheet.cell(row, 'Time')) ?? ''}-${sheet.text(row, 'Name') ?? ''}`,
+/**
+ * Ids for rows without one. An organiser corrects a time or a room far more often than a
+ * session's day and name, so neither goes into a made id; and a row that names a previous
+ * event of the same day and name (the only one) keeps that event's id, so a workbook
+ * written from scratch changes the record instead of adding a second one.
+ */
+function eventIds(sheet: SheetReader, previous: Record<string, Fields> | undefined) {
+  const key = (day: unknown, name: unknown) => `${String(day)}\u0000${String(name)}`;
+  const previousByKey = new Map<string, string | null>();
+  for (const [id, fields] of Object.entries(previous ?? {})) {
+    const k = key(fields['ConferenceDay'], decodeEntities(String(fields['Name'] ?? '')));
+    previousByKey.set(k, previousByKey.has(k) ? null : id);
+  }
+  const rowKey = (row: TableRow) =>
+    key(sheet.text(row, 'Day') ?? '', sheet.text(row, 'Name') ?? '');
+  const rowsByKey = new Map<string, number>();
+  for (const row of sheet.table.rows)
+    if (sheet.text(row, 'Id') === undefined)
+      rowsByKey.set(rowKey(row), (rowsByKey.get(rowKey(row)) ?? 0) + 1);
+  const claimed = new Set(
+    sheet.table.rows.map((row) => sheet.text(row, 'Id')).filter((id) => id !== undefined),
   );
+  return rowIds(sheet, sheet.table.rows, (row) => {
+    const kept = previousByKey.get(rowKey(row));
+    if (kept && rowsByKey.get(rowKey(row)) === 1 && !claimed.has(kept)) return { id: kept };
+    return `day${sheet.text(row, 'Day') ?? ''}-${sheet.text(row, 'Name') ?? ''}`;
+  });
+}
+
+export function readEvents(
+  sheet: SheetReader,
+  speakerNames: Set<string>,
+  groupNames: Set<string>,
+  previous?: Record<string, Fields>,
+) {
+  const records: Record<string, Fields> = {};
+  const ids = eventIds(sheet, previous);
   const named = (column: string, row: TableRow, known: Set<string>, kind: string) => {
     const names = splitList(sheet.text(row, column));
     for (const name of names) {

@@ -34,11 +34,18 @@ export interface ConversionOptions {
   outDir: string;
   /** A group that only the Participants sheet names is a fault, not a warning. */
   strict?: boolean;
+  /** A picture the backend stores already (the console's own workbooks name them). */
+  storedPicture?: (path: string) => boolean;
 }
 
 export function fromTables(tables: Table[], options: ConversionOptions): Conversion {
   const report: Problems = { faults: [], warnings: [] };
-  const pictures: Pictures = { dir: options.picturesDir, outDir: options.outDir, files: {} };
+  const pictures: Pictures = {
+    dir: options.picturesDir,
+    outDir: options.outDir,
+    files: {},
+    stored: options.storedPicture,
+  };
   const previous = options.previous;
   const sheets = new Map<SheetName, SheetReader>();
   for (const table of tables) {
@@ -81,7 +88,13 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
   }
 
   const events = sheets.get('Events');
-  if (events) collections['Events'] = readEvents(events, speakerNames, groupNames);
+  if (events)
+    collections['Events'] = readEvents(
+      events,
+      speakerNames,
+      groupNames,
+      previous?.collections['Events'],
+    );
   if (participants) newGroups(participants, groupRows, collections['Events'], options, report);
 
   const organisers = sheets.get('Organisers');

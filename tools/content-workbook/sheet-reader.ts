@@ -177,12 +177,14 @@ export class SheetReader {
       this.fault(row, column, `"${name}" is not a .jpg, .jpeg, .png, .webp or .gif picture.`);
       return undefined;
     }
+    const path = `images/${folder}/${name}`;
+    if (pictures.stored?.(path)) return name;
     const source = join(pictures.dir, name);
     if (!existsSync(source) || !statSync(source).isFile()) {
       this.fault(row, column, `the picture "${name}" is not in ${pictures.dir}.`);
       return undefined;
     }
-    pictures.files[`images/${folder}/${name}`] = relative(pictures.outDir, source);
+    pictures.files[path] = relative(pictures.outDir, source);
     return name;
   }
 }
@@ -196,6 +198,8 @@ export interface Pictures {
   dir: string;
   outDir: string;
   files: Record<string, string>;
+  /** Whether the backend stores a picture under the path already: it is named, not copied. */
+  stored?: (path: string) => boolean;
 }
 
 /** A readable id made from a name, unused by any other record of its collection. */
@@ -222,7 +226,7 @@ export function idFrom(name: string, taken: Set<string>): string {
 export function rowIds(
   sheet: SheetReader,
   rows: TableRow[],
-  nameOf: (row: TableRow) => string,
+  nameOf: (row: TableRow) => string | { id: string },
 ): Map<TableRow, string> {
   const taken = new Map<string, TableRow>();
   const ids = new Map<TableRow, string>();
@@ -238,7 +242,15 @@ export function rowIds(
     }
   }
   const used = new Set(taken.keys());
-  for (const row of rows) if (!ids.has(row)) ids.set(row, idFrom(nameOf(row), used));
+  const made = new Map(rows.filter((row) => !ids.has(row)).map((row) => [row, nameOf(row)]));
+  // Kept ids are taken before names are made into ids, so a made one never takes theirs.
+  for (const [row, name] of made)
+    if (typeof name !== 'string' && !used.has(name.id)) {
+      used.add(name.id);
+      ids.set(row, name.id);
+    }
+  for (const [row, name] of made)
+    if (!ids.has(row)) ids.set(row, idFrom(typeof name === 'string' ? name : 'record', used));
   return ids;
 }
 

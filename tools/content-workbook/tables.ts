@@ -150,6 +150,11 @@ export function readCsvText(
 const writtenCell = (cell: Cell) => (typeof cell === 'string' ? inertCell(cell) : cell);
 
 export async function writeWorkbook(file: string, tables: Table[]): Promise<void> {
+  writeFileSync(file, await workbookBytes(tables));
+}
+
+/** The .xlsx file of the tables, as bytes. */
+export async function workbookBytes(tables: Table[]): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   for (const table of tables) {
     const worksheet = workbook.addWorksheet(table.sheet);
@@ -167,7 +172,7 @@ export async function writeWorkbook(file: string, tables: Table[]): Promise<void
       column.width = Math.min(60, Math.max(8, (widths[index] ?? 0) + 2));
     });
   }
-  await workbook.xlsx.writeFile(file);
+  return Buffer.from(await workbook.xlsx.writeBuffer());
 }
 
 /** A sheet as CSV text, every cell inert. */

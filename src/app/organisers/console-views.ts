@@ -32,6 +32,23 @@ export const CONSOLE_VIEWS: ConsoleView[] = [
     load: () => import('./feedback/feedback-view.component').then((m) => m.FeedbackViewComponent),
   },
   {
+    path: 'programme',
+    title: 'Programme',
+    load: () =>
+      import('./programme/console-programme.component').then((m) => m.ConsoleProgrammeComponent),
+  },
+  {
+    path: 'people',
+    title: 'People',
+    load: () => import('./people/console-people.component').then((m) => m.ConsolePeopleComponent),
+  },
+  {
+    path: 'downloads',
+    title: 'Downloads',
+    load: () =>
+      import('./downloads/console-downloads.component').then((m) => m.ConsoleDownloadsComponent),
+  },
+  {
     path: 'glance',
     title: 'At a glance',
     load: () => import('./glance/console-glance.component').then((m) => m.ConsoleGlanceComponent),

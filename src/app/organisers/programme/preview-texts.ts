@@ -1,0 +1,47 @@
+import type { AppliedContent, ContentDiff } from '../../../platform/backend/organiser-tools';
+
+/** What the workbook's sheets call each collection's records. */
+const KINDS: Record<string, string> = {
+  Conference_Info: 'Info',
+  Events: 'Event',
+  Groups: 'Group',
+  Participants: 'Participant',
+  Speakers: 'Speaker',
+  Push: 'Notice',
+};
+
+export const kindOf = (collection: string) => KINDS[collection] ?? collection;
+
+/** A stored value as a line of text: lists joined, texts as they are, the rest as JSON. */
+export function valueText(value: unknown): string {
+  if (value === undefined) return '(none)';
+  if (typeof value === 'string') return value === '' ? '(empty)' : value;
+  if (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+    return value.length ? value.join(', ') : '(none)';
+  return JSON.stringify(value);
+}
+
+const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** What an Apply wrote, said once it has. */
+export function appliedText(result: AppliedContent): string {
+  return (
+    `${count(result.documents, 'record')} written, ${result.removed} removed, ` +
+    `${count(result.accounts, 'account')} made or changed. The apps show it now.`
+  );
+}
+
+/** "3 added, 1 changed, 2 removed, 40 unchanged; 1 account to make". */
+export function diffSummary(diff: ContentDiff): string {
+  const records = `${diff.added.length} added, ${diff.changed.length} changed, ${diff.removed.length} removed, ${diff.unchanged} unchanged`;
+  return `${records}; ${count(diff.newAccounts.length, 'account')} to make.`;
+}
+
+/** Whether Apply would write anything at all. */
+export const changesAnything = (diff: ContentDiff) =>
+  diff.added.length +
+    diff.changed.length +
+    diff.removed.length +
+    diff.newAccounts.length +
+    diff.changedAddresses.length >
+  0;

@@ -1,0 +1,103 @@
+import { InjectionToken } from '@angular/core';
+
+// What the organisers' console asks of the local backend beyond documents and files: the
+// people and their sign-ins, downloads, and the programme from a workbook. Firebase has none
+// of these in the app (they need the Admin SDK there): its build provides no tools, and the
+// console names the command that does each.
+
+export interface ConsolePerson {
+  uid: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  /** When the account first signed in (ms since 1970); null before it has. */
+  firstSignIn: number | null;
+}
+
+export interface BackupCopy {
+  folder: string;
+  documents: number;
+  accounts: number;
+  files: number;
+  bytes: number;
+}
+
+export interface FieldChange {
+  field: string;
+  before?: unknown;
+  after?: unknown;
+}
+
+export interface RecordChange {
+  collection: string;
+  id: string;
+  label: string;
+}
+
+export interface ContentDiff {
+  added: RecordChange[];
+  changed: Array<RecordChange & { fields: FieldChange[] }>;
+  removed: RecordChange[];
+  unchanged: number;
+  newAccounts: Array<{ uid: string; email: string }>;
+  changedAddresses: Array<{ uid: string; before: string; after: string }>;
+}
+
+export interface WorkbookPreview {
+  /** For `applyPreview`; absent when the workbook has faults. */
+  id?: string;
+  /** Each names the sheet, row and column. */
+  faults: string[];
+  warnings: string[];
+  diff?: ContentDiff;
+}
+
+export interface AppliedContent {
+  documents: number;
+  removed: number;
+  accounts: number;
+  /** The sign-ins file of the accounts made (CSV), given once; null when none were. */
+  signIns: string | null;
+}
+
+export interface OrganiserTools {
+  people(): Promise<ConsolePerson[]>;
+  /** Sets a new password for one attendee and ends their sessions; answers it once. */
+  newPassword(uid: string): Promise<string>;
+  /** The sign-ins CSV of those not signed in yet, each with a new password. */
+  signInsFile(): Promise<Blob>;
+  backUp(): Promise<BackupCopy>;
+  /** An address that downloads the photos' archive once, for the browser to save. */
+  photosLink(): Promise<string>;
+  previewWorkbook(
+    workbook: Blob,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<WorkbookPreview>;
+  applyPreview(id: string): Promise<AppliedContent>;
+  /** The stored content as the organisers' workbook (.xlsx). */
+  contentWorkbook(): Promise<Blob>;
+}
+
+/** Null on a backend whose console tools are commands (Firebase). */
+export const ORGANISER_TOOLS = new InjectionToken<OrganiserTools | null>('OrganiserTools', {
+  providedIn: 'root',
+  factory: () => null,
+});
+
+/** Tools whose code is fetched at their first call. */
+export function lazyOrganiserTools(load: () => Promise<OrganiserTools>): OrganiserTools {
+  let loaded: Promise<OrganiserTools> | null = null;
+  const tools = () =>
+    (loaded ??= load().catch((error) => ((loaded = null), Promise.reject(error))));
+  return {
+    people: () => tools().then((t) => t.people()),
+    newPassword: (uid) => tools().then((t) => t.newPassword(uid)),
+    signInsFile: () => tools().then((t) => t.signInsFile()),
+    backUp: () => tools().then((t) => t.backUp()),
+    photosLink: () => tools().then((t) => t.photosLink()),
+    previewWorkbook: (workbook, onProgress) =>
+      tools().then((t) => t.previewWorkbook(workbook, onProgress)),
+    applyPreview: (id) => tools().then((t) => t.applyPreview(id)),
+    contentWorkbook: () => tools().then((t) => t.contentWorkbook()),
+  };
+}
