@@ -1816,6 +1816,10 @@ const stampedCases: RuleCase[] = [
     path: 'images/photogallery/pier.jpg',
     existing: { uploadedBy: ada },
     photoUploaders: [ada],
+    allow: false,
+  },
+];
+
 // The local backend's own console API; on Firebase these stay commands with the Admin SDK.
 const PEOPLE_AND_DOWNLOAD_CASES: RuleCase[] = [
   ...(['people', 'sign-ins', 'backup', 'photos', 'content'] as const).flatMap((op): RuleCase[] => [

@@ -33,6 +33,7 @@ import {
 import { PictureAddressBatches } from '../../services/picture/picture-address-batches';
 import { PictureAddresses } from '../../services/picture/picture-addresses';
 import { PictureService } from '../../services/picture/picture.service';
+import { SMALL_COPY_SUFFIX } from '../../services/picture/small-copy';
 import { ShortMessageService } from '../../services/short-message.service';
 import { formatPhotoDate, parsePhotoDate } from './photo-date';
 import { hasLiked } from '../../services/data/photo-likes';
