@@ -596,6 +596,35 @@ describe('content files', () => {
     }
   }, 30_000);
 
+  it('imports photos without likes with the fields a like needs, so that one like works', async () => {
+    const file = join(dir, 'photos.json');
+    const photo = { fileName: 'ada~pier.jpg', Date: 'Tue', UploadedBy: 'ada', PhotoID: 'p1' };
+    writeFileSync(file, JSON.stringify({ collections: { Photos: { p1: photo } } }));
+    const dataDir = join(dir, 'data-photos');
+    const result = await runCli(['import', file], { DATA_DIR: dataDir });
+    expect(result.code).toBe(0);
+    expect(result.stderr).toContain('Photos/p1: no "Likes" or "likedBy"; loaded as 0 and ""');
+    const backend = new Backend(dataDir);
+    try {
+      expect(backend.documents.readDocument('Photos', 'p1')?.fields).toEqual({
+        ...photo,
+        Likes: 0,
+        likedBy: '',
+      });
+      // The like the app sends, under the local rules.
+      backend.documents.write(
+        { uid: 'bob' },
+        { op: 'update', collection: 'Photos', id: 'p1', fields: { Likes: 1, likedBy: ',bob' } },
+      );
+      expect(backend.documents.readDocument('Photos', 'p1')?.fields).toMatchObject({
+        Likes: 1,
+        likedBy: ',bob',
+      });
+    } finally {
+      backend.close();
+    }
+  }, 30_000);
+
   it('the demo content loads', async () => {
     const { content, baseDir } = readContent(join(repo, 'server/content/demo.json'));
     const dataDir = join(dir, 'data-demo');

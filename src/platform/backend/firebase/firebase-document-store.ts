@@ -110,6 +110,8 @@ export class FirebaseDocumentStore implements DocumentStore {
   }
 
   async transact(path: string, change: TransactionChange): Promise<boolean> {
+    // Outside the attempts: a connection not made yet is no contention.
+    const db = this.db();
     const reference = this.docRef(path);
     // The rules judge a write against the record as it is when the write arrives, so when
     // another writer got in first the engine refuses this one (permission-denied) instead of
@@ -122,7 +124,7 @@ export class FirebaseDocumentStore implements DocumentStore {
       try {
         // One attempt per call: the pauses between attempts are ours, and so is the bound.
         return await this.sdk.runTransaction(
-          this.db(),
+          db,
           async (transaction) => {
             const snapshot = await transaction.get(reference);
             const current = snapshot.exists() ? snapshot.data() : undefined;
