@@ -459,7 +459,8 @@ describe('on a day of the workshop', () => {
       start: `${TODAY}T09:30:00.000Z`,
       minutes: 60,
       summary: 'Harbour Briefing',
-      location: 'Room Birch',
+      // The room, then the venue of Conference_Info, for a calendar to find the place.
+      location: 'Room Birch, Hotel Lindenhof Quay, Kaistraat 14, 2011 Harbourside',
     });
 
     // The room opens on the map by itself; this venue names no areas, so none is marked.

@@ -199,6 +199,40 @@ describe('what is cut off at the edges', () => {
     await context.close();
   });
 
+  it('My Profile without a record says whom to ask; reminders say what they cannot promise', async () => {
+    await app.backend.accounts.addAccount('new@quorvel.example', 'pe-new', 'new-password');
+    const newcomer = await signedIn(browser, app, PHONE, {
+      email: 'new@quorvel.example',
+      password: 'new-password',
+    });
+    await openFromMenu(newcomer.page, 'My Profile');
+    const profile = shown(newcomer.page, 'app-participantdetail');
+    await profile.locator('.not-found', { hasText: 'not in the programme yet' }).waitFor();
+    assert.match(await profile.locator('.not-found').innerText(), /app-support@quorvel\.example/);
+    await screenshot(newcomer.page, 'my-profile-without-record-phone');
+    await newcomer.context.close();
+
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    await openFromMenu(page, 'My Profile');
+    const own = shown(page, 'app-participantdetail');
+    await own.locator('.reminders ion-toggle').click();
+    const note = own.locator('.reminder-note');
+    await note.waitFor();
+    assert.equal(await note.innerText(), 'In a web browser, reminders come while the app is open.');
+    await own.locator('.reminders ion-toggle').click();
+    await note.waitFor({ state: 'detached' });
+
+    // A browser whose settings block notifications for the app.
+    await page.evaluate(
+      "Object.defineProperty(Notification, 'permission', { get: () => 'denied' });" +
+        "Notification.requestPermission = () => Promise.resolve('denied');",
+    );
+    await own.locator('.reminders ion-toggle').click();
+    await own.locator('.reminder-note', { hasText: 'Notifications are blocked' }).waitFor();
+    await screenshot(page, 'reminders-blocked-phone');
+    await context.close();
+  });
+
   it('an address that names no screen shows Not found, at start and after a reload', async () => {
     const { context, page } = await signedIn(browser, app, PHONE, ADA);
     for (const address of ['/eventdetail', '/events/extra']) {
