@@ -12,7 +12,7 @@
   // the build): hinted now, they arrive beside it, not a round trip after the app has booted.
   // (Hinted only once the first download was in, or at a low priority, they came later:
   // the start is held up by round trips more than by bytes.)
-  function hint(names) {
+  function hintChunks(names) {
     (drawn.getAttribute(names) || '').split(' ').forEach(function (hash) {
       if (!hash) return;
       var link = document.createElement('link');
@@ -22,12 +22,12 @@
     });
   }
   // Where the app's own code sends the sign-in, that code comes with the first download.
-  hint('data-app-sign-in');
+  hintChunks('data-app-sign-in');
   var hinted = false;
   function fetchSignedInStart() {
     if (hinted) return;
     hinted = true;
-    hint('data-signed-in-start');
+    hintChunks('data-signed-in-start');
   }
 
   // Written by the app on every sign-in and sign-out. Without it (a first start, or a start
