@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -19,6 +19,12 @@ import { signedIn, withApp } from '../support/session';
 
 const ADA = { uid: 'vo-ada', email: 'ada@quorvel.example', password: 'ada-password' };
 const BOB = { uid: 'vo-bob', email: 'bob@quorvel.example', password: 'bob-password' };
+const ORGANISER = {
+  uid: 'vo-org',
+  email: 'organiser@quorvel.example',
+  password: 'organiser-password',
+  organiser: true,
+};
 const SCHEMES = ['light', 'dark'] as const;
 const VIEWPORTS = [
   ['phone', PHONE],
@@ -36,7 +42,7 @@ const person = (uid: string, FirstName: string, LastName: string, Function: stri
 
 /** A workshop on its second day (UTC, the page's clock at 10:05), for Ada and Bob. */
 const CONTENT = {
-  accounts: [ADA, BOB],
+  accounts: [ADA, BOB, ORGANISER],
   collections: {
     Conference_Info: {
       main: { HomeParagraph: 'A workshop with a voice.', FirstDay: day(-1), TimeZone: 'UTC' },
@@ -122,7 +128,7 @@ describe("an attendee's voice and choices", () => {
   const open = async (who: typeof ADA, viewport = PHONE, scheme: 'light' | 'dark' = 'light') =>
     (
       await signedIn(browser, app, viewport, who, {
-        context: { colorScheme: scheme },
+        context: { colorScheme: scheme, acceptDownloads: true },
         fixedTime: NOW,
       })
     ).page;
@@ -312,4 +318,52 @@ describe("an attendee's voice and choices", () => {
       });
     }
   }
+
+  it("shows the organisers each session's ratings and average, without names, and its CSV", async () => {
+    for (const [who, stars, comment] of [
+      [ADA, 4, 'Clear and useful.'],
+      [BOB, 5, '=HYPERLINK("http://x.example")'],
+    ] as const) {
+      const page = await open(who);
+      const form = (await openEvent(page, 'keynote')).locator('app-session-rating');
+      await form.getByRole('button', { name: `${stars} stars` }).click();
+      await form.locator('textarea').fill(comment);
+      await form.getByRole('button', { name: 'Send' }).click();
+      await form.getByText('Thank you: your rating is sent.').waitFor();
+      await eventually(async () => rating(who.uid, 'keynote')?.['Stars'], stars);
+      await page.context().close();
+    }
+    for (const [name, viewport] of VIEWPORTS) {
+      for (const scheme of SCHEMES) {
+        const page = await open(ORGANISER, viewport, scheme);
+        await page.goto(`${app.url}/organisers/feedback`);
+        const view = shown(page, 'app-organisers').locator('app-feedback-view');
+        const card = view.locator('ion-card.session', { hasText: 'Opening Keynote' });
+        await card.waitFor();
+        assert.equal(
+          (await card.locator('.figures').innerText()).replace(/\s+/g, ' ').trim(),
+          '2 ratings, average 4.5 of 5',
+        );
+        assert.deepEqual(await card.locator('.comments li').allInnerTexts(), [
+          'Clear and useful.',
+          '=HYPERLINK("http://x.example")',
+        ]);
+        assert.doesNotMatch(await view.innerText(), /Ada|Bob|vo-/);
+        await checkScreen(page, `console-feedback-${name}-${scheme}`, view);
+        if (name === 'wide' && scheme === 'light') {
+          const download = page.waitForEvent('download');
+          await view.getByRole('button', { name: 'Download CSV' }).click();
+          const file = await download;
+          assert.equal(file.suggestedFilename(), 'session-feedback.csv');
+          assert.equal(
+            readFileSync((await file.path())!, 'utf8'),
+            'Session,Day,Time,Stars,Comment\r\n' +
+              'Opening Keynote,1,9:00,4,Clear and useful.\r\n' +
+              `Opening Keynote,1,9:00,5,"'=HYPERLINK(""http://x.example"")"\r\n`,
+          );
+        }
+        await page.context().close();
+      }
+    }
+  });
 });

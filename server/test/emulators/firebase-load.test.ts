@@ -104,6 +104,17 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     return all;
   }
 
+  /** The content's records as the loader writes them: every participant listed unless told. */
+  const asLoaded = () => ({
+    ...content.collections,
+    Participants: Object.fromEntries(
+      Object.entries(content.collections['Participants'] ?? {}).map(([id, fields]) => [
+        id,
+        { InDirectory: true, ...fields },
+      ]),
+    ),
+  });
+
   it('loads every account and record of the demo, leaves out its pictures, and a second run changes nothing', async () => {
     await env.clearFirestore();
     await clearAccounts();
@@ -115,7 +126,7 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     );
     expect(first.code).toBe(0);
     const { Loaded_Accounts: loaded, ...records } = await stored();
-    expect(records).toEqual(content.collections);
+    expect(records).toEqual(asLoaded());
     expect(Object.keys(loaded).sort()).toEqual(content.accounts.map((a) => a.uid).sort());
     for (const account of content.accounts) {
       expect(await signInWithClaim(account.email, account.password)).toEqual({
@@ -132,7 +143,7 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     const second = await load(demo);
     expect(second.code).toBe(0);
     expect(second.output).toContain(`0 updated, ${content.accounts.length} unchanged`);
-    expect(await stored()).toEqual({ ...content.collections, Loaded_Accounts: loaded });
+    expect(await stored()).toEqual({ ...asLoaded(), Loaded_Accounts: loaded });
     // The same password hash, and no session ended (validSince).
     expect(await accounts()).toEqual(accountsBefore);
   });
