@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import {
   AppliedContent,
@@ -6,6 +14,8 @@ import {
   OrganiserTools,
   WorkbookPreview,
 } from '../../../platform/backend/organiser-tools';
+import { FirebaseService } from '../../services/data/firebase.service';
+import { deploymentMailbox, SUPPORT_MAILBOX } from '../../terms/support-mailbox';
 import { reasonText, saveFile } from '../console-files';
 import { appliedText, changesAnything, diffSummary, kindOf, valueText } from './preview-texts';
 
@@ -37,6 +47,29 @@ export class ConsoleProgrammeComponent {
   readonly diffSummary = diffSummary;
   readonly changesAnything = changesAnything;
   readonly appliedText = appliedText;
+  private readonly infos = signal<Record<string, unknown>[] | null>(null);
+  /** The texts the sign-in shows: the deployment's own, or the app's. */
+  readonly texts = computed(() => {
+    const infos = this.infos();
+    if (!infos) return null;
+    const own = infos.some(
+      (info) => typeof info['TermsOfUse'] === 'string' && info['TermsOfUse'].trim() !== '',
+    );
+    const mailbox = deploymentMailbox(infos);
+    return {
+      terms: own ? "the workshop's own (Info: TermsOfUse)" : "the app's own",
+      mailbox: mailbox ?? `${SUPPORT_MAILBOX}, the app's own`,
+    };
+  });
+
+  constructor() {
+    inject(FirebaseService)
+      .followData('Conference_Info')
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((view) => {
+        if (view.records) this.infos.set(view.records);
+      });
+  }
 
   async choose(input: HTMLInputElement): Promise<void> {
     const file = input.files?.[0];
