@@ -115,6 +115,12 @@ describe("the organisers' console: programme, people, downloads", () => {
       events.spliceRows(rowOf(events, 'Lunch').number, 1);
     });
     await programme.locator('input[type="file"]').setInputFiles(upload);
+    // The work goes on while the organiser looks at another view.
+    const tab = (title: string) =>
+      shown(page, 'app-organisers').locator('a.console-tab', { hasText: new RegExp(`^${title}$`) });
+    await tab('People').click();
+    await view(page, 'app-console-people').locator('li.person').first().waitFor();
+    await tab('Programme').click();
 
     const preview = programme.locator('.preview');
     await preview.locator('.summary').waitFor();
