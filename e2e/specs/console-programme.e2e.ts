@@ -75,6 +75,28 @@ describe("the organisers' console: programme, people, downloads", () => {
     (running) => ({ app, browser } = running),
   );
 
+  it("shows the deployment's own Terms of Use, and its support mailbox on the sign-in screen", async () => {
+    const { context, page } = await openApp(browser, app, PHONE);
+    const line = page.locator('.sign-in-form-support');
+    assert.doesNotMatch(await line.innerText(), /help@programme\.example/);
+    await page.locator('app-login input[name="username"]').fill(ADA.email);
+    await page.locator('app-login input[name="password"]').fill(ADA.password);
+    await page.locator('app-login button[type="submit"]').click();
+    const terms = page.locator('ion-alert .alert-message');
+    await terms.waitFor();
+    assert.equal(await terms.innerText(), 'Programme test terms.\n\nBe kind to each other.');
+    await page.locator('ion-alert button', { hasText: 'I Accept' }).click();
+    await page.waitForURL(/\/home$/);
+    // The next start of the sign-in screen on this device names the deployment's mailbox.
+    await page.evaluate(() => localStorage.removeItem('quorvel.local.session'));
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await page
+      .locator('app-login .sign-in-form-support', { hasText: 'help@programme.example' })
+      .waitFor();
+    await context.close();
+  });
+
   it('previews a changed workbook record by record, applies it, and the agenda follows live', async () => {
     const attendee = await signedIn(browser, app, PHONE, ADA);
     await openFromMenu(attendee.page, 'Events');
@@ -93,6 +115,12 @@ describe("the organisers' console: programme, people, downloads", () => {
       events.spliceRows(rowOf(events, 'Lunch').number, 1);
     });
     await programme.locator('input[type="file"]').setInputFiles(upload);
+    // The work goes on while the organiser looks at another view.
+    const tab = (title: string) =>
+      shown(page, 'app-organisers').locator('a.console-tab', { hasText: new RegExp(`^${title}$`) });
+    await tab('People').click();
+    await view(page, 'app-console-people').locator('li.person').first().waitFor();
+    await tab('Programme').click();
 
     const preview = programme.locator('.preview');
     await preview.locator('.summary').waitFor();

@@ -97,11 +97,12 @@ export class ContentPreviews {
     for (const [collection, folder] of PICTURE_FOLDERS)
       for (const fields of Object.values(previous.collections[collection] ?? {}))
         if (typeof fields['Photo'] === 'string') named.add(`images/${folder}/${fields['Photo']}`);
+    const picturesDir = join(backend.dataDir, 'no-pictures-come-with-the-console');
     const conversion = fromTables(tables, {
       previous,
       // Pictures come with the workbook only on the command line (a folder of them); here a
       // Photo names a picture the backend has.
-      picturesDir: join(backend.dataDir, 'no-pictures-come-with-the-console'),
+      picturesDir,
       outDir: backend.dataDir,
       storedPicture: (path) => named.has(path) || backend.files.fileRecord(path) !== undefined,
     });
@@ -109,7 +110,15 @@ export class ContentPreviews {
     const warnings = conversion.warnings.filter(
       (warning) => !/ of the previous file that no row names /.test(warning),
     );
-    if (conversion.faults.length) return { faults: conversion.faults, warnings };
+    if (conversion.faults.length) {
+      const notStored =
+        'is not stored on the backend (new pictures come with the command line: ' +
+        'npm run content -- from-workbook --pictures DIR, then import).';
+      const faults = conversion.faults.map((fault) =>
+        fault.replace(`is not in ${picturesDir}.`, notStored),
+      );
+      return { faults, warnings };
+    }
     const content = keepAttendeesPictures(conversion.content, previous);
     const diff = diffContent(backend.storedContent(), content, { replace: true });
     const id = randomBytes(16).toString('base64url');

@@ -270,9 +270,15 @@ describe("the console's programme from a workbook", () => {
     const tables = await workbook();
     const events = sheet(tables, 'Events');
     events.rows[0].cells[column(events, 'Day')] = 7;
+    const people = sheet(tables, 'Participants');
+    people.rows[0].cells[column(people, 'Photo')] = 'new.jpg';
     const { body } = await preview(tables);
     expect(body.id).toBeUndefined();
-    expect(body.faults).toEqual([`Events, row 2, column "Day": "7" is not one of 1, 2, 3, 4.`]);
+    expect(body.faults).toEqual([
+      'Participants, row 2, column "Photo": the picture "new.jpg" is not stored on the backend ' +
+        '(new pictures come with the command line: npm run content -- from-workbook --pictures DIR, then import).',
+      `Events, row 2, column "Day": "7" is not one of 1, 2, 3, 4.`,
+    ]);
   });
 
   it('refuses an Apply once the stored content changed after the preview', async () => {

@@ -18,6 +18,9 @@ const INFO_FIELDS: Record<string, InfoReader> = {
   HotelAddress: infoText,
   Phone: infoText,
   Webpage: infoText,
+  // The deployment's own Terms of Use and support mailbox; the app's own texts when absent.
+  TermsOfUse: infoText,
+  SupportMailbox: infoText,
   FirstDay: (sheet, row) => {
     const cell = sheet.date(row, 'Value');
     const day = cell instanceof Date ? calendarDay(cell) : cellText(cell);

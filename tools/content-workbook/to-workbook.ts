@@ -21,6 +21,8 @@ const INFO_ORDER = [
   'FirstDay',
   'TimeZone',
   'RoomAreas',
+  'TermsOfUse',
+  'SupportMailbox',
 ];
 
 /** Texts as people read them, numbers as stored; anything else as its JSON, which nothing loses. */

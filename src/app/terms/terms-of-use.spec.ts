@@ -1,4 +1,5 @@
-import { SUPPORT_MAILBOX, TERMS_OF_USE } from './terms-of-use';
+import { deploymentMailbox } from './support-mailbox';
+import { deploymentTermsOfUse, SUPPORT_MAILBOX, TERMS_OF_USE } from './terms-of-use';
 
 describe('the Terms of Use text', () => {
   const lines = TERMS_OF_USE.split('\n');
@@ -33,5 +34,42 @@ describe('the Terms of Use text', () => {
       'f',
       'g',
     ]);
+  });
+});
+
+describe("a deployment's own texts", () => {
+  const own = 'Our own terms.\n\nBe kind.';
+  it.each<[string, Record<string, unknown>[], (terms: string) => void]>([
+    ['no Conference_Info: the built-in terms', [], (terms) => expect(terms).toBe(TERMS_OF_USE)],
+    [
+      'a record with its own TermsOfUse: that text, as written',
+      [{ HomeParagraph: 'Hi' }, { TermsOfUse: own }],
+      (terms) => expect(terms).toBe(own),
+    ],
+    [
+      'an empty TermsOfUse: the built-in terms',
+      [{ TermsOfUse: '  ' }],
+      (terms) => expect(terms).toBe(TERMS_OF_USE),
+    ],
+    [
+      'a SupportMailbox: the built-in terms name it instead',
+      [{ SupportMailbox: ' help@venue.example ' }],
+      (terms) => {
+        expect(terms).toContain('can be sent to help@venue.example.');
+        expect(terms).not.toContain(SUPPORT_MAILBOX);
+      },
+    ],
+    [
+      'a SupportMailbox that is no address: the built-in one',
+      [{ SupportMailbox: 'call us' }],
+      (terms) => expect(terms).toBe(TERMS_OF_USE),
+    ],
+  ])('%s', (_name, infos, check) => check(deploymentTermsOfUse(infos)));
+
+  it('reads the mailbox from the first record naming an address', () => {
+    expect(deploymentMailbox([{ SupportMailbox: 42 }, { SupportMailbox: 'a@b.example' }])).toBe(
+      'a@b.example',
+    );
+    expect(deploymentMailbox([{}])).toBeNull();
   });
 });

@@ -79,10 +79,7 @@ export interface OrganiserTools {
 }
 
 /** Null on a backend whose console tools are commands (Firebase). */
-export const ORGANISER_TOOLS = new InjectionToken<OrganiserTools | null>('OrganiserTools', {
-  providedIn: 'root',
-  factory: () => null,
-});
+export const ORGANISER_TOOLS = new InjectionToken<OrganiserTools | null>('OrganiserTools');
 
 /** Tools whose code is fetched at their first call. */
 export function lazyOrganiserTools(load: () => Promise<OrganiserTools>): OrganiserTools {

@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import {
-  BackupCopy,
-  ORGANISER_TOOLS,
-  OrganiserTools,
-} from '../../../platform/backend/organiser-tools';
 import { reasonText, startDownload } from '../console-files';
+import { ConsoleWork } from '../console-work';
 
 /** A backup of the running workshop, and the gallery as one zip file. */
 @Component({
@@ -73,11 +69,12 @@ import { reasonText, startDownload } from '../console-files';
   styleUrls: ['../console-view.scss', './console-downloads.component.scss'],
 })
 export class ConsoleDownloadsComponent {
-  private readonly tools: OrganiserTools | null = inject(ORGANISER_TOOLS);
+  private readonly work = inject(ConsoleWork);
+  private readonly tools = this.work.tools;
   readonly hasTools = this.tools !== null;
-  readonly backingUp = signal(false);
-  readonly backup = signal<BackupCopy | null>(null);
-  readonly backupError = signal('');
+  readonly backingUp = this.work.backingUp;
+  readonly backup = this.work.backup;
+  readonly backupError = this.work.backupError;
   readonly asking = signal(false);
   readonly photosStarted = signal(false);
   readonly photosError = signal('');
@@ -86,17 +83,8 @@ export class ConsoleDownloadsComponent {
     return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
   }
 
-  async backUp(): Promise<void> {
-    if (!this.tools) return;
-    this.backingUp.set(true);
-    this.backupError.set('');
-    try {
-      this.backup.set(await this.tools.backUp());
-    } catch (error) {
-      this.backupError.set(reasonText(error));
-    } finally {
-      this.backingUp.set(false);
-    }
+  backUp(): void {
+    void this.work.backUp();
   }
 
   async photos(): Promise<void> {

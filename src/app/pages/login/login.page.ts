@@ -1,4 +1,4 @@
-import { Component, DestroyRef, ElementRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, Injector, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { take } from 'rxjs';
@@ -8,6 +8,8 @@ import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { afterRootNavigation, signOutToLogin } from '../../navigation/root-navigation';
 import { focusScreenTitle } from '../../navigation/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
+import type { DeploymentTexts } from '../../terms/deployment-texts';
+import { REMEMBERED_MAILBOX_KEY, supportLine } from '../../terms/support-mailbox';
 import {
   drawnForm,
   DrawnSignIn,
@@ -20,7 +22,9 @@ import {
   stampForm,
 } from '../../../sign-in-form/sign-in-form';
 
-const termsOfUse = lazyModule(() => import('../../terms/terms-of-use').then((m) => m.TERMS_OF_USE));
+const termsOfUse = lazyModule(() =>
+  import('../../terms/deployment-texts').then((m) => m.deploymentTexts),
+);
 
 // The form is the one index.html draws, taken into this screen, or made from the same
 // template: plain elements styled by the one sheet the page holds (putSheetOnPage).
@@ -38,6 +42,9 @@ export class LoginPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  /** The deployment's texts for the prompt, asked for as the sign-in succeeded. */
+  private texts: Promise<DeploymentTexts> | null = null;
   /** The form on this screen, once it has one. */
   private form: HTMLElement | null = null;
   /** The form index.html drew before the app was up, as this screen found it. */
@@ -83,6 +90,9 @@ export class LoginPage implements OnInit {
       return;
     }
     this.settle();
+    // Read while Home draws its first frame, so that the prompt need not wait for them.
+    this.texts = termsOfUse().then((read) => read(this.injector));
+    this.texts.catch(() => undefined);
     // Home's first frame comes first; the prompt still covers it before anything can be used.
     await afterRootNavigation(this.navController);
     await this.presentTOSAlert();
@@ -137,6 +147,9 @@ export class LoginPage implements OnInit {
     });
     (this.host.querySelector('.sign-in-screen') ?? this.host).append(form);
     this.readFields();
+    const remembered = readRememberedMailbox();
+    const line = form.querySelector('.sign-in-form-support');
+    if (remembered && line) line.textContent = supportLine(remembered);
   }
 
   /** The texts as the fields hold them; "Login" dimmed while either is empty. */
@@ -158,10 +171,25 @@ export class LoginPage implements OnInit {
     this.readFields();
   }
 
+  /** The deployment's mailbox on this screen, now and before the next sign-in. */
+  private showMailbox(mailbox: string | null): void {
+    if (mailbox === null) return;
+    try {
+      globalThis.localStorage?.setItem(REMEMBERED_MAILBOX_KEY, mailbox);
+    } catch {
+      // Storage refused: the screen shows it until the next start.
+    }
+    const line = this.host.querySelector('.sign-in-form-support');
+    if (line) line.textContent = supportLine(mailbox);
+  }
+
   async presentTOSAlert(): Promise<void> {
     let alert: HTMLIonAlertElement;
     try {
-      const terms = await termsOfUse();
+      const texts = await (this.texts ?? (await termsOfUse())(this.injector));
+      this.texts = null;
+      const terms = texts.termsOfUse;
+      this.showMailbox(texts.supportMailbox);
       alert = await this.alertController.create({
         header: 'Terms of Use',
         message: terms,
@@ -188,5 +216,13 @@ export class LoginPage implements OnInit {
 
   logout(): Promise<void> {
     return signOutToLogin(this.auth, this.navController);
+  }
+}
+
+function readRememberedMailbox(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(REMEMBERED_MAILBOX_KEY) ?? null;
+  } catch {
+    return null;
   }
 }

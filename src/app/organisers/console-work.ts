@@ -1,0 +1,78 @@
+import { inject, Injectable, signal } from '@angular/core';
+import {
+  AppliedContent,
+  BackupCopy,
+  ORGANISER_TOOLS,
+  OrganiserTools,
+  WorkbookPreview,
+} from '../../platform/backend/organiser-tools';
+import { reasonText } from './console-files';
+
+export type ProgrammeStep =
+  | { name: 'idle' }
+  | { name: 'uploading'; percent: number }
+  | { name: 'reading' }
+  | { name: 'preview'; preview: WorkbookPreview; file: string }
+  | { name: 'applying'; preview: WorkbookPreview; file: string }
+  | { name: 'applied'; result: AppliedContent };
+
+/**
+ * The console's long work (a large workbook read and compared, a backup of a full gallery),
+ * kept while the console is open: the organiser may go to another view and come back to it.
+ */
+@Injectable()
+export class ConsoleWork {
+  readonly tools: OrganiserTools | null = inject(ORGANISER_TOOLS);
+  readonly step = signal<ProgrammeStep>({ name: 'idle' });
+  readonly programmeError = signal('');
+  readonly backingUp = signal(false);
+  readonly backup = signal<BackupCopy | null>(null);
+  readonly backupError = signal('');
+
+  async preview(file: File): Promise<void> {
+    if (!this.tools) return;
+    this.programmeError.set('');
+    this.step.set({ name: 'uploading', percent: 0 });
+    try {
+      const preview = await this.tools.previewWorkbook(file, (sent, total) => {
+        if (sent >= total) this.step.set({ name: 'reading' });
+        else this.step.set({ name: 'uploading', percent: Math.floor((sent / total) * 100) });
+      });
+      this.step.set({ name: 'preview', preview, file: file.name });
+    } catch (error) {
+      this.step.set({ name: 'idle' });
+      this.programmeError.set(reasonText(error));
+    }
+  }
+
+  async apply(): Promise<void> {
+    const step = this.step();
+    if (step.name !== 'preview' || !step.preview.id || !this.tools) return;
+    this.programmeError.set('');
+    this.step.set({ ...step, name: 'applying' });
+    try {
+      this.step.set({ name: 'applied', result: await this.tools.applyPreview(step.preview.id) });
+    } catch (error) {
+      this.step.set(step);
+      this.programmeError.set(reasonText(error));
+    }
+  }
+
+  cancel(): void {
+    this.programmeError.set('');
+    this.step.set({ name: 'idle' });
+  }
+
+  async backUp(): Promise<void> {
+    if (!this.tools || this.backingUp()) return;
+    this.backingUp.set(true);
+    this.backupError.set('');
+    try {
+      this.backup.set(await this.tools.backUp());
+    } catch (error) {
+      this.backupError.set(reasonText(error));
+    } finally {
+      this.backingUp.set(false);
+    }
+  }
+}
