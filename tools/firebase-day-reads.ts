@@ -181,7 +181,7 @@ class Attendee {
           },
           error,
         );
-      }) as FirestoreSdk['onSnapshot'],
+      }) as unknown as FirestoreSdk['onSnapshot'],
       runTransaction: (db, body, options) =>
         base.runTransaction(
           db,
