@@ -62,7 +62,8 @@ describe('stamping owners on stored pictures', () => {
       const file = { path: c.path, metadata: { ...c.existing } };
       const [stamp] = ownerStamps(records, {}, [file]).stamps;
       const stamped = { ...file.metadata, ...(stamp ? { uploadedBy: stamp.uploadedBy } : {}) };
-      const caller = c.caller === null ? null : { uid: c.caller };
+      const caller =
+        c.caller === null ? null : { uid: c.caller, ...(c.organiser ? { organiser: true } : {}) };
       expect(
         canDeleteFile(caller, c.path, {
           contentType: 'image/jpeg',
