@@ -224,7 +224,8 @@ describe('local clients', () => {
 
     ada.connection.setSession(session('ada'));
     await until(() => photo()?.['Photo'] === 'ada~offline.jpg', 5000, 'the write, as ada');
-    expect(ada.connection.pendingWrites()).toBe(0);
+    // The server stores the write before its answer reaches the client that queued it.
+    await until(() => ada.connection.pendingWrites() === 0, 5000, 'the queue, emptied');
   }, 20_000);
 
   it('applies 200 concurrent likes by 200 users exactly once each', async () => {
