@@ -11,7 +11,6 @@ import {
   checkScreen,
   eventuallyEqual as eventually,
   openFromMenu,
-  settledScreenshot,
   shown,
 } from '../support/screens';
 import { day, NOW } from '../support/second-day';
@@ -137,7 +136,7 @@ describe("an attendee's voice and choices", () => {
     for (const scheme of SCHEMES) {
       it(`finds a speaker and their own sessions from Home's search (${name}, ${scheme})`, async () => {
         const page = await open(ADA, viewport, scheme);
-        await settledScreenshot(page, `search-home-button-${name}-${scheme}`);
+        await checkScreen(page, `search-home-button-${name}-${scheme}`, shown(page, 'app-home'));
         await shown(page, 'app-home').getByRole('button', { name: 'Search' }).click();
         await page.waitForURL(/\/search$/);
         const search = shown(page, 'app-search');
