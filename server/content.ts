@@ -41,7 +41,7 @@ export function isUsableDocumentId(id: string): boolean {
   );
 }
 
-type FieldType = 'text' | 'number' | 'list' | 'own id';
+type FieldType = 'text' | 'number' | 'list' | 'own id' | 'yes or no';
 
 /**
  * The fields the app counts with, links by or writes back: a wrong type there breaks a
@@ -51,7 +51,8 @@ type FieldType = 'text' | 'number' | 'list' | 'own id';
 const FIELD_TYPES: Record<string, Record<string, FieldType>> = {
   Events: { eventID: 'own id' },
   Groups: { Participants: 'list' },
-  Participants: { userID: 'own id', Photo: 'text' },
+  // Whether the person is in the directory: the two backends must read it alike.
+  Participants: { userID: 'own id', Photo: 'text', InDirectory: 'yes or no' },
   Speakers: { speakerID: 'own id' },
   Photos: {
     PhotoID: 'own id',
@@ -95,12 +96,20 @@ function checkFields(collection: string, id: string, fields: Record<string, unkn
     const fits =
       type === 'number'
         ? typeof value === 'number' && Number.isFinite(value)
-        : type === 'list'
-          ? Array.isArray(value) && value.every((entry) => typeof entry === 'string')
-          : typeof value === 'string';
+        : type === 'yes or no'
+          ? typeof value === 'boolean'
+          : type === 'list'
+            ? Array.isArray(value) && value.every((entry) => typeof entry === 'string')
+            : typeof value === 'string';
     if (!fits) {
       const wanted =
-        type === 'list' ? 'a list of texts' : type === 'number' ? 'a number' : 'a text';
+        type === 'list'
+          ? 'a list of texts'
+          : type === 'number'
+            ? 'a number'
+            : type === 'yes or no'
+              ? 'true or false'
+              : 'a text';
       throw new ContentError(
         `${where}: "${field}" must be ${wanted}, not ${JSON.stringify(value)?.slice(0, 60)}.`,
       );

@@ -1,6 +1,7 @@
 import { permissionDenied } from './errors';
 import { compareIds, Documents } from './documents';
 import { Caller, canReadDocuments, canReadRecord, filtersRecords, Fields } from './rules';
+import { IN_DIRECTORY } from '../src/workshop/directory-choice';
 
 /** Collections a sign-in answer may carry the snapshots of. */
 const MAX_FIRST_SNAPSHOTS = 4;
@@ -31,6 +32,8 @@ function visibleJson(
   json: string,
   kind: 'snapshot' | 'changes',
 ): string {
+  // Records are stored as JSON.stringify writes them: one that hides holds this text.
+  if (!json.includes(`"${IN_DIRECTORY}":false`)) return json;
   const rows = JSON.parse(json) as Row[];
   const visible = (row: Row) =>
     row[2] === null || canReadRecord(caller, collection, row[0], row[2]);

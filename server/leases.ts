@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StoredDocument } from './documents';
 import { permissionDenied, ServerError } from './errors';
-import { Caller, canReadDocuments } from './rules';
+import { Caller, canReadDocuments, canReadRecord } from './rules';
 
 /** How long a transaction may hold its document before others get their turn. */
 export const LEASE_MS = 2000;
@@ -95,7 +95,12 @@ export class Leases {
       }
       // Without a turn the lease names nothing: giving it back does nothing.
       const leaseId = lease?.id ?? randomBytes(12).toString('base64url');
-      return { lease: leaseId, document: this.readDocument(collection, id) };
+      const document = this.readDocument(collection, id);
+      if (!canReadRecord(caller, collection, id, document?.fields)) {
+        this.releaseLease(leaseId);
+        throw permissionDenied();
+      }
+      return { lease: leaseId, document };
     });
   }
 

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it, TestContext } from 'node:test';
-import { Browser } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import type { RunningApp } from '../support/app-server';
 import { PHONE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
-import { openFromMenu, settledScreenshot, shown } from '../support/screens';
+import { eventuallyEqual, openFromMenu, settledScreenshot, shown } from '../support/screens';
 import { openApp, signedIn } from '../support/session';
 
 // The `firebase` build's clients in the browser, against the Firestore and Auth emulators
@@ -15,6 +15,7 @@ import { openApp, signedIn } from '../support/session';
 // server/test/emulators/firebase-contract.test.ts instead.
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const BOB = { email: 'bob@quorvel.example', password: 'bob-password' };
 const ORGANISER = { email: 'organiser@quorvel.example', password: 'organiser-password' };
 
 describe('the firebase build on the emulators', () => {
@@ -161,6 +162,46 @@ describe('the firebase build on the emulators', () => {
     // One sign-in, sent with every file of the sign-in code in.
     assert.deepEqual(sent, [signInCode.length]);
     await context.close();
+  });
+
+  it('takes a participant who leaves the directory out of the listing the rules allow', async (t) => {
+    if (skipped(t)) return;
+    const names = async (page: Page, expected: string[]) => {
+      await openFromMenu(page, 'Participants');
+      const cards = shown(page, 'app-participants').locator('.participant-name');
+      await eventuallyEqual(
+        async () => (await cards.allInnerTexts()).map((n) => n.trim()),
+        expected,
+      );
+    };
+    const everyone = ['Dan Iwu', 'Eve Lindgren', 'Ada Moreau', 'Bob Okafor', 'Cleo Vance'];
+    const ada = await signedIn(browser, app, PHONE, ADA);
+    const bob = await signedIn(browser, app, PHONE, BOB);
+    await names(ada.page, everyone);
+    const toggle = async () => {
+      await openFromMenu(bob.page, 'My Profile');
+      await shown(bob.page, 'app-participantdetail')
+        .locator('.directory-choice ion-toggle')
+        .click();
+    };
+    await toggle();
+    await shown(bob.page, 'app-participantdetail')
+      .getByText('Other attendees no longer see you')
+      .waitFor();
+    await names(
+      ada.page,
+      everyone.filter((name) => name !== 'Bob Okafor'),
+    );
+    await ada.page.goto(`${app.url}/participantdetail/demo-bob`);
+    await shown(ada.page, 'app-participantdetail').locator('app-not-found').waitFor();
+    await settledScreenshot(ada.page, 'firebase-emulated-directory-left');
+    // Bob's own record still opens for him.
+    await openFromMenu(bob.page, 'My Profile');
+    await shown(bob.page, 'app-participantdetail').getByText('Name: Bob Okafor').waitFor();
+    await toggle();
+    await names(ada.page, everyone);
+    await ada.context.close();
+    await bob.context.close();
   });
 
   it('answers a wrong password and an unknown address alike', async (t) => {

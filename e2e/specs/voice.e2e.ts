@@ -11,7 +11,6 @@ import {
   checkScreen,
   eventuallyEqual as eventually,
   openFromMenu,
-  settledScreenshot,
   shown,
 } from '../support/screens';
 import { day, NOW } from '../support/second-day';
@@ -137,7 +136,7 @@ describe("an attendee's voice and choices", () => {
     for (const scheme of SCHEMES) {
       it(`finds a speaker and their own sessions from Home's search (${name}, ${scheme})`, async () => {
         const page = await open(ADA, viewport, scheme);
-        await settledScreenshot(page, `search-home-button-${name}-${scheme}`);
+        await checkScreen(page, `search-home-button-${name}-${scheme}`, shown(page, 'app-home'));
         await shown(page, 'app-home').getByRole('button', { name: 'Search' }).click();
         await page.waitForURL(/\/search$/);
         const search = shown(page, 'app-search');
@@ -163,6 +162,28 @@ describe("an attendee's voice and choices", () => {
       });
     }
   }
+
+  it('searches the cached copies while offline', async () => {
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    // Once online, the search's collections are in the offline cache.
+    await page.goto(`${app.url}/search`);
+    const search = shown(page, 'app-search');
+    await search.locator('ion-searchbar input').fill('desmin');
+    await search.locator('.sessions h3').first().waitFor();
+    await page.goto(`${app.url}/home`);
+    await shown(page, 'app-home').locator('.home-paragraph').waitFor();
+    await context.setOffline(true);
+    await page.locator('ion-toast', { hasText: 'You are now Offline' }).waitFor();
+    await shown(page, 'app-home').getByRole('button', { name: 'Search' }).click();
+    await page.waitForURL(/\/search$/);
+    const offline = shown(page, 'app-search');
+    await offline.locator('ion-searchbar input').fill('vale');
+    await offline.locator('.speakers h3').first().waitFor();
+    assert.deepEqual(await texts(page, '.sessions h3'), ['Supply & Demand', 'Closing Panel']);
+    assert.deepEqual(await texts(page, '.speakers h3'), ['Tom Vale']);
+    await checkScreen(page, 'search-offline-phone', offline);
+    await context.close();
+  });
 
   const openEvent = async (page: Page, id: string) => {
     await page.goto(`${app.url}/eventdetail/${id}`);

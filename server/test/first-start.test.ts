@@ -172,6 +172,11 @@ describe('content checks', () => {
       /"likedBy" must be a text/,
     ],
     [
+      'a directory choice as a text',
+      ok({ Participants: { ada: { userID: 'ada', InDirectory: 'no' } } }),
+      /"InDirectory" must be true or false/,
+    ],
+    [
       'members that are not a list of texts',
       ok({ Groups: { g1: { Participants: 'ada' } } }),
       /list of texts/,

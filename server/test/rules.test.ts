@@ -207,7 +207,7 @@ describe('access rules on the running server', () => {
     ).toThrow();
   });
 
-  it("leaves a participant who left the directory out of others' feeds, live", () => {
+  it("leaves a participant who left the directory out of others' feeds, live", async () => {
     const person = (uid: string, InDirectory?: boolean) => ({
       op: 'set' as const,
       collection: 'Participants',
@@ -239,6 +239,15 @@ describe('access rules on the running server', () => {
       ['ada', 'bob'],
     ]);
     expect(bobOnAda).toEqual(['null']);
+    // Nor does a transaction read it.
+    await expect(
+      server.backend.leases.acquireLease(
+        { uid: 'bob' },
+        'Participants',
+        'ada',
+        new AbortController().signal,
+      ),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(
       ids(
         JSON.stringify(

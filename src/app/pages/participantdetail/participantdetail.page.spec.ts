@@ -194,6 +194,21 @@ describe('ParticipantdetailPage', () => {
     });
   });
 
+  it('puts the switch back and says so when the choice cannot be saved', async () => {
+    const { page, store } = setUp(null);
+    page.ngOnInit();
+    await turn();
+    vi.spyOn(store, 'updateFields').mockRejectedValue(new Error('permission-denied'));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const toggle = { checked: false };
+    page.setInDirectory(false, toggle);
+    await turn();
+    expect(page.directoryFailed()).toBe(true);
+    expect(toggle.checked).toBe(true);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
   it('says "Not found" for a participant the backend refuses: one who left the directory', async () => {
     const refused = {
       getParticipantDetail: () =>

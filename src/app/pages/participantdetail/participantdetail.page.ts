@@ -126,12 +126,14 @@ export class ParticipantdetailPage implements OnInit, OnDestroy {
   });
   readonly directoryFailed = signal(false);
 
-  setInDirectory(shown: boolean): void {
+  /** `toggle` is the switch itself, put back when the choice could not be saved. */
+  setInDirectory(shown: boolean, toggle?: { checked: boolean }): void {
     if (shown === this.inDirectory()) return;
     this.directoryFailed.set(false);
     this.firebaseService.setInDirectory(this.loggedInUser, shown).catch((error: unknown) => {
       console.log(error);
       this.directoryFailed.set(true);
+      if (toggle) toggle.checked = this.inDirectory();
     });
   }
 
