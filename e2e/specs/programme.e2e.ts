@@ -315,6 +315,34 @@ describe("an attendee's own programme", () => {
     rename('Finance Lab');
   });
 
+  it("keeps a long name's card, info icon included, on the screen at 200 % text", async () => {
+    const rename = (LastName: string) =>
+      app.backend.documents.write(ADMIN, {
+        op: 'update',
+        collection: 'Participants',
+        id: 'ag-ada',
+        fields: { LastName },
+      });
+    rename('Brook-Vandermeulen-Oosterhuis');
+    const { context, page } = await openWithTextSize(browser, app, 32);
+    await signIn(page, ADA.email, ADA.password);
+    await openFromMenu(page, 'Participants');
+    const card = shown(page, 'app-participants').locator('.participant-card').first();
+    await card.waitFor();
+    await settled(page);
+    await screenshot(page, 'participants-long-name-large-text');
+    // The name itself is cut with an ellipsis: cards keep one height; the profile has it whole.
+    const faults = await layoutFaults(page, 'app-participants');
+    assert.deepEqual(
+      faults.filter((fault) => fault.kind === 'horizontal overflow'),
+      [],
+    );
+    const icon = await card.locator('ion-icon').boundingBox();
+    assert.ok(icon && icon.x + icon.width <= PHONE.width, JSON.stringify(icon));
+    await context.close();
+    rename('Brook');
+  });
+
   it('keeps an offline pick over a reload, and the newer pick of two phones wins on both', async () => {
     app.backend.documents.write(ADMIN, { op: 'delete', collection: 'Picks', id: 'ag-ada' });
     const phone = async () => {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, storedRecords } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
-import { checkScreen, eventuallyEqual, openFromMenu, shown } from '../support/screens';
+import { checkScreen, openFromMenu, shown } from '../support/screens';
 import { signedIn } from '../support/session';
 import { LENA, OMAR, withWholeApp } from '../support/whole-app';
 
@@ -104,9 +104,11 @@ describe('two attendees in the gallery at once', () => {
     await entries(omar.page).first().locator('ion-button.delete').click();
     await waitForEntries(omar.page, 0);
     await waitForEntries(lena.page, 0);
+    // The record goes first, so the photo leaves both galleries before its file is gone.
     assert.deepEqual(storedRecords(app, 'Photos'), []);
-    // The record goes first, then the file.
-    await eventuallyEqual(async () => app.backend.files.fileRecord(path), undefined);
+    for (let tries = 0; app.backend.files.fileRecord(path) && tries < 50; tries++)
+      await omar.page.waitForTimeout(100);
+    assert.equal(app.backend.files.fileRecord(path), undefined);
     // No word of a failure (the offer to undo is no failure).
     assert.equal(await omar.page.locator('ion-toast', { hasText: 'not deleted' }).count(), 0);
     await lena.context.close();

@@ -8,6 +8,7 @@ import { BACKEND_CONNECTION } from '../platform/backend/backend-connection';
 import { construct } from './testing/construct';
 import { AppComponent } from './app.component';
 import { PhotoDeletes } from './services/data/photo-deletes';
+import { PicksService } from './services/data/picks.service';
 import { NetworkService } from './services/network.service';
 import { turn, until } from '../testing/turns';
 import { AppMenuComponent } from './menu/app-menu.component';
@@ -46,6 +47,7 @@ function setUp(options: { signedIn?: boolean; android?: boolean; startAt?: strin
     { provide: NavController, useValue: navController },
     { provide: NetworkService, useValue: network },
     { provide: PhotoDeletes, useValue: { resumeWhileSignedIn: () => ({ stop: () => undefined }) } },
+    { provide: PicksService, useValue: { resumeWhileSignedIn: () => ({ stop: () => undefined }) } },
     ...(options.startAt === undefined
       ? []
       : [{ provide: Location, useValue: { path: () => options.startAt } }]),

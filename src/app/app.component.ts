@@ -131,21 +131,26 @@ export class AppComponent implements OnDestroy {
     );
   }
 
-  /** Gallery deletes cut off by a closed or reloaded app are finished under their owner. */
+  /**
+   * Gallery deletes and picks that a closed or reloaded app left unsent are finished under
+   * the attendee who made them, at start and whenever the connection returns.
+   */
   private finishDeletesOf(uid: string | undefined): void {
     this.stopDeletes();
     this.stopDeletes = () => undefined;
     if (uid === undefined) return;
     const stillSignedIn = () => this.auth.currentUser()?.uid === uid;
-    import('./services/data/photo-deletes').then(
-      ({ PhotoDeletes }) => {
+    Promise.all([import('./services/data/photo-deletes'), import('./services/data/picks.service')])
+      .then(([{ PhotoDeletes }, { PicksService }]) => {
         if (!stillSignedIn()) return;
-        const run = this.injector.get(PhotoDeletes).resumeWhileSignedIn(uid, stillSignedIn);
-        this.stopDeletes = () => run.stop();
-      },
+        const runs = [
+          this.injector.get(PhotoDeletes).resumeWhileSignedIn(uid, stillSignedIn),
+          this.injector.get(PicksService).resumeWhileSignedIn(uid, stillSignedIn),
+        ];
+        this.stopDeletes = () => runs.forEach((run) => run.stop());
+      })
       // Not fetched yet (offline): the next start finishes them.
-      () => undefined,
-    );
+      .catch(() => undefined);
   }
 
   private fetchMenu(): void {

@@ -82,6 +82,18 @@ export class PicksService {
     });
   }
 
+  /** Sends what waits now and whenever the connection returns, while `signedIn`. */
+  resumeWhileSignedIn(uid: string, signedIn: () => boolean): { stop(): void } {
+    const subscription = this.network
+      .onNetworkChange()
+      .pipe(filter((status) => status === ConnectionStatus.Online))
+      .subscribe(() => {
+        if (signedIn()) void this.send(uid);
+        else subscription.unsubscribe();
+      });
+    return { stop: () => subscription.unsubscribe() };
+  }
+
   /** Chooses `choice` (an event id, or `null` for none) in the clash of events `ids`. */
   choose(uid: string, ids: readonly string[], choice: string | null): void {
     if (!isDocumentId(uid)) return;

@@ -4,7 +4,8 @@ import { AUTH_CLIENT, AuthClient } from '../../../platform/backend/auth-client';
 import { isNoticeDue } from '../../../workshop/notice-date';
 import { NoticeLedger } from './notice-ledger';
 import { FirebaseService } from '../data/firebase.service';
-import { PushRecord } from '../../../workshop/records';
+import { ConferenceInfoRecord, PushRecord } from '../../../workshop/records';
+import { readTimeZone } from '../../../workshop/workshop-days';
 
 const RECOUNT_MS = 60_000;
 
@@ -23,6 +24,7 @@ export class NewNoticesService {
   private readonly firebaseService = inject(FirebaseService);
   private ledgers = new Map<string, NoticeLedger>();
   private notices: readonly PushRecord[] = [];
+  private timeZone: string | undefined;
   private following: Subscription | null = null;
 
   /** Follows the notices for the count while someone is signed in; once per app run. */
@@ -43,6 +45,15 @@ export class NewNoticesService {
           this.notices = view.records as PushRecord[];
           this.arrive(this.notices);
         });
+        // A Date written without a zone is due by the venue's clock.
+        feed.add(
+          this.firebaseService.followData('Conference_Info').subscribe((view) => {
+            const records = (view.records ?? []) as ConferenceInfoRecord[];
+            const zone = records.map((r) => readTimeZone(r.TimeZone)).find((z) => z !== null);
+            this.timeZone = zone ?? undefined;
+            this.recount();
+          }),
+        );
         following.add(feed);
       }),
     );
@@ -80,7 +91,8 @@ export class NewNoticesService {
     this.newCount.set(
       ledger === null
         ? 0
-        : this.notices.filter((n) => isNoticeDue(n.Date, now) && ledger.isNew(n)).length,
+        : this.notices.filter((n) => isNoticeDue(n.Date, now, this.timeZone) && ledger.isNew(n))
+            .length,
     );
   }
 }
