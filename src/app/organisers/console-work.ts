@@ -3,7 +3,7 @@ import {
   AppliedContent,
   BackupCopy,
   ORGANISER_TOOLS,
-  OrganiserTools,
+  OrganiserToolsLoader,
   WorkbookPreview,
 } from '../../platform/backend/organiser-tools';
 import { reasonText } from './console-files';
@@ -22,7 +22,7 @@ export type ProgrammeStep =
  */
 @Injectable()
 export class ConsoleWork {
-  readonly tools: OrganiserTools | null = inject(ORGANISER_TOOLS);
+  readonly tools: OrganiserToolsLoader | null = inject(ORGANISER_TOOLS);
   readonly step = signal<ProgrammeStep>({ name: 'idle' });
   readonly programmeError = signal('');
   readonly backingUp = signal(false);
@@ -34,7 +34,9 @@ export class ConsoleWork {
     this.programmeError.set('');
     this.step.set({ name: 'uploading', percent: 0 });
     try {
-      const preview = await this.tools.previewWorkbook(file, (sent, total) => {
+      const preview = await (
+        await this.tools()
+      ).previewWorkbook(file, (sent, total) => {
         if (sent >= total) this.step.set({ name: 'reading' });
         else this.step.set({ name: 'uploading', percent: Math.floor((sent / total) * 100) });
       });
@@ -51,7 +53,10 @@ export class ConsoleWork {
     this.programmeError.set('');
     this.step.set({ ...step, name: 'applying' });
     try {
-      this.step.set({ name: 'applied', result: await this.tools.applyPreview(step.preview.id) });
+      this.step.set({
+        name: 'applied',
+        result: await (await this.tools()).applyPreview(step.preview.id),
+      });
     } catch (error) {
       this.step.set(step);
       this.programmeError.set(reasonText(error));
@@ -68,7 +73,7 @@ export class ConsoleWork {
     this.backingUp.set(true);
     this.backupError.set('');
     try {
-      this.backup.set(await this.tools.backUp());
+      this.backup.set(await (await this.tools()).backUp());
     } catch (error) {
       this.backupError.set(reasonText(error));
     } finally {

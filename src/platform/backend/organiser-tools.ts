@@ -78,23 +78,9 @@ export interface OrganiserTools {
   contentWorkbook(): Promise<Blob>;
 }
 
-/** Null on a backend whose console tools are commands (Firebase). */
-export const ORGANISER_TOOLS = new InjectionToken<OrganiserTools | null>('OrganiserTools');
-
-/** Tools whose code is fetched at their first call. */
-export function lazyOrganiserTools(load: () => Promise<OrganiserTools>): OrganiserTools {
-  let loaded: Promise<OrganiserTools> | null = null;
-  const tools = () =>
-    (loaded ??= load().catch((error) => ((loaded = null), Promise.reject(error))));
-  return {
-    people: () => tools().then((t) => t.people()),
-    newPassword: (uid) => tools().then((t) => t.newPassword(uid)),
-    signInsFile: () => tools().then((t) => t.signInsFile()),
-    backUp: () => tools().then((t) => t.backUp()),
-    photosLink: () => tools().then((t) => t.photosLink()),
-    previewWorkbook: (workbook, onProgress) =>
-      tools().then((t) => t.previewWorkbook(workbook, onProgress)),
-    applyPreview: (id) => tools().then((t) => t.applyPreview(id)),
-    contentWorkbook: () => tools().then((t) => t.contentWorkbook()),
-  };
-}
+/**
+ * The tools' loader (their code comes with their first use, outside the first download), or
+ * null on a backend whose console tools are commands (Firebase).
+ */
+export type OrganiserToolsLoader = () => Promise<OrganiserTools>;
+export const ORGANISER_TOOLS = new InjectionToken<OrganiserToolsLoader | null>('OrganiserTools');

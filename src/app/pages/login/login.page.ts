@@ -9,7 +9,6 @@ import { afterRootNavigation, signOutToLogin } from '../../navigation/root-navig
 import { focusScreenTitle } from '../../navigation/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
 import type { DeploymentTexts } from '../../terms/deployment-texts';
-import { REMEMBERED_MAILBOX_KEY, supportLine } from '../../terms/support-mailbox';
 import {
   drawnForm,
   DrawnSignIn,
@@ -22,9 +21,8 @@ import {
   stampForm,
 } from '../../../sign-in-form/sign-in-form';
 
-const termsOfUse = lazyModule(() =>
-  import('../../terms/deployment-texts').then((m) => m.deploymentTexts),
-);
+// The prompt's texts, the deployment's own when it has them; apart from the first download.
+const termsOfUse = lazyModule(() => import('../../terms/deployment-texts'));
 
 // The form is the one index.html draws, taken into this screen, or made from the same
 // template: plain elements styled by the one sheet the page holds (putSheetOnPage).
@@ -91,7 +89,7 @@ export class LoginPage implements OnInit {
     }
     this.settle();
     // Read while Home draws its first frame, so that the prompt need not wait for them.
-    this.texts = termsOfUse().then((read) => read(this.injector));
+    this.texts = termsOfUse().then((m) => m.deploymentTexts(this.injector));
     this.texts.catch(() => undefined);
     // Home's first frame comes first; the prompt still covers it before anything can be used.
     await afterRootNavigation(this.navController);
@@ -147,9 +145,10 @@ export class LoginPage implements OnInit {
     });
     (this.host.querySelector('.sign-in-screen') ?? this.host).append(form);
     this.readFields();
-    const remembered = readRememberedMailbox();
-    const line = form.querySelector('.sign-in-form-support');
-    if (remembered && line) line.textContent = supportLine(remembered);
+    void termsOfUse().then(
+      (m) => m.showRememberedMailbox(form),
+      () => undefined,
+    );
   }
 
   /** The texts as the fields hold them; "Login" dimmed while either is empty. */
@@ -171,25 +170,14 @@ export class LoginPage implements OnInit {
     this.readFields();
   }
 
-  /** The deployment's mailbox on this screen, now and before the next sign-in. */
-  private showMailbox(mailbox: string | null): void {
-    if (mailbox === null) return;
-    try {
-      globalThis.localStorage?.setItem(REMEMBERED_MAILBOX_KEY, mailbox);
-    } catch {
-      // Storage refused: the screen shows it until the next start.
-    }
-    const line = this.host.querySelector('.sign-in-form-support');
-    if (line) line.textContent = supportLine(mailbox);
-  }
-
   async presentTOSAlert(): Promise<void> {
     let alert: HTMLIonAlertElement;
     try {
-      const texts = await (this.texts ?? (await termsOfUse())(this.injector));
+      const deployment = await termsOfUse();
+      const texts = await (this.texts ?? deployment.deploymentTexts(this.injector));
       this.texts = null;
       const terms = texts.termsOfUse;
-      this.showMailbox(texts.supportMailbox);
+      deployment.rememberMailbox(texts.supportMailbox, this.host);
       alert = await this.alertController.create({
         header: 'Terms of Use',
         message: terms,
@@ -216,13 +204,5 @@ export class LoginPage implements OnInit {
 
   logout(): Promise<void> {
     return signOutToLogin(this.auth, this.navController);
-  }
-}
-
-function readRememberedMailbox(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(REMEMBERED_MAILBOX_KEY) ?? null;
-  } catch {
-    return null;
   }
 }
