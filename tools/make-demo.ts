@@ -143,8 +143,17 @@ const demo = [0, 1, 2].map((i) => ({
   password: `quorvel-demo-${i + 1}`,
 }));
 
+// The organisers' demo sign-in: the console at /organisers. Organisers need no
+// Participants record, and this one has none.
+const organiser = {
+  uid: 'demo-organiser',
+  email: 'organiser@quorvel.example',
+  password: 'quorvel-demo-organiser',
+  organiser: true,
+};
+
 const content = {
-  accounts: demo,
+  accounts: [...demo, organiser],
   collections: {
     Conference_Info: conferenceInfo,
     Events: events,
@@ -158,5 +167,5 @@ const content = {
 };
 writeFileSync(join(here, 'demo.json'), JSON.stringify(content, null, 2) + '\n');
 console.log(
-  `demo.json: ${Object.keys(events).length} events, ${people.length} participants, ${SPEAKERS.length} speakers, ${demo.length} accounts`,
+  `demo.json: ${Object.keys(events).length} events, ${people.length} participants, ${SPEAKERS.length} speakers, ${demo.length + 1} accounts`,
 );

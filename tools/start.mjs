@@ -68,7 +68,11 @@ server.stdout.on('data', (chunk) => {
       `Warning: HOST is ${env.HOST}: anyone on that network can sign in with the demo sign-ins below.`,
     );
   console.log('Demo sign-ins:');
-  for (const account of accounts) console.log(`  ${account.email}  ${account.password}`);
+  for (const account of accounts)
+    console.log(
+      `  ${account.email}  ${account.password}` +
+        (account.organiser ? `  (organiser: ${scheme}://${env.HOST}:${env.PORT}/organisers)` : ''),
+    );
   console.log('');
 });
 

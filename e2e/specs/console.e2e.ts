@@ -39,10 +39,6 @@ async function confirm(page: Page, button: string): Promise<void> {
   await alert.waitFor({ state: 'detached' });
 }
 
-/** The titles on the attendee's notices screen, as shown. */
-const noticeTitles = (page: Page) =>
-  shown(page, 'app-notifications').locator('.notice-title').allInnerTexts();
-
 async function waitForTitles(page: Page, titles: string[]): Promise<void> {
   await page.waitForFunction(
     (expected) =>

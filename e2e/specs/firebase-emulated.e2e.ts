@@ -14,6 +14,7 @@ import { openApp, signedIn } from '../support/session';
 // server/test/emulators/firebase-contract.test.ts instead.
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
+const ORGANISER = { email: 'organiser@quorvel.example', password: 'organiser-password' };
 
 describe('the firebase build on the emulators', () => {
   let app: RunningApp;
@@ -60,6 +61,37 @@ describe('the firebase build on the emulators', () => {
     await openFromMenu(page, 'Logout');
     await page.waitForURL(/\/login$/);
     await page.locator('app-login input[name="password"]').waitFor();
+    await context.close();
+  });
+
+  it("opens the console for the organiser's claim only, and writes a notice under the rules", async (t) => {
+    if (skipped(t)) return;
+    const attendee = await signedIn(browser, app, PHONE, ADA);
+    await attendee.page.goto(app.url + '/organisers');
+    await shown(attendee.page, 'app-organisers').locator('.not-organiser h2').waitFor();
+    assert.equal(await attendee.page.locator('a.console-tab').count(), 0);
+    await attendee.context.close();
+
+    const { context, page } = await signedIn(browser, app, PHONE, ORGANISER);
+    // My Profile reads the claim from the account's token: the organiser has no record.
+    await openFromMenu(page, 'My Profile');
+    await shown(page, 'app-participantdetail').locator('ion-button.console-link').click();
+    const consoleScreen = shown(page, 'app-organisers');
+    const notices = consoleScreen.locator('app-console-notices');
+    await notices.locator('.notice-title', { hasText: 'Welcome' }).first().waitFor();
+    // Push messages need the Admin SDK: the console says where they are sent instead.
+    assert.match(await notices.locator('.push-note').innerText(), /Firebase console/);
+    assert.equal(await notices.getByText('Send as a push message').count(), 0);
+    await notices.locator('ion-button.add-notice').click();
+    await notices.locator('#notice-title').fill('Room change');
+    await notices.locator('#notice-body').fill('The lab moves to Room 2.');
+    await notices.locator('form ion-button[type="submit"]').click();
+    await notices.locator('.notice-title', { hasText: 'Room change' }).waitFor();
+    await settledScreenshot(page, 'firebase-emulated-console-notices');
+
+    await consoleScreen.locator('a.console-tab', { hasText: 'At a glance' }).click();
+    await consoleScreen.locator('.firebase-note').waitFor();
+    await settledScreenshot(page, 'firebase-emulated-console-glance');
     await context.close();
   });
 

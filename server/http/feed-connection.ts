@@ -160,6 +160,12 @@ export class FeedConnection {
 
   private watch(message: Unchecked<ClientMessage>): void {
     if (!this.sessionStillLive()) return;
+    // A role given since the hello counts from the next feed (one taken back ends the session).
+    if (this.registered)
+      this.caller = callerFor({
+        uid: this.registered.uid,
+        organiser: this.backend.accounts.isOrganiser(this.registered.uid),
+      });
     const w = message.w;
     if (!Number.isSafeInteger(w) || this.watches.has(w as number))
       throw badRequest('A watch needs a new number "w".');

@@ -291,7 +291,7 @@ describe('the workbook converter', () => {
     [
       'an unknown sheet',
       (s) => (s['Rooms'] = [['Name'], ['Hall']]),
-      'Sheet "Rooms" is not one of the sheets Info, Participants, Speakers, Events, Notices.',
+      'Sheet "Rooms" is not one of the sheets Info, Participants, Speakers, Events, Notices, Organisers.',
     ],
   ];
 
@@ -412,6 +412,43 @@ describe('the workbook converter', () => {
       ...(before.collections['Groups']['builders']['Participants'] as string[]),
       hedy.uid,
     ]);
+  });
+
+  it('gives the Organisers sheet the role: to a listed person by address, or to an account alone', async () => {
+    const sheets = {
+      ...workshop(),
+      Organisers: [
+        ['Name', 'E-mail', 'Id'],
+        [null, 'GRACE@example.org', null],
+        ['Olga Venue', 'olga@example.org', 'olga'],
+      ],
+    };
+    await writeWorkbook(path('workshop.xlsx'), sheets);
+    const out = ['--out', path('first.json'), '--sign-ins', path('first.csv'), '--pictures', dir];
+    expect(await run('from-workbook', path('workshop.xlsx'), ...out)).toBe(0);
+    const { accounts, collections } = json('first.json');
+    expect(accounts.map(({ email, organiser }) => [email, organiser ?? false])).toEqual([
+      ['ada@example.org', false],
+      ['grace@example.org', true],
+      ['alan@example.org', false],
+      ['olga@example.org', true],
+    ]);
+    expect(accounts.at(-1)!.uid).toBe('olga');
+    expect(collections['Participants']['olga']).toBeUndefined();
+    expect(signIns('first.csv').at(-1)).toMatchObject({ 'First name': 'Olga Venue' });
+
+    // Back to a workbook and again: the same accounts, passwords and roles.
+    expect(await run('to-workbook', path('first.json'), '--out', path('again.xlsx'))).toBe(0);
+    const again = [
+      '--out',
+      path('again.json'),
+      '--previous',
+      path('first.json'),
+      '--pictures',
+      dir,
+    ];
+    expect(await run('from-workbook', path('again.xlsx'), ...again)).toBe(0);
+    expect(json('again.json').accounts).toEqual(accounts);
   });
 
   it("keeps an event's made id when its time and room are corrected in a workbook without Ids", async () => {

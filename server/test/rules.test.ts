@@ -19,7 +19,7 @@ import {
   RULE_CASES,
   RuleCase,
 } from './rules-table';
-import { startTestServer, TestServer } from './support';
+import { openFeed, startTestServer, TestServer, until } from './support';
 
 const documentCases = RULE_CASES.filter((c): c is DocumentRuleCase => c.kind === 'document');
 const fileCases = RULE_CASES.filter((c): c is FileRuleCase => c.kind === 'file');
@@ -163,6 +163,19 @@ describe('access rules on the running server', () => {
     }
   });
 
+  it('lets a socket opened before the role was given follow the reports once it is', async () => {
+    const token = server.sessionFor('dana');
+    const { ws, messages } = await openFeed(server, token);
+    onTestFinished(() => ws.close());
+    ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Reports' }));
+    await until(() => messages.some((m) => m.t === 'error' || m.w === 1));
+    expect(messages.find((m) => m.w === 1)).toMatchObject({ t: 'error' });
+    server.backend.accounts.setOrganiser('dana', true);
+    ws.send(JSON.stringify({ t: 'watch', w: 2, kind: 'collection', path: 'Reports' }));
+    await until(() => messages.some((m) => m.w === 2));
+    expect(messages.find((m) => m.w === 2)).toMatchObject({ t: 'snapshot' });
+  });
+
   it("follows the reports for organisers only, and each reporter's own report", () => {
     const fields = { PhotoID: 'p1', ReportedBy: 'bob', Reason: 'other', Date: 'now' };
     server.backend.documents.write(ADMIN, {
@@ -171,6 +184,8 @@ describe('access rules on the running server', () => {
       id: 'bob~p1',
       fields,
     });
+    // Told now, as the server tells every write soon after: an open feed keeps the collection.
+    server.backend.feeds.tellChanges();
     const heard: string[] = [];
     server.backend.feeds.watch({ uid: 'carl', organiser: true }, 'Reports', null, (json) =>
       heard.push(json),

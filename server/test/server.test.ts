@@ -577,7 +577,8 @@ describe('content files', () => {
     try {
       const counts = await importContent(backend, content, baseDir);
       expect(counts.documents).toBeGreaterThan(100);
-      for (const account of content.accounts) {
+      // Organisers need no Participants record; every attendee has one.
+      for (const account of content.accounts.filter((a) => !a.organiser)) {
         expect(backend.documents.readDocument('Participants', account.uid)).toBeDefined();
       }
     } finally {

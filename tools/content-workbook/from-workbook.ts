@@ -9,6 +9,7 @@ import {
 import { readEvents } from './events-sheet';
 import { readInfo } from './info-sheet';
 import { readNotices } from './notices-sheet';
+import { readOrganisers } from './organisers-sheet';
 import { previousGroups, readParticipants, SignIn } from './participants-sheet';
 import { Fields } from '../../server/rules';
 import { closeName, Pictures, Problems, SheetReader } from './sheet-reader';
@@ -95,6 +96,13 @@ export function fromTables(tables: Table[], options: ConversionOptions): Convers
       previous?.collections['Events'],
     );
   if (participants) newGroups(participants, groupRows, collections['Events'], options, report);
+
+  const organisers = sheets.get('Organisers');
+  if (organisers) {
+    const read = readOrganisers(organisers, accounts, previous);
+    accounts.push(...read.accounts);
+    signIns.push(...read.signIns);
+  }
 
   const notices = sheets.get('Notices');
   if (notices) {

@@ -23,7 +23,7 @@ const UID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456
 const randomText = (letters: string, length: number) =>
   Array.from({ length }, () => letters[randomInt(letters.length)]).join('');
 export const newPassword = () => randomText(PASSWORD_LETTERS, PASSWORD_LENGTH);
-const newUid = () => randomText(UID_LETTERS, 28);
+export const newUid = () => randomText(UID_LETTERS, 28);
 
 const YEARS = [1, 2, 3, 9];
 

@@ -39,6 +39,7 @@ export const SHEETS = {
   Speakers: ['Name', 'Title', 'Department', 'E-mail', 'Description', 'Photo', 'Id'],
   Events: ['Day', 'Time', 'Name', 'Location', 'Description', 'Speakers', 'Groups', 'Date', 'Id'],
   Notices: ['Title', 'Body', 'Date', 'Id'],
+  Organisers: ['Name', 'E-mail', 'Id'],
 } as const;
 
 export type SheetName = keyof typeof SHEETS;

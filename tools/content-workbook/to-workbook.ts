@@ -76,6 +76,7 @@ export function toTables(content: Content): { tables: Table[]; warnings: string[
     table('Speakers', speakerRows(collections)),
     table('Events', eventRows(collections, listCell)),
     table('Notices', noticeRows(collections)),
+    table('Organisers', organiserRows(content)),
   ];
   return { tables, warnings };
 }
@@ -112,6 +113,20 @@ function groupsByMember(collections: Collections, warnings: string[]): Map<strin
     }
   }
   return groupsOf;
+}
+
+/** The organisers' accounts: a person of the Participants sheet by address, or an account alone. */
+function organiserRows(content: Content): Cell[][] {
+  const people = content.collections['Participants'] ?? {};
+  return content.accounts
+    .filter((account) => account.organiser === true)
+    .map((account) => {
+      const person = people[account.uid];
+      const name = person
+        ? `${cellOf(person['FirstName']) ?? ''} ${cellOf(person['LastName']) ?? ''}`.trim()
+        : '';
+      return [name || null, account.email, account.uid];
+    });
 }
 
 function participantRows(

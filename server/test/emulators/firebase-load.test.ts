@@ -37,7 +37,8 @@ async function load(file: string): Promise<{ code: number; output: string }> {
   }
 }
 
-async function signIn(email: string, password: string): Promise<string | undefined> {
+/** The uid a sign-in gives, and whether its token carries the organisers' claim. */
+async function signInWithClaim(email: string, password: string) {
   const response = await fetch(
     `http://${emulators!.authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
     {
@@ -46,7 +47,9 @@ async function signIn(email: string, password: string): Promise<string | undefin
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
-  return ((await response.json()) as { localId?: string }).localId;
+  const { localId, idToken } = (await response.json()) as { localId?: string; idToken: string };
+  const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8'));
+  return { uid: localId, organiser: claims.organiser === true };
 }
 
 async function accounts(): Promise<unknown[]> {
@@ -111,8 +114,12 @@ describe.skipIf(!emulators)('npm run firebase:load on the emulators', () => {
     expect(records).toEqual(content.collections);
     expect(Object.keys(loaded).sort()).toEqual(content.accounts.map((a) => a.uid).sort());
     for (const account of content.accounts) {
-      expect(await signIn(account.email, account.password)).toBe(account.uid);
+      expect(await signInWithClaim(account.email, account.password)).toEqual({
+        uid: account.uid,
+        organiser: account.organiser === true,
+      });
     }
+    expect(content.accounts.some((account) => account.organiser)).toBe(true);
     const accountsBefore = await accounts();
     expect(accountsBefore.map((a) => (a as { localId: string }).localId)).toEqual(
       content.accounts.map((a) => a.uid).sort(),

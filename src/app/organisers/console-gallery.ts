@@ -6,6 +6,7 @@ import { FILE_STORE, FileStore } from '../../platform/backend/file-store';
 import { REPORTS, ReportRecord, reportsByPhoto } from '../../workshop/photo-reports';
 import { fieldText, GALLERY_PHOTOS, ParticipantRecord } from '../../workshop/records';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
+import { PhotoReportsService } from '../services/data/photo-reports.service';
 import { PictureAddressRequests } from '../services/picture/picture-address-requests';
 import { SMALL_COPY_SUFFIX } from '../services/picture/small-copy';
 import { ConsolePhoto, consolePhotos, reportedFirst } from './console-lists';
@@ -19,6 +20,7 @@ export class ConsoleGallery {
   private readonly data = inject(FirebaseService);
   private readonly files: FileStore = inject(FILE_STORE);
   private readonly addresses = inject(PictureAddressRequests);
+  private readonly reports = inject(PhotoReportsService);
 
   readonly photosView = signal<CollectionView | null>(null);
   private readonly reportRecords = signal<DocumentData[]>([]);
@@ -89,7 +91,7 @@ export class ConsoleGallery {
   }
 
   private async clearReports(photo: ConsolePhoto): Promise<void> {
-    await Promise.all(photo.reports.reports.map((report) => this.data.deleteReport(report.id)));
+    await Promise.all(photo.reports.reports.map((report) => this.reports.deleteReport(report.id)));
   }
 
   private async whileBusy(photo: ConsolePhoto, work: () => Promise<void>): Promise<void> {

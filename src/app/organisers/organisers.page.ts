@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
-import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterOutlet } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { filter } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
 import { CONSOLE_BACKEND, ConsoleBackend } from '../../platform/backend/console-backend';
@@ -17,7 +19,7 @@ type Role = 'checking' | 'organiser' | 'attendee' | 'failed';
 @Component({
   selector: 'app-organisers',
   standalone: true,
-  imports: [ScreenFrameModule, RouterOutlet, RouterLink, RouterLinkActive, IonButton],
+  imports: [ScreenFrameModule, RouterOutlet, RouterLink, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './organisers.page.html',
   styleUrl: './organisers.page.scss',
@@ -26,10 +28,26 @@ export class OrganisersPage implements OnInit {
   private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
 
+  private readonly router = inject(Router);
   readonly views = CONSOLE_VIEWS;
+  /** The view shown, by its path: its tab is marked as the current page. */
+  readonly activeView = signal(this.viewOf(this.router.url));
   readonly role = signal<Role>('checking');
   readonly failure = signal('');
   readonly email = signal('');
+
+  constructor() {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => this.activeView.set(this.viewOf(this.router.url)));
+  }
+
+  private viewOf(url: string): string {
+    return url.split(/[?#]/)[0].split('/').filter(Boolean)[1] ?? '';
+  }
 
   ngOnInit(): void {
     void this.checkRole();

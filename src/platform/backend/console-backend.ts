@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { loadOnce } from '../lazy-module';
 
 /** How many attendees picked each clashing session, as the `picks` command counts them. */
 export interface PickCount {
@@ -45,7 +44,13 @@ export function lazyConsoleBackend(
   kind: ConsoleBackend['kind'],
   load: () => Promise<ConsoleBackend>,
 ): ConsoleBackend {
-  const backend = loadOnce(load);
+  // Kept once loaded; a failed load is tried again at the next use.
+  let loading: Promise<ConsoleBackend> | undefined;
+  const backend = () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
   const lazy: ConsoleBackend = {
     kind,
     organiserRole: async (options) => (await backend()).organiserRole(options),

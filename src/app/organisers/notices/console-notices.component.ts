@@ -8,7 +8,6 @@ import {
   inject,
   Injector,
   signal,
-  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
@@ -19,6 +18,7 @@ import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { ShortMessageService } from '../../services/short-message.service';
 import { OfflineStateComponent } from '../../shared/offline-state.component';
 import { ConsoleNotice, noticeDateOf, noticesNewestFirst, toDateTimeLocal } from '../console-lists';
+import { ConsoleNotices } from '../console-notices';
 import { consoleDateText, failureText } from '../console-texts';
 
 export const NOTICE_SAVED = 'The notice is saved; attendees see it once its date has come.';
@@ -50,6 +50,7 @@ interface Draft {
 })
 export class ConsoleNoticesComponent {
   private readonly data = inject(FirebaseService);
+  private readonly writes = inject(ConsoleNotices);
   private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
   private readonly alerts = inject(LazyAlertController);
   private readonly messages = inject(ShortMessageService);
@@ -65,7 +66,7 @@ export class ConsoleNoticesComponent {
   readonly canPush = this.console.sendPush !== undefined;
   readonly firebasePush = FIREBASE_PUSH;
   private readonly injector = inject(Injector);
-  private readonly titleField = viewChild<ElementRef<HTMLInputElement>>('titleField');
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   constructor() {
     this.data
@@ -123,7 +124,7 @@ export class ConsoleNoticesComponent {
     this.saving.set(true);
     this.formError.set('');
     try {
-      await this.data.setNotice(draft.id, { title, body, Date: date });
+      await this.writes.setNotice(draft.id, { title, body, Date: date });
       this.draft.set(null);
       this.messages.tell(NOTICE_SAVED);
     } catch (error) {
@@ -144,7 +145,7 @@ export class ConsoleNoticesComponent {
     )
       return;
     try {
-      await this.data.deleteNotice(notice.id);
+      await this.writes.deleteNotice(notice.id);
       if (this.draft()?.id === notice.id) this.draft.set(null);
       this.messages.tell(NOTICE_TAKEN_BACK);
     } catch (error) {
@@ -178,7 +179,10 @@ export class ConsoleNoticesComponent {
     this.draft.set(draft);
     this.formError.set('');
     // The form takes the keyboard's focus, so typing starts with the title.
-    afterNextRender(() => this.titleField()?.nativeElement.focus(), { injector: this.injector });
+    afterNextRender(
+      () => this.host.nativeElement.querySelector<HTMLInputElement>('#notice-title')?.focus(),
+      { injector: this.injector },
+    );
   }
 
   private async confirm(header: string, message: string, action: string): Promise<boolean> {

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { BackendError } from '../../../platform/backend/backend-error';
 import { AUTH_CLIENT } from '../../../platform/backend/auth-client';
-import { DocumentData } from '../../../platform/backend/document-store';
+import { PhotoReportsService } from '../../services/data/photo-reports.service';
+import { DOCUMENT_STORE, DocumentData } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { MemoryAuthClient } from '../../../platform/backend/testing/memory-auth-client';
 import { MemoryDocumentStore } from '../../../platform/backend/testing/memory-document-store';
@@ -127,6 +128,8 @@ function setUp(options: {
     { provide: FirebaseService, useValue: firebase },
     { provide: PictureService, useValue: pictures },
     { provide: FILE_STORE, useValue: options.files },
+    { provide: DOCUMENT_STORE, useValue: options.store },
+    PhotoReportsService,
     { provide: AUTH_CLIENT, useValue: auth },
     { provide: ShortMessageService, useValue: messages },
     { provide: PictureAddresses, useValue: options.addresses ?? new PictureAddresses() },
@@ -573,6 +576,7 @@ describe('PhotosPage template', () => {
       providers: [
         { provide: FirebaseService, useValue: firebaseServiceOn(network, store) },
         { provide: FILE_STORE, useValue: seededFiles(photos.map((p) => p['PhotoID'] as string)) },
+        { provide: DOCUMENT_STORE, useValue: store },
         { provide: AUTH_CLIENT, useValue: new MemoryAuthClient([], { uid: 'ann', email: 'a@x' }) },
         { provide: PictureService, useValue: recordingPictures().pictures },
         { provide: ShortMessageService, useValue: { tell: vi.fn() } },

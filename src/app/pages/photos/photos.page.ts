@@ -9,6 +9,7 @@ import { isBackendError } from '../../../platform/backend/backend-error';
 import { DocumentData, documentIdOf } from '../../../platform/backend/document-store';
 import { FILE_STORE, FileStore } from '../../../platform/backend/file-store';
 import { CollectionView, FirebaseService } from '../../services/data/firebase.service';
+import { PhotoReportsService } from '../../services/data/photo-reports.service';
 import {
   fieldText,
   GALLERY_PHOTOS,
@@ -73,6 +74,7 @@ function deleteFailure(error: unknown): string {
 })
 export class PhotosPage implements OnInit, OnDestroy {
   private readonly firebaseService = inject(FirebaseService);
+  private readonly reports = inject(PhotoReportsService);
   private readonly pictureService = inject(PictureService);
   private readonly files: FileStore = inject(FILE_STORE);
   private readonly auth: AuthClient = inject(AUTH_CLIENT);
@@ -170,13 +172,13 @@ export class PhotosPage implements OnInit, OnDestroy {
   ownReport(photo: DisplayPhoto): Observable<boolean> {
     const uid = this.currentUid();
     if (uid === '' || photo.photoID === '') return of(false);
-    return this.firebaseService
+    return this.reports
       .getOwnReport(uid, photo.photoID)
       .pipe(map((report) => report !== undefined));
   }
 
   report(photo: DisplayPhoto, reason: ReportReason, text: string): Promise<void> {
-    return this.firebaseService.reportPhoto(this.currentUid(), photo.photoID, reason, text);
+    return this.reports.reportPhoto(this.currentUid(), photo.photoID, reason, text);
   }
 
   /** The new count and icon come back through the feed; a failed like changes nothing. */

@@ -7,7 +7,6 @@ import {
 } from '../../../platform/backend/document-store';
 import { isDocumentId } from '../../../wire/document-path';
 import { photoRecordId } from '../../../wire/owned-file-name';
-import { MAX_REPORT_TEXT, REPORTS, ReportReason, reportId } from '../../../workshop/photo-reports';
 import { likeBy } from './photo-likes';
 import { ConnectionStatus, NetworkService } from '../network.service';
 
@@ -176,47 +175,6 @@ export class FirebaseService {
 
   deletePhotoRecord(photoID: string): Promise<void> {
     return this.store.deleteRecord('/Photos/' + photoID);
-  }
-
-  // ---- reports of photos ----
-
-  /** The attendee's own report of a photo; `undefined` until they make one. */
-  getOwnReport(uid: string, photoID: string): Observable<DocumentData | undefined> {
-    if (!isDocumentId(photoID)) return NEVER;
-    return this.watchRecord(REPORTS, reportId(uid, photoID));
-  }
-
-  /** Files a report once; a second one for the same photo is refused by the backend. */
-  reportPhoto(uid: string, photoID: string, reason: ReportReason, text: string): Promise<void> {
-    if (!isDocumentId(uid) || !isDocumentId(photoID))
-      return Promise.reject(new Error('No such photo.'));
-    const trimmed = text.trim().slice(0, MAX_REPORT_TEXT);
-    return this.store.setRecord(`${REPORTS}/${reportId(uid, photoID)}`, {
-      PhotoID: photoID,
-      ReportedBy: uid,
-      Reason: reason,
-      ...(trimmed ? { Text: trimmed } : {}),
-      Date: new Date().toISOString(),
-    });
-  }
-
-  // ---- the organisers' console; the backend allows these to organisers only ----
-
-  /** A new notice, or a changed one written whole. */
-  setNotice(id: string | null, notice: { title: string; body: string; Date: string }) {
-    const path = `Push/${id ?? this.store.newDocumentId('Push')}`;
-    if (id !== null && !isDocumentId(id)) return Promise.reject(new Error('No such notice.'));
-    return this.store.setRecord(path, notice);
-  }
-
-  deleteNotice(id: string): Promise<void> {
-    if (!isDocumentId(id)) return Promise.reject(new Error('No such notice.'));
-    return this.store.deleteRecord(`Push/${id}`);
-  }
-
-  deleteReport(id: string): Promise<void> {
-    if (!isDocumentId(id)) return Promise.reject(new Error('No such report.'));
-    return this.store.deleteRecord(`${REPORTS}/${id}`);
   }
 
   private isOnline(): boolean {
