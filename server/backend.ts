@@ -145,6 +145,12 @@ export class Backend {
  */
 export function keepToOwner(databaseFile: string): void {
   if (!existsSync(databaseFile)) closeSync(openSync(databaseFile, 'a', 0o600));
-  for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`])
-    if (existsSync(file)) chmodSync(file, 0o600);
+  for (const file of [databaseFile, `${databaseFile}-wal`, `${databaseFile}-shm`]) {
+    try {
+      if (existsSync(file)) chmodSync(file, 0o600);
+    } catch (error) {
+      // Files of another owner keep their mode: SQLite says what it cannot open.
+      if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+    }
+  }
 }

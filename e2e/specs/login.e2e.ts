@@ -143,6 +143,29 @@ describe('signing in', () => {
     await page.context().close();
   });
 
+  it('after repeated failures the alert names the account and when to try again', async () => {
+    const page = await openSignIn();
+    const email = 'nobody@quorvel.example';
+    await field(page, 'username').fill(email);
+    await field(page, 'password').fill('a wrong guess');
+    // The sixth try comes within the wait that follows the fifth failure.
+    const messages: string[] = [];
+    page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    for (let tries = 1; tries <= 6; tries++) {
+      await loginButton(page).click();
+      for (let waited = 0; messages.length < tries && waited < 10_000; waited += 25)
+        await page.waitForTimeout(25);
+    }
+    assert.match(
+      messages[5],
+      /^Too many failed sign-in attempts for nobody@quorvel\.example\. Try again in \d+ seconds?\.$/,
+    );
+    await page.context().close();
+  });
+
   it('sends the texts exactly as typed, spaces included', async () => {
     const page = await openSignIn();
     await signIn(page, 'ben@quorvel.example', 'ben password with spaces ');

@@ -263,6 +263,11 @@ describe('the workbook converter', () => {
       'Events, row 3, column "Time": "25:00" is not a time of day, such as "9:00 AM" or "13:30".',
     ],
     [
+      'a Time typed as a plain number, which is no serial date',
+      (s) => (s['Events'][2][1] = 9),
+      'Events, row 3, column "Time": "9" is not a time of day',
+    ],
+    [
       'a speaker no sheet defines, one letter off',
       (s) => (s['Events'][1][5] = 'Dr Iris Vale'),
       'Events, row 2, column "Speakers": no speaker of the Speakers sheet is named "Dr Iris Vale" (there is "Dr. Iris Vale").',

@@ -7,6 +7,7 @@ import {
   cellText,
   closeName,
   meridiemTime,
+  serialDate,
   rowIds,
   setText,
   SheetReader,
@@ -19,10 +20,11 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 /** A Time cell as text: time cells in the agenda's form, texts as written. */
 function timeText(cell: Cell): string | undefined {
   if (cell instanceof Date) return meridiemTime(cell.getUTCHours(), cell.getUTCMinutes());
-  if (typeof cell === 'number' && cell >= 0) {
-    // A time cell whose format was lost: the fraction of a day, after the date's serial
-    // number when the cell held a date and time.
-    const minutes = Math.round((cell % 1) * 24 * 60) % (24 * 60);
+  // A time cell whose format was lost: the fraction of a day, after the date's serial
+  // number when the cell held a date and time.
+  const serial = typeof cell === 'number' && cell >= 0 && cell < 1 ? cell : serialDate(cell);
+  if (serial !== undefined) {
+    const minutes = Math.round((serial % 1) * 24 * 60) % (24 * 60);
     return meridiemTime(Math.floor(minutes / 60), minutes % 60);
   }
   return cellText(cell);

@@ -55,6 +55,23 @@ function editDistance(a: string, b: string): number {
   return d[a.length][b.length];
 }
 
+/**
+ * A cell's number as a spreadsheet's serial date (days since the end of 1899, the time of
+ * day as the fraction), when it is one of this century's: a year or a day number written
+ * as a number stays what it is.
+ */
+export function serialDate(cell: Cell): number | undefined {
+  const value =
+    typeof cell === 'number'
+      ? cell
+      : typeof cell === 'string' && /^\d{5}(\.\d+)?$/.test(cell)
+        ? +cell
+        : undefined;
+  return value !== undefined && value >= SERIAL_2000 && value < SERIAL_2100 ? value : undefined;
+}
+const SERIAL_2000 = 36526;
+const SERIAL_2100 = 73051;
+
 export const splitList = (text: string | undefined) =>
   (text ?? '')
     .split(',')
@@ -112,13 +129,8 @@ export class SheetReader {
    */
   date(row: TableRow, column: string): Cell {
     const cell = this.cell(row, column);
-    const serial =
-      typeof cell === 'number'
-        ? cell
-        : typeof cell === 'string' && /^\d{4,6}(\.\d+)?$/.test(cell)
-          ? +cell
-          : undefined;
-    if (serial === undefined || serial < 1) return cell;
+    const serial = serialDate(cell);
+    if (serial === undefined) return cell;
     const epoch = this.table.date1904 ? Date.UTC(1904, 0, 1) : Date.UTC(1899, 11, 30);
     return new Date(epoch + Math.round(serial * 24 * 60) * 60_000);
   }
