@@ -49,7 +49,13 @@ interface Preview {
 function storedAsContent(backend: Backend): Content {
   const stored = backend.storedContent();
   return {
-    accounts: stored.accounts.map(({ uid, email }) => ({ uid, email, password: KEPT_PASSWORD })),
+    accounts: backend.accounts
+      .list()
+      .map(({ uid, email, organiser }) =>
+        organiser
+          ? { uid, email, password: KEPT_PASSWORD, organiser: true }
+          : { uid, email, password: KEPT_PASSWORD },
+      ),
     collections: Object.fromEntries(
       REPLACEABLE_COLLECTIONS.map((collection) => [collection, stored.records(collection)]),
     ),
@@ -157,9 +163,17 @@ export class ContentPreviews {
       );
     this.previews.delete(body['id'] as string);
     const passwords = new Map(preview.signIns.map((line) => [line.email, line.password]));
+    const made = new Map(preview.content.accounts.map((account) => [account.uid, account]));
     const accounts: AccountRecord[] = [];
+    // A new account has the role the workbook gives (its Organisers sheet); an existing one
+    // keeps its own, which the command line changes.
     for (const { uid, email } of diff.newAccounts)
-      accounts.push({ uid, email, hash: await hashPassword(passwords.get(email)!) });
+      accounts.push({
+        uid,
+        email,
+        hash: await hashPassword(passwords.get(email)!),
+        organiser: made.get(uid)?.organiser === true,
+      });
     // A new address keeps the password and the role the account has.
     for (const { uid, after } of diff.changedAddresses)
       accounts.push({
