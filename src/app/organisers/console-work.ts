@@ -1,9 +1,8 @@
+import { CONSOLE_BACKEND, ConsoleBackend } from '../../platform/backend/console-backend';
 import { inject, Injectable, signal } from '@angular/core';
 import {
   AppliedContent,
   BackupCopy,
-  ORGANISER_TOOLS,
-  OrganiserToolsLoader,
   WorkbookPreview,
 } from '../../platform/backend/organiser-tools';
 import { reasonText } from './console-files';
@@ -22,7 +21,9 @@ export type ProgrammeStep =
  */
 @Injectable()
 export class ConsoleWork {
-  readonly tools: OrganiserToolsLoader | null = inject(ORGANISER_TOOLS);
+  private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
+  /** The tools, fetched at their first use; null where they are commands (Firebase). */
+  readonly tools = this.console.organiserTools ? () => this.console.organiserTools!() : null;
   readonly step = signal<ProgrammeStep>({ name: 'idle' });
   readonly programmeError = signal('');
   readonly backingUp = signal(false);
@@ -55,7 +56,7 @@ export class ConsoleWork {
     try {
       this.step.set({
         name: 'applied',
-        result: await (await this.tools()).applyPreview(step.preview.id),
+        result: await (await this.tools!()).applyPreview(step.preview.id),
       });
     } catch (error) {
       this.step.set(step);
@@ -73,7 +74,7 @@ export class ConsoleWork {
     this.backingUp.set(true);
     this.backupError.set('');
     try {
-      this.backup.set(await (await this.tools()).backUp());
+      this.backup.set(await (await this.tools!()).backUp());
     } catch (error) {
       this.backupError.set(reasonText(error));
     } finally {

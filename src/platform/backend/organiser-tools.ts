@@ -1,8 +1,6 @@
-import { InjectionToken } from '@angular/core';
-
 // What the organisers' console asks of the local backend beyond documents and files: the
-// people and their sign-ins, downloads, and the programme from a workbook. Firebase has none
-// of these in the app (they need the Admin SDK there): its build provides no tools, and the
+// people and their sign-ins, downloads, and the programme from a workbook; a part of
+// ConsoleBackend. Firebase has none of these in the app (they need the Admin SDK there): the
 // console names the command that does each.
 
 export interface ConsolePerson {
@@ -77,10 +75,3 @@ export interface OrganiserTools {
   /** The stored content as the organisers' workbook (.xlsx). */
   contentWorkbook(): Promise<Blob>;
 }
-
-/**
- * The tools' loader (their code comes with their first use, outside the first download), or
- * null on a backend whose console tools are commands (Firebase).
- */
-export type OrganiserToolsLoader = () => Promise<OrganiserTools>;
-export const ORGANISER_TOOLS = new InjectionToken<OrganiserToolsLoader | null>('OrganiserTools');

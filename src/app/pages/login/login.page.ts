@@ -8,7 +8,6 @@ import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { afterRootNavigation, signOutToLogin } from '../../navigation/root-navigation';
 import { focusScreenTitle } from '../../navigation/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
-import type { DeploymentTexts } from '../../terms/deployment-texts';
 import {
   drawnForm,
   DrawnSignIn,
@@ -41,8 +40,6 @@ export class LoginPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  /** The deployment's texts for the prompt, asked for as the sign-in succeeded. */
-  private texts: Promise<DeploymentTexts> | null = null;
   /** The form on this screen, once it has one. */
   private form: HTMLElement | null = null;
   /** The form index.html drew before the app was up, as this screen found it. */
@@ -74,8 +71,9 @@ export class LoginPage implements OnInit {
   // Stays available while a sign-in runs: every successful sign-in gets its own prompt.
   async login(): Promise<void> {
     if (this.formInvalid()) return;
-    // Fetched while the sign-in request is under way, if the idle fetch has not brought it.
-    void termsOfUse().catch(() => undefined);
+    // Fetched while the sign-in request is under way, if the idle fetch has not brought it
+    // (a failed fetch is the prompt's to tell, and is tried again there).
+    void termsOfUse();
     const answer = this.drawnAnswer;
     this.drawnAnswer = null;
     try {
@@ -89,11 +87,11 @@ export class LoginPage implements OnInit {
     }
     this.settle();
     // Read while Home draws its first frame, so that the prompt need not wait for them.
-    this.texts = termsOfUse().then((m) => m.deploymentTexts(this.injector));
-    this.texts.catch(() => undefined);
+    // Awaited by the prompt a frame or two later, which tells of a failure.
+    const terms = termsOfUse().then((m) => m.terms(this.injector));
     // Home's first frame comes first; the prompt still covers it before anything can be used.
     await afterRootNavigation(this.navController);
-    await this.presentTOSAlert();
+    await this.presentTOSAlert(terms);
   }
 
   /**
@@ -145,10 +143,6 @@ export class LoginPage implements OnInit {
     });
     (this.host.querySelector('.sign-in-screen') ?? this.host).append(form);
     this.readFields();
-    void termsOfUse().then(
-      (m) => m.showRememberedMailbox(form),
-      () => undefined,
-    );
   }
 
   /** The texts as the fields hold them; "Login" dimmed while either is empty. */
@@ -170,17 +164,13 @@ export class LoginPage implements OnInit {
     this.readFields();
   }
 
-  async presentTOSAlert(): Promise<void> {
+  /** `terms`: the text to show, the deployment's own or the app's. */
+  async presentTOSAlert(terms: Promise<string>): Promise<void> {
     let alert: HTMLIonAlertElement;
     try {
-      const deployment = await termsOfUse();
-      const texts = await (this.texts ?? deployment.deploymentTexts(this.injector));
-      this.texts = null;
-      const terms = texts.termsOfUse;
-      deployment.rememberMailbox(texts.supportMailbox, this.host);
       alert = await this.alertController.create({
         header: 'Terms of Use',
-        message: terms,
+        message: await terms,
         cssClass: 'terms-of-use-alert',
         // Only the two answers close the prompt: a tap beside it or the back key would
         // otherwise count as the cancel button and sign the user out.
