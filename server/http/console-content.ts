@@ -112,9 +112,10 @@ export class ContentPreviews {
       outDir: backend.dataDir,
       storedPicture: (path) => named.has(path) || backend.files.fileRecord(path) !== undefined,
     });
-    // Accounts and records left behind are the preview's removals, not warnings of a file.
+    // Records left behind are the preview's removals; accounts left behind stay a warning,
+    // since Apply keeps them.
     const warnings = conversion.warnings.filter(
-      (warning) => !/ of the previous file that no row names /.test(warning),
+      (warning) => !warning.startsWith('Records of the previous file that no row names'),
     );
     if (conversion.faults.length) {
       const notStored =

@@ -287,6 +287,23 @@ describe("the console's programme from a workbook", () => {
     expect(programme.backend.accounts.isOrganiser('carl')).toBe(true);
   });
 
+  it('warns of an account that no row names any more, which Apply keeps', async () => {
+    const tables = await workbook();
+    const people = sheet(tables, 'Participants');
+    people.rows = people.rows.filter((row) => !row.cells.includes('ann@example.org'));
+    const { body } = await preview(tables);
+    expect(body.diff.removed).toContainEqual({
+      collection: 'Participants',
+      id: 'ann',
+      label: 'Ann',
+    });
+    expect(body.warnings).toEqual([
+      expect.stringMatching(
+        /^Accounts of the previous file that no row names .*: ann \(ann@example\.org\)\.$/,
+      ),
+    ]);
+  });
+
   it('names a broken cell by sheet, row and column, and gives nothing to apply', async () => {
     const tables = await workbook();
     const events = sheet(tables, 'Events');
