@@ -55,7 +55,11 @@ const galleryEntries = (page: Page) =>
   page.locator('app-photos:not(.ion-page-hidden) figure.photo');
 
 async function openGallery(page: Page, count: number): Promise<void> {
-  await openFromMenu(page, 'Photos');
+  // Right after the sign-in, as the gallery's own tests open it.
+  await settled(page);
+  const toggle = page.locator('app-home ion-menu-toggle ion-button');
+  if (await toggle.isVisible()) await toggle.click();
+  await page.locator('ion-menu ion-item', { hasText: /^Photos$/ }).click();
   await page.waitForURL(/\/photos$/);
   await page.waitForFunction(
     (n) => document.querySelectorAll('app-photos:not(.ion-page-hidden) figure.photo').length === n,
