@@ -49,7 +49,13 @@ interface Preview {
 function storedAsContent(backend: Backend): Content {
   const stored = backend.storedContent();
   return {
-    accounts: stored.accounts.map(({ uid, email }) => ({ uid, email, password: KEPT_PASSWORD })),
+    accounts: backend.accounts
+      .list()
+      .map(({ uid, email, organiser }) =>
+        organiser
+          ? { uid, email, password: KEPT_PASSWORD, organiser: true }
+          : { uid, email, password: KEPT_PASSWORD },
+      ),
     collections: Object.fromEntries(
       REPLACEABLE_COLLECTIONS.map((collection) => [collection, stored.records(collection)]),
     ),
@@ -106,9 +112,10 @@ export class ContentPreviews {
       outDir: backend.dataDir,
       storedPicture: (path) => named.has(path) || backend.files.fileRecord(path) !== undefined,
     });
-    // Accounts and records left behind are the preview's removals, not warnings of a file.
+    // Records left behind are the preview's removals; accounts left behind stay a warning,
+    // since Apply keeps them.
     const warnings = conversion.warnings.filter(
-      (warning) => !/ of the previous file that no row names /.test(warning),
+      (warning) => !warning.startsWith('Records of the previous file that no row names'),
     );
     if (conversion.faults.length) {
       const notStored =
@@ -157,9 +164,17 @@ export class ContentPreviews {
       );
     this.previews.delete(body['id'] as string);
     const passwords = new Map(preview.signIns.map((line) => [line.email, line.password]));
+    const made = new Map(preview.content.accounts.map((account) => [account.uid, account]));
     const accounts: AccountRecord[] = [];
+    // A new account has the role the workbook gives (its Organisers sheet); an existing one
+    // keeps its own, which the command line changes.
     for (const { uid, email } of diff.newAccounts)
-      accounts.push({ uid, email, hash: await hashPassword(passwords.get(email)!) });
+      accounts.push({
+        uid,
+        email,
+        hash: await hashPassword(passwords.get(email)!),
+        organiser: made.get(uid)?.organiser === true,
+      });
     // A new address keeps the password and the role the account has.
     for (const { uid, after } of diff.changedAddresses)
       accounts.push({

@@ -266,6 +266,44 @@ describe("the console's programme from a workbook", () => {
     ).toBe(400);
   });
 
+  it("keeps the organisers in the workbook, and a new organiser's account has the role", async () => {
+    const tables = await workbook();
+    const organisers = sheet(tables, 'Organisers');
+    expect(organisers.rows.map((row) => row.cells[column(organisers, 'E-mail')])).toEqual([
+      'carl@test.invalid',
+    ]);
+    const dee = organisers.headers.map(() => null as Cell);
+    dee[column(organisers, 'Name')] = 'Dee Venue';
+    dee[column(organisers, 'E-mail')] = 'dee@example.org';
+    organisers.rows.push({ number: 3, cells: dee });
+    const { body } = await preview(tables);
+    expect(body.diff.newAccounts).toEqual([{ uid: expect.any(String), email: 'dee@example.org' }]);
+    const applied = await programme.api('/api/console/content/apply', {
+      token: token(),
+      body: { id: body.id },
+    });
+    expect(applied.status).toBe(200);
+    expect(programme.backend.accounts.isOrganiser(body.diff.newAccounts[0].uid)).toBe(true);
+    expect(programme.backend.accounts.isOrganiser('carl')).toBe(true);
+  });
+
+  it('warns of an account that no row names any more, which Apply keeps', async () => {
+    const tables = await workbook();
+    const people = sheet(tables, 'Participants');
+    people.rows = people.rows.filter((row) => !row.cells.includes('ann@example.org'));
+    const { body } = await preview(tables);
+    expect(body.diff.removed).toContainEqual({
+      collection: 'Participants',
+      id: 'ann',
+      label: 'Ann',
+    });
+    expect(body.warnings).toEqual([
+      expect.stringMatching(
+        /^Accounts of the previous file that no row names .*: ann \(ann@example\.org\)\.$/,
+      ),
+    ]);
+  });
+
   it('names a broken cell by sheet, row and column, and gives nothing to apply', async () => {
     const tables = await workbook();
     const events = sheet(tables, 'Events');

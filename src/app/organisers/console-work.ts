@@ -1,9 +1,8 @@
+import { CONSOLE_BACKEND, ConsoleBackend } from '../../platform/backend/console-backend';
 import { inject, Injectable, signal } from '@angular/core';
 import {
   AppliedContent,
   BackupCopy,
-  ORGANISER_TOOLS,
-  OrganiserTools,
   WorkbookPreview,
 } from '../../platform/backend/organiser-tools';
 import { reasonText } from './console-files';
@@ -22,7 +21,9 @@ export type ProgrammeStep =
  */
 @Injectable()
 export class ConsoleWork {
-  readonly tools: OrganiserTools | null = inject(ORGANISER_TOOLS);
+  private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
+  /** The tools, fetched at their first use; null where they are commands (Firebase). */
+  readonly tools = this.console.organiserTools ? () => this.console.organiserTools!() : null;
   readonly step = signal<ProgrammeStep>({ name: 'idle' });
   readonly programmeError = signal('');
   readonly backingUp = signal(false);
@@ -34,7 +35,9 @@ export class ConsoleWork {
     this.programmeError.set('');
     this.step.set({ name: 'uploading', percent: 0 });
     try {
-      const preview = await this.tools.previewWorkbook(file, (sent, total) => {
+      const preview = await (
+        await this.tools()
+      ).previewWorkbook(file, (sent, total) => {
         if (sent >= total) this.step.set({ name: 'reading' });
         else this.step.set({ name: 'uploading', percent: Math.floor((sent / total) * 100) });
       });
@@ -51,7 +54,10 @@ export class ConsoleWork {
     this.programmeError.set('');
     this.step.set({ ...step, name: 'applying' });
     try {
-      this.step.set({ name: 'applied', result: await this.tools.applyPreview(step.preview.id) });
+      this.step.set({
+        name: 'applied',
+        result: await (await this.tools!()).applyPreview(step.preview.id),
+      });
     } catch (error) {
       this.step.set(step);
       this.programmeError.set(reasonText(error));
@@ -68,7 +74,7 @@ export class ConsoleWork {
     this.backingUp.set(true);
     this.backupError.set('');
     try {
-      this.backup.set(await this.tools.backUp());
+      this.backup.set(await (await this.tools!()).backUp());
     } catch (error) {
       this.backupError.set(reasonText(error));
     } finally {

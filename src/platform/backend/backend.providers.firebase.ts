@@ -4,7 +4,6 @@ import { loadOnce } from '../lazy-module';
 import { AUTH_CLIENT } from './auth-client';
 import { BACKEND_CONNECTION } from './backend-connection';
 import { CONSOLE_BACKEND, lazyConsoleBackend } from './console-backend';
-import { ORGANISER_TOOLS } from './organiser-tools';
 import { AlwaysReachable, BACKEND_REACHABILITY } from './backend-reachability';
 import { DOCUMENT_STORE } from './document-store';
 import { FILE_STORE } from './file-store';
@@ -83,8 +82,6 @@ export function provideBackend(): Provider[] {
           return new FirebaseConsoleBackend(c);
         }),
     },
-    // Programme, people and downloads are commands with the Admin SDK here.
-    { provide: ORGANISER_TOOLS, useValue: null },
     {
       provide: PUSH_CLIENT,
       useFactory: () =>

@@ -13,7 +13,6 @@ import { LazyDocumentStore } from './lazy-document-store';
 import { LazyFileStore } from './lazy-file-store';
 import { LazyPushClient } from './lazy-push-client';
 import { LocalSession } from './local/local-session';
-import { lazyOrganiserTools, ORGANISER_TOOLS } from './organiser-tools';
 import { PUSH_CLIENT } from './push-client';
 
 // Where the backend is chosen. This file serves the default builds (`npm start`, the tests);
@@ -79,16 +78,6 @@ export function provideBackend(): Provider[] {
         lazyConsoleBackend('local', () =>
           import('./local/local-console-backend').then(
             (m) => new m.LocalConsoleBackend(() => clients().then((c) => c.connection)),
-          ),
-        ),
-    },
-    {
-      provide: ORGANISER_TOOLS,
-      // Only the console asks for them: their code comes with its first call.
-      useFactory: () =>
-        lazyOrganiserTools(() =>
-          import('./local/local-organiser-tools').then(
-            (m) => new m.LocalOrganiserTools(baseUrl, () => clients().then((c) => c.connection)),
           ),
         ),
     },

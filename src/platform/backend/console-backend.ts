@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import type { OrganiserTools } from './organiser-tools';
 
 /** How many attendees picked each clashing session, as the `picks` command counts them. */
 export interface PickCount {
@@ -35,6 +36,8 @@ export interface ConsoleBackend {
   /** Sends a push message to every app (the topic "all"). */
   sendPush?(message: { title?: string; body: string }): Promise<void>;
   glance?(): Promise<Glance>;
+  /** People, downloads and the programme from a workbook (organiser-tools.ts). */
+  organiserTools?(): Promise<OrganiserTools>;
 }
 
 export const CONSOLE_BACKEND = new InjectionToken<ConsoleBackend>('ConsoleBackend');
@@ -59,6 +62,7 @@ export function lazyConsoleBackend(
   if (kind === 'local') {
     lazy.sendPush = async (message) => (await backend()).sendPush!(message);
     lazy.glance = async () => (await backend()).glance!();
+    lazy.organiserTools = async () => (await backend()).organiserTools!();
   }
   return lazy;
 }

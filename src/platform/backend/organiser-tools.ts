@@ -1,8 +1,6 @@
-import { InjectionToken } from '@angular/core';
-
 // What the organisers' console asks of the local backend beyond documents and files: the
-// people and their sign-ins, downloads, and the programme from a workbook. Firebase has none
-// of these in the app (they need the Admin SDK there): its build provides no tools, and the
+// people and their sign-ins, downloads, and the programme from a workbook; a part of
+// ConsoleBackend. Firebase has none of these in the app (they need the Admin SDK there): the
 // console names the command that does each.
 
 export interface ConsolePerson {
@@ -76,25 +74,4 @@ export interface OrganiserTools {
   applyPreview(id: string): Promise<AppliedContent>;
   /** The stored content as the organisers' workbook (.xlsx). */
   contentWorkbook(): Promise<Blob>;
-}
-
-/** Null on a backend whose console tools are commands (Firebase). */
-export const ORGANISER_TOOLS = new InjectionToken<OrganiserTools | null>('OrganiserTools');
-
-/** Tools whose code is fetched at their first call. */
-export function lazyOrganiserTools(load: () => Promise<OrganiserTools>): OrganiserTools {
-  let loaded: Promise<OrganiserTools> | null = null;
-  const tools = () =>
-    (loaded ??= load().catch((error) => ((loaded = null), Promise.reject(error))));
-  return {
-    people: () => tools().then((t) => t.people()),
-    newPassword: (uid) => tools().then((t) => t.newPassword(uid)),
-    signInsFile: () => tools().then((t) => t.signInsFile()),
-    backUp: () => tools().then((t) => t.backUp()),
-    photosLink: () => tools().then((t) => t.photosLink()),
-    previewWorkbook: (workbook, onProgress) =>
-      tools().then((t) => t.previewWorkbook(workbook, onProgress)),
-    applyPreview: (id) => tools().then((t) => t.applyPreview(id)),
-    contentWorkbook: () => tools().then((t) => t.contentWorkbook()),
-  };
 }

@@ -93,7 +93,7 @@ export class ConsoleDownloadsComponent {
     this.photosError.set('');
     this.photosStarted.set(false);
     try {
-      startDownload(await this.tools.photosLink());
+      startDownload(await (await this.tools()).photosLink());
       this.photosStarted.set(true);
     } catch (error) {
       this.photosError.set(reasonText(error));

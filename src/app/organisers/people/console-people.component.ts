@@ -1,3 +1,4 @@
+import { CONSOLE_BACKEND, ConsoleBackend } from '../../../platform/backend/console-backend';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -7,11 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import {
-  ConsolePerson,
-  ORGANISER_TOOLS,
-  OrganiserTools,
-} from '../../../platform/backend/organiser-tools';
+import { ConsolePerson } from '../../../platform/backend/organiser-tools';
 import { reasonText, saveFile } from '../console-files';
 import { consoleDateText } from '../console-texts';
 import { peopleMatching } from './people-filter';
@@ -26,7 +23,11 @@ import { peopleMatching } from './people-filter';
   styleUrls: ['../console-view.scss', './console-people.component.scss'],
 })
 export class ConsolePeopleComponent implements OnInit {
-  private readonly tools: OrganiserTools | null = inject(ORGANISER_TOOLS);
+  private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
+  /** The tools, fetched at their first use; null where they are commands (Firebase). */
+  private readonly tools = this.console.organiserTools
+    ? () => this.console.organiserTools!()
+    : null;
   readonly hasTools = this.tools !== null;
   readonly people = signal<ConsolePerson[] | null>(null);
   readonly error = signal('');
@@ -48,7 +49,7 @@ export class ConsolePeopleComponent implements OnInit {
   async load(): Promise<void> {
     if (!this.tools) return;
     try {
-      this.people.set(await this.tools.people());
+      this.people.set(await (await this.tools!()).people());
       this.error.set('');
     } catch (error) {
       this.error.set(reasonText(error));
@@ -75,7 +76,7 @@ export class ConsolePeopleComponent implements OnInit {
     if (!this.tools) return;
     this.busy.set(true);
     try {
-      const password = await this.tools.newPassword(person.uid);
+      const password = await (await this.tools!()).newPassword(person.uid);
       this.asking.set(null);
       this.newPassword.set({ uid: person.uid, password });
     } catch (error) {
@@ -91,7 +92,7 @@ export class ConsolePeopleComponent implements OnInit {
     this.actionError.set('');
     try {
       const count = this.waiting().length;
-      saveFile(await this.tools.signInsFile(), 'sign-ins.csv');
+      saveFile(await (await this.tools!()).signInsFile(), 'sign-ins.csv');
       this.confirmingSignIns.set(false);
       this.signInsDone.set(
         `The sign-ins file of ${count} ${count === 1 ? 'attendee' : 'attendees'} is in your downloads. Send the mails, then delete the file: it holds passwords.`,

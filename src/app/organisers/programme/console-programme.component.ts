@@ -82,7 +82,7 @@ export class ConsoleProgrammeComponent {
     this.downloading.set(true);
     this.error.set('');
     try {
-      saveFile(await this.tools.contentWorkbook(), 'workshop.xlsx');
+      saveFile(await (await this.tools()).contentWorkbook(), 'workshop.xlsx');
     } catch (error) {
       this.error.set(reasonText(error));
     } finally {

@@ -8,8 +8,6 @@ import { LazyAlertController } from '../../services/lazy-alert-controller';
 import { afterRootNavigation, signOutToLogin } from '../../navigation/root-navigation';
 import { focusScreenTitle } from '../../navigation/screen-focus';
 import { lazyModule } from '../../../platform/lazy-module';
-import type { DeploymentTexts } from '../../terms/deployment-texts';
-import { REMEMBERED_MAILBOX_KEY, supportLine } from '../../terms/support-mailbox';
 import {
   drawnForm,
   DrawnSignIn,
@@ -22,9 +20,8 @@ import {
   stampForm,
 } from '../../../sign-in-form/sign-in-form';
 
-const termsOfUse = lazyModule(() =>
-  import('../../terms/deployment-texts').then((m) => m.deploymentTexts),
-);
+// The prompt's texts, the deployment's own when it has them; apart from the first download.
+const termsOfUse = lazyModule(() => import('../../terms/deployment-texts'));
 
 // The form is the one index.html draws, taken into this screen, or made from the same
 // template: plain elements styled by the one sheet the page holds (putSheetOnPage).
@@ -43,8 +40,6 @@ export class LoginPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
-  /** The deployment's texts for the prompt, asked for as the sign-in succeeded. */
-  private texts: Promise<DeploymentTexts> | null = null;
   /** The form on this screen, once it has one. */
   private form: HTMLElement | null = null;
   /** The form index.html drew before the app was up, as this screen found it. */
@@ -76,8 +71,9 @@ export class LoginPage implements OnInit {
   // Stays available while a sign-in runs: every successful sign-in gets its own prompt.
   async login(): Promise<void> {
     if (this.formInvalid()) return;
-    // Fetched while the sign-in request is under way, if the idle fetch has not brought it.
-    void termsOfUse().catch(() => undefined);
+    // Fetched while the sign-in request is under way, if the idle fetch has not brought it
+    // (a failed fetch is the prompt's to tell, and is tried again there).
+    void termsOfUse();
     const answer = this.drawnAnswer;
     this.drawnAnswer = null;
     try {
@@ -91,11 +87,11 @@ export class LoginPage implements OnInit {
     }
     this.settle();
     // Read while Home draws its first frame, so that the prompt need not wait for them.
-    this.texts = termsOfUse().then((read) => read(this.injector));
-    this.texts.catch(() => undefined);
+    // Awaited by the prompt a frame or two later, which tells of a failure.
+    const terms = termsOfUse().then((m) => m.terms(this.injector));
     // Home's first frame comes first; the prompt still covers it before anything can be used.
     await afterRootNavigation(this.navController);
-    await this.presentTOSAlert();
+    await this.presentTOSAlert(terms);
   }
 
   /**
@@ -147,9 +143,6 @@ export class LoginPage implements OnInit {
     });
     (this.host.querySelector('.sign-in-screen') ?? this.host).append(form);
     this.readFields();
-    const remembered = readRememberedMailbox();
-    const line = form.querySelector('.sign-in-form-support');
-    if (remembered && line) line.textContent = supportLine(remembered);
   }
 
   /** The texts as the fields hold them; "Login" dimmed while either is empty. */
@@ -171,28 +164,13 @@ export class LoginPage implements OnInit {
     this.readFields();
   }
 
-  /** The deployment's mailbox on this screen, now and before the next sign-in. */
-  private showMailbox(mailbox: string | null): void {
-    if (mailbox === null) return;
-    try {
-      globalThis.localStorage?.setItem(REMEMBERED_MAILBOX_KEY, mailbox);
-    } catch {
-      // Storage refused: the screen shows it until the next start.
-    }
-    const line = this.host.querySelector('.sign-in-form-support');
-    if (line) line.textContent = supportLine(mailbox);
-  }
-
-  async presentTOSAlert(): Promise<void> {
+  /** `terms`: the text to show, the deployment's own or the app's. */
+  async presentTOSAlert(terms: Promise<string>): Promise<void> {
     let alert: HTMLIonAlertElement;
     try {
-      const texts = await (this.texts ?? (await termsOfUse())(this.injector));
-      this.texts = null;
-      const terms = texts.termsOfUse;
-      this.showMailbox(texts.supportMailbox);
       alert = await this.alertController.create({
         header: 'Terms of Use',
-        message: terms,
+        message: await terms,
         cssClass: 'terms-of-use-alert',
         // Only the two answers close the prompt: a tap beside it or the back key would
         // otherwise count as the cancel button and sign the user out.
@@ -216,13 +194,5 @@ export class LoginPage implements OnInit {
 
   logout(): Promise<void> {
     return signOutToLogin(this.auth, this.navController);
-  }
-}
-
-function readRememberedMailbox(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(REMEMBERED_MAILBOX_KEY) ?? null;
-  } catch {
-    return null;
   }
 }

@@ -1,4 +1,5 @@
 import type { ConsoleBackend, Glance } from '../console-backend';
+import type { OrganiserTools } from '../organiser-tools';
 import { LocalBackendConnection } from './local-backend-connection';
 
 /** The console's requests to the local backend, which answers them for organisers only. */
@@ -12,6 +13,14 @@ export class LocalConsoleBackend implements ConsoleBackend {
       await this.connection()
     ).http.request<{ user: { organiser?: boolean } }>('/api/auth/session');
     return user.organiser === true;
+  }
+
+  async organiserTools(): Promise<OrganiserTools> {
+    const [connection, { LocalOrganiserTools }] = await Promise.all([
+      this.connection(),
+      import('./local-organiser-tools'),
+    ]);
+    return new LocalOrganiserTools(connection.baseUrl, connection);
   }
 
   async sendPush(message: { title?: string; body: string }): Promise<void> {

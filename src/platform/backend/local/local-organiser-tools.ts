@@ -13,7 +13,7 @@ import { readAnswer } from './local-http-transport';
 export class LocalOrganiserTools implements OrganiserTools {
   constructor(
     private readonly baseUrl: string,
-    private readonly connection: () => Promise<LocalBackendConnection>,
+    private readonly connection: LocalBackendConnection,
     private readonly fetchFn: typeof fetch = globalThis.fetch.bind(globalThis),
   ) {}
 
@@ -43,7 +43,7 @@ export class LocalOrganiserTools implements OrganiserTools {
     workbook: Blob,
     onProgress: (sent: number, total: number) => void,
   ): Promise<WorkbookPreview> {
-    const headers = await this.headers();
+    const headers = this.headers();
     // Only XMLHttpRequest tells how much of a body has gone out.
     return new Promise((done, fail) => {
       const request = new XMLHttpRequest();
@@ -68,12 +68,12 @@ export class LocalOrganiserTools implements OrganiserTools {
     return this.blob('GET', '/api/console/content/workbook');
   }
 
-  private async headers(): Promise<Record<string, string>> {
-    return (await this.connection()).http.authorizationHeader();
+  private headers(): Record<string, string> {
+    return this.connection.http.authorizationHeader();
   }
 
   private async json<T>(method: string, path: string, body?: unknown): Promise<T> {
-    return (await this.connection()).http.request<T & Record<string, unknown>>(path, {
+    return this.connection.http.request<T & Record<string, unknown>>(path, {
       method,
       body,
     });
@@ -85,7 +85,7 @@ export class LocalOrganiserTools implements OrganiserTools {
     try {
       response = await this.fetchFn(this.baseUrl + path, {
         method,
-        headers: await this.headers(),
+        headers: this.headers(),
       });
     } catch {
       throw new BackendError('unavailable', 'The backend cannot be reached.');
