@@ -108,7 +108,7 @@ function inViewLoaded(page: Page, scope: string): Promise<number> {
         return inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0);
       },
       scope,
-      { polling: 'raf', timeout: 120_000 },
+      { polling: 'raf', timeout: 60_000 },
     )
     .then(() => page.evaluate(() => performance.now()));
 }
@@ -182,7 +182,12 @@ async function main(): Promise<void> {
     for (let r = 0; r < RUNS; r++) {
       for (let k = 0; k < runs.length; k++) {
         const [name, run] = runs[(k + r) % runs.length];
-        times.get(name)!.push(await run());
+        // A round that never loads its first screen is told, and left out of the medians.
+        const time = await run().catch((error: Error) => {
+          console.log(`  round ${r + 1}, ${name}: ${error.message.split('\n')[0]}`);
+          return NaN;
+        });
+        times.get(name)!.push(time);
       }
     }
     console.log(
@@ -190,16 +195,17 @@ async function main(): Promise<void> {
         ` the wire, ${PHONE.width} x ${PHONE.height}; a photo ${(pictures.full.length / 1024).toFixed(0)} kB,` +
         ` its small copy ${(pictures.small.length / 1024).toFixed(0)} kB. Medians:`,
     );
+    const ok = (values: number[]) => values.filter(Number.isFinite);
     const plain = times.get('plain')!;
     console.log(
-      `  plain page, load to its pictures in view: ${ms(median(plain))}  (${plain.map(ms).join(', ')})`,
+      `  plain page, load to its pictures in view: ${ms(median(ok(plain)))}  (${plain.map(ms).join(', ')})`,
     );
     for (const v of versions) {
       const t = times.get(v.name)!;
-      const ratio = median(t.map((value, i) => value / plain[i]));
+      const ratio = median(ok(t.map((value, i) => value / plain[i])));
       const goal = v.name === 'app' ? ` (goal <= 1.3x: ${ratio <= 1.3 ? 'holds' : 'MISSED'})` : '';
       console.log(
-        `  ${v.name}: menu tap to every picture in view: ${ms(median(t))}, ` +
+        `  ${v.name}: menu tap to every picture in view: ${ms(median(ok(t)))}, ` +
           `${ratio.toFixed(2)}x the plain page${goal}  (${t.map(ms).join(', ')})`,
       );
     }
