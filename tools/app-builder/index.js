@@ -11,6 +11,7 @@ const { isAbsolute, join } = require('node:path');
 const { addPreloadHints } = require('./preload-hints');
 const { writeSignInForm } = require('./sign-in-form');
 const { refreshWorkerHashes } = require('./worker-manifest');
+const { removeIndexComments } = require('./index-comments');
 const { writeSignedInStart } = require('./signed-in-start');
 const { kitOutletImports } = require('./kit-outlet-imports');
 
@@ -53,6 +54,7 @@ module.exports = createBuilder(async function* (options, context) {
         if (named >= 0) context.logger.info(`index.html: ${named} files of a signed-in start.`);
         if (!statsAsked) rmSync(stats, { force: true });
       }
+      removeIndexComments(dir);
       refreshWorkerHashes(dir);
     }
     yield result;
