@@ -5,11 +5,12 @@ import { describe, it } from 'node:test';
 import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
-// The figure of this build (129.1 kB gzip) and a little room;
+// The figure of this build (130.6 kB gzip: the start now also finishes cut-off deletes and
+// picks, clears a signed-out device and reopens a screen tapped offline) and a little room;
 // bench/start.bench.ts compares it with a blank Angular + Ionic app.
-const BUDGET_GZIP_BYTES = 130 * 1024;
+const BUDGET_GZIP_BYTES = 131 * 1024;
 // The page with the sign-in form it draws, the names of the signed-in start's files and that
-// form's script (6.3 kB) and a little room.
+// form's script (6.4 kB) and a little room.
 const DRAWN_FORM_BUDGET_GZIP_BYTES = 6.5 * 1024;
 const LAZY_SCREENS = [
   'home',

@@ -16,9 +16,9 @@ const AUTH_MARKERS = ['identitytoolkit.googleapis.com'];
 const DATA_MARKERS = ['firestore.googleapis.com', 'firebasestorage.googleapis.com'];
 // The app's registry names every SDK package, Firestore's among them.
 const FIREBASE_MARKERS = [...AUTH_MARKERS, ...DATA_MARKERS, '@firebase/firestore'];
-// The firebase build's first download (128.9 kB gzip: the default build's with the Firebase
+// The firebase build's first download (130.3 kB gzip: the default build's with the Firebase
 // clients' stand-ins for the local ones; Authentication comes after it) and a little room.
-const FIREBASE_BUDGET_GZIP_BYTES = 130 * 1024;
+const FIREBASE_BUDGET_GZIP_BYTES = 131 * 1024;
 
 /** Texts found only in a Capacitor plug-in (or in our code that drives one). */
 const PLUGIN_MARKERS = [
