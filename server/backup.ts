@@ -3,18 +3,10 @@ import { randomBytes } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { DATABASE_FILE, keepToOwner } from './backend';
+import type { BackupCopy } from '../src/wire/console-answers';
 import { ContentError } from './content';
 
-/** What a backup holds, for the organiser's console. */
-export interface BackupCopy {
-  folder: string;
-  documents: number;
-  accounts: number;
-  files: number;
-  bytes: number;
-  /** Files deleted by their owners while the backup ran: their records were left out. */
-  goneMeanwhile: number;
-}
+export type { BackupCopy };
 
 /**
  * Copies a data folder, also while the server writes to it, into a new folder that `serve`

@@ -2,6 +2,9 @@
 // the preview of the organisers' console and the list `import --replace` names.
 import { Content } from './content';
 import { changedKeys, Fields } from './rules';
+import type { ContentDiff, FieldChange, RecordChange } from '../src/wire/console-answers';
+
+export type { ContentDiff, FieldChange, RecordChange };
 
 /**
  * The collections a content file replaces whole when asked to. What attendees write
@@ -15,33 +18,6 @@ export const REPLACEABLE_COLLECTIONS = [
   'Speakers',
   'Push',
 ];
-
-export interface FieldChange {
-  field: string;
-  /** Absent when the field is new. */
-  before?: unknown;
-  /** Absent when the field goes. */
-  after?: unknown;
-}
-
-export interface RecordChange {
-  collection: string;
-  id: string;
-  /** The record's name as people know it, where it has one. */
-  label: string;
-}
-
-export interface ContentDiff {
-  added: RecordChange[];
-  changed: Array<RecordChange & { fields: FieldChange[] }>;
-  /** Only with `replace`: records of a replaced collection that the file does not name. */
-  removed: RecordChange[];
-  unchanged: number;
-  /** Accounts the file makes: uids the backend has no account for. */
-  newAccounts: Array<{ uid: string; email: string }>;
-  /** Existing accounts whose address the file changes. */
-  changedAddresses: Array<{ uid: string; before: string; after: string }>;
-}
 
 export interface StoredContent {
   /** The stored records of a collection, by id. */

@@ -2,18 +2,10 @@
 // for the room sizes. Only counts leave here, never whose picks they are.
 import { decodeEntities } from '../src/workshop/spreadsheet-text';
 import { parseTimeOfDay } from '../src/workshop/agenda';
+import type { PickCount } from '../src/wire/console-answers';
 import type { Fields } from './rules';
 
-export interface PickCount {
-  eventID: string;
-  /** The event's `Name`, or empty when `Events` no longer holds it. */
-  name: string;
-  day: string;
-  time: string;
-  picked: number;
-  /** Attendees who go to none of the sessions of its clash. */
-  skipped: number;
-}
+export type { PickCount };
 
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

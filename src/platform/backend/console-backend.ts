@@ -1,16 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import type { PickCount } from '../../wire/console-answers';
 import type { OrganiserTools } from './organiser-tools';
 
-/** How many attendees picked each clashing session, as the `picks` command counts them. */
-export interface PickCount {
-  eventID: string;
-  name: string;
-  day: string;
-  time: string;
-  picked: number;
-  /** Attendees who go to none of the sessions of its clash. */
-  skipped: number;
-}
+export type { PickCount };
 
 /** What the backend knows and the documents do not say. */
 export interface Glance {

@@ -2,6 +2,14 @@
 // people and their sign-ins, downloads, and the programme from a workbook; a part of
 // ConsoleBackend. Firebase has none of these in the app (they need the Admin SDK there): the
 // console names the command that does each.
+import type {
+  BackupCopy,
+  ContentDiff,
+  FieldChange,
+  RecordChange,
+} from '../../wire/console-answers';
+
+export type { BackupCopy, ContentDiff, FieldChange, RecordChange };
 
 export interface ConsolePerson {
   uid: string;
@@ -10,35 +18,6 @@ export interface ConsolePerson {
   lastName: string;
   /** When the account first signed in (ms since 1970); null before it has. */
   firstSignIn: number | null;
-}
-
-export interface BackupCopy {
-  folder: string;
-  documents: number;
-  accounts: number;
-  files: number;
-  bytes: number;
-}
-
-export interface FieldChange {
-  field: string;
-  before?: unknown;
-  after?: unknown;
-}
-
-export interface RecordChange {
-  collection: string;
-  id: string;
-  label: string;
-}
-
-export interface ContentDiff {
-  added: RecordChange[];
-  changed: Array<RecordChange & { fields: FieldChange[] }>;
-  removed: RecordChange[];
-  unchanged: number;
-  newAccounts: Array<{ uid: string; email: string }>;
-  changedAddresses: Array<{ uid: string; before: string; after: string }>;
 }
 
 export interface WorkbookPreview {
