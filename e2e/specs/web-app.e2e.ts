@@ -10,7 +10,7 @@ import { PHONE, screenshot } from '../support/browser';
 import { openFromMenu, settled, shown } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
 import { LENA, withWholeApp } from '../support/whole-app';
-import { workerReady } from '../support/worker';
+import { keptFiles, workerReady } from '../support/worker';
 
 const www = join(process.cwd(), 'www');
 
@@ -51,6 +51,30 @@ describe('the web app', () => {
     );
     assert.ok(await picture.evaluate((img) => (img as HTMLImageElement).naturalWidth > 0));
     assert.match((await picture.getAttribute('src')) ?? '', /\/files\//);
+    await context.close();
+  });
+
+  it('says once, when the worker holds every file, that the app works offline', async () => {
+    const { context, page } = await signedIn(browser, app, PHONE, LENA, { firstRun: true });
+    const told = page.locator('ion-toast', { hasText: 'The app now works offline' });
+    await told.waitFor({ timeout: 30_000 });
+    // Not before: every file of the build is in the worker's caches by then.
+    assert.ok(
+      await page.evaluate(async (urls) => {
+        for (const url of urls) if (!(await caches.match(url))) return false;
+        return true;
+      }, keptFiles(www)),
+    );
+    await settled(page);
+    await screenshot(page, 'web-app-works-offline');
+    await told.waitFor({ state: 'detached', timeout: 10_000 });
+
+    await page.reload();
+    await shown(page, 'app-home').locator('ion-title').waitFor();
+    await workerReady(page, www);
+    // Long enough for the worker's check to have run again, had it been going to say it.
+    await page.waitForTimeout(5000);
+    assert.equal(await told.count(), 0);
     await context.close();
   });
 

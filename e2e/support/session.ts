@@ -13,6 +13,11 @@ export interface ContextSetUp {
   context?: BrowserContextOptions;
   /** The page's clock stands still at this moment (an ISO text or milliseconds). */
   fixedTime?: string | number;
+  /**
+   * The device has not yet been told that the app works offline. Otherwise it counts as told,
+   * so that this one-time message shows in no test about other messages.
+   */
+  firstRun?: boolean;
 }
 
 /**
@@ -57,6 +62,8 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, ...setUp.context });
   if (setUp.fixedTime !== undefined) await context.clock.setFixedTime(setUp.fixedTime);
+  if (!setUp.firstRun)
+    await context.addInitScript(() => localStorage.setItem('quorvel.offline-ready', '1'));
   const page = await context.newPage();
   await page.goto(app.url + '/');
   await page.waitForURL(/\/login$/);

@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { provideServiceWorker, SwUpdate } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { whenWorksOffline } from './offline-ready';
 
 /** The worker script: Angular's, behind a filter that leaves the API to the network. */
 const WORKER_SCRIPT = 'app-worker.js';
@@ -41,6 +42,18 @@ export function offerUpdates(parent: EnvironmentInjector): void {
   });
   // The cached files no longer match the server's: only a reload brings the app back whole.
   updates.unrecoverable.subscribe(() => offer());
+
+  whenWorksOffline(async () => {
+    // Said only while no other message shows, so that it neither covers nor replaces one.
+    if (document.querySelector('ion-toast')) return false;
+    const toast = await toasts.create({
+      message: 'The app now works offline',
+      position: 'top',
+      duration: 4000,
+    });
+    await toast.present();
+    return true;
+  });
 
   const check = () => void updates.checkForUpdate().catch(() => undefined);
   check();
