@@ -6,7 +6,7 @@ import type { RunningApp } from '../support/app-server';
 import { PHONE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
 import { eventuallyEqual, openFromMenu, settledScreenshot, shown } from '../support/screens';
-import { openApp, signedIn } from '../support/session';
+import { openApp, signedIn, signIn } from '../support/session';
 
 // The `firebase` build's clients in the browser, against the Firestore and Auth emulators
 // with the production rules. Pictures are out of reach: no Storage emulator runs here (it
@@ -256,6 +256,51 @@ describe('the firebase build on the emulators', () => {
       'Strategy Lab',
     ]);
     await settledScreenshot(page, 'firebase-emulated-events-offline');
+    await context.close();
+  });
+
+  it("leaves none of Firestore's offline copy at a sign-out, and serves the next person", async (t) => {
+    if (skipped(t)) return;
+    const { context, page } = await signedIn(browser, app, PHONE, ADA);
+    await openFromMenu(page, 'Events');
+    await shown(page, 'app-events').locator('ion-item h2', { hasText: 'Strategy Lab' }).waitFor();
+    // The records the page's Firestore databases hold, over every one of them.
+    const held = () =>
+      page.evaluate(async () => {
+        let records = 0;
+        for (const { name } of await indexedDB.databases()) {
+          if (!name?.startsWith('firestore/')) continue;
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const request = indexedDB.open(name);
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          // The records read, in whichever of the SDK's schema versions' stores.
+          for (const storeName of Array.from(db.objectStoreNames)) {
+            if (!storeName.startsWith('remoteDocuments')) continue;
+            const store = db.transaction(storeName).objectStore(storeName);
+            records += await new Promise<number>((resolve, reject) => {
+              const count = store.count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            });
+          }
+          db.close();
+        }
+        return records;
+      });
+    for (let tries = 0; (await held()) === 0 && tries < 50; tries++) await page.waitForTimeout(100);
+    assert.ok((await held()) > 0, 'the copy was never written');
+
+    await openFromMenu(page, 'Logout');
+    await page.waitForURL(/\/login$/);
+    await page.locator('app-login input[name="password"]').waitFor();
+    await eventuallyEqual(held, 0);
+
+    // The store is usable again: the next person reads the programme live.
+    await signIn(page, BOB.email, BOB.password);
+    await openFromMenu(page, 'Participants');
+    await shown(page, 'app-participants').getByText('Cleo Vance').waitFor();
     await context.close();
   });
 });

@@ -43,13 +43,14 @@ export function provideBackend(): Provider[] {
       // Firestore starts, with its persistent cache, before the store answers any call.
       useFactory: () =>
         new LazyDocumentStore(async () => {
-          const [{ connection: c }, { FIRESTORE_MODULES: sdk }, { FirebaseDocumentStore }] =
+          const [{ connection: c, auth }, { FIRESTORE_MODULES: sdk }, { FirebaseDocumentStore }] =
             await Promise.all([
               firebase(),
               import('./firebase/firebase-firestore-modules'),
               import('./firebase/firebase-document-store'),
             ]);
           c.startFirestore(sdk.start);
+          c.clearAtSessionEnds(auth, sdk.start);
           return new FirebaseDocumentStore(c, sdk.firestore);
         }),
     },

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { FirebaseWebConfig } from '../backend-connection';
 import { FirebaseBackendConnection } from './firebase-backend-connection';
 import { AppSdk, FirestoreStartSdk, StorageStartSdk } from './firebase-sdk';
+import { MemoryAuthClient } from '../testing/memory-auth-client';
 
 const CONFIG: FirebaseWebConfig = {
   apiKey: 'AIzaSyExampleExampleExampleExample0000',
@@ -14,12 +15,20 @@ const CONFIG: FirebaseWebConfig = {
 
 function recordingSdk() {
   const calls: [string, ...unknown[]][] = [];
+  const failing = { terminate: false };
   const app = { name: '[DEFAULT]' } as FirebaseApp;
   const sdk = {
     initializeApp: (options: unknown) => (calls.push(['initializeApp', options]), app),
     initializeFirestore: (a: unknown, settings: unknown) => {
       calls.push(['initializeFirestore', a, settings]);
       return { kind: 'firestore' };
+    },
+    terminate: async (firestore: unknown) => {
+      calls.push(['terminate', firestore]);
+      if (failing.terminate) throw new Error('terminate refused');
+    },
+    clearIndexedDbPersistence: async (firestore: unknown) => {
+      calls.push(['clearIndexedDbPersistence', firestore]);
     },
     persistentLocalCache: (settings: unknown) => ({ kind: 'persistentLocalCache', settings }),
     persistentMultipleTabManager: () => ({ kind: 'persistentMultipleTabManager' }),
@@ -31,7 +40,7 @@ function recordingSdk() {
     browserLocalPersistence: { type: 'LOCAL', kind: 'localStorage' },
     getStorage: (a: unknown) => (calls.push(['getStorage', a]), { kind: 'storage' }),
   } as unknown as AppSdk & FirestoreStartSdk & StorageStartSdk;
-  return { calls, app, sdk };
+  return { calls, app, sdk, failing };
 }
 
 describe('FirebaseBackendConnection', () => {
@@ -96,5 +105,65 @@ describe('FirebaseBackendConnection', () => {
     connection.connect(CONFIG);
     expect(() => connection.services()[service]).toThrow('not started yet');
     expect(connection.services().auth).toEqual({ kind: 'auth' });
+  });
+
+  describe('at the end of a session', () => {
+    const ADA = { uid: 'ada', email: 'ada@example.com', password: 'pw' };
+    const BOB = { uid: 'bob', email: 'bob@example.com', password: 'pw' };
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+    function started(signedIn: typeof ADA | null) {
+      const made = recordingSdk();
+      const connection = new FirebaseBackendConnection(made.sdk);
+      connection.connect(CONFIG);
+      const first = connection.startFirestore(made.sdk);
+      made.calls.length = 0;
+      const auth = new MemoryAuthClient([ADA, BOB], signedIn);
+      connection.clearAtSessionEnds(auth, made.sdk);
+      return { ...made, connection, first, auth };
+    }
+    const names = (calls: [string, ...unknown[]][]) => calls.map(([name]) => name);
+
+    it('removes the offline copy at a sign-out, with a fresh store for the next person', async () => {
+      const { calls, connection, first, auth } = started(ADA);
+      await settle();
+      expect(calls).toEqual([]);
+
+      await auth.signOut();
+      await settle();
+      const fresh = connection.services().firestore;
+      expect(fresh).not.toBe(first);
+      // The old store ends before its copy can go; the new one is cleared before any use.
+      expect(calls).toEqual([
+        ['terminate', first],
+        ['initializeFirestore', expect.anything(), expect.anything()],
+        ['clearIndexedDbPersistence', fresh],
+      ]);
+
+      calls.length = 0;
+      await auth.signIn(BOB.email, 'pw');
+      await settle();
+      expect(calls).toEqual([]);
+      expect(connection.services().firestore).toBe(fresh);
+    });
+
+    it('removes a copy left from before at a start without a session', async () => {
+      const { calls } = started(null);
+      await settle();
+      expect(names(calls)).toEqual([
+        'terminate',
+        'initializeFirestore',
+        'clearIndexedDbPersistence',
+      ]);
+    });
+
+    it('keeps the store it has when it cannot be ended', async () => {
+      const { calls, connection, first, auth, failing } = started(ADA);
+      failing.terminate = true;
+      await auth.signOut();
+      await settle();
+      expect(names(calls)).toEqual(['terminate']);
+      expect(connection.services().firestore).toBe(first);
+    });
   });
 });

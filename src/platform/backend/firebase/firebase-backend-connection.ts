@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import type { FirebaseStorage } from 'firebase/storage';
+import type { AuthClient } from '../auth-client';
 import { FirebaseWebConfig, BackendConnection } from '../backend-connection';
 import { BackendError } from '../backend-error';
 import { AppSdk, FirestoreStartSdk, StorageStartSdk } from './firebase-sdk';
@@ -52,6 +53,48 @@ export class FirebaseBackendConnection implements BackendConnection {
       localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
     });
     return started.firestore;
+  }
+
+  /**
+   * Signed out, refused, or another user: Firestore's offline copy of what the user before
+   * could read (their queued writes with it) leaves the device with them. Also at a start
+   * without a session, which a refusal while the app was closed leaves behind.
+   */
+  clearAtSessionEnds(auth: AuthClient, sdk: FirestoreStartSdk): void {
+    let cachedFor: string | null | undefined;
+    let clearing = Promise.resolve();
+    auth.authState().subscribe({
+      next: (user) => {
+        const uid = user?.uid ?? null;
+        if (uid === cachedFor) return;
+        const clears = uid === null || (cachedFor !== undefined && cachedFor !== null);
+        cachedFor = uid;
+        if (clears) clearing = clearing.then(() => this.clearFirestore(sdk)).catch(() => undefined);
+      },
+      // The state cannot be told: nothing is removed on a guess.
+      error: () => undefined,
+    });
+  }
+
+  private async clearFirestore(sdk: FirestoreStartSdk): Promise<void> {
+    const started = this.started();
+    const old = started.firestore;
+    if (old) {
+      started.firestore = undefined;
+      try {
+        await sdk.terminate(old);
+      } catch {
+        started.firestore = old;
+        return;
+      }
+    }
+    // Cleared before anything uses it (the SDK allows nothing else); it then serves the next.
+    const fresh = this.startFirestore(sdk);
+    try {
+      await sdk.clearIndexedDbPersistence(fresh);
+    } catch {
+      // Refused: the next start without a session tries again.
+    }
   }
 
   startStorage(sdk: StorageStartSdk): FirebaseStorage {

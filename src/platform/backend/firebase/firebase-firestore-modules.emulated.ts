@@ -1,4 +1,5 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -11,6 +12,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  terminate,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -29,6 +31,8 @@ export const FIRESTORE_MODULES: FirestoreModules = {
     },
     persistentLocalCache,
     persistentMultipleTabManager,
+    terminate,
+    clearIndexedDbPersistence,
   },
   firestore: {
     collection,

@@ -1,4 +1,5 @@
 import {
+  clearIndexedDbPersistence,
   collection,
   deleteDoc,
   doc,
@@ -10,13 +11,20 @@ import {
   query,
   runTransaction,
   setDoc,
+  terminate,
   updateDoc,
   where,
 } from 'firebase/firestore';
 import { FirestoreModules } from './firebase-sdk';
 
 export const FIRESTORE_MODULES: FirestoreModules = {
-  start: { initializeFirestore, persistentLocalCache, persistentMultipleTabManager },
+  start: {
+    initializeFirestore,
+    persistentLocalCache,
+    persistentMultipleTabManager,
+    terminate,
+    clearIndexedDbPersistence,
+  },
   firestore: {
     collection,
     doc,

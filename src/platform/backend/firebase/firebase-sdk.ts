@@ -42,6 +42,8 @@ export interface FirestoreStartSdk {
   initializeFirestore(app: FirebaseApp, settings: FirestoreSettings): Firestore;
   persistentLocalCache(settings: PersistentCacheSettings): PersistentLocalCache;
   persistentMultipleTabManager(): PersistentMultipleTabManager;
+  terminate(firestore: Firestore): Promise<void>;
+  clearIndexedDbPersistence(firestore: Firestore): Promise<void>;
 }
 
 export interface StorageStartSdk {
