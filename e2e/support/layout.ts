@@ -2,6 +2,7 @@ import { Browser, BrowserContext, Page } from 'playwright-core';
 import { RunningApp } from './app-server';
 import { PHONE } from './browser';
 import { shown } from './screens';
+import { toldWorksOffline } from './session';
 
 /**
  * Sets the browser's default text size, as a phone's text-size setting does: rem-sized text
@@ -21,6 +22,7 @@ export async function openWithTextSize(
   px: number,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: PHONE });
+  await toldWorksOffline(context);
   const page = await context.newPage();
   await page.goto(app.url + '/');
   await setDefaultFontSize(page, px);

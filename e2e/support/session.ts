@@ -53,6 +53,11 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.locator('ion-menu').waitFor({ state: 'attached', timeout: 15_000 });
 }
 
+/** The device counts as told that the app works offline: that message shows no more. */
+export async function toldWorksOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => localStorage.setItem('quorvel.offline-ready', '1'));
+}
+
 /** A fresh browser context (no remembered session, empty cache) on the sign-in screen. */
 export async function openApp(
   browser: Browser,
@@ -62,8 +67,7 @@ export async function openApp(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, ...setUp.context });
   if (setUp.fixedTime !== undefined) await context.clock.setFixedTime(setUp.fixedTime);
-  if (!setUp.firstRun)
-    await context.addInitScript(() => localStorage.setItem('quorvel.offline-ready', '1'));
+  if (!setUp.firstRun) await toldWorksOffline(context);
   const page = await context.newPage();
   await page.goto(app.url + '/');
   await page.waitForURL(/\/login$/);
