@@ -315,7 +315,7 @@ describe("an attendee's own programme", () => {
     rename('Finance Lab');
   });
 
-  it("keeps a long name's card, info icon included, on the screen at 200 % text", async () => {
+  it('wraps a long name whole in its card, info icon included, at 200 % text', async () => {
     const rename = (LastName: string) =>
       app.backend.documents.write(ADMIN, {
         op: 'update',
@@ -323,7 +323,7 @@ describe("an attendee's own programme", () => {
         id: 'ag-ada',
         fields: { LastName },
       });
-    rename('Brook-Vandermeulen-Oosterhuis');
+    rename('Brook-Vandermeulen');
     const { context, page } = await openWithTextSize(browser, app, 32);
     await signIn(page, ADA.email, ADA.password);
     await openFromMenu(page, 'Participants');
@@ -331,7 +331,6 @@ describe("an attendee's own programme", () => {
     await card.waitFor();
     await settled(page);
     await screenshot(page, 'participants-long-name-large-text');
-    // The name itself is cut with an ellipsis: cards keep one height; the profile has it whole.
     const faults = await layoutFaults(page, 'app-participants');
     assert.deepEqual(
       faults.filter((fault) => fault.kind === 'horizontal overflow'),
@@ -339,6 +338,20 @@ describe("an attendee's own programme", () => {
     );
     const icon = await card.locator('ion-icon').boundingBox();
     assert.ok(icon && icon.x + icon.width <= PHONE.width, JSON.stringify(icon));
+    // On two lines, none of it cut, and inside its card.
+    const name = card.locator('.participant-name');
+    assert.equal(await name.innerText(), 'Ada Brook-Vandermeulen');
+    const fit = await name.evaluate((el) => {
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      const box = el.getBoundingClientRect();
+      const cardBox = el.closest('ion-card')!.getBoundingClientRect();
+      return {
+        lines: Math.round(el.clientHeight / lineHeight),
+        cut: el.scrollHeight > el.clientHeight + 1,
+        inside: box.top >= cardBox.top && box.bottom <= cardBox.bottom,
+      };
+    });
+    assert.deepEqual(fit, { lines: 2, cut: false, inside: true });
     await context.close();
     rename('Brook');
   });

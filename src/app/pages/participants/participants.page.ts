@@ -18,9 +18,10 @@ import {
 import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
 import { debouncedSearch } from '../../shared/debounced-search';
 import { nameCollator, sortParticipantsByName } from '../../services/name-order';
+import { CARD_MARGINS_PX, cardBodyPx } from '../../shared/card-height';
 
-/** A card and its margins, in px; the stylesheet gives the cards this height. */
-export const PARTICIPANT_CARD_PX = 72;
+/** A card's height in rem: two lines of a name fit at any text size. */
+const PARTICIPANT_CARD_REM = 3.5;
 
 @Component({
   selector: 'app-participants',
@@ -44,8 +45,9 @@ export class ParticipantsPage implements OnInit {
   /** What the search bar holds now; it becomes the term only after the debounce. */
   readonly searchText = signal('');
   readonly view = signal<CollectionView | null>(null);
+  readonly cardBody = cardBodyPx(PARTICIPANT_CARD_REM, PARTICIPANT_CARD_REM);
   /** Cards have one height, so the list draws only the cards in sight. */
-  readonly cardHeight = PARTICIPANT_CARD_PX;
+  readonly cardHeight = this.cardBody + CARD_MARGINS_PX;
   readonly pictures = PROFILE_PICTURES;
   readonly noPicture = NO_PARTICIPANT_PHOTO;
 

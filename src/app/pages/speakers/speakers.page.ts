@@ -14,19 +14,14 @@ import { nameCollator, sortSpeakersByName } from '../../services/name-order';
 import { debouncedSearch } from '../../shared/debounced-search';
 import { filterSpeakersByName } from './speaker-search';
 import { leadsToRecord, openRecord } from '../../navigation/record-navigation';
+import { CARD_MARGINS_PX, cardBodyPx } from '../../shared/card-height';
 
 /**
- * A card's height in rem, and its margins in px, as the stylesheet gives them: the card
- * grows with the phone's text size, so a long title wraps instead of being cut.
+ * A card's height in rem: it grows with the phone's text size, and more once the text is
+ * scaled up, so that a name wraps onto a second line beside a two-line title, never cut.
  */
 export const SPEAKER_CARD_REM = 4.25;
-export const SPEAKER_CARD_MARGINS_PX = 16;
-
-/** A card and its margins, in px, at the page's text size. */
-export function speakerCardPx(doc: Document = document): number {
-  const rem = parseFloat(getComputedStyle(doc.documentElement).fontSize) || 16;
-  return SPEAKER_CARD_REM * rem + SPEAKER_CARD_MARGINS_PX;
-}
+export const SCALED_SPEAKER_CARD_REM = 5.25;
 
 @Component({
   selector: 'app-speakers',
@@ -42,8 +37,9 @@ export class SpeakersPage implements OnInit {
   readonly displaySpeakers = signal<SpeakerRecord[]>([]);
   readonly searching = signal(false);
   readonly view = signal<CollectionView | null>(null);
+  readonly cardBody = cardBodyPx(SPEAKER_CARD_REM, SCALED_SPEAKER_CARD_REM);
   /** Cards have one height, so the list draws only the cards in sight. */
-  readonly cardHeight = speakerCardPx();
+  readonly cardHeight = this.cardBody + CARD_MARGINS_PX;
   readonly pictures = SPEAKER_PHOTOS;
   readonly noPicture = NO_SPEAKER_PHOTO;
 
