@@ -7,7 +7,7 @@ import { GALLERY_FOLDER } from './rules';
 import { pictureTypeOf } from './content-types';
 import { noticeMoment } from '../src/workshop/notice-date';
 import { decodeEntities, inertCell } from '../src/workshop/spreadsheet-text';
-import { readTimeZone } from '../src/workshop/workshop-days';
+import { readTimeZone, zonedParts } from '../src/workshop/workshop-days';
 
 /** The CSV beside the photos in the archive. */
 export const PHOTO_LIST = 'photos.csv';
@@ -105,32 +105,14 @@ function nameWithExtension(name: string, contentType: string): string {
   return name + extension;
 }
 
-const clocks = new Map<string | undefined, Intl.DateTimeFormat>();
-function venueClock(timeZone: string | undefined): Intl.DateTimeFormat {
-  let clock = clocks.get(timeZone);
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('en-US', {
-      timeZone: timeZone ?? 'UTC',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    clocks.set(timeZone, clock);
-  }
-  return clock;
-}
-
 /** "2026-03-09 10:05" on the venue's clock; a date that cannot be read, as written. */
 function readableDate(value: string, timeZone: string | undefined): string {
   const moment = noticeMoment(value);
   if (moment === null) return value;
-  const parts = venueClock(timeZone).formatToParts(moment);
-  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  const day = `${part('year')}-${part('month')}-${part('day')} ${part('hour')}:${part('minute')}`;
-  return timeZone ? day : `${day} UTC`;
+  const { year, month, day, hour, minute } = zonedParts(moment, timeZone ?? 'UTC');
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}`;
+  return timeZone ? date : `${date} UTC`;
 }
 
 function text(value: unknown): string {

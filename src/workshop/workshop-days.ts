@@ -105,7 +105,8 @@ function zoneClock(timeZone: string | undefined): Intl.DateTimeFormat {
   return clock;
 }
 
-function zonedParts(instant: number, timeZone: string | undefined): ZonedParts {
+/** The wall clock of `timeZone` (the device's when absent) at `instant`. */
+export function zonedParts(instant: number, timeZone: string | undefined): ZonedParts {
   const parts = zoneClock(timeZone).formatToParts(new Date(instant));
   const value = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return {
