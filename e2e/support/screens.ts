@@ -46,7 +46,11 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
       await page
         .locator('ion-menu')
         .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-    await page.locator('ion-menu.show-menu').waitFor();
+    // The class comes before the slide starts, and a tap while it slides is ignored: wait
+    // until the menu says it is open.
+    await page.waitForFunction(() =>
+      (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+    );
     await settled(page);
   }
   // By the entry's label: an entry may show a count beside it.
