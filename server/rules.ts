@@ -6,6 +6,7 @@ import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
 import { FEEDBACK, MAX_FEEDBACK_COMMENT } from '../src/workshop/session-feedback';
 import { IN_DIRECTORY, isShownInDirectory } from '../src/workshop/directory-choice';
 import { MAX_REPORT_TEXT, REPORT_REASONS, REPORTS } from '../src/workshop/photo-reports';
+import { changedKeys, COLLECTIONS, type Fields, isKnownCollection } from '../src/wire/fields';
 import {
   isStoredPictureAddress,
   PICTURE_URL,
@@ -14,7 +15,7 @@ import {
 
 export { REPORTS };
 
-export type Fields = Record<string, unknown>;
+export { changedKeys, COLLECTIONS, isKnownCollection, type Fields };
 
 /**
  * Who makes a request: a signed-in uid, or nobody. `organiser` is the account's role (the
@@ -25,16 +26,6 @@ export type Caller = { uid: string; organiser?: boolean } | null;
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
 export type Writer = Caller | typeof ADMIN;
-
-export const COLLECTIONS = [
-  'Conference_Info',
-  'Events',
-  'Groups',
-  'Participants',
-  'Speakers',
-  'Photos',
-  'Push',
-] as const;
 
 /** Each attendee's own choices among clashing sessions, by uid: only its owner reads it. */
 export const PICKS = 'Picks';
@@ -79,10 +70,6 @@ export function callerFor(user: { uid: string; organiser?: boolean }): Caller {
 
 export function isOrganiser(caller: Caller): boolean {
   return caller !== null && caller.organiser === true;
-}
-
-export function isKnownCollection(collection: string): boolean {
-  return (COLLECTIONS as readonly string[]).includes(collection);
 }
 
 /**
@@ -272,16 +259,6 @@ export function isPlainFileName(name: unknown): name is string {
     // eslint-disable-next-line no-control-regex
     !/[/\\\u0000-\u001f\u007f]/.test(name) &&
     !name.includes('..')
-  );
-}
-
-/** Keys whose value differs between the two records, including added and removed ones. */
-export function changedKeys(before: Fields, after: Fields): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (key) =>
-      Object.hasOwn(before, key) !== Object.hasOwn(after, key) ||
-      JSON.stringify(before[key]) !== JSON.stringify(after[key]),
   );
 }
 
