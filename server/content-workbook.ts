@@ -4,6 +4,11 @@
 export { fromTables, type Conversion } from '../tools/content-workbook/from-workbook';
 export { newPassword, type SignIn } from '../src/workshop/content-workbook/participants-sheet';
 export { csvText, readWorkbookBytes, workbookBytes } from '../tools/content-workbook/tables';
+export {
+  keepAttendeesPictures,
+  namedPictures,
+  previewWarnings,
+} from '../src/workshop/content-workbook/console-content';
 export { toTables } from '../src/workshop/content-workbook/to-workbook';
 export {
   WORKBOOK_LIMITS,

@@ -120,6 +120,7 @@ export function canWriteDocument(
   after: Fields | undefined,
 ): boolean {
   if (caller === null) return false;
+  if (isOrganiser(caller) && isContentWrite(collection, before, after)) return true;
   switch (collection) {
     case 'Participants': {
       if (id !== caller.uid || before === undefined || after === undefined) return false;
@@ -152,6 +153,24 @@ export function canWriteDocument(
     default:
       return false;
   }
+}
+
+/**
+ * The organisers' content, written whole from the console (a workbook's Apply): the records
+ * the content file holds. Notices keep their own checks (`isValidNotice`); what attendees
+ * write (photos, picks, reports, ratings) is not content.
+ */
+export const CONTENT_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers'];
+
+function isContentWrite(collection: string, before: Fields | undefined, after: Fields | undefined) {
+  if (CONTENT_COLLECTIONS.includes(collection)) return true;
+  if (collection !== 'Participants') return false;
+  if (after === undefined) return true;
+  // The directory choice is the person's own: a record keeps the stored one, and a new
+  // record is listed, as the attendees' listing of the directory needs.
+  const stored =
+    before !== undefined && typeof before[IN_DIRECTORY] === 'boolean' ? before[IN_DIRECTORY] : true;
+  return after[IN_DIRECTORY] === stored;
 }
 
 /** Fields a new photo record may carry beyond the six: its pictures' stored addresses. */
