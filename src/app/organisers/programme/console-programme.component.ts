@@ -26,7 +26,9 @@ import { appliedText, changesAnything, diffSummary, kindOf, valueText } from './
 export class ConsoleProgrammeComponent {
   private readonly work = inject(ConsoleWork);
   private readonly tools = this.work.tools;
-  readonly hasTools = this.tools !== null;
+  readonly onFirebase = this.work.backendKind === 'firebase';
+  /** The command that makes the accounts where Apply makes none. */
+  readonly accountsCommand = this.onFirebase ? 'npm run firebase:load' : undefined;
   readonly step = this.work.step;
   readonly error = this.work.programmeError;
   readonly downloading = signal(false);
