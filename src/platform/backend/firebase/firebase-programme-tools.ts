@@ -76,7 +76,10 @@ export class FirebaseProgrammeTools implements ProgrammeTools {
   readonly accountsCommand = LOAD_COMMAND;
   private readonly plans = new Map<string, Plan>();
 
-  constructor(private readonly store: ContentStore) {}
+  constructor(
+    private readonly store: ContentStore,
+    private readonly batchSize = APPLY_BATCH,
+  ) {}
 
   async previewWorkbook(
     workbook: Blob,
@@ -152,8 +155,8 @@ export class FirebaseProgrammeTools implements ProgrammeTools {
         throw new BackendError('invalid-argument', `${path} is not content a workbook writes.`);
     let written = 0;
     onProgress(0, changes.length);
-    for (let start = 0; start < changes.length; start += APPLY_BATCH) {
-      const part = changes.slice(start, start + APPLY_BATCH);
+    for (let start = 0; start < changes.length; start += this.batchSize) {
+      const part = changes.slice(start, start + this.batchSize);
       try {
         await this.store.commit(part);
       } catch (error) {

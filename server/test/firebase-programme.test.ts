@@ -1,0 +1,212 @@
+// The console's programme from a workbook on Firebase, run in the browser: the same preview as
+// the local backend's for the same workbook, and an Apply that is safe to run again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type ContentStore,
+  FirebaseProgrammeTools,
+} from '../../src/platform/backend/firebase/firebase-programme-tools';
+import type { Fields } from '../../src/wire/fields';
+import { Content } from '../content';
+import { importContent } from '../content-import';
+import { Cell, readWorkbookBytes, Table, workbookBytes } from '../content-workbook';
+import { startTestServer, TestServer } from './support';
+
+const content: Content = {
+  accounts: [{ uid: 'ann', email: 'ann@example.org', password: 'ann-password' }],
+  collections: {
+    Conference_Info: { info: { HomeParagraph: 'Welcome' } },
+    Events: {
+      ev1: { eventID: 'ev1', Name: 'Opening', Time: '9:00 AM', ConferenceDay: 1, Groups: ['All'] },
+      ev2: { eventID: 'ev2', Name: 'Lunch', Time: '12:00', ConferenceDay: 1, Groups: ['All'] },
+      ev3: { eventID: 'ev3', Name: 'Dinner', Time: '19:00', ConferenceDay: 1, Groups: ['All'] },
+    },
+    Groups: { all: { Name: 'All', Participants: ['ann'] } },
+    Participants: { ann: { userID: 'ann', FirstName: 'Ann', Photo: 'ann~1.jpg' } },
+    Photos: { p1: { PhotoID: 'p1', fileName: 'ann~2', UploadedBy: 'ann', Likes: 0 } },
+  },
+  files: {},
+};
+
+/** Firestore as firebase:load leaves it for the same content: participants listed. */
+function firestoreOf(content: Content): Map<string, Fields> {
+  const stored = new Map<string, Fields>();
+  for (const [collection, records] of Object.entries(content.collections))
+    for (const [id, fields] of Object.entries(records))
+      stored.set(
+        `${collection}/${id}`,
+        collection === 'Participants' ? { ...fields, InDirectory: true } : { ...fields },
+      );
+  return stored;
+}
+
+/** Firestore in memory; `failAt` makes that commit (counted from 1) fail. */
+function memoryStore(
+  stored: Map<string, Fields>,
+  failAt?: number,
+): ContentStore & { commits: number } {
+  const store = {
+    commits: 0,
+    async records(collection: string) {
+      return Object.fromEntries(
+        [...stored]
+          .filter(([path]) => path.split('/')[0] === collection)
+          .map(([path, fields]) => [path.split('/')[1], structuredClone(fields)]),
+      );
+    },
+    async commit(changes: Array<{ path: string; fields?: Fields }>) {
+      if (++store.commits === failAt)
+        throw Object.assign(new Error('The service is unavailable.'), { code: 'unavailable' });
+      for (const { path, fields } of changes)
+        if (fields) stored.set(path, structuredClone(fields));
+        else stored.delete(path);
+    },
+  };
+  return store;
+}
+
+const sheet = (tables: Table[], name: string) => tables.find((t) => t.sheet === name)!;
+const column = (table: Table, header: string) => table.headers.indexOf(header);
+const blob = async (tables: Table[]) => new Blob([new Uint8Array(await workbookBytes(tables))]);
+
+describe('the programme from a workbook on Firebase', () => {
+  let server: TestServer;
+  const token = () => server.sessionFor('carl', true);
+  let downloaded: Table[];
+  beforeAll(async () => {
+    server = await startTestServer();
+    await importContent(server.backend, structuredClone(content), server.dataDir);
+    const response = await fetch(server.url + '/api/console/content/workbook', {
+      headers: { Authorization: `Bearer ${token()}` },
+    });
+    downloaded = await readWorkbookBytes(Buffer.from(await response.arrayBuffer()));
+  });
+  afterAll(() => server.dispose());
+
+  const localPreview = async (tables: Table[]) => {
+    const response = await fetch(server.url + '/api/console/content/preview', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token()}` },
+      body: new Uint8Array(await workbookBytes(tables)),
+    });
+    return response.json();
+  };
+
+  /** The downloaded workbook with an event moved, one gone, and a new person in it. */
+  function changed(): Table[] {
+    const tables = structuredClone(downloaded);
+    const events = sheet(tables, 'Events');
+    const opening = events.rows.find((row) => row.cells.includes('Opening'))!;
+    opening.cells[column(events, 'Time')] = '10:30 AM';
+    events.rows = events.rows.filter((row) => !row.cells.includes('Lunch'));
+    const people = sheet(tables, 'Participants');
+    const bo = people.headers.map(() => null as Cell);
+    bo[column(people, 'Id')] = 'bo';
+    bo[column(people, 'First name')] = 'Bo';
+    bo[column(people, 'E-mail')] = 'bo@example.org';
+    bo[column(people, 'Groups')] = 'All';
+    people.rows.push({ number: people.rows.length + 2, cells: bo });
+    return tables;
+  }
+
+  it('shows what the local backend shows; a new person waits for the loader', async () => {
+    const local = await localPreview(changed());
+    const tools = new FirebaseProgrammeTools(memoryStore(firestoreOf(content)));
+    const preview = await tools.previewWorkbook(await blob(changed()), () => undefined);
+    expect(local.diff.added).toEqual([{ collection: 'Participants', id: 'bo', label: 'Bo' }]);
+    expect(preview).toEqual({
+      id: expect.any(String),
+      faults: [],
+      warnings: local.warnings,
+      diff: { ...local.diff, added: [] },
+    });
+    expect(preview.diff!.newAccounts).toEqual([{ uid: 'bo', email: 'bo@example.org' }]);
+  });
+
+  it('names the same broken cells, and gives nothing to apply', async () => {
+    const tables = changed();
+    const events = sheet(tables, 'Events');
+    events.rows[0].cells[column(events, 'Day')] = 7;
+    const local = await localPreview(tables);
+    const preview = await new FirebaseProgrammeTools(
+      memoryStore(firestoreOf(content)),
+    ).previewWorkbook(await blob(tables), () => undefined);
+    expect(local.faults).toEqual([`Events, row 2, column "Day": "7" is not one of 1, 2, 3, 4.`]);
+    expect(preview).toEqual({ faults: local.faults, warnings: local.warnings });
+  });
+
+  it('writes what it showed, records whole, and leaves photos and waiting people alone', async () => {
+    const stored = firestoreOf(content);
+    const tools = new FirebaseProgrammeTools(memoryStore(stored));
+    const preview = await tools.previewWorkbook(await blob(changed()), () => undefined);
+    const progress: Array<[number, number]> = [];
+    const applied = await tools.applyPreview(preview.id!, (written, total) =>
+      progress.push([written, total]),
+    );
+    expect(applied).toEqual({ documents: 2, removed: 1, accounts: 0, signIns: null });
+    expect(progress).toEqual([
+      [0, 3],
+      [3, 3],
+    ]);
+    expect(stored.get('Events/ev1')).toEqual({
+      eventID: 'ev1',
+      Name: 'Opening',
+      Time: '10:30 AM',
+      ConferenceDay: 1,
+      Groups: ['All'],
+      Speaker: [],
+    });
+    expect(stored.has('Events/ev2')).toBe(false);
+    expect(stored.get('Groups/all')).toEqual({ Name: 'All', Participants: ['ann', 'bo'] });
+    // Bo's record comes with his account, from the loader.
+    expect(stored.has('Participants/bo')).toBe(false);
+    expect(stored.get('Participants/ann')).toEqual({
+      userID: 'ann',
+      FirstName: 'Ann',
+      Photo: 'ann~1.jpg',
+      InDirectory: true,
+    });
+    expect(stored.get('Photos/p1')).toEqual(content.collections['Photos']['p1']);
+    await expect(tools.applyPreview(preview.id!)).rejects.toMatchObject({
+      code: 'failed-precondition',
+    });
+  });
+
+  it('says what a failure part-way wrote, and a second Apply writes the rest', async () => {
+    const tables = changed();
+    const events = sheet(tables, 'Events');
+    for (const row of events.rows) row.cells[column(events, 'Location')] = 'Hall B';
+    const stored = firestoreOf(content);
+    const store = memoryStore(stored, 2);
+    const tools = new FirebaseProgrammeTools(store, 2);
+    const preview = await tools.previewWorkbook(await blob(tables), () => undefined);
+    // ev1 and ev3 changed, the group changed, ev2 removed.
+    await expect(tools.applyPreview(preview.id!)).rejects.toMatchObject({
+      code: 'unavailable',
+      message: expect.stringMatching(/^2 of 4 changes were written .*Apply again/),
+    });
+    expect(await tools.applyPreview(preview.id!)).toEqual({
+      documents: 1,
+      removed: 1,
+      accounts: 0,
+      signIns: null,
+    });
+    const once = firestoreOf(content);
+    const oneGo = new FirebaseProgrammeTools(memoryStore(once));
+    await oneGo.applyPreview(
+      (await oneGo.previewWorkbook(await blob(tables), () => undefined)).id!,
+    );
+    expect(stored).toEqual(once);
+  });
+
+  it('refuses an Apply once someone else changed what the preview did not show', async () => {
+    const stored = firestoreOf(content);
+    const tools = new FirebaseProgrammeTools(memoryStore(stored));
+    const preview = await tools.previewWorkbook(await blob(changed()), () => undefined);
+    stored.set('Events/ev3', { ...stored.get('Events/ev3'), Name: 'Dinner at eight' });
+    await expect(tools.applyPreview(preview.id!)).rejects.toMatchObject({
+      code: 'failed-precondition',
+      message: expect.stringMatching(/changed since this preview/),
+    });
+    expect(stored.has('Events/ev2')).toBe(true);
+  });
+});
