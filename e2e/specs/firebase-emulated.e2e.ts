@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, TestContext } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { toTables, workbookBytes } from '../../server/content-workbook';
 import type { RunningApp } from '../support/app-server';
-import { PHONE } from '../support/browser';
+import { PHONE, WIDE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
 import { eventuallyEqual, openFromMenu, settledScreenshot, shown } from '../support/screens';
 import { openApp, signedIn, signIn } from '../support/session';
@@ -94,6 +97,55 @@ describe('the firebase build on the emulators', () => {
     await consoleScreen.locator('a.console-tab', { hasText: 'At a glance' }).click();
     await consoleScreen.locator('.firebase-note').waitFor();
     await settledScreenshot(page, 'firebase-emulated-console-glance');
+    await context.close();
+  });
+
+  it('previews a workbook in the browser, applies it under the rules, and the agenda follows', async (t) => {
+    if (skipped(t)) return;
+    // The workbook the command line writes from the content file, with one event moved.
+    const content = JSON.parse(
+      readFileSync(join(process.cwd(), 'e2e/fixtures/content.json'), 'utf8'),
+    );
+    const { tables } = toTables(content);
+    const events = tables.find((table) => table.sheet === 'Events')!;
+    const lab = events.rows.find((row) => row.cells.includes('Strategy Lab'))!;
+    lab.cells[events.headers.indexOf('Location')] = 'Room C';
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-firebase-workbook-'));
+    const upload = join(folder, 'workshop.xlsx');
+    writeFileSync(upload, await workbookBytes(tables));
+    t.after(() => rmSync(folder, { recursive: true, force: true }));
+
+    const attendee = await signedIn(browser, app, PHONE, ADA);
+    await openFromMenu(attendee.page, 'Events');
+    const agenda = shown(attendee.page, 'app-events');
+    await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room A').waitFor();
+
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await page.goto(app.url + '/organisers/programme');
+    const programme = shown(page, 'app-organisers').locator('app-console-programme');
+    assert.match(await programme.locator('.firebase-note').innerText(), /npm run firebase:load/);
+    // The content on Firebase has no addresses to give back: the workbook is the command line's.
+    assert.equal(await programme.getByText('Download workbook').count(), 0);
+    await programme.locator('input[type="file"]').setInputFiles(upload);
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    const changed = (await preview.locator('.records.changed > li').allInnerTexts()).map((text) =>
+      text.replace(/\s+/g, ' ').trim(),
+    );
+    assert.ok(
+      changed.some((text) => /^Event: Strategy Lab Location Room A → becomes Room C/.test(text)),
+      changed.join('\n'),
+    );
+    assert.equal(await preview.locator('.records.removed').count(), 0);
+    await settledScreenshot(page, 'firebase-emulated-console-programme-preview');
+
+    await preview.locator('ion-button.apply').click();
+    const applied = programme.locator('.applied');
+    await applied.waitFor();
+    assert.match(await applied.innerText(), /accounts are left to npm run firebase:load/);
+    await settledScreenshot(page, 'firebase-emulated-console-programme-applied');
+    await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room C').waitFor();
+    await attendee.context.close();
     await context.close();
   });
 
