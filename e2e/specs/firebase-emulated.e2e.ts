@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, TestContext } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { toTables, workbookBytes } from '../../server/content-workbook';
+import { Cell, toTables, workbookBytes } from '../../server/content-workbook';
 import type { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
@@ -110,6 +110,14 @@ describe('the firebase build on the emulators', () => {
     const events = tables.find((table) => table.sheet === 'Events')!;
     const lab = events.rows.find((row) => row.cells.includes('Strategy Lab'))!;
     lab.cells[events.headers.indexOf('Location')] = 'Room C';
+    // A late participant: the browser cannot make the account.
+    const people = tables.find((table) => table.sheet === 'Participants')!;
+    const late = people.headers.map(() => null as Cell);
+    late[people.headers.indexOf('First name')] = 'Finn';
+    late[people.headers.indexOf('Last name')] = 'Late';
+    late[people.headers.indexOf('E-mail')] = 'finn@quorvel.example';
+    late[people.headers.indexOf('Groups')] = 'Everyone';
+    people.rows.push({ number: people.rows.length + 2, cells: late });
     const folder = mkdtempSync(join(tmpdir(), 'quorvel-firebase-workbook-'));
     const upload = join(folder, 'workshop.xlsx');
     writeFileSync(upload, await workbookBytes(tables));
@@ -137,6 +145,18 @@ describe('the firebase build on the emulators', () => {
       changed.join('\n'),
     );
     assert.equal(await preview.locator('.records.removed').count(), 0);
+    assert.equal(await preview.locator('.records.added').count(), 0);
+    const waiting = preview
+      .locator('h4', { hasText: 'Accounts to make' })
+      .locator('xpath=following-sibling::*[1]');
+    assert.match(await waiting.innerText(), /left to npm run firebase:load, which makes both/);
+    assert.deepEqual(
+      await preview
+        .locator('h4', { hasText: 'Accounts to make' })
+        .locator('xpath=following-sibling::ul[1]/li')
+        .allInnerTexts(),
+      ['finn@quorvel.example'],
+    );
     await settledScreenshot(page, 'firebase-emulated-console-programme-preview');
 
     await preview.locator('ion-button.apply').click();
@@ -145,6 +165,10 @@ describe('the firebase build on the emulators', () => {
     assert.match(await applied.innerText(), /accounts are left to npm run firebase:load/);
     await settledScreenshot(page, 'firebase-emulated-console-programme-applied');
     await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room C').waitFor();
+    // Finn's record comes with his account, from the loader.
+    await openFromMenu(attendee.page, 'Participants');
+    await shown(attendee.page, 'app-participants').getByText('Cleo Vance').waitFor();
+    assert.equal(await shown(attendee.page, 'app-participants').getByText('Finn Late').count(), 0);
     await attendee.context.close();
     await context.close();
   });
