@@ -134,6 +134,36 @@ describe('the programme from a workbook on Firebase', () => {
     expect(preview).toEqual({ faults: local.faults, warnings: local.warnings });
   });
 
+  it('takes only pictures the records name; new ones come with the loader', async () => {
+    const tables = changed();
+    const people = sheet(tables, 'Participants');
+    people.rows[0].cells[column(people, 'Photo')] = 'new.jpg';
+    const preview = await new FirebaseProgrammeTools(
+      memoryStore(firestoreOf(content)),
+    ).previewWorkbook(await blob(tables), () => undefined);
+    expect(preview.faults).toEqual([
+      'Participants, row 2, column "Photo": the picture "new.jpg" is not stored on Firebase ' +
+        '(new pictures come with the command line: npm run content -- from-workbook --pictures DIR, then npm run firebase:load).',
+    ]);
+  });
+
+  it("warns that a removed participant's account stays", async () => {
+    const tables = changed();
+    const people = sheet(tables, 'Participants');
+    people.rows = people.rows.filter((row) => !row.cells.includes('Ann'));
+    const preview = await new FirebaseProgrammeTools(
+      memoryStore(firestoreOf(content)),
+    ).previewWorkbook(await blob(tables), () => undefined);
+    expect(preview.diff!.removed).toContainEqual({
+      collection: 'Participants',
+      id: 'ann',
+      label: 'Ann',
+    });
+    expect(preview.warnings).toEqual([
+      expect.stringMatching(/^The accounts of the participants removed stay on Firebase.*: ann\.$/),
+    ]);
+  });
+
   it('writes what it showed, records whole, and leaves photos and waiting people alone', async () => {
     const stored = firestoreOf(content);
     const tools = new FirebaseProgrammeTools(memoryStore(stored));

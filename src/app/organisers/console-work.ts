@@ -35,7 +35,10 @@ export class ConsoleWork {
 
   async preview(file: File): Promise<void> {
     this.programmeError.set('');
-    this.step.set({ name: 'uploading', percent: 0 });
+    // On Firebase the workbook is read in the browser: nothing to upload.
+    this.step.set(
+      this.backendKind === 'firebase' ? { name: 'reading' } : { name: 'uploading', percent: 0 },
+    );
     try {
       const preview = await (
         await this.programme()

@@ -1,4 +1,4 @@
-import { collection, doc, type Firestore, getDocs, writeBatch } from 'firebase/firestore';
+import { collection, doc, type Firestore, getDocsFromServer, writeBatch } from 'firebase/firestore';
 import {
   keepAttendeesPictures,
   namedPictures,
@@ -42,8 +42,9 @@ export interface ContentStore {
 
 export function firestoreContentStore(firestore: Firestore): ContentStore {
   return {
+    // From the server, never the offline copy: a preview compares with what is stored now.
     async records(name) {
-      const snapshot = await getDocs(collection(firestore, name));
+      const snapshot = await getDocsFromServer(collection(firestore, name));
       return Object.fromEntries(snapshot.docs.map((record) => [record.id, record.data()]));
     },
     async commit(changes) {
@@ -111,6 +112,12 @@ export class FirebaseProgrammeTools implements ProgrammeTools {
     const warnings = previewWarnings(conversion.warnings);
     if (conversion.faults.length) return { faults: conversion.faults, warnings };
     const plan = planOf(conversion.content, stored);
+    const gone = plan.diff.removed.filter((record) => record.collection === 'Participants');
+    if (gone.length)
+      warnings.push(
+        'The accounts of the participants removed stay on Firebase; remove them in the Firebase ' +
+          `console (Authentication, Users) if they should no longer sign in: ${gone.map((record) => record.id).join(', ')}.`,
+      );
     const id = crypto.randomUUID();
     this.plans.set(id, plan);
     return { id, faults: [], warnings, diff: plan.diff };
