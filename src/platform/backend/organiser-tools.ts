@@ -37,6 +37,9 @@ export interface AppliedContent {
   signIns: string | null;
 }
 
+/** The command that makes the accounts and uploads new pictures on Firebase. */
+export const FIREBASE_LOAD_COMMAND = 'npm run firebase:load';
+
 /**
  * The programme from a workbook: what it would change, then Apply. The local backend does
  * it all; on Firebase the browser converts and writes the records, and the accounts stay

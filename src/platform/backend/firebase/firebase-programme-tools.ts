@@ -19,16 +19,14 @@ import {
 import type { Fields } from '../../../wire/fields';
 import { listedRecord } from '../../../wire/listed-records';
 import { BackendError } from '../backend-error';
-import type {
-  AppliedContent,
-  ContentDiff,
-  ProgrammeTools,
-  WorkbookPreview,
+import {
+  type AppliedContent,
+  type ContentDiff,
+  FIREBASE_LOAD_COMMAND,
+  type ProgrammeTools,
+  type WorkbookPreview,
 } from '../organiser-tools';
 import { toBackendError } from './firebase-errors';
-
-/** The command that makes the accounts and uploads new pictures on Firebase. */
-export const LOAD_COMMAND = 'npm run firebase:load';
 
 /** Firestore takes at most 500 writes in one batch; the loader's size, with room to spare. */
 export const APPLY_BATCH = 400;
@@ -65,7 +63,7 @@ interface Plan {
 
 const NOT_WITH_THE_CONSOLE =
   'is not stored on Firebase (new pictures come with the command line: ' +
-  `npm run content -- from-workbook --pictures DIR, then ${LOAD_COMMAND}).`;
+  `npm run content -- from-workbook --pictures DIR, then ${FIREBASE_LOAD_COMMAND}).`;
 
 /**
  * The programme from a workbook on Firebase: the workbook is read in the browser, compared
@@ -74,7 +72,7 @@ const NOT_WITH_THE_CONSOLE =
  * to the loader, which makes both.
  */
 export class FirebaseProgrammeTools implements ProgrammeTools {
-  readonly accountsCommand = LOAD_COMMAND;
+  readonly accountsCommand = FIREBASE_LOAD_COMMAND;
   private readonly plans = new Map<string, Plan>();
 
   constructor(
