@@ -1,14 +1,21 @@
 // The console's programme from a workbook on Firebase, run in the browser: the same preview as
 // the local backend's for the same workbook, and an Apply that is safe to run again.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type ContentStore,
   FirebaseProgrammeTools,
 } from '../../src/platform/backend/firebase/firebase-programme-tools';
 import type { Fields } from '../../src/wire/fields';
-import { Content } from '../content';
+import { namedPictures } from '../../src/workshop/content-workbook/console-content';
+import { convertTables } from '../../src/workshop/content-workbook/from-workbook';
+import { readWorkbookBytes as readInBrowser } from '../../src/workshop/content-workbook/workbook-tables';
+import { main } from '../../tools/content-workbook/cli';
+import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
-import { Cell, readWorkbookBytes, Table, workbookBytes } from '../content-workbook';
+import { Cell, readWorkbookBytes, Table, toTables, workbookBytes } from '../content-workbook';
 import { startTestServer, TestServer } from './support';
 
 const content: Content = {
@@ -67,6 +74,43 @@ function memoryStore(
 const sheet = (tables: Table[], name: string) => tables.find((t) => t.sheet === name)!;
 const column = (table: Table, header: string) => table.headers.indexOf(header);
 const blob = async (tables: Table[]) => new Blob([new Uint8Array(await workbookBytes(tables))]);
+
+describe("the converter's browser entry point", () => {
+  it('converts a workbook as the command line does, the pictures named rather than copied', async () => {
+    const demo = join(__dirname, '../content/demo.json');
+    const previous = readContent(demo).content;
+    const dir = mkdtempSync(join(tmpdir(), 'browser-converter-'));
+    try {
+      const bytes = await workbookBytes(toTables(previous).tables);
+      writeFileSync(join(dir, 'workshop.xlsx'), bytes);
+      const log = { out: () => undefined, error: () => undefined };
+      const args = ['--out', join(dir, 'content.json'), '--previous', demo];
+      const pictures = join(__dirname, '../content/demo-pictures');
+      expect(
+        await main(
+          ['from-workbook', join(dir, 'workshop.xlsx'), ...args, '--pictures', pictures],
+          log,
+        ),
+      ).toBe(0);
+      const tool = JSON.parse(readFileSync(join(dir, 'content.json'), 'utf8')) as Content;
+
+      const named = namedPictures(previous);
+      const browser = convertTables(await readInBrowser(new Uint8Array(bytes)), {
+        previous,
+        pictures: { locate: () => undefined, missing: 'is not stored.' },
+        storedPicture: (path) => named.has(path),
+      });
+      expect(browser.faults).toEqual([]);
+      expect(Object.keys(tool.files).length).toBeGreaterThan(0);
+      expect(browser.content).toEqual({ ...tool, files: {} });
+      expect(browser.content.collections['Participants']).toEqual(
+        previous.collections['Participants'],
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('the programme from a workbook on Firebase', () => {
   let server: TestServer;
