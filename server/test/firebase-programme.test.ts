@@ -157,13 +157,44 @@ describe('the programme from a workbook on Firebase', () => {
     const tools = new FirebaseProgrammeTools(memoryStore(firestoreOf(content)));
     const preview = await tools.previewWorkbook(await blob(changed()), () => undefined);
     expect(local.diff.added).toEqual([{ collection: 'Participants', id: 'bo', label: 'Bo' }]);
+    const group = { collection: 'Groups', id: 'all' };
+    expect(local.diff.changed).toContainEqual(expect.objectContaining(group));
+    // Bo, his record and his place in the group come with his account, from the loader.
     expect(preview).toEqual({
       id: expect.any(String),
       faults: [],
       warnings: local.warnings,
-      diff: { ...local.diff, added: [] },
+      diff: {
+        ...local.diff,
+        added: [],
+        changed: local.diff.changed.filter((record: { id: string }) => record.id !== 'all'),
+        unchanged: local.diff.unchanged + 1,
+      },
     });
     expect(preview.diff!.newAccounts).toEqual([{ uid: 'bo', email: 'bo@example.org' }]);
+  });
+
+  it('stops at a new row named as a participant it would remove, until it has an Id', async () => {
+    const tables = changed();
+    const people = sheet(tables, 'Participants');
+    const ann = people.rows.find((row) => row.cells.includes('Ann'))!;
+    ann.cells[column(people, 'Id')] = null;
+    const tools = new FirebaseProgrammeTools(memoryStore(firestoreOf(content)));
+    const preview = await tools.previewWorkbook(await blob(tables), () => undefined);
+    expect(preview.id).toBeUndefined();
+    expect(preview.faults).toEqual([
+      `Participants, row ${ann.number}, column "Id": Ann is on Firebase as "ann", whom this ` +
+        'workbook would remove; write ann in the Id column (the workbook of the current content ' +
+        'file has it), or, for another person of that name, an Id of its own.',
+    ]);
+    ann.cells[column(people, 'Id')] = 'ann-2';
+    const another = await tools.previewWorkbook(await blob(tables), () => undefined);
+    expect(another.faults).toEqual([]);
+    expect(another.diff!.removed).toContainEqual({
+      collection: 'Participants',
+      id: 'ann',
+      label: 'Ann',
+    });
   });
 
   it('names the same broken cells, and gives nothing to apply', async () => {
@@ -216,10 +247,10 @@ describe('the programme from a workbook on Firebase', () => {
     const applied = await tools.applyPreview(preview.id!, (written, total) =>
       progress.push([written, total]),
     );
-    expect(applied).toEqual({ documents: 2, removed: 1, accounts: 0, signIns: null });
+    expect(applied).toEqual({ documents: 1, removed: 1, accounts: 0, signIns: null });
     expect(progress).toEqual([
-      [0, 3],
-      [3, 3],
+      [0, 2],
+      [2, 2],
     ]);
     expect(stored.get('Events/ev1')).toEqual({
       eventID: 'ev1',
@@ -230,7 +261,7 @@ describe('the programme from a workbook on Firebase', () => {
       Speaker: [],
     });
     expect(stored.has('Events/ev2')).toBe(false);
-    expect(stored.get('Groups/all')).toEqual({ Name: 'All', Participants: ['ann', 'bo'] });
+    expect(stored.get('Groups/all')).toEqual({ Name: 'All', Participants: ['ann'] });
     // Bo's record comes with his account, from the loader.
     expect(stored.has('Participants/bo')).toBe(false);
     expect(stored.get('Participants/ann')).toEqual({
@@ -253,13 +284,13 @@ describe('the programme from a workbook on Firebase', () => {
     const store = memoryStore(stored, 2);
     const tools = new FirebaseProgrammeTools(store, 2);
     const preview = await tools.previewWorkbook(await blob(tables), () => undefined);
-    // ev1 and ev3 changed, the group changed, ev2 removed.
+    // ev1 and ev3 changed, ev2 removed.
     await expect(tools.applyPreview(preview.id!)).rejects.toMatchObject({
       code: 'unavailable',
-      message: expect.stringMatching(/^2 of 4 changes were written .*Apply again/),
+      message: expect.stringMatching(/^2 of 3 changes were written .*Apply again/),
     });
     expect(await tools.applyPreview(preview.id!)).toEqual({
-      documents: 1,
+      documents: 0,
       removed: 1,
       accounts: 0,
       signIns: null,

@@ -11,6 +11,7 @@ import {
 } from '../../../workshop/content-workbook/content-diff';
 import { convertTables } from '../../../workshop/content-workbook/from-workbook';
 import type { Content } from '../../../workshop/content-file';
+import { matchKey, type Table } from '../../../workshop/content-workbook/sheets';
 import { readWorkbookBytes } from '../../../workshop/content-workbook/workbook-tables';
 import {
   WorkbookTooLarge,
@@ -110,6 +111,8 @@ export class FirebaseProgrammeTools implements ProgrammeTools {
     const warnings = previewWarnings(conversion.warnings);
     if (conversion.faults.length) return { faults: conversion.faults, warnings };
     const plan = planOf(conversion.content, stored);
+    const faults = namesakes(tables, conversion.content, plan.diff);
+    if (faults.length) return { faults, warnings };
     const gone = plan.diff.removed.filter((record) => record.collection === 'Participants');
     if (gone.length)
       warnings.push(
@@ -220,6 +223,22 @@ export function planOf(content: Content, stored: Content): Plan {
         .filter(([uid]) => !left.has(uid))
         .map(([uid, fields]) => [uid, listedRecord('Participants', fields, before[uid])]),
     );
+    // The uids made here are not the loader's: the groups name the people once it has made them.
+    const groups = collections['Groups'];
+    if (groups && left.size)
+      collections['Groups'] = Object.fromEntries(
+        Object.entries(groups).map(([id, fields]) => [
+          id,
+          Array.isArray(fields['Participants'])
+            ? {
+                ...fields,
+                Participants: (fields['Participants'] as unknown[]).filter(
+                  (uid) => typeof uid !== 'string' || !left.has(uid),
+                ),
+              }
+            : fields,
+        ]),
+      );
   }
   const diff = diffContent(storedRecords(stored), { accounts: [], collections }, { replace: true });
   diff.newAccounts = waiting.map(({ uid, email }) => ({ uid, email }));
@@ -242,4 +261,39 @@ function withinPreview(now: ContentDiff, shown: ContentDiff): boolean {
     now.removed.every((record) => removed.has(key(record))) &&
     now.changed.every((record) => changed.get(key(record)) === JSON.stringify(record.fields))
   );
+}
+
+/**
+ * A row without an Id is a new person: the browser knows no one's address. One named as a
+ * participant the workbook would remove is most often that person, in a workbook older than
+ * the loader's last run: removing them would end their place in the app.
+ */
+function namesakes(tables: Table[], content: Content, diff: ContentDiff): string[] {
+  const sheet = tables.find((table) => matchKey(table.sheet) === matchKey('Participants'));
+  if (!sheet || !diff.newAccounts.length) return [];
+  const at = (name: string) =>
+    sheet.headers.findIndex((header) => matchKey(header) === matchKey(name));
+  const email = at('E-mail');
+  const removed = new Map(
+    diff.removed
+      .filter((record) => record.collection === 'Participants')
+      .map((record) => [record.label, record.id]),
+  );
+  const faults: string[] = [];
+  for (const account of diff.newAccounts) {
+    const fields = content.collections['Participants']?.[account.uid] ?? {};
+    const name = [fields['FirstName'], fields['LastName']].filter(Boolean).join(' ');
+    const uid = removed.get(name);
+    const row = sheet.rows.find(
+      (line) => String(line.cells[email] ?? '').toLowerCase() === account.email.toLowerCase(),
+    );
+    const ownId = row?.cells[at('Id')];
+    if (uid !== undefined && row && (ownId === undefined || ownId === null || ownId === ''))
+      faults.push(
+        `Participants, row ${row.number}, column "Id": ${name} is on Firebase as "${uid}", whom ` +
+          `this workbook would remove; write ${uid} in the Id column (the workbook of the current ` +
+          'content file has it), or, for another person of that name, an Id of its own.',
+      );
+  }
+  return faults;
 }
