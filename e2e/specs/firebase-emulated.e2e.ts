@@ -144,7 +144,9 @@ describe('the firebase build on the emulators', () => {
       changed.some((text) => /^Event: Strategy Lab Location Room A → becomes Room C/.test(text)),
       changed.join('\n'),
     );
-    assert.equal(await preview.locator('.records.removed').count(), 0);
+    // The content file knows no notice the console added (as an earlier test does).
+    for (const removed of await preview.locator('.records.removed li').allInnerTexts())
+      assert.equal(removed, 'Notice: Room change');
     assert.equal(await preview.locator('.records.added').count(), 0);
     const waiting = preview
       .locator('h4', { hasText: 'Accounts to make' })
