@@ -151,7 +151,7 @@ describe('the firebase build on the emulators', () => {
     const waiting = preview
       .locator('h4', { hasText: 'Accounts to make' })
       .locator('xpath=following-sibling::*[1]');
-    assert.match(await waiting.innerText(), /left to npm run firebase:load, which makes both/);
+    assert.match(await waiting.innerText(), /left to npm run firebase:load, which makes them all/);
     assert.deepEqual(
       await preview
         .locator('h4', { hasText: 'Accounts to make' })
