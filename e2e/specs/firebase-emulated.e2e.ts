@@ -166,6 +166,10 @@ describe('the firebase build on the emulators', () => {
     await applied.waitFor();
     assert.match(await applied.innerText(), /accounts are left to npm run firebase:load/);
     await settledScreenshot(page, 'firebase-emulated-console-programme-applied');
+    await page.setViewportSize(PHONE);
+    await programme.locator('ion-button', { hasText: 'Upload another workbook' }).click();
+    await programme.locator('input[type="file"]').waitFor({ state: 'attached' });
+    await settledScreenshot(page, 'firebase-emulated-console-programme-phone');
     await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room C').waitFor();
     // Finn's record comes with his account, from the loader.
     await openFromMenu(attendee.page, 'Participants');
