@@ -28,14 +28,4 @@ export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? BYTES;
 }
 
-/**
- * Stored pictures are served from the app's own origin: only types a browser shows as a
- * picture, never one it would run (an SVG can carry script), keep their type.
- */
-const PICTURE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
-
-/** The type a picture of the content file is stored with, from its name. */
-export function pictureTypeOf(file: string): string {
-  const type = contentTypeOf(file);
-  return PICTURE_TYPES.has(type) ? type : BYTES;
-}
+export { pictureTypeOf } from '../src/wire/picture-type';

@@ -1,5 +1,5 @@
 import { DAY_TABS, matchesDay, parseTimeOfDay } from '../src/workshop/agenda';
-import { noticeMoment } from '../src/workshop/notice-date';
+import { noticeDateWarning } from '../src/workshop/notice-date';
 import {
   GALLERY_PHOTOS,
   NO_PARTICIPANT_PHOTO,
@@ -137,14 +137,7 @@ export function repeatedKeys(text: string): string[][] {
   return repeats;
 }
 
-/**
- * Warns of a notice `Date` the app cannot read: the app then shows the notice at once, as
- * if dated today, which is seldom what was meant. A warning, not a refusal.
- */
-export function noticeDateWarning(where: string, date: unknown): string | null {
-  if (noticeMoment(date) !== null) return null;
-  return `Warning: ${where} has the Date ${JSON.stringify(date ?? null)}, which the app cannot read; it shows the notice at once.`;
-}
+export { noticeDateWarning };
 
 /** The warnings of every notice in the content whose `Date` the app cannot read. */
 export function noticeDateWarnings(content: Content): string[] {

@@ -6,6 +6,7 @@ import { isOwnedFileName, ownedFileName } from '../src/wire/owned-file-name';
 import { FEEDBACK, MAX_FEEDBACK_COMMENT } from '../src/workshop/session-feedback';
 import { IN_DIRECTORY, isShownInDirectory } from '../src/workshop/directory-choice';
 import { MAX_REPORT_TEXT, REPORT_REASONS, REPORTS } from '../src/workshop/photo-reports';
+import { changedKeys, COLLECTIONS, type Fields, isKnownCollection } from '../src/wire/fields';
 import {
   isStoredPictureAddress,
   PICTURE_URL,
@@ -14,7 +15,7 @@ import {
 
 export { REPORTS };
 
-export type Fields = Record<string, unknown>;
+export { changedKeys, COLLECTIONS, isKnownCollection, type Fields };
 
 /**
  * Who makes a request: a signed-in uid, or nobody. `organiser` is the account's role (the
@@ -25,16 +26,6 @@ export type Caller = { uid: string; organiser?: boolean } | null;
 /** The organisers' tools: writes without the app's access rules. */
 export const ADMIN = Symbol('admin');
 export type Writer = Caller | typeof ADMIN;
-
-export const COLLECTIONS = [
-  'Conference_Info',
-  'Events',
-  'Groups',
-  'Participants',
-  'Speakers',
-  'Photos',
-  'Push',
-] as const;
 
 /** Each attendee's own choices among clashing sessions, by uid: only its owner reads it. */
 export const PICKS = 'Picks';
@@ -79,10 +70,6 @@ export function callerFor(user: { uid: string; organiser?: boolean }): Caller {
 
 export function isOrganiser(caller: Caller): boolean {
   return caller !== null && caller.organiser === true;
-}
-
-export function isKnownCollection(collection: string): boolean {
-  return (COLLECTIONS as readonly string[]).includes(collection);
 }
 
 /**
@@ -133,6 +120,7 @@ export function canWriteDocument(
   after: Fields | undefined,
 ): boolean {
   if (caller === null) return false;
+  if (isOrganiser(caller) && isContentWrite(collection, before, after)) return true;
   switch (collection) {
     case 'Participants': {
       if (id !== caller.uid || before === undefined || after === undefined) return false;
@@ -165,6 +153,24 @@ export function canWriteDocument(
     default:
       return false;
   }
+}
+
+/**
+ * The organisers' content, written whole from the console (a workbook's Apply): the records
+ * the content file holds. Notices keep their own checks (`isValidNotice`); what attendees
+ * write (photos, picks, reports, ratings) is not content.
+ */
+export const CONTENT_COLLECTIONS = ['Conference_Info', 'Events', 'Groups', 'Speakers'];
+
+function isContentWrite(collection: string, before: Fields | undefined, after: Fields | undefined) {
+  if (CONTENT_COLLECTIONS.includes(collection)) return true;
+  if (collection !== 'Participants') return false;
+  if (after === undefined) return true;
+  // The directory choice is the person's own: a record keeps the stored one, and a new
+  // record is listed, as the attendees' listing of the directory needs.
+  const stored =
+    before !== undefined && typeof before[IN_DIRECTORY] === 'boolean' ? before[IN_DIRECTORY] : true;
+  return after[IN_DIRECTORY] === stored;
 }
 
 /** Fields a new photo record may carry beyond the six: its pictures' stored addresses. */
@@ -272,16 +278,6 @@ export function isPlainFileName(name: unknown): name is string {
     // eslint-disable-next-line no-control-regex
     !/[/\\\u0000-\u001f\u007f]/.test(name) &&
     !name.includes('..')
-  );
-}
-
-/** Keys whose value differs between the two records, including added and removed ones. */
-export function changedKeys(before: Fields, after: Fields): string[] {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  return [...keys].filter(
-    (key) =>
-      Object.hasOwn(before, key) !== Object.hasOwn(after, key) ||
-      JSON.stringify(before[key]) !== JSON.stringify(after[key]),
   );
 }
 

@@ -18,8 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { Content, ContentError, readContent } from '../server/content';
 import { pictureTypeOf } from '../server/content-types';
 import { GALLERY_FOLDER } from '../server/rules';
-import { keepingChoices } from '../src/workshop/directory-choice';
-import { LISTED_BY } from '../src/wire/listed-records';
+import { LISTED_BY, listedRecord } from '../src/wire/listed-records';
 
 /** The few Admin SDK calls the loader makes, so tests can hand in a fake. */
 export interface Admin {
@@ -177,21 +176,15 @@ async function writeDocuments(content: Content, admin: Admin, counts: LoadCounts
   }
 }
 
-/**
- * A record as the hosted rules list it: a participant keeps the directory choice stored
- * on Firebase when the content names none, and is listed when neither does, since the
- * rules list attendees only the records that say so.
- */
+/** A record as the hosted rules list it (`listedRecord`), against the one stored now. */
 async function listedFields(
   collection: string,
   path: string,
   fields: Record<string, unknown>,
   admin: Admin,
 ): Promise<Record<string, unknown>> {
-  const listed = LISTED_BY[collection];
-  if (!listed || listed.field in fields) return fields;
-  const kept = keepingChoices(collection, fields, await admin.firestore.get(path));
-  return listed.field in kept ? kept : { ...kept, [listed.field]: listed.equals };
+  if (!LISTED_BY[collection] || LISTED_BY[collection].field in fields) return fields;
+  return listedRecord(collection, fields, await admin.firestore.get(path));
 }
 
 async function uploadFiles(

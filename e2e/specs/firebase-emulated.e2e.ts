@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it, TestContext } from 'node:test';
 import { Browser, Page } from 'playwright-core';
+import { Cell, toTables, workbookBytes } from '../../server/content-workbook';
 import type { RunningApp } from '../support/app-server';
-import { PHONE } from '../support/browser';
+import { PHONE, WIDE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
 import { eventuallyEqual, openFromMenu, settledScreenshot, shown } from '../support/screens';
 import { openApp, signedIn, signIn } from '../support/session';
@@ -94,6 +97,85 @@ describe('the firebase build on the emulators', () => {
     await consoleScreen.locator('a.console-tab', { hasText: 'At a glance' }).click();
     await consoleScreen.locator('.firebase-note').waitFor();
     await settledScreenshot(page, 'firebase-emulated-console-glance');
+    await context.close();
+  });
+
+  it('previews a workbook in the browser, applies it under the rules, and the agenda follows', async (t) => {
+    if (skipped(t)) return;
+    // The workbook the command line writes from the content file, with one event moved.
+    const content = JSON.parse(
+      readFileSync(join(process.cwd(), 'e2e/fixtures/content.json'), 'utf8'),
+    );
+    const { tables } = toTables(content);
+    const events = tables.find((table) => table.sheet === 'Events')!;
+    const lab = events.rows.find((row) => row.cells.includes('Strategy Lab'))!;
+    lab.cells[events.headers.indexOf('Location')] = 'Room C';
+    // A late participant: the browser cannot make the account.
+    const people = tables.find((table) => table.sheet === 'Participants')!;
+    const late = people.headers.map(() => null as Cell);
+    late[people.headers.indexOf('First name')] = 'Finn';
+    late[people.headers.indexOf('Last name')] = 'Late';
+    late[people.headers.indexOf('E-mail')] = 'finn@quorvel.example';
+    late[people.headers.indexOf('Groups')] = 'Everyone';
+    people.rows.push({ number: people.rows.length + 2, cells: late });
+    const folder = mkdtempSync(join(tmpdir(), 'quorvel-firebase-workbook-'));
+    const upload = join(folder, 'workshop.xlsx');
+    writeFileSync(upload, await workbookBytes(tables));
+    t.after(() => rmSync(folder, { recursive: true, force: true }));
+
+    const attendee = await signedIn(browser, app, PHONE, ADA);
+    await openFromMenu(attendee.page, 'Events');
+    const agenda = shown(attendee.page, 'app-events');
+    await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room A').waitFor();
+
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await page.goto(app.url + '/organisers/programme');
+    const programme = shown(page, 'app-organisers').locator('app-console-programme');
+    assert.match(await programme.locator('.firebase-note').innerText(), /npm run firebase:load/);
+    // The content on Firebase has no addresses to give back: the workbook is the command line's.
+    assert.equal(await programme.getByText('Download workbook').count(), 0);
+    await programme.locator('input[type="file"]').setInputFiles(upload);
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    const changed = (await preview.locator('.records.changed > li').allInnerTexts()).map((text) =>
+      text.replace(/\s+/g, ' ').trim(),
+    );
+    assert.ok(
+      changed.some((text) => /^Event: Strategy Lab Location Room A → becomes Room C/.test(text)),
+      changed.join('\n'),
+    );
+    // The content file knows no notice the console added (as an earlier test does).
+    for (const removed of await preview.locator('.records.removed li').allInnerTexts())
+      assert.equal(removed, 'Notice: Room change');
+    assert.equal(await preview.locator('.records.added').count(), 0);
+    const waiting = preview
+      .locator('h4', { hasText: 'Accounts to make' })
+      .locator('xpath=following-sibling::*[1]');
+    assert.match(await waiting.innerText(), /left to npm run firebase:load, which makes them all/);
+    assert.deepEqual(
+      await preview
+        .locator('h4', { hasText: 'Accounts to make' })
+        .locator('xpath=following-sibling::ul[1]/li')
+        .allInnerTexts(),
+      ['finn@quorvel.example'],
+    );
+    await settledScreenshot(page, 'firebase-emulated-console-programme-preview');
+
+    await preview.locator('ion-button.apply').click();
+    const applied = programme.locator('.applied');
+    await applied.waitFor();
+    assert.match(await applied.innerText(), /accounts are left to npm run firebase:load/);
+    await settledScreenshot(page, 'firebase-emulated-console-programme-applied');
+    await page.setViewportSize(PHONE);
+    await programme.locator('ion-button', { hasText: 'Upload another workbook' }).click();
+    await programme.locator('input[type="file"]').waitFor({ state: 'attached' });
+    await settledScreenshot(page, 'firebase-emulated-console-programme-phone');
+    await agenda.locator('ion-item', { hasText: 'Strategy Lab' }).getByText('Room C').waitFor();
+    // Finn's record comes with his account, from the loader.
+    await openFromMenu(attendee.page, 'Participants');
+    await shown(attendee.page, 'app-participants').getByText('Cleo Vance').waitFor();
+    assert.equal(await shown(attendee.page, 'app-participants').getByText('Finn Late').count(), 0);
+    await attendee.context.close();
     await context.close();
   });
 

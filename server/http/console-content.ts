@@ -7,6 +7,9 @@ import { ContentDiff, diffContent, REPLACEABLE_COLLECTIONS } from '../content-di
 import {
   csvText,
   fromTables,
+  keepAttendeesPictures,
+  namedPictures,
+  previewWarnings,
   readWorkbookBytes,
   SignIn,
   toTables,
@@ -15,17 +18,13 @@ import {
   WorkbookTooLarge,
 } from '../content-workbook';
 import { badRequest, permissionDenied, ServerError } from '../errors';
-import { Caller, canUseConsole, Fields, NO_PARTICIPANT_PHOTO } from '../rules';
+import { Caller, canUseConsole, Fields } from '../rules';
 
 // The console's Programme: a workbook's changes shown record by record before anything is
 // written, then loaded in one step; and the stored content as a workbook.
 
 /** Stands for a password the backend keeps hashed: such accounts are left as they are. */
 const KEPT_PASSWORD = 'kept-on-the-backend';
-const PICTURE_FOLDERS = [
-  ['Participants', 'profilePictures'],
-  ['Speakers', 'speakerPhotos'],
-];
 /** A preview stays this long for its Apply. */
 const PREVIEW_MS = 30 * 60_000;
 
@@ -98,11 +97,7 @@ export class ContentPreviews {
       };
     }
     const previous = storedAsContent(backend);
-    // The pictures a record names now: a workbook the console gave keeps them as they are.
-    const named = new Set<string>();
-    for (const [collection, folder] of PICTURE_FOLDERS)
-      for (const fields of Object.values(previous.collections[collection] ?? {}))
-        if (typeof fields['Photo'] === 'string') named.add(`images/${folder}/${fields['Photo']}`);
+    const named = namedPictures(previous);
     const picturesDir = join(backend.dataDir, 'no-pictures-come-with-the-console');
     const conversion = fromTables(tables, {
       previous,
@@ -112,11 +107,8 @@ export class ContentPreviews {
       outDir: backend.dataDir,
       storedPicture: (path) => named.has(path) || backend.files.fileRecord(path) !== undefined,
     });
-    // Records left behind are the preview's removals; accounts left behind stay a warning,
-    // since Apply keeps them.
-    const warnings = conversion.warnings.filter(
-      (warning) => !warning.startsWith('Records of the previous file that no row names'),
-    );
+    // Accounts left behind stay a warning, since Apply keeps them.
+    const warnings = previewWarnings(conversion.warnings);
     if (conversion.faults.length) {
       const notStored =
         'is not stored on the backend (new pictures come with the command line: ' +
@@ -204,28 +196,6 @@ export class ContentPreviews {
         : null,
     };
   }
-}
-
-/**
- * A person's empty Photo cell means no picture from the organisers: the picture an attendee
- * set in the app stays.
- */
-function keepAttendeesPictures(content: Content, stored: Content): Content {
-  const people = content.collections['Participants'];
-  if (!people) return content;
-  const before = stored.collections['Participants'] ?? {};
-  const kept = Object.fromEntries(
-    Object.entries(people).map(([uid, fields]) => {
-      const own = before[uid]?.['Photo'];
-      return [
-        uid,
-        fields['Photo'] === NO_PARTICIPANT_PHOTO && typeof own === 'string'
-          ? { ...fields, Photo: own }
-          : fields,
-      ];
-    }),
-  );
-  return { ...content, collections: { ...content.collections, Participants: kept } };
 }
 
 /** The stored content as the organisers' workbook. */

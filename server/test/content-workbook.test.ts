@@ -10,7 +10,7 @@ import { Content, readContent } from '../content';
 import { importContent } from '../content-import';
 import { main } from '../../tools/content-workbook/cli';
 import { readCsvText, readWorkbookBytes } from '../../tools/content-workbook/tables';
-import { WorkbookTooLarge } from '../../tools/content-workbook/workbook-limits';
+import { WorkbookTooLarge } from '../../src/workshop/content-workbook/workbook-limits';
 import { startTestServer, TestServer } from './support';
 
 /** Rows by sheet; "merge:NAME" rows hold the cell ranges of sheet NAME to merge. */

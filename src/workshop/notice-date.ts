@@ -185,3 +185,12 @@ function localMoment(f: Fields, timeZone: string | undefined): number {
   date.setHours(f.hour, f.minute, f.second, f.ms);
   return date.getTime();
 }
+
+/**
+ * Warns of a notice `Date` the app cannot read: the app then shows the notice at once, as
+ * if dated today, which is seldom what was meant. A warning, not a refusal.
+ */
+export function noticeDateWarning(where: string, date: unknown): string | null {
+  if (noticeMoment(date) !== null) return null;
+  return `Warning: ${where} has the Date ${JSON.stringify(date ?? null)}, which the app cannot read; it shows the notice at once.`;
+}

@@ -9,8 +9,8 @@ import { pathToFileURL } from 'node:url';
 import { Content, ContentError, readContent } from '../../server/content';
 import { fromTables } from './from-workbook';
 import { csvText, readCsvFolder, readWorkbook, writeCsvFolder, writeWorkbook } from './tables';
-import { WorkbookTooLarge } from './workbook-limits';
-import { toTables } from './to-workbook';
+import { WorkbookTooLarge } from '../../src/workshop/content-workbook/workbook-limits';
+import { toTables } from '../../src/workshop/content-workbook/to-workbook';
 
 const USAGE = `Usage:
   npm run content -- from-workbook WORKBOOK --out CONTENT.json [--previous CONTENT.json]

@@ -1,63 +1,25 @@
-// Reads and writes the sheets of a workbook (.xlsx) or of a folder of CSV files.
+// Reads and writes the sheets of a workbook file or of a folder of CSV files.
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import ExcelJS from 'exceljs';
-import { decodeEntities, inertCell, readBackCell } from '../../src/workshop/spreadsheet-text';
-import { Cell, CellFault, Table, TableRow } from './sheets';
+import type { Cell, Table } from '../../src/workshop/content-workbook/sheets';
+import {
+  readWorkbookBytes,
+  tableOf,
+  textCell,
+  writeWorkbookBytes,
+  writtenCell,
+} from '../../src/workshop/content-workbook/workbook-tables';
 import {
   checkFileSize,
   checkUnpackedSize,
-  checkWorkbookSize,
   tooManyRows,
   WORKBOOK_LIMITS,
   WorkbookLimits,
-} from './workbook-limits';
+} from '../../src/workshop/content-workbook/workbook-limits';
 
-const isEmpty = (cell: Cell) => cell === null || (typeof cell === 'string' && cell === '');
-
-/** A text cell as its writer meant it: no guarding apostrophe, entities decoded once. */
-const textCell = (text: string) => decodeEntities(readBackCell(text.trim()));
-
-/** A cell's value, or the fault that keeps it from having one. */
-function plainCell(value: ExcelJS.CellValue): Cell | { fault: string } {
-  if (value === null || value === undefined) return null;
-  if (value instanceof Date) return value;
-  if (typeof value === 'string') return textCell(value);
-  if (typeof value === 'number' || typeof value === 'boolean') return value;
-  if ('richText' in value) return textCell(value.richText.map((run) => run.text).join(''));
-  // An e-mail address or web address typed into a cell often becomes a link.
-  if ('hyperlink' in value) return plainCell(value.text as ExcelJS.CellValue);
-  if ('formula' in value || 'sharedFormula' in value) {
-    const formula = 'sharedFormula' in value ? value.sharedFormula : value.formula;
-    // A workbook saved by a spreadsheet keeps each formula's last result; one written by a
-    // program often has none, and nothing here can work it out.
-    if (value.result === undefined || value.result === null)
-      return {
-        fault: `the formula =${formula} has no stored result: open and save the workbook in a spreadsheet, or type the value.`,
-      };
-    return plainCell(value.result as ExcelJS.CellValue);
-  }
-  if ('error' in value) return { fault: `the cell shows the error ${value.error}.` };
-  return null;
-}
-
-function tableOf(
-  sheet: string,
-  records: TableRow[],
-  faults: CellFault[] = [],
-  date1904 = false,
-): Table {
-  const [header, ...rows] = records;
-  return {
-    sheet,
-    headers: (header?.cells ?? []).map((cell) => (cell === null ? '' : String(cell))),
-    rows: rows.filter((row) => !row.cells.every(isEmpty)),
-    faults,
-    date1904,
-  };
-}
+export { readWorkbookBytes };
 
 /** The sheets of an .xlsx file; `readWorkbookBytes` for the bytes of one. */
 export async function readWorkbook(
@@ -66,50 +28,6 @@ export async function readWorkbook(
 ): Promise<Table[]> {
   checkFileSize(statSync(file).size, limits);
   return readWorkbookBytes(readFileSync(file), limits);
-}
-
-/**
- * The sheets of an .xlsx file's bytes. Its sizes are checked before the spreadsheet library
- * reads it whole; each row is then read once, so the time grows with the rows.
- */
-export async function readWorkbookBytes(
-  bytes: Uint8Array,
-  limits: WorkbookLimits = WORKBOOK_LIMITS,
-): Promise<Table[]> {
-  await checkWorkbookSize(bytes, limits);
-  const workbook = new ExcelJS.Workbook();
-  await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
-  const date1904 = workbook.properties?.date1904 === true;
-  return workbook.worksheets.map((worksheet) => {
-    const rows: TableRow[] = [];
-    const faults: CellFault[] = [];
-    // The library counts the columns anew on every call, across all rows.
-    const width = worksheet.columnCount;
-    worksheet.eachRow({ includeEmpty: false }, (row, number) => {
-      const cells: Cell[] = [];
-      for (let column = 1; column <= width; column++) {
-        const cell = row.getCell(column);
-        if (cell.type === ExcelJS.ValueType.Merge) {
-          // The library gives each cell of a merged range the first cell's value; a row
-          // would silently copy the row above.
-          faults.push({
-            row: number,
-            column: column - 1,
-            message: `the cell is merged with ${cell.master.address}: unmerge the cells and fill in each one.`,
-          });
-          cells.push(null);
-          continue;
-        }
-        const value = plainCell(cell.value);
-        if (value !== null && typeof value === 'object' && 'fault' in value) {
-          faults.push({ row: number, column: column - 1, message: value.fault });
-          cells.push(null);
-        } else cells.push(value);
-      }
-      rows.push({ number, cells });
-    });
-    return tableOf(worksheet.name, rows, faults, date1904);
-  });
 }
 
 /** Each `NAME.csv` of the folder is the sheet NAME; other files (pictures) are not sheets. */
@@ -146,33 +64,13 @@ export function readCsvText(
   );
 }
 
-/** A cell as it is written out: texts no spreadsheet runs as formulas. */
-const writtenCell = (cell: Cell) => (typeof cell === 'string' ? inertCell(cell) : cell);
-
 export async function writeWorkbook(file: string, tables: Table[]): Promise<void> {
-  writeFileSync(file, await workbookBytes(tables));
+  writeFileSync(file, await writeWorkbookBytes(tables));
 }
 
 /** The .xlsx file of the tables, as bytes. */
 export async function workbookBytes(tables: Table[]): Promise<Buffer> {
-  const workbook = new ExcelJS.Workbook();
-  for (const table of tables) {
-    const worksheet = workbook.addWorksheet(table.sheet);
-    worksheet.addRow(table.headers).font = { bold: true };
-    const widths = table.headers.map((header) => header.length);
-    for (const row of table.rows) {
-      const cells = row.cells.map(writtenCell);
-      worksheet.addRow(cells);
-      cells.forEach((cell, index) => {
-        widths[index] = Math.max(widths[index] ?? 0, String(cell ?? '').length);
-      });
-    }
-    worksheet.views = [{ state: 'frozen', ySplit: 1 }];
-    worksheet.columns.forEach((column, index) => {
-      column.width = Math.min(60, Math.max(8, (widths[index] ?? 0) + 2));
-    });
-  }
-  return Buffer.from(await workbook.xlsx.writeBuffer());
+  return Buffer.from(await writeWorkbookBytes(tables));
 }
 
 /** A sheet as CSV text, every cell inert. */

@@ -12,7 +12,7 @@ export type ProgrammeStep =
   | { name: 'uploading'; percent: number }
   | { name: 'reading' }
   | { name: 'preview'; preview: WorkbookPreview; file: string }
-  | { name: 'applying'; preview: WorkbookPreview; file: string }
+  | { name: 'applying'; preview: WorkbookPreview; file: string; written?: number; total?: number }
   | { name: 'applied'; result: AppliedContent };
 
 /**
@@ -24,6 +24,9 @@ export class ConsoleWork {
   private readonly console: ConsoleBackend = inject(CONSOLE_BACKEND);
   /** The tools, fetched at their first use; null where they are commands (Firebase). */
   readonly tools = this.console.organiserTools ? () => this.console.organiserTools!() : null;
+  /** The programme from a workbook, on either backend. */
+  readonly programme = () => this.console.programme();
+  readonly backendKind = this.console.kind;
   readonly step = signal<ProgrammeStep>({ name: 'idle' });
   readonly programmeError = signal('');
   readonly backingUp = signal(false);
@@ -31,12 +34,14 @@ export class ConsoleWork {
   readonly backupError = signal('');
 
   async preview(file: File): Promise<void> {
-    if (!this.tools) return;
     this.programmeError.set('');
-    this.step.set({ name: 'uploading', percent: 0 });
+    // On Firebase the workbook is read in the browser: nothing to upload.
+    this.step.set(
+      this.backendKind === 'firebase' ? { name: 'reading' } : { name: 'uploading', percent: 0 },
+    );
     try {
       const preview = await (
-        await this.tools()
+        await this.programme()
       ).previewWorkbook(file, (sent, total) => {
         if (sent >= total) this.step.set({ name: 'reading' });
         else this.step.set({ name: 'uploading', percent: Math.floor((sent / total) * 100) });
@@ -50,14 +55,16 @@ export class ConsoleWork {
 
   async apply(): Promise<void> {
     const step = this.step();
-    if (step.name !== 'preview' || !step.preview.id || !this.tools) return;
+    if (step.name !== 'preview' || !step.preview.id) return;
     this.programmeError.set('');
     this.step.set({ ...step, name: 'applying' });
     try {
-      this.step.set({
-        name: 'applied',
-        result: await (await this.tools!()).applyPreview(step.preview.id),
-      });
+      const result = await (
+        await this.programme()
+      ).applyPreview(step.preview.id, (written, total) =>
+        this.step.set({ ...step, name: 'applying', written, total }),
+      );
+      this.step.set({ name: 'applied', result });
     } catch (error) {
       this.step.set(step);
       this.programmeError.set(reasonText(error));

@@ -80,7 +80,16 @@ export function provideBackend(): Provider[] {
             firebase(),
             import('./firebase/firebase-console-backend'),
           ]);
-          return new FirebaseConsoleBackend(c);
+          // Firestore's own start, in case the console is the first to need it.
+          const programme = loadOnce(async () => {
+            const [{ FIRESTORE_MODULES: sdk }, tools] = await Promise.all([
+              import('./firebase/firebase-firestore-modules'),
+              import('./firebase/firebase-programme-tools'),
+            ]);
+            const firestore = c.startFirestore(sdk.start);
+            return new tools.FirebaseProgrammeTools(tools.firestoreContentStore(firestore));
+          });
+          return new FirebaseConsoleBackend(c, programme);
         }),
     },
     {

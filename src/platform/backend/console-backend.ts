@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { PickCount } from '../../wire/console-answers';
-import type { OrganiserTools } from './organiser-tools';
+import type { OrganiserTools, ProgrammeTools } from './organiser-tools';
 
 export type { PickCount };
 
@@ -30,6 +30,8 @@ export interface ConsoleBackend {
   glance?(): Promise<Glance>;
   /** People, downloads and the programme from a workbook (organiser-tools.ts). */
   organiserTools?(): Promise<OrganiserTools>;
+  /** The programme from a workbook: the organiser tools' part, or Firebase's own. */
+  programme(): Promise<ProgrammeTools>;
 }
 
 export const CONSOLE_BACKEND = new InjectionToken<ConsoleBackend>('ConsoleBackend');
@@ -49,6 +51,7 @@ export function lazyConsoleBackend(
   const lazy: ConsoleBackend = {
     kind,
     organiserRole: async (options) => (await backend()).organiserRole(options),
+    programme: async () => (await backend()).programme(),
   };
   // Whether a part exists is known without the code: the local backend has every part.
   if (kind === 'local') {

@@ -1,7 +1,7 @@
 // What the organisers' console asks of the local backend beyond documents and files: the
 // people and their sign-ins, downloads, and the programme from a workbook; a part of
-// ConsoleBackend. Firebase has none of these in the app (they need the Admin SDK there): the
-// console names the command that does each.
+// ConsoleBackend. On Firebase only the programme is done from the app (the rest needs the
+// Admin SDK there): the console names the command that does each.
 import type {
   BackupCopy,
   ContentDiff,
@@ -37,7 +37,31 @@ export interface AppliedContent {
   signIns: string | null;
 }
 
-export interface OrganiserTools {
+/** The command that makes the accounts and uploads new pictures on Firebase. */
+export const FIREBASE_LOAD_COMMAND = 'npm run firebase:load';
+
+/**
+ * The programme from a workbook: what it would change, then Apply. The local backend does
+ * it all; on Firebase the browser converts and writes the records, and the accounts stay
+ * with the command `accountsCommand` names.
+ */
+export interface ProgrammeTools {
+  /** The command that makes and changes the accounts, where Apply makes none. */
+  readonly accountsCommand?: string;
+  previewWorkbook(
+    workbook: Blob,
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<WorkbookPreview>;
+  /** `onProgress` hears of the records written so far, where the writes come in parts. */
+  applyPreview(
+    id: string,
+    onProgress?: (written: number, total: number) => void,
+  ): Promise<AppliedContent>;
+  /** The stored content as the organisers' workbook (.xlsx), where the backend knows it all. */
+  contentWorkbook?(): Promise<Blob>;
+}
+
+export interface OrganiserTools extends ProgrammeTools {
   people(): Promise<ConsolePerson[]>;
   /** Sets a new password for one attendee and ends their sessions; answers it once. */
   newPassword(uid: string): Promise<string>;
@@ -46,11 +70,5 @@ export interface OrganiserTools {
   backUp(): Promise<BackupCopy>;
   /** An address that downloads the photos' archive once, for the browser to save. */
   photosLink(): Promise<string>;
-  previewWorkbook(
-    workbook: Blob,
-    onProgress: (sent: number, total: number) => void,
-  ): Promise<WorkbookPreview>;
-  applyPreview(id: string): Promise<AppliedContent>;
-  /** The stored content as the organisers' workbook (.xlsx). */
   contentWorkbook(): Promise<Blob>;
 }

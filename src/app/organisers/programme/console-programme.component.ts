@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
+import { FIREBASE_LOAD_COMMAND } from '../../../platform/backend/organiser-tools';
 import { FirebaseService } from '../../services/data/firebase.service';
 import { deploymentMailbox, SUPPORT_MAILBOX } from '../../terms/support-mailbox';
 import { reasonText, saveFile } from '../console-files';
@@ -26,7 +27,9 @@ import { appliedText, changesAnything, diffSummary, kindOf, valueText } from './
 export class ConsoleProgrammeComponent {
   private readonly work = inject(ConsoleWork);
   private readonly tools = this.work.tools;
-  readonly hasTools = this.tools !== null;
+  readonly onFirebase = this.work.backendKind === 'firebase';
+  /** The command that makes the accounts where Apply makes none. */
+  readonly accountsCommand = this.onFirebase ? FIREBASE_LOAD_COMMAND : undefined;
   readonly step = this.work.step;
   readonly error = this.work.programmeError;
   readonly downloading = signal(false);

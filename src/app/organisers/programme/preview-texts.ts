@@ -23,11 +23,14 @@ export function valueText(value: unknown): string {
 
 const count = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
-/** What an Apply wrote, said once it has. */
-export function appliedText(result: AppliedContent): string {
+/** What an Apply wrote, said once it has; `accountsCommand` makes the accounts where it did not. */
+export function appliedText(result: AppliedContent, accountsCommand?: string): string {
+  const accounts = accountsCommand
+    ? `accounts are left to ${accountsCommand}`
+    : `${count(result.accounts, 'account')} made or changed`;
   return (
     `${count(result.documents, 'record')} written, ${result.removed} removed, ` +
-    `${count(result.accounts, 'account')} made or changed. The apps show it now.`
+    `${accounts}. The apps show it now.`
   );
 }
 

@@ -1,5 +1,5 @@
 import type { ConsoleBackend, Glance } from '../console-backend';
-import type { OrganiserTools } from '../organiser-tools';
+import type { OrganiserTools, ProgrammeTools } from '../organiser-tools';
 import { LocalBackendConnection } from './local-backend-connection';
 
 /** The console's requests to the local backend, which answers them for organisers only. */
@@ -13,6 +13,10 @@ export class LocalConsoleBackend implements ConsoleBackend {
       await this.connection()
     ).http.request<{ user: { organiser?: boolean } }>('/api/auth/session');
     return user.organiser === true;
+  }
+
+  programme(): Promise<ProgrammeTools> {
+    return this.organiserTools();
   }
 
   async organiserTools(): Promise<OrganiserTools> {

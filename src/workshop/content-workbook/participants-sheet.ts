@@ -1,9 +1,8 @@
 // The Participants sheet: the people, their sign-ins and the groups they are in.
-import { randomInt } from 'node:crypto';
-import { FUNCTION_OPTIONS } from '../../src/workshop/participant-filter';
-import { Content, ContentAccount, isEmailAddress, isUsableUid } from '../../server/content';
-import { Fields } from '../../server/rules';
-import { decodeEntities } from '../../src/workshop/spreadsheet-text';
+import { FUNCTION_OPTIONS } from '../participant-filter';
+import { Content, ContentAccount, isEmailAddress, isUsableUid } from '../content-file';
+import { Fields } from '../../wire/fields';
+import { decodeEntities } from '../spreadsheet-text';
 import { matchKey, NO_PARTICIPANT_PHOTO, TableRow } from './sheets';
 import { idFrom, Pictures, setText, SheetReader, splitList } from './sheet-reader';
 
@@ -20,8 +19,17 @@ const PASSWORD_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghjkmnpqrstuvwxyz2345678
 const PASSWORD_LENGTH = 14;
 const UID_LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** A uniformly drawn letter: bytes past the last whole round of the letters are drawn again. */
+function randomLetter(letters: string): string {
+  const limit = 256 - (256 % letters.length);
+  const byte = new Uint8Array(1);
+  do globalThis.crypto.getRandomValues(byte);
+  while (byte[0] >= limit);
+  return letters[byte[0] % letters.length];
+}
+
 const randomText = (letters: string, length: number) =>
-  Array.from({ length }, () => letters[randomInt(letters.length)]).join('');
+  Array.from({ length }, () => randomLetter(letters)).join('');
 export const newPassword = () => randomText(PASSWORD_LETTERS, PASSWORD_LENGTH);
 export const newUid = () => randomText(UID_LETTERS, 28);
 

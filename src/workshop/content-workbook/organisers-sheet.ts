@@ -1,7 +1,7 @@
 // The Organisers sheet: the accounts with the organisers' role. A row whose address is a
 // person's of the Participants sheet gives that person the role; any other row is an
 // account of its own, without a Participants record.
-import { Content, ContentAccount, isEmailAddress, isUsableUid } from '../../server/content';
+import { Content, ContentAccount, isEmailAddress, isUsableUid } from '../content-file';
 import { newPassword, newUid, SignIn } from './participants-sheet';
 import { SheetReader } from './sheet-reader';
 

@@ -1,7 +1,7 @@
 // Lays a content file out as the workbook's sheets, so organisers can start from it.
-import { Content } from '../../server/content';
-import { Fields } from '../../server/rules';
-import { decodeEntities } from '../../src/workshop/spreadsheet-text';
+import { Content } from '../content-file';
+import { Fields } from '../../wire/fields';
+import { decodeEntities } from '../spreadsheet-text';
 import {
   Cell,
   LIST_SEPARATOR,

@@ -1,6 +1,6 @@
-import { noticeDateWarning } from '../../server/content-warnings';
-import { Fields } from '../../server/rules';
-import { zonedInstant } from '../../src/workshop/workshop-days';
+import { noticeDateWarning } from '../notice-date';
+import { Fields } from '../../wire/fields';
+import { zonedInstant } from '../workshop-days';
 import {
   calendarDay,
   cellText,

@@ -1,4 +1,4 @@
-import { Fields } from '../../server/rules';
+import { Fields } from '../../wire/fields';
 import { NO_SPEAKER_PHOTO, TableRow } from './sheets';
 import { Pictures, rowIds, setText, SheetReader } from './sheet-reader';
 

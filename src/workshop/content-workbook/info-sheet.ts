@@ -1,6 +1,6 @@
-import { roomAreasProblem } from '../../src/workshop/room-areas';
-import { Content, isCalendarDay, isTimeZoneName } from '../../server/content';
-import { Fields } from '../../server/rules';
+import { roomAreasProblem } from '../room-areas';
+import { Content, isCalendarDay, isTimeZoneName } from '../content-file';
+import { Fields } from '../../wire/fields';
 import { matchKey, TableRow } from './sheets';
 import { calendarDay, cellText, SheetReader } from './sheet-reader';
 

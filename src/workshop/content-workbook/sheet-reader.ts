@@ -1,10 +1,8 @@
 // Reading a workbook's sheets: cells by column, and faults and warnings that name the
 // sheet, row and column.
-import { existsSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { isUsableDocumentId } from '../../server/content';
-import { pictureTypeOf } from '../../server/content-types';
-import { Fields } from '../../server/rules';
+import { isUsableDocumentId } from '../content-file';
+import { pictureTypeOf } from '../../wire/picture-type';
+import { Fields } from '../../wire/fields';
 import { Cell, matchKey, Table, TableRow } from './sheets';
 
 export const pad = (value: number) => String(value).padStart(2, '0');
@@ -179,12 +177,12 @@ export class SheetReader {
     }
     const path = `images/${folder}/${name}`;
     if (pictures.stored?.(path)) return name;
-    const source = join(pictures.dir, name);
-    if (!existsSync(source) || !statSync(source).isFile()) {
-      this.fault(row, column, `the picture "${name}" is not in ${pictures.dir}.`);
+    const source = pictures.source.locate(name);
+    if (source === undefined) {
+      this.fault(row, column, `the picture "${name}" ${pictures.source.missing}`);
       return undefined;
     }
-    pictures.files[path] = relative(pictures.outDir, source);
+    pictures.files[path] = source;
     return name;
   }
 }
@@ -194,9 +192,16 @@ export interface Problems {
   warnings: string[];
 }
 
+/** Where the pictures a workbook names come from. */
+export interface PictureSource {
+  /** The `files` entry of a picture that is there, or undefined when it is not. */
+  locate(name: string): string | undefined;
+  /** Said after a missing picture's name, such as "is not in /home/me/pictures.". */
+  missing: string;
+}
+
 export interface Pictures {
-  dir: string;
-  outDir: string;
+  source: PictureSource;
   files: Record<string, string>;
   /** Whether the backend stores a picture under the path already: it is named, not copied. */
   stored?: (path: string) => boolean;

@@ -1,7 +1,7 @@
-import { parseTimeOfDay } from '../../src/workshop/agenda';
-import { MONTH_NAMES } from '../../src/workshop/stored-date-text';
-import { Fields } from '../../server/rules';
-import { decodeEntities } from '../../src/workshop/spreadsheet-text';
+import { parseTimeOfDay } from '../agenda';
+import { MONTH_NAMES } from '../stored-date-text';
+import { Fields } from '../../wire/fields';
+import { decodeEntities } from '../spreadsheet-text';
 import { Cell, TableRow } from './sheets';
 import {
   cellText,
