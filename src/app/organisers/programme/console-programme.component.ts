@@ -12,7 +12,15 @@ import { FirebaseService } from '../../services/data/firebase.service';
 import { deploymentMailbox, SUPPORT_MAILBOX } from '../../terms/support-mailbox';
 import { reasonText, saveFile } from '../console-files';
 import { ConsoleWork } from '../console-work';
-import { appliedText, changesAnything, diffSummary, kindOf, valueText } from './preview-texts';
+import {
+  appliedText,
+  changesAnything,
+  diffSummary,
+  kindOf,
+  listChangeText,
+  valueText,
+} from './preview-texts';
+import type { FieldChange } from '../../../platform/backend/organiser-tools';
 
 /** The programme from a workbook: what would change, record by record, then Apply. */
 @Component({
@@ -36,6 +44,21 @@ export class ConsoleProgrammeComponent {
   readonly changesAnything = changesAnything;
   readonly appliedText = appliedText;
   private readonly infos = signal<Record<string, unknown>[] | null>(null);
+  private readonly people = signal<Record<string, unknown>[]>([]);
+  /** Who a uid is, for a group's members: the stored people and those the workbook adds. */
+  private readonly names = computed(() => {
+    const names = new Map<string, string>();
+    for (const person of this.people()) {
+      const name = [person['FirstName'], person['LastName']].filter(Boolean).join(' ');
+      if (typeof person['userID'] === 'string' && name) names.set(person['userID'], name);
+    }
+    const step = this.step();
+    const diff = step.name === 'preview' || step.name === 'applying' ? step.preview.diff : null;
+    for (const record of diff?.added ?? [])
+      if (record.collection === 'Participants') names.set(record.id, record.label);
+    return names;
+  });
+  readonly listChange = (change: FieldChange) => listChangeText(change, this.names());
   /** The texts the sign-in shows: the deployment's own, or the app's. */
   readonly texts = computed(() => {
     const infos = this.infos();
@@ -51,11 +74,19 @@ export class ConsoleProgrammeComponent {
   });
 
   constructor() {
-    inject(FirebaseService)
+    const data = inject(FirebaseService);
+    const destroyed = inject(DestroyRef);
+    data
       .followData('Conference_Info')
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(destroyed))
       .subscribe((view) => {
         if (view.records) this.infos.set(view.records);
+      });
+    data
+      .followData('Participants')
+      .pipe(takeUntilDestroyed(destroyed))
+      .subscribe((view) => {
+        if (view.records) this.people.set(view.records);
       });
   }
 
