@@ -15,6 +15,7 @@ import { openApp, signedIn, signIn, withApp } from '../support/session';
 // backend, with an attendee's app open beside it.
 
 const ADA = { email: 'ada@quorvel.example', password: 'ada-password' };
+const BOB_EMAIL = 'bob@quorvel.example';
 const ORGANISER = { email: 'organiser@quorvel.example', password: 'organiser-password' };
 const DARK = { context: { colorScheme: 'dark' as const } };
 
@@ -266,5 +267,25 @@ describe("the organisers' console: programme, people, downloads", () => {
     assert.match(lines[1], /^Bob,Hanna,bob@quorvel\.example,[A-HJ-NP-Za-km-z2-9]{14}$/);
     await checkScreen(page, 'console-people-signins-phone');
     for (const context of [attendee.context, again.context, page.context()]) await context.close();
+  });
+
+  it('follows the sign-ins while the people are shown, with no reload', async () => {
+    const organiser = await browser.newContext({ viewport: WIDE });
+    await organiser.clock.install();
+    const page = await organiser.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, ORGANISER.email, ORGANISER.password);
+    await openView(page, app, 'people', 'app-console-people');
+    const bob = view(page, 'app-console-people').locator('li.person', { hasText: 'Bob Hanna' });
+    await bob.locator('.status', { hasText: 'Not signed in yet' }).waitFor();
+    await bob.locator('ion-button', { hasText: 'New password' }).click();
+    await bob.locator('ion-button', { hasText: 'Set new password' }).click();
+    const password = await bob.locator('.password').innerText();
+
+    const attendee = await signedIn(browser, app, PHONE, { email: BOB_EMAIL, password });
+    await page.clock.fastForward(31_000);
+    await bob.locator('.status', { hasText: 'Signed in since' }).waitFor();
+    await attendee.context.close();
+    await organiser.close();
   });
 });
