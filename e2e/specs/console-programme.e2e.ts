@@ -288,4 +288,50 @@ describe("the organisers' console: programme, people, downloads", () => {
     await attendee.context.close();
     await organiser.close();
   });
+
+  it('adds a late participant: the preview names them in their group, and they sign in', async () => {
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await openView(page, app, 'programme', 'app-console-programme');
+    const programme = view(page, 'app-console-programme');
+    const bytes = await downloaded(page, () =>
+      programme.locator('ion-button', { hasText: 'Download workbook' }).click(),
+    );
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+    const sheet = workbook.getWorksheet('Participants')!;
+    const headers = (sheet.getRow(1).values as unknown[]).map((v) => String(v ?? ''));
+    const row = sheet.addRow([]);
+    const cells = { 'First name': 'Cleo', 'Last name': 'Late', 'E-mail': 'cleo@quorvel.example' };
+    for (const [header, value] of Object.entries({ ...cells, Year: 1, Groups: 'Everyone' }))
+      row.getCell(headers.indexOf(header)).value = value;
+    row.getCell(headers.indexOf('Function')).value = sheet
+      .getRow(2)
+      .getCell(headers.indexOf('Function')).value;
+    const file = join(files, 'late.xlsx');
+    await workbook.xlsx.writeFile(file);
+
+    await programme.locator('input[type="file"]').setInputFiles(file);
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    assert.deepEqual(
+      (await preview.locator('.records.changed > li').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      ),
+      ['Group: Everyone Participants + Cleo Late'],
+    );
+    assert.deepEqual(await preview.locator('.records.added li').allInnerTexts(), [
+      'Participant: Cleo Late',
+    ]);
+    await checkScreen(page, 'console-programme-late-wide');
+    await preview.locator('ion-button.apply').click();
+    const signIns = await downloaded(page, () =>
+      programme.locator('.applied ion-button', { hasText: 'Download the sign-ins file' }).click(),
+    );
+    const [, line] = signIns.toString('utf8').trim().split(/\r?\n/);
+    const password = line.split(',').at(-1)!;
+    assert.match(line, /^Cleo,Late,cleo@quorvel\.example,/);
+    const late = await signedIn(browser, app, PHONE, { email: cells['E-mail'], password });
+    await late.context.close();
+    await context.close();
+  });
 });

@@ -69,7 +69,11 @@ export class ConsoleProgrammeComponent {
     const mailbox = deploymentMailbox(infos);
     return {
       terms: own ? "the workshop's own (Info: TermsOfUse)" : "the app's own",
-      mailbox: mailbox ?? `${SUPPORT_MAILBOX}, the app's own`,
+      // The server's or the build's setting is drawn into the page, out of the content's sight.
+      mailbox:
+        mailbox ??
+        'none in the content; the sign-in page names the SUPPORT_MAILBOX setting (or the ' +
+          `firebase build's supportMailbox) where set, else ${SUPPORT_MAILBOX}`,
     };
   });
 
