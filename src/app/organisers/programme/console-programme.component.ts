@@ -14,6 +14,7 @@ import { reasonText, saveFile } from '../console-files';
 import { ConsoleWork } from '../console-work';
 import {
   appliedText,
+  applyingText,
   changesAnything,
   diffSummary,
   kindOf,
@@ -43,6 +44,7 @@ export class ConsoleProgrammeComponent {
   readonly diffSummary = diffSummary;
   readonly changesAnything = changesAnything;
   readonly appliedText = appliedText;
+  readonly applyingText = applyingText;
   private readonly infos = signal<Record<string, unknown>[] | null>(null);
   private readonly people = signal<Record<string, unknown>[]>([]);
   /** Who a uid is, for a group's members: the stored people and those the workbook adds. */

@@ -58,6 +58,16 @@ export function appliedText(result: AppliedContent): string {
   );
 }
 
+/** What the console says while an Apply runs: new accounts take most of its time. */
+export function applyingText(diff: ContentDiff): string {
+  const accounts = diff.newAccounts.length;
+  if (accounts < 100) return 'Writing the changes…';
+  return (
+    `Writing the changes and making ${accounts} accounts: each password is kept only ` +
+    'scrambled, which takes a while for this many. You may use the rest of the console meanwhile.'
+  );
+}
+
 /** "3 added, 1 changed, 2 removed, 40 unchanged; 1 account to make". */
 export function diffSummary(diff: ContentDiff): string {
   const records = `${diff.added.length} added, ${diff.changed.length} changed, ${diff.removed.length} removed, ${diff.unchanged} unchanged`;
