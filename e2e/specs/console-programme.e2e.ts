@@ -289,9 +289,8 @@ describe("the organisers' console: programme, people, downloads", () => {
     await organiser.close();
   });
 
-  it('adds a late participant: the preview names them in their group, and they sign in', async () => {
-    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
-    await openView(page, app, 'programme', 'app-console-programme');
+  /** The current workbook with `people` (first and last names) added, as a file to upload. */
+  async function withPeople(page: Page, people: string[][], name: string): Promise<string> {
     const programme = view(page, 'app-console-programme');
     const bytes = await downloaded(page, () =>
       programme.locator('ion-button', { hasText: 'Download workbook' }).click(),
@@ -300,15 +299,47 @@ describe("the organisers' console: programme, people, downloads", () => {
     await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
     const sheet = workbook.getWorksheet('Participants')!;
     const headers = (sheet.getRow(1).values as unknown[]).map((v) => String(v ?? ''));
-    const row = sheet.addRow([]);
-    const cells = { 'First name': 'Cleo', 'Last name': 'Late', 'E-mail': 'cleo@quorvel.example' };
-    for (const [header, value] of Object.entries({ ...cells, Year: 1, Groups: 'Everyone' }))
-      row.getCell(headers.indexOf(header)).value = value;
-    row.getCell(headers.indexOf('Function')).value = sheet
-      .getRow(2)
-      .getCell(headers.indexOf('Function')).value;
-    const file = join(files, 'late.xlsx');
+    const fn = sheet.getRow(2).getCell(headers.indexOf('Function')).value;
+    for (const [first, last] of people) {
+      const row = sheet.addRow([]);
+      const email = `${first}.${last}@quorvel.example`.toLowerCase();
+      const cells = { 'First name': first, 'Last name': last, 'E-mail': email, Function: fn };
+      for (const [header, value] of Object.entries({ ...cells, Year: 1, Groups: 'Everyone' }))
+        row.getCell(headers.indexOf(header)).value = value;
+    }
+    const file = join(files, name);
     await workbook.xlsx.writeFile(file);
+    return file;
+  }
+
+  it('shows the first lines of a long list, the rest a tap away', async () => {
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await openView(page, app, 'programme', 'app-console-programme');
+    const programme = view(page, 'app-console-programme');
+    const many = Array.from({ length: 25 }, (_, i) => ['Many', `Number${i + 1}`]);
+    await programme
+      .locator('input[type="file"]')
+      .setInputFiles(await withPeople(page, many, 'many.xlsx'));
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    const added = preview.locator('ul.records.added li');
+    assert.equal(await added.count(), 25);
+    const visible = async () =>
+      (await added.evaluateAll((items) => items.filter((li) => li.checkVisibility()))).length;
+    assert.equal(await visible(), 20);
+    const more = preview.locator('details.more summary').first();
+    assert.equal(await more.innerText(), '5 more');
+    await more.click();
+    assert.equal(await visible(), 25);
+    await programme.locator('ion-button', { hasText: 'Cancel' }).click();
+    await context.close();
+  });
+
+  it('adds a late participant: the preview names them in their group, and they sign in', async () => {
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await openView(page, app, 'programme', 'app-console-programme');
+    const programme = view(page, 'app-console-programme');
+    const file = await withPeople(page, [['Cleo', 'Late']], 'late.xlsx');
 
     await programme.locator('input[type="file"]').setInputFiles(file);
     const preview = programme.locator('.preview');
@@ -329,8 +360,11 @@ describe("the organisers' console: programme, people, downloads", () => {
     );
     const [, line] = signIns.toString('utf8').trim().split(/\r?\n/);
     const password = line.split(',').at(-1)!;
-    assert.match(line, /^Cleo,Late,cleo@quorvel\.example,/);
-    const late = await signedIn(browser, app, PHONE, { email: cells['E-mail'], password });
+    assert.match(line, /^Cleo,Late,cleo\.late@quorvel\.example,/);
+    const late = await signedIn(browser, app, PHONE, {
+      email: 'cleo.late@quorvel.example',
+      password,
+    });
     await late.context.close();
     await context.close();
   });

@@ -21,7 +21,11 @@ import {
   listChangeText,
   valueText,
 } from './preview-texts';
-import type { FieldChange } from '../../../platform/backend/organiser-tools';
+import type {
+  ContentDiff,
+  FieldChange,
+  RecordChange,
+} from '../../../platform/backend/organiser-tools';
 
 /** The programme from a workbook: what would change, record by record, then Apply. */
 @Component({
@@ -45,6 +49,11 @@ export class ConsoleProgrammeComponent {
   readonly changesAnything = changesAnything;
   readonly appliedText = appliedText;
   readonly applyingText = applyingText;
+  /** How many lines of a long list show before "more". */
+  readonly shownLines = 20;
+  readonly recordLines = (records: RecordChange[]) =>
+    records.map((record) => `${kindOf(record.collection)}: ${record.label}`);
+  readonly accountLines = (diff: ContentDiff) => diff.newAccounts.map((account) => account.email);
   private readonly infos = signal<Record<string, unknown>[] | null>(null);
   private readonly people = signal<Record<string, unknown>[]>([]);
   /** Who a uid is, for a group's members: the stored people and those the workbook adds. */
