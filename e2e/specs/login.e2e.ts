@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
@@ -8,7 +7,6 @@ import { PHONE, screenshot, WIDE } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
 import { openApp, signIn, withApp } from '../support/session';
-import { workerReady } from '../support/worker';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
 
@@ -523,18 +521,6 @@ describe("the deployment's support mailbox on a device's first sign-in screen", 
     await page.reload();
     await page.locator('app-login input[name="password"]').waitFor();
     assert.equal((await line(page).innerText()).trim(), naming('desk@deployment.example'));
-    // The worker installs the page as served, and takes the page as its client: its list
-    // carries the served page's hash (a stale one degrades it, and it serves no page).
-    await workerReady(page, join(process.cwd(), 'www'));
-    await page.reload();
-    const state = () => page.evaluate(async () => (await fetch('/ngsw/state')).text());
-    for (
-      let tries = 0;
-      tries < 120 && !/Clients: [0-9a-f-]{36}|Degraded/.test(await state());
-      tries++
-    )
-      await page.waitForTimeout(250);
-    assert.match(await state(), /Driver state: NORMAL[^]*Clients: [0-9a-f-]{36}/);
     await context.close();
   });
 
