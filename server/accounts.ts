@@ -61,6 +61,24 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+/**
+ * `passwords` hashed, in order, a few at a time: each hash holds a thread of the pool that
+ * file reads share for a while, so a thousand at once would stall every download meanwhile,
+ * and one at a time leaves the other threads idle.
+ */
+export async function hashPasswords(passwords: readonly string[], atOnce = 2): Promise<string[]> {
+  const hashes: string[] = new Array<string>(passwords.length);
+  let next = 0;
+  const hashRest = async () => {
+    while (next < passwords.length) {
+      const at = next++;
+      hashes[at] = await hashPassword(passwords[at]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, passwords.length) }, hashRest));
+  return hashes;
+}
+
 async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt') return false;

@@ -1,8 +1,11 @@
 // Runs before the `firebase` build: its settings come from a deployment file that is not
 // committed, and Angular's own message for a missing replacement does not say what to do.
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { configuredMailbox } = createRequire(import.meta.url)('./app-builder/support-mailbox.js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const file = 'src/environments/config.firebase.ts';
@@ -18,4 +21,10 @@ if (!existsSync(join(root, file))) {
 }
 if (readFileSync(join(root, file), 'utf8') === readFileSync(join(root, example), 'utf8')) {
   console.warn(`Warning: ${file} still holds the example's placeholder values.`);
+}
+try {
+  configuredMailbox(readFileSync(join(root, file), 'utf8'), file);
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
 }

@@ -2,10 +2,11 @@
 // its first download; the `firebase` build no local-backend client.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { configuredMailbox } from '../../tools/app-builder/support-mailbox';
 import { initialClosure, kB, weigh } from '../support/build-files';
 
 const root = process.cwd();
@@ -153,7 +154,12 @@ describe('the firebase build', () => {
     out = mkdtempSync(join(tmpdir(), 'firebase-build-'));
     // A deployment's own settings file is used as it is; without one, the example.
     if (!existsSync(config)) {
-      copyFileSync(example, config);
+      // With the example's optional mailbox filled in, for the drawn form to name it.
+      const source = readFileSync(example, 'utf8').replace(
+        /\/\/ (supportMailbox: )'[^']*'/,
+        "$1'help@firebase-build.example'",
+      );
+      writeFileSync(config, source);
       madeConfig = true;
     }
     build = spawnSync(
@@ -188,6 +194,15 @@ describe('the firebase build', () => {
     const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
     assert.match(html, /id="sign-in-form"/);
     assert.doesNotMatch(html, /data-sign-in/);
+  });
+
+  it("names the config's support mailbox on the drawn form", () => {
+    const html = readFileSync(join(out, 'browser', 'index.html'), 'utf8');
+    const mailbox =
+      configuredMailbox(readFileSync(config, 'utf8'), 'config.firebase.ts') ??
+      'app-support&#64;quorvel.example';
+    const line = /<p class="sign-in-form-support">([^<]*)<\/p>/.exec(html)?.[1] ?? '';
+    assert.equal(line.trim(), `Any questions or concerns about the app, please contact ${mailbox}`);
   });
 
   it('names the Authentication code apart, hinted at once, ahead of the signed-in start', () => {

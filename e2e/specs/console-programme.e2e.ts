@@ -15,6 +15,7 @@ import { openApp, signedIn, signIn, withApp } from '../support/session';
 // backend, with an attendee's app open beside it.
 
 const ADA = { email: 'ada@quorvel.example', password: 'ada-password' };
+const BOB_EMAIL = 'bob@quorvel.example';
 const ORGANISER = { email: 'organiser@quorvel.example', password: 'organiser-password' };
 const DARK = { context: { colorScheme: 'dark' as const } };
 
@@ -266,5 +267,105 @@ describe("the organisers' console: programme, people, downloads", () => {
     assert.match(lines[1], /^Bob,Hanna,bob@quorvel\.example,[A-HJ-NP-Za-km-z2-9]{14}$/);
     await checkScreen(page, 'console-people-signins-phone');
     for (const context of [attendee.context, again.context, page.context()]) await context.close();
+  });
+
+  it('follows the sign-ins while the people are shown, with no reload', async () => {
+    const organiser = await browser.newContext({ viewport: WIDE });
+    await organiser.clock.install();
+    const page = await organiser.newPage();
+    await page.goto(app.url + '/');
+    await signIn(page, ORGANISER.email, ORGANISER.password);
+    await openView(page, app, 'people', 'app-console-people');
+    const bob = view(page, 'app-console-people').locator('li.person', { hasText: 'Bob Hanna' });
+    await bob.locator('.status', { hasText: 'Not signed in yet' }).waitFor();
+    await bob.locator('ion-button', { hasText: 'New password' }).click();
+    await bob.locator('ion-button', { hasText: 'Set new password' }).click();
+    const password = await bob.locator('.password').innerText();
+
+    const attendee = await signedIn(browser, app, PHONE, { email: BOB_EMAIL, password });
+    await page.clock.fastForward(31_000);
+    await bob.locator('.status', { hasText: 'Signed in since' }).waitFor();
+    await attendee.context.close();
+    await organiser.close();
+  });
+
+  /** The current workbook with `people` (first and last names) added, as a file to upload. */
+  async function withPeople(page: Page, people: string[][], name: string): Promise<string> {
+    const programme = view(page, 'app-console-programme');
+    const bytes = await downloaded(page, () =>
+      programme.locator('ion-button', { hasText: 'Download workbook' }).click(),
+    );
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+    const sheet = workbook.getWorksheet('Participants')!;
+    const headers = (sheet.getRow(1).values as unknown[]).map((v) => String(v ?? ''));
+    const fn = sheet.getRow(2).getCell(headers.indexOf('Function')).value;
+    for (const [first, last] of people) {
+      const row = sheet.addRow([]);
+      const email = `${first}.${last}@quorvel.example`.toLowerCase();
+      const cells = { 'First name': first, 'Last name': last, 'E-mail': email, Function: fn };
+      for (const [header, value] of Object.entries({ ...cells, Year: 1, Groups: 'Everyone' }))
+        row.getCell(headers.indexOf(header)).value = value;
+    }
+    const file = join(files, name);
+    await workbook.xlsx.writeFile(file);
+    return file;
+  }
+
+  it('shows the first lines of a long list, the rest a tap away', async () => {
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await openView(page, app, 'programme', 'app-console-programme');
+    const programme = view(page, 'app-console-programme');
+    const many = Array.from({ length: 25 }, (_, i) => ['Many', `Number${i + 1}`]);
+    await programme
+      .locator('input[type="file"]')
+      .setInputFiles(await withPeople(page, many, 'many.xlsx'));
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    const added = preview.locator('ul.records.added li');
+    assert.equal(await added.count(), 25);
+    const visible = async () =>
+      (await added.evaluateAll((items) => items.filter((li) => li.checkVisibility()))).length;
+    assert.equal(await visible(), 20);
+    const more = preview.locator('details.more summary').first();
+    assert.equal(await more.innerText(), '5 more');
+    await more.click();
+    assert.equal(await visible(), 25);
+    await programme.locator('ion-button', { hasText: 'Cancel' }).click();
+    await context.close();
+  });
+
+  it('adds a late participant: the preview names them in their group, and they sign in', async () => {
+    const { context, page } = await signedIn(browser, app, WIDE, ORGANISER);
+    await openView(page, app, 'programme', 'app-console-programme');
+    const programme = view(page, 'app-console-programme');
+    const file = await withPeople(page, [['Cleo', 'Late']], 'late.xlsx');
+
+    await programme.locator('input[type="file"]').setInputFiles(file);
+    const preview = programme.locator('.preview');
+    await preview.locator('.summary').waitFor();
+    assert.deepEqual(
+      (await preview.locator('.records.changed > li').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      ),
+      ['Group: Everyone Participants + Cleo Late'],
+    );
+    assert.deepEqual(await preview.locator('.records.added li').allInnerTexts(), [
+      'Participant: Cleo Late',
+    ]);
+    await checkScreen(page, 'console-programme-late-wide');
+    await preview.locator('ion-button.apply').click();
+    const signIns = await downloaded(page, () =>
+      programme.locator('.applied ion-button', { hasText: 'Download the sign-ins file' }).click(),
+    );
+    const [, line] = signIns.toString('utf8').trim().split(/\r?\n/);
+    const password = line.split(',').at(-1)!;
+    assert.match(line, /^Cleo,Late,cleo\.late@quorvel\.example,/);
+    const late = await signedIn(browser, app, PHONE, {
+      email: 'cleo.late@quorvel.example',
+      password,
+    });
+    await late.context.close();
+    await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { RunningApp } from '../support/app-server';
+import { RunningApp, startApp } from '../support/app-server';
 import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
@@ -486,5 +486,54 @@ describe('signing in', () => {
       assert.equal(message, 'The e-mail address or the password is not right.');
       await page.close();
     });
+  });
+});
+
+describe("the deployment's support mailbox on a device's first sign-in screen", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  // The content names a mailbox of its own, which the device learns only at a sign-in.
+  withApp(
+    () =>
+      startApp({
+        content: 'e2e/fixtures/console-programme.json',
+        supportMailbox: 'desk@deployment.example',
+      }),
+    (running) => ({ app, browser } = running),
+  );
+
+  const line = (page: Page) => page.locator('.sign-in-form-support');
+  const naming = (mailbox: string) =>
+    `Any questions or concerns about the app, please contact ${mailbox}`;
+
+  it("is on the page's own form, before the app's scripts, and stays with the app", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.goto(app.url + '/');
+    await page.locator('#sign-in-form .sign-in-form-support').waitFor();
+    assert.equal((await line(page).innerText()).trim(), naming('desk@deployment.example'));
+    assert.equal(await page.evaluate(() => localStorage.length), 0);
+    await screenshot(page, 'login-deployment-mailbox-phone');
+
+    await page.unrouteAll();
+    await page.reload();
+    await page.locator('app-login input[name="password"]').waitFor();
+    assert.equal((await line(page).innerText()).trim(), naming('desk@deployment.example'));
+    await context.close();
+  });
+
+  it("gives way to the content's own mailbox once the device knows it", async () => {
+    const { context, page } = await openApp(browser, app, PHONE);
+    await signIn(page, 'ada@quorvel.example', 'ada-password');
+    await page.evaluate(() => localStorage.removeItem('quorvel.local.session'));
+    await page.goto(app.url + '/');
+    await page.waitForURL(/\/login$/);
+    await page
+      .locator('app-login .sign-in-form-support', { hasText: 'help@programme.example' })
+      .waitFor();
+    assert.doesNotMatch(await line(page).innerText(), /deployment\.example/);
+    await context.close();
   });
 });

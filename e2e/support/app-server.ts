@@ -23,10 +23,10 @@ const root = join(__dirname, '../..');
 /**
  * Starts the local backend on a free 127.0.0.1 port with a fresh data folder, loaded with
  * the given content file (the e2e content by default), serving the production build (or a
- * copy of it in `staticDir`).
+ * copy of it in `staticDir`), its page naming `supportMailbox` where given.
  */
 export async function startApp(
-  options: { content?: string; staticDir?: string } = {},
+  options: { content?: string; staticDir?: string; supportMailbox?: string } = {},
 ): Promise<RunningApp> {
   const { content, baseDir } = readContent(
     options.content ?? join(root, 'e2e/fixtures/content.json'),
@@ -35,7 +35,8 @@ export async function startApp(
   const backend = new Backend(dataDir);
   await importContent(backend, content, baseDir);
   const staticDir = options.staticDir ?? join(root, 'www');
-  let server = await startServer({ backend, port: 0, staticDir });
+  const { supportMailbox } = options;
+  let server = await startServer({ backend, port: 0, staticDir, supportMailbox });
   let down = false;
   return {
     url: server.url,
@@ -44,7 +45,7 @@ export async function startApp(
       down = true;
       await server.close();
       return async () => {
-        server = await startServer({ backend, port: server.port, staticDir });
+        server = await startServer({ backend, port: server.port, staticDir, supportMailbox });
         down = false;
       };
     },

@@ -8,6 +8,7 @@ import { withFirstDay } from '../first-day';
 import { prepareDataFolder } from '../first-start';
 import { isLoopback } from '../http/hosts';
 import { startServer } from '../http/server';
+import { supportMailboxProblem } from '../../tools/app-builder/support-mailbox';
 import { dataDir, refuse, usage } from './command-line';
 
 export async function serve(rest: string[]): Promise<number> {
@@ -28,6 +29,9 @@ export async function serve(rest: string[]): Promise<number> {
     return refuse(`PORT is not a port number (0 to 65535): ${process.env['PORT']}`);
   const host = process.env['HOST'] || '127.0.0.1';
   const tls = readTls();
+  const supportMailbox = process.env['SUPPORT_MAILBOX']?.trim() || null;
+  const mailboxProblem = supportMailbox && supportMailboxProblem(supportMailbox, 'SUPPORT_MAILBOX');
+  if (mailboxProblem) return refuse(mailboxProblem);
   // Checked before the data folder is made, so a bad file leaves nothing behind.
   if (contentFile) await loadOnFirstStart(contentFile, todayIsDay);
   const backend = new Backend(dataDir());
@@ -41,6 +45,7 @@ export async function serve(rest: string[]): Promise<number> {
       .split(',')
       .map((name) => name.trim())
       .filter(Boolean),
+    supportMailbox,
   });
   console.log(`Quorvel local backend: ${server.url} (data in ${backend.dataDir})`);
   if (!tls && !isLoopback(host)) {

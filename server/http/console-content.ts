@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { AccountRecord, Backend, hashPassword } from '../backend';
+import { hashPasswords } from '../accounts';
+import { AccountRecord, Backend } from '../backend';
 import { Content } from '../content';
 import { ContentDiff, diffContent, REPLACEABLE_COLLECTIONS } from '../content-diff';
 import {
@@ -158,15 +159,12 @@ export class ContentPreviews {
     const passwords = new Map(preview.signIns.map((line) => [line.email, line.password]));
     const made = new Map(preview.content.accounts.map((account) => [account.uid, account]));
     const accounts: AccountRecord[] = [];
+    const hashes = await hashPasswords(diff.newAccounts.map(({ email }) => passwords.get(email)!));
     // A new account has the role the workbook gives (its Organisers sheet); an existing one
     // keeps its own, which the command line changes.
-    for (const { uid, email } of diff.newAccounts)
-      accounts.push({
-        uid,
-        email,
-        hash: await hashPassword(passwords.get(email)!),
-        organiser: made.get(uid)?.organiser === true,
-      });
+    diff.newAccounts.forEach(({ uid, email }, at) =>
+      accounts.push({ uid, email, hash: hashes[at], organiser: made.get(uid)?.organiser === true }),
+    );
     // A new address keeps the password and the role the account has.
     for (const { uid, after } of diff.changedAddresses)
       accounts.push({

@@ -1,3 +1,4 @@
+import { hashPasswords } from '../accounts';
 import { Backend, hashPassword } from '../backend';
 import { csvText, newPassword } from '../content-workbook';
 import { badRequest, permissionDenied } from '../errors';
@@ -69,12 +70,13 @@ export async function setNewPassword(
 export async function signInsFile(backend: Backend, caller: Caller): Promise<string> {
   if (!canUseConsole(caller, { op: 'sign-ins' })) throw permissionDenied();
   const waiting = attendees(backend).filter((person) => person.firstSignIn === null);
-  const lines = await Promise.all(
-    waiting.map(async (person) => {
-      const password = newPassword();
-      return { person, password, hash: await hashPassword(password) };
-    }),
-  );
+  const passwords = waiting.map(() => newPassword());
+  const hashes = await hashPasswords(passwords);
+  const lines = waiting.map((person, at) => ({
+    person,
+    password: passwords[at],
+    hash: hashes[at],
+  }));
   backend.accounts.setPasswordHashes(lines.map(({ person, hash }) => ({ uid: person.uid, hash })));
   return csvText([
     ['First name', 'Last name', 'E-mail', 'Password'],

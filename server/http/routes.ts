@@ -21,6 +21,8 @@ export interface RequestContext {
   registry: FeedRegistry;
   uploads: UploadQuota;
   statics: StaticCache;
+  /** The deployment's support mailbox, drawn into the app's page; null keeps the page's own. */
+  supportMailbox?: string | null;
   downloads: DownloadTickets;
   previews: ContentPreviews;
   newPhotos?: NewPhotoQuota;
@@ -140,7 +142,14 @@ export async function handleRequest(
   if (req.method === 'GET' && url.pathname.startsWith('/files/'))
     return download(backend, url, res);
   if (req.method === 'GET' || req.method === 'HEAD')
-    return serveStatic(context.statics, staticDir, url.pathname, req, res);
+    return serveStatic(
+      context.statics,
+      staticDir,
+      url.pathname,
+      req,
+      res,
+      context.supportMailbox ?? null,
+    );
   req.resume();
   throw new ServerError(405, 'invalid-argument', `Method ${req.method} is not served here.`);
 }

@@ -34,6 +34,8 @@ export interface ServerOptions {
   tls?: { cert: Buffer | string; key: Buffer | string };
   /** Host names, besides loopback and `host`, that requests may be addressed to. */
   allowedHosts?: string[];
+  /** The address the app's sign-in form names for questions (checked by the caller). */
+  supportMailbox?: string | null;
 }
 
 export interface RunningServer {
@@ -57,6 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     downloads: new DownloadTickets(),
     previews: new ContentPreviews(),
     statics: new Map(),
+    supportMailbox: options.supportMailbox ?? null,
     newPhotos: new NewPhotoQuota(limits.uploadsPerHour),
   };
   backend.watchOtherProcesses();

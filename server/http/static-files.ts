@@ -3,6 +3,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { withSupportMailbox } from '../../tools/app-builder/support-mailbox';
 import { contentTypeOf } from '../content-types';
 import { sendFile } from './file-answers';
 
@@ -75,19 +76,29 @@ const MAX_CACHED_BYTES = 8 * 1024 * 1024;
 interface StaticEntry {
   mtimeMs: number;
   size: number;
+  /** The bytes served, where they are not the file's own. */
+  edited: Buffer | null;
   br: Buffer;
   gzip: Buffer;
 }
 /** Compressed copies of the app's text files, made once per file version. */
 export type StaticCache = Map<string, StaticEntry>;
 
-function compressed(cache: StaticCache, file: string, size: number, mtimeMs: number): StaticEntry {
+function compressed(
+  cache: StaticCache,
+  file: string,
+  size: number,
+  mtimeMs: number,
+  edit: ((raw: Buffer) => Buffer | null) | null = null,
+): StaticEntry {
   const known = cache.get(file);
   if (known && known.mtimeMs === mtimeMs && known.size === size) return known;
-  const raw = readFileSync(file);
+  const edited = edit ? edit(readFileSync(file)) : null;
+  const raw = edited ?? readFileSync(file);
   const entry: StaticEntry = {
     mtimeMs,
     size,
+    edited,
     br: brotliCompressSync(raw, {
       params: {
         [zlibConstants.BROTLI_PARAM_QUALITY]: 10,
@@ -108,6 +119,33 @@ function pagePolicy(cache: StaticCache, file: string, size: number, mtimeMs: num
   const policy = appPagePolicy(readFileSync(file, 'utf8'));
   policies.set(cache, { mtimeMs, size, policy });
   return policy;
+}
+
+/**
+ * How the page and the worker's list of files are served when the deployment names its
+ * support mailbox: the page's sign-in form names it, and the list holds the page's new hash
+ * (the worker installs no page whose hash differs). Null for other files.
+ */
+function mailboxEdit(
+  staticDir: string,
+  file: string,
+  mailbox: string | null,
+): ((raw: Buffer) => Buffer | null) | null {
+  if (mailbox === null) return null;
+  const page = join(staticDir, 'index.html');
+  const drawnPage = (raw: Buffer) => {
+    const drawn = withSupportMailbox(raw.toString('utf8'), mailbox);
+    return drawn === null ? null : Buffer.from(drawn);
+  };
+  if (file === page) return drawnPage;
+  if (file !== join(staticDir, 'ngsw.json')) return null;
+  return (raw) => {
+    const drawn = drawnPage(readFileSync(page));
+    const manifest = JSON.parse(raw.toString('utf8')) as { hashTable?: Record<string, string> };
+    if (drawn === null || !manifest.hashTable?.['/index.html']) return null;
+    manifest.hashTable['/index.html'] = createHash('sha1').update(drawn).digest('hex');
+    return Buffer.from(JSON.stringify(manifest, null, 2) + '\n');
+  };
 }
 
 /** The best coding the client takes: brotli, then gzip, else none. */
@@ -144,6 +182,7 @@ export function serveStatic(
   pathname: string,
   req: IncomingMessage,
   res: ServerResponse,
+  supportMailbox: string | null = null,
 ): void {
   if (!staticDir || !existsSync(join(staticDir, 'index.html'))) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -181,10 +220,17 @@ export function serveStatic(
   if (COMPRESSIBLE.has(extension) && size <= MAX_CACHED_BYTES) {
     headers['Vary'] = 'Accept-Encoding';
     const coding = acceptedCoding(req.headers['accept-encoding'] as string | undefined);
+    const entry = compressed(
+      cache,
+      file,
+      size,
+      mtimeMs,
+      mailboxEdit(staticDir, file, supportMailbox),
+    );
     if (coding) {
-      body = compressed(cache, file, size, mtimeMs)[coding];
+      body = entry[coding];
       headers['Content-Encoding'] = coding;
-    }
+    } else body = entry.edited;
   }
   headers['Content-Length'] = String(body ? body.length : size);
   if (req.method !== 'HEAD' && !body) return sendFile(res, file, headers);

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSE_SIGNED_OUT } from '../../src/wire/wire-protocol';
+import { hashPasswords } from '../accounts';
 import { ADMIN } from '../backend';
 import { ConsoleRuleCase, RULE_CASES } from './rules-table';
 import { openFeed, startTestServer, TestServer } from './support';
@@ -93,6 +94,23 @@ describe("the console's people and downloads", () => {
     expect(mine[0]['First name']).toBe("'=Bo");
     expect((await signIn('bo@example.org', mine[0]['Password'])).status).toBe(200);
     expect((await signIn('cy@example.org', 'cy-password')).status).toBe(200);
+  });
+
+  it('hashes many new passwords a few at a time, each kept for its own account', async () => {
+    const people = ['dee', 'eli', 'fay', 'gus', 'hal'];
+    for (const uid of people)
+      await server.backend.accounts.addAccount(`${uid}@example.org`, uid, 'first-password');
+    const passwords = people.map((uid) => `${uid}-new-password`);
+    const hashes = await hashPasswords(passwords, 2);
+    server.backend.accounts.setPasswordHashes(people.map((uid, at) => ({ uid, hash: hashes[at] })));
+    for (const [at, uid] of people.entries()) {
+      const { user } = await server.backend.accounts.signIn(
+        `${uid}@example.org`,
+        passwords[at],
+        uid,
+      );
+      expect(user.uid).toBe(uid);
+    }
   });
 
   it('backs up beside the data folder and names the copy', async () => {

@@ -14,6 +14,7 @@ const { refreshWorkerHashes } = require('./worker-manifest');
 const { removeIndexComments } = require('./index-comments');
 const { writeSignedInStart } = require('./signed-in-start');
 const { kitOutletImports } = require('./kit-outlet-imports');
+const { buildMailbox, drawSupportMailbox } = require('./support-mailbox');
 
 function outputDirs(outputPath, workspaceRoot) {
   const base = typeof outputPath === 'string' ? outputPath : outputPath.base;
@@ -37,6 +38,14 @@ module.exports = createBuilder(async function* (options, context) {
   const statsAsked = bundleOptions.statsJson === true;
   // The chunks of the signed-in start are found by their sources in the bundler's stats.
   if (signedInStart.length > 0) bundleOptions.statsJson = true;
+  let mailbox;
+  try {
+    mailbox = buildMailbox(context.workspaceRoot, bundleOptions.fileReplacements);
+  } catch (error) {
+    context.logger.error(error.message);
+    yield { success: false, error: error.message };
+    return;
+  }
   const extensions = { codePlugins: [kitOutletImports(context.workspaceRoot)] };
   for await (const result of buildApplication(bundleOptions, context, extensions)) {
     if (result.success && bundleOptions.index !== false) {
@@ -45,6 +54,9 @@ module.exports = createBuilder(async function* (options, context) {
       // own way.
       if (!writeSignInForm(dir, context.workspaceRoot, { sendsSignIn: pageSignIn !== false })) {
         context.logger.warn('index.html: no place for the sign-in form.');
+      }
+      if (mailbox !== null && !drawSupportMailbox(dir, mailbox)) {
+        context.logger.warn('index.html: no support line for the configured mailbox.');
       }
       const added = addPreloadHints(dir);
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);

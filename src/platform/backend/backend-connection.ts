@@ -11,6 +11,11 @@ export interface FirebaseWebConfig {
   projectId: string;
   storageBucket: string;
   messagingSenderId: string;
+  /**
+   * The deployment's support mailbox, drawn into the page's sign-in form at build (the
+   * content's `SupportMailbox` takes over once a device knows it); the app's own without it.
+   */
+  supportMailbox?: string;
 }
 
 /**

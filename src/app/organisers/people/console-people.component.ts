@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  DestroyRef,
   inject,
   OnInit,
   signal,
@@ -12,6 +13,12 @@ import { ConsolePerson } from '../../../platform/backend/organiser-tools';
 import { reasonText, saveFile } from '../console-files';
 import { consoleDateText } from '../console-texts';
 import { peopleMatching } from './people-filter';
+
+/**
+ * How often the list is asked for again while it is shown: a sign-in comes through no feed,
+ * and the organiser waiting for a late attendee would otherwise have to reload the page.
+ */
+const REFRESH_MS = 30_000;
 
 /** The attendees, whether each has signed in yet, a new password for one, the sign-ins file. */
 @Component({
@@ -41,9 +48,20 @@ export class ConsolePeopleComponent implements OnInit {
   readonly actionError = signal('');
   readonly confirmingSignIns = signal(false);
   readonly signInsDone = signal('');
+  private readonly destroyed = inject(DestroyRef);
 
   ngOnInit(): void {
     void this.load();
+    if (!this.tools) return;
+    const again = () => {
+      if (document.visibilityState === 'visible') void this.load();
+    };
+    const timer = setInterval(again, REFRESH_MS);
+    document.addEventListener('visibilitychange', again);
+    this.destroyed.onDestroy(() => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', again);
+    });
   }
 
   async load(): Promise<void> {
