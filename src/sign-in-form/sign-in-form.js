@@ -41,10 +41,42 @@
   } catch (e) {
     show = false;
   }
+  var frame = document.getElementById('home-frame');
   if (!show) {
-    if (hint === 'yes') fetchSignedInStart();
+    if (hint === 'yes') {
+      fetchSignedInStart();
+      drawHomeFrame();
+    }
     drawn.remove();
     return;
+  }
+  if (frame) frame.remove();
+
+  // A remembered session opens on the home screen: its frame (header, and the welcome as the
+  // app last showed it) is drawn now, and taken off by the app's home screen once it is up.
+  // Not where the app opens another screen, nor on iOS, whose header the UI kit lays out
+  // differently.
+  function drawHomeFrame() {
+    if (!frame) return;
+    var at = location.pathname.slice(new URL(document.baseURI).pathname.length);
+    var ios =
+      /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+      (navigator.maxTouchPoints > 1 && /Mac/.test(navigator.platform));
+    if (!/^(home\/?)?$/.test(at) || ios) return frame.remove();
+    var welcome = [];
+    try {
+      var kept = JSON.parse(localStorage.getItem('quorvel.home-welcome'));
+      if (Array.isArray(kept)) welcome = kept;
+    } catch (e) {
+      // No copy to show: the header alone.
+    }
+    var section = frame.querySelector('template').content.firstElementChild;
+    welcome.forEach(function (text) {
+      var copy = section.cloneNode(true);
+      copy.querySelector('p').textContent = String(text);
+      frame.appendChild(copy);
+    });
+    frame.hidden = false;
   }
 
   var form = drawn.querySelector('form');

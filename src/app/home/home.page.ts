@@ -1,4 +1,13 @@
-import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
@@ -14,6 +23,7 @@ import { PushMessagesService } from '../services/push/push-messages.service';
 import { leadsToRecord, openRecord } from '../navigation/record-navigation';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { handOverHomeFrame, homeFrame, keepWelcome } from './home-frame';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;
@@ -48,6 +58,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly pushMessages = inject(PushMessagesService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   readonly schedule = new AttendeeSchedule(
     this.firebaseService,
     inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
@@ -104,6 +115,7 @@ export class HomePage implements OnInit, OnDestroy {
         if (view.records) {
           this.currentConference.set(view.records);
           this.schedule.onConferenceInfo(view.records);
+          keepWelcome(view.records.map((record) => fieldText(record.HomeParagraph)));
         }
       });
     this.schedule.start(this.destroyRef, { conferenceInfo: false });
@@ -117,6 +129,22 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     clearInterval(this.ticker);
+  }
+
+  /** Shown: the frame the page drew for a remembered start gives way once this draws the same. */
+  ionViewDidEnter(): void {
+    const frame = homeFrame();
+    if (!frame) return;
+    const welcomeDrawn = frame.querySelector('.home-frame-welcome') !== null;
+    handOverHomeFrame(this.element, () => {
+      const view = this.view();
+      const shown = this.element.querySelectorAll('.welcome .home-paragraph');
+      return (
+        view !== null &&
+        (view.records !== null || !welcomeDrawn) &&
+        shown.length === this.currentConference().length
+      );
+    });
   }
 
   openSearch(): void {

@@ -1,0 +1,77 @@
+/**
+ * The home screen's welcome texts as last shown, one per record: the page draws them in the
+ * home screen's frame (src/sign-in-form/home-frame.html) before the app is up. Per user.
+ */
+export const HOME_WELCOME_KEY = 'quorvel.home-welcome';
+
+/** The id the build gives the frame it writes into index.html. */
+const FRAME_ID = 'home-frame';
+
+/** Past this the frame goes even if the screen is not all drawn: it must not outstay the app. */
+const HANDOVER_LIMIT_MS = 3000;
+
+/** Keeps the welcome texts for the next start's frame (only when they changed). */
+export function keepWelcome(
+  texts: string[],
+  storage: Storage | undefined = globalThis.localStorage,
+): void {
+  const value = JSON.stringify(texts);
+  try {
+    if (storage && storage.getItem(HOME_WELCOME_KEY) !== value)
+      storage.setItem(HOME_WELCOME_KEY, value);
+  } catch {
+    // Storage full or refused: the next start draws the header alone.
+  }
+}
+
+/** The frame the page drew, while it is on screen. */
+export function homeFrame(doc: Document = document): HTMLElement | null {
+  const frame = doc.getElementById(FRAME_ID);
+  return frame && !frame.hidden ? frame : null;
+}
+
+/** Takes the frame off the page (a no-op once it is gone). */
+export function removeHomeFrame(doc: Document = document): void {
+  doc.getElementById(FRAME_ID)?.remove();
+}
+
+/**
+ * Takes the frame off once the home screen `page` draws the same in its place: its content
+ * shown (`contentShown`), its pictures decoded, the header's icons drawn and the menu button shown (it hides until the menu has
+ * arrived, and the title would move with it). The frame lies over the screen until then.
+ */
+export function handOverHomeFrame(
+  page: HTMLElement,
+  contentShown: () => boolean,
+  doc: Document = document,
+): void {
+  if (!homeFrame(doc)) return;
+  const view = doc.defaultView ?? window;
+  const started = view.performance.now();
+  // Asked for once the content is in, with the pictures it holds by then.
+  let decoded: boolean | null = null;
+  const drawn = () => {
+    if (!contentShown()) return false;
+    if (decoded === null) {
+      decoded = false;
+      const pictures = [...page.querySelectorAll('img')].map((img) =>
+        img.decode().catch(() => undefined),
+      );
+      void Promise.all(pictures).then(() => (decoded = true));
+    }
+    const menuButton = page.querySelector('ion-header ion-menu-toggle ion-button');
+    const icons = [...page.querySelectorAll('ion-header ion-icon')];
+    return (
+      decoded &&
+      (menuButton?.getBoundingClientRect().width ?? 0) > 0 &&
+      icons.every((icon) => icon.shadowRoot?.querySelector('svg'))
+    );
+  };
+  const look = () => {
+    if (drawn() || view.performance.now() - started > HANDOVER_LIMIT_MS) {
+      // One more frame: the screen's last changes are painted under the frame first.
+      view.requestAnimationFrame(() => removeHomeFrame(doc));
+    } else view.requestAnimationFrame(look);
+  };
+  view.requestAnimationFrame(look);
+}
