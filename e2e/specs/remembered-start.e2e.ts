@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
 import { PHONE, screenshot } from '../support/browser';
+import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
 import { openFromMenu } from '../support/screens';
 import { signedIn, withApp } from '../support/session';
@@ -97,62 +98,76 @@ describe('a remembered start', () => {
   withApp({ content: 'e2e/fixtures/info.json' }, (running) => ({ app, browser } = running));
 
   /** A new context (cold, no service worker) holding what a sign-in as Ada left on the device. */
-  async function rememberedContext(): Promise<BrowserContext> {
+  async function rememberedContext(colorScheme?: 'dark'): Promise<BrowserContext> {
     const { context } = await signedIn(browser, app, PHONE, ADA);
     const state = await context.storageState({ indexedDB: true });
     await context.close();
-    return browser.newContext({ viewport: PHONE, storageState: state });
+    return browser.newContext({ viewport: PHONE, storageState: state, colorScheme });
   }
 
-  it("draws Home's frame with the welcome before the app's scripts, and Home takes its place", async () => {
-    const context = await rememberedContext();
-    const page = await context.newPage();
-    await page.addInitScript(SAMPLER);
-    const release = await openHeldBack(page, app);
-    const frame = page.locator('#home-frame');
-    await frame.locator('.home-frame-welcome p', { hasText: WELCOME }).waitFor();
-    await frame.locator('.home-frame-logo').evaluate((img: HTMLImageElement) => img.decode());
-    assert.equal(await page.locator('app-home').count(), 0, 'the app ran');
-    assert.equal(await page.locator('#sign-in-form').count(), 0);
-    assert.equal(await frame.getByText('Home', { exact: true }).count(), 1);
-    await screenshot(page, 'remembered-frame-phone');
-    const drawn = await page.screenshot();
+  for (const [name, look] of [
+    ['phone', {}],
+    ['phone-dark', { colorScheme: 'dark' }],
+    ['phone-large-text', { textPx: 24 }],
+  ] as const satisfies [string, { colorScheme?: 'dark'; textPx?: number }][]) {
+    it(`draws Home's frame with the welcome before the app's scripts, and Home takes its place (${name})`, async () => {
+      const context = await rememberedContext('colorScheme' in look ? look.colorScheme : undefined);
+      const page = await context.newPage();
+      if ('textPx' in look) await setDefaultFontSize(page, look.textPx);
+      await page.addInitScript(SAMPLER);
+      const release = await openHeldBack(page, app);
+      const frame = page.locator('#home-frame');
+      await frame.locator('.home-frame-welcome p', { hasText: WELCOME }).waitFor();
+      assert.equal(await page.locator('app-home').count(), 0, 'the app ran');
+      assert.equal(await page.locator('#sign-in-form').count(), 0);
+      assert.equal(await frame.getByText('Home', { exact: true }).count(), 1);
+      await screenshot(page, `remembered-frame-${name}`);
+      // The welcome's pictures come once the app's files are in; their room is kept.
+      const pictures = page.locator('.home-frame-welcome img, app-home .welcome img');
+      assert.deepEqual(
+        await frame
+          .locator('img[data-src]')
+          .evaluateAll((all) => all.map((i) => i.hasAttribute('src'))),
+        [false, false],
+      );
+      const drawn = await page.screenshot({ mask: [pictures] });
 
-    release();
-    await frame.waitFor({ state: 'detached' });
-    await page.locator('app-home .home-paragraph', { hasText: WELCOME }).waitFor();
-    // A few frames of Home on its own.
-    await page.waitForTimeout(500);
-    await screenshot(page, 'remembered-home-phone');
-    const home = await page.screenshot();
+      release();
+      await frame.waitFor({ state: 'detached' });
+      await page.locator('app-home .home-paragraph', { hasText: WELCOME }).waitFor();
+      // A few frames of Home on its own.
+      await page.waitForTimeout(500);
+      await screenshot(page, `remembered-home-${name}`);
+      const home = await page.screenshot({ mask: [pictures] });
 
-    const samples = await page.evaluate(
-      () => (window as unknown as { startSamples: Sample[] }).startSamples,
-    );
-    const first = samples.findIndex((s) => s.layer !== 'none');
-    assert.equal(samples[first]?.layer, 'frame', 'the first thing drawn is not the frame');
-    const seen = samples.slice(first);
-    assert.deepEqual(
-      [...new Set(seen.map((s) => s.layer))],
-      ['frame', 'home'],
-      'a sign-in form or an empty page between the frame and Home',
-    );
-    const framed = seen.find((s) => s.layer === 'frame')!.boxes;
-    for (const [index, sample] of seen.entries()) {
-      for (const name of Object.keys(PARTS)) {
-        assert.ok(
-          near(sample.boxes[name], framed[name]),
-          `${name} at frame ${index} (${sample.layer}): ${JSON.stringify(sample.boxes[name])}` +
-            ` where the frame had ${JSON.stringify(framed[name])}`,
-        );
+      const samples = await page.evaluate(
+        () => (window as unknown as { startSamples: Sample[] }).startSamples,
+      );
+      const first = samples.findIndex((s) => s.layer !== 'none');
+      assert.equal(samples[first]?.layer, 'frame', 'the first thing drawn is not the frame');
+      const seen = samples.slice(first);
+      assert.deepEqual(
+        [...new Set(seen.map((s) => s.layer))],
+        ['frame', 'home'],
+        'a sign-in form or an empty page between the frame and Home',
+      );
+      const framed = seen.find((s) => s.layer === 'frame')!.boxes;
+      for (const [index, sample] of seen.entries()) {
+        for (const name of Object.keys(PARTS)) {
+          assert.ok(
+            near(sample.boxes[name], framed[name]),
+            `${name} at frame ${index} (${sample.layer}): ${JSON.stringify(sample.boxes[name])}` +
+              ` where the frame had ${JSON.stringify(framed[name])}`,
+          );
+        }
       }
-    }
-    // The same picture, save for the rasteriser's rounding of text and icons.
-    const difference = await pictureDifference(browser, drawn, home);
-    console.log(`frame and Home: ${difference.changed} pixels differ`);
-    assert.ok(difference.changed >= 0 && difference.changed < 1500, `${difference.changed}`);
-    await context.close();
-  });
+      // The same picture (pictures aside), save for the rasteriser's rounding of text and icons.
+      const difference = await pictureDifference(browser, drawn, home);
+      console.log(`frame and Home: ${difference.changed} pixels differ`);
+      assert.ok(difference.changed >= 0 && difference.changed < 1500, `${difference.changed}`);
+      await context.close();
+    });
+  }
 
   it('whose session has ended meanwhile goes to the sign-in screen', async () => {
     const context = await rememberedContext();

@@ -77,6 +77,13 @@
       frame.appendChild(copy);
     });
     frame.hidden = false;
+    // The welcome's pictures (their room is kept) once the app's files are in: fetched beside
+    // them, they would hold the app up.
+    window.addEventListener('load', function () {
+      frame.querySelectorAll('img[data-src]').forEach(function (img) {
+        img.src = img.getAttribute('data-src');
+      });
+    });
   }
 
   var form = drawn.querySelector('form');

@@ -37,7 +37,7 @@ export function removeHomeFrame(doc: Document = document): void {
 
 /**
  * Takes the frame off once the home screen `page` draws the same in its place: its content
- * shown (`contentShown`), its pictures decoded, the header's icons drawn and the menu button shown (it hides until the menu has
+ * shown (`contentShown`), the pictures the frame shows decoded, the header's icons drawn and the menu button shown (it hides until the menu has
  * arrived, and the title would move with it). The frame lies over the screen until then.
  */
 export function handOverHomeFrame(
@@ -48,15 +48,21 @@ export function handOverHomeFrame(
   if (!homeFrame(doc)) return;
   const view = doc.defaultView ?? window;
   const started = view.performance.now();
-  // Asked for once the content is in, with the pictures it holds by then.
+  // Asked for once the content is in: the pictures the frame shows by then (the others keep
+  // their room in both).
   let decoded: boolean | null = null;
   const drawn = () => {
     if (!contentShown()) return false;
     if (decoded === null) {
       decoded = false;
-      const pictures = [...page.querySelectorAll('img')].map((img) =>
-        img.decode().catch(() => undefined),
+      const shown = new Set(
+        [...(homeFrame(doc)?.querySelectorAll('img') ?? [])]
+          .filter((img) => img.complete && img.naturalWidth > 0)
+          .map((img) => img.src),
       );
+      const pictures = [...page.querySelectorAll('img')]
+        .filter((img) => shown.has(img.src))
+        .map((img) => img.decode().catch(() => undefined));
       void Promise.all(pictures).then(() => (decoded = true));
     }
     const menuButton = page.querySelector('ion-header ion-menu-toggle ion-button');
