@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
+import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
@@ -80,7 +81,8 @@ async function openHeldBack(page: Page, app: RunningApp): Promise<() => void> {
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/(main|chunk)-[A-Z0-9]+\.js$/, async (route) => {
     await released;
-    await route.continue();
+    // On to a route set before, if any.
+    await route.fallback();
   });
   await page.goto(app.url + '/', { waitUntil: 'commit' });
   return release;
@@ -115,6 +117,18 @@ describe('a remembered start', () => {
       const page = await context.newPage();
       if ('textPx' in look) await setDefaultFontSize(page, look.textPx);
       await page.addInitScript(SAMPLER);
+      // The menu comes a while after the rest, as on a slow network: until it has come, the
+      // kit hides the menu button and the title sits further left.
+      const menuFiles = scriptsHolding('www', '"app-menu"');
+      assert.notDeepEqual(menuFiles, []);
+      await page.route(
+        (url) => menuFiles.some((file) => url.pathname.endsWith('/' + file)),
+        async (route) => {
+          // From the release on: the frame's own wait is longer.
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.continue();
+        },
+      );
       const release = await openHeldBack(page, app);
       const frame = page.locator('#home-frame');
       await frame.locator('.home-frame-welcome p', { hasText: WELCOME }).waitFor();
