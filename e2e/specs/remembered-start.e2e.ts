@@ -6,7 +6,8 @@ import { scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
-import { openFromMenu } from '../support/screens';
+import { openFromMenu, shown } from '../support/screens';
+import { NOW, withSecondDay } from '../support/second-day';
 import { signedIn, withApp } from '../support/session';
 
 const ADA = { email: 'ada@quorvel.example', password: 'demo-password' };
@@ -93,6 +94,100 @@ const near = (a: Box | null, b: Box | null) =>
   b !== null &&
   (['x', 'y', 'width', 'height'] as const).every((k) => Math.abs(a[k] - b[k]) <= 1);
 
+/**
+ * Opens the start address on `page` (of a context holding a remembered session) with the
+ * app's scripts held back: Home's frame shows `welcome`; once they are let go, the app's Home
+ * takes its place with every part where the frame had it, at every frame in between.
+ */
+async function handsOverAtOnce(
+  browser: Browser,
+  app: RunningApp,
+  page: Page,
+  name: string,
+  welcome: string,
+): Promise<void> {
+  await page.addInitScript(SAMPLER);
+  // The menu comes a while after the rest, as on a slow network: until it has come, the
+  // kit hides the menu button and the title sits further left.
+  const menuFiles = scriptsHolding('www', '"app-menu"');
+  assert.notDeepEqual(menuFiles, []);
+  await page.route(
+    (url) => menuFiles.some((file) => url.pathname.endsWith('/' + file)),
+    async (route) => {
+      // From the release on: the frame's own wait is longer.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    },
+  );
+  const release = await openHeldBack(page, app);
+  const frame = page.locator('#home-frame');
+  await frame.locator('.home-frame-welcome p', { hasText: welcome }).waitFor();
+  assert.equal(await page.locator('app-home').count(), 0, 'the app ran');
+  assert.equal(await page.locator('#sign-in-form').count(), 0);
+  assert.equal(await frame.getByText('Home', { exact: true }).count(), 1);
+  await screenshot(page, `remembered-frame-${name}`);
+  // Left out of the comparison of the two pictures: what only Home shows where the frame keeps
+  // its room (the welcome's pictures, which come once the app's files are in, and Now & Next).
+  const shownLater = page.locator('.home-frame-welcome img, app-home .welcome img');
+  const kept = frame.locator('.home-frame-room');
+  const room = (await kept.count()) > 0 ? await kept.boundingBox() : null;
+  const { width, height } = page.viewportSize()!;
+  const regions = room
+    ? [
+        { x: 0, y: 0, width, height: room.y },
+        { x: 0, y: room.y + room.height, width, height: height - room.y - room.height },
+      ]
+    : [{ x: 0, y: 0, width, height }];
+  const pictures = () =>
+    Promise.all(regions.map((clip) => page.screenshot({ mask: [shownLater], clip })));
+  assert.deepEqual(
+    await frame
+      .locator('img[data-src]')
+      .evaluateAll((all) => all.map((i) => i.hasAttribute('src'))),
+    [false, false],
+  );
+  const drawn = await pictures();
+
+  release();
+  await frame.waitFor({ state: 'detached' });
+  await page.locator('app-home .home-paragraph', { hasText: welcome }).waitFor();
+  // A few frames of Home on its own.
+  await page.waitForTimeout(500);
+  await screenshot(page, `remembered-home-${name}`);
+  const home = await pictures();
+
+  const samples = await page.evaluate(
+    () => (window as unknown as { startSamples: Sample[] }).startSamples,
+  );
+  const first = samples.findIndex((s) => s.layer !== 'none');
+  assert.equal(samples[first]?.layer, 'frame', 'the first thing drawn is not the frame');
+  const seen = samples.slice(first);
+  assert.deepEqual(
+    [...new Set(seen.map((s) => s.layer))],
+    ['frame', 'home'],
+    'a sign-in form or an empty page between the frame and Home',
+  );
+  const framed = seen.find((s) => s.layer === 'frame')!.boxes;
+  for (const [index, sample] of seen.entries()) {
+    for (const name of Object.keys(PARTS)) {
+      assert.ok(
+        near(sample.boxes[name], framed[name]),
+        `${name} at frame ${index} (${sample.layer}): ${JSON.stringify(sample.boxes[name])}` +
+          ` where the frame had ${JSON.stringify(framed[name])}`,
+      );
+    }
+  }
+  // The same picture (what shows later aside), save for the rasteriser's rounding of text and icons.
+  let changed = 0;
+  for (const [i, picture] of drawn.entries()) {
+    const difference = await pictureDifference(browser, picture, home[i]);
+    assert.ok(difference.changed >= 0, 'not the same size');
+    changed += difference.changed;
+  }
+  console.log(`frame and Home: ${changed} pixels differ`);
+  assert.ok(changed < 1500, `${changed} pixels differ`);
+}
+
 describe('a remembered start', () => {
   let app: RunningApp;
   let browser: Browser;
@@ -116,69 +211,7 @@ describe('a remembered start', () => {
       const context = await rememberedContext('colorScheme' in look ? look.colorScheme : undefined);
       const page = await context.newPage();
       if ('textPx' in look) await setDefaultFontSize(page, look.textPx);
-      await page.addInitScript(SAMPLER);
-      // The menu comes a while after the rest, as on a slow network: until it has come, the
-      // kit hides the menu button and the title sits further left.
-      const menuFiles = scriptsHolding('www', '"app-menu"');
-      assert.notDeepEqual(menuFiles, []);
-      await page.route(
-        (url) => menuFiles.some((file) => url.pathname.endsWith('/' + file)),
-        async (route) => {
-          // From the release on: the frame's own wait is longer.
-          await new Promise((resolve) => setTimeout(resolve, 1500));
-          await route.continue();
-        },
-      );
-      const release = await openHeldBack(page, app);
-      const frame = page.locator('#home-frame');
-      await frame.locator('.home-frame-welcome p', { hasText: WELCOME }).waitFor();
-      assert.equal(await page.locator('app-home').count(), 0, 'the app ran');
-      assert.equal(await page.locator('#sign-in-form').count(), 0);
-      assert.equal(await frame.getByText('Home', { exact: true }).count(), 1);
-      await screenshot(page, `remembered-frame-${name}`);
-      // The welcome's pictures come once the app's files are in; their room is kept.
-      const pictures = page.locator('.home-frame-welcome img, app-home .welcome img');
-      assert.deepEqual(
-        await frame
-          .locator('img[data-src]')
-          .evaluateAll((all) => all.map((i) => i.hasAttribute('src'))),
-        [false, false],
-      );
-      const drawn = await page.screenshot({ mask: [pictures] });
-
-      release();
-      await frame.waitFor({ state: 'detached' });
-      await page.locator('app-home .home-paragraph', { hasText: WELCOME }).waitFor();
-      // A few frames of Home on its own.
-      await page.waitForTimeout(500);
-      await screenshot(page, `remembered-home-${name}`);
-      const home = await page.screenshot({ mask: [pictures] });
-
-      const samples = await page.evaluate(
-        () => (window as unknown as { startSamples: Sample[] }).startSamples,
-      );
-      const first = samples.findIndex((s) => s.layer !== 'none');
-      assert.equal(samples[first]?.layer, 'frame', 'the first thing drawn is not the frame');
-      const seen = samples.slice(first);
-      assert.deepEqual(
-        [...new Set(seen.map((s) => s.layer))],
-        ['frame', 'home'],
-        'a sign-in form or an empty page between the frame and Home',
-      );
-      const framed = seen.find((s) => s.layer === 'frame')!.boxes;
-      for (const [index, sample] of seen.entries()) {
-        for (const name of Object.keys(PARTS)) {
-          assert.ok(
-            near(sample.boxes[name], framed[name]),
-            `${name} at frame ${index} (${sample.layer}): ${JSON.stringify(sample.boxes[name])}` +
-              ` where the frame had ${JSON.stringify(framed[name])}`,
-          );
-        }
-      }
-      // The same picture (pictures aside), save for the rasteriser's rounding of text and icons.
-      const difference = await pictureDifference(browser, drawn, home);
-      console.log(`frame and Home: ${difference.changed} pixels differ`);
-      assert.ok(difference.changed >= 0 && difference.changed < 1500, `${difference.changed}`);
+      await handsOverAtOnce(browser, app, page, name, WELCOME);
       await context.close();
     });
   }
@@ -222,5 +255,48 @@ describe('a remembered start', () => {
     assert.equal(await again.locator('#home-frame').count(), 0);
     assert.equal(await again.getByText(WELCOME).count(), 0);
     await left.close();
+  });
+});
+
+describe('a remembered start on a programme day', () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withSecondDay(
+    {
+      events: {
+        c1: {
+          Name: 'Sourcing Lab',
+          Time: '10:00',
+          Location: 'Alder',
+          ConferenceDay: 2,
+          Groups: ['Red'],
+        },
+        c2: {
+          Name: 'Finance Lab',
+          Time: '11:00',
+          Location: 'Cedar',
+          ConferenceDay: 2,
+          Groups: ['Red'],
+        },
+      },
+      collections: {
+        Groups: { g1: { Name: 'Red', Participants: ['ag-ada'] } },
+        Participants: { 'ag-ada': { userID: 'ag-ada', FirstName: 'Ada', LastName: 'Brook' } },
+      },
+    },
+    (running) => ({ app, browser } = running),
+  );
+
+  it("keeps Now & Next's room above the welcome in Home's frame", async () => {
+    const { context } = await signedIn(browser, app, PHONE, ADA, { fixedTime: NOW });
+    await shown(context.pages()[0], 'app-home').locator('.now-next ion-item.now').waitFor();
+    const state = await context.storageState({ indexedDB: true });
+    await context.close();
+    const remembered = await browser.newContext({ viewport: PHONE, storageState: state });
+    await remembered.clock.setFixedTime(NOW);
+    const page = await remembered.newPage();
+    await handsOverAtOnce(browser, app, page, 'programme-day', 'A workshop on its second day.');
+    await remembered.close();
   });
 });

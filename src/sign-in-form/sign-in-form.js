@@ -52,6 +52,26 @@
   }
   if (frame) frame.remove();
 
+  // The date in `zone` (the phone's own when none), as "YYYY-MM-DD".
+  function today(zone) {
+    var parts = {};
+    try {
+      new Intl.DateTimeFormat('en-US', {
+        timeZone: zone || undefined,
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+      })
+        .formatToParts(new Date())
+        .forEach(function (part) {
+          parts[part.type] = part.value;
+        });
+    } catch (e) {
+      return '';
+    }
+    return parts.year + '-' + parts.month + '-' + parts.day;
+  }
+
   // A remembered session opens on the home screen: its frame (header, and the welcome as the
   // app last showed it) is drawn now, and taken off by the app's home screen once it is up.
   // Not where the app opens another screen, nor on iOS, whose header the UI kit lays out
@@ -63,12 +83,25 @@
       /iPhone|iPad|iPod/.test(navigator.userAgent) ||
       (navigator.maxTouchPoints > 1 && /Mac/.test(navigator.platform));
     if (!/^(home\/?)?$/.test(at) || ios) return frame.remove();
-    var welcome = [];
+    var kept = null;
     try {
-      var kept = JSON.parse(localStorage.getItem('quorvel.home-welcome'));
-      if (Array.isArray(kept)) welcome = kept;
+      kept = JSON.parse(localStorage.getItem('quorvel.home-welcome'));
     } catch (e) {
       // No copy to show: the header alone.
+    }
+    var welcome = kept && Array.isArray(kept.texts) ? kept.texts : [];
+    // On a programme day Now & Next sits above the welcome: its room as it last was.
+    if (
+      welcome.length > 0 &&
+      kept.room > 0 &&
+      Array.isArray(kept.days) &&
+      kept.days.indexOf(today(kept.zone)) >= 0 &&
+      kept.textSize === getComputedStyle(document.documentElement).fontSize
+    ) {
+      var room = document.createElement('div');
+      room.className = 'home-frame-room';
+      room.style.height = kept.room + 'px';
+      frame.appendChild(room);
     }
     var section = frame.querySelector('template').content.firstElementChild;
     welcome.forEach(function (text) {

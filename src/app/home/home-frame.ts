@@ -1,8 +1,22 @@
 /**
- * The home screen's welcome texts as last shown, one per record: the page draws them in the
- * home screen's frame (src/sign-in-form/home-frame.html) before the app is up. Per user.
+ * What the home screen last showed, for the page to draw in the home screen's frame
+ * (src/sign-in-form/home-frame.html) before the app is up. Per user.
  */
 export const HOME_WELCOME_KEY = 'quorvel.home-welcome';
+
+/** The frame's copy of the home screen. */
+export interface HomeCopy {
+  /** The welcome texts, one per record. */
+  texts: string[];
+  /**
+   * The room Now & Next took above the welcome (px, its margin included), at the root text
+   * size `textSize`; the frame keeps it free on the programme's `days` in `zone`.
+   */
+  room: number;
+  textSize: string;
+  days: string[];
+  zone?: string;
+}
 
 /** The id the build gives the frame it writes into index.html. */
 const FRAME_ID = 'home-frame';
@@ -10,12 +24,12 @@ const FRAME_ID = 'home-frame';
 /** Past this the frame goes even if the screen is not all drawn: it must not outstay the app. */
 const HANDOVER_LIMIT_MS = 3000;
 
-/** Keeps the welcome texts for the next start's frame (only when they changed). */
-export function keepWelcome(
-  texts: string[],
+/** Keeps the copy for the next start's frame (written only when it changed). */
+export function keepHomeCopy(
+  copy: HomeCopy,
   storage: Storage | undefined = globalThis.localStorage,
 ): void {
-  const value = JSON.stringify(texts);
+  const value = JSON.stringify(copy);
   try {
     if (storage && storage.getItem(HOME_WELCOME_KEY) !== value)
       storage.setItem(HOME_WELCOME_KEY, value);

@@ -1,4 +1,5 @@
 import {
+  afterRenderEffect,
   Component,
   computed,
   DestroyRef,
@@ -16,14 +17,14 @@ import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platf
 import { agendaName, DAY_TABS } from '../../workshop/agenda';
 import { AttendeeSchedule } from '../shared/attendee-schedule';
 import { nowAndNext, PlacedEvent } from '../../workshop/agenda-placing';
-import { relativeTime, workshopDayAt } from '../../workshop/workshop-days';
+import { dateOfDay, relativeTime, workshopDayAt } from '../../workshop/workshop-days';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { leadsToRecord, openRecord } from '../navigation/record-navigation';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
-import { handOverHomeFrame, homeFrame, keepWelcome } from './home-frame';
+import { handOverHomeFrame, homeFrame, keepHomeCopy } from './home-frame';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;
@@ -115,7 +116,6 @@ export class HomePage implements OnInit, OnDestroy {
         if (view.records) {
           this.currentConference.set(view.records);
           this.schedule.onConferenceInfo(view.records);
-          keepWelcome(view.records.map((record) => fieldText(record.HomeParagraph)));
         }
       });
     this.schedule.start(this.destroyRef, { conferenceInfo: false });
@@ -125,10 +125,51 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ search });
+    // Once drawn: what the next start's frame is to show.
+    afterRenderEffect(() => this.keepCopy());
+  }
+
+  /** Now & Next's room changes as the kit's items inside it are drawn, after the screen. */
+  private readonly roomObserver =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.keepCopy());
+  private observedRoom: Element | null = null;
+
+  private keepCopy(): void {
+    const records = this.currentConference();
+    const delivered = this.view()?.records != null;
+    const calendar = this.schedule.calendar();
+    this.nowNext();
+    this.nowNextPending();
+    if (!delivered) return;
+    const section = this.element.querySelector<HTMLElement>('.now-next');
+    if (section !== this.observedRoom) {
+      this.roomObserver?.disconnect();
+      if (section) this.roomObserver?.observe(section);
+      this.observedRoom = section;
+    }
+    const height = section?.getBoundingClientRect().height ?? 0;
+    // Not on screen (another screen is): measured when it is again.
+    if (section && height === 0) return;
+    // To the welcome's top: the list's own margin below lies outside the section's box.
+    const welcome = this.element.querySelector('.welcome');
+    const room =
+      section && welcome
+        ? welcome.getBoundingClientRect().top -
+          section.getBoundingClientRect().top +
+          parseFloat(getComputedStyle(section).marginTop)
+        : 0;
+    keepHomeCopy({
+      texts: records.map((record) => fieldText(record.HomeParagraph)),
+      room: Math.round(room * 100) / 100,
+      textSize: getComputedStyle(document.documentElement).fontSize,
+      days: calendar ? DAY_TABS.map((tab) => dateOfDay(calendar.firstDay, Number(tab.day))) : [],
+      zone: calendar?.timeZone,
+    });
   }
 
   ngOnDestroy(): void {
     clearInterval(this.ticker);
+    this.roomObserver?.disconnect();
   }
 
   /** Shown: the frame the page drew for a remembered start gives way once this draws the same. */
