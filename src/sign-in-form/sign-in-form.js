@@ -52,24 +52,13 @@
   }
   if (frame) frame.remove();
 
-  // The date in `zone` (the phone's own when none), as "YYYY-MM-DD".
+  // The date in `zone` (the phone's own when none), as "YYYY-MM-DD" (the Swedish short date).
   function today(zone) {
-    var parts = {};
     try {
-      new Intl.DateTimeFormat('en-US', {
-        timeZone: zone || undefined,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-      })
-        .formatToParts(new Date())
-        .forEach(function (part) {
-          parts[part.type] = part.value;
-        });
+      return new Date().toLocaleDateString('sv-SE', { timeZone: zone || undefined });
     } catch (e) {
       return '';
     }
-    return parts.year + '-' + parts.month + '-' + parts.day;
   }
 
   // A remembered session opens on the home screen: its frame (header, and the welcome as the

@@ -14,12 +14,18 @@ function iconMarkup(name) {
   return address.slice(address.indexOf('<svg')).replace(/ xmlns='[^']*'/, '');
 }
 
-/** The frame's markup, hidden until the page's script has decided, and its sheet. */
+/**
+ * The frame's markup, hidden until the page's script has decided (without the white space
+ * every phone would download), and its sheet.
+ */
 function homeFrame(workspaceRoot) {
   const source = join(workspaceRoot, SOURCE_DIR);
   const markup = readFileSync(join(source, 'home-frame.html'), 'utf8')
     .trim()
     .replace(/<!-- icon:([\w-]+) -->/g, (_, name) => iconMarkup(name))
+    // Only white space between elements, and the lines of a tag's attributes.
+    .replace(/>\s+</g, '><')
+    .replace(/\s*\n\s*/g, ' ')
     .replace(/^<div\b/, '<div id="home-frame" hidden');
   const sheet = readFileSync(join(source, 'home-frame.css'), 'utf8');
   return { markup, sheet };

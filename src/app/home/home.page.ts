@@ -1,10 +1,12 @@
 import {
-  afterRenderEffect,
+  afterNextRender,
   Component,
   computed,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
+  Injector,
   OnDestroy,
   OnInit,
   signal,
@@ -125,8 +127,16 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ search });
-    // Once drawn: what the next start's frame is to show.
-    afterRenderEffect(() => this.keepCopy());
+    // Once drawn after each change: what the next start's frame is to show.
+    const injector = inject(Injector);
+    effect(() => {
+      this.currentConference();
+      this.view();
+      this.schedule.calendar();
+      this.nowNext();
+      this.nowNextPending();
+      afterNextRender(() => this.keepCopy(), { injector });
+    });
   }
 
   /** Now & Next's room changes as the kit's items inside it are drawn, after the screen. */
@@ -138,8 +148,6 @@ export class HomePage implements OnInit, OnDestroy {
     const records = this.currentConference();
     const delivered = this.view()?.records != null;
     const calendar = this.schedule.calendar();
-    this.nowNext();
-    this.nowNextPending();
     if (!delivered) return;
     const section = this.element.querySelector<HTMLElement>('.now-next');
     if (section !== this.observedRoom) {
