@@ -61,7 +61,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly pushMessages = inject(PushMessagesService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
+  /** The screen's element (none where the page is made outside a view). */
+  private readonly element: HTMLElement | null =
+    inject(ElementRef, { optional: true })?.nativeElement ?? null;
   readonly schedule = new AttendeeSchedule(
     this.firebaseService,
     inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
@@ -129,6 +131,7 @@ export class HomePage implements OnInit, OnDestroy {
     addIcons({ search });
     // Once drawn after each change: what the next start's frame is to show.
     const injector = inject(Injector);
+    if (!this.element) return;
     effect(() => {
       this.currentConference();
       this.view();
@@ -148,8 +151,9 @@ export class HomePage implements OnInit, OnDestroy {
     const records = this.currentConference();
     const delivered = this.view()?.records != null;
     const calendar = this.schedule.calendar();
-    if (!delivered) return;
-    const section = this.element.querySelector<HTMLElement>('.now-next');
+    const element = this.element;
+    if (!delivered || !element) return;
+    const section = element.querySelector<HTMLElement>('.now-next');
     if (section !== this.observedRoom) {
       this.roomObserver?.disconnect();
       if (section) this.roomObserver?.observe(section);
@@ -159,7 +163,7 @@ export class HomePage implements OnInit, OnDestroy {
     // Not on screen (another screen is): measured when it is again.
     if (section && height === 0) return;
     // To the welcome's top: the list's own margin below lies outside the section's box.
-    const welcome = this.element.querySelector('.welcome');
+    const welcome = element.querySelector('.welcome');
     const room =
       section && welcome
         ? welcome.getBoundingClientRect().top -
@@ -183,11 +187,12 @@ export class HomePage implements OnInit, OnDestroy {
   /** Shown: the frame the page drew for a remembered start gives way once this draws the same. */
   ionViewDidEnter(): void {
     const frame = homeFrame();
-    if (!frame) return;
+    const element = this.element;
+    if (!frame || !element) return;
     const welcomeDrawn = frame.querySelector('.home-frame-welcome') !== null;
-    handOverHomeFrame(this.element, () => {
+    handOverHomeFrame(element, () => {
       const view = this.view();
-      const shown = this.element.querySelectorAll('.welcome .home-paragraph');
+      const shown = element.querySelectorAll('.welcome .home-paragraph');
       return (
         view !== null &&
         (view.records !== null || !welcomeDrawn) &&
