@@ -51,8 +51,9 @@ export function removeHomeFrame(doc: Document = document): void {
 
 /**
  * Takes the frame off once the home screen `page` draws the same in its place: its content
- * shown (`contentShown`), the pictures the frame shows decoded, the header's icons drawn and the menu button shown (it hides until the menu has
- * arrived, and the title would move with it). The frame lies over the screen until then.
+ * shown (`contentShown`), the pictures the frame shows decoded, the header's icons drawn and
+ * the menu button shown (it hides until the menu has arrived, and the title would move with
+ * it). The frame lies over the screen until then.
  */
 export function handOverHomeFrame(
   page: HTMLElement,
