@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, BrowserContext } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
-import { PHONE } from '../support/browser';
+import { PHONE, WIDE } from '../support/browser';
 import { handsOverAtOnce } from '../support/home-frame';
 import { setDefaultFontSize } from '../support/layout';
 import { openFromMenu, shown } from '../support/screens';
@@ -39,6 +39,24 @@ describe('a remembered start', () => {
       await context.close();
     });
   }
+
+  it('draws no frame where Home would differ from it: a wide window, another screen', async () => {
+    const context = await rememberedContext();
+    const page = await context.newPage();
+    // What the page draws by itself.
+    await page.route(/\/(main|chunk)-[A-Z0-9]+\.js$/, (route) => route.abort());
+    const frameShown = () => page.locator('#home-frame').isVisible();
+    await page.setViewportSize(WIDE);
+    await page.goto(app.url + '/');
+    await page.waitForFunction(() => document.querySelector('app-root') !== null);
+    assert.equal(await frameShown(), false, 'the menu sits beside Home on a wide window');
+    await page.setViewportSize(PHONE);
+    assert.equal(await frameShown(), true);
+    await page.goto(app.url + '/events');
+    await page.waitForFunction(() => document.querySelector('app-root') !== null);
+    assert.equal(await frameShown(), false, 'drawn over another screen');
+    await context.close();
+  });
 
   it('whose session has ended meanwhile goes to the sign-in screen', async () => {
     const context = await rememberedContext();
