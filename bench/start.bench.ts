@@ -9,7 +9,8 @@
 //   if the tap's request left at once, otherwise when it did leave (a form that only queues
 //   the tap is usable when the queue is let go), whatever else was drawn meanwhile;
 // - the app's form: a tap at the first frame of the app's own sign-in screen;
-// - a remembered session: a start with the session the first start stored, to Home.
+// - a remembered session: a start with the session the first start stored: its first paint
+//   (Home's header on screen, the page's frame or the app's) and Home (the app's welcome).
 // The firebase build's sign-in requests go to no real project: they are refused, so it is
 // measured to its usable form and its app's form only. The blank app is tapped the same way at
 // its first screen, and signs in with one request to the same backend before its Home.
@@ -86,6 +87,8 @@ interface Run {
   tapToHome?: number;
   homeAppForm?: number;
   homeRemembered?: number;
+  /** A remembered session's first frame with Home's header on screen. */
+  paintRemembered?: number;
   heap?: number;
 }
 
@@ -165,9 +168,10 @@ async function remembered(browser: Browser, v: Variant, stored: Stored): Promise
   try {
     await open();
     const homeRemembered = await mark(page, 'home');
+    const paintRemembered = await mark(page, 'homeHeader');
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    return { homeRemembered, heap };
+    return { homeRemembered, paintRemembered, heap };
   } finally {
     await context.close();
   }
@@ -288,6 +292,7 @@ function printTable(variants: Variant[], runs: Runs): void {
     ['page load to Home, tap on first form', time('homeFirst')],
     ['tap on first form to Home', time('tapToHome')],
     ["page load to Home, tap on app's form", time('homeAppForm')],
+    ['first paint, remembered session', time('paintRemembered')],
     ['page load to Home, remembered session', time('homeRemembered')],
     [
       'heap at Home, collected',
@@ -309,6 +314,7 @@ function printTable(variants: Variant[], runs: Runs): void {
   console.log(`  to Home, first form (app): ${each('app', 'homeFirst')}`);
   console.log(`  to Home, first form (blank, signing in): ${each('blank', 'homeFirst')}`);
   console.log(`  to Home, app's form (app): ${each('app', 'homeAppForm')}`);
+  console.log(`  first paint, remembered (app): ${each('app', 'paintRemembered')}`);
   console.log(`  to Home, remembered (app): ${each('app', 'homeRemembered')}`);
 }
 
@@ -333,6 +339,7 @@ function printRatios(builds: ReturnType<typeof makeBuilds>, runs: Runs): void {
       ['to Home, first form, app / baseline', 'homeFirst'],
       ["to Home, app's form, app / baseline", 'homeAppForm'],
       ['to Home, remembered, app / baseline', 'homeRemembered'],
+      ['first paint, remembered, app / baseline', 'paintRemembered'],
     ] as const)
       line(label, ranged(of('app', key), of('baseline', key)));
   }
@@ -362,6 +369,8 @@ function printRatios(builds: ReturnType<typeof makeBuilds>, runs: Runs): void {
     'to Home, remembered (app) / blank first screen',
     ranged(of('app', 'homeRemembered'), blank),
   );
+  const paint = median(of('app', 'paintRemembered'));
+  line('first paint, remembered (app)', `${ms(paint)} (goal <= 600 ms: ${goal(paint <= 600)})`);
   line('initial bytes, app / blank', x(appBytes / closure(builds.reference).gzip));
   line('initial gzip, app', `${kB(appBytes)} (goal <= 130 kB: ${goal(appBytes <= 130 * 1024)})`);
   line(

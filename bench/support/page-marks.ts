@@ -4,12 +4,16 @@ import type { Page, Request } from 'playwright-core';
  * What the marks wait for. `form`: the first sign-in form on screen, the one index.html draws
  * or the app's (whether a tap on it is acted on is told by the network, see
  * `requestCarrying`). `appForm`: the app's own sign-in screen (hidden while the drawn form
- * still covers it). `home`: the home screen's welcome.
+ * still covers it). `home`: the home screen's welcome (the app's, with no frame drawn by the
+ * page over it). `homeHeader`: the home screen's header,
+ * the app's or the frame the page draws for a remembered session (hidden, or under the
+ * kit's invisible page, it is not on screen).
  */
 export const MARKS = {
   form: 'form input[name="password"]',
   appForm: 'app-login input[name="password"]',
-  home: 'app-home .home-paragraph',
+  home: 'body:not(:has(> #home-frame:not([hidden]))) app-home .home-paragraph',
+  homeHeader: '#home-frame .home-frame-bar, app-home ion-header',
 } as const;
 
 export type MarkName = keyof typeof MARKS | 'tap';

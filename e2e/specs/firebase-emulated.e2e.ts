@@ -8,6 +8,9 @@ import { Cell, toTables, workbookBytes } from '../../server/content-workbook';
 import type { RunningApp } from '../support/app-server';
 import { PHONE, WIDE } from '../support/browser';
 import { withEmulatedApp } from '../support/firebase-emulated';
+import { handsOverAtOnce } from '../support/home-frame';
+// @ts-expect-error: a plain script of the tools, without type declarations.
+import { EMULATED_BUILD } from '../../tools/firebase-emulated.mjs';
 import { eventuallyEqual, openFromMenu, settledScreenshot, shown } from '../support/screens';
 import { openApp, signedIn, signIn } from '../support/session';
 
@@ -384,5 +387,17 @@ describe('the firebase build on the emulators', () => {
     await openFromMenu(page, 'Participants');
     await shown(page, 'app-participants').getByText('Cleo Vance').waitFor();
     await context.close();
+  });
+
+  it("draws Home's frame for a remembered session, and Home takes its place", async (t) => {
+    if (skipped(t)) return;
+    const { context } = await signedIn(browser, app, PHONE, ADA);
+    const state = await context.storageState({ indexedDB: true });
+    await context.close();
+    const remembered = await browser.newContext({ viewport: PHONE, storageState: state });
+    const page = await remembered.newPage();
+    const welcome = 'Welcome to the test workshop';
+    await handsOverAtOnce(browser, app.url, page, 'firebase', welcome, EMULATED_BUILD as string);
+    await remembered.close();
   });
 });

@@ -41,10 +41,71 @@
   } catch (e) {
     show = false;
   }
+  var frame = document.getElementById('home-frame');
   if (!show) {
-    if (hint === 'yes') fetchSignedInStart();
+    if (hint === 'yes') {
+      fetchSignedInStart();
+      drawHomeFrame();
+    }
     drawn.remove();
     return;
+  }
+  if (frame) frame.remove();
+
+  // The date in `zone` (the phone's own when none), as "YYYY-MM-DD" (the Swedish short date).
+  function today(zone) {
+    try {
+      return new Date().toLocaleDateString('sv-SE', { timeZone: zone || undefined });
+    } catch (e) {
+      return '';
+    }
+  }
+
+  // A remembered session opens on the home screen: its frame (header, and the welcome as the
+  // app last showed it) is drawn now, and taken off by the app's home screen once it is up.
+  // Not where the app opens another screen, nor on iOS, whose header the UI kit lays out
+  // differently.
+  function drawHomeFrame() {
+    if (!frame) return;
+    var at = location.pathname.slice(new URL(document.baseURI).pathname.length);
+    var ios =
+      /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+      (navigator.maxTouchPoints > 1 && /Mac/.test(navigator.platform));
+    if (!/^(home\/?)?$/.test(at) || ios) return frame.remove();
+    var kept = null;
+    try {
+      kept = JSON.parse(localStorage.getItem('quorvel.home-welcome'));
+    } catch (e) {
+      // No copy to show: the header alone.
+    }
+    var welcome = kept && Array.isArray(kept.texts) ? kept.texts : [];
+    // On a programme day Now & Next sits above the welcome: its room as it last was.
+    if (
+      welcome.length > 0 &&
+      kept.room > 0 &&
+      Array.isArray(kept.days) &&
+      kept.days.indexOf(today(kept.zone)) >= 0 &&
+      kept.textSize === getComputedStyle(document.documentElement).fontSize
+    ) {
+      var room = document.createElement('div');
+      room.className = 'home-frame-room';
+      room.style.height = kept.room + 'px';
+      frame.appendChild(room);
+    }
+    var section = frame.querySelector('template').content.firstElementChild;
+    welcome.forEach(function (text) {
+      var copy = section.cloneNode(true);
+      copy.querySelector('p').textContent = String(text);
+      frame.appendChild(copy);
+    });
+    frame.hidden = false;
+    // The welcome's pictures (their room is kept) once the app's files are in: fetched beside
+    // them, they would hold the app up.
+    window.addEventListener('load', function () {
+      frame.querySelectorAll('img[data-src]').forEach(function (img) {
+        img.src = img.getAttribute('data-src');
+      });
+    });
   }
 
   var form = drawn.querySelector('form');

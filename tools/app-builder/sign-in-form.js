@@ -4,6 +4,8 @@
 // taken from the app's built global sheet, which the page loads only later.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join } = require('node:path');
+const { transformSync } = require('esbuild');
+const { homeFrame, FRAME_MARK } = require('./home-frame');
 
 const SOURCE_DIR = join('src', 'sign-in-form');
 const FORM_MARK = '<!-- sign-in-form -->';
@@ -65,7 +67,10 @@ function writeSignInForm(dir, workspaceRoot, { sendsSignIn }) {
   if (!html.includes(FORM_MARK) || !html.includes(STYLE_MARK)) return false;
   const source = join(workspaceRoot, SOURCE_DIR);
   const template = readFileSync(join(source, 'sign-in-form.html'), 'utf8').trim();
-  const sheet = readFileSync(join(source, 'sign-in-form.css'), 'utf8');
+  // Where the page has room for it, the home screen's frame comes with the form.
+  const frame = html.includes(FRAME_MARK) ? homeFrame(workspaceRoot) : null;
+  const sheet =
+    readFileSync(join(source, 'sign-in-form.css'), 'utf8') + (frame ? '\n' + frame.sheet : '');
   const linked = html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+\.css)"/g);
   const globalSheet = [...new Set([...linked].map((m) => join(dir, m[1])))]
     .filter((f) => existsSync(f))
@@ -81,9 +86,26 @@ function writeSignInForm(dir, workspaceRoot, { sendsSignIn }) {
   const style = `<style>${themeTokens(sheet, globalSheet)}${compact}</style>`;
   writeFileSync(
     file,
-    html.replace(STYLE_MARK, () => style).replace(FORM_MARK, () => drawn),
+    html
+      .replace(STYLE_MARK, () => style)
+      .replace(FORM_MARK, () => drawn)
+      .replace(FRAME_MARK, () => frame?.markup ?? ''),
   );
+  minifyPageScript(dir);
   return true;
+}
+
+/** The page's own script, as every phone downloads it before anything else: minified. */
+function minifyPageScript(dir) {
+  const file = join(dir, 'sign-in-form', 'sign-in-form.js');
+  if (!existsSync(file)) return;
+  const { code } = transformSync(readFileSync(file, 'utf8'), {
+    loader: 'js',
+    minify: true,
+    // As written: a script that runs on any browser, to say when the app cannot.
+    target: 'es5',
+  });
+  writeFileSync(file, code);
 }
 
 module.exports = { writeSignInForm, themeTokens };

@@ -1,4 +1,16 @@
-import { Component, computed, DestroyRef, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import {
+  afterNextRender,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  ElementRef,
+  inject,
+  Injector,
+  OnDestroy,
+  OnInit,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AUTH_CLIENT, AuthClient } from '../../platform/backend/auth-client';
@@ -7,13 +19,14 @@ import { PHONE_PLATFORM, PhonePlatform } from '../../platform/device/phone-platf
 import { agendaName, DAY_TABS } from '../../workshop/agenda';
 import { AttendeeSchedule } from '../shared/attendee-schedule';
 import { nowAndNext, PlacedEvent } from '../../workshop/agenda-placing';
-import { relativeTime, workshopDayAt } from '../../workshop/workshop-days';
+import { dateOfDay, relativeTime, workshopDayAt } from '../../workshop/workshop-days';
 import { CollectionView, FirebaseService } from '../services/data/firebase.service';
 import { ConferenceInfoRecord, fieldText } from '../../workshop/records';
 import { PushMessagesService } from '../services/push/push-messages.service';
 import { leadsToRecord, openRecord } from '../navigation/record-navigation';
 import { addIcons } from 'ionicons';
 import { search } from 'ionicons/icons';
+import { handOverHomeFrame, homeFrame, keepHomeCopy } from './home-frame';
 
 const PUSH_TOPIC = 'all';
 const MINUTE_MS = 60_000;
@@ -48,6 +61,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly pushMessages = inject(PushMessagesService);
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  /** The screen's element (none where the page is made outside a view). */
+  private readonly element: HTMLElement | null =
+    inject(ElementRef, { optional: true })?.nativeElement ?? null;
   readonly schedule = new AttendeeSchedule(
     this.firebaseService,
     inject<AuthClient>(AUTH_CLIENT).currentUser()?.uid ?? null,
@@ -113,10 +129,76 @@ export class HomePage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ search });
+    // Once drawn after each change: what the next start's frame is to show.
+    const injector = inject(Injector);
+    if (!this.element) return;
+    effect(() => {
+      this.currentConference();
+      this.view();
+      this.schedule.calendar();
+      this.nowNext();
+      this.nowNextPending();
+      afterNextRender(() => this.keepCopy(), { injector });
+    });
+  }
+
+  /** Now & Next's room changes as the kit's items inside it are drawn, after the screen. */
+  private readonly roomObserver =
+    typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => this.keepCopy());
+  private observedRoom: Element | null = null;
+
+  private keepCopy(): void {
+    const records = this.currentConference();
+    const delivered = this.view()?.records != null;
+    const calendar = this.schedule.calendar();
+    const element = this.element;
+    if (!delivered || !element) return;
+    const section = element.querySelector<HTMLElement>('.now-next');
+    if (section !== this.observedRoom) {
+      this.roomObserver?.disconnect();
+      if (section) this.roomObserver?.observe(section);
+      this.observedRoom = section;
+    }
+    const height = section?.getBoundingClientRect().height ?? 0;
+    // Not on screen (another screen is): measured when it is again.
+    if (section && height === 0) return;
+    // To the welcome's top: the list's own margin below lies outside the section's box.
+    const welcome = element.querySelector('.welcome');
+    const room =
+      section && welcome
+        ? welcome.getBoundingClientRect().top -
+          section.getBoundingClientRect().top +
+          parseFloat(getComputedStyle(section).marginTop)
+        : 0;
+    keepHomeCopy({
+      texts: records.map((record) => fieldText(record.HomeParagraph)),
+      room: Math.round(room * 100) / 100,
+      textSize: getComputedStyle(document.documentElement).fontSize,
+      days: calendar ? DAY_TABS.map((tab) => dateOfDay(calendar.firstDay, Number(tab.day))) : [],
+      zone: calendar?.timeZone,
+    });
   }
 
   ngOnDestroy(): void {
     clearInterval(this.ticker);
+    this.roomObserver?.disconnect();
+  }
+
+  /** Shown: the frame the page drew for a remembered start gives way once this draws the same. */
+  ionViewDidEnter(): void {
+    const frame = homeFrame();
+    const element = this.element;
+    if (!frame || !element) return;
+    const welcomeDrawn = frame.querySelector('.home-frame-welcome') !== null;
+    handOverHomeFrame(element, () => {
+      const view = this.view();
+      const shown = element.querySelectorAll('.welcome .home-paragraph');
+      return (
+        view !== null &&
+        (view.records !== null || !welcomeDrawn) &&
+        shown.length === this.currentConference().length
+      );
+    });
   }
 
   openSearch(): void {

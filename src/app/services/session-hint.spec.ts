@@ -9,6 +9,7 @@ describe('SessionHint', () => {
   afterEach(() => {
     localStorage.clear();
     document.getElementById('sign-in-form')?.remove();
+    document.getElementById('home-frame')?.remove();
   });
 
   function start(remembered: boolean) {
@@ -37,5 +38,15 @@ describe('SessionHint', () => {
     hint.destroy();
     await auth.signIn(ADA.email, ADA.password);
     expect(stored()).toBe('no');
+  });
+
+  it("keeps Home's frame drawn for a remembered session, and takes it away once it has ended", async () => {
+    const frame = document.createElement('div');
+    frame.id = 'home-frame';
+    document.body.append(frame);
+    const { auth } = start(true);
+    expect(frame.isConnected).toBe(true);
+    await auth.signOut();
+    expect(frame.isConnected).toBe(false);
   });
 });

@@ -32,6 +32,7 @@ describe('the device after a sign-out', () => {
       'quorvel.reminders.ada': '{}',
       'quorvel.updated.Participants': '1',
       'quorvel.pictureAddresses': '{"images/a.jpg":"http://x/files/a"}',
+      'quorvel.home-welcome': '{"texts":["Welcome, Ada."],"room":0,"textSize":"16px","days":[]}',
     };
     for (const [key, value] of Object.entries({ ...kept, ...removed }))
       localStorage.setItem(key, value);

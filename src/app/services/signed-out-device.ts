@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { HOME_WELCOME_KEY } from '../home/home-frame';
 import { UPDATED_KEY } from './data/firebase.service';
 import { NOTICE_LEDGER_KEY } from './notices/notice-ledger';
 import { PICTURE_ADDRESSES_KEY, PictureAddresses } from './picture/picture-addresses';
@@ -15,6 +16,7 @@ export const PER_USER_KEYS: readonly string[] = [
   REMINDER_SETTING_KEY,
   UPDATED_KEY,
   PICTURE_ADDRESSES_KEY,
+  HOME_WELCOME_KEY,
 ];
 
 /** The service worker's cache of pictures shown (its data group "pictures"). */
