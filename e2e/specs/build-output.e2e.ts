@@ -6,7 +6,7 @@ import { copyFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { initialClosure, kB, weigh } from '../support/build-files';
+import { initialClosure, kB, literal, weigh } from '../support/build-files';
 
 const root = process.cwd();
 const www = join(root, 'www');
@@ -25,8 +25,8 @@ const PLUGIN_MARKERS = [
   'CapacitorCookies', // @capacitor/core
   'networkStatusChange', // @capacitor/network
   'chooseFromGallery', // @capacitor/camera
-  '"Filesystem"', // @capacitor/filesystem
-  '"SplashScreen"', // @capacitor/splash-screen
+  literal('Filesystem'), // @capacitor/filesystem
+  literal('SplashScreen'), // @capacitor/splash-screen
 ];
 
 function scripts(dir: string): Map<string, string> {
@@ -42,9 +42,11 @@ function initialScripts(dir: string): string[] {
   return initialClosure(dir).filter((f) => f.endsWith('.js'));
 }
 
-function holding(files: Map<string, string>, marker: string, only?: string[]): string[] {
+function holding(files: Map<string, string>, marker: string | RegExp, only?: string[]): string[] {
+  const holds = (text: string) =>
+    typeof marker === 'string' ? text.includes(marker) : marker.test(text);
   return [...files]
-    .filter(([n, text]) => (!only || only.includes(n)) && text.includes(marker))
+    .filter(([n, text]) => (!only || only.includes(n)) && holds(text))
     .map(([n]) => n);
 }
 
