@@ -48,6 +48,13 @@ describe('the production build', () => {
     );
   });
 
+  it('comes as one script, not dozens each queued for a connection on a slow network', () => {
+    assert.deepEqual(
+      initial.filter((f) => f.endsWith('.js')),
+      entryFiles(www).filter((f) => f.endsWith('.js')),
+    );
+  });
+
   it('names every file of the first download in index.html, none found a round trip late', () => {
     const named = new Set([...entryFiles(www), ...preloadedFiles(www)]);
     assert.deepEqual(
