@@ -135,7 +135,7 @@ describe('the default build (www)', () => {
     for (const marker of PLUGIN_MARKERS) {
       // Each marker is real: some lazily loaded file of this build holds it.
       assert.notDeepEqual(holding(files, marker), [], `${marker} is in no file`);
-      assert.deepEqual(holding(files, marker, initial), [], marker);
+      assert.deepEqual(holding(files, marker, initial), [], String(marker));
     }
     const bytes = initial.reduce((sum, name) => sum + (files.get(name)?.length ?? 0), 0);
     console.log(
