@@ -32,7 +32,7 @@ import { slowWire, SlowWire } from './support/slow-wire';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
-import { initialClosure, kB, staticClosure, weigh } from '../e2e/support/build-files';
+import { initialClosure, kB, literal, staticClosure, weigh } from '../e2e/support/build-files';
 import {
   installMarks,
   loadedBefore,
@@ -253,7 +253,7 @@ const closure = (dir: string) => weigh(dir, initialClosure(dir));
 // The first download and, where the sign-in screen is loaded lazily, its chunk and imports.
 function signInClosure(dir: string) {
   const screen = readdirSync(dir).filter(
-    (f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes('"app-login"'),
+    (f) => f.endsWith('.js') && literal('app-login').test(readFileSync(join(dir, f), 'utf8')),
   );
   return weigh(dir, staticClosure(dir, [...initialClosure(dir), ...screen]));
 }

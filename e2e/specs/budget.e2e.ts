@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { entryFiles, initialClosure, kB, preloadedFiles, weigh } from '../support/build-files';
+import {
+  entryFiles,
+  initialClosure,
+  kB,
+  literal,
+  preloadedFiles,
+  weigh,
+} from '../support/build-files';
 
 const www = join(process.cwd(), 'www');
 // The figure of this build (130.6 kB gzip: the start now also finishes cut-off deletes and
@@ -41,6 +48,13 @@ describe('the production build', () => {
     );
   });
 
+  it('comes as one script, not dozens each queued for a connection on a slow network', () => {
+    assert.deepEqual(
+      initial.filter((f) => f.endsWith('.js')),
+      entryFiles(www).filter((f) => f.endsWith('.js')),
+    );
+  });
+
   it('names every file of the first download in index.html, none found a round trip late', () => {
     const named = new Set([...entryFiles(www), ...preloadedFiles(www)]);
     assert.deepEqual(
@@ -61,9 +75,9 @@ describe('the production build', () => {
   });
 
   it('carries the sign-in screen, and loads every other screen lazily', () => {
-    assert.ok(text.includes('"app-login"'), 'the sign-in screen is not in the first download');
+    assert.ok(literal('app-login').test(text), 'the sign-in screen is not in the first download');
     assert.deepEqual(
-      LAZY_SCREENS.filter((s) => text.includes(`"app-${s}"`)),
+      LAZY_SCREENS.filter((s) => literal(`app-${s}`).test(text)),
       [],
     );
   });
@@ -111,7 +125,8 @@ describe('the sign-in form the page draws before the app', () => {
     const preload = html.search(
       /<link\b[^>]*rel="preload"[^>]*href="sign-in-form\/sign-in-form\.js"/,
     );
-    assert.ok(preload >= 0 && preload < html.search(/rel="modulepreload"/), 'not fetched first');
+    const appFiles = html.search(/rel="modulepreload"|<script\b[^>]*type="module"/);
+    assert.ok(preload >= 0 && preload < appFiles, 'not fetched first');
     // And kept by the service worker, for a start without a connection.
     const worker = JSON.parse(readFileSync(join(www, 'ngsw.json'), 'utf8')) as {
       assetGroups: { installMode: string; urls: string[] }[];

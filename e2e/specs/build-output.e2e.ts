@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { configuredMailbox } from '../../tools/app-builder/support-mailbox';
-import { initialClosure, kB, weigh } from '../support/build-files';
+import { initialClosure, kB, literal, weigh } from '../support/build-files';
 
 const root = process.cwd();
 const www = join(root, 'www');
@@ -26,8 +26,8 @@ const PLUGIN_MARKERS = [
   'CapacitorCookies', // @capacitor/core
   'networkStatusChange', // @capacitor/network
   'chooseFromGallery', // @capacitor/camera
-  '"Filesystem"', // @capacitor/filesystem
-  '"SplashScreen"', // @capacitor/splash-screen
+  literal('Filesystem'), // @capacitor/filesystem
+  literal('SplashScreen'), // @capacitor/splash-screen
 ];
 
 function scripts(dir: string): Map<string, string> {
@@ -43,9 +43,11 @@ function initialScripts(dir: string): string[] {
   return initialClosure(dir).filter((f) => f.endsWith('.js'));
 }
 
-function holding(files: Map<string, string>, marker: string, only?: string[]): string[] {
+function holding(files: Map<string, string>, marker: string | RegExp, only?: string[]): string[] {
+  const holds = (text: string) =>
+    typeof marker === 'string' ? text.includes(marker) : marker.test(text);
   return [...files]
-    .filter(([n, text]) => (!only || only.includes(n)) && text.includes(marker))
+    .filter(([n, text]) => (!only || only.includes(n)) && holds(text))
     .map(([n]) => n);
 }
 
@@ -134,7 +136,7 @@ describe('the default build (www)', () => {
     for (const marker of PLUGIN_MARKERS) {
       // Each marker is real: some lazily loaded file of this build holds it.
       assert.notDeepEqual(holding(files, marker), [], `${marker} is in no file`);
-      assert.deepEqual(holding(files, marker, initial), [], marker);
+      assert.deepEqual(holding(files, marker, initial), [], String(marker));
     }
     const bytes = initial.reduce((sum, name) => sum + (files.get(name)?.length ?? 0), 0);
     console.log(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp } from '../support/app-server';
+import { literal } from '../support/build-files';
 import { PHONE } from '../support/browser';
 import { openFromMenu, settledScreenshot as screenshot, shown } from '../support/screens';
 import { signIn, signedIn, withApp } from '../support/session';
@@ -175,7 +176,7 @@ describe('what is cut off at the edges', () => {
     const [chunk] = readdirSync(www).filter(
       (name) =>
         name.endsWith('.js') &&
-        readFileSync(join(www, name), 'utf8').includes('"app-participants"'),
+        literal('app-participants').test(readFileSync(join(www, name), 'utf8')),
     );
     assert.ok(chunk, 'the directory screen has a file of its own');
     // The worker would fetch every file at once: this start is the one before it has them.

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { RunningApp, startApp } from '../support/app-server';
-import { scriptsHolding } from '../support/build-files';
+import { literal, scriptsHolding } from '../support/build-files';
 import { PHONE, screenshot, WIDE } from '../support/browser';
 import { setDefaultFontSize } from '../support/layout';
 import { pictureDifference } from '../support/pictures';
@@ -315,8 +315,8 @@ describe('signing in', () => {
       const page = await context.newPage();
       const signIns = signInRequests(page);
       // Home and the menu come while the user types, before the app has booted.
-      const homeFiles = ['"app-home"', '"app-menu"'].map(
-        (marker) => scriptsHolding('www', marker)[0],
+      const homeFiles = ['app-home', 'app-menu'].map(
+        (tag) => scriptsHolding('www', literal(tag))[0],
       );
       const requested = (on: Page) =>
         Promise.all(

@@ -16,7 +16,7 @@ import {
   shown,
 } from '../support/screens';
 import { signedIn, signIn } from '../support/session';
-import { scriptsHolding } from '../support/build-files';
+import { literal, scriptsHolding } from '../support/build-files';
 import { LENA, withWholeApp, VIEWPORTS } from '../support/whole-app';
 
 /** The menu's screens whose code is preloaded: all but Home, where the sign-in ends. */
@@ -161,7 +161,9 @@ describe('offline and back online', () => {
 
   it('fetches the screens again after a drop during their preloading, so they open offline later', async () => {
     // The screens' own chunks: what the preloading fetches after the home screen.
-    const chunks = PRELOADED.flatMap(({ tag }) => scriptsHolding('www', `[["${tag}"]]`));
+    const chunks = PRELOADED.flatMap(({ tag }) =>
+      scriptsHolding('www', new RegExp(`\\[\\[${literal(tag).source}\\]\\]`)),
+    );
     assert.equal(new Set(chunks).size, PRELOADED.length);
     const context = await browser.newContext({ viewport: VIEWPORTS[0][1] });
     let dropped = true;

@@ -66,9 +66,19 @@ export function weigh(dir: string, names: string[]): Weight {
 
 export const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/**
+ * The string `value` as a literal in bundled code, in whichever quotes the bundler wrote it
+ * (the chunk optimizer writes template literals).
+ */
+export function literal(value: string): RegExp {
+  return new RegExp(`(["'\`])${value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\1`);
+}
+
 /** The build's scripts whose text holds `marker`: the chunks a part of the app comes in. */
-export function scriptsHolding(dir: string, marker: string): string[] {
-  return readdirSync(dir).filter(
-    (name) => name.endsWith('.js') && readFileSync(join(dir, name), 'utf8').includes(marker),
-  );
+export function scriptsHolding(dir: string, marker: string | RegExp): string[] {
+  return readdirSync(dir).filter((name) => {
+    if (!name.endsWith('.js')) return false;
+    const text = readFileSync(join(dir, name), 'utf8');
+    return typeof marker === 'string' ? text.includes(marker) : marker.test(text);
+  });
 }

@@ -12,6 +12,7 @@ import { Limits } from './limits';
 
 const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 const HEARTBEAT_MS = 15_000;
+const COMPRESS_FROM_BYTES = 1024;
 /** How often the sessions of open sockets are looked up again (removed accounts, expiry). */
 const SESSION_CHECK_MS = 1000;
 
@@ -25,6 +26,12 @@ export class FeedSockets implements ConnectionHost {
   private readonly sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_SOCKET_MESSAGE_BYTES,
+    // A collection's first snapshot is JSON of every record (a gallery's thousand photos,
+    // near 200 kB), which on a venue's network took the gallery a second before its first
+    // address could be asked for. Small frames (changes, acknowledgements) go as they are,
+    // which the threshold holds to only without a window kept from frame to frame: no
+    // compressing of every change for every watcher.
+    perMessageDeflate: { threshold: COMPRESS_FROM_BYTES, serverNoContextTakeover: true },
   });
   /** Sockets pinged since they last answered. */
   private readonly unanswered = new WeakSet<WebSocket>();

@@ -47,6 +47,29 @@ describe('collection feeds', () => {
     });
   });
 
+  it('compresses a large snapshot on the wire and sends a small change as it is', async () => {
+    server = await startTestServer();
+    const ids = Array.from({ length: 300 }, (_, i) => `photo${String(i).padStart(3, '0')}`);
+    server.seed({ Photos: Object.fromEntries(ids.map((id) => [id, photo(id)])) });
+    const watcher = await openFeed(server, server.sessionFor('ada'));
+    sockets.push(watcher.ws);
+    const before = { wire: watcher.wireBytes(), bytes: watcher.bytes() };
+    watcher.ws.send(JSON.stringify({ t: 'watch', w: 1, kind: 'collection', path: 'Photos' }));
+    await until(() => watcher.messages.some((m) => m.t === 'snapshot'));
+    const snapshot = { wire: watcher.wireBytes(), bytes: watcher.bytes() };
+    expect(snapshot.bytes - before.bytes).toBeGreaterThan(300 * 150);
+    expect(snapshot.wire - before.wire).toBeLessThan((snapshot.bytes - before.bytes) / 4);
+    const liker = await connectClient(server, 'dora');
+    clients.push(liker);
+    await liker.store.transact('Photos/photo123', (current) => ({
+      Likes: Number(current?.['Likes']) + 1,
+      likedBy: `${String(current?.['likedBy'])},dora`,
+    }));
+    await until(() => watcher.messages.some((m) => m.t === 'changes'));
+    // A frame's own header comes on top of its text: the text itself was not compressed.
+    expect(watcher.wireBytes() - snapshot.wire).toBeGreaterThan(watcher.bytes() - snapshot.bytes);
+  });
+
   it('delivers the whole list in document-id order, marked with ids, through adds, changes and removals', async () => {
     server = await startTestServer();
     server.seed({ Photos: { b: photo('b'), d: photo('d') } });

@@ -1,4 +1,5 @@
 // One attendee, or one address, must not be able to stall or lock out the others.
+import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -11,13 +12,16 @@ import { closeAfterEach, connectClient, memoryStorage } from './local-support';
 import { until, openFeed, startTestServer, TestServer } from './support';
 import { photoRecord } from '../../src/testing/records';
 
-const gallery = (count: number, extra: Fields = {}) =>
+const gallery = (count: number, extra: Fields | (() => Fields) = {}) =>
   Object.fromEntries(
     Array.from({ length: count }, (_, i) => {
       const id = `p${String(i).padStart(4, '0')}`;
-      return [id, photoRecord(id, extra)];
+      return [id, photoRecord(id, typeof extra === 'function' ? extra() : extra)];
     }),
   );
+// Text that does not compress: a large feed frame is compressed on the wire, and a backlog is
+// held as compressed bytes.
+const noise = (length: number) => randomBytes(length).toString('base64').slice(0, length);
 
 /** A sign-in sent from a chosen loopback address, as if from another device. */
 function signInFrom(
@@ -97,7 +101,7 @@ describe('limits of one connection, one user and one address', () => {
 
   it('closes a socket whose reader does not keep up, and frees its feeds', async () => {
     server = await startTestServer({ limits: { bufferedBytes: 256 * 1024 } });
-    server.seed({ Photos: gallery(50, { Note: 'x'.repeat(2000) }) });
+    server.seed({ Photos: gallery(50, () => ({ Note: noise(2000) })) });
     const slow = await openFeed(server, server.sessionFor('ada'));
     sockets.push(slow.ws);
     const closed = new Promise<number>((resolve) => slow.ws.once('close', resolve));
@@ -112,7 +116,7 @@ describe('limits of one connection, one user and one address', () => {
 
   it("holds the backlog of all of one account's sockets to the account's cap", async () => {
     server = await startTestServer({ limits: { bufferedBytesPerUser: 2 * 1024 * 1024 } });
-    server.seed({ Photos: gallery(50, { Note: 'x'.repeat(2000) }) });
+    server.seed({ Photos: gallery(50, () => ({ Note: noise(2000) })) });
     const token = server.sessionFor('ada');
     const slow = [await openFeed(server, token), await openFeed(server, token)];
     const other = await openFeed(server, server.sessionFor('bob'));

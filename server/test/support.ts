@@ -127,10 +127,13 @@ async function callApi(
 export async function openFeed(
   server: TestServer,
   token: string | null,
-): Promise<{ ws: WebSocket; messages: any[]; bytes: () => number }> {
+): Promise<{ ws: WebSocket; messages: any[]; bytes: () => number; wireBytes: () => number }> {
   const ws = new WebSocket(server.url.replace('http', 'ws') + '/api/feeds');
   const messages: any[] = [];
   let bytes = 0;
+  // What crossed the wire, compressed or not, where `bytes` counts the messages' own length.
+  let socket: { bytesRead: number } | undefined;
+  ws.once('upgrade', (response) => (socket = response.socket));
   ws.on('message', (data: Buffer) => {
     bytes += data.length;
     messages.push(JSON.parse(data.toString()));
@@ -138,5 +141,5 @@ export async function openFeed(
   await new Promise((ready) => ws.once('open', ready));
   ws.send(JSON.stringify({ t: 'hello', token }));
   await until(() => messages.some((m) => m.t === 'welcome'));
-  return { ws, messages, bytes: () => bytes };
+  return { ws, messages, bytes: () => bytes, wireBytes: () => socket?.bytesRead ?? 0 };
 }

@@ -5,7 +5,6 @@
 // browser finds the rest only after that script has arrived, a round trip later on a slow
 // network.
 const { createBuilder, targetFromTargetString } = require('@angular-devkit/architect');
-const { buildApplication } = require('@angular/build');
 const { rmSync } = require('node:fs');
 const { isAbsolute, join } = require('node:path');
 const { addPreloadHints } = require('./preload-hints');
@@ -24,7 +23,20 @@ function outputDirs(outputPath, workspaceRoot) {
 }
 
 module.exports = createBuilder(async function* (options, context) {
-  const { bundle, pageSignIn, signedInStart = [], signInCode = [], ...given } = options;
+  const {
+    bundle,
+    pageSignIn,
+    signedInStart = [],
+    signInCode = [],
+    mergeChunks = true,
+    ...given
+  } = options;
+  // Angular's chunk optimizer merges the bundler's chunks once more after bundling: the first
+  // download becomes one file instead of dozens, each of which waited on a slow network for
+  // one of the browser's six connections to a server without HTTP/2. It is switched on by
+  // this variable, read when the builder's package is loaded, so that is loaded only here.
+  if (mergeChunks) process.env['NG_BUILD_OPTIMIZE_CHUNKS'] ??= '1';
+  const { buildApplication } = require('@angular/build');
   const overrides = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined));
   const target = {
     ...targetFromTargetString(bundle),

@@ -12,7 +12,7 @@ const { pageScripts, staticImports } = require('./preload-hints');
 
 const FORM_TAG = /<div id="sign-in-form"/;
 // How the bundler names a lazily loaded chunk; the form's script rebuilds the names.
-const CHUNK = /^chunk-(\w+)\.js$/;
+const CHUNK = /^chunk-([\w-]+)\.js$/;
 
 /**
  * The files the lazily loaded `sources` (paths as the bundler names entry points) need, beyond
@@ -20,8 +20,13 @@ const CHUNK = /^chunk-(\w+)\.js$/;
  * for: a renamed screen must not silently lose its hints.
  */
 function signedInStartFiles(dir, html, stats, sources) {
+  const outputs = Object.entries(stats.outputs).filter(([name]) => name.endsWith('.js'));
   const chunks = sources.map((source) => {
-    const found = Object.entries(stats.outputs).find(([, out]) => out.entryPoint === source);
+    // Where chunks are merged after bundling, a source keeps no entry point of its own: the
+    // chunk that holds its code stands for it.
+    const found =
+      outputs.find(([, out]) => out.entryPoint === source) ??
+      outputs.find(([, out]) => out.inputs?.[source] !== undefined);
     if (!found) throw new Error(`signedInStart: the build has no chunk for ${source}`);
     return found[0];
   });
