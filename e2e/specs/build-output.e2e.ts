@@ -77,6 +77,36 @@ function fetchedControllers(source: string): string[] {
     .sort();
 }
 
+/** The files the service worker fetches at install, and those it fetches when first asked. */
+function workerGroups(dir: string): { installed: string[]; onDemand: string[] } {
+  const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const files = (mode: string) =>
+    manifest.assetGroups
+      .filter((g) => g.installMode === mode)
+      .flatMap((g) => g.urls.map((url) => url.replace(/^\//, '')));
+  return { installed: files('prefetch'), onDemand: files('lazy') };
+}
+
+/** The organisers' console fetched by the worker only on the devices that open it. */
+function assertConsoleOnDemand(dir: string, marker: string | RegExp): void {
+  const { installed, onDemand } = workerGroups(dir);
+  const holders = holding(scripts(dir), marker);
+  assert.notDeepEqual(holders, [], `${marker} is in no file`);
+  assert.deepEqual(
+    holders.filter((f) => !onDemand.includes(f) || installed.includes(f)),
+    [],
+  );
+  // The screens an attendee opens are still installed, for a start without a connection.
+  const screens = holding(scripts(dir), literal('app-participants'));
+  assert.notDeepEqual(screens, [], 'no file holds the directory');
+  assert.deepEqual(
+    screens.filter((f) => !installed.includes(f)),
+    [],
+  );
+}
+
 describe("the stand-in for the kit's index (src/app/ui-kit-barrel.js)", () => {
   it('re-exports what the installed kit exports, from the same places, but the transitions and what nothing imports from it', () => {
     const kit = readFileSync(join(root, 'node_modules/@ionic/core/components/index.js'), 'utf8');
@@ -129,6 +159,10 @@ describe('the default build (www)', () => {
 
   it('holds no Firebase code at all', () => {
     for (const marker of FIREBASE_MARKERS) assert.deepEqual(holding(files, marker), [], marker);
+  });
+
+  it("leaves the organisers' console to the devices that open it", () => {
+    assertConsoleOnDemand(www, literal('app-organisers'));
   });
 
   it('keeps the Capacitor plug-ins out of the first download, loading them on demand', () => {
@@ -227,6 +261,10 @@ describe('the firebase build', () => {
       [],
     );
     assert.ok(later.length > 0);
+  });
+
+  it("leaves the console's workbook reader to the devices that open the console", () => {
+    assertConsoleOnDemand(join(out, 'browser'), 'sharedStrings.xml');
   });
 
   it('leaves Authentication, Firestore and Storage to downloads after the first', () => {

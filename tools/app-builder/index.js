@@ -12,6 +12,7 @@ const { writeSignInForm } = require('./sign-in-form');
 const { refreshWorkerHashes } = require('./worker-manifest');
 const { removeIndexComments } = require('./index-comments');
 const { writeSignedInStart } = require('./signed-in-start');
+const { installOnDemand } = require('./on-demand');
 const { kitOutletImports } = require('./kit-outlet-imports');
 const { buildMailbox, drawSupportMailbox } = require('./support-mailbox');
 
@@ -28,6 +29,7 @@ module.exports = createBuilder(async function* (options, context) {
     pageSignIn,
     signedInStart = [],
     signInCode = [],
+    onDemand = [],
     mergeChunks = true,
     ...given
   } = options;
@@ -49,7 +51,7 @@ module.exports = createBuilder(async function* (options, context) {
   );
   const statsAsked = bundleOptions.statsJson === true;
   // The chunks of the signed-in start are found by their sources in the bundler's stats.
-  if (signedInStart.length > 0) bundleOptions.statsJson = true;
+  if (signedInStart.length > 0 || onDemand.length > 0) bundleOptions.statsJson = true;
   let mailbox;
   try {
     mailbox = buildMailbox(context.workspaceRoot, bundleOptions.fileReplacements);
@@ -72,14 +74,18 @@ module.exports = createBuilder(async function* (options, context) {
       }
       const added = addPreloadHints(dir);
       if (added > 0) context.logger.info(`index.html: ${added} more start-up files preloaded.`);
+      const stats = join(root, 'stats.json');
       if (signedInStart.length > 0) {
-        const stats = join(root, 'stats.json');
         const named = writeSignedInStart(dir, stats, signedInStart, signInCode);
         if (named >= 0) context.logger.info(`index.html: ${named} files of a signed-in start.`);
-        if (!statsAsked) rmSync(stats, { force: true });
       }
       removeIndexComments(dir);
       refreshWorkerHashes(dir);
+      if (onDemand.length > 0) {
+        const moved = installOnDemand(dir, stats, onDemand);
+        if (moved > 0) context.logger.info(`ngsw.json: ${moved} files fetched on demand.`);
+      }
+      if (!statsAsked) rmSync(stats, { force: true });
     }
     yield result;
   }
