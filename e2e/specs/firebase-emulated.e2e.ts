@@ -230,7 +230,7 @@ describe('the firebase build on the emulators', () => {
     // The app's start is held back: the sign-in code comes all the same, beside it.
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+    await page.route(/\/main-[\w-]+\.js$/, async (route) => {
       await released;
       await route.continue();
     });

@@ -214,7 +214,7 @@ describe('signing in', () => {
     async function openHeldBack(page: Page, { sheets = false } = {}): Promise<() => void> {
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
-      const held = sheets ? /\/(main|styles)-[A-Z0-9]+\.(js|css)$/ : /\/main-[A-Z0-9]+\.js$/;
+      const held = sheets ? /\/(main|styles)-[\w-]+\.(js|css)$/ : /\/main-[\w-]+\.js$/;
       await page.route(held, async (route) => {
         await released;
         await route.continue();
@@ -372,7 +372,7 @@ describe('signing in', () => {
 
     it("with the app's scripts blocked, a tap says so at once and offers a retry", async () => {
       const page = await browser.newPage({ viewport: PHONE });
-      await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+      await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
       await page.goto(app.url + '/');
       await drawnField(page, 'username').fill(ADA.email);
       await drawnField(page, 'password').fill(ADA.password);
@@ -510,7 +510,7 @@ describe("the deployment's support mailbox on a device's first sign-in screen", 
   it("is on the page's own form, before the app's scripts, and stays with the app", async () => {
     const context = await browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
-    await page.route(/\/main-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/main-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await page.goto(app.url + '/');
     await page.locator('#sign-in-form .sign-in-form-support').waitFor();
     assert.equal((await line(page).innerText()).trim(), naming('desk@deployment.example'));

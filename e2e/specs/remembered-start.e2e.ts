@@ -44,7 +44,7 @@ describe('a remembered start', () => {
     const context = await rememberedContext();
     const page = await context.newPage();
     // What the page draws by itself.
-    await page.route(/\/(main|chunk)-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await page.route(/\/(main|chunk)-[\w-]+\.js$/, (route) => route.abort());
     const frameShown = () => page.locator('#home-frame').isVisible();
     await page.setViewportSize(WIDE);
     await page.goto(app.url + '/');
@@ -91,7 +91,7 @@ describe('a remembered start', () => {
     });
     await context.close();
     const again = await left.newPage();
-    await again.route(/\/(main|chunk)-[A-Z0-9]+\.js$/, (route) => route.abort());
+    await again.route(/\/(main|chunk)-[\w-]+\.js$/, (route) => route.abort());
     await again.goto(app.url + '/');
     await again.locator('#sign-in-form input[name="username"]').waitFor();
     assert.equal(await again.locator('#home-frame').count(), 0);
