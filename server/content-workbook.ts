@@ -8,6 +8,7 @@ export {
   keepAttendeesPictures,
   namedPictures,
   previewWarnings,
+  unreadableWorkbook,
 } from '../src/workshop/content-workbook/console-content';
 export { toTables } from '../src/workshop/content-workbook/to-workbook';
 export {

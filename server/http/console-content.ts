@@ -11,12 +11,12 @@ import {
   keepAttendeesPictures,
   namedPictures,
   previewWarnings,
+  unreadableWorkbook,
   readWorkbookBytes,
   SignIn,
   toTables,
   WORKBOOK_LIMITS,
   workbookBytes,
-  WorkbookTooLarge,
 } from '../content-workbook';
 import { badRequest, permissionDenied, ServerError } from '../errors';
 import { Caller, canUseConsole, Fields } from '../rules';
@@ -89,13 +89,7 @@ export class ContentPreviews {
     try {
       tables = await readWorkbookBytes(bytes);
     } catch (error) {
-      const reason = error instanceof WorkbookTooLarge ? 'It is too large: ' : '';
-      return {
-        faults: [
-          `The file cannot be read as an .xlsx workbook. ${reason}${(error as Error).message}`,
-        ],
-        warnings: [],
-      };
+      return unreadableWorkbook(error);
     }
     const previous = storedAsContent(backend);
     const named = namedPictures(previous);

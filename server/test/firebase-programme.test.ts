@@ -209,6 +209,22 @@ describe('the programme from a workbook on Firebase', () => {
     expect(preview).toEqual({ faults: local.faults, warnings: local.warnings });
   });
 
+  it('refuses a file that is no workbook with the same one fault', async () => {
+    const notWorkbook = new Uint8Array(Buffer.from('Id,Name\nopening,Opening\n'));
+    const response = await fetch(server.url + '/api/console/content/preview', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token()}` },
+      body: notWorkbook,
+    });
+    const local = await response.json();
+    const preview = await new FirebaseProgrammeTools(
+      memoryStore(firestoreOf(content)),
+    ).previewWorkbook(new Blob([notWorkbook]), () => undefined);
+    expect(local.faults).toHaveLength(1);
+    expect(local.faults[0]).toMatch(/^The file cannot be read as an \.xlsx workbook\. \S/);
+    expect(preview).toEqual({ faults: local.faults, warnings: [] });
+  });
+
   it('takes only pictures the records name; new ones come with the loader', async () => {
     const tables = changed();
     const people = sheet(tables, 'Participants');

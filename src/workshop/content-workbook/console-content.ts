@@ -2,6 +2,7 @@
 // pictures it may name, the attendees' own pictures kept, and the warnings its preview shows.
 import type { Content } from '../content-file';
 import { NO_PARTICIPANT_PHOTO } from './sheets';
+import { WorkbookTooLarge } from './workbook-limits';
 
 const PICTURE_FOLDERS = [
   ['Participants', 'profilePictures'],
@@ -18,6 +19,16 @@ export function namedPictures(stored: Content): Set<string> {
     for (const fields of Object.values(stored.collections[collection] ?? {}))
       if (typeof fields['Photo'] === 'string') named.add(`images/${folder}/${fields['Photo']}`);
   return named;
+}
+
+/** The preview of a file that is no workbook, or one past the limits: its one fault. */
+export function unreadableWorkbook(error: unknown): { faults: string[]; warnings: string[] } {
+  const reason = error instanceof WorkbookTooLarge ? 'It is too large: ' : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return {
+    faults: [`The file cannot be read as an .xlsx workbook. ${reason}${message}`],
+    warnings: [],
+  };
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   keepAttendeesPictures,
   namedPictures,
   previewWarnings,
+  unreadableWorkbook,
 } from '../../../workshop/content-workbook/console-content';
 import {
   diffContent,
@@ -93,13 +94,7 @@ export class FirebaseProgrammeTools implements ProgrammeTools {
       onProgress(workbook.size, workbook.size);
       tables = await readWorkbookBytes(bytes);
     } catch (error) {
-      const reason = error instanceof WorkbookTooLarge ? 'It is too large: ' : '';
-      return {
-        faults: [
-          `The file cannot be read as an .xlsx workbook. ${reason}${(error as Error).message}`,
-        ],
-        warnings: [],
-      };
+      return unreadableWorkbook(error);
     }
     const stored = await this.storedContent();
     const named = namedPictures(stored);
