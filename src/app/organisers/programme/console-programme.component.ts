@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -32,7 +33,7 @@ import type {
 @Component({
   selector: 'app-console-programme',
   standalone: true,
-  imports: [IonButton],
+  imports: [IonButton, NgTemplateOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './console-programme.component.html',
   styleUrls: ['../console-view.scss', './console-programme.component.scss'],
