@@ -537,3 +537,30 @@ describe("the deployment's support mailbox on a device's first sign-in screen", 
     await context.close();
   });
 });
+
+describe("the deployment's support mailbox where the content names none", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  withApp(
+    () =>
+      startApp({ content: 'e2e/fixtures/people.json', supportMailbox: 'desk@deployment.example' }),
+    (running) => ({ app, browser } = running),
+  );
+
+  it('is the one the Terms of Use name after a sign-in', async () => {
+    // A device with nothing stored: the page draws its form, naming the setting.
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    await page.goto(app.url + '/');
+    await page.locator('app-login input[name="username"]').fill('ada@quorvel.example');
+    await page.locator('app-login input[name="password"]').fill('demo-password');
+    await page.locator('app-login button[type="submit"]').click();
+    const prompt = page.locator('ion-alert');
+    await prompt.locator('.alert-title', { hasText: 'Terms of Use' }).waitFor();
+    const terms = await prompt.locator('.alert-message').innerText();
+    assert.match(terms, /can be sent to desk@deployment\.example\./);
+    assert.doesNotMatch(terms, /app-support@quorvel\.example/);
+    await context.close();
+  });
+});

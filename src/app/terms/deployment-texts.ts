@@ -1,7 +1,12 @@
 import { Injector } from '@angular/core';
 import type { Subscription } from 'rxjs';
 import { FirebaseService } from '../services/data/firebase.service';
-import { deploymentMailbox, REMEMBERED_MAILBOX_KEY, supportLine } from './support-mailbox';
+import {
+  deploymentMailbox,
+  REMEMBERED_MAILBOX_KEY,
+  SUPPORT_MAILBOX,
+  supportLine,
+} from './support-mailbox';
 import { deploymentTermsOfUse } from './terms-of-use';
 
 /** How long the prompt waits for the deployment's own texts before showing the built-in ones. */
@@ -44,7 +49,18 @@ export async function terms(injector: Injector): Promise<string> {
     }
   });
   rememberMailbox(deploymentMailbox(infos), document);
-  return deploymentTermsOfUse(infos);
+  return deploymentTermsOfUse(infos, servedMailbox ?? SUPPORT_MAILBOX);
+}
+
+/**
+ * The mailbox the page's form named as it was served: the deployment's setting, drawn in by
+ * the server or the build, where the content names none.
+ */
+function mailboxOnPage(root: ParentNode): string | null {
+  const text = root.querySelector('.sign-in-form-support')?.textContent?.trim() ?? '';
+  const before = supportLine('');
+  if (!text.startsWith(before)) return null;
+  return deploymentMailbox([{ SupportMailbox: text.slice(before.length) }]);
 }
 
 /** The sign-in form's line names `mailbox`, now and at the next start on this device. */
@@ -74,6 +90,7 @@ function showMailbox(mailbox: string, root: ParentNode): void {
   if (line) line.textContent = supportLine(mailbox);
 }
 
-// This module comes while the sign-in screen is idle: the form on the page names the
-// mailbox this device last learnt from then on.
+// This module comes while the sign-in screen is idle: what the page's form named is read
+// first, then the form names the mailbox this device last learnt from then on.
+const servedMailbox = typeof document !== 'undefined' ? mailboxOnPage(document) : null;
 if (typeof document !== 'undefined') showRememberedMailbox(document);

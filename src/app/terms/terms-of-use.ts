@@ -70,11 +70,15 @@ export const TERMS_OF_USE = termsNaming(SUPPORT_MAILBOX);
 
 /**
  * The terms a deployment shows: the `TermsOfUse` text of its `Conference_Info`, where one
- * record has it, else the built-in terms naming its support mailbox.
+ * record has it, else the built-in terms naming its support mailbox, or `fallbackMailbox`
+ * where the records name none.
  */
-export function deploymentTermsOfUse(infos: readonly Record<string, unknown>[]): string {
+export function deploymentTermsOfUse(
+  infos: readonly Record<string, unknown>[],
+  fallbackMailbox = SUPPORT_MAILBOX,
+): string {
   const own = infos.map((info) => info['TermsOfUse']).find(isText);
-  return own ?? termsNaming(deploymentMailbox(infos) ?? SUPPORT_MAILBOX);
+  return own ?? termsNaming(deploymentMailbox(infos) ?? fallbackMailbox);
 }
 
 const isText = (value: unknown): value is string =>
