@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Browser, Page } from 'playwright-core';
 import { screenshot } from './browser';
-import { scriptsHolding } from './build-files';
+import { literal, scriptsHolding } from './build-files';
 import { pictureDifference } from './pictures';
 
 // How a remembered start hands Home's frame, drawn by the page, over to the app's Home.
@@ -104,7 +104,7 @@ export async function handsOverAtOnce(
   await page.addInitScript(SAMPLER);
   // The menu comes a while after the rest, as on a slow network: until it has come, the
   // kit hides the menu button and the title sits further left.
-  const menuFiles = scriptsHolding(dir, '"app-menu"');
+  const menuFiles = scriptsHolding(dir, literal('app-menu'));
   assert.notDeepEqual(menuFiles, []);
   await page.route(
     (url) => menuFiles.some((file) => url.pathname.endsWith('/' + file)),
