@@ -8,6 +8,7 @@ import {
   kB,
   literal,
   preloadedFiles,
+  staticClosure,
   weigh,
 } from '../support/build-files';
 
@@ -19,6 +20,8 @@ const BUDGET_GZIP_BYTES = 131 * 1024;
 // The page with the sign-in form it draws, the names of the signed-in start's files and that
 // form's script (6.4 kB) and a little room.
 const DRAWN_FORM_BUDGET_GZIP_BYTES = 6.5 * 1024;
+// Class names from each overlay's own style sheet, which ships with its code.
+const OVERLAY_MARKERS = ['modal-wrapper', 'popover-wrapper', 'toast-wrapper', 'alert-wrapper'];
 const LAZY_SCREENS = [
   'home',
   'events',
@@ -84,11 +87,7 @@ describe('the production build', () => {
 
   it('leaves the overlays and the form controls no start needs to their first use', () => {
     const markers = [
-      // Class names from each overlay's own style sheet, which ships with its code.
-      'modal-wrapper',
-      'popover-wrapper',
-      'toast-wrapper',
-      'alert-wrapper',
+      ...OVERLAY_MARKERS,
       // A class named by the code all overlays share.
       'ion-disable-focus-trap',
       // A class set by the form controls' value accessor, which brings the framework's forms.
@@ -105,6 +104,35 @@ describe('the production build', () => {
       markers.filter((marker) => text.includes(marker)),
       [],
     );
+  });
+});
+
+describe('the signed-in start the drawn form hints', () => {
+  const html = readFileSync(join(www, 'index.html'), 'utf8');
+  const hinted = (/data-signed-in-start="([^"]*)"/.exec(html)?.[1] ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((hash) => `chunk-${hash}.js`);
+  const holding = (value: string) =>
+    hinted.filter((f) => literal(value).test(readFileSync(join(www, f), 'utf8')));
+
+  it('brings no overlay: Home opens none, and each comes at its first use', () => {
+    assert.ok(hinted.length > 0, 'no signed-in start named');
+    const start = hinted.map((f) => readFileSync(join(www, f), 'utf8')).join('\n');
+    assert.deepEqual(
+      OVERLAY_MARKERS.filter((marker) => start.includes(marker)),
+      [],
+    );
+  });
+
+  it("is hinted in the order Home needs it: all of Home's files, and the menu's after them", () => {
+    // Hints are fetched in their order, a few connections at a time.
+    const [home] = holding('app-home');
+    const [menu] = holding('app-menu');
+    assert.ok(home && menu, 'Home or the menu is not hinted');
+    const homeFiles = staticClosure(www, [home]).filter((f) => hinted.includes(f));
+    assert.deepEqual(hinted.slice(0, homeFiles.length).sort(), [...homeFiles].sort());
+    assert.ok(hinted.indexOf(menu) >= homeFiles.length, "the menu comes among Home's files");
   });
 });
 

@@ -16,8 +16,10 @@ const CHUNK = /^chunk-([\w-]+)\.js$/;
 
 /**
  * The files the lazily loaded `sources` (paths as the bundler names entry points) need, beyond
- * those the page `html` loads or hints already. Throws for a source the build has no chunk
- * for: a renamed screen must not silently lose its hints.
+ * those the page `html` loads or hints already: all of the first source's, then what the next
+ * adds, and so on, as the browser fetches hints in their order a few connections at a time.
+ * Throws for a source the build has no chunk for: a renamed screen must not silently lose its
+ * hints.
  */
 function signedInStartFiles(dir, html, stats, sources) {
   const outputs = Object.entries(stats.outputs).filter(([name]) => name.endsWith('.js'));
@@ -32,7 +34,8 @@ function signedInStartFiles(dir, html, stats, sources) {
   });
   const { entries, hinted } = pageScripts(html);
   const first = new Set(staticImports(dir, [...entries, ...hinted]));
-  return staticImports(dir, chunks).filter((f) => !first.has(f));
+  const files = new Set(chunks.flatMap((chunk) => staticImports(dir, [chunk])));
+  return [...files].filter((f) => !first.has(f));
 }
 
 // Only the chunks' hashes: the page is weighed byte by byte.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController, ToastOptions } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../services/lazy-toast-controller';
 import { BehaviorSubject, Observable, of, Subject } from 'rxjs';
 import { DocumentData } from '../../platform/backend/document-store';
 import { MemoryAuthClient } from '../../platform/backend/testing/memory-auth-client';
@@ -73,10 +73,10 @@ function setUp(device: Device, options: { feed?: Observable<DocumentData[]> | nu
       toasts.push(o);
       return { present: async () => undefined };
     },
-  } as unknown as ToastController;
+  } as unknown as LazyToastController;
   const messages = construct(PushMessagesService, [
     { provide: PUSH_CLIENT, useValue: push },
-    { provide: ToastController, useValue: toastController },
+    { provide: LazyToastController, useValue: toastController },
   ]).instance;
   const data = fakeData(options.feed === undefined ? new BehaviorSubject([]) : options.feed);
   const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);

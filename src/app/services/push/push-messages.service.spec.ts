@@ -1,5 +1,5 @@
 import type { ToastButton, ToastOptions } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { LazyToastController } from '../lazy-toast-controller';
 import { MemoryPushClient } from '../../../platform/backend/testing/memory-push-client';
 import { PUSH_CLIENT } from '../../../platform/backend/push-client';
 import { construct } from '../../testing/construct';
@@ -21,10 +21,10 @@ function setUp() {
         },
       };
     },
-  } as unknown as ToastController;
+  } as unknown as LazyToastController;
   const { instance: service } = construct(PushMessagesService, [
     { provide: PUSH_CLIENT, useValue: push },
-    { provide: ToastController, useValue: toastController },
+    { provide: LazyToastController, useValue: toastController },
   ]);
   service.listen();
   return { push, log, created };

@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { PUSH_CLIENT, PushClient, PushMessage } from '../../../platform/backend/push-client';
 import { fieldText } from '../../../workshop/records';
+import { LazyToastController } from '../lazy-toast-controller';
 import { toastText } from './push-toast';
 
 interface ShownToast {
@@ -14,11 +14,12 @@ interface ShownToast {
  * Shows the organisers' foreground push messages as toasts, over whatever screen is shown.
  * It registers for messages once for the app's life: the home screen asks at every
  * initialisation, and a registration per initialisation would show one toast per visit.
+ * The toast's code comes with the first message, not with the home screen.
  */
 @Injectable({ providedIn: 'root' })
 export class PushMessagesService {
   private readonly push: PushClient = inject(PUSH_CLIENT);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(LazyToastController);
   private registration: Subscription | null = null;
   /** The toast on screen: a new message replaces it rather than hiding under it. */
   private shown: ShownToast | null = null;
