@@ -1,4 +1,3 @@
-import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -33,7 +32,7 @@ import type {
 @Component({
   selector: 'app-console-programme',
   standalone: true,
-  imports: [IonButton, NgTemplateOutlet],
+  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './console-programme.component.html',
   styleUrls: ['../console-view.scss', './console-programme.component.scss'],
