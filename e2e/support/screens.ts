@@ -31,6 +31,15 @@ export async function menuBeside(page: Page): Promise<boolean> {
     .evaluate((pane) => pane.classList.contains('split-pane-visible'));
 }
 
+async function menuOpened(page: Page, timeout = 30_000): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const open = () =>
+    menu.evaluate((m) => (m as unknown as { isOpen(): Promise<boolean> }).isOpen());
+  for (const end = Date.now() + timeout; !(await open()); await page.waitForTimeout(20)) {
+    if (Date.now() > end) throw new Error(`the menu did not open within ${timeout} ms`);
+  }
+}
+
 /** Opens a menu entry the way a user does: through the menu button where the menu is folded. */
 export async function openFromMenu(page: Page, title: string): Promise<void> {
   // Taps come after the screen has arrived, as a person's do.
@@ -47,10 +56,9 @@ export async function openFromMenu(page: Page, title: string): Promise<void> {
         .locator('ion-menu')
         .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
     // The class comes before the slide starts, and a tap while it slides is ignored: wait
-    // until the menu says it is open.
-    await page.waitForFunction(() =>
-      (document.querySelector('ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
-    );
+    // until the menu says it is open (its answer is a promise, which waitForFunction would
+    // take for a truthy value).
+    await menuOpened(page);
     await settled(page);
   }
   // By the entry's label: an entry may show a count beside it.
